@@ -1,0 +1,35 @@
+import type { z } from 'zod';
+import { configInputs, type ConfigOutputs } from './configApi';
+import { diaryInputs, type DiaryOutputs } from './diaryApi';
+
+/**
+ * The whole contract between app and host: every operation's input schema and output type.
+ * The host's routes and the app's client are both derived from this map.
+ */
+export const apiInputs = {
+  ...configInputs,
+  ...diaryInputs,
+} as const;
+
+export type ApiOutputs = ConfigOutputs & DiaryOutputs;
+
+export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
+export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;
+export type ApiParsedInput<K extends ApiOp> = z.output<(typeof apiInputs)[K]>;
+export type ApiOutput<K extends ApiOp> = ApiOutputs[K];
+
+/** Path prefix of the JSON operations: POST `${API_PREFIX}/${op}`. */
+export const API_PREFIX = '/api/op';
+/** Raw-byte routes that sit beside the JSON operations. */
+export const API_UPLOAD_PATH = '/api/upload';
+export const API_PICTURE_PATH = '/api/picture';
+export const API_EVENTS_PATH = '/api/events';
+/** Header carrying the launch token on every call. */
+export const TOKEN_HEADER = 'x-quillory-token';
+/** Header naming the window that makes the call (only the window in charge may call). */
+export const WINDOW_HEADER = 'x-quillory-window';
+/** Largest picture the host accepts from the picker. */
+export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
+
+export type { AppConfig } from './configApi';
+export type { HostEvent, AppMessage } from './events';
