@@ -2,9 +2,11 @@
  * Messages on the one event socket. Host→app events that wait for the user carry `requestId`;
  * the app answers with an `answer` message holding the same id.
  */
+import type { TransferEvent } from './transferEvents';
+
 export type HostEvent =
   /** Another window connected and now drives the app; this one must stop. */
-  { type: 'takenover' };
+  { type: 'takenover' } | TransferEvent;
 
 export type AppMessage = { type: 'answer'; requestId: string; value: unknown };
 

@@ -1,6 +1,9 @@
 import type { z } from 'zod';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
+import { exportInputs, type ExportOutputs } from './exportApi';
+import { settingsInputs, type SettingsOutputs } from './settingsApi';
+import { transferInputs, type TransferOutputs } from './transferApi';
 
 /**
  * The whole contract between app and host: every operation's input schema and output type.
@@ -9,9 +12,12 @@ import { diaryInputs, type DiaryOutputs } from './diaryApi';
 export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
+  ...exportInputs,
+  ...settingsInputs,
+  ...transferInputs,
 } as const;
 
-export type ApiOutputs = ConfigOutputs & DiaryOutputs;
+export type ApiOutputs = ConfigOutputs & DiaryOutputs & ExportOutputs & SettingsOutputs & TransferOutputs;
 
 export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
 export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;

@@ -1,0 +1,2 @@
+/** Host→app events of the device transfer. */
+export type TransferEvent = never;

@@ -1,0 +1,16 @@
+import type { HostSettings } from '../config';
+import type { PlatformFolders } from '../platform/folders';
+import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { PreferenceFile } from '../store/PreferenceFile';
+import type { EventHub } from './EventHub';
+
+/** What every operation handler may use. */
+export interface HostContext {
+  settings: HostSettings;
+  folders: PlatformFolders;
+  db: DiaryDatabase;
+  prefs: PreferenceFile;
+  events: EventHub;
+  /** Roots inside which the app may name files to read (picked pictures and stored ones). */
+  readableRoots: string[];
+}

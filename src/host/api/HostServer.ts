@@ -1,0 +1,255 @@
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { WebSocketServer } from 'ws';
+import {
+  API_EVENTS_PATH,
+  API_PICTURE_PATH,
+  API_PREFIX,
+  API_UPLOAD_PATH,
+  MAX_UPLOAD_BYTES,
+  TOKEN_HEADER,
+  WINDOW_HEADER,
+  apiInputs,
+  type ApiOp,
+} from '../../core/api';
+import { resolveInside } from '../platform/folders';
+import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
+import { hostAllowed, originAllowed, tokensEqual } from './access';
+import { BadRequest, type HandlerMap } from './Handlers';
+import type { HostContext } from './HostContext';
+import { contentSecurityPolicy, serveStatic } from './staticFiles';
+
+/** Largest JSON body of one operation (a long diary text fits many times over). */
+export const MAX_JSON_BYTES = 64 * 1024 * 1024;
+
+/** Extra raw routes that later subsystems add beside the JSON operations. */
+export type RawRoute = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: HostContext) => Promise<void>;
+
+export interface HostServerOptions {
+  ctx: HostContext;
+  handlers: HandlerMap<ApiOp>;
+  token: string;
+  /** Folder of the built app. */
+  appRoot: string;
+  rawRoutes?: Record<string, RawRoute>;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new HttpError(413, `request body larger than ${limit} bytes`);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, `request body larger than ${limit} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The host's HTTP side: the built app, the JSON operations, pictures, uploads and the event socket. */
+export class HostServer {
+  readonly server: Server;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private port = 0;
+
+  constructor(private readonly options: HostServerOptions) {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((e: unknown) => this.fail(res, e));
+    });
+    this.server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const windowId = url.searchParams.get('window') ?? '';
+      if (
+        url.pathname !== API_EVENTS_PATH ||
+        !hostAllowed(req, this.port) ||
+        !originAllowed(req, this.port) ||
+        !tokensEqual(url.searchParams.get('token'), this.options.token) ||
+        !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
+      ) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.options.ctx.events.attach(windowId, ws));
+    });
+  }
+
+  listen(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const onError = (e: Error) => reject(e);
+      this.server.once('error', onError);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', onError);
+        const address = this.server.address();
+        this.port = typeof address === 'object' && address ? address.port : port;
+        resolve(this.port);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    for (const client of this.wss.clients) client.terminate();
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private fail(res: ServerResponse, e: unknown): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
+    else if (e instanceof BadRequest) sendJson(res, 400, { error: e.message });
+    else {
+      const code = (e as NodeJS.ErrnoException)?.code;
+      if (code === 'ENOENT') sendJson(res, 404, { error: 'no such file' });
+      else sendJson(res, 500, { error: 'the operation failed on the device' });
+    }
+  }
+
+  private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
+    const { token, ctx } = this.options;
+    const given = tokenFromQuery ? url.searchParams.get('token') : req.headers[TOKEN_HEADER];
+    if (!tokensEqual(typeof given === 'string' ? given : null, token)) throw new HttpError(401, 'missing or wrong token');
+    if (!originAllowed(req, this.port)) throw new HttpError(403, 'foreign origin');
+    if (!tokenFromQuery) {
+      const active = ctx.events.activeWindow;
+      const windowId = req.headers[WINDOW_HEADER];
+      if (active !== null && windowId !== active) throw new HttpError(409, 'another window has taken over');
+    }
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostAllowed(req, this.port)) throw new HttpError(421, 'unknown host name');
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
+    const { ctx } = this.options;
+
+    if (url.pathname.startsWith(API_PREFIX + '/')) {
+      if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+      this.checkCall(req, url, false);
+      const op = url.pathname.slice(API_PREFIX.length + 1);
+      if (!Object.hasOwn(apiInputs, op)) throw new HttpError(404, `unknown operation "${op}"`);
+      const type = req.headers['content-type'] ?? '';
+      if (!type.startsWith('application/json')) throw new HttpError(415, 'send application/json');
+      const body = await readBody(req, MAX_JSON_BYTES);
+      let raw: unknown;
+      try {
+        raw = body.length ? JSON.parse(body.toString('utf8')) : {};
+      } catch {
+        throw new BadRequest('the body is not JSON');
+      }
+      const parsed = apiInputs[op as ApiOp].safeParse(raw);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        throw new BadRequest(`${op}: ${issue.path.join('.') || 'input'}: ${issue.message}`);
+      }
+      const handler = this.options.handlers[op as ApiOp] as (input: unknown, c: HostContext) => Promise<unknown>;
+      sendJson(res, 200, { result: await handler(parsed.data, ctx) });
+      return;
+    }
+
+    if (url.pathname === API_UPLOAD_PATH) {
+      if (req.method !== 'POST') throw new HttpError(405, 'use POST');
+      this.checkCall(req, url, false);
+      await this.upload(req, res);
+      return;
+    }
+
+    if (url.pathname === API_PICTURE_PATH) {
+      if (req.method !== 'GET') throw new HttpError(405, 'use GET');
+      this.checkCall(req, url, true);
+      await this.picture(url, res);
+      return;
+    }
+
+    const raw = this.options.rawRoutes?.[url.pathname];
+    if (raw) {
+      this.checkCall(req, url, req.method === 'GET');
+      await raw(req, res, url, ctx);
+      return;
+    }
+
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const csp = contentSecurityPolicy(
+        this.port,
+        ctx.settings.analyticsCollector ? [new URL(ctx.settings.analyticsCollector).origin] : [],
+      );
+      if (await serveStatic(this.options.appRoot, url.pathname, res, csp)) return;
+    }
+    throw new HttpError(404, 'not found');
+  }
+
+  /** Stores a picked picture in the temporary folder and answers its path. */
+  private async upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_UPLOAD_BYTES) throw new HttpError(413, 'picture too large');
+    const file = path.join(this.options.ctx.folders.temporary, `pick-${randomUUID()}`);
+    let size = 0;
+    try {
+      await pipeline(
+        req,
+        async function* (source) {
+          for await (const chunk of source) {
+            size += (chunk as Buffer).length;
+            if (size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'picture too large');
+            yield chunk;
+          }
+        },
+        createWriteStream(file, { flags: 'wx' }),
+      );
+    } catch (e) {
+      await fsp.rm(file, { force: true });
+      throw e;
+    }
+    if (size === 0) {
+      await fsp.rm(file, { force: true });
+      throw new BadRequest('the picture is empty');
+    }
+    sendJson(res, 200, { result: { path: file } });
+  }
+
+  private async picture(url: URL, res: ServerResponse): Promise<void> {
+    const file = resolveInside(url.searchParams.get('path') ?? '', this.options.ctx.readableRoots);
+    if (!file) throw new BadRequest('path is not a picture of this diary');
+    const handle = await fsp.open(file, 'r');
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw new BadRequest('path is not a file');
+      const head = Buffer.alloc(SNIFF_BYTES);
+      await handle.read(head, 0, SNIFF_BYTES, 0);
+      res.writeHead(200, {
+        'Content-Type': sniffImageType(head),
+        'Content-Length': stat.size,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+        'Cache-Control': 'no-store',
+      });
+    } finally {
+      await handle.close();
+    }
+    await pipeline(createReadStream(file), res);
+  }
+}

@@ -1,0 +1,50 @@
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import type { diaryInputs } from '../../../core/api/diaryApi';
+import { resolveInside } from '../../platform/folders';
+import { BadRequest, type HandlerMap } from '../Handlers';
+
+export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
+  async loadPreferences(_input, { prefs }) {
+    return prefs.all();
+  },
+  async setPreference({ key, value }, { prefs }) {
+    await prefs.set(key, value);
+    return {};
+  },
+  async loadAll({ order }, { db }) {
+    return db.loadAll(order);
+  },
+  async insertEntry(entry, { db }) {
+    if (!db.ownFolder(entry.directory)) throw new BadRequest('directory is not a picture folder of this diary');
+    return { id: await db.insertEntry(entry) };
+  },
+  async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
+    await db.updateEntry(id, content, tplength, tqnum, xqnum);
+    return {};
+  },
+  async deleteEntry({ id, directory }, { db }) {
+    await db.deleteEntry(id, directory);
+    return {};
+  },
+  async deleteAll(_input, { db }) {
+    await db.deleteAll();
+    return {};
+  },
+  async createPictureFolder({ date }, { db }) {
+    return { directory: await db.createPictureFolder(date) };
+  },
+  async copyPicture({ source, directory, index }, { db, readableRoots }) {
+    const from = resolveInside(source, readableRoots);
+    if (!from) throw new BadRequest('source is not a picture of this diary');
+    const folder = db.ownFolder(directory);
+    if (!folder) throw new BadRequest('directory is not a picture folder of this diary');
+    // Read the whole file first: copying a stored picture onto itself must not truncate it.
+    const bytes = await fsp.readFile(from);
+    const target = path.join(folder, String(index));
+    const temp = `${target}.part`;
+    await fsp.writeFile(temp, bytes);
+    await fsp.rename(temp, target);
+    return {};
+  },
+};

@@ -1,0 +1,16 @@
+import type { ApiOp } from '../../../core/api';
+import type { HandlerMap } from '../Handlers';
+import { configHandlers } from './configHandlers';
+import { diaryHandlers } from './diaryHandlers';
+import { exportHandlers } from './exportHandlers';
+import { settingsHandlers } from './settingsHandlers';
+import { transferHandlers } from './transferHandlers';
+
+/** Every operation of the contract with its handler; a missing one is a type error. */
+export const handlers: HandlerMap<ApiOp> = {
+  ...configHandlers,
+  ...diaryHandlers,
+  ...exportHandlers,
+  ...settingsHandlers,
+  ...transferHandlers,
+};

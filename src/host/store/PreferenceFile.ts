@@ -1,0 +1,99 @@
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { PREF_KEYS, type PrefKey, type PrefMap, type PrefValue } from '../../core/prefs';
+
+const KNOWN_KEYS = new Set<string>(PREF_KEYS);
+
+function isPrefValue(v: unknown): v is PrefValue {
+  return (
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isSafeInteger(v)) ||
+    typeof v === 'string' ||
+    (Array.isArray(v) && v.every((s) => typeof s === 'string'))
+  );
+}
+
+/**
+ * The preference store: one JSON object of typed values, kept in memory and written whole and
+ * atomically (temporary file, fsync, rename, fsync of the folder) after every change, so a crash
+ * leaves either the old file or the new one.
+ */
+export class PreferenceFile {
+  private values: PrefMap = {};
+  private writing: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly file: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static open(file: string, log: (line: string) => void = console.error): PreferenceFile {
+    const store = new PreferenceFile(file, log);
+    store.load();
+    return store;
+  }
+
+  private load(): void {
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      return; // no file yet: every key absent
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      for (const [key, value] of Object.entries(parsed)) {
+        if (KNOWN_KEYS.has(key) && isPrefValue(value)) this.values[key as PrefKey] = value;
+      }
+    } catch (e) {
+      const aside = `${this.file}.unreadable-${Date.now()}`;
+      try {
+        renameSync(this.file, aside);
+        this.log(`quillory: the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`);
+      } catch (moveError) {
+        this.log(`quillory: the preference file could not be read and not moved aside: ${(moveError as Error).message}`);
+      }
+      this.values = {};
+    }
+  }
+
+  all(): PrefMap {
+    return { ...this.values };
+  }
+
+  get(key: PrefKey): PrefValue | undefined {
+    return this.values[key];
+  }
+
+  /** Sets a value at once in memory; the returned promise settles when the file is on disk. */
+  set(key: PrefKey, value: PrefValue): Promise<void> {
+    this.values[key] = Array.isArray(value) ? [...value] : value;
+    const snapshot = JSON.stringify(this.values, null, 1);
+    this.writing = this.writing.then(() => this.persist(snapshot));
+    return this.writing;
+  }
+
+  private persist(text: string): void {
+    const dir = path.dirname(this.file);
+    const temp = `${this.file}.tmp-${process.pid}`;
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, this.file);
+    try {
+      const dirFd = openSync(dir, 'r');
+      try {
+        fsyncSync(dirFd);
+      } finally {
+        closeSync(dirFd);
+      }
+    } catch {
+      // Some file systems refuse fsync on a folder; the rename is still atomic.
+    }
+  }
+}
