@@ -1,5 +1,43 @@
-/** Operations of the transfer subsystem. */
-export const transferInputs = {} as const;
+import { z } from 'zod';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TransferOutputs {}
+const entryId = () => z.number().int().safe();
+
+/** Operations of the transfer subsystem. */
+export const transferInputs = {
+  /**
+   * Opens (or reopens, on retry) the send page's server over a snapshot of the entries the page
+   * was given, listed by id in the page's list order. Answers the code, or null without a WiFi
+   * address (no server runs then).
+   */
+  startSend: z.object({ entryIds: z.array(entryId()).max(1_000_000) }),
+  /** The send page is left: the server closes at once, open connections dropped. */
+  stopSend: z.object({}),
+  /** The sender's disconnect: the session is free again and nothing is left to send. */
+  disconnectSend: z.object({}),
+  /** The receive page opens: a new device name for this visit. */
+  openReceive: z.object({}),
+  /** Six typed characters: starts a new attempt, cancelling the previous one. */
+  connectToSender: z.object({ code: z.string().length(6) }),
+  /** The receive page's cancel: abort the attempt, pause briefly, then back to "nostate". */
+  cancelReceive: z.object({}),
+  /** The receive page is left: abort the attempt, if any. */
+  leaveReceive: z.object({}),
+} as const;
+
+export interface TransferOutputs {
+  startSend: { code: string | null };
+  stopSend: Record<string, never>;
+  disconnectSend: Record<string, never>;
+  openReceive: { deviceName: string };
+  connectToSender: Record<string, never>;
+  cancelReceive: Record<string, never>;
+  leaveReceive: Record<string, never>;
+}
+
+/** The app's answer to a send-choice request: the ids to send (empty: nothing, session freed). */
+export const sendChoiceAnswer = z.object({ ids: z.array(entryId()).max(1_000_000) });
+export type SendChoiceAnswer = z.infer<typeof sendChoiceAnswer>;
+
+/** The app's answer to the interruption dialog. */
+export const interruptionAnswer = z.enum(['delete', 'savesent']);
+export type InterruptionAnswer = z.infer<typeof interruptionAnswer>;

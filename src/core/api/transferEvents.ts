@@ -1,2 +1,27 @@
-/** Host→app events of the device transfer. */
-export type TransferEvent = never;
+import type { ConnectState } from '../transfer/connectState';
+
+/** Which side of a transfer an event belongs to: the send page or the receive page. */
+export type TransferSide = 'send' | 'receive';
+
+/** Host→app events of the device transfer. Those with `requestId` wait for the app's answer. */
+export type TransferEvent =
+  /** Sender: a receiver asks to connect; answer true (connect) or false. */
+  | { type: 'transferConnectRequest'; requestId: string; name: string }
+  /** Sender: the accepted receiver wants to know what comes; answer a `SendChoiceAnswer`. */
+  | { type: 'transferSendChoice'; requestId: string }
+  /** Either side: open the progress dialog for `total` entries, counter at 0. */
+  | { type: 'transferProgressOpen'; side: TransferSide; total: number }
+  | { type: 'transferProgress'; side: TransferSide; value: number }
+  /** Either side: close the top dialog (the progress dialog). */
+  | { type: 'transferCloseDialog'; side: TransferSide }
+  /**
+   * Either side: the transfer finished. The receiver's app reloads the diary list first, then
+   * closes its progress dialog and shows the success dialog.
+   */
+  | { type: 'transferSuccess'; side: TransferSide }
+  /** Either side: the peer's version is too low; answer anything when the notice is confirmed. */
+  | { type: 'transferVersionNotice'; side: TransferSide; requestId: string }
+  /** Receiver: the connection state shown on the receive page. */
+  | { type: 'transferConnectState'; state: ConnectState }
+  /** Receiver: the transfer broke off; answer an `InterruptionAnswer`. */
+  | { type: 'transferInterrupted'; requestId: string; received: number; total: number };

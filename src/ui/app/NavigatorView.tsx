@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { navigator } from './navigator';
+
+const PageActiveContext = createContext(true);
+
+/** Whether the calling page is the one on top of the stack (shown and reachable). */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
+}
+
+/**
+ * Draws the page stack. Every page stays mounted (it keeps its state while covered); only the
+ * top one is visible and reachable, the ones below are inert.
+ */
+export function NavigatorView() {
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {pages.map((page, i) => {
+        const top = i === pages.length - 1;
+        return (
+          <Box
+            key={page.key}
+            data-page-depth={i}
+            inert={!top}
+            aria-hidden={!top}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+              animation: top && i > 0 ? 'quillory-page-in 220ms ease-out' : 'none',
+              '@keyframes quillory-page-in': {
+                from: { transform: 'translateX(24%)', opacity: 0 },
+                to: { transform: 'none', opacity: 1 },
+              },
+            }}
+          >
+            <PageActiveContext.Provider value={top}>{page.element}</PageActiveContext.Provider>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

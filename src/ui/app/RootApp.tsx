@@ -1,0 +1,54 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useRef } from 'react';
+import { chooseLanguage } from '../../core/language';
+import { HomePage } from '../browse/HomePage';
+import { LockScreen } from '../settings/LockScreen';
+import { LanguageContext, message, setLanguageInForce } from './messages';
+import { ModelsContext, type AppModels } from './models';
+import { navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { darkTheme, lightTheme } from './theme';
+import { ToastHost } from './ToastHost';
+import { useModel } from './ValueModel';
+import { useSystemDark } from './useSystemDark';
+import { useSystemLanguages } from './useSystemLanguages';
+
+/** The application object: language, themes and the first page, rebuilt when any of them changes. */
+export function RootApp({ models }: { models: AppModels }) {
+  const themeColor = useModel(models.ThemeColorModel);
+  const followSystem = useModel(models.FollowSystemLanguageModel);
+  const chosen = useModel(models.LanguageModel);
+  const mode = useModel(models.DarkModeModel);
+  useModel(models.LockEnabledModel);
+  const systemLanguages = useSystemLanguages();
+  const systemDark = useSystemDark();
+
+  const language = chooseLanguage(followSystem, chosen, systemLanguages);
+  setLanguageInForce(language);
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? darkTheme() : lightTheme(themeColor)), [dark, themeColor]);
+
+  useEffect(() => {
+    document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
+    document.title = message('appname');
+  }, [language]);
+
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    navigator.start(models.LockEnabledModel.value ? <LockScreen /> : <HomePage />);
+  }
+
+  return (
+    <ModelsContext.Provider value={models}>
+      <LanguageContext.Provider value={language}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <NavigatorView />
+          <ToastHost />
+        </ThemeProvider>
+      </LanguageContext.Provider>
+    </ModelsContext.Provider>
+  );
+}

@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+
+export interface PageEntry {
+  readonly key: number;
+  readonly element: ReactNode;
+}
+
+interface StackItem extends PageEntry {
+  resolve: (result: unknown) => void;
+  result: unknown;
+}
+
+interface HistoryState {
+  quilloryDepth: number;
+}
+
+const depthOf = (state: unknown): number | null =>
+  typeof (state as HistoryState | null)?.quilloryDepth === 'number' ? (state as HistoryState).quilloryDepth : null;
+
+/**
+ * The page stack, tied to the browser's history so that the back action pops the top page.
+ * The root page sits on depth 0; a guard entry below it keeps the back action inside the app.
+ */
+class PageNavigator {
+  private stack: StackItem[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  /** Length the stack will have once pending pops have gone through the history. */
+  private targetLength = 0;
+  private syncScheduled = false;
+  private started = false;
+  private snapshot: readonly PageEntry[] = [];
+
+  /** Starts with `root` as the only page. */
+  start(root: ReactNode): void {
+    this.stack = [{ key: this.nextKey++, element: root, resolve: () => {}, result: undefined }];
+    this.targetLength = 1;
+    if (!this.started) {
+      this.started = true;
+      history.replaceState({ quilloryDepth: -1 } satisfies HistoryState, '');
+      history.pushState({ quilloryDepth: 0 } satisfies HistoryState, '');
+      addEventListener('popstate', (e: PopStateEvent) => this.onPopState(e.state));
+    }
+    this.changed();
+  }
+
+  /** Pushes a page; resolves with its result when it is popped. */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack.push({ key: this.nextKey++, element, resolve: resolve as (r: unknown) => void, result: undefined });
+      this.targetLength = this.stack.length;
+      history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
+      this.changed();
+    });
+  }
+
+  /** Pops the top page (as the back action does), handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    if (this.targetLength <= 1) return;
+    this.stack[this.targetLength - 1].result = result;
+    this.targetLength--;
+    this.scheduleSync();
+  }
+
+  /** Replaces the top page with another, without a history step. */
+  replace(element: ReactNode): void {
+    const top = this.stack[this.stack.length - 1];
+    this.stack[this.stack.length - 1] = { ...top, key: this.nextKey++, element };
+    this.changed();
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  private scheduleSync(): void {
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
+    queueMicrotask(() => {
+      this.syncScheduled = false;
+      const steps = this.targetLength - this.stack.length;
+      if (steps < 0) history.go(steps);
+    });
+  }
+
+  private onPopState(state: unknown): void {
+    const depth = depthOf(state);
+    if (depth === null || depth < 0) {
+      // Back from the root page: stay on it.
+      history.pushState({ quilloryDepth: 0 } satisfies HistoryState, '');
+      this.truncate(1);
+      return;
+    }
+    if (depth + 1 > this.stack.length) {
+      // Forward into pages that no longer exist: return to where the app is.
+      history.go(this.stack.length - 1 - depth);
+      return;
+    }
+    this.truncate(depth + 1);
+  }
+
+  private truncate(length: number): void {
+    const popped: StackItem[] = [];
+    while (this.stack.length > Math.max(1, length)) popped.push(this.stack.pop()!);
+    this.targetLength = this.stack.length;
+    if (popped.length) {
+      this.changed();
+      for (const item of popped) item.resolve(item.result);
+    }
+  }
+
+  private changed(): void {
+    this.snapshot = this.stack.map(({ key, element }) => ({ key, element }));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly PageEntry[] => this.snapshot;
+}
+
+export const navigator = new PageNavigator();

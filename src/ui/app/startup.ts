@@ -1,0 +1,68 @@
+import {
+  DEFAULT_AUTOSAVE_MINUTES,
+  DEFAULT_LANGUAGE,
+  DEFAULT_THEME_COLOR,
+  decideAdsAllowed,
+  readAdType,
+  readDiaryorder,
+  readMoodList,
+  readThemeMode,
+  scramblePin,
+} from '../../core/prefs';
+import { AdBridge } from '../bridges/AdBridge';
+import { reportEvent } from '../bridges/AnalyticsBridge';
+import { call } from './apiClient';
+import { appConfig, setAppConfig } from './config';
+import { launch } from './launch';
+import { createModels, type AppModels } from './models';
+import { SettingsStore } from './SettingsStore';
+
+/** Seconds the splash advertisement may stay on screen. */
+export const SPLASH_TIMEOUT_SECONDS = 3.5;
+/** Name of the splash picture resource handed to the ad component. */
+export const SPLASH_DRAWABLE = 'spl_lo';
+
+/** Reads every start-up value one after another, decides on ads, and builds the models. */
+export async function runStartup(now: () => Date = () => new Date()): Promise<AppModels> {
+  setAppConfig(await call('getConfig', {}));
+  await SettingsStore.load();
+  const s = SettingsStore;
+  const themecolor = s.getInt('themecolor') ?? DEFAULT_THEME_COLOR;
+  const followsl = s.getBool('followsl') ?? true;
+  const loc = s.getString('loc') ?? DEFAULT_LANGUAGE;
+  const diorder = readDiaryorder(s.getString('diorder'));
+  const list = await call('loadAll', { order: diorder });
+  const vis = s.getBool('vis') ?? true;
+  const savetime = s.getInt('savetime') ?? DEFAULT_AUTOSAVE_MINUTES;
+  const ispwset = s.getBool('ispwset') ?? false;
+  const pin = scramblePin(s.getString('pw') ?? appConfig.pinPlaceholder);
+  const autoremind = s.getBool('autoremind') ?? true;
+  const showwdc = s.getBool('showwdc') ?? false;
+  const dkty = readThemeMode(s.getString('dkty'));
+  let moods: number[];
+  try {
+    moods = readMoodList(s.getStringList('xqculst'));
+  } catch {
+    moods = readMoodList(undefined);
+  }
+
+  launch.adsAllowed = decideAdsAllowed(
+    { isfirst: s.getBool('isfirst'), adinf: s.getBool('adinf'), addt: s.getInt('addt') },
+    now(),
+  );
+  launch.adType = readAdType(s.getString('adt'));
+
+  if (launch.adsAllowed && launch.adType === 'splash') {
+    const ready = await AdBridge.invoke('init', { appId: appConfig.adAppId }).catch(() => false);
+    if (ready) {
+      await AdBridge.invoke('showSplash', {
+        posId: appConfig.splashPosId,
+        timeout: SPLASH_TIMEOUT_SECONDS,
+        drawable: SPLASH_DRAWABLE,
+      }).catch(() => false);
+      reportEvent('viadsp', { ty: 'viadsp' });
+    }
+  }
+
+  return createModels({ themecolor, followsl, loc, diorder, list, vis, savetime, ispwset, pin, autoremind, showwdc, dkty, moods });
+}

@@ -1,0 +1,31 @@
+import { useSyncExternalStore } from 'react';
+
+/** An on-screen keyboard is taken to be up when the visual viewport has lost this share of the height. */
+const KEYBOARD_SHARE = 0.75;
+
+function read(): boolean {
+  const vv = window.visualViewport;
+  if (!vv) return false;
+  return vv.height < window.innerHeight * KEYBOARD_SHARE;
+}
+
+/**
+ * Whether an on-screen keyboard is visible, from the visual viewport. A desktop keyboard never
+ * counts as visible.
+ */
+export function useKeyboardVisible(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      const vv = window.visualViewport;
+      vv?.addEventListener('resize', cb);
+      return () => vv?.removeEventListener('resize', cb);
+    },
+    read,
+  );
+}
+
+/** Closes an open keyboard by taking the focus away from every field. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

@@ -1,0 +1,51 @@
+import { appConfig } from '../app/config';
+import { SettingsStore } from '../app/SettingsStore';
+
+/** Distribution-channel label handed to the analytics client. */
+export const ANALYTICS_CHANNEL = 'Umeng';
+
+let initialised = false;
+
+/** Whether events may leave the app at all: only after the privacy consent was accepted. */
+const consentGiven = () => SettingsStore.getRaw('isfirst') === false;
+
+function post(body: unknown): void {
+  const collector = appConfig.analyticsCollector;
+  if (!collector) return;
+  try {
+    const blob = new Blob([JSON.stringify(body)], { type: 'application/json' });
+    if (!navigator.sendBeacon(collector, blob)) {
+      fetch(collector, { method: 'POST', body: blob, mode: 'no-cors', keepalive: true }).catch(() => {});
+    }
+  } catch {
+    // analytics never disturbs the app
+  }
+}
+
+/**
+ * The analytics client. Events go to the configured collector address and nowhere else; with
+ * none configured they go nowhere. Neither call is awaited and every error is swallowed.
+ */
+export const AnalyticsBridge = {
+  initAnalytics(): void {
+    try {
+      if (!consentGiven()) return;
+      initialised = true;
+      post({ kind: 'init', appKey: appConfig.analyticsAppKey, iosKey: appConfig.analyticsAppKey, channel: ANALYTICS_CHANNEL, extra: '' });
+    } catch {
+      // ignored
+    }
+  },
+  reportEvent(id: string, attributes: Record<string, string>): void {
+    try {
+      if (!consentGiven()) return;
+      post({ kind: 'event', id, attributes, initialised });
+    } catch {
+      // ignored
+    }
+  },
+};
+
+export const initAnalytics = (): void => AnalyticsBridge.initAnalytics();
+export const reportEvent = (id: string, attributes: Record<string, string>): void =>
+  AnalyticsBridge.reportEvent(id, attributes);

@@ -1,0 +1,4 @@
+/** The list of all entries (being built). */
+export function HomePage() {
+  return <div data-testid="home-page">Quillory</div>;
+}
