@@ -11,7 +11,11 @@ import {
   faFaceSadCry,
   faPenToSquare,
 } from '@fortawesome/free-regular-svg-icons';
-import { faFaceKissBeam as faFaceKissBeamSolid, faFaceMeh, faFaceSmile } from '@fortawesome/free-solid-svg-icons';
+import {
+  faFaceKissBeam as faFaceKissBeamSolid,
+  faFaceMeh,
+  faFaceSmile,
+} from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import '@fortawesome/fontawesome-svg-core/styles.css';
 import AcUnit from '@mui/icons-material/AcUnit';

@@ -21,7 +21,11 @@ class SettingsStoreImpl {
     this.loaded = true;
   }
 
-  private get<T extends PrefValue>(key: PrefKey, kind: string, check: (v: PrefValue) => boolean): T | undefined {
+  private get<T extends PrefValue>(
+    key: PrefKey,
+    kind: string,
+    check: (v: PrefValue) => boolean,
+  ): T | undefined {
     const v = this.values[key];
     if (v === undefined) return undefined;
     if (!check(v)) throw new TypeError(`preference "${key}" is not a ${kind}`);

@@ -26,7 +26,15 @@ export function StartupErrorScreen({ reason, onRetry }: { reason: string; onRetr
       <button
         type="button"
         onClick={onRetry}
-        style={{ marginTop: 16, padding: '8px 24px', fontSize: 15, border: 0, borderRadius: 4, background: '#E57373', color: '#fff' }}
+        style={{
+          marginTop: 16,
+          padding: '8px 24px',
+          fontSize: 15,
+          border: 0,
+          borderRadius: 4,
+          background: '#E57373',
+          color: '#fff',
+        }}
       >
         {t.retry}
       </button>

@@ -18,7 +18,14 @@ export function WindowNoticeScreen({ kind }: { kind: 'takenover' | 'lost' }) {
     <div
       role="alert"
       data-testid={`window-notice-${kind}`}
-      style={{ fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif', maxWidth: 420, margin: '20vh auto 0', padding: 24, textAlign: 'center', color: '#555' }}
+      style={{
+        fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif',
+        maxWidth: 420,
+        margin: '20vh auto 0',
+        padding: 24,
+        textAlign: 'center',
+        color: '#555',
+      }}
     >
       <p>{TEXTS[kind][language]}</p>
     </div>

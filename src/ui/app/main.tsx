@@ -18,7 +18,10 @@ function showNotice(kind: 'takenover' | 'lost') {
 /** Start-up: connect to the host, read everything, then show the app. */
 async function main(): Promise<void> {
   try {
-    if (!hasToken()) throw new Error('Open Quillory with the address the device host printed (it carries the access token).');
+    if (!hasToken())
+      throw new Error(
+        'Open Quillory with the address the device host printed (it carries the access token).',
+      );
     await connectEvents();
     onHostEvent((event) => {
       if (event.type === 'takenover') showNotice('takenover');

@@ -15,7 +15,9 @@ interface HistoryState {
 }
 
 const depthOf = (state: unknown): number | null =>
-  typeof (state as HistoryState | null)?.quilloryDepth === 'number' ? (state as HistoryState).quilloryDepth : null;
+  typeof (state as HistoryState | null)?.quilloryDepth === 'number'
+    ? (state as HistoryState).quilloryDepth
+    : null;
 
 /**
  * The page stack, tied to the browser's history so that the back action pops the top page.
@@ -47,7 +49,12 @@ class PageNavigator {
   /** Pushes a page; resolves with its result when it is popped. */
   push<T = unknown>(element: ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.stack.push({ key: this.nextKey++, element, resolve: resolve as (r: unknown) => void, result: undefined });
+      this.stack.push({
+        key: this.nextKey++,
+        element,
+        resolve: resolve as (r: unknown) => void,
+        result: undefined,
+      });
       this.targetLength = this.stack.length;
       history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
       this.changed();

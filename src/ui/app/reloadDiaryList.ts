@@ -9,7 +9,10 @@ let latestStarted = 0;
  * that finishes after a newer one started is dropped, so the list never goes back to an older
  * state. Fails (and leaves the list) when the read fails.
  */
-export async function reloadDiaryList(models: Pick<AppModels, 'DiaryListModel'>, order: Diaryorder): Promise<void> {
+export async function reloadDiaryList(
+  models: Pick<AppModels, 'DiaryListModel'>,
+  order: Diaryorder,
+): Promise<void> {
   const ticket = ++latestStarted;
   const list = await call('loadAll', { order });
   if (ticket !== latestStarted) return;

@@ -64,5 +64,19 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     }
   }
 
-  return createModels({ themecolor, followsl, loc, diorder, list, vis, savetime, ispwset, pin, autoremind, showwdc, dkty, moods });
+  return createModels({
+    themecolor,
+    followsl,
+    loc,
+    diorder,
+    list,
+    vis,
+    savetime,
+    ispwset,
+    pin,
+    autoremind,
+    showwdc,
+    dkty,
+    moods,
+  });
 }

@@ -88,7 +88,11 @@ export function lightTheme(index: number): Theme {
     typography,
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: '#FFFFFF' } } },
-      MuiFab: { styleOverrides: { root: { backgroundColor: main, color: '#FFFFFF', '&:hover': { backgroundColor: main } } } },
+      MuiFab: {
+        styleOverrides: {
+          root: { backgroundColor: main, color: '#FFFFFF', '&:hover': { backgroundColor: main } },
+        },
+      },
     },
   });
 }
@@ -109,10 +113,14 @@ export function darkTheme(): Theme {
     typography,
     components: {
       MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' } },
+        styleOverrides: {
+          root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },
+        },
       },
       MuiCard: { styleOverrides: { root: { backgroundColor: darkCardColour, backgroundImage: 'none' } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: darkDialogColour, backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: darkDialogColour, backgroundImage: 'none' } },
+      },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
       MuiFab: { styleOverrides: { root: { color: '#FFFFFF' } } },

@@ -14,14 +14,11 @@ function read(): boolean {
  * counts as visible.
  */
 export function useKeyboardVisible(): boolean {
-  return useSyncExternalStore(
-    (cb) => {
-      const vv = window.visualViewport;
-      vv?.addEventListener('resize', cb);
-      return () => vv?.removeEventListener('resize', cb);
-    },
-    read,
-  );
+  return useSyncExternalStore((cb) => {
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', cb);
+    return () => vv?.removeEventListener('resize', cb);
+  }, read);
 }
 
 /** Closes an open keyboard by taking the focus away from every field. */

@@ -31,7 +31,13 @@ export const AnalyticsBridge = {
     try {
       if (!consentGiven()) return;
       initialised = true;
-      post({ kind: 'init', appKey: appConfig.analyticsAppKey, iosKey: appConfig.analyticsAppKey, channel: ANALYTICS_CHANNEL, extra: '' });
+      post({
+        kind: 'init',
+        appKey: appConfig.analyticsAppKey,
+        iosKey: appConfig.analyticsAppKey,
+        channel: ANALYTICS_CHANNEL,
+        extra: '',
+      });
     } catch {
       // ignored
     }

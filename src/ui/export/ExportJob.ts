@@ -16,7 +16,12 @@ export interface ExportJob {
   screenWidth: number;
   screenHeight: number;
   /** The theme's medium title text style. */
-  textStyle: { fontSize: number; fontFamily: string; fontWeight: number | string; lineHeight: number | string };
+  textStyle: {
+    fontSize: number;
+    fontFamily: string;
+    fontWeight: number | string;
+    lineHeight: number | string;
+  };
 }
 
 /** Starts the image export of a job (wired by the export subsystem). */

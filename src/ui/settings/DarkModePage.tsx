@@ -1,0 +1,4 @@
+/** (being built) */
+export function DarkModePage() {
+  return <div data-testid="DarkModePage">DarkModePage</div>;
+}

@@ -1,0 +1,4 @@
+/** (being built) */
+export function LanguagePage() {
+  return <div data-testid="LanguagePage">LanguagePage</div>;
+}

@@ -1,0 +1,4 @@
+/** (being built) */
+export function PasswordSettingsPage() {
+  return <div data-testid="PasswordSettingsPage">PasswordSettingsPage</div>;
+}

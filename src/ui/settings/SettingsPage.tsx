@@ -1,0 +1,4 @@
+/** (being built) */
+export function SettingsPage() {
+  return <div data-testid="SettingsPage">SettingsPage</div>;
+}

@@ -1,0 +1,4 @@
+/** (being built) */
+export function ThemePage() {
+  return <div data-testid="ThemePage">ThemePage</div>;
+}
