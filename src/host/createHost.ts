@@ -10,6 +10,7 @@ import type { HostSettings } from './config';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { PreferenceFile } from './store/PreferenceFile';
+import { TransferService } from './transfer/TransferService';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app, next to the sources. */
@@ -39,6 +40,7 @@ export async function createHost(settings: HostSettings, options: CreateHostOpti
     db: new DiaryDatabase(folders.databases, picturesRoot(folders)),
     prefs: PreferenceFile.open(folders.preferences, options.log),
     events: new EventHub(),
+    transfer: new TransferService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   const token = makeLaunchToken();

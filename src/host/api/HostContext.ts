@@ -2,6 +2,7 @@ import type { HostSettings } from '../config';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
+import type { TransferService } from '../transfer/TransferService';
 import type { EventHub } from './EventHub';
 
 /** What every operation handler may use. */
@@ -13,4 +14,6 @@ export interface HostContext {
   events: EventHub;
   /** Roots inside which the app may name files to read (picked pictures and stored ones). */
   readableRoots: string[];
+  /** The send page's server and the receive page's attempt. */
+  transfer: TransferService;
 }

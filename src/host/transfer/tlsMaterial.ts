@@ -35,12 +35,20 @@ export async function makeKeyMaterial(): Promise<KeyMaterial> {
   });
   const subtle = webcrypto.subtle;
   const keys = {
-    privateKey: await subtle.importKey('pkcs8', privateKey.export({ type: 'pkcs8', format: 'der' }), SIGNING, false, [
-      'sign',
-    ]),
-    publicKey: await subtle.importKey('spki', publicKey.export({ type: 'spki', format: 'der' }), SIGNING, true, [
-      'verify',
-    ]),
+    privateKey: await subtle.importKey(
+      'pkcs8',
+      privateKey.export({ type: 'pkcs8', format: 'der' }),
+      SIGNING,
+      false,
+      ['sign'],
+    ),
+    publicKey: await subtle.importKey(
+      'spki',
+      publicKey.export({ type: 'spki', format: 'der' }),
+      SIGNING,
+      true,
+      ['verify'],
+    ),
   };
   const request = await x509.Pkcs10CertificateRequestGenerator.create({
     name: new x509.Name(SUBJECT, EXTRA_NAMES),

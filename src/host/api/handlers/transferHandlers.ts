@@ -1,4 +1,31 @@
 import type { transferInputs } from '../../../core/api/transferApi';
 import type { HandlerMap } from '../Handlers';
 
-export const transferHandlers: HandlerMap<keyof typeof transferInputs> = {};
+export const transferHandlers: HandlerMap<keyof typeof transferInputs> = {
+  async startSend({ entryIds }, { transfer }) {
+    return { code: await transfer.startSend(entryIds) };
+  },
+  async stopSend(_input, { transfer }) {
+    await transfer.stopSend();
+    return {};
+  },
+  async disconnectSend(_input, { transfer }) {
+    transfer.disconnectSend();
+    return {};
+  },
+  async openReceive(_input, { transfer }) {
+    return { deviceName: transfer.openReceive() };
+  },
+  async connectToSender({ code }, { transfer }) {
+    transfer.connectToSender(code);
+    return {};
+  },
+  async cancelReceive(_input, { transfer }) {
+    await transfer.cancelReceive();
+    return {};
+  },
+  async leaveReceive(_input, { transfer }) {
+    transfer.leaveReceive();
+    return {};
+  },
+};

@@ -1,0 +1,199 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { interruptionAnswer, sendChoiceAnswer } from '../../core/api/transferApi';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { makeVerificationCode } from '../../core/transfer/verificationCode';
+import type { HostContext } from '../api/HostContext';
+import { wifiAddress } from '../platform/wifiAddress';
+import { makeDeviceName } from './deviceName';
+import { TransferClient, type ReceiverHooks } from './TransferClient';
+import { TransferServer, type SenderHooks } from './TransferServer';
+
+/** Pause between aborting an attempt and clearing the receive page's status line. */
+export const CANCEL_PAUSE_MS = 10;
+
+type Needs = Pick<HostContext, 'settings' | 'db' | 'events'>;
+
+/**
+ * The host's side of the transfer pages: the send page's server and the receive page's current
+ * attempt, wired to the app window through host events. Both stop when the window goes away.
+ */
+export class TransferService {
+  private server: TransferServer | null = null;
+  private client: TransferClient | null = null;
+  private attempt: Promise<void> = Promise.resolve();
+  private deviceName = '';
+  /** Send-page operations run one after another, so a quick leave-and-return cannot interleave. */
+  private sendQueue: Promise<unknown> = Promise.resolve();
+  private listening = false;
+
+  constructor(private readonly need: () => Needs) {}
+
+  private get ctx(): Needs {
+    const ctx = this.need();
+    if (!this.listening) {
+      this.listening = true;
+      ctx.events.onWindowClosed(() => {
+        void this.stopSend();
+        this.leaveReceive();
+      });
+    }
+    return ctx;
+  }
+
+  /** The running sender, for tests. */
+  get sender(): TransferServer | null {
+    return this.server;
+  }
+
+  startSend(entryIds: readonly number[]): Promise<string | null> {
+    return this.queue(async () => {
+      this.server?.stop();
+      this.server = null;
+      const { settings, db } = this.ctx;
+      const byId = new Map((await db.loadAll('id')).map((e) => [e.id, e]));
+      const entries = entryIds.map((id) => byId.get(id)).filter((e): e is DiaryEntry => e !== undefined);
+      const code = makeVerificationCode(wifiAddress(settings));
+      if (code === null) return null;
+      const server: TransferServer = new TransferServer({
+        code,
+        pathSegment: settings.transferPathSegment,
+        protocolVersion: settings.protocolVersion,
+        port: settings.transferPort,
+        picturesRoot: db.picturesRoot,
+        hooks: this.senderHooks(entries, () => server),
+      });
+      this.server = server;
+      try {
+        await server.start();
+      } catch {
+        // The port is taken or cannot be bound: the page offers its retry as for a missing network.
+        server.stop();
+        this.server = null;
+        return null;
+      }
+      return code;
+    });
+  }
+
+  stopSend(): Promise<void> {
+    return this.queue(async () => {
+      this.server?.stop();
+      this.server = null;
+    });
+  }
+
+  disconnectSend(): void {
+    this.server?.disconnect();
+  }
+
+  private queue<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.sendQueue.then(job, job);
+    this.sendQueue = next.catch(() => {});
+    return next;
+  }
+
+  private senderHooks(entries: readonly DiaryEntry[], self: () => TransferServer): SenderHooks {
+    const { events } = this.ctx;
+    return {
+      askToConnect: async (name) =>
+        (await events.request((requestId) => ({ type: 'transferConnectRequest', requestId, name }))) === true,
+      chooseEntries: async () => {
+        const answer = sendChoiceAnswer.safeParse(
+          await events.request((requestId) => ({ type: 'transferSendChoice', requestId })),
+        );
+        if (!answer.success) return [];
+        const chosen = new Set(answer.data.ids);
+        // The list is newest first; entries travel oldest first.
+        return [...entries].reverse().filter((e) => chosen.has(e.id));
+      },
+      showProgress: (total) => events.send({ type: 'transferProgressOpen', side: 'send', total }),
+      progressChanged: (value) => events.send({ type: 'transferProgress', side: 'send', value }),
+      showVersionNotice: () => {
+        void events
+          .request((requestId) => ({ type: 'transferVersionNotice', side: 'send', requestId }))
+          .then(() => {
+            if (this.server === self()) self().session.reset();
+          });
+      },
+      closeTopDialog: () => events.send({ type: 'transferCloseDialog', side: 'send' }),
+      showSuccess: () => events.send({ type: 'transferSuccess', side: 'send' }),
+    };
+  }
+
+  openReceive(): string {
+    this.deviceName = makeDeviceName();
+    return this.deviceName;
+  }
+
+  /** Starts a new attempt with the typed code; the previous one is cancelled and falls silent. */
+  connectToSender(code: string): void {
+    this.leaveReceive();
+    const { settings, db } = this.ctx;
+    if (!this.deviceName) this.deviceName = makeDeviceName();
+    const client: TransferClient = new TransferClient({
+      deviceName: this.deviceName,
+      code,
+      ownAddress: wifiAddress(settings),
+      bindAddress: settings.wifiAddress,
+      port: settings.transferPort,
+      pathSegment: settings.transferPathSegment,
+      protocolVersion: settings.protocolVersion,
+      db,
+      hooks: this.receiverHooks(() => this.client === client),
+    });
+    this.client = client;
+    this.attempt = client.connectToSender();
+  }
+
+  /** The receive page's cancel: the aborted attempt reports its failure, then the line clears. */
+  async cancelReceive(): Promise<void> {
+    const client = this.client;
+    client?.cancel();
+    await this.attempt;
+    await sleep(CANCEL_PAUSE_MS);
+    if (this.client !== client) return;
+    this.client = null;
+    this.ctx.events.send({ type: 'transferConnectState', state: 'nostate' });
+  }
+
+  leaveReceive(): void {
+    const client = this.client;
+    this.client = null;
+    client?.cancel();
+  }
+
+  /** Waits for the current attempt to end; for tests. */
+  settled(): Promise<void> {
+    return this.attempt;
+  }
+
+  private receiverHooks(current: () => boolean): ReceiverHooks {
+    const { events, db } = this.ctx;
+    const send = (event: Parameters<typeof events.send>[0]) => {
+      if (current()) events.send(event);
+    };
+    return {
+      setState: (state) => send({ type: 'transferConnectState', state }),
+      showVersionNotice: () => {
+        if (!current()) return;
+        void events
+          .request((requestId) => ({ type: 'transferVersionNotice', side: 'receive', requestId }))
+          .then(() => send({ type: 'transferConnectState', state: 'nostate' }));
+      },
+      showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
+      progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
+      closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
+      showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showInterrupted: (received, total) => {
+        if (!current()) return;
+        void events
+          .request((requestId) => ({ type: 'transferInterrupted', requestId, received: received.length, total }))
+          .then((value) => {
+            if (interruptionAnswer.safeParse(value).data !== 'delete') return;
+            // Started one after another in arrival order, not awaited.
+            for (const entry of received) void db.deleteEntry(entry.id, entry.directory).catch(() => {});
+          });
+      },
+    };
+  }
+}

@@ -1,0 +1,68 @@
+import { createWriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** Largest JSON reply a receiver reads; an entry with a very long text fits many times over. */
+export const MAX_JSON_REPLY_BYTES = 8 * 1024 * 1024;
+/** Largest picture a receiver accepts. */
+export const MAX_PICTURE_BYTES = 256 * 1024 * 1024;
+
+/** A reply that cannot be what the protocol promises. */
+export class BadReplyError extends Error {}
+/** Writing a received picture to storage failed. */
+export class StorageError extends Error {}
+
+function checkDeclaredLength(res: IncomingMessage, limit: number): void {
+  const declared = res.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limit) {
+    res.destroy();
+    throw new BadReplyError(`reply larger than ${limit} bytes`);
+  }
+}
+
+/** The reply body parsed as JSON, refused when empty, larger than the limit or not JSON. */
+export async function readJsonReply(res: IncomingMessage, limit = MAX_JSON_REPLY_BYTES): Promise<unknown> {
+  checkDeclaredLength(res, limit);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res) {
+    size += (chunk as Buffer).length;
+    if (size > limit) {
+      res.destroy();
+      throw new BadReplyError(`reply larger than ${limit} bytes`);
+    }
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
+  } catch {
+    throw new BadReplyError('reply is not JSON');
+  }
+}
+
+/**
+ * Streams the reply body into a new file. A failure of the file is a `StorageError`; anything
+ * else (a cut connection, a body over the limit) is a failure of the transfer.
+ */
+export async function streamReplyToFile(res: IncomingMessage, file: string, limit = MAX_PICTURE_BYTES): Promise<void> {
+  checkDeclaredLength(res, limit);
+  let size = 0;
+  let storageFailed = false;
+  const out = createWriteStream(file, { flags: 'w' });
+  out.once('error', () => {
+    storageFailed = true;
+  });
+  const bound = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(size > limit ? new BadReplyError(`picture larger than ${limit} bytes`) : null, chunk);
+    },
+  });
+  try {
+    await pipeline(res, bound, out);
+  } catch (e) {
+    if (storageFailed) throw new StorageError((e as Error).message);
+    throw e;
+  }
+}
