@@ -1,0 +1,137 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CREATE_TABLE_SQL, DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
+
+let dir: string;
+let db: DiaryDatabase;
+const root = () => path.join(dir, 'documents', 'tp');
+
+const entry = (date: number, content = 'x', directory = `${root()}/${date}q`) => ({
+  date,
+  content,
+  directory,
+  tplength: 0,
+  tqnum: 1,
+  xqnum: 2,
+});
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quillory-db-'));
+  db = new DiaryDatabase(path.join(dir, 'databases'), root());
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the database file', () => {
+  it('is created with exactly the one table statement and schema version 1', () => {
+    const raw = new Database(path.join(dir, 'databases', DATABASE_FILE_NAME), { readonly: true });
+    const tables = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table','index')").all();
+    expect(tables).toEqual([{ name: 'rj', sql: CREATE_TABLE_SQL }]);
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    raw.close();
+    // A confirmed write must survive a power cut: FULL sync (2) on the app's own connection.
+    expect(db.connection.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
+  it('opens an existing file without recreating the table', async () => {
+    await db.insertEntry(entry(5));
+    const again = new DiaryDatabase(path.join(dir, 'databases'), root());
+    expect(await again.loadAll('id')).toHaveLength(1);
+  });
+});
+
+describe('loadAll', () => {
+  it('answers an empty list for both orders on an empty table', async () => {
+    expect(await db.loadAll('id')).toEqual([]);
+    expect(await db.loadAll('date')).toEqual([]);
+  });
+
+  it('orders by id (newest row first) or by date with equal dates by higher id', async () => {
+    const a = await db.insertEntry(entry(2000, 'a'));
+    const b = await db.insertEntry(entry(1000, 'b'));
+    const c = await db.insertEntry(entry(2000, 'c'));
+    const far = await db.insertEntry(entry(-2208988800000, 'far past')); // 1 January 1900 UTC
+    expect((await db.loadAll('id')).map((e) => e.id)).toEqual([far, c, b, a]);
+    expect((await db.loadAll('date')).map((e) => e.id)).toEqual([c, a, b, far]);
+  });
+
+  it('reads every column back unchanged, negative dates and line breaks included', async () => {
+    const id = await db.insertEntry({ ...entry(-2208988800000, '第一行\nsecond line'), tplength: 3, tqnum: 12, xqnum: 9 });
+    expect(await db.loadAll('id')).toEqual([
+      {
+        id,
+        date: -2208988800000,
+        content: '第一行\nsecond line',
+        tplength: 3,
+        tqnum: 12,
+        xqnum: 9,
+        directory: `${root()}/-2208988800000q`,
+      },
+    ]);
+  });
+});
+
+describe('changing rows', () => {
+  it('updates exactly content, tplength, tqnum and xqnum of the given id', async () => {
+    const keep = await db.insertEntry(entry(1, 'keep'));
+    const id = await db.insertEntry(entry(2, 'old'));
+    await db.updateEntry(id, 'new', 2, 5, 6);
+    const [changed, kept] = await db.loadAll('id');
+    expect(changed).toMatchObject({ id, date: 2, content: 'new', tplength: 2, tqnum: 5, xqnum: 6, directory: `${root()}/2q` });
+    expect(kept).toMatchObject({ id: keep, content: 'keep', tplength: 0, tqnum: 1, xqnum: 2 });
+  });
+
+  it('gives a new row the id of a deleted highest row', async () => {
+    await db.insertEntry(entry(1));
+    const high = await db.insertEntry(entry(2));
+    await db.deleteEntry(high, `${root()}/2q`);
+    expect(await db.insertEntry(entry(3))).toBe(high);
+  });
+
+  it('deletes the row and its folder, but never a folder outside the picture root', async () => {
+    const folder = await db.createPictureFolder(10);
+    const id = await db.insertEntry(entry(10, 'x', folder));
+    const outside = mkdtempSync(path.join(tmpdir(), 'quillory-outside-'));
+    const other = await db.insertEntry(entry(11, 'y', outside));
+    await db.deleteEntry(id, folder);
+    await db.deleteEntry(other, outside);
+    await expect.poll(() => existsSync(folder)).toBe(false);
+    expect(existsSync(outside)).toBe(true);
+    expect(await db.loadAll('id')).toEqual([]);
+    rmSync(outside, { recursive: true });
+  });
+
+  it('delete-all removes every row and the whole picture root', async () => {
+    await db.insertEntry(entry(1, 'a', await db.createPictureFolder(1)));
+    await db.insertEntry(entry(2, 'b', await db.createPictureFolder(2)));
+    await db.deleteAll();
+    expect(await db.loadAll('date')).toEqual([]);
+    await expect.poll(() => existsSync(root())).toBe(false);
+  });
+});
+
+describe('createPictureFolder', () => {
+  it('names folders after the date with "q" and then a counter for the same millisecond', async () => {
+    const ms = 1767225600123;
+    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q`);
+    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q0`);
+    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q1`);
+    expect(readdirSync(root()).sort()).toEqual([`${ms}q`, `${ms}q0`, `${ms}q1`]);
+  });
+
+  it('writes dates before 1970 with a leading minus and creates the root when missing', async () => {
+    expect(existsSync(root())).toBe(false);
+    const folder = await db.createPictureFolder(-2208988800000);
+    expect(path.basename(folder)).toBe('-2208988800000q');
+    expect(existsSync(folder)).toBe(true);
+  });
+
+  it('gives an entry without pictures a folder on disk all the same', async () => {
+    const folder = await db.createPictureFolder(42);
+    await db.insertEntry({ ...entry(42, '', folder), tplength: 0 });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { settingsSchema } from '../../src/host/config';
+import { createHost, type RunningHost } from '../../src/host/createHost';
+
+let dir: string;
+let host: RunningHost;
+let base: string;
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw HTTP request, so that headers such as Host can be set freely. */
+function send(
+  method: string,
+  pathName: string,
+  { headers = {}, body }: { headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: host.port, method, path: pathName, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const auth = () => ({ 'x-quillory-token': host.token, 'content-type': 'application/json' });
+const op = (name: string, input: unknown, headers: Record<string, string> = auth()) =>
+  send('POST', `/api/op/${name}`, { headers, body: JSON.stringify(input) });
+const json = (r: Reply) => JSON.parse(r.body.toString());
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quillory-api-'));
+  const appRoot = path.join(dir, 'app');
+  (await import('node:fs')).mkdirSync(appRoot);
+  writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
+  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
+  base = host.ctx.folders.documents + '/tp';
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('access to the host', () => {
+  it('prints an address on 127.0.0.1 that carries the token', () => {
+    expect(host.url).toBe(`http://127.0.0.1:${host.port}/#token=${host.token}`);
+  });
+
+  it.each([
+    ['no token', () => ({ 'content-type': 'application/json' }), 401],
+    ['a wrong token', () => ({ ...auth(), 'x-quillory-token': 'nope' }), 401],
+    ['a foreign Host', () => ({ ...auth(), Host: 'evil.example:80' }), 421],
+    ['a foreign Origin', () => ({ ...auth(), Origin: 'http://evil.example' }), 403],
+  ])('refuses a call with %s', async (_label, headers, status) => {
+    const r = await op('loadAll', { order: 'id' }, headers());
+    expect(r.status).toBe(status);
+    expect(json(r).error).toBeTruthy();
+  });
+
+  it('refuses the page itself under a foreign Host (no DNS rebinding)', async () => {
+    expect((await send('GET', '/', { headers: { Host: 'rebind.example:1234' } })).status).toBe(421);
+    expect((await send('GET', '/')).status).toBe(200);
+  });
+
+  it('refuses the event socket without the token', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/api/events?token=bad&window=abcdefgh12`);
+    const outcome = await new Promise<string>((resolve) => {
+      ws.on('open', () => resolve('open'));
+      ws.on('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
+  });
+
+});
+
+describe('bad input', () => {
+  it.each([
+    ['loadAll', { order: 'random()' }],
+    ['insertEntry', { date: 1, content: 'x', directory: '/etc', tplength: 0, tqnum: 0, xqnum: 0 }],
+    ['insertEntry', { date: 1.5, content: 'x', directory: 'd', tplength: 0, tqnum: 0, xqnum: 0 }],
+    ['updateEntry', { id: '1; DROP TABLE rj', content: 'x', tplength: 0, tqnum: 0, xqnum: 0 }],
+    ['updateEntry', { id: 1, content: 'x', tplength: 0, tqnum: 13, xqnum: 0 }],
+    ['setPreference', { key: 'notakey', value: 1 }],
+    ['setPreference', { key: 'vis', value: { nested: true } }],
+    ['copyPicture', { source: '/etc/passwd', directory: 'x', index: 0 }],
+  ])('%s %j gets a 400 and changes nothing', async (name, input) => {
+    const before = await host.ctx.db.loadAll('id');
+    const r = await op(name, input);
+    expect(r.status).toBe(400);
+    expect(json(r).error).toMatch(/\w/);
+    expect(await host.ctx.db.loadAll('id')).toEqual(before);
+  });
+
+  it('answers 400 for a body that is not JSON and 404 for an unknown operation', async () => {
+    expect((await send('POST', '/api/op/loadAll', { headers: auth(), body: '{' })).status).toBe(400);
+    expect((await op('dropEverything', {})).status).toBe(404);
+  });
+});
+
+describe('pictures', () => {
+  it('uploads a picked picture, copies it into an entry folder and serves it with a sniffed type', async () => {
+    const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });
+    expect(up.status).toBe(200);
+    const picked: string = json(up).result.path;
+    expect(picked.startsWith(host.ctx.folders.temporary)).toBe(true);
+
+    const { directory } = json(await op('createPictureFolder', { date: 1000 })).result;
+    expect(directory).toBe(`${base}/1000q`);
+    expect((await op('copyPicture', { source: picked, directory, index: 0 })).status).toBe(200);
+    // copying a stored copy onto itself keeps its bytes
+    expect((await op('copyPicture', { source: `${directory}/0`, directory, index: 0 })).status).toBe(200);
+    expect(readFileSync(`${directory}/0`)).toEqual(PNG);
+
+    const shown = await send('GET', `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`);
+    expect(shown.status).toBe(200);
+    expect(shown.headers['content-type']).toBe('image/png');
+    expect(shown.headers['x-content-type-options']).toBe('nosniff');
+    expect(shown.body).toEqual(PNG);
+  });
+
+  it('never serves markup as a page, whatever the file holds', async () => {
+    const { directory } = json(await op('createPictureFolder', { date: 2000 })).result;
+    writeFileSync(`${directory}/0`, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const r = await send('GET', `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`);
+    expect(r.headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it.each([
+    ['a file outside its folders', '/etc/passwd'],
+    ['a way out through ..', `${'/x'}/../etc/passwd`],
+    ['the database', 'DB'],
+    ['a relative path', 'documents/tp'],
+  ])('refuses to serve %s', async (_label, target) => {
+    const p = target === 'DB' ? path.join(host.ctx.folders.databases, 'rjsj.db') : target;
+    const r = await send('GET', `/api/picture?path=${encodeURIComponent(p)}&token=${host.token}`);
+    expect(r.status).toBe(400);
+  });
+
+  it('refuses a picture without the token', async () => {
+    const r = await send('GET', `/api/picture?path=${encodeURIComponent(`${base}/1000q/0`)}`);
+    expect(r.status).toBe(401);
+  });
+});
+
+describe('one window at a time', () => {
+  it('lets a new window take over: the old one is told and its calls are refused', async () => {
+    const connect = (id: string) =>
+      new Promise<{ ws: WebSocket; messages: string[] }>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${host.port}/api/events?token=${host.token}&window=${id}`);
+        const messages: string[] = [];
+        ws.on('message', (m) => messages.push(String(m)));
+        ws.on('open', () => resolve({ ws, messages }));
+      });
+    const first = await connect('window-one-1');
+    const closed = new Promise<number>((resolve) => first.ws.on('close', (code) => resolve(code)));
+    const second = await connect('window-two-2');
+    expect(await closed).toBe(4001);
+    expect(first.messages).toContain(JSON.stringify({ type: 'takenover' }));
+    expect((await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-one-1' })).status).toBe(409);
+    expect((await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-two-2' })).status).toBe(200);
+    second.ws.close();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+});

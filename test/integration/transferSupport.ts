@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TLSSocket } from 'node:tls';
+import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
+import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+
+/** Loopback addresses that stand for three devices on one network. */
+export const SENDER_ADDRESS = '127.0.0.2';
+export const RECEIVER_ADDRESS = '127.0.0.3';
+export const STRANGER_ADDRESS = '127.0.0.4';
+
+export interface RawReply {
+  status: number;
+  body: Buffer;
+  fingerprint: string;
+}
+
+/** One GET on a connection of its own, from `from`, accepting any certificate. */
+export function rawGet(url: string, from: string = RECEIVER_ADDRESS): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { localAddress: from, rejectUnauthorized: false, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      const fingerprint = (res.socket as TLSSocket).getPeerCertificate().fingerprint256;
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), fingerprint }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface TempDiary {
+  dir: string;
+  db: DiaryDatabase;
+  /** Stores an entry with the given picture bytes as files "0", "1", … of a new folder. */
+  add(entry: Omit<DiaryEntry, 'id' | 'directory' | 'tplength'>, pictures?: Buffer[]): Promise<DiaryEntry>;
+  dispose(): void;
+}
+
+export function tempDiary(): TempDiary {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-transfer-'));
+  const db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents/tp'));
+  return {
+    dir,
+    db,
+    async add(entry, pictures = []) {
+      const directory = await db.createPictureFolder(entry.date);
+      pictures.forEach((bytes, k) => writeFileSync(picturePath(directory, k), bytes));
+      const stored = { ...entry, directory, tplength: pictures.length };
+      return { id: await db.insertEntry(stored), ...stored };
+    },
+    dispose() {
+      db.connection.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Bytes that differ from picture to picture, so a swapped or shortened file shows. */
+export function pictureBytes(seed: number, size: number): Buffer {
+  const out = Buffer.alloc(size);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
