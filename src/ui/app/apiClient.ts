@@ -40,8 +40,14 @@ function takeToken(): string {
 }
 
 const token = takeToken();
-/** This window's id: the host answers only the window that connected last. */
-export const windowId = crypto.randomUUID();
+const WINDOW_STORAGE_KEY = 'quillory.window';
+
+/**
+ * This window's id: the host answers only the window that connected last. Kept for the tab's
+ * session so a reload stays the same window.
+ */
+export const windowId = sessionStorage.getItem(WINDOW_STORAGE_KEY) ?? crypto.randomUUID();
+sessionStorage.setItem(WINDOW_STORAGE_KEY, windowId);
 
 export const hasToken = (): boolean => token !== '';
 

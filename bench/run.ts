@@ -1,0 +1,20 @@
+// Runs every benchmark that exists, one after another, and prints their figures.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const BENCHES: [file: string, name: string][] = [
+  ['diaryBench.ts', 'diaryBench'],
+  ['browseBench.ts', 'browseBench'],
+  ['exportBench.ts', 'exportBench'],
+  ['transferBench.ts', 'transferBench'],
+];
+
+const only = process.argv[2];
+for (const [file, name] of BENCHES) {
+  if (only && !name.startsWith(only)) continue;
+  const full = path.join(import.meta.dirname, file);
+  if (!existsSync(full)) continue;
+  console.log(`\n# ${name}`);
+  const mod = (await import(full)) as Record<string, () => Promise<void>>;
+  await mod[name]();
+}
