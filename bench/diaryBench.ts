@@ -37,6 +37,7 @@ export async function diaryBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const startups: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      await page.goto('about:blank');
       const t = Date.now();
       await page.goto(host.url);
       await page.locator(FIRST_CARD).first().waitFor({ timeout: 60_000 });

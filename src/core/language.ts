@@ -15,7 +15,11 @@ export function languageCode(tag: string): string {
  * The language in force: the chosen one, or — when following the system — the first of the
  * system's preferred languages that is supported (any Chinese variant is "zh"), else English.
  */
-export function chooseLanguage(followSystem: boolean, chosen: string, systemLanguages: readonly string[]): Language {
+export function chooseLanguage(
+  followSystem: boolean,
+  chosen: string,
+  systemLanguages: readonly string[],
+): Language {
   if (!followSystem) return chosen === 'en' ? 'en' : 'zh';
   for (const tag of systemLanguages) {
     const code = languageCode(tag);
@@ -25,7 +29,10 @@ export function chooseLanguage(followSystem: boolean, chosen: string, systemLang
 }
 
 /** A reader of Chinese: the language in force, or else the platform's own locale, is Chinese. */
-export function isChineseLocale(languageInForce: string | undefined, platformLocale: string | undefined): boolean {
+export function isChineseLocale(
+  languageInForce: string | undefined,
+  platformLocale: string | undefined,
+): boolean {
   try {
     if (languageInForce === undefined || platformLocale === undefined) throw new Error('unknown');
     if (languageCode(languageInForce) === 'zh') return true;

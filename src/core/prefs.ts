@@ -38,7 +38,8 @@ export const DEFAULT_AUTOSAVE_MINUTES = 3;
 export const DEFAULT_LANGUAGE = 'zh';
 
 // Lenient readers of the enumerated keys: any unknown text gives the default.
-export const readDiaryorder = (text: string | undefined): Diaryorder => (text === 'orderdate' ? 'date' : 'id');
+export const readDiaryorder = (text: string | undefined): Diaryorder =>
+  text === 'orderdate' ? 'date' : 'id';
 export const writeDiaryorder = (order: Diaryorder): string => (order === 'date' ? 'orderdate' : 'orderid');
 
 export function readThemeMode(text: string | undefined): ThemeMode {

@@ -26,9 +26,18 @@ export const settingsSchema = z
     privacyPolicyUrl: z.string().default('https://quillory.app/privacy.html'),
     servicePolicyUrl: z.string().default('https://quillory.app/terms.html'),
     feedbackEmail: z.string().default('feedback@quillory.app'),
-    downloadFolderName: z.string().regex(/^[^/\\]+$/, 'a plain folder name').default('Quillory'),
-    pinPlaceholder: z.string().regex(/^\d{4}$/, 'four digits').default('0000'),
-    transferPathSegment: z.string().regex(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" or "_"').default('qlrtrans'),
+    downloadFolderName: z
+      .string()
+      .regex(/^[^/\\]+$/, 'a plain folder name')
+      .default('Quillory'),
+    pinPlaceholder: z
+      .string()
+      .regex(/^\d{4}$/, 'four digits')
+      .default('0000'),
+    transferPathSegment: z
+      .string()
+      .regex(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" or "_"')
+      .default('qlrtrans'),
     protocolVersion: z.number().int().min(2).default(2),
     transferPort: z.number().int().min(1).max(65535).default(DEFAULT_TRANSFER_PORT),
     albumDir: z.string().min(1).optional(),

@@ -32,7 +32,10 @@ export interface CreateHostOptions {
 }
 
 /** Opens the stores of one installation and starts its page and API on 127.0.0.1. */
-export async function createHost(settings: HostSettings, options: CreateHostOptions = {}): Promise<RunningHost> {
+export async function createHost(
+  settings: HostSettings,
+  options: CreateHostOptions = {},
+): Promise<RunningHost> {
   const folders = preparePlatformFolders(settings.dataDir);
   const ctx: HostContext = {
     settings,

@@ -35,7 +35,9 @@ async function main(): Promise<void> {
   }
   console.log(`Quillory is running at ${host.url}`);
   if (settings.open) {
-    open(host.url).catch(() => console.error('quillory: could not open a browser; open the address above yourself'));
+    open(host.url).catch(() =>
+      console.error('quillory: could not open a browser; open the address above yourself'),
+    );
   }
   const stop = () => {
     void host.close().then(() => process.exit(0));

@@ -7,7 +7,12 @@ const int = () => z.number().int().safe();
 const catalogueNumber = () => int().min(0).max(12);
 const hostPath = () => z.string().min(1).max(4096);
 
-export const prefValueSchema = z.union([z.boolean(), int(), z.string().max(100_000), z.array(z.string().max(10_000)).max(1000)]);
+export const prefValueSchema = z.union([
+  z.boolean(),
+  int(),
+  z.string().max(100_000),
+  z.array(z.string().max(10_000)).max(1000),
+]);
 
 /** Inputs of the preference, diary and picture operations, checked at the host's edge. */
 export const diaryInputs = {

@@ -26,7 +26,12 @@ import { contentSecurityPolicy, serveStatic } from './staticFiles';
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 
 /** Extra raw routes that later subsystems add beside the JSON operations. */
-export type RawRoute = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: HostContext) => Promise<void>;
+export type RawRoute = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: HostContext,
+) => Promise<void>;
 
 export interface HostServerOptions {
   ctx: HostContext;
@@ -133,7 +138,8 @@ export class HostServer {
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
     const { token, ctx } = this.options;
     const given = tokenFromQuery ? url.searchParams.get('token') : req.headers[TOKEN_HEADER];
-    if (!tokensEqual(typeof given === 'string' ? given : null, token)) throw new HttpError(401, 'missing or wrong token');
+    if (!tokensEqual(typeof given === 'string' ? given : null, token))
+      throw new HttpError(401, 'missing or wrong token');
     if (!originAllowed(req, this.port)) throw new HttpError(403, 'foreign origin');
     if (!tokenFromQuery) {
       const active = ctx.events.activeWindow;
@@ -166,7 +172,10 @@ export class HostServer {
         const issue = parsed.error.issues[0];
         throw new BadRequest(`${op}: ${issue.path.join('.') || 'input'}: ${issue.message}`);
       }
-      const handler = this.options.handlers[op as ApiOp] as (input: unknown, c: HostContext) => Promise<unknown>;
+      const handler = this.options.handlers[op as ApiOp] as (
+        input: unknown,
+        c: HostContext,
+      ) => Promise<unknown>;
       sendJson(res, 200, { result: await handler(parsed.data, ctx) });
       return;
     }

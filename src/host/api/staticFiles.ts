@@ -59,7 +59,9 @@ export async function serveStatic(
     'Content-Length': stat.size,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': csp, 'Referrer-Policy': 'no-referrer' } : {}),
+    ...(type.startsWith('text/html')
+      ? { 'Content-Security-Policy': csp, 'Referrer-Policy': 'no-referrer' }
+      : {}),
   });
   createReadStream(file).pipe(res);
   return true;

@@ -35,7 +35,13 @@ export function preparePlatformFolders(dataDir: string): PlatformFolders {
     externalRoot: path.join(root, 'storage'),
     preferences: path.join(root, 'preferences.json'),
   };
-  for (const dir of [folders.databases, folders.documents, folders.temporary, folders.external, folders.externalRoot]) {
+  for (const dir of [
+    folders.databases,
+    folders.documents,
+    folders.temporary,
+    folders.external,
+    folders.externalRoot,
+  ]) {
     mkdirSync(dir, { recursive: true });
   }
   return folders;

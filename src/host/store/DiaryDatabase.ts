@@ -91,7 +91,13 @@ export class DiaryDatabase {
     return Number(result.lastInsertRowid);
   }
 
-  async updateEntry(id: number, content: string, tplength: number, tqnum: number, xqnum: number): Promise<void> {
+  async updateEntry(
+    id: number,
+    content: string,
+    tplength: number,
+    tqnum: number,
+    xqnum: number,
+  ): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
   }
 

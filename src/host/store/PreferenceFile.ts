@@ -42,7 +42,8 @@ export class PreferenceFile {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        throw new Error('not an object');
       for (const [key, value] of Object.entries(parsed)) {
         if (KNOWN_KEYS.has(key) && isPrefValue(value)) this.values[key as PrefKey] = value;
       }
@@ -50,9 +51,13 @@ export class PreferenceFile {
       const aside = `${this.file}.unreadable-${Date.now()}`;
       try {
         renameSync(this.file, aside);
-        this.log(`quillory: the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`);
+        this.log(
+          `quillory: the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`,
+        );
       } catch (moveError) {
-        this.log(`quillory: the preference file could not be read and not moved aside: ${(moveError as Error).message}`);
+        this.log(
+          `quillory: the preference file could not be read and not moved aside: ${(moveError as Error).message}`,
+        );
       }
       this.values = {};
     }

@@ -16,7 +16,8 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     return db.loadAll(order);
   },
   async insertEntry(entry, { db }) {
-    if (!db.ownFolder(entry.directory)) throw new BadRequest('directory is not a picture folder of this diary');
+    if (!db.ownFolder(entry.directory))
+      throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
   async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
