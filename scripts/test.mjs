@@ -20,7 +20,7 @@ function missingPackages() {
     ? existsSync(process.env.CHROMIUM_PATH)
     : has('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
   if (!chromium) missing.push('chromium');
-  let fonts = '';
+  let fonts;
   try {
     fonts = execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   } catch {
@@ -37,15 +37,21 @@ if (missing.length) {
   if (isRoot && has('apt-get', ['--version'])) {
     console.log(`Installing ${missing.join(', ')} ...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    let r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...SYSTEM_PACKAGES], { stdio: 'inherit', env });
-    if (r.status !== 0) {
+    const install = () =>
+      spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...SYSTEM_PACKAGES], {
+        stdio: 'inherit',
+        env,
+      });
+    if (install().status !== 0) {
       spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-      r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...SYSTEM_PACKAGES], { stdio: 'inherit', env });
+      install();
     }
     missing = missingPackages();
   }
   if (missing.length) {
-    console.error(`The tests need ${missing.join(', ')}. Install with:\n  sudo apt-get install -y ${SYSTEM_PACKAGES.join(' ')}`);
+    console.error(
+      `The tests need ${missing.join(', ')}. Install with:\n  sudo apt-get install -y ${SYSTEM_PACKAGES.join(' ')}`,
+    );
     process.exit(1);
   }
 }
