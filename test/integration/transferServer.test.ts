@@ -130,7 +130,11 @@ describe('first request', () => {
     expect(server.session.peerAddress).toBe('');
     await accept();
     expect(page.asked).toEqual(['Receiver', 'Receiver']);
-    expect(server.session).toMatchObject({ peerAddress: RECEIVER_ADDRESS, peerName: 'Receiver', transferring: false });
+    expect(server.session).toMatchObject({
+      peerAddress: RECEIVER_ADDRESS,
+      peerName: 'Receiver',
+      transferring: false,
+    });
   });
 
   it('turns another device away while a peer is accepted, and resets on a repeated first request', async () => {
@@ -265,7 +269,12 @@ describe('data requests', () => {
 
 describe('connections', () => {
   it('serves a whole session over one kept-alive connection', async () => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1, rejectUnauthorized: false, localAddress: RECEIVER_ADDRESS });
+    const agent = new Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      rejectUnauthorized: false,
+      localAddress: RECEIVER_ADDRESS,
+    });
     const sockets = new Set<unknown>();
     const viaAgent = (query: string) =>
       new Promise<string>((resolve, reject) => {

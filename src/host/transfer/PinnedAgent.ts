@@ -35,7 +35,11 @@ export class PinnedAgent extends Agent {
     options: ClientRequestArgs,
     callback?: (err: Error | null, stream: Duplex) => void,
   ): Duplex | null | undefined {
-    const tcp = netConnect({ host: options.host ?? undefined, port: Number(options.port), localAddress: this.localAddress });
+    const tcp = netConnect({
+      host: options.host ?? undefined,
+      port: Number(options.port),
+      localAddress: this.localAddress,
+    });
     // Chain and host checks cannot pass for a self-signed certificate; the pin replaces them.
     const socket = connect({ socket: tcp, rejectUnauthorized: false });
     this.connecting.add(socket);

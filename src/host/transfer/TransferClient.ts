@@ -101,7 +101,9 @@ export class TransferClient {
     const { ownAddress, code, port, pathSegment, protocolVersion, deviceName, hooks } = this.options;
     const url = ownAddress === null ? null : codeToUrl(ownAddress, code, { port, pathSegment });
     if (url === null) throw new AttemptFailed('no address');
-    const reply = (await readJsonReply(await this.get(requestUrl(url, firstQuery(protocolVersion, deviceName))))) as {
+    const reply = (await readJsonReply(
+      await this.get(requestUrl(url, firstQuery(protocolVersion, deviceName))),
+    )) as {
       toggleupdate?: unknown;
       connect?: unknown;
     } | null;
@@ -152,7 +154,9 @@ export class TransferClient {
     const { db, deviceName } = this.options;
     let wire;
     try {
-      wire = parseEntryObject(await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName)))));
+      wire = parseEntryObject(
+        await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName)))),
+      );
     } catch {
       return { result: 'transfail' };
     }

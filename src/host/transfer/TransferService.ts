@@ -187,7 +187,12 @@ export class TransferService {
       showInterrupted: (received, total) => {
         if (!current()) return;
         void events
-          .request((requestId) => ({ type: 'transferInterrupted', requestId, received: received.length, total }))
+          .request((requestId) => ({
+            type: 'transferInterrupted',
+            requestId,
+            received: received.length,
+            total,
+          }))
           .then((value) => {
             if (interruptionAnswer.safeParse(value).data !== 'delete') return;
             // Started one after another in arrival order, not awaited.

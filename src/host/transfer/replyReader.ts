@@ -45,7 +45,11 @@ export async function readJsonReply(res: IncomingMessage, limit = MAX_JSON_REPLY
  * Streams the reply body into a new file. A failure of the file is a `StorageError`; anything
  * else (a cut connection, a body over the limit) is a failure of the transfer.
  */
-export async function streamReplyToFile(res: IncomingMessage, file: string, limit = MAX_PICTURE_BYTES): Promise<void> {
+export async function streamReplyToFile(
+  res: IncomingMessage,
+  file: string,
+  limit = MAX_PICTURE_BYTES,
+): Promise<void> {
   checkDeclaredLength(res, limit);
   let size = 0;
   let storageFailed = false;

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import {
+  entryQuery,
+  firstQuery,
+  parseEntryObject,
+  parseTotalLength,
+  parseWireInt,
+  pictureQuery,
+  requestUrl,
+  toEntryObject,
+} from './wire';
+
+describe('wire format', () => {
+  it('writes query parameters in their order', () => {
+    expect(requestUrl('https://h:1/p/123', firstQuery(2, 'BlueFox'))).toBe(
+      'https://h:1/p/123?version=2&name=BlueFox&firstrequest=first',
+    );
+    expect(requestUrl('b', entryQuery(4, 'N'))).toBe('b?index=4&name=N&indexrequest=index');
+    expect(requestUrl('b', pictureQuery('N', 4, 2))).toBe('b?name=N&rjdtpcs=tpcs&rjdindex=4&rjdtpbh=2');
+  });
+
+  it('writes the entry object with its members in order', () => {
+    const entry = {
+      id: 9,
+      date: 1700000000123.7,
+      content: 'a "b"\n',
+      tplength: 2,
+      tqnum: 3,
+      xqnum: 4,
+      directory: '/x',
+    };
+    expect(JSON.stringify(toEntryObject(entry))).toBe(
+      '{"rjdsj":1700000000123,"rjdnr":"a \\"b\\"\\n","rjdcd":2,"rjdwt":3,"rjdmd":4}',
+    );
+  });
+
+  it.each([
+    [{ rjdsj: 1, rjdnr: 'x', rjdcd: 0, rjdwt: 0, rjdmd: 0 }, true],
+    [{ rjdsj: '1', rjdnr: 'x', rjdcd: 0, rjdwt: 0, rjdmd: 0 }, false],
+    [{ rjdsj: 1, rjdnr: 5, rjdcd: 0, rjdwt: 0, rjdmd: 0 }, false],
+    [{ rjdsj: 1, rjdnr: 'x', rjdcd: 1.5, rjdwt: 0, rjdmd: 0 }, false],
+    [{ rjdsj: 1, rjdnr: 'x', rjdcd: 0, rjdwt: null, rjdmd: 0 }, false],
+    [{ rjdsj: 1, rjdnr: 'x', rjdcd: 0, rjdwt: 0 }, false],
+    [[1, 'x', 0, 0, 0], false],
+    ['entry', false],
+    [null, false],
+  ])('reads the entry object %j: %s', (value, ok) => {
+    expect(parseEntryObject(value) !== null).toBe(ok);
+  });
+
+  it.each([
+    [{ totallength: 3 }, 3],
+    [{ totallength: 0 }, 0],
+    [{ totallength: -2 }, 0],
+    [{ totallength: 2.5 }, 0],
+    [{ totallength: '3' }, 0],
+    [{ totallength: 1e300 }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('takes %j as a count of %d', (value, n) => {
+    expect(parseTotalLength(value)).toBe(n);
+  });
+
+  it.each([
+    ['12', 12],
+    ['-1', -1],
+    ['+3', 3],
+    ['x', null],
+    ['', null],
+    ['1.0', null],
+    [' 1', null],
+    ['99999999999999999999', null],
+    [null, null],
+  ])('reads the parameter %j as %j', (text, value) => {
+    expect(parseWireInt(text)).toBe(value);
+  });
+});

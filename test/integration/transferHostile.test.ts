@@ -1,0 +1,323 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DiaryEntry } from '../../src/core/DiaryEntry';
+import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
+import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes, tempDiary, type TempDiary } from './transferSupport';
+
+/** Code that points a receiver at 127.0.0.2 with the path token "101". */
+const CODE = '100012';
+
+type Reply = (res: ServerResponse, params: URLSearchParams) => void;
+
+/** A sender of our own making that answers each kind of request as a test says. */
+class HostileSender {
+  readonly requests: string[] = [];
+  server!: Server;
+  port = 0;
+  material!: KeyMaterial;
+  first: Reply = (res) => json(res, { version: '2', connect: 'good' });
+  second: Reply = (res) => json(res, { totallength: 1 });
+  entry: Reply = (res, p) => json(res, entryObject(Number(p.get('index')), 0));
+  picture: Reply = (res) => res.end(Buffer.from('picture'));
+  done: Reply = (res) => res.end();
+
+  async start(): Promise<void> {
+    this.material = await makeKeyMaterial();
+    this.server = createServer(
+      makeServerContext(this.material),
+      (req: IncomingMessage, res: ServerResponse) => {
+        const url = new URL(req.url ?? '', 'https://x');
+        const p = url.searchParams;
+        const kind = p.has('firstrequest')
+          ? 'first'
+          : p.has('secondrequest')
+            ? 'second'
+            : p.has('indexrequest')
+              ? `entry ${p.get('index')}`
+              : p.has('rjdtpcs')
+                ? `picture ${p.get('rjdindex')}/${p.get('rjdtpbh')}`
+                : 'done';
+        this.requests.push(kind);
+        if (url.pathname !== '/qlrtrans/101') return void res.end();
+        const reply =
+          { first: this.first, second: this.second, done: this.done }[kind] ??
+          (kind.startsWith('entry') ? this.entry : this.picture);
+        reply(res, p);
+      },
+    );
+    await new Promise<void>((resolve) => this.server.listen(0, SENDER_ADDRESS, resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  stop(): void {
+    this.server.closeAllConnections();
+    this.server.close();
+  }
+}
+
+function json(res: ServerResponse, value: unknown): void {
+  res.setHeader('Content-Type', 'application/json');
+  res.end(typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+const entryObject = (j: number, pictures: number) => ({
+  rjdsj: 1_650_000_000_000 + j,
+  rjdnr: `entry ${j}`,
+  rjdcd: pictures,
+  rjdwt: 3,
+  rjdmd: 4,
+});
+
+class Recorder implements ReceiverHooks {
+  states: string[] = [];
+  shown: string[] = [];
+  interrupted: { received: DiaryEntry[]; total: number } | null = null;
+  setState(state: string) {
+    this.states.push(state);
+  }
+  showVersionNotice() {
+    this.shown.push('version');
+  }
+  showProgress(total: number) {
+    this.shown.push(`progress ${total}`);
+  }
+  progressChanged() {}
+  closeTopDialog() {
+    this.shown.push('close');
+  }
+  showSuccess() {
+    this.shown.push('success');
+  }
+  showInterrupted(received: DiaryEntry[], total: number) {
+    this.shown.push(`interrupted ${received.length}/${total}`);
+    this.interrupted = { received, total };
+  }
+}
+
+let sender: HostileSender;
+let diary: TempDiary;
+let page: Recorder;
+let client: TransferClient;
+
+function newClient(): TransferClient {
+  return new TransferClient({
+    deviceName: 'QuietOtter',
+    code: CODE,
+    ownAddress: RECEIVER_ADDRESS,
+    bindAddress: RECEIVER_ADDRESS,
+    port: sender.port,
+    pathSegment: 'qlrtrans',
+    protocolVersion: 2,
+    db: diary.db,
+    hooks: page,
+  });
+}
+
+const connect = () => newClient().connectToSender();
+const folders = () => (existsSync(diary.db.picturesRoot) ? readdirSync(diary.db.picturesRoot) : []);
+
+beforeEach(async () => {
+  sender = new HostileSender();
+  await sender.start();
+  diary = tempDiary();
+  page = new Recorder();
+});
+
+afterEach(() => {
+  client?.cancel();
+  sender.stop();
+  diary.dispose();
+});
+
+describe('a receiver facing a sender that does not keep to the protocol', () => {
+  it.each<[string, Reply]>([
+    ['not JSON', (res) => json(res, '<html>hello</html>')],
+    ['an empty reply', (res) => res.end()],
+    ['JSON without "connect"', (res) => json(res, { version: '2' })],
+    ['status 12', (res) => res.socket!.end('HTTP/1.1 012 \r\nContent-Length: 0\r\n\r\n')],
+    ['status 500', (res) => json(Object.assign(res, { statusCode: 500 }), { connect: 'good' })],
+    [
+      'a reply over the size limit',
+      (res) => json(res, { connect: 'good', pad: 'x'.repeat(9 * 1024 * 1024) }),
+    ],
+  ])('fails to connect on a first reply that is %s', async (_case, reply) => {
+    sender.first = reply;
+    await connect();
+    expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    expect(sender.requests).toEqual(['first']);
+  });
+
+  it('shows the version notice and fails on {"toggleupdate":"yes"}', async () => {
+    sender.first = (res) => json(res, { toggleupdate: 'yes' });
+    await connect();
+    expect(page.shown).toEqual(['version']);
+    expect(page.states).toEqual(['isconnecting', 'connectfail']);
+  });
+
+  it.each([
+    ['0', { totallength: 0 }],
+    ['negative', { totallength: -5 }],
+    ['huge', { totallength: 1e300 }],
+    ['fractional', { totallength: 2.5 }],
+    ['text', { totallength: '3' }],
+    ['not JSON', 'three'],
+  ])('ends in connectfail on a count that is %s, asking nothing more', async (_case, value) => {
+    sender.second = (res) => json(res, value);
+    await connect();
+    expect(page.states).toEqual(['isconnecting', 'connectok', 'connectfail']);
+    expect(sender.requests).toEqual(['first', 'second']);
+    expect(page.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a date that is text', { ...entryObject(0, 0), rjdsj: '1650000000000' }],
+    ['content that is not text', { ...entryObject(0, 0), rjdnr: { html: '<b>' } }],
+    ['a fractional picture count', { ...entryObject(0, 0), rjdcd: 0.5 }],
+    ['a missing mood', { rjdsj: 1, rjdnr: 'x', rjdcd: 0, rjdwt: 1 }],
+    ['a list', [1, 'x', 0, 0, 0]],
+    ['not JSON', '{"rjdsj":'],
+  ])('interrupts on an entry with %s and stores nothing', async (_case, value) => {
+    sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res) => json(res, value);
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'close', 'interrupted 0/2']);
+    expect(page.states.at(-1)).toBe('nostate');
+    expect(await diary.db.loadAll('id')).toEqual([]);
+    expect(folders()).toEqual([]);
+  });
+
+  it('stores content and pictures as received data, an empty picture as an empty file', async () => {
+    const html = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    sender.entry = (res) => json(res, { ...entryObject(0, 3), rjdnr: '<img src=x onerror=alert(1)>' });
+    sender.picture = (res, p) =>
+      res.end([html, Buffer.alloc(0), pictureBytes(7, 5000)][Number(p.get('rjdtpbh'))]);
+    await connect();
+    expect(page.shown).toEqual(['progress 1', 'success']);
+    const [stored] = await diary.db.loadAll('id');
+    expect(stored).toMatchObject({
+      content: '<img src=x onerror=alert(1)>',
+      tplength: 3,
+      tqnum: 3,
+      xqnum: 4,
+    });
+    expect(readFileSync(`${stored.directory}/0`).equals(html)).toBe(true);
+    expect(readFileSync(`${stored.directory}/1`).length).toBe(0);
+    expect(readFileSync(`${stored.directory}/2`).equals(pictureBytes(7, 5000))).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    [
+      'a connection cut mid-picture',
+      (res) => {
+        res.writeHead(200, { 'Content-Length': 100_000 });
+        res.write(pictureBytes(1, 40_000), () => res.socket!.destroy());
+      },
+    ],
+    [
+      'a picture declared larger than the limit',
+      (res) => {
+        res.writeHead(200, { 'Content-Length': 300 * 1024 * 1024 });
+        res.write(pictureBytes(1, 1000));
+      },
+    ],
+    ['status 12', (res) => res.socket!.end('HTTP/1.1 012 \r\nContent-Length: 0\r\n\r\n')],
+  ])('keeps earlier entries and removes the half-received one on %s', async (_case, reply) => {
+    sender.second = (res) => json(res, { totallength: 3 });
+    sender.entry = (res, p) => json(res, entryObject(Number(p.get('index')), 1));
+    sender.picture = (res, p) => (p.get('rjdindex') === '1' ? reply(res, p) : res.end(pictureBytes(9, 10)));
+    await connect();
+    expect(page.shown).toEqual(['progress 3', 'close', 'interrupted 1/3']);
+    const rows = await diary.db.loadAll('id');
+    expect(rows.map((r) => r.content)).toEqual(['entry 0']);
+    expect(page.interrupted!.received).toEqual(rows);
+    expect(folders()).toEqual([rows[0].directory.split('/').at(-1)]);
+  });
+
+  it('refuses a different certificate on a later connection of the same attempt', async () => {
+    const other = await makeKeyMaterial();
+    sender.first = (res) => {
+      // Close the first connection and present another certificate to the next one.
+      sender.server.setSecureContext(makeServerContext(other));
+      res.setHeader('Connection', 'close');
+      json(res, { version: '2', connect: 'good' });
+    };
+    await connect();
+    expect(page.states).toEqual(['isconnecting', 'connectok', 'connectfail']);
+    expect(sender.requests).toEqual(['first']);
+  });
+
+  it('keeps one connection for the whole attempt while the certificate stays the same', async () => {
+    const sockets = new Set<unknown>();
+    sender.server.on('secureConnection', (s) => sockets.add(s));
+    sender.second = (res) => json(res, { totallength: 3 });
+    sender.entry = (res, p) => json(res, entryObject(Number(p.get('index')), 2));
+    await connect();
+    expect(page.shown).toEqual(['progress 3', 'success']);
+    expect(sockets.size).toBe(1);
+  });
+});
+
+describe('a receiver facing a well-behaved sender', () => {
+  it('pulls the entries in index order, pictures by index, and sends the done request', async () => {
+    sender.second = (res) => json(res, { totallength: 3 });
+    sender.entry = (res, p) =>
+      json(res, entryObject(Number(p.get('index')), [2, 0, 1][Number(p.get('index'))]));
+    sender.picture = (res, p) =>
+      res.end(pictureBytes(Number(p.get('rjdindex')) * 10 + Number(p.get('rjdtpbh')), 300));
+    let doneSeen!: () => void;
+    const done = new Promise<void>((resolve) => (doneSeen = resolve));
+    sender.done = (res) => {
+      doneSeen();
+      res.end();
+    };
+    await connect();
+    await done;
+    expect(sender.requests).toEqual([
+      'first',
+      'second',
+      'entry 0',
+      'picture 0/0',
+      'picture 0/1',
+      'entry 1',
+      'entry 2',
+      'picture 2/0',
+      'done',
+    ]);
+    const rows = await diary.db.loadAll('id');
+    expect(rows.map((r) => [r.content, r.tplength])).toEqual([
+      ['entry 2', 1],
+      ['entry 1', 0],
+      ['entry 0', 2],
+    ]);
+    expect(rows[0].id).toBeGreaterThan(rows[1].id);
+    expect(readFileSync(`${rows[2].directory}/1`).equals(pictureBytes(1, 300))).toBe(true);
+    expect(readdirSync(rows[1].directory)).toEqual([]);
+    expect(page.states).toEqual(['isconnecting', 'connectok', 'nostate']);
+  });
+
+  it('reports success even when the sender is gone before the done request', async () => {
+    sender.entry = (res) => {
+      res.setHeader('Connection', 'close');
+      json(res, entryObject(0, 0));
+      sender.server.close();
+    };
+    await connect();
+    expect(page.shown).toEqual(['progress 1', 'success']);
+  });
+
+  it('aborts a request in flight when cancelled', async () => {
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    sender.first = () => reached();
+    client = newClient();
+    const attempt = client.connectToSender();
+    await waiting;
+    client.cancel();
+    await attempt;
+    expect(page.states).toEqual(['isconnecting', 'connectfail']);
+  });
+});
