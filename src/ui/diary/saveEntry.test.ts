@@ -1,0 +1,222 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { settingsSchema } from '../../host/config';
+import { createHost, type RunningHost } from '../../host/createHost';
+import { createEditorState, type EditorInputs, type EditorState } from './EditorState';
+import { EditorSaver, saveEntry, type EntryStore, type SaveDeps, type SaveNotice } from './saveEntry';
+
+let dir: string;
+let host: RunningHost;
+let root: string;
+
+async function op<T>(name: string, input: unknown): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${host.port}/api/op/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
+    body: JSON.stringify(input),
+  });
+  const body = (await res.json()) as { result: T; error?: string };
+  if (!res.ok) throw new Error(body.error);
+  return body.result;
+}
+
+async function upload(bytes: Buffer): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${host.port}/api/upload`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/octet-stream', 'x-quillory-token': host.token },
+    body: bytes,
+  });
+  return ((await res.json()) as { result: { path: string } }).result.path;
+}
+
+/** The same calls the app makes, from Node. */
+const store: EntryStore = {
+  createPictureFolder: async (date) => (await op<{ directory: string }>('createPictureFolder', { date })).directory,
+  copyPicture: async (source, directory, index) => void (await op('copyPicture', { source, directory, index })),
+  insertEntry: async (row) => (await op<{ id: number }>('insertEntry', row)).id,
+  updateEntry: async (row) => void (await op('updateEntry', row)),
+};
+
+const rows = () => op<DiaryEntry[]>('loadAll', { order: 'id' });
+const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
+
+interface Recorder {
+  deps: SaveDeps;
+  notices: SaveNotice[];
+  reloads: number;
+  rearms: number;
+}
+
+function recorder(noticeOn = true, entryStore: EntryStore = store): Recorder {
+  const r: Recorder = {
+    notices: [],
+    reloads: 0,
+    rearms: 0,
+    deps: {
+      rearmAutosave: () => r.rearms++,
+      store: entryStore,
+      reloadList: async () => {
+        await rows();
+        r.reloads++;
+      },
+      autosaveNoticeOn: () => noticeOn,
+      showNotice: (key) => r.notices.push(key),
+    },
+  };
+  return r;
+}
+
+const DAY = new Date(2026, 2, 7).getTime();
+const newEntry = (over: Partial<EditorInputs> = {}): EditorState =>
+  createEditorState({ date: DAY, content: '', pictureCount: 0, weather: 0, mood: 0, autosaveMinutes: 3, ...over });
+
+// Two tiny but distinct "pictures": the host stores bytes as they are.
+const PNG_A = Buffer.from('89504e470d0a1a0a' + 'aa'.repeat(24), 'hex');
+const PNG_B = Buffer.from('89504e470d0a1a0a' + 'bb'.repeat(24), 'hex');
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quillory-save-'));
+  const appRoot = path.join(dir, 'app');
+  (await import('node:fs')).mkdirSync(appRoot);
+  writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
+  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
+  root = host.ctx.folders.documents + '/tp';
+});
+afterEach(async () => {
+  await op('deleteAll', {});
+  // deleteAll removes the picture root in the background.
+  await expect.poll(() => existsSync(root)).toBe(false);
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('saveEntry', () => {
+  it('inserts a new entry once and updates it on the next save, in the same folder', async () => {
+    const state = newEntry({ content: 'first' });
+    const r = recorder();
+    const saver = new EditorSaver(state, r.deps);
+    await saver.save(false);
+    const [first] = await rows();
+    expect(first).toMatchObject({ content: 'first', date: DAY, tplength: 0, directory: state.folder });
+    expect(folders()).toEqual([`${DAY}q`]);
+
+    state.text = 'second';
+    state.weather = 3;
+    state.mood = 12;
+    await saver.save(false);
+    expect(await rows()).toEqual([{ ...first, content: 'second', tqnum: 3, xqnum: 12 }]);
+    expect(folders()).toEqual([`${DAY}q`]);
+    expect(r.notices).toEqual(['savesuccess', 'savesuccess']);
+    expect(r.reloads).toBe(2);
+    saver.close();
+  });
+
+  it('runs an autosave and a manual save asked for together one after the other', async () => {
+    const state = newEntry({ content: 'racing' });
+    const r = recorder();
+    const saver = new EditorSaver(state, r.deps);
+    await Promise.all([saver.save(true), saver.save(false), saver.save(true)]);
+    const list = await rows();
+    expect(list).toHaveLength(1);
+    expect(list[0].id).toBe(state.id);
+    expect(folders()).toEqual([`${DAY}q`]);
+    expect(r.notices).toEqual(['saveauto', 'savesuccess', 'saveauto']);
+    saver.close();
+  });
+
+  it('stores picked pictures as 0, 1 and switches the list to the copies only on a later save', async () => {
+    const picked = [await upload(PNG_A), await upload(PNG_B)];
+    const state = newEntry();
+    state.pictures = [...picked];
+    await saveEntry(state, false, recorder().deps);
+    const folder = state.folder!;
+    expect(readFileSync(`${folder}/0`)).toEqual(PNG_A);
+    expect(readFileSync(`${folder}/1`)).toEqual(PNG_B);
+    expect(state.pictures).toEqual(picked);
+    expect((await rows())[0].tplength).toBe(2);
+
+    await saveEntry(state, false, recorder().deps);
+    expect(state.pictures).toEqual([`${folder}/0`, `${folder}/1`]);
+  });
+
+  it('moves the second picture to "0" when the first was removed, and leaves the old "1"', async () => {
+    const state = newEntry();
+    state.pictures = [await upload(PNG_A), await upload(PNG_B)];
+    await saveEntry(state, false, recorder().deps);
+    const [saved] = await rows();
+
+    // Reopened from its card, as the home page does.
+    const reopened = createEditorState({
+      id: saved.id,
+      date: saved.date,
+      content: saved.content,
+      pictureCount: saved.tplength,
+      weather: saved.tqnum,
+      mood: saved.xqnum,
+      folder: saved.directory,
+      autosaveMinutes: 3,
+    });
+    expect(reopened.pictures).toEqual([`${saved.directory}/0`, `${saved.directory}/1`]);
+    reopened.pictures.splice(0, 1);
+    await saveEntry(reopened, false, recorder().deps);
+
+    expect(readFileSync(`${saved.directory}/0`)).toEqual(PNG_B);
+    expect(readFileSync(`${saved.directory}/1`)).toEqual(PNG_B);
+    expect(await rows()).toEqual([{ ...saved, tplength: 1 }]);
+    expect(reopened.pictures).toEqual([`${saved.directory}/0`]);
+  });
+
+  it('skips a picture it cannot read and still counts it in the row', async () => {
+    const state = newEntry();
+    state.pictures = [host.ctx.folders.temporary + '/gone', await upload(PNG_B)];
+    await saveEntry(state, false, recorder().deps);
+    expect(existsSync(`${state.folder}/0`)).toBe(false);
+    expect(readFileSync(`${state.folder}/1`)).toEqual(PNG_B);
+    expect((await rows())[0].tplength).toBe(2);
+  });
+
+  it.each([
+    { auto: false, noticeOn: false, notices: ['savesuccess'] },
+    { auto: false, noticeOn: true, notices: ['savesuccess'] },
+    { auto: true, noticeOn: true, notices: ['saveauto'] },
+    { auto: true, noticeOn: false, notices: [] },
+  ])('notice of a save with auto $auto and the notice flag $noticeOn', async ({ auto, noticeOn, notices }) => {
+    const r = recorder(noticeOn);
+    await saveEntry(newEntry(), auto, r.deps);
+    expect(r.notices).toEqual(notices);
+  });
+
+  it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
+    const failingInsert: EntryStore = {
+      ...store,
+      insertEntry: async (row) => (await op<{ id: number }>('insertEntry', { ...row, directory: '/etc' })).id,
+    };
+    const r = recorder(true, failingInsert);
+    const state = newEntry();
+    await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    expect(await rows()).toEqual([]);
+    expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
+    // The folder made before the failed insert stays, and the next save makes another.
+    expect(folders()).toEqual([`${DAY}q`]);
+    await saveEntry(state, false, r.deps);
+    expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
+  });
+
+  it('starts no waiting save once the editor has closed', async () => {
+    const state = newEntry({ content: 'closing' });
+    const r = recorder();
+    const saver = new EditorSaver(state, r.deps);
+    saver.open();
+    const first = saver.save(false);
+    const second = saver.save(false);
+    saver.close();
+    await Promise.all([first, second]);
+    expect(await rows()).toHaveLength(1);
+    expect(r.notices).toEqual(['savesuccess']);
+  });
+});

@@ -1,0 +1,146 @@
+import { picturePath } from '../../core/DiaryEntry';
+import type { EditorState } from './EditorState';
+
+/** The host operations a save needs. */
+export interface EntryStore {
+  createPictureFolder(date: number): Promise<string>;
+  /** Reads `source` whole, then writes it as `directory/index`. */
+  copyPicture(source: string, directory: string, index: number): Promise<void>;
+  insertEntry(row: {
+    date: number;
+    content: string;
+    directory: string;
+    tplength: number;
+    tqnum: number;
+    xqnum: number;
+  }): Promise<number>;
+  updateEntry(row: { id: number; content: string; tplength: number; tqnum: number; xqnum: number }): Promise<void>;
+}
+
+export type SaveNotice = 'saveauto' | 'savesuccess';
+
+export interface SaveDeps {
+  store: EntryStore;
+  /** Reads the whole list again in the order of the editor's last rebuild. */
+  reloadList(): Promise<void>;
+  rearmAutosave(): void;
+  /** The autosave notice flag as of the editor's last rebuild. */
+  autosaveNoticeOn(): boolean;
+  /** Cancels the toast on screen and shows the notice at the centre. */
+  showNotice(key: SaveNotice): void;
+}
+
+/**
+ * Saves the editor state. Any failure ends the save silently where it happened; what was done
+ * so far stays done (a folder without a row, copied pictures).
+ */
+export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
+  try {
+    await runSteps(state, auto, deps);
+  } catch {
+    // A save never reports failure; the next save starts over from the current state.
+  }
+}
+
+async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
+  const { store } = deps;
+  if (state.folder === undefined || state.id === undefined) {
+    state.folder = await store.createPictureFolder(state.date);
+  }
+  const folder = state.folder;
+
+  // The list may shrink or grow while pictures are copied, so its length is read at every turn.
+  for (let j = 0; j < state.pictures.length; j++) {
+    try {
+      await store.copyPicture(state.pictures[j], folder, j);
+    } catch {
+      // An unreadable picture is skipped; the row still counts it.
+    }
+  }
+
+  if (state.id !== undefined) {
+    state.pictures = Array.from({ length: state.pictures.length }, (_, j) => picturePath(folder, j));
+  }
+
+  const row = {
+    content: state.text,
+    tplength: state.pictures.length,
+    tqnum: state.weather,
+    xqnum: state.mood,
+  };
+  if (state.id === undefined) {
+    state.id = await store.insertEntry({ date: state.date, directory: folder, ...row });
+  } else {
+    await store.updateEntry({ id: state.id, ...row });
+  }
+
+  await deps.reloadList();
+  deps.rearmAutosave();
+
+  if (!auto) deps.showNotice('savesuccess');
+  else if (deps.autosaveNoticeOn()) deps.showNotice('saveauto');
+}
+
+/** Milliseconds of one autosave interval. */
+export const autosaveDelayMs = (minutes: number): number => minutes * 60_000;
+
+/**
+ * The saves of one open editor and its autosave timer. Saves run one at a time: a save asked for
+ * while another runs waits for it and then works on the state as it is by then, so an autosave
+ * and a manual save of a new entry can never insert it twice.
+ */
+export class EditorSaver {
+  /** The last save asked for; the next one waits for it. */
+  private running: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly deps: SaveDeps;
+
+  constructor(
+    private readonly state: EditorState,
+    deps: Omit<SaveDeps, 'rearmAutosave'>,
+    /** Runs after every save, finished or failed (the page rebuilds). */
+    private readonly afterSave: () => void = () => {},
+  ) {
+    this.deps = { ...deps, rearmAutosave: () => this.armAutosave() };
+  }
+
+  /** Starts the autosave timer of a freshly opened editor. */
+  open(): void {
+    this.closed = false;
+    this.armAutosave();
+  }
+
+  save(auto: boolean): Promise<void> {
+    const prior = this.running;
+    const run = prior ? prior.then(() => this.runOne(auto)) : this.runOne(auto);
+    this.running = run;
+    void run.then(() => {
+      if (this.running === run) this.running = null;
+    });
+    return run;
+  }
+
+  /** The page closed: no timer runs and no waiting save starts any more. */
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private async runOne(auto: boolean): Promise<void> {
+    if (this.closed) return;
+    await saveEntry(this.state, auto, this.deps);
+    this.afterSave();
+  }
+
+  private armAutosave(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.closed) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.save(true);
+    }, autosaveDelayMs(this.state.autosaveMinutes));
+  }
+}
