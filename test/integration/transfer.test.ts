@@ -1,0 +1,219 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HostEvent } from '../../src/core/api';
+import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
+import { HostApp, NO_ANSWER, freePort } from './hostApp';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes } from './transferSupport';
+
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+let sender: HostApp;
+let receiver: HostApp;
+let sent: DiaryEntry[];
+
+/** Stores `count` entries on the sender; every third carries three pictures. */
+async function fillSender(count: number): Promise<void> {
+  const { db } = sender.ctx;
+  for (let i = 0; i < count; i++) {
+    const date = Date.UTC(2024, 0, 1 + ((i * 7) % 40), 8, i);
+    const directory = await db.createPictureFolder(date);
+    const pictures = i % 3 === 0 ? 3 : 0;
+    for (let k = 0; k < pictures; k++) {
+      writeFileSync(picturePath(directory, k), Buffer.concat([PNG_HEAD, pictureBytes(i * 3 + k, 2000 + k)]));
+    }
+    await db.insertEntry({
+      date,
+      content: `day ${i} — 第${i}天`,
+      directory,
+      tplength: pictures,
+      tqnum: i % 13,
+      xqnum: (i + 5) % 13,
+    });
+  }
+  sent = await db.loadAll('id');
+}
+
+const type = (t: HostEvent['type']) => (e: HostEvent) => e.type === t;
+const state = (s: string) => (e: HostEvent) => e.type === 'transferConnectState' && e.state === s;
+
+async function startSend(): Promise<string> {
+  const { code } = await sender.call('startSend', { entryIds: sent.map((e) => e.id) });
+  expect(code).toMatch(/^\d0\d0\d2$/);
+  return code!;
+}
+
+function stripped(entries: DiaryEntry[]) {
+  return entries.map(({ date, content, tplength, tqnum, xqnum }) => ({
+    date,
+    content,
+    tplength,
+    tqnum,
+    xqnum,
+  }));
+}
+
+function expectSameBytes(from: DiaryEntry, to: DiaryEntry): void {
+  for (let k = 0; k < from.tplength; k++) {
+    expect(
+      readFileSync(picturePath(to.directory, k)).equals(readFileSync(picturePath(from.directory, k))),
+    ).toBe(true);
+  }
+}
+
+beforeEach(async () => {
+  const transferPort = await freePort();
+  sender = await HostApp.start({ wifiAddress: SENDER_ADDRESS, transferPort });
+  receiver = await HostApp.start({ wifiAddress: RECEIVER_ADDRESS, transferPort });
+  await receiver.call('openReceive', {});
+});
+
+afterEach(async () => {
+  await sender.dispose();
+  await receiver.dispose();
+});
+
+describe('transfer between two installations', () => {
+  it('moves every entry with its pictures, oldest first, into new folders and rows', async () => {
+    await fillSender(7);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    await receiver.call('connectToSender', { code: await startSend() });
+    await receiver.next(type('transferSuccess'));
+    await sender.next(type('transferSuccess'));
+
+    const got = (await receiver.ctx.db.loadAll('id')).reverse();
+    const oldestFirst = [...sent].reverse();
+    expect(stripped(got)).toEqual(stripped(oldestFirst));
+    got.forEach((entry, i) => expectSameBytes(oldestFirst[i], entry));
+    for (const entry of got) expect(receiver.ctx.db.ownFolder(entry.directory)).toBe(entry.directory);
+
+    const connect = sender.events.find((e) => e.type === 'transferConnectRequest');
+    expect(connect).toMatchObject({ name: expect.stringMatching(/^[A-Z][a-z]+[A-Z][a-z]+$/) });
+    expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
+      'isconnecting',
+      'connectok',
+      'nostate',
+    ]);
+    const progress = (side: string, app: HostApp) =>
+      app.events.filter((e) => e.type === 'transferProgress' && e.side === side).map((e) => e.value);
+    expect(progress('receive', receiver)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(progress('send', sender)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('sends chosen entries older first, whatever order they were ticked in', async () => {
+    await fillSender(5);
+    const ticked = [sent[4].id, sent[1].id];
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: ticked });
+    await receiver.call('connectToSender', { code: await startSend() });
+    await receiver.next(type('transferSuccess'));
+    const got = await receiver.ctx.db.loadAll('id');
+    expect(stripped(got.reverse())).toEqual(stripped([sent[4], sent[1]]));
+  });
+
+  it('ends in connectfail when the sender chooses nothing, and the code works again', async () => {
+    await fillSender(2);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: [] });
+    const code = await startSend();
+    await receiver.call('connectToSender', { code });
+    await receiver.next(state('connectfail'));
+    expect(sender.ctx.transfer.sender!.session.peerAddress).toBe('');
+
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: [sent[0].id] });
+    receiver.events.length = 0;
+    await receiver.call('connectToSender', { code });
+    await receiver.next(type('transferSuccess'));
+    expect(await receiver.ctx.db.loadAll('id')).toHaveLength(1);
+  });
+
+  it.each(['delete', 'savesent'] as const)(
+    'asks what to do with the entries received before the sender left; "%s"',
+    async (choice) => {
+      await fillSender(10);
+      sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+      receiver.answer = () => choice;
+      // The sender's user leaves the page at the moment the fourth entry is asked for.
+      const send = sender.ctx.events.send.bind(sender.ctx.events);
+      sender.ctx.events.send = (event) => {
+        if (event.type === 'transferProgress' && event.value === 4) sender.ctx.transfer.sender!.stop();
+        return send(event);
+      };
+      await receiver.call('connectToSender', { code: await startSend() });
+      const asked = await receiver.next(type('transferInterrupted'));
+      expect(asked).toMatchObject({ received: 3, total: 10 });
+      expect(receiver.events.map((e) => e.type).slice(-3)).toEqual([
+        'transferConnectState',
+        'transferCloseDialog',
+        'transferInterrupted',
+      ]);
+      const got = await receiver.ctx.db.loadAll('id');
+      expect(stripped(got.reverse())).toEqual(stripped([...sent].reverse().slice(0, 3)));
+      await expect
+        .poll(async () => (await receiver.ctx.db.loadAll('id')).length)
+        .toBe(choice === 'delete' ? 0 : 3);
+      await expect
+        .poll(() => got.map((e) => existsSync(e.directory)))
+        .toEqual(got.map(() => choice === 'savesent'));
+    },
+  );
+
+  it('cancels an attempt that waits for the sender: connectfail, then the line clears', async () => {
+    await fillSender(1);
+    let asked!: () => void;
+    const waiting = new Promise<void>((resolve) => (asked = resolve));
+    sender.answer = () => {
+      asked();
+      return NO_ANSWER;
+    };
+    await receiver.call('connectToSender', { code: await startSend() });
+    await waiting;
+    await receiver.call('cancelReceive', {});
+    expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
+      'isconnecting',
+      'connectfail',
+      'nostate',
+    ]);
+  });
+
+  it('stops the send server when the sender window goes away', async () => {
+    await fillSender(1);
+    await startSend();
+    expect(sender.ctx.transfer.sender).not.toBeNull();
+    await sender.closeWindow();
+    await expect.poll(() => sender.ctx.transfer.sender).toBeNull();
+  });
+
+  it('gives no code without a WiFi address', async () => {
+    const lonely = await HostApp.start({ wifiInterface: 'no-such-interface' });
+    try {
+      expect(await lonely.call('startSend', { entryIds: [] })).toEqual({ code: null });
+      expect(lonely.ctx.transfer.sender).toBeNull();
+    } finally {
+      await lonely.dispose();
+    }
+  });
+
+  it('serves received bytes to the app as data, never as a page', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const { db } = sender.ctx;
+    const directory = await db.createPictureFolder(0);
+    writeFileSync(picturePath(directory, 0), svg);
+    await db.insertEntry({
+      date: 0,
+      content: '<script>alert(1)</script>',
+      directory,
+      tplength: 1,
+      tqnum: 0,
+      xqnum: 0,
+    });
+    sent = await db.loadAll('id');
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    await receiver.call('connectToSender', { code: await startSend() });
+    await receiver.next(type('transferSuccess'));
+    const [got] = await receiver.ctx.db.loadAll('id');
+    expect(got.content).toBe('<script>alert(1)</script>');
+    const res = await fetch(
+      `http://127.0.0.1:${receiver.host.port}/api/picture?path=${encodeURIComponent(picturePath(got.directory, 0))}&token=${receiver.host.token}`,
+    );
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(Buffer.from(await res.arrayBuffer()).equals(svg)).toBe(true);
+  });
+});
