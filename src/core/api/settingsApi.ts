@@ -1,5 +1,11 @@
-/** Operations of the settings subsystem. */
-export const settingsInputs = {} as const;
+import { z } from 'zod';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsOutputs {}
+/** Operations of the settings subsystem. */
+export const settingsInputs = {
+  /** Empties the cache folders (their files; folders stay) and answers the bytes freed. */
+  clearCache: z.object({}),
+} as const;
+
+export interface SettingsOutputs {
+  clearCache: { bytes: number };
+}
