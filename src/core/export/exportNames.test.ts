@@ -35,7 +35,13 @@ describe('albumFileName', () => {
     expect(albumFileName('png', 5, () => 0)).toBe('5_image_0.png');
     expect(albumFileName('png', 5, () => 0.999999)).toBe('5_image_99999.png');
     for (let i = 0; i < 200; i++) expect(albumFileName('jpg')).toMatch(ALBUM_FILE_NAME_PATTERN);
-    for (const bad of ['../1_image_2.png', '1_image_2.png/x', '1_image_100000.png', '1_image_2.webp', '01_image_2']) {
+    for (const bad of [
+      '../1_image_2.png',
+      '1_image_2.png/x',
+      '1_image_100000.png',
+      '1_image_2.webp',
+      '01_image_2',
+    ]) {
       expect(bad).not.toMatch(ALBUM_FILE_NAME_PATTERN);
     }
   });
