@@ -7,6 +7,11 @@ import { pipeline } from 'node:stream/promises';
 export const MAX_JSON_REPLY_BYTES = 8 * 1024 * 1024;
 /** Largest picture a receiver accepts. */
 export const MAX_PICTURE_BYTES = 256 * 1024 * 1024;
+/**
+ * Bytes buffered on the way to the file. TLS hands over 16 KB records; a larger buffer lets the
+ * file stream gather them into few large writes instead of one write per record.
+ */
+const WRITE_BUFFER_BYTES = 1024 * 1024;
 
 /** A reply that cannot be what the protocol promises. */
 export class BadReplyError extends Error {}
@@ -53,11 +58,12 @@ export async function streamReplyToFile(
   checkDeclaredLength(res, limit);
   let size = 0;
   let storageFailed = false;
-  const out = createWriteStream(file, { flags: 'w' });
+  const out = createWriteStream(file, { flags: 'w', highWaterMark: WRITE_BUFFER_BYTES });
   out.once('error', () => {
     storageFailed = true;
   });
   const bound = new Transform({
+    highWaterMark: WRITE_BUFFER_BYTES,
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
       done(size > limit ? new BadReplyError(`picture larger than ${limit} bytes`) : null, chunk);
