@@ -45,4 +45,5 @@ export function createEditorState(inputs: EditorInputs): EditorState {
 }
 
 /** How many more pictures the entry can take. */
-export const picturesLeft = (state: EditorState): number => Math.max(0, PICTURE_LIMIT - state.pictures.length);
+export const picturesLeft = (state: EditorState): number =>
+  Math.max(0, PICTURE_LIMIT - state.pictures.length);

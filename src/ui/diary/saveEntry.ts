@@ -14,7 +14,13 @@ export interface EntryStore {
     tqnum: number;
     xqnum: number;
   }): Promise<number>;
-  updateEntry(row: { id: number; content: string; tplength: number; tqnum: number; xqnum: number }): Promise<void>;
+  updateEntry(row: {
+    id: number;
+    content: string;
+    tplength: number;
+    tqnum: number;
+    xqnum: number;
+  }): Promise<void>;
 }
 
 export type SaveNotice = 'saveauto' | 'savesuccess';
@@ -121,11 +127,15 @@ export class EditorSaver {
     return run;
   }
 
-  /** The page closed: no timer runs and no waiting save starts any more. */
-  close(): void {
+  /**
+   * The page closed: no timer runs and no waiting save starts any more. Resolves when a save
+   * already under way has finished, so that nothing it writes can come after a deletion.
+   */
+  close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
+    return this.running ?? Promise.resolve();
   }
 
   private async runOne(auto: boolean): Promise<void> {

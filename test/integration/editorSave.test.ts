@@ -2,11 +2,17 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DiaryEntry } from '../../core/DiaryEntry';
-import { settingsSchema } from '../../host/config';
-import { createHost, type RunningHost } from '../../host/createHost';
-import { createEditorState, type EditorInputs, type EditorState } from './EditorState';
-import { EditorSaver, saveEntry, type EntryStore, type SaveDeps, type SaveNotice } from './saveEntry';
+import type { DiaryEntry } from '../../src/core/DiaryEntry';
+import { settingsSchema } from '../../src/host/config';
+import { createHost, type RunningHost } from '../../src/host/createHost';
+import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
+import {
+  EditorSaver,
+  saveEntry,
+  type EntryStore,
+  type SaveDeps,
+  type SaveNotice,
+} from '../../src/ui/diary/saveEntry';
 
 let dir: string;
 let host: RunningHost;
@@ -27,15 +33,17 @@ async function upload(bytes: Buffer): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${host.port}/api/upload`, {
     method: 'POST',
     headers: { 'content-type': 'application/octet-stream', 'x-quillory-token': host.token },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   return ((await res.json()) as { result: { path: string } }).result.path;
 }
 
 /** The same calls the app makes, from Node. */
 const store: EntryStore = {
-  createPictureFolder: async (date) => (await op<{ directory: string }>('createPictureFolder', { date })).directory,
-  copyPicture: async (source, directory, index) => void (await op('copyPicture', { source, directory, index })),
+  createPictureFolder: async (date) =>
+    (await op<{ directory: string }>('createPictureFolder', { date })).directory,
+  copyPicture: async (source, directory, index) =>
+    void (await op('copyPicture', { source, directory, index })),
   insertEntry: async (row) => (await op<{ id: number }>('insertEntry', row)).id,
   updateEntry: async (row) => void (await op('updateEntry', row)),
 };
@@ -71,7 +79,15 @@ function recorder(noticeOn = true, entryStore: EntryStore = store): Recorder {
 
 const DAY = new Date(2026, 2, 7).getTime();
 const newEntry = (over: Partial<EditorInputs> = {}): EditorState =>
-  createEditorState({ date: DAY, content: '', pictureCount: 0, weather: 0, mood: 0, autosaveMinutes: 3, ...over });
+  createEditorState({
+    date: DAY,
+    content: '',
+    pictureCount: 0,
+    weather: 0,
+    mood: 0,
+    autosaveMinutes: 3,
+    ...over,
+  });
 
 // Two tiny but distinct "pictures": the host stores bytes as they are.
 const PNG_A = Buffer.from('89504e470d0a1a0a' + 'aa'.repeat(24), 'hex');
@@ -185,11 +201,14 @@ describe('saveEntry', () => {
     { auto: false, noticeOn: true, notices: ['savesuccess'] },
     { auto: true, noticeOn: true, notices: ['saveauto'] },
     { auto: true, noticeOn: false, notices: [] },
-  ])('notice of a save with auto $auto and the notice flag $noticeOn', async ({ auto, noticeOn, notices }) => {
-    const r = recorder(noticeOn);
-    await saveEntry(newEntry(), auto, r.deps);
-    expect(r.notices).toEqual(notices);
-  });
+  ])(
+    'notice of a save with auto $auto and the notice flag $noticeOn',
+    async ({ auto, noticeOn, notices }) => {
+      const r = recorder(noticeOn);
+      await saveEntry(newEntry(), auto, r.deps);
+      expect(r.notices).toEqual(notices);
+    },
+  );
 
   it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
     const failingInsert: EntryStore = {

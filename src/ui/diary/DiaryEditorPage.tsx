@@ -1,0 +1,247 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Save from '@mui/icons-material/Save';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { formatDate } from '../../core/dates';
+import { call, uploadPicture } from '../app/apiClient';
+import { message, useLanguage, useMessage } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { reloadDiaryList } from '../app/reloadDiaryList';
+import { isDark } from '../app/theme';
+import { toast } from '../app/toast';
+import { useKeyboardVisible, dropFocus } from '../app/useKeyboardVisible';
+import { useModel } from '../app/ValueModel';
+import { startImageExport } from '../export/startImageExport';
+import { startPdfExport } from '../export/startPdfExport';
+import { addPictures } from './addPictures';
+import { buildExportJob } from './buildExportJob';
+import { DeleteDiaryDialog } from './DeleteDiaryDialog';
+import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
+import { createEditorState, type EditorInputs } from './EditorState';
+import { pickImages } from './galleryPicker';
+import { hostEntryStore } from './hostEntryStore';
+import { MoodRow } from './MoodRow';
+import { NoStorageSnackbar } from './NoStorageSnackbar';
+import { PermissionNoteOverlay } from './PermissionNoteOverlay';
+import { webPermissionPort } from './permissionPort';
+import { pickMood } from './pickMood';
+import { pickWeather } from './pickWeather';
+import { PictureStrip } from './PictureStrip';
+import { PictureViewerPage } from './PictureViewerPage';
+import { EditorSaver } from './saveEntry';
+import { usePresenter } from './usePresenter';
+import { useScreenSize } from './useScreenSize';
+import { WeatherRow } from './WeatherRow';
+
+export type DiaryEditorPageProps = EditorInputs;
+
+const TEXT_SIZE = 16;
+
+/** Writes or reads one entry in full; saves on request and by itself on a timer. */
+export function DiaryEditorPage(props: DiaryEditorPageProps) {
+  const models = useModels();
+  const m = useMessage();
+  const language = useLanguage();
+  const theme = useTheme();
+  const dark = isDark(theme);
+  const noticeOn = useModel(models.AutosaveRemindModel);
+  const wordCountOn = useModel(models.WordCountVisibleModel);
+  const order = useModel(models.DiaryOrderModel);
+  const screen = useScreenSize();
+  const keyboardVisible = useKeyboardVisible();
+  const { present, overlays } = usePresenter();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pictureVersion, setPictureVersion] = useState(0);
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [state] = useState(() => createEditorState(props));
+
+  // A save works with the flags of the page's last rebuild.
+  const lastRebuild = useRef({ noticeOn, order });
+  useLayoutEffect(() => {
+    lastRebuild.current = { noticeOn, order };
+  });
+
+  const [saver] = useState(
+    () =>
+      new EditorSaver(
+        state,
+        {
+          store: hostEntryStore,
+          reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
+          autosaveNoticeOn: () => lastRebuild.current.noticeOn,
+          showNotice: (key) => toast.show(message(key), 'center'),
+        },
+        // A save may have rewritten stored pictures under the same names.
+        () => setPictureVersion((v) => v + 1),
+      ),
+  );
+  useEffect(() => {
+    saver.open();
+    return () => void saver.close();
+  }, [saver]);
+
+  const chooseWeather = async () => {
+    const n = await pickWeather(present);
+    if (n === undefined) return;
+    state.weather = n;
+    rebuild();
+  };
+
+  const chooseMood = async () => {
+    const n = await pickMood(present, models.MoodListModel.value);
+    if (n === undefined) return;
+    state.mood = n;
+    rebuild();
+  };
+
+  const openPicture = (index: number) => {
+    dropFocus();
+    void navigator.push(
+      <PictureViewerPage state={state} startIndex={index} version={pictureVersion} onChange={rebuild} />,
+    );
+  };
+
+  const add = () =>
+    void addPictures({
+      state,
+      permissions: webPermissionPort,
+      pick: pickImages,
+      upload: uploadPicture,
+      showPermissionNote: () => {
+        setNoteOpen(true);
+        return () => setNoteOpen(false);
+      },
+      showNoAccess: () =>
+        void present<void>((handle) => (
+          <NoStorageSnackbar handle={handle} onOpenSettings={webPermissionPort.openAppSettings} />
+        )),
+      dropFocus,
+      rebuild,
+    });
+
+  const deleteDiary = async () => {
+    if (!(await present<boolean>((handle) => <DeleteDiaryDialog handle={handle} />))) return;
+    // Let a save under way finish first: a new entry's first save must not insert it afterwards.
+    await saver.close();
+    if (state.id !== undefined && state.folder !== undefined) {
+      try {
+        await call('deleteEntry', { id: state.id, directory: state.folder });
+        await reloadDiaryList(models, lastRebuild.current.order);
+      } catch {
+        // The page closes all the same.
+      }
+    }
+    navigator.pop();
+  };
+
+  const choose = (choice: EditorMenuChoice) => {
+    if (choice === 'delete') {
+      void deleteDiary();
+      return;
+    }
+    const job = buildExportJob(state, theme, language, screen);
+    (choice === 'pdf' ? startPdfExport(job) : startImageExport(job)).catch(() => {});
+  };
+
+  return (
+    <Box data-testid="diary-editor" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={dark ? 0 : 4}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            data-testid="back"
+            onClick={() => navigator.pop()}
+            sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            data-testid="page-title"
+            noWrap
+            sx={{ flex: 1, ml: 1, fontSize: 20, fontWeight: 500 }}
+          >
+            {formatDate(state.date, 'yMMMd', language)}
+          </Typography>
+          <Tooltip title={m('save')}>
+            <IconButton
+              color="inherit"
+              aria-label={m('save')}
+              data-testid="save-button"
+              onClick={() => void saver.save(false)}
+            >
+              <Save />
+            </IconButton>
+          </Tooltip>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="menu"
+            data-testid="editor-menu-button"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
+            <MoreVert />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="textarea"
+        data-testid="diary-text"
+        value={state.text}
+        placeholder={m('startdiary')}
+        onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
+          state.text = e.target.value;
+          rebuild();
+        }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          resize: 'none',
+          border: 'none',
+          outline: 'none',
+          bgcolor: 'transparent',
+          color: 'text.primary',
+          font: 'inherit',
+          fontSize: TEXT_SIZE,
+          lineHeight: 1.5,
+          p: '12px',
+          '&::placeholder': { color: 'text.disabled' },
+        }}
+      />
+      {!keyboardVisible && (
+        <>
+          <PictureStrip
+            pictures={state.pictures}
+            version={pictureVersion}
+            screen={screen}
+            dark={dark}
+            onOpen={openPicture}
+            onAdd={add}
+          />
+          <WeatherRow weather={state.weather} onTap={() => void chooseWeather()} />
+          <MoodRow
+            mood={state.mood}
+            dark={dark}
+            countedText={wordCountOn ? state.text : null}
+            onTap={() => void chooseMood()}
+          />
+        </>
+      )}
+      <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
+      <PermissionNoteOverlay open={noteOpen} />
+      {overlays}
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { CATALOGUE_GREY, type GlyphId } from '../../core/catalogues';
+import { Glyph } from '../app/Glyph';
+
+/** Glyph size in both pickers. */
+const PICKER_GLYPH_SIZE = 30;
+const GLYPH_TO_NAME = 4;
+
+interface PickerCellProps {
+  glyph: GlyphId;
+  name: string;
+  /** Space above the glyph. */
+  top: number;
+  /** Lines the name may take before it is cut off. */
+  nameLines: number;
+  testId: string;
+  onTap(): void;
+}
+
+/** One choice of a picker; the whole cell, its empty parts included, takes the tap. */
+export function PickerCell({ glyph, name, top, nameLines, testId, onTap }: PickerCellProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={testId}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        alignSelf: 'stretch',
+        pt: `${top}px`,
+        borderRadius: 1,
+      }}
+    >
+      <Glyph glyph={glyph} size={PICKER_GLYPH_SIZE} color={CATALOGUE_GREY} />
+      <Typography
+        sx={{
+          mt: `${GLYPH_TO_NAME}px`,
+          color: CATALOGUE_GREY,
+          fontSize: 14,
+          textAlign: 'center',
+          maxWidth: '100%',
+          px: 0.5,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: nameLines,
+        }}
+      >
+        {name}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,74 @@
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { grey } from '@mui/material/colors';
+import { PICTURE_LIMIT } from '../../core/DiaryEntry';
+import { pictureUrl } from '../app/apiClient';
+import { darkBoxColour } from '../app/theme';
+import type { ScreenSize } from './useScreenSize';
+
+/** The strip is a third of the shorter screen side, less this. */
+const STRIP_SHORTFALL = 6;
+const TILE_GAP = 6;
+const STRIP_INSET = 8;
+const ADD_GLYPH_SIZE = 32;
+
+interface PictureStripProps {
+  pictures: readonly string[];
+  /** Changes when stored copies may have new contents, so thumbnails are drawn afresh. */
+  version: number;
+  screen: ScreenSize;
+  dark: boolean;
+  onOpen(index: number): void;
+  onAdd(): void;
+}
+
+/** Thumbnails of the entry's pictures and, while there is room, the add tile. */
+export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }: PictureStripProps) {
+  const height = Math.max(0, Math.min(screen.width, screen.height) / 3 - STRIP_SHORTFALL);
+  const side = Math.max(0, height - TILE_GAP);
+  const tile = {
+    flex: 'none',
+    width: side,
+    height: side,
+    mr: `${TILE_GAP}px`,
+    borderRadius: '4px',
+    overflow: 'hidden',
+  };
+  return (
+    <Box
+      data-testid="picture-strip"
+      sx={{
+        height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        pl: `${STRIP_INSET}px`,
+      }}
+    >
+      {pictures.map((path, i) => (
+        <ButtonBase key={`${i}:${path}`} data-testid="picture-tile" onClick={() => onOpen(i)} sx={tile}>
+          <Box
+            component="img"
+            src={pictureUrl(path, version)}
+            alt=""
+            draggable={false}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        </ButtonBase>
+      ))}
+      {pictures.length < PICTURE_LIMIT && (
+        <ButtonBase
+          data-testid="add-picture"
+          aria-label="add"
+          onClick={onAdd}
+          sx={{ ...tile, bgcolor: dark ? darkBoxColour : grey[400] }}
+        >
+          <Add sx={{ fontSize: ADD_GLYPH_SIZE, color: dark ? 'rgba(255,255,255,0.24)' : '#FFFFFF' }} />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}

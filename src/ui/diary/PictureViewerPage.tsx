@@ -1,0 +1,139 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, useRef, useState } from 'react';
+import Lightbox from 'yet-another-react-lightbox';
+import Inline from 'yet-another-react-lightbox/plugins/inline';
+import Zoom from 'yet-another-react-lightbox/plugins/zoom';
+import 'yet-another-react-lightbox/styles.css';
+import { pictureUrl, readPicture } from '../app/apiClient';
+import { useMessage } from '../app/messages';
+import { navigator } from '../app/navigator';
+import { saveImageToAlbum } from '../export/saveImageToAlbum';
+import type { EditorState } from './EditorState';
+
+const MENU_RADIUS = 8;
+const PLUGINS = [Inline, Zoom];
+const nothing = () => null;
+
+interface PictureViewerPageProps {
+  state: EditorState;
+  startIndex: number;
+  /** Thumbnail version of the editor, so the viewer draws the same contents. */
+  version: number;
+  /** Rebuilds the editor after the picture list changed. */
+  onChange(): void;
+}
+
+/** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
+export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
+  const m = useMessage();
+  const theme = useTheme();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const position = useRef(startIndex);
+  const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
+
+  const remove = () => {
+    state.pictures.splice(position.current, 1);
+    onChange();
+    navigator.pop();
+  };
+
+  const saveToAlbum = () => {
+    const path = state.pictures[position.current];
+    if (path === undefined) return;
+    readPicture(path).then(
+      (bytes) => void saveImageToAlbum(bytes),
+      () => {},
+    );
+  };
+
+  const pager = useMemo(
+    () => (
+      <Lightbox
+        plugins={PLUGINS}
+        slides={slides}
+        index={startIndex}
+        on={{ view: ({ index }) => (position.current = index) }}
+        carousel={{ finite: true, padding: 0 }}
+        toolbar={{ buttons: [] }}
+        zoom={{ scrollToZoom: true, maxZoomPixelRatio: 3 }}
+        render={{ buttonZoom: nothing, iconLoading: nothing, iconError: nothing }}
+        styles={{ container: { backgroundColor: '#000' } }}
+        inline={{ style: { width: '100%', height: '100%' } }}
+      />
+    ),
+    [slides, startIndex],
+  );
+
+  return (
+    <Box
+      data-testid="picture-viewer"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: '#000', color: '#FFFFFF', backgroundImage: 'none' }}
+      >
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="back"
+            data-testid="back"
+            onClick={() => navigator.pop()}
+            sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <IconButton
+            edge="end"
+            aria-label="menu"
+            data-testid="viewer-menu-button"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <MoreVert />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px`, minWidth: 160 } } }}
+      >
+        <MenuItem
+          data-testid="viewer-delete"
+          onClick={() => {
+            setMenuAnchor(null);
+            remove();
+          }}
+        >
+          {m('delete')}
+        </MenuItem>
+        <MenuItem
+          data-testid="viewer-savetoalbum"
+          onClick={() => {
+            setMenuAnchor(null);
+            saveToAlbum();
+          }}
+        >
+          {m('savetoalbum')}
+        </MenuItem>
+      </Menu>
+      <Box data-testid="picture-pager" sx={{ flex: 1, minHeight: 0 }}>
+        {pager}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+import Switch from '@mui/material/Switch';
+import { useState } from 'react';
+import { useModels } from '../app/models';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+
+/** Shows or hides the word count under the editor's text, and remembers the choice. */
+export function WordCountSwitch() {
+  const models = useModels();
+  const [on, setOn] = useState(() => models.WordCountVisibleModel.value);
+  return (
+    <Switch
+      checked={on}
+      slotProps={{ input: { 'data-testid': 'word-count-switch' } as object }}
+      onClick={(e) => e.stopPropagation()}
+      onChange={(_e, value) => {
+        setOn(value);
+        models.WordCountVisibleModel.set(value);
+        writeInBackground(SettingsStore.setBool('showwdc', value));
+      }}
+    />
+  );
+}
