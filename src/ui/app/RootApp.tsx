@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { HomePage } from '../browse/HomePage';
 import { LockScreen } from '../settings/LockScreen';
+import { DialogLayer } from './DialogLayer';
 import { LanguageContext, message, setLanguageInForce } from './messages';
 import { ModelsContext, type AppModels } from './models';
 import { navigator } from './navigator';
@@ -46,6 +47,7 @@ export function RootApp({ models }: { models: AppModels }) {
         <ThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
           <NavigatorView />
+          <DialogLayer />
           <ToastHost />
         </ThemeProvider>
       </LanguageContext.Provider>

@@ -1,9 +1,34 @@
-import { useEffect } from 'react';
-import { HomePage } from '../browse/HomePage';
+import { useState } from 'react';
+import { useMessage, type MessageKey } from '../app/messages';
+import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
+import { HomePage } from '../browse/HomePage';
+import { PinPad } from './PinPad';
+import { PinPageFrame } from './PinPageFrame';
+import { usePinController } from './pinController';
 
-/** Asks for the PIN before the diary is shown (being built). */
+/**
+ * The first and only page while the lock is on. Nothing of the diary is mounted until the right
+ * PIN replaces this page with the home page, so there is nothing behind it to go back to.
+ */
 export function LockScreen() {
-  useEffect(() => navigator.replace(<HomePage />), []);
-  return null;
+  const m = useMessage();
+  const models = useModels();
+  const [title, setTitle] = useState<MessageKey>('enterpw');
+  const controller = usePinController();
+
+  const complete = (pin: string) => {
+    if (pin === models.LockPinModel.value) {
+      navigator.replace(<HomePage />);
+      return;
+    }
+    setTitle('incorrectpw');
+    controller.setText('');
+  };
+
+  return (
+    <PinPageFrame testId="LockScreen" withBack={false}>
+      <PinPad title={m(title)} onComplete={complete} controller={controller} />
+    </PinPageFrame>
+  );
 }

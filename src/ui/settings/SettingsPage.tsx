@@ -1,4 +1,141 @@
-/** (being built) */
-export function SettingsPage() {
-  return <div data-testid="SettingsPage">SettingsPage</div>;
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { isChineseLocale, useMessage, type MessageKey } from '../app/messages';
+import { appConfig } from '../app/config';
+import { showDialog } from '../app/dialogs';
+import { useModels, type AppModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { useModel } from '../app/ValueModel';
+import { reportEvent } from '../bridges/AnalyticsBridge';
+import { AdSettingsPage } from '../bridges/AdSettingsPage';
+import { MoodManagementPage } from '../diary/MoodManagementPage';
+import { AutosaveIntervalDialog } from './AutosaveIntervalDialog';
+import { clearCache } from './clearCache';
+import { DarkModePage } from './DarkModePage';
+import { deleteAllEntries } from './deleteAllEntries';
+import { DiaryOrderPage } from './DiaryOrderPage';
+import { FeedbackPage } from './FeedbackPage';
+import { ForwardArrow } from './ForwardArrow';
+import { minuteKey } from './minuteKey';
+import { openExternal } from './openExternal';
+import { PersonalInfoListPage } from './PersonalInfoListPage';
+import { SdkListPage } from './SdkListPage';
+import { SettingsAppBar } from './SettingsAppBar';
+import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsRow } from './SettingsRow';
+import { SettingsSectionHeader } from './SettingsSectionHeader';
+
+/** Opens a page, then reports that it was opened. */
+function openWithEvent(page: ReactNode, event: string): void {
+  void navigator.push(page);
+  reportEvent(event, { ty: 'pg' });
+}
+
+async function changeInterval(models: AppModels): Promise<void> {
+  const minutes = await showDialog<number>((close) => (
+    <AutosaveIntervalDialog initial={models.AutosaveIntervalModel.value} close={close} />
+  ));
+  if (minutes === undefined) return;
+  try {
+    await SettingsStore.setInt('savetime', minutes);
+  } catch {
+    return;
+  }
+  models.AutosaveIntervalModel.set(minutes);
+}
+
+interface RowSpec {
+  key: MessageKey;
+  trailing?: ReactNode;
+  action: () => void;
+}
+
+/** Every other setting, and the app's notices. */
+export function SettingsPage({ adinf }: { adinf: boolean }) {
+  const m = useMessage();
+  const models = useModels();
+  const interval = useModel(models.AutosaveIntervalModel);
+  const remind = useModel(models.AutosaveRemindModel);
+  const arrow = <ForwardArrow />;
+
+  const toggleRemind = () => {
+    const next = !models.AutosaveRemindModel.value;
+    models.AutosaveRemindModel.set(next);
+    writeInBackground(SettingsStore.setBool('autoremind', next));
+  };
+
+  const row = (key: MessageKey, action: () => void, trailing: ReactNode = arrow): RowSpec => ({
+    key,
+    action,
+    trailing,
+  });
+  const intervalText = (
+    <>
+      <Typography data-testid="interval-text" sx={{ color: 'text.secondary' }}>
+        {interval}
+        {m(minuteKey(interval))}
+      </Typography>
+      {arrow}
+    </>
+  );
+  const remindSwitch = (
+    <Switch
+      edge="end"
+      checked={remind}
+      tabIndex={-1}
+      slotProps={{ input: { 'aria-label': m('autoremind') } }}
+      data-testid="remind-switch"
+    />
+  );
+
+  const appRows: RowSpec[] = [
+    row('autotime', () => void changeInterval(models), intervalText),
+    row('autoremind', toggleRemind, remindSwitch),
+    row('diaryorder', () => openWithEvent(<DiaryOrderPage />, 'diorpg')),
+    row('moodmanagement', () => openWithEvent(<MoodManagementPage />, 'mdmgpg')),
+    row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
+    ...(adinf ? [row('adset', () => openWithEvent(<AdSettingsPage />, 'adsrpg'))] : []),
+    row('devicetransfer', () => {}),
+    row('clearcache', () => void clearCache()),
+    row('deleteall', () => void deleteAllEntries(models)),
+  ];
+
+  const aboutRows: RowSpec[] = [
+    row('feedback', () => void navigator.push(<FeedbackPage />)),
+    row('privacypolicy', () => openExternal(appConfig.privacyPolicyUrl)),
+    ...(isChineseLocale()
+      ? [
+          row('perinflist', () => void navigator.push(<PersonalInfoListPage />)),
+          row('sdklist', () => void navigator.push(<SdkListPage />)),
+        ]
+      : []),
+  ];
+
+  const section = (title: MessageKey, rows: RowSpec[]) => (
+    <List disablePadding aria-label={m(title)}>
+      <SettingsSectionHeader title={m(title)} />
+      {rows.map((row, i) => (
+        <Fragment key={row.key}>
+          {i > 0 && <Divider sx={{ mx: 4 }} />}
+          <SettingsRow
+            title={m(row.key)}
+            testId={`row-${row.key}`}
+            trailing={row.trailing}
+            onClick={row.action}
+          />
+        </Fragment>
+      ))}
+    </List>
+  );
+
+  return (
+    <SettingsPageFrame testId="SettingsPage" bar={<SettingsAppBar title={m('settings')} titleSize={18} />}>
+      {section('app', appRows)}
+      {section('about', aboutRows)}
+    </SettingsPageFrame>
+  );
 }

@@ -1,0 +1,70 @@
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useState } from 'react';
+import { writeAdType, type AdType } from '../../core/prefs';
+import { showDialog } from '../app/dialogs';
+import { launch } from '../app/launch';
+import { useMessage, type MessageKey } from '../app/messages';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { ChoiceRow } from '../settings/ChoiceRow';
+import { SettingsAppBar } from '../settings/SettingsAppBar';
+import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+import { AdHelpDialog } from './AdHelpDialog';
+
+const KINDS: readonly { type: AdType; key: MessageKey }[] = [
+  { type: 'splash', key: 'splash' },
+  { type: 'insert', key: 'insertad' },
+];
+
+/** Inset of the dividers under the rows. */
+const DIVIDER_INSET = 12;
+
+/** The kind of ad the app shows; the choice holds from the next start. */
+export function AdSettingsPage() {
+  const m = useMessage();
+  const theme = useTheme();
+  const [current, setCurrent] = useState<AdType>(() => launch.adType);
+
+  const choose = (type: AdType) => {
+    if (type === current) return;
+    writeInBackground(SettingsStore.setString('adt', writeAdType(type)));
+    launch.adType = type;
+    setCurrent(type);
+  };
+
+  const help = (
+    <IconButton
+      edge="end"
+      aria-label="help"
+      data-testid="ad-help"
+      onClick={() => void showDialog((close) => <AdHelpDialog close={close} />)}
+      sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+    >
+      <HelpOutline />
+    </IconButton>
+  );
+
+  return (
+    <SettingsPageFrame
+      testId="AdSettingsPage"
+      bar={<SettingsAppBar title={m('adset')} titleSize={20} color="#FFFFFF" actions={help} />}
+    >
+      <List disablePadding>
+        {KINDS.map(({ type, key }) => (
+          <Fragment key={type}>
+            <ChoiceRow
+              label={m(key)}
+              chosen={type === current}
+              testId={`adtype-${type}`}
+              onChoose={() => choose(type)}
+            />
+            <Divider sx={{ mx: `${DIVIDER_INSET}px` }} />
+          </Fragment>
+        ))}
+      </List>
+    </SettingsPageFrame>
+  );
+}

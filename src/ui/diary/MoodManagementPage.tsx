@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { ALL_MOODS } from '../../core/catalogues';
+import { defaultMoodList, writeMoodList } from '../../core/prefs';
+import { message, useMessage } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { toast } from '../app/toast';
+import { MoodGrid } from '../settings/MoodGrid';
+import { SettingsAppBar } from '../settings/SettingsAppBar';
+import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+
+interface MoodLists {
+  added: readonly number[];
+  unadded: readonly number[];
+}
+
+/** The moods that are not in `added`, ascending. */
+const notIn = (added: readonly number[]): number[] => ALL_MOODS.filter((n) => !added.includes(n));
+
+/** Chooses which moods the picker offers, in the order they were added. */
+export function MoodManagementPage() {
+  const m = useMessage();
+  const models = useModels();
+  const [{ added, unadded }, setLists] = useState<MoodLists>(() => {
+    const initial = [...models.MoodListModel.value];
+    return { added: initial, unadded: notIn(initial) };
+  });
+
+  // A moved mood goes to the end of the other grid.
+  const remove = (n: number) => setLists({ added: added.filter((x) => x !== n), unadded: [...unadded, n] });
+  const add = (n: number) => setLists({ added: [...added, n], unadded: unadded.filter((x) => x !== n) });
+  const restoreDefaults = () => setLists({ added: [...defaultMoodList], unadded: notIn(defaultMoodList) });
+
+  const save = () => {
+    writeInBackground(SettingsStore.setStringList('xqculst', writeMoodList(added)));
+    models.MoodListModel.set([...added]);
+    toast.cancel();
+    toast.show(message('savesuccess'), 'center');
+    navigator.pop();
+  };
+
+  const heading = (text: string) => (
+    <Typography sx={{ px: 2, fontSize: 16, fontWeight: 500, color: 'text.secondary' }}>{text}</Typography>
+  );
+
+  return (
+    <SettingsPageFrame
+      testId="MoodManagementPage"
+      bar={
+        <SettingsAppBar
+          title={m('moodmanagement')}
+          titleSize={18}
+          actions={
+            <Button onClick={save} data-testid="save" sx={{ color: '#FFFFFF', fontSize: 16 }}>
+              {m('save')}
+            </Button>
+          }
+        />
+      }
+    >
+      <Box sx={{ pt: '20px', pb: '40px' }}>
+        {heading(m('added'))}
+        <MoodGrid moods={added} kind="added" onTap={remove} />
+        <Box sx={{ height: 40 }} />
+        {heading(m('unadded'))}
+        <MoodGrid moods={unadded} kind="unadded" onTap={add} />
+        <Box sx={{ height: 40 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button variant="outlined" data-testid="restoredefaults" onClick={restoreDefaults}>
+            {m('restoredefaults')}
+          </Button>
+        </Box>
+      </Box>
+    </SettingsPageFrame>
+  );
+}

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { message, useMessage, type MessageKey } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { SettingsStore } from '../app/SettingsStore';
+import { toast } from '../app/toast';
+import { PinPad } from './PinPad';
+import { PinPageFrame } from './PinPageFrame';
+
+/** Turns the lock off after the current PIN; the stored PIN stays. */
+export function ClosePinPage() {
+  const m = useMessage();
+  const models = useModels();
+  const [title, setTitle] = useState<MessageKey>('enterpw');
+
+  const complete = async (pin: string) => {
+    if (pin !== models.LockPinModel.value) {
+      setTitle('incorrectpw');
+      return;
+    }
+    try {
+      await SettingsStore.setBool('ispwset', false);
+    } catch {
+      return;
+    }
+    models.LockEnabledModel.set(false);
+    navigator.pop();
+    toast.cancel();
+    toast.show(message('setsuccess'), 'center');
+  };
+
+  return (
+    <PinPageFrame testId="ClosePinPage" withBack>
+      <PinPad title={m(title)} onComplete={(t) => void complete(t)} />
+    </PinPageFrame>
+  );
+}

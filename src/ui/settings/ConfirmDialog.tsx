@@ -1,0 +1,50 @@
+import Button from '@mui/material/Button';
+import { blue, red } from '@mui/material/colors';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { useState } from 'react';
+import { useDialogContainer } from '../app/DialogLayer';
+import { useMessage, type MessageKey } from '../app/messages';
+
+interface ConfirmDialogProps {
+  text: MessageKey;
+  /** Runs on "confirm" before the dialog closes with true. */
+  onConfirm?: () => Promise<void>;
+  close: (confirmed?: boolean) => void;
+}
+
+/** A question with a red "confirm" beside a blue "cancel". */
+export function ConfirmDialog({ text, onConfirm, close }: ConfirmDialogProps) {
+  const m = useMessage();
+  const container = useDialogContainer();
+  const [busy, setBusy] = useState(false);
+
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onConfirm?.();
+    } catch {
+      // the action reports nothing of its own
+    }
+    close(true);
+  };
+
+  return (
+    <Dialog open container={container} onClose={() => !busy && close(false)} data-testid={`dialog-${text}`}>
+      <DialogContent>
+        <DialogContentText sx={{ color: 'text.primary' }}>{m(text)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
+          {m('confirm')}
+        </Button>
+        <Button sx={{ color: blue[500] }} disabled={busy} onClick={() => close(false)} data-testid="cancel">
+          {m('cancel')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,85 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { appConfig } from '../app/config';
+import { useDialogContainer } from '../app/DialogLayer';
+import { showDialog } from '../app/dialogs';
+import { useMessage } from '../app/messages';
+import { SettingsStore } from '../app/SettingsStore';
+import { initAnalytics } from '../bridges/AnalyticsBridge';
+import { closeApp } from './closeApp';
+import { openExternal } from './openExternal';
+
+/** The privacy consent of the first run; only its two buttons end it. */
+export function ConsentDialog({ close }: { close: () => void }) {
+  const m = useMessage();
+  const container = useDialogContainer();
+  const [busy, setBusy] = useState(false);
+
+  const agree = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await SettingsStore.setBool('isfirst', false);
+    } catch {
+      // Not stored: the question stays until the answer is kept.
+      setBusy(false);
+      return;
+    }
+    initAnalytics();
+    close();
+  };
+
+  const disagree = () => {
+    close();
+    closeApp();
+  };
+
+  return (
+    <Dialog
+      open
+      container={container}
+      data-testid="ConsentDialog"
+      slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
+    >
+      <DialogTitle sx={{ textAlign: 'center' }}>{m('privacypolicy')}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.7 }}>
+          {m('privacyfore')}
+          <Link
+            component="button"
+            underline="none"
+            data-testid="privacysign"
+            onClick={() => openExternal(appConfig.privacyPolicyUrl)}
+            sx={{ color: 'primary.main', fontStyle: 'italic', verticalAlign: 'baseline', font: 'inherit' }}
+          >
+            {m('privacysign')}
+          </Link>
+          {m('privacyback')}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: 'column', alignItems: 'center', gap: 0.5, pb: 2 }}>
+        <Button variant="contained" disableElevation onClick={() => void agree()} data-testid="agree">
+          {m('agree')}
+        </Button>
+        <Button
+          onClick={disagree}
+          sx={{ color: 'text.secondary', ml: '0 !important' }}
+          data-testid="disagreeandquit"
+        >
+          {m('disagreeandquit')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Asks for the privacy consent over the page on top; resolves once it was given. */
+export async function showConsentDialog(): Promise<void> {
+  await showDialog((close) => <ConsentDialog close={close} />);
+}

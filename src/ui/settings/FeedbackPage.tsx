@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { blue } from '@mui/material/colors';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { appConfig } from '../app/config';
+import { message, useMessage } from '../app/messages';
+import { toast } from '../app/toast';
+import { SettingsAppBar } from './SettingsAppBar';
+import { SettingsPageFrame } from './SettingsPageFrame';
+
+async function copyAddress(address: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(address);
+    toast.cancel();
+    toast.show(message('copied'), 'bottom');
+  } catch {
+    // ignored
+  }
+}
+
+/** Where to send questions and suggestions. */
+export function FeedbackPage() {
+  const m = useMessage();
+  const address = appConfig.feedbackEmail;
+  return (
+    <SettingsPageFrame testId="FeedbackPage" bar={<SettingsAppBar title={m('feedback')} />}>
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ textAlign: 'center', lineHeight: 1.8 }}>
+          {m('sugfore')}
+          <Link
+            component="button"
+            data-testid="feedback-address"
+            underline="none"
+            onClick={() => void copyAddress(address)}
+            sx={{ color: blue[500], fontSize: 18, verticalAlign: 'baseline' }}
+          >
+            {address}
+          </Link>
+          {m('sugback')}
+        </Typography>
+      </Box>
+    </SettingsPageFrame>
+  );
+}

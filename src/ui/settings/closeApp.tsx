@@ -1,0 +1,15 @@
+import { navigator } from '../app/navigator';
+import { AppClosedScreen } from './AppClosedScreen';
+
+/**
+ * Ends the app in this window: everything is replaced by an empty screen, and the window is
+ * closed where the browser lets a page do that (only windows a script opened).
+ */
+export function closeApp(): void {
+  navigator.replace(<AppClosedScreen />);
+  try {
+    window.close();
+  } catch {
+    // the empty screen stays
+  }
+}
