@@ -94,7 +94,7 @@ describe('transfer between two installations', () => {
       'nostate',
     ]);
     const progress = (side: string, app: HostApp) =>
-      app.events.filter((e) => e.type === 'transferProgress' && e.side === side).map((e) => e.value);
+      app.events.flatMap((e) => (e.type === 'transferProgress' && e.side === side ? [e.value] : []));
     expect(progress('receive', receiver)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(progress('send', sender)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import { blue, red } from '@mui/material/colors';
+import { useState } from 'react';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { useDialogContainer } from '../app/DialogLayer';
+import { useMessage } from '../app/messages';
+import { EntrySelectionRow } from './EntrySelectionRow';
+
+interface EntrySelectionDialogProps {
+  entries: readonly DiaryEntry[];
+  /** Closes with the ticked ids, or without a result on "cancel". */
+  close: (ids?: number[]) => void;
+}
+
+/** Sender: ticks the entries to send, one row per entry in list order, none ticked at first. */
+export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogProps) {
+  const m = useMessage();
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const toggle = (id: number, on: boolean) =>
+    setTicked((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  return (
+    <Dialog open fullWidth scroll="paper" container={useDialogContainer()} data-testid="EntrySelectionDialog">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
+        <Button sx={{ color: blue[500] }} onClick={() => close()} data-testid="cancel">
+          {m('cancel')}
+        </Button>
+        <Button
+          sx={{ color: red[500] }}
+          onClick={() => close(entries.filter((e) => ticked.has(e.id)).map((e) => e.id))}
+          data-testid="confirm"
+        >
+          {m('confirm')}
+        </Button>
+      </Box>
+      <DialogContent dividers sx={{ px: 0, py: 1 }}>
+        {entries.map((entry) => (
+          <EntrySelectionRow
+            key={entry.id}
+            entry={entry}
+            selected={ticked.has(entry.id)}
+            onChange={(on) => toggle(entry.id, on)}
+          />
+        ))}
+      </DialogContent>
+    </Dialog>
+  );
+}

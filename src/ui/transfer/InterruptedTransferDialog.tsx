@@ -1,0 +1,51 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { blue, red } from '@mui/material/colors';
+import { useState } from 'react';
+import type { InterruptionAnswer } from '../../core/api/transferApi';
+import { useDialogContainer } from '../app/DialogLayer';
+import { useMessage } from '../app/messages';
+import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
+
+interface InterruptedTransferDialogProps {
+  received: number;
+  total: number;
+  /** Runs the choice; the dialog closes once it has finished. */
+  choose: (answer: InterruptionAnswer) => Promise<void>;
+}
+
+/**
+ * Receiver: the transfer broke off; keep or delete what arrived. Only a choice closes it, so the
+ * entries already stored are never left unseen in the list.
+ */
+export function InterruptedTransferDialog({ received, total, choose }: InterruptedTransferDialogProps) {
+  const m = useMessage();
+  const [busy, setBusy] = useState(false);
+  const pick = (answer: InterruptionAnswer) => {
+    if (busy) return;
+    setBusy(true);
+    void choose(answer);
+  };
+  return (
+    <Dialog open container={useDialogContainer()} data-testid="InterruptedTransferDialog">
+      <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>
+        {m('connectbreak')}({received}/{total})
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>{m('savesentornot')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: red[500] }} onClick={() => pick('delete')} data-testid="delete">
+          {m('delete')}
+        </Button>
+        <Button sx={{ color: blue[500] }} onClick={() => pick('savesent')} data-testid="savesent">
+          {m('savesent')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,29 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import { useDialogContainer } from '../app/DialogLayer';
+import { useMessage } from '../app/messages';
+import { SUCCESS_ICON_SIZE } from './transferStyle';
+
+/** Every chosen entry has arrived. */
+export function TransferSuccessDialog({ close }: { close: () => void }) {
+  const m = useMessage();
+  return (
+    <Dialog open container={useDialogContainer()} onClose={() => close()} data-testid="TransferSuccessDialog">
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 220 }}
+      >
+        <CheckCircle color="primary" sx={{ fontSize: SUCCESS_ICON_SIZE }} />
+        <Typography>{m('transsuccess')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} data-testid="okget">
+          {m('okget')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import type { InterruptionAnswer } from '../../core/api/transferApi';
+import type { ConnectState } from '../../core/transfer/connectState';
+import { answerHost, onHostEvent } from '../app/apiClient';
+import { useModels } from '../app/models';
+import { reloadDiaryList } from '../app/reloadDiaryList';
+import { ValueModel } from '../app/ValueModel';
+import { DialogStack } from './DialogStack';
+import { InterruptedTransferDialog } from './InterruptedTransferDialog';
+import { TransferProgressDialog } from './TransferProgressDialog';
+import { TransferSuccessDialog } from './TransferSuccessDialog';
+import { VersionTooLowDialog } from './VersionTooLowDialog';
+
+/**
+ * While the receive page is shown: mirrors the attempt's state into `state` and opens the
+ * receiver's dialogs as the host asks.
+ */
+export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
+  const models = useModels();
+  useEffect(() => {
+    const dialogs = new DialogStack();
+    let progress: ValueModel<number> | null = null;
+    const reload = () => reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
+    return onHostEvent((event) => {
+      switch (event.type) {
+        case 'transferConnectState':
+          state.set(event.state);
+          break;
+        case 'transferVersionNotice':
+          if (event.side !== 'receive') break;
+          void dialogs
+            .open((close) => <VersionTooLowDialog close={close} />)
+            .then(() => answerHost(event.requestId, true));
+          break;
+        case 'transferProgressOpen': {
+          if (event.side !== 'receive') break;
+          const shown = new ValueModel(0);
+          progress = shown;
+          void dialogs.open(() => <TransferProgressDialog progress={shown} total={event.total} />);
+          break;
+        }
+        case 'transferProgress':
+          if (event.side === 'receive') progress?.set(event.value);
+          break;
+        case 'transferCloseDialog':
+          if (event.side === 'receive') dialogs.closeTop();
+          break;
+        case 'transferSuccess':
+          if (event.side !== 'receive') break;
+          void reload().then(() => {
+            dialogs.closeTop();
+            void dialogs.open((close) => <TransferSuccessDialog close={close} />);
+          });
+          break;
+        case 'transferInterrupted':
+          void dialogs.open((close) => (
+            <InterruptedTransferDialog
+              received={event.received}
+              total={event.total}
+              choose={async (answer: InterruptionAnswer) => {
+                answerHost(event.requestId, answer);
+                if (answer === 'savesent') await reload();
+                close();
+              }}
+            />
+          ));
+          break;
+      }
+    });
+  }, [models, state]);
+}
