@@ -19,7 +19,13 @@ export function BottomSheet<T>({ handle, testId, children }: BottomSheetProps<T>
         transition: { onExited: handle.exited },
         paper: {
           'data-testid': testId,
-          sx: { maxHeight: '90vh', overflowY: 'auto', borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+          sx: {
+            maxHeight: '90vh',
+            overflowY: 'auto',
+            borderTopLeftRadius: 8,
+            borderTopRightRadius: 8,
+            backgroundImage: 'none',
+          },
         } as object,
       }}
     >
