@@ -1,0 +1,205 @@
+import { mkdtempSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { HostProcess } from './fixtures/HostProcess';
+import { openApp } from './fixtures/test';
+import {
+  ReceiverWindow,
+  SenderWindow,
+  freePort,
+  pictureFile,
+  seedWithPictures,
+  storedEntries,
+  type StoredEntry,
+} from './pages/TransferPageObjects';
+import { TINY_PNG } from './support/diarySeed';
+
+const SENDER_ADDRESS = '127.0.0.2';
+const RECEIVER_ADDRESS = '127.0.0.3';
+const PREFS = { isfirst: false, adinf: true, followsl: false, loc: 'en' };
+
+interface Pair {
+  senderHost: HostProcess;
+  receiverHost: HostProcess;
+  /** Opens both windows once the sender's diary is seeded. */
+  open(): Promise<{ sender: SenderWindow; receiver: ReceiverWindow }>;
+}
+
+const test = base.extend<{ pair: Pair }>({
+  pair: async ({ browser }, use) => {
+    const port = String(await freePort());
+    const start = async (address: string) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-transfer-'));
+      writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(PREFS));
+      const host = new HostProcess(dataDir, ['--wifi-address', address, '--transfer-port', port]);
+      await host.launch();
+      return host;
+    };
+    const senderHost = await start(SENDER_ADDRESS);
+    const receiverHost = await start(RECEIVER_ADDRESS);
+    const pages: Page[] = [];
+    const window = async (host: HostProcess) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      pages.push(page);
+      await openApp(page, host);
+      return page;
+    };
+    await use({
+      senderHost,
+      receiverHost,
+      open: async () => ({
+        sender: new SenderWindow(await window(senderHost)),
+        receiver: new ReceiverWindow(await window(receiverHost)),
+      }),
+    });
+    for (const page of pages) await page.context().close();
+    await senderHost.dispose();
+    await receiverHost.dispose();
+  },
+});
+
+/** Bytes that differ from picture to picture. */
+function noise(seed: number, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = seed + 1;
+  for (let i = 0; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+const day = (n: number) => new Date(2024, 4, n, 9, 30);
+
+function withoutIdAndFolder(rows: StoredEntry[]) {
+  return rows.map(({ date, content, tplength, tqnum, xqnum }) => ({ date, content, tplength, tqnum, xqnum }));
+}
+
+function expectSameBytes(sent: StoredEntry[], got: StoredEntry[]): void {
+  got.forEach((entry, i) => {
+    expect(entry.directory).not.toBe(sent[i].directory);
+    for (let k = 0; k < entry.tplength; k++) expect(pictureFile(entry, k).equals(pictureFile(sent[i], k))).toBe(true);
+  });
+}
+
+test('moves the whole diary, pictures included, and both sides say so', async ({ pair }) => {
+  seedWithPictures(pair.senderHost, [
+    { date: day(1), content: 'First of May', tqnum: 2, xqnum: 3, pictures: [TINY_PNG, noise(1, 300_000), noise(2, 10)] },
+    { date: day(3), content: '下雨了，待在家里。', tqnum: 5, xqnum: 0, pictures: [] },
+    { date: day(2), content: 'Written later, dated earlier', tqnum: 0, xqnum: 12, pictures: [noise(3, 50_000)] },
+  ]);
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+  await receiver.typeCode(code);
+  await expect(receiver.status).toHaveAttribute('data-state', /isconnecting|connectok/);
+  await sender.approve(name);
+  await expect(receiver.status).toHaveAttribute('data-state', 'connectok');
+  await sender.choice.getByTestId('sendall').click();
+
+  await expect(receiver.top.getByTestId('TransferSuccessDialog')).toBeVisible();
+  await expect(sender.top.getByTestId('TransferSuccessDialog')).toBeVisible();
+  await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
+
+  const sent = storedEntries(pair.senderHost);
+  const got = storedEntries(pair.receiverHost);
+  // The list is newest first by id, and entries travel oldest first: ids keep their order.
+  expect(withoutIdAndFolder(got)).toEqual(withoutIdAndFolder(sent));
+  expectSameBytes(sent, got);
+
+  await receiver.top.getByTestId('TransferSuccessDialog').getByTestId('okget').click();
+  await sender.top.getByTestId('TransferSuccessDialog').getByTestId('okget').click();
+  for (let i = 0; i < 3; i++) await receiver.page.goBack();
+  await expect(receiver.page.getByTestId('home-page').getByTestId('diary-card')).toHaveCount(3);
+});
+
+test('sends a selection older first; an empty selection fails the attempt, and a retyped code starts again', async ({
+  pair,
+}) => {
+  seedWithPictures(
+    pair.senderHost,
+    [1, 2, 3, 4].map((n) => ({ date: day(n), content: `Entry ${n}`, tqnum: n, xqnum: n, pictures: [] })),
+  );
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+
+  await receiver.typeCode(code);
+  await sender.approve(name);
+  await sender.choice.getByTestId('sendpart').click();
+  await sender.top.getByTestId('EntrySelectionDialog').getByTestId('cancel').click();
+  await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+  await expect(receiver.status).toHaveText('Connection Failed');
+
+  await receiver.typeCode(code);
+  await sender.approve(name);
+  await sender.choice.getByTestId('sendpart').click();
+  const selection = sender.top.getByTestId('EntrySelectionDialog');
+  const rows = selection.getByTestId('EntrySelectionRow');
+  await expect(rows).toHaveCount(4);
+  // Tick the newer one first: the order of ticking does not matter.
+  await rows.filter({ hasText: 'Entry 4' }).getByTestId('entry-check').click();
+  await rows.filter({ hasText: 'Entry 2' }).getByTestId('entry-check').click();
+  await selection.getByTestId('confirm').click();
+
+  await expect(receiver.top.getByTestId('TransferSuccessDialog')).toBeVisible();
+  expect(storedEntries(pair.receiverHost).map((e) => e.content)).toEqual(['Entry 2', 'Entry 4']);
+});
+
+for (const choice of ['delete', 'savesent'] as const) {
+  test(`an interrupted transfer asks about the entries received so far; "${choice}"`, async ({ pair }) => {
+    const entries = Array.from({ length: 12 }, (_, i) => ({
+      date: day(i + 1),
+      content: `Entry ${i + 1}`,
+      tqnum: 1,
+      xqnum: 1,
+      pictures: [noise(i * 3, 4_000_000), noise(i * 3 + 1, 4_000_000), noise(i * 3 + 2, 4_000_000)],
+    }));
+    seedWithPictures(pair.senderHost, entries);
+    const { sender, receiver } = await pair.open();
+    const code = await sender.openSendPage();
+    const name = await receiver.openReceivePage();
+    await receiver.typeCode(code);
+    await sender.approve(name);
+    await sender.choice.getByTestId('sendall').click();
+    await expect(receiver.top.getByTestId('TransferProgressDialog')).toBeVisible();
+    await expect(sender.progress.getByTestId('progress-count')).toHaveText(/^([2-9]|1[0-2]) \/ 12$/);
+
+    if (choice === 'delete') {
+      // The sender leaves its page: its server closes at once.
+      await sender.page.goBack();
+    } else {
+      const disconnect = sender.progress.getByTestId('disconnect');
+      await disconnect.click();
+      await expect(disconnect).toHaveText('Confirm Disconnection');
+      await disconnect.click();
+      await expect(sender.progress).toBeHidden();
+    }
+
+    const dialog = receiver.top.getByTestId('InterruptedTransferDialog');
+    await expect(dialog).toBeVisible();
+    await expect(receiver.top.getByTestId('TransferProgressDialog')).toBeHidden();
+    const title = (await dialog.locator('h2').textContent())!;
+    const [, received, total] = /^Connection Interruption\((\d+)\/(\d+)\)$/.exec(title)!;
+    expect(total).toBe('12');
+    const got = storedEntries(pair.receiverHost);
+    expect(got.map((e) => e.content)).toEqual(entries.slice(0, Number(received)).map((e) => e.content));
+    expect(got.length).toBeGreaterThan(0);
+    expect(got.length).toBeLessThan(12);
+    expectSameBytes(storedEntries(pair.senderHost), got);
+
+    await dialog.getByTestId(choice).click();
+    await expect(dialog).toBeHidden();
+    await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
+    if (choice === 'delete') {
+      await expect.poll(() => storedEntries(pair.receiverHost).length).toBe(0);
+      await expect.poll(() => got.some((e) => existsSync(e.directory))).toBe(false);
+    } else {
+      expect(storedEntries(pair.receiverHost)).toEqual(got);
+      for (let i = 0; i < 3; i++) await receiver.page.goBack();
+      await expect(receiver.page.getByTestId('home-page').getByTestId('diary-card')).toHaveCount(got.length);
+    }
+  });
+}
