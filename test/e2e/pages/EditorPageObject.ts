@@ -38,6 +38,32 @@ export class EditorPageObject {
     return editor;
   }
 
+  /** Counts the row writes (insert or update) the app sends from now on. */
+  countWrites(): { readonly count: number } {
+    const counter = { count: 0 };
+    this.page.on('request', (r) => {
+      if (/\/api\/op\/(insertEntry|updateEntry)$/.test(new URL(r.url()).pathname)) counter.count++;
+    });
+    return counter;
+  }
+
+  /** Every toast text shown from now on, in order. */
+  async recordToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+        if (!text && seen.at(-1) !== '') seen.push('');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    return async () =>
+      (await this.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).filter(
+        (t) => t,
+      );
+  }
+
   async save(): Promise<void> {
     await this.root.getByTestId('save-button').click();
   }

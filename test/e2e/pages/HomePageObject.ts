@@ -51,12 +51,12 @@ export class HomePageObject {
 
   /** Taps a card: the editor opens on its entry. */
   async openCard(card: Locator): Promise<void> {
-    await card.getByTestId('card-text').click();
+    await card.getByTestId('card-box').click();
   }
 
   /** Long-presses a card (as the context-menu gesture) and chooses "delete" or "copy". */
   async cardAction(card: Locator, action: 'delete' | 'copy'): Promise<void> {
-    await card.getByTestId('card-text').click({ button: 'right' });
+    await card.getByTestId('card-box').click({ button: 'right' });
     const menu = this.page.getByTestId('entry-action-menu');
     await expect(menu).toBeVisible();
     await menu

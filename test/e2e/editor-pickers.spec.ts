@@ -1,0 +1,125 @@
+import type { Locator } from '@playwright/test';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { expect, test } from './fixtures/test';
+
+/** The cells of a picker as laid out on screen: row by row, left to right. */
+async function cellsByRow(sheet: Locator): Promise<string[][]> {
+  const rows = sheet.getByTestId('picker-row');
+  const out: string[][] = [];
+  for (let r = 0; r < (await rows.count()); r++) {
+    const cells = rows.nth(r).locator('> *');
+    const placed: { x: number; id: string }[] = [];
+    for (let k = 0; k < (await cells.count()); k++) {
+      const cell = cells.nth(k);
+      placed.push({ x: (await cell.boundingBox())!.x, id: (await cell.getAttribute('data-testid'))! });
+    }
+    out.push(placed.sort((a, b) => a.x - b.x).map((p) => p.id.replace(/^(mood|weather)-cell-/, '')));
+  }
+  return out;
+}
+
+const heights = async (items: Locator) =>
+  Promise.all((await items.all()).map(async (item) => Math.round((await item.boundingBox())!.height)));
+
+test.describe('weather', () => {
+  test('a new entry prompts for it; the picker offers all twelve and a tap sets one', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await expect(editor.weatherName).toHaveText('Weather');
+    const sunny = await editor.weatherRow.locator('[data-glyph]').getAttribute('data-glyph');
+
+    await editor.weatherRow.click();
+    const sheet = app.getByTestId('weather-picker-sheet');
+    expect(await cellsByRow(sheet)).toEqual([
+      ['1', '2', '3', '4'],
+      ['5', '6', '7', '8'],
+      ['9', '10', '11', '12'],
+    ]);
+    expect(await heights(sheet.getByTestId('picker-gap'))).toEqual([40, 40, 40]);
+    await expect(sheet.getByTestId('weather-cell-1')).toContainText('Sunny');
+    await expect(sheet.getByTestId('weather-cell-8')).toContainText('Extreme');
+    await sheet.getByTestId('weather-cell-3').click();
+    await expect(sheet).toBeHidden();
+    await expect(editor.weatherName).toHaveText('Overcast');
+    expect(await editor.weatherRow.locator('[data-glyph]').getAttribute('data-glyph')).not.toBe(sunny);
+  });
+
+  test('dismissing the picker leaves the weather as it was', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await editor.pickWeather(7);
+    await editor.weatherRow.click();
+    await expect(app.getByTestId('weather-picker-sheet')).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(app.getByTestId('weather-picker-sheet')).toBeHidden();
+    // Tapping beside the sheet dismisses it as well.
+    await editor.weatherRow.click();
+    await app.mouse.click(195, 40);
+    await expect(app.getByTestId('weather-picker-sheet')).toBeHidden();
+    await expect(editor.weatherName).toHaveText('Thunder');
+  });
+});
+
+test.describe('mood with the default list', () => {
+  test('prompts with the glyph of "happy", offers eight in two rows, and a tap sets one', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await expect(editor.moodName).toHaveText('Mood');
+    const prompt = await editor.moodRow.locator('[data-glyph]').getAttribute('data-glyph');
+
+    const sheet = await editor.openMoodPicker();
+    expect(await cellsByRow(sheet)).toEqual([
+      ['1', '2', '3', '4'],
+      ['5', '6', '7', '8'],
+    ]);
+    expect(await heights(sheet.getByTestId('picker-gap'))).toEqual([80, 80]);
+    expect(await heights(sheet.getByTestId('picker-tail'))).toEqual([80]);
+    await sheet.getByTestId('mood-cell-1').click();
+    await expect(editor.moodName).toHaveText('Happy');
+    expect(await editor.moodRow.locator('[data-glyph]').getAttribute('data-glyph')).toBe(prompt);
+
+    await editor.openMoodPicker();
+    await app.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(editor.moodName).toHaveText('Happy');
+  });
+});
+
+const LAYOUTS = [
+  { moods: [3, 1, 2], rows: [['3', '1', '2', 'empty']], gap: 80, tail: 80 },
+  {
+    moods: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    rows: [
+      ['1', '2', '3', '4'],
+      ['5', '6', '7', '8'],
+      ['9', 'empty', 'empty', 'empty'],
+    ],
+    gap: 50,
+    tail: 40,
+  },
+  {
+    moods: [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1],
+    rows: [
+      ['12', '11', '10', '9'],
+      ['8', '7', '6', '5'],
+      ['4', '3', '2', '1'],
+    ],
+    gap: 50,
+    tail: 40,
+  },
+];
+
+for (const { moods, rows, gap, tail } of LAYOUTS) {
+  test.describe(`mood with the list ${moods.join(',')}`, () => {
+    test.use({ initialPrefs: { isfirst: false, adinf: true, xqculst: moods.map(String) } });
+
+    test(`shows ${rows.length} rows in the list's order, ${gap} above each and ${tail} below`, async ({
+      app,
+    }) => {
+      const editor = await EditorPageObject.openNew(app);
+      const sheet = await editor.openMoodPicker();
+      expect(await cellsByRow(sheet)).toEqual(rows);
+      expect(await heights(sheet.getByTestId('picker-gap'))).toEqual(rows.map(() => gap));
+      expect(await heights(sheet.getByTestId('picker-tail'))).toEqual([tail]);
+      await sheet.getByTestId(`mood-cell-${moods.at(-1)}`).click();
+      await expect(sheet).toBeHidden();
+    });
+  });
+}
