@@ -10,7 +10,7 @@ describe('chooseLanguage', () => {
     [true, 'zh', [], 'en', 'no system language at all'],
     [false, 'en', ['zh-CN'], 'en', 'a fixed choice ignores the system'],
     [false, 'zh', ['en-US'], 'zh', 'fixed Chinese'],
-  ] as const)('follow=%s loc=%s system=%j → %s (%s)', (follow, chosen, system, expected) => {
+  ] as const)('follow=%s loc=%s system=%j → %s (%s)', (follow, chosen, system, expected, _why) => {
     expect(chooseLanguage(follow, chosen, system)).toBe(expected);
   });
 });
@@ -21,7 +21,7 @@ describe('isChineseLocale', () => {
     ['en', 'zh-CN', true, 'English chosen on a Chinese system still reads Chinese'],
     ['en', 'de-DE', false, 'neither is Chinese'],
     [undefined, 'de-DE', true, 'an unknown language counts as Chinese'],
-  ] as const)('%s on %s → %s (%s)', (inForce, platform, expected) => {
+  ] as const)('%s on %s → %s (%s)', (inForce, platform, expected, _why) => {
     expect(isChineseLocale(inForce, platform)).toBe(expected);
   });
 });
