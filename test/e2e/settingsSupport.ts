@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -8,7 +9,7 @@ import type { HostProcess } from './fixtures/HostProcess';
 /** The page on top of the app's stack (covered pages stay mounted but hidden). */
 export const topPage = (page: Page): Locator => page.locator('[data-page-depth]').last();
 
-/** Calls a host operation from the test, as a tool on the same machine would (no window). */
+/** Calls a host operation from the test, as a tool on the same machine would (only while no window is open). */
 export async function hostCall<K extends ApiOp>(
   host: HostProcess,
   op: K,
@@ -48,10 +49,11 @@ export function storedPrefs(host: HostProcess): Record<string, unknown> {
   >;
 }
 
-/** Opens a page from the home page's side menu. */
+/** Opens a page from the home page's side menu (which stays open under the pages it opens). */
 export async function openFromSideMenu(page: Page, row: string): Promise<void> {
-  await page.getByTestId('open-side-menu').click();
-  await page.getByTestId(`side-menu-${row}`).click();
+  const entry = page.getByTestId(`side-menu-${row}`);
+  if (!(await entry.isVisible())) await page.getByTestId('open-side-menu').click();
+  await entry.click();
 }
 
 /** Types a PIN on the keypad of the page on top. */
@@ -73,4 +75,14 @@ export async function restartApp(page: Page, host: HostProcess): Promise<void> {
   // The new address differs only after "#", which alone would not load the page again.
   await page.goto('about:blank');
   await openApp(page, host);
+}
+
+/** Number of rows in the host's diary file, read as another process would. */
+export function storedEntryCount(host: HostProcess): number {
+  const db = new Database(path.join(host.dataDir, 'databases', 'rjsj.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM rj').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }

@@ -36,7 +36,7 @@ export function AdNoticeDialog({ close }: { close: () => void }) {
             underline="none"
             data-testid="adinformset"
             onClick={openSettings}
-            sx={{ color: 'primary.main', verticalAlign: 'baseline', font: 'inherit' }}
+            sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}
           >
             {m('adinformset')}
           </Link>

@@ -56,7 +56,7 @@ export function ConsentDialog({ close }: { close: () => void }) {
             underline="none"
             data-testid="privacysign"
             onClick={() => openExternal(appConfig.privacyPolicyUrl)}
-            sx={{ color: 'primary.main', fontStyle: 'italic', verticalAlign: 'baseline', font: 'inherit' }}
+            sx={{ font: 'inherit', fontStyle: 'italic', color: 'primary.main', verticalAlign: 'baseline' }}
           >
             {m('privacysign')}
           </Link>

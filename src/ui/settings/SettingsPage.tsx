@@ -13,6 +13,7 @@ import { useModel } from '../app/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
 import { MoodManagementPage } from '../diary/MoodManagementPage';
+import { TransferEntryPage } from '../transfer/TransferEntryPage';
 import { AutosaveIntervalDialog } from './AutosaveIntervalDialog';
 import { clearCache } from './clearCache';
 import { DarkModePage } from './DarkModePage';
@@ -99,7 +100,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     row('moodmanagement', () => openWithEvent(<MoodManagementPage />, 'mdmgpg')),
     row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
     ...(adinf ? [row('adset', () => openWithEvent(<AdSettingsPage />, 'adsrpg'))] : []),
-    row('devicetransfer', () => {}),
+    row('devicetransfer', () => void navigator.push(<TransferEntryPage />)),
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];
