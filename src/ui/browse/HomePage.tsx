@@ -1,4 +1,128 @@
-/** The list of all entries (being built). */
+import Create from '@mui/icons-material/Create';
+import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
+import Visibility from '@mui/icons-material/Visibility';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useState } from 'react';
+import { useMessage } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { isDark } from '../app/theme';
+import { useModel } from '../app/ValueModel';
+import { DiaryCardList } from './DiaryCardList';
+import { EmptyDiaryState } from './EmptyDiaryState';
+import { runHomePrompts } from './homePrompts';
+import { NewEntryDateSheet } from './NewEntryDateSheet';
+import { openNewEntry } from './openEditor';
+import { SearchPage } from './SearchPage';
+import { SideMenu } from './SideMenu';
+
+const DRAWER_WIDTH = 304;
+
+/** The list of all entries, with the new-entry button, search, the text switch and the side menu. */
 export function HomePage() {
-  return <div data-testid="home-page">Quillory</div>;
+  const models = useModels();
+  const m = useMessage();
+  const dark = isDark(useTheme());
+  const entries = useModel(models.DiaryListModel);
+  const visible = useModel(models.ContentVisibleModel);
+  const autosaveMinutes = useModel(models.AutosaveIntervalModel);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(runHomePrompts, []);
+
+  const toggleVisible = () => {
+    const next = !models.ContentVisibleModel.value;
+    writeInBackground(SettingsStore.setBool('vis', next));
+    models.ContentVisibleModel.set(next);
+  };
+
+  return (
+    <Box data-testid="home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            onClick={() => setMenuOpen(true)}
+            data-testid="open-side-menu"
+          >
+            <Menu />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={m('vis')}>
+            <IconButton
+              color="inherit"
+              onClick={toggleVisible}
+              data-testid="toggle-visible"
+              aria-pressed={!visible}
+            >
+              <Visibility />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={m('search')}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              onClick={() => void navigator.push(<SearchPage />)}
+              data-testid="open-search"
+            >
+              <Search />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: dark ? undefined : '#F5F5F5',
+        }}
+      >
+        {entries.length === 0 ? (
+          <EmptyDiaryState onAdd={() => setSheetOpen(true)} />
+        ) : (
+          <DiaryCardList entries={entries} visible={visible} autosaveMinutes={autosaveMinutes} />
+        )}
+      </Box>
+      <Tooltip title={m('writing')}>
+        <Fab
+          onClick={() => setSheetOpen(true)}
+          data-testid="new-entry"
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Create />
+        </Fab>
+      </Tooltip>
+      <Drawer
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        // The drawer belongs to this page: it stays open, hidden, underneath the pages it opens,
+        // and must not pull the keyboard focus back out of them.
+        ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true }}
+        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%', backgroundImage: 'none' } } }}
+      >
+        <SideMenu />
+      </Drawer>
+      <NewEntryDateSheet
+        open={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onChoose={(day) => {
+          setSheetOpen(false);
+          openNewEntry(day, models.AutosaveIntervalModel.value);
+        }}
+      />
+    </Box>
+  );
 }

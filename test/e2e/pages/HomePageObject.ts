@@ -42,9 +42,8 @@ export class HomePageObject {
 
   /** Chooses `date` in the open date sheet (month and year through the sheet's drop-downs). */
   async chooseDay(date: Date): Promise<void> {
-    const selects = this.dateSheet.locator('select');
-    await selects.nth(0).selectOption(String(date.getMonth()));
-    await selects.nth(1).selectOption(String(date.getFullYear()));
+    await this.dateSheet.locator('select.rdp-years_dropdown').selectOption(String(date.getFullYear()));
+    await this.dateSheet.locator('select.rdp-months_dropdown').selectOption(String(date.getMonth()));
     await this.dateSheet.locator(`td[data-day="${isoDay(date)}"]:not([data-outside]) button`).click();
     await expect(this.dateSheet).toBeHidden();
   }

@@ -1,0 +1,39 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { picturePath } from '../../core/DiaryEntry';
+import { pictureUrl } from '../app/apiClient';
+
+const SIZE = 40;
+const FADE_MS = 500;
+
+type Phase = 'loading' | 'fading' | 'shown' | 'failed';
+
+/** The entry's first picture, cropped to a square; an unreadable file leaves the slot empty. */
+export function CardThumbnail({ directory }: { directory: string }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  return (
+    <Box sx={{ width: SIZE, height: SIZE, mt: 1, overflow: 'hidden', borderRadius: '2px' }}>
+      {phase !== 'failed' && (
+        <img
+          src={pictureUrl(picturePath(directory, 0))}
+          alt=""
+          width={SIZE}
+          height={SIZE}
+          draggable={false}
+          // A picture already decoded (from the cache) is shown at once, without the fade.
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setPhase('shown');
+          }}
+          onLoad={() => setPhase((p) => (p === 'loading' ? 'fading' : p))}
+          onError={() => setPhase('failed')}
+          style={{
+            display: 'block',
+            objectFit: 'cover',
+            opacity: phase === 'loading' ? 0 : 1,
+            transition: phase === 'fading' ? `opacity ${FADE_MS}ms` : 'none',
+          }}
+        />
+      )}
+    </Box>
+  );
+}

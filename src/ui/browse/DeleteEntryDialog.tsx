@@ -1,0 +1,47 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { blue, red } from '@mui/material/colors';
+import { useState } from 'react';
+import { useMessage } from '../app/messages';
+
+interface DeleteEntryDialogProps {
+  open: boolean;
+  /** Runs the deletion; the dialog closes once it has finished. */
+  onConfirm: () => Promise<void>;
+  onClose: () => void;
+}
+
+/** Asks before one entry is deleted: red "confirm" beside blue "cancel". */
+export function DeleteEntryDialog({ open, onConfirm, onClose }: DeleteEntryDialogProps) {
+  const m = useMessage();
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    // A second tap while the deletion runs must not delete (or reload) twice.
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onConfirm();
+    } finally {
+      setBusy(false);
+      onClose();
+    }
+  };
+  return (
+    <Dialog open={open} onClose={busy ? undefined : onClose} data-testid="delete-entry-dialog">
+      <DialogContent>
+        <DialogContentText>{m('deleteitem')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
+          {m('confirm')}
+        </Button>
+        <Button sx={{ color: blue[500] }} onClick={onClose} disabled={busy} data-testid="cancel">
+          {m('cancel')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { DiaryCard } from './DiaryCard';
+
+/** A first guess at a card's height; every card is measured once it is drawn. */
+const ESTIMATED_CARD_HEIGHT = 150;
+/** Cards built beyond each edge of the viewport, so fast scrolling shows no gaps. */
+const OVERSCAN = 5;
+const BOTTOM_SPACE = 88;
+
+interface DiaryCardListProps {
+  entries: readonly DiaryEntry[];
+  visible: boolean;
+  autosaveMinutes: number;
+  /** Room after the last card (for example above a floating button). */
+  bottomSpace?: number;
+  testId?: string;
+}
+
+/**
+ * A scrolling list of diary cards built lazily: only the cards in and near the viewport exist,
+ * so a list of ten thousand entries scrolls as smoothly as one of ten.
+ */
+export function DiaryCardList({
+  entries,
+  visible,
+  autosaveMinutes,
+  bottomSpace = BOTTOM_SPACE,
+  testId = 'diary-card-list',
+}: DiaryCardListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (i) => entries[i].id,
+    paddingEnd: bottomSpace,
+    paddingStart: 4,
+  });
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid={testId}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <DiaryCard entry={entries[item.index]} visible={visible} autosaveMinutes={autosaveMinutes} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

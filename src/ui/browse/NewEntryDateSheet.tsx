@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
+import { DayPicker } from 'react-day-picker';
+import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
+import { useLanguage } from '../app/messages';
+import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
+
+const SHEET_RADIUS = 16;
+
+interface NewEntryDateSheetProps {
+  open: boolean;
+  /** A day was chosen (local midnight); the sheet is to close. */
+  onChoose: (day: Date) => void;
+  /** Dismissed without a choice. */
+  onDismiss: () => void;
+}
+
+/** The bottom sheet that asks on which day a new entry is written. */
+export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateSheetProps) {
+  const theme = useTheme();
+  const language = useLanguage();
+  const today = new Date();
+  const first = firstCalendarDay();
+  const last = lastCalendarDay();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onDismiss}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: SHEET_RADIUS,
+            borderTopRightRadius: SHEET_RADIUS,
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="new-entry-date-sheet"
+        sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 3, ...dayPickerSx(theme) }}
+      >
+        <DayPicker
+          mode="single"
+          selected={today}
+          defaultMonth={today}
+          startMonth={first}
+          endMonth={last}
+          disabled={[{ before: first }, { after: last }]}
+          captionLayout="dropdown"
+          locale={dayPickerLocale(language)}
+          weekStartsOn={0}
+          style={dayPickerStyle(theme)}
+          onDayClick={(day, modifiers) => {
+            if (!modifiers.disabled) onChoose(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+          }}
+        />
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,98 @@
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import Language from '@mui/icons-material/Language';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MenuBook from '@mui/icons-material/MenuBook';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { MessageKey } from '../../core/messages/messageKeys';
+import { lineIcon } from '../app/Glyph';
+import { useMessage } from '../app/messages';
+import { navigator } from '../app/navigator';
+import { darkBoxColour, isDark } from '../app/theme';
+import { DarkModePage } from '../settings/DarkModePage';
+import { LanguagePage } from '../settings/LanguagePage';
+import { PasswordSettingsPage } from '../settings/PasswordSettingsPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { ThemePage } from '../settings/ThemePage';
+import { CalendarPage } from './CalendarPage';
+import { readFlag } from './readFlag';
+
+const HEADER_HEIGHT = 200;
+const HEADER_ICON_SIZE = 60;
+const CALENDAR_GLYPH = 0xf274;
+const ROW_ICON_SIZE = 22;
+
+type Shown = 'always' | 'light' | 'dark';
+
+interface Row {
+  key: MessageKey;
+  icon: ReactNode;
+  shown: Shown;
+  open: () => ReactNode;
+}
+
+const calendarIcon = lineIcon(CALENDAR_GLYPH);
+
+const ROWS: readonly Row[] = [
+  { key: 'theme', icon: <PaletteOutlined />, shown: 'light', open: () => <ThemePage /> },
+  { key: 'language', icon: <Language />, shown: 'always', open: () => <LanguagePage /> },
+  {
+    key: 'calendar',
+    icon: calendarIcon ? (
+      <FontAwesomeIcon icon={calendarIcon} style={{ width: ROW_ICON_SIZE, height: ROW_ICON_SIZE }} />
+    ) : null,
+    shown: 'always',
+    open: () => <CalendarPage />,
+  },
+  { key: 'darkmode', icon: <DarkModeOutlined />, shown: 'dark', open: () => <DarkModePage /> },
+  { key: 'apppw', icon: <LockOutlined />, shown: 'always', open: () => <PasswordSettingsPage /> },
+  {
+    key: 'moresettings',
+    icon: <SettingsOutlined />,
+    shown: 'always',
+    open: () => <SettingsPage adinf={readFlag('adinf', false)} />,
+  },
+];
+
+/** The home page's drawer: a coloured header and the rows that lead to the other pages. */
+export function SideMenu() {
+  const theme = useTheme();
+  const m = useMessage();
+  const dark = isDark(theme);
+  const rows = ROWS.filter((r) => r.shown === 'always' || (r.shown === 'dark') === dark);
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="side-menu">
+      <Box
+        sx={{
+          height: HEADER_HEIGHT,
+          bgcolor: dark ? darkBoxColour : 'primary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MenuBook sx={{ fontSize: HEADER_ICON_SIZE, color: '#FFFFFF' }} />
+      </Box>
+      <List>
+        {rows.map((row) => (
+          <ListItemButton
+            key={row.key}
+            data-testid={`side-menu-${row.key}`}
+            onClick={() => void navigator.push(row.open())}
+          >
+            <ListItemIcon sx={{ color: 'text.secondary', minWidth: 48 }}>{row.icon}</ListItemIcon>
+            <ListItemText primary={m(row.key)} slotProps={{ primary: { sx: { fontWeight: 400 } } }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import { launch } from '../app/launch';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { initAnalytics, reportEvent } from '../bridges/AnalyticsBridge';
+import { showAdNoticeDialog } from '../bridges/AdNoticeDialog';
+import { showConsentDialog } from '../settings/ConsentDialog';
+import { readFlag } from './readFlag';
+
+/** Delay between the home page's first display and the interstitial event. */
+export const INTERSTITIAL_DELAY_MS = 100;
+
+let ran = false;
+
+/**
+ * The prompts of the home page's first display, once per start: the privacy consent while the
+ * first run is not agreed; otherwise analytics, then the one-time ad notice or the interstitial
+ * event.
+ */
+export function runHomePrompts(): void {
+  if (ran) return;
+  ran = true;
+  if (readFlag('isfirst', true)) {
+    // Wait for the current build to finish before a dialog goes over the page.
+    setTimeout(() => void showConsentDialog().catch(() => {}), 0);
+    return;
+  }
+  try {
+    initAnalytics();
+  } catch {
+    // analytics never stops the app
+  }
+  if (!readFlag('adinf', false)) {
+    writeInBackground(SettingsStore.setBool('adinf', true));
+    void showAdNoticeDialog().catch(() => {});
+    return;
+  }
+  if (launch.adsAllowed && launch.adType === 'insert') {
+    setTimeout(() => reportEvent('viadir', { ty: 'viadir' }), INTERSTITIAL_DELAY_MS);
+  }
+}

@@ -1,0 +1,34 @@
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { navigator } from '../app/navigator';
+import { DiaryEditorPage } from '../diary/DiaryEditorPage';
+
+/** Opens the editor on a stored entry. */
+export function openEditor(entry: DiaryEntry, autosaveMinutes: number): void {
+  void navigator.push(
+    <DiaryEditorPage
+      id={entry.id}
+      date={entry.date}
+      content={entry.content}
+      pictureCount={entry.tplength}
+      weather={entry.tqnum}
+      mood={entry.xqnum}
+      folder={entry.directory}
+      autosaveMinutes={autosaveMinutes}
+    />,
+  );
+}
+
+/** Opens the editor on a new, empty entry for the local midnight of `day`. */
+export function openNewEntry(day: Date, autosaveMinutes: number): void {
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  void navigator.push(
+    <DiaryEditorPage
+      date={midnight}
+      content=""
+      pictureCount={0}
+      weather={0}
+      mood={0}
+      autosaveMinutes={autosaveMinutes}
+    />,
+  );
+}

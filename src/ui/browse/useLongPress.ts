@@ -1,0 +1,58 @@
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { PressPoint } from './EntryActionMenu';
+
+/** How long a finger must rest before a press counts as long. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const SLOP_PX = 10;
+
+/**
+ * Tap and long press on one element. A touch held still for LONG_PRESS_MS, or the context-menu
+ * gesture (right click, or a long touch where the browser reports one), is a long press; the
+ * click that follows a long press is swallowed.
+ */
+export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<PressPoint | null>(null);
+  const fired = useRef(false);
+
+  const clear = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  const fire = (at: PressPoint) => {
+    clear();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress(at);
+  };
+
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      if (e.button !== 0) return;
+      const at = { x: e.clientX, y: e.clientY };
+      start.current = at;
+      timer.current = setTimeout(() => fire(at), LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      fire({ x: e.clientX, y: e.clientY });
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
