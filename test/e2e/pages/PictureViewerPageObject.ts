@@ -13,8 +13,14 @@ export class PictureViewerPageObject {
     return this.root.locator('.yarl__slide_current img');
   }
 
-  async next(): Promise<void> {
-    await this.page.keyboard.press('ArrowRight');
+  /** Swipes to the next picture, as a finger (or a dragging mouse) does. */
+  async swipeToNext(): Promise<void> {
+    const box = (await this.root.getByTestId('picture-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await this.page.mouse.up();
   }
 
   private async choose(item: 'viewer-delete' | 'viewer-savetoalbum'): Promise<void> {

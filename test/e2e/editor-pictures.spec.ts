@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { DiaryFiles } from './pages/diaryFiles';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { makeImage, type ImageFile } from './pages/imageFixtures';
+import { expect, test } from './fixtures/test';
+
+const COLOURS = ['#e53935', '#43a047', '#1e88e5', '#fdd835'];
+
+/** Four distinct small pictures, alternately PNG and JPEG. */
+const pictures = (page: Page): Promise<ImageFile[]> =>
+  Promise.all(
+    COLOURS.map((c, i) => makeImage(page, `p${i}.${i % 2 ? 'jpg' : 'png'}`, c, i % 2 ? 'jpeg' : 'png')),
+  );
+
+/** Whether each thumbnail has really been decoded and drawn. */
+const drawn = (editor: EditorPageObject) =>
+  editor.tiles
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+
+test('the strip grows with picked pictures in selection order and loses the add tile at three', async ({
+  app,
+  host,
+}) => {
+  const store = new DiaryFiles(host.dataDir);
+  const [a, b, c, d] = await pictures(app);
+  const editor = await EditorPageObject.openNew(app);
+  await expect(editor.tiles).toHaveCount(0);
+  await expect(editor.addTile).toBeVisible();
+
+  await editor.addPictures([a]);
+  await expect(editor.tiles).toHaveCount(1);
+
+  // Cancelling the gallery changes nothing.
+  await editor.addPictures([]);
+  await expect(editor.tiles).toHaveCount(1);
+
+  // Three chosen where two fit: the first two are taken.
+  await editor.addPictures([b, c, d]);
+  await expect(editor.tiles).toHaveCount(3);
+  await expect(editor.addTile).toBeHidden();
+  await expect.poll(() => drawn(editor)).toEqual([true, true, true]);
+
+  await editor.save();
+  await expect.poll(() => store.rows()[0]?.tplength).toBe(3);
+  const { directory } = store.rows()[0];
+  expect([0, 1, 2].map((i) => store.picture(directory, i))).toEqual([a.buffer, b.buffer, c.buffer]);
+});
+
+test('the strip is a third of the narrow side high and its tiles are square', async ({ app }) => {
+  const [a] = await pictures(app);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.addPictures([a]);
+  const strip = (await editor.root.getByTestId('picture-strip').boundingBox())!;
+  expect(strip.height).toBeCloseTo(390 / 3 - 6, 0);
+  const tile = (await editor.tiles.first().boundingBox())!;
+  expect(tile.width).toBeCloseTo(tile.height, 0);
+});
+
+test('the gallery allows only the remaining number of pictures', async ({ app }) => {
+  const [a, b] = await pictures(app);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.addPictures([a, b]);
+  const chooser = app.waitForEvent('filechooser');
+  await editor.addTile.click();
+  const fc = await chooser;
+  expect(fc.isMultiple()).toBe(false);
+  await fc.setFiles([]);
+});
+
+test('the viewer opens at the tapped picture, follows the pager and deletes the one shown', async ({
+  app,
+  host,
+}) => {
+  const store = new DiaryFiles(host.dataDir);
+  const [a, b, c] = await pictures(app);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.addPictures([a, b, c]);
+  await expect(editor.tiles).toHaveCount(3);
+  const thumbs = await editor.tiles
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+
+  let viewer = await editor.openPicture(2);
+  await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[2]);
+  await viewer.back();
+  await expect(editor.tiles).toHaveCount(3);
+
+  viewer = await editor.openPicture(0);
+  await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[0]);
+  await viewer.swipeToNext();
+  await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[1]);
+  await viewer.deleteShown();
+  await expect(editor.tiles).toHaveCount(2);
+  await expect(editor.addTile).toBeVisible();
+
+  await editor.save();
+  await expect.poll(() => store.rows()[0]?.tplength).toBe(2);
+  const { directory } = store.rows()[0];
+  expect(store.files(directory)).toEqual(['0', '1']);
+  expect([store.picture(directory, 0), store.picture(directory, 1)]).toEqual([a.buffer, c.buffer]);
+});
+
+test('an entry reopened from its card shows its stored pictures, weather and mood', async ({ app }) => {
+  const [a, b] = await pictures(app);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.text.fill('with pictures');
+  await editor.addPictures([a, b]);
+  await editor.pickWeather(5);
+  await editor.pickMood(7);
+  await editor.save();
+  await expect(editor.toast).toBeVisible();
+  await editor.back();
+
+  await app.getByTestId('diary-card').first().click();
+  const reopened = new EditorPageObject(app);
+  await expect(reopened.text).toHaveValue('with pictures');
+  await expect(reopened.weatherName).toHaveText('Snowy');
+  await expect(reopened.moodName).toHaveText('Scared');
+  await expect(reopened.tiles).toHaveCount(2);
+  await expect.poll(() => drawn(reopened)).toEqual([true, true]);
+});
