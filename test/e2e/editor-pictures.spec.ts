@@ -79,7 +79,7 @@ test('the viewer opens at the tapped picture, follows the pager and deletes the 
   await expect(editor.tiles).toHaveCount(3);
   const thumbs = await editor.tiles
     .locator('img')
-    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
 
   let viewer = await editor.openPicture(2);
   await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[2]);
