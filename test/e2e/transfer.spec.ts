@@ -1,64 +1,10 @@
-import { mkdtempSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
-import { HostProcess } from './fixtures/HostProcess';
-import { openApp } from './fixtures/test';
-import {
-  ReceiverWindow,
-  SenderWindow,
-  freePort,
-  pictureFile,
-  seedWithPictures,
-  storedEntries,
-  type StoredEntry,
-} from './pages/TransferPageObjects';
-import { TINY_PNG } from './support/diarySeed';
-
-const SENDER_ADDRESS = '127.0.0.2';
-const RECEIVER_ADDRESS = '127.0.0.3';
-const PREFS = { isfirst: false, adinf: true, followsl: false, loc: 'en' };
-
-interface Pair {
-  senderHost: HostProcess;
-  receiverHost: HostProcess;
-  /** Opens both windows once the sender's diary is seeded. */
-  open(): Promise<{ sender: SenderWindow; receiver: ReceiverWindow }>;
-}
-
-const test = base.extend<{ pair: Pair }>({
-  pair: async ({ browser }, use) => {
-    const port = String(await freePort());
-    const start = async (address: string) => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-transfer-'));
-      writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(PREFS));
-      const host = new HostProcess(dataDir, ['--wifi-address', address, '--transfer-port', port]);
-      await host.launch();
-      return host;
-    };
-    const senderHost = await start(SENDER_ADDRESS);
-    const receiverHost = await start(RECEIVER_ADDRESS);
-    const pages: Page[] = [];
-    const window = async (host: HostProcess) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      pages.push(page);
-      await openApp(page, host);
-      return page;
-    };
-    await use({
-      senderHost,
-      receiverHost,
-      open: async () => ({
-        sender: new SenderWindow(await window(senderHost)),
-        receiver: new ReceiverWindow(await window(receiverHost)),
-      }),
-    });
-    for (const page of pages) await page.context().close();
-    await senderHost.dispose();
-    await receiverHost.dispose();
-  },
-});
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:https';
+import { makeKeyMaterial, makeServerContext } from '../../src/host/transfer/tlsMaterial';
+import { test as oneHost } from './fixtures/test';
+import { pictureFile, seedWithPictures, storedEntries, type StoredEntry } from './pages/TransferPageObjects';
+import { SENDER_ADDRESS, expect, test } from './pages/transferPair';
+import { openTransferEntry } from './pages/TransferPageObjects';
 
 /** Bytes that differ from picture to picture. */
 function noise(seed: number, size: number): Uint8Array {
@@ -71,6 +17,14 @@ function noise(seed: number, size: number): Uint8Array {
   return out;
 }
 
+/** A 4×4 red PNG: small, but a real picture a browser decodes. */
+const TINY_PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGN4amkKRwzEcQAyMhUxCReApQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
 const day = (n: number) => new Date(2024, 4, n, 9, 30);
 
 function withoutIdAndFolder(rows: StoredEntry[]) {
@@ -80,15 +34,28 @@ function withoutIdAndFolder(rows: StoredEntry[]) {
 function expectSameBytes(sent: StoredEntry[], got: StoredEntry[]): void {
   got.forEach((entry, i) => {
     expect(entry.directory).not.toBe(sent[i].directory);
-    for (let k = 0; k < entry.tplength; k++) expect(pictureFile(entry, k).equals(pictureFile(sent[i], k))).toBe(true);
+    for (let k = 0; k < entry.tplength; k++)
+      expect(pictureFile(entry, k).equals(pictureFile(sent[i], k))).toBe(true);
   });
 }
 
 test('moves the whole diary, pictures included, and both sides say so', async ({ pair }) => {
   seedWithPictures(pair.senderHost, [
-    { date: day(1), content: 'First of May', tqnum: 2, xqnum: 3, pictures: [TINY_PNG, noise(1, 300_000), noise(2, 10)] },
+    {
+      date: day(1),
+      content: 'First of May',
+      tqnum: 2,
+      xqnum: 3,
+      pictures: [TINY_PNG, noise(1, 300_000), noise(2, 10)],
+    },
     { date: day(3), content: '下雨了，待在家里。', tqnum: 5, xqnum: 0, pictures: [] },
-    { date: day(2), content: 'Written later, dated earlier', tqnum: 0, xqnum: 12, pictures: [noise(3, 50_000)] },
+    {
+      date: day(2),
+      content: 'Written later, dated earlier',
+      tqnum: 0,
+      xqnum: 12,
+      pictures: [noise(3, 50_000)],
+    },
   ]);
   const { sender, receiver } = await pair.open();
   const code = await sender.openSendPage();
@@ -203,3 +170,41 @@ for (const choice of ['delete', 'savesent'] as const) {
     }
   });
 }
+
+test('a sender that finds this app too old shows the version notice and ends the attempt', async ({
+  pair,
+}) => {
+  const tooOld = createServer(makeServerContext(await makeKeyMaterial()), (_req, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end('{"toggleupdate":"yes"}');
+  });
+  await new Promise<void>((resolve) => tooOld.listen(pair.port, SENDER_ADDRESS, resolve));
+  try {
+    const { receiver } = await pair.open();
+    await receiver.openReceivePage();
+    await receiver.typeCode('100012');
+    const notice = receiver.top.getByTestId('VersionTooLowDialog');
+    await expect(notice).toContainText('The App version is too low, please update the App.');
+    await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+    await notice.getByTestId('okget').click();
+    await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
+  } finally {
+    tooOld.close();
+  }
+});
+
+oneHost.describe('without a WiFi address', () => {
+  oneHost.use({
+    hostArgs: ['--wifi-interface', 'no-such-interface'],
+    initialPrefs: { isfirst: false, adinf: true, followsl: false, loc: 'en' },
+  });
+  oneHost('the send page shows the network notice and its retry', async ({ app }) => {
+    const entry = await openTransferEntry(app);
+    await entry.getByTestId('senddiary').click();
+    const notice = app.locator('[data-page-depth]').last().getByTestId('networkerr');
+    await expect(notice).toContainText('Network Exception');
+    await notice.getByTestId('retry').click();
+    await expect(notice).toBeVisible();
+    await expect(app.getByTestId('code')).toHaveCount(0);
+  });
+});
