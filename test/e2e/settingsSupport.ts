@@ -56,6 +56,17 @@ export async function openFromSideMenu(page: Page, row: string): Promise<void> {
   await entry.click();
 }
 
+/** Back on the home page: closes its side menu if it is still open. */
+export async function closeSideMenu(page: Page): Promise<void> {
+  const menu = page.getByTestId('side-menu');
+  if (await menu.isVisible()) {
+    // A tap beside the drawer, on its backdrop.
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width - 10, height / 2);
+    await expect(menu).toBeHidden();
+  }
+}
+
 /** Types a PIN on the keypad of the page on top. */
 export async function enterPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await topPage(page).getByTestId(`pin-key-${digit}`).click();
