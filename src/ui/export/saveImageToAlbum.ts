@@ -1,2 +1,30 @@
-/** Saves image bytes into the album and tells the user the outcome (the export subsystem replaces this stand-in). */
-export async function saveImageToAlbum(_bytes: Uint8Array): Promise<void> {}
+import { createElement } from 'react';
+import { message } from '../app/messages';
+import { toast } from '../app/toast';
+import { albumPermission } from './albumPermission';
+import { showInLayer } from './exportLayer';
+import { gallerySaver } from './gallerySaver';
+import { NoPermissionSnackbar } from './NoPermissionSnackbar';
+import { runAlbumSave } from './runAlbumSave';
+
+/** Saves image bytes into the album and tells the user the outcome. */
+export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
+  await runAlbumSave(bytes, {
+    saver: gallerySaver,
+    permission: albumPermission,
+    showSuccess: () => {
+      toast.cancel();
+      toast.show(message('albumsuccess'), 'center');
+    },
+    showNoPermission: () => {
+      const remove = showInLayer(
+        createElement(NoPermissionSnackbar, {
+          text: message('nostorageper'),
+          settingsText: message('toset'),
+          onOpenSettings: () => albumPermission.openSettings(),
+          onGone: () => remove(),
+        }),
+      );
+    },
+  });
+}

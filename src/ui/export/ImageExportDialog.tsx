@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useMessage } from '../app/messages';
+
+/** Height of the box the exported image scrolls in. */
+const PREVIEW_HEIGHT = 200;
+
+interface ImageExportDialogProps {
+  /** Address of the exported PNG. */
+  src: string;
+  onSaveToAlbum: () => void;
+  onShare: () => void;
+  onClose: () => void;
+}
+
+/** The exported image, with saving to the album and sharing. */
+export function ImageExportDialog({ src, onSaveToAlbum, onShare, onClose }: ImageExportDialogProps) {
+  const m = useMessage();
+  return (
+    <Dialog open onClose={onClose} data-testid="ImageExportDialog" fullWidth>
+      <DialogContent sx={{ pb: 0 }}>
+        <Box sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}>
+          <Box
+            component="img"
+            src={src}
+            alt=""
+            data-testid="export-image"
+            sx={{ display: 'block', width: '100%', height: 'auto' }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button color="primary" onClick={onSaveToAlbum} data-testid="export-savetoalbum">
+          {m('savetoalbum')}
+        </Button>
+        <Button color="primary" onClick={onShare} data-testid="export-share">
+          {m('share')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,53 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Download from '@mui/icons-material/Download';
+import Share from '@mui/icons-material/Share';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { exportBaseName } from '../../core/export/exportBaseName';
+import { useMessage } from '../app/messages';
+import { navigator } from '../app/navigator';
+import { PdfDocumentView } from './PdfDocumentView';
+import { printPdf } from './printPdf';
+import { shareFile } from './shareFile';
+
+/** The exported PDF, to print (or save through the print dialog) or to share. */
+export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
+  const m = useMessage();
+  return (
+    <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" onClick={() => navigator.pop()} data-testid="pdf-back">
+            <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={m('savetolocal')}>
+            <IconButton
+              color="inherit"
+              aria-label={m('savetolocal')}
+              data-testid="pdf-savetolocal"
+              onClick={() => void printPdf(bytes, exportBaseName())}
+            >
+              <Download />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={m('share')}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={m('share')}
+              data-testid="pdf-share"
+              onClick={() => void shareFile(bytes, `${exportBaseName()}.pdf`, 'application/pdf')}
+            >
+              <Share />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PdfDocumentView bytes={bytes} />
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const BIT_DEPTH = 8;
+const COLOUR_RGBA = 6;
+const BYTES_PER_PIXEL = 4;
+const FILTER_NONE = 0;
+/** Compressed data is split into chunks of this size; readers handle any size, this keeps each small. */
+const IDAT_CHUNK_BYTES = 1 << 20;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(type: Uint8Array, data: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const bytes of [type, data])
+    for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(name: string, data: Uint8Array): Uint8Array {
+  const type = new TextEncoder().encode(name);
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(type, 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(type, data));
+  return out;
+}
+
+async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array[]> {
+  const parts: Uint8Array[] = [];
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return parts;
+    parts.push(value);
+  }
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Writes an RGBA PNG row band by row band, compressing as it goes. Unlike a canvas it has no
+ * size limit, so a long entry at a high pixel ratio still makes one image.
+ */
+export class PngRowWriter {
+  private readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  private readonly compressed: Promise<Uint8Array[]>;
+  private rows = 0;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const deflate = new CompressionStream('deflate');
+    this.writer = deflate.writable.getWriter();
+    this.compressed = collect(deflate.readable as ReadableStream<Uint8Array>);
+  }
+
+  /** Appends whole rows of RGBA pixels (`width` × 4 bytes each). */
+  async writeRows(pixels: Uint8Array | Uint8ClampedArray): Promise<void> {
+    const stride = this.width * BYTES_PER_PIXEL;
+    const count = pixels.length / stride;
+    if (!Number.isInteger(count) || this.rows + count > this.height)
+      throw new Error('rows do not fit the image');
+    const filtered = new Uint8Array(count * (stride + 1));
+    for (let r = 0; r < count; r++) {
+      filtered[r * (stride + 1)] = FILTER_NONE;
+      filtered.set(pixels.subarray(r * stride, (r + 1) * stride), r * (stride + 1) + 1);
+    }
+    this.rows += count;
+    await this.writer.write(filtered);
+  }
+
+  /** The finished PNG file. */
+  async finish(): Promise<Uint8Array> {
+    if (this.rows !== this.height) throw new Error('the image is missing rows');
+    await this.writer.close();
+    const data = concat(await this.compressed);
+    const header = new Uint8Array(13);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, this.width);
+    view.setUint32(4, this.height);
+    header.set([BIT_DEPTH, COLOUR_RGBA, 0, 0, 0], 8);
+    const parts = [SIGNATURE, chunk('IHDR', header)];
+    for (let at = 0; at < data.length; at += IDAT_CHUNK_BYTES) {
+      parts.push(chunk('IDAT', data.subarray(at, at + IDAT_CHUNK_BYTES)));
+    }
+    parts.push(chunk('IEND', new Uint8Array(0)));
+    return concat(parts);
+  }
+}

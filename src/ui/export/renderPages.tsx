@@ -1,0 +1,82 @@
+import { fitText } from '../../core/export/fitText';
+import { DomTextMeasurer } from './DomTextMeasurer';
+import type { ExportJob } from './ExportJob';
+import { ExportPageView } from './ExportPageView';
+import { OffscreenStage } from './OffscreenStage';
+import { capturePage } from './capturePage';
+import { textBlockStyle, textWidthOf } from './pageMetrics';
+
+/** One rendered page: PNG bytes at the screen's pixel ratio. */
+export type ExportPage = Uint8Array;
+
+/** How the pages of one run were made, for the benchmark. */
+export interface RenderStats {
+  measureMs: number;
+  layouts: number;
+}
+
+/** Fonts load lazily; a prefix measured in a fallback face would be cut in the wrong place. */
+async function loadFonts(job: ExportJob): Promise<void> {
+  const { fontWeight, fontSize, fontFamily } = job.textStyle;
+  const sample = job.text || 'x';
+  await Promise.all([
+    document.fonts.load(`${fontWeight} ${fontSize}px ${fontFamily}`, sample),
+    document.fonts.load(`400 ${fontSize}px ${fontFamily}`, sample.slice(0, 1000) + '0123456789'),
+  ]).catch(() => undefined);
+  await document.fonts.ready;
+}
+
+/**
+ * Lays the job out as pages as wide as the screen: a first page with the date, weather, mood,
+ * pictures and as much text as fits one screen, then pages of text alone. Pages are white, or
+ * have no background when `transparent` (the PDF), whose last page then fills a whole screen.
+ */
+export async function renderPages(
+  job: ExportJob,
+  transparent: boolean,
+  stats: RenderStats = { measureMs: 0, layouts: 0 },
+): Promise<ExportPage[]> {
+  await loadFonts(job);
+  const stage = new OffscreenStage();
+  const measurer = new DomTextMeasurer(stage.element, textBlockStyle(job));
+  const width = textWidthOf(job);
+  const page = (text: string, first: boolean, endSpace: boolean, fullHeight: boolean) =>
+    stage.show(
+      <ExportPageView
+        job={job}
+        first={first}
+        text={text}
+        endSpace={endSpace}
+        transparent={transparent}
+        fullHeight={fullHeight}
+      />,
+    );
+  try {
+    const area = page('', true, true, true).querySelector('[data-export-text]')?.getBoundingClientRect();
+    let i = area ? fitText(job.text, measurer.overflowsFor(job.text, width, area.height)) : -1;
+
+    const whole = i === -1;
+    const pages = [
+      await capturePage(page(whole ? job.text : job.text.slice(0, i), true, whole, false), transparent),
+    ];
+
+    let rest = job.text;
+    while (i !== -1) {
+      rest = rest.slice(i);
+      // A page never opens with the line break that ended the one before.
+      if (rest.length >= 2 && rest.startsWith('\n')) rest = rest.slice(1);
+      const previous = i;
+      i = fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous);
+      // A page too small for a single code unit would otherwise repeat for ever.
+      if (i === 0) i = 1;
+      const shown = i === -1 ? rest : rest.slice(0, i);
+      pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent));
+    }
+    return pages;
+  } finally {
+    stats.measureMs += measurer.elapsedMs;
+    stats.layouts += measurer.layouts;
+    measurer.dispose();
+    stage.dispose();
+  }
+}

@@ -1,0 +1,130 @@
+// Loads the export modules into a bare page so that tests can drive them in real Chromium
+// layout before (and beside) the editor that normally starts them.
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import { fitText } from '../../../src/core/export/fitText';
+import { pngSize } from '../../../src/core/export/pngSize';
+import { darkTheme, lightTheme } from '../../../src/ui/app/theme';
+import { assemblePdfInWorker } from '../../../src/ui/export/assemblePdfInWorker';
+import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
+import type { ExportJob } from '../../../src/ui/export/ExportJob';
+import { mergePages } from '../../../src/ui/export/mergePages';
+import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
+import { renderPages, type RenderStats } from '../../../src/ui/export/renderPages';
+import { probeFitText } from '../../export/probeFitText';
+
+export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
+
+const TEXT_STYLE = {
+  fontSize: 16,
+  fontWeight: 500,
+  lineHeight: 1.5,
+  fontFamily: String(lightTheme(6).typography.fontFamily),
+};
+
+function jobOf(input: JobInput): ExportJob {
+  return { ...input, theme: input.dark ? darkTheme() : lightTheme(6), textStyle: TEXT_STYLE };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export interface LaidOutPage {
+  text: string;
+  first: boolean;
+  fullHeight: boolean;
+}
+
+/** Every page as it was laid out in the stage, in order (the measuring pass included). */
+function watchLayouts(): { stop(): LaidOutPage[] } {
+  const seen: LaidOutPage[] = [];
+  const snapshot = () => {
+    for (const page of document.querySelectorAll<HTMLElement>('[data-export-page]')) {
+      const entry = {
+        text: page.querySelector('[data-export-text]')?.textContent ?? '',
+        first: page.querySelector('[data-export-block="date"]') !== null,
+        fullHeight: page.style.height !== '',
+      };
+      const last = seen[seen.length - 1];
+      if (
+        !last ||
+        last.text !== entry.text ||
+        last.first !== entry.first ||
+        last.fullHeight !== entry.fullHeight
+      )
+        seen.push(entry);
+    }
+  };
+  const observer = new MutationObserver(snapshot);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  return {
+    stop() {
+      snapshot();
+      observer.disconnect();
+      return seen;
+    },
+  };
+}
+
+const harness = {
+  async fitBoth(text: string, width: number, height: number) {
+    await document.fonts.load(`500 16px ${TEXT_STYLE.fontFamily}`, text || 'x');
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:-100000px;top:0';
+    document.body.appendChild(host);
+    const job = jobOf({
+      language: 'en',
+      date: 0,
+      pictures: [],
+      text,
+      weather: 0,
+      mood: 0,
+      screenWidth: 390,
+      screenHeight: 844,
+    });
+    const measurer = new DomTextMeasurer(host, textBlockStyle(job));
+    const overflows = measurer.overflowsFor(text, width, height);
+    const probe = probeFitText(text, overflows);
+    const probeLayouts = measurer.layouts;
+    const fast = [1, 200, 1000, 5000].map((hint) => fitText(text, overflows, hint));
+    measurer.dispose();
+    host.remove();
+    return { probe, fast, probeLayouts };
+  },
+
+  async render(input: JobInput, transparent: boolean) {
+    const stats: RenderStats = { measureMs: 0, layouts: 0 };
+    const watch = watchLayouts();
+    const pages = await renderPages(jobOf(input), transparent, stats);
+    const layouts = watch.stop();
+    return {
+      sizes: pages.map(pngSize),
+      pages: pages.map(toBase64),
+      layouts,
+      dpr: devicePixelRatio,
+      stats,
+    };
+  },
+
+  async merge(pagesBase64: string[]) {
+    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
+    const merged = await mergePages(pages);
+    return { size: pngSize(merged), png: toBase64(merged) };
+  },
+
+  async pdf(pagesBase64: string[]) {
+    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
+    return toBase64(await assemblePdfInWorker(pages));
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;
+document.body.dataset.ready = 'true';
