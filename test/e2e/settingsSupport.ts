@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ApiInput, ApiOp, ApiOutput } from '../../src/core/api';
@@ -41,12 +41,16 @@ export async function addEntry(host: HostProcess, content: string, date = Date.n
   return id;
 }
 
-/** The preference file as the host stored it. */
+/** The preference file as the host stored it (empty before the first write). */
 export function storedPrefs(host: HostProcess): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8')) as Record<
-    string,
-    unknown
-  >;
+  try {
+    return JSON.parse(readFileSync(path.join(host.dataDir, 'preferences.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+  } catch {
+    return {};
+  }
 }
 
 /** Opens a page from the home page's side menu (which stays open under the pages it opens). */
@@ -96,4 +100,50 @@ export function storedEntryCount(host: HostProcess): number {
   } finally {
     db.close();
   }
+}
+
+export interface CollectedEvent {
+  kind: string;
+  id?: string;
+  attributes?: Record<string, string>;
+}
+
+/** A local analytics collector: every body the app posts, in arrival order. */
+export async function startCollector(): Promise<{
+  url: string;
+  received: CollectedEvent[];
+  close(): Promise<void>;
+}> {
+  const { createServer } = await import('node:http');
+  const received: CollectedEvent[] = [];
+  const server = createServer((req, res) => {
+    // The app posts from its own origin; answer the browser's cross-origin checks.
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Allow-Headers', 'content-type');
+    res.setHeader('Access-Control-Allow-Methods', 'POST');
+    if (req.method !== 'POST') return void res.writeHead(204).end();
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      try {
+        received.push(JSON.parse(Buffer.concat(chunks).toString()) as CollectedEvent);
+      } catch {
+        received.push({ kind: 'unreadable' });
+      }
+      res.writeHead(204).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Writes the host's configuration file; it is read at the host's next start. */
+export function writeHostConfig(host: HostProcess, config: Record<string, unknown>): void {
+  writeFileSync(path.join(host.dataDir, 'config.json'), JSON.stringify(config));
 }
