@@ -19,6 +19,7 @@ import { isDark } from '../app/theme';
 import { toast } from '../app/toast';
 import { useKeyboardVisible, dropFocus } from '../app/useKeyboardVisible';
 import { useModel } from '../app/ValueModel';
+import { NoPermissionSnackbar } from '../export/NoPermissionSnackbar';
 import { startImageExport } from '../export/startImageExport';
 import { startPdfExport } from '../export/startPdfExport';
 import { addPictures } from './addPictures';
@@ -29,7 +30,6 @@ import { createEditorState, type EditorInputs } from './EditorState';
 import { pickImages } from './galleryPicker';
 import { hostEntryStore } from './hostEntryStore';
 import { MoodRow } from './MoodRow';
-import { NoStorageSnackbar } from './NoStorageSnackbar';
 import { PermissionNoteOverlay } from './PermissionNoteOverlay';
 import { webPermissionPort } from './permissionPort';
 import { pickMood } from './pickMood';
@@ -122,7 +122,12 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       },
       showNoAccess: () =>
         void present<void>((handle) => (
-          <NoStorageSnackbar handle={handle} onOpenSettings={webPermissionPort.openAppSettings} />
+          <NoPermissionSnackbar
+            text={m('nostorageper')}
+            settingsText={m('toset')}
+            onOpenSettings={webPermissionPort.openAppSettings}
+            onGone={handle.exited}
+          />
         )),
       dropFocus,
       rebuild,
