@@ -118,6 +118,18 @@ test.describe('the first three starts', () => {
   });
 });
 
+test.describe('the ad notice', () => {
+  test.use({ initialPrefs: { isfirst: false } });
+  test('closes with a tap beside it, and is not shown again', async ({ app, host }) => {
+    await expect(notice(app)).toBeVisible();
+    await app.mouse.click(10, 10);
+    await expect(notice(app)).toHaveCount(0);
+    await restartApp(app, host);
+    await expect(app.getByTestId('home-page')).toBeVisible();
+    await expect(notice(app)).toHaveCount(0);
+  });
+});
+
 test.describe('ads in later runs', () => {
   const later = (more: Record<string, unknown>) => ({ isfirst: false, adinf: true, ...more });
   const sameTimeLastYear = () => {

@@ -129,6 +129,9 @@ test.describe('with the lock on', () => {
     await expect(page.getByTestId('LockScreen')).toBeVisible();
     await expect(page.locator('body')).not.toContainText('secret');
     await expect(page.locator('img')).toHaveCount(0);
+    // Loading the page again starts the app again, with the lock.
+    await page.reload();
+    await expect(page.getByTestId('LockScreen')).toBeVisible();
 
     // The keypad: delete on empty does nothing, a fifth digit is ignored.
     await page.getByTestId('pin-key-delete').click();
