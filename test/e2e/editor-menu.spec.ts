@@ -65,3 +65,21 @@ test('deleting a never-saved entry closes the page and nothing is written later'
   expect(store.rows()).toEqual([]);
   expect(store.folders()).toEqual([]);
 });
+
+test('the exports take the entry as it is on screen and save nothing first', async ({ app, host }) => {
+  const store = new DiaryFiles(host.dataDir);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.text.fill('Exported before any save');
+  await editor.pickWeather(3);
+
+  const menu = await editor.openMenu();
+  await menu.getByTestId('menu-image').click();
+  const dialog = app.getByTestId('ImageExportDialog');
+  await expect(dialog.getByTestId('export-image')).toBeVisible();
+  await app.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await (await editor.openMenu()).getByTestId('menu-pdf').click();
+  await expect(app.getByTestId('PdfPreviewPage')).toBeVisible();
+  expect(store.rows()).toEqual([]);
+});

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DiaryFiles } from './pages/diaryFiles';
 import { EditorPageObject } from './pages/EditorPageObject';
@@ -119,4 +122,29 @@ test('an entry reopened from its card shows its stored pictures, weather and moo
   await expect(reopened.moodName).toHaveText('Scared');
   await expect(reopened.tiles).toHaveCount(2);
   await expect.poll(() => drawn(reopened)).toEqual([true, true]);
+});
+
+test.describe('saving a picture to the album', () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    hostArgs: async ({}, use) => {
+      const album = mkdtempSync(path.join(tmpdir(), 'quillory-album-'));
+      await use(['--album-dir', album]);
+      rmSync(album, { recursive: true, force: true });
+    },
+  });
+
+  test('stores the shown picture as it is and keeps the viewer open', async ({ app, hostArgs }) => {
+    const album = hostArgs[1];
+    const [a, b] = await pictures(app);
+    const editor = await EditorPageObject.openNew(app);
+    await editor.addPictures([a, b]);
+    const viewer = await editor.openPicture(1);
+    await viewer.saveShownToAlbum();
+    await expect(app.getByTestId('toast')).toHaveText('Save To Album Successfully');
+    await expect(viewer.root).toBeVisible();
+    const saved = readdirSync(album);
+    expect(saved).toEqual([expect.stringMatching(/^\d+_image_\d+\.jpg$/)]);
+    expect(readFileSync(path.join(album, saved[0]))).toEqual(b.buffer);
+  });
 });
