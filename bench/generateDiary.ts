@@ -33,7 +33,7 @@ export function diaryText(seed: number, length = 600): string {
   while (out.length < length) {
     i = (i * 1103515245 + 12345) >>> 0;
     if (i % 3 === 0) out += CHINESE.slice(i % 20, (i % 20) + 8 + (i % 12));
-    else out += ' ' + ENGLISH[i % ENGLISH.length] + ' ' + ENGLISH[(i >> 3) % ENGLISH.length];
+    else out += ' ' + ENGLISH[i % ENGLISH.length] + ' ' + ENGLISH[(i >>> 3) % ENGLISH.length];
     if (i % 17 === 0) out += '\n';
   }
   return out.slice(0, length);

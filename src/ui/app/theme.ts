@@ -123,7 +123,16 @@ export function darkTheme(): Theme {
       },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
-      MuiFab: { styleOverrides: { root: { color: '#FFFFFF' } } },
+      // A dark theme's floating button takes the secondary colour, with a white icon.
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: darkPrimaryColour,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: darkPrimaryColour },
+          },
+        },
+      },
     },
   });
 }
