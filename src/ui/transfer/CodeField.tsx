@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent, type FocusEvent } from 'react';
 import { CODE_LENGTH } from '../../core/transfer/verificationCode';
 
 const CELL_WIDTH = 40;
@@ -67,7 +67,11 @@ export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}
         onChange={(e: ChangeEvent<HTMLInputElement>) => change(e.target.value)}
-        onFocus={() => setFocused(true)}
+        onFocus={(e: FocusEvent<HTMLInputElement>) => {
+          setFocused(true);
+          // A finished code is replaced by typing, not appended to.
+          e.target.select();
+        }}
         onBlur={() => setFocused(false)}
         sx={{
           position: 'absolute',

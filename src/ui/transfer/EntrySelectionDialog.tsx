@@ -3,11 +3,14 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import { blue, red } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { useDialogContainer } from '../app/DialogLayer';
 import { useMessage } from '../app/messages';
+import { isDark } from '../app/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
+import { LIGHT_LIST_BACKGROUND } from './transferStyle';
 
 interface EntrySelectionDialogProps {
   entries: readonly DiaryEntry[];
@@ -18,6 +21,7 @@ interface EntrySelectionDialogProps {
 /** Sender: ticks the entries to send, one row per entry in list order, none ticked at first. */
 export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogProps) {
   const m = useMessage();
+  const dark = isDark(useTheme());
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const toggle = (id: number, on: boolean) =>
     setTicked((prev) => {
@@ -40,7 +44,7 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
           {m('confirm')}
         </Button>
       </Box>
-      <DialogContent dividers sx={{ px: 0, py: 1 }}>
+      <DialogContent dividers sx={{ px: 0, py: 1, bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND }}>
         {entries.map((entry) => (
           <EntrySelectionRow
             key={entry.id}

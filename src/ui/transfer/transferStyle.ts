@@ -10,3 +10,5 @@ export const NETWORK_ERROR_FONT_SIZE = 16;
 export const DEVICE_NAME_FONT_SIZE = 24;
 export const DIALOG_TITLE_FONT_SIZE = 20;
 export const SUCCESS_ICON_SIZE = 36;
+/** Behind the rows of entries in the light theme, as behind the home list. */
+export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
