@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
@@ -9,6 +11,8 @@ const ESTIMATED_CARD_HEIGHT = 150;
 /** Cards built beyond each edge of the viewport, so fast scrolling shows no gaps. */
 const OVERSCAN = 5;
 const BOTTOM_SPACE = 88;
+/** Behind the white entry boxes in the light theme, so that they stand out. */
+export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
 
 interface DiaryCardListProps {
   entries: readonly DiaryEntry[];
@@ -30,6 +34,7 @@ export function DiaryCardList({
   bottomSpace = BOTTOM_SPACE,
   testId = 'diary-card-list',
 }: DiaryCardListProps) {
+  const dark = isDark(useTheme());
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: entries.length,
@@ -45,7 +50,13 @@ export function DiaryCardList({
     <Box
       ref={scroller}
       data-testid={testId}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        contain: 'strict',
+        bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND,
+      }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (

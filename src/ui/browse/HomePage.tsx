@@ -17,7 +17,7 @@ import { navigator } from '../app/navigator';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
-import { DiaryCardList } from './DiaryCardList';
+import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { EmptyDiaryState } from './EmptyDiaryState';
 import { runHomePrompts } from './homePrompts';
 import { NewEntryDateSheet } from './NewEntryDateSheet';
@@ -87,7 +87,7 @@ export function HomePage() {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: dark ? undefined : '#F5F5F5',
+          bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND,
         }}
       >
         {entries.length === 0 ? (

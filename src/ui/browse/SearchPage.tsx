@@ -1,4 +1,88 @@
-/** Finds entries by text, date range, weather and mood (being built). */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { ALL_MOODS } from '../../core/catalogues';
+import { filterEntries, type SearchFilter } from '../../core/searchFilter';
+import { useModels } from '../app/models';
+import { useModel } from '../app/ValueModel';
+import { pickMood } from '../diary/pickMood';
+import { pickWeather } from '../diary/pickWeather';
+import { usePresenter } from '../diary/usePresenter';
+import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
+import { DiaryCardList } from './DiaryCardList';
+import { PageBackButton } from './PageBackButton';
+import { SearchField } from './SearchField';
+import { SearchFilterBar, type SearchFilterKind } from './SearchFilterBar';
+import { SearchFilterChips } from './SearchFilterChips';
+
+type Filters = Omit<SearchFilter, 'query'>;
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/** Finds entries by text, date range, weather and mood; nothing of it outlives the page. */
 export function SearchPage() {
-  return <div data-testid="search-page" />;
+  const models = useModels();
+  const entries = useModel(models.DiaryListModel);
+  const visible = useModel(models.ContentVisibleModel);
+  const autosaveMinutes = useModel(models.AutosaveIntervalModel);
+  const { present, overlays } = usePresenter();
+  const [query, setQuery] = useState('');
+  const [filters, setFilters] = useState<Filters>({});
+  // The field answers every keystroke at once; the results follow as soon as they are ready.
+  const shownQuery = useDeferredValue(query);
+  const results = useMemo(
+    () => filterEntries(entries, { query: shownQuery, ...filters }),
+    [entries, shownQuery, filters],
+  );
+
+  const open = async (kind: SearchFilterKind) => {
+    if (kind === 'time') {
+      const initial: ChosenRange | undefined =
+        filters.start === undefined
+          ? undefined
+          : {
+              from: new Date(filters.start),
+              to: filters.end === undefined ? undefined : new Date(filters.end),
+            };
+      const range = await present<ChosenRange>((handle) => (
+        <DateRangeDialog handle={handle} initial={initial} />
+      ));
+      if (!range) return;
+      const start = midnight(range.from);
+      setFilters((f) => ({ ...f, start, end: range.to ? midnight(range.to) : start }));
+    } else if (kind === 'weather') {
+      const weather = await pickWeather(present);
+      if (weather !== undefined) setFilters((f) => ({ ...f, weather }));
+    } else {
+      const mood = await pickMood(present, ALL_MOODS);
+      if (mood !== undefined) setFilters((f) => ({ ...f, mood }));
+    }
+  };
+
+  return (
+    <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <PageBackButton />
+          <SearchField value={query} onChange={setQuery} />
+        </Toolbar>
+      </AppBar>
+      <SearchFilterBar onOpen={(kind) => void open(kind)} />
+      <SearchFilterChips
+        filter={{ query, ...filters }}
+        onClearRange={() => setFilters(({ start: _s, end: _e, ...rest }) => rest)}
+        onClearWeather={() => setFilters(({ weather: _w, ...rest }) => rest)}
+        onClearMood={() => setFilters(({ mood: _m, ...rest }) => rest)}
+      />
+      <DiaryCardList
+        entries={results}
+        visible={visible}
+        autosaveMinutes={autosaveMinutes}
+        bottomSpace={16}
+        testId="search-results"
+      />
+      {overlays}
+    </Box>
+  );
 }

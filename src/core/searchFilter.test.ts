@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filterEntries, type SearchFilter } from './searchFilter';
+import { entryOn } from './testEntries';
+
+const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const midnight = (y: number, m: number, d: number) => day(y, m, d).getTime();
+
+const list = [
+  entryOn(day(2024, 3, 7, 0, 0), { id: 1, content: 'Morning WALK by the river', tqnum: 0, xqnum: 0 }),
+  entryOn(day(2024, 3, 7, 23, 59), { id: 2, content: '晚上 walk 回家', tqnum: 4, xqnum: 2 }),
+  entryOn(day(2024, 3, 8, 0, 0), { id: 3, content: 'next day, no match here', tqnum: 1, xqnum: 1 }),
+  entryOn(day(2024, 3, 6, 23, 59), { id: 4, content: 'the day before', tqnum: 4, xqnum: 3 }),
+];
+const ids = (filter: SearchFilter) => filterEntries(list, filter).map((e) => e.id);
+
+describe('search filter', () => {
+  it.each<[string, SearchFilter, number[]]>([
+    ['no query and no filter keeps every entry in list order', { query: '' }, [1, 2, 3, 4]],
+    ['a lower-case query finds upper-case text', { query: 'walk' }, [1, 2]],
+    ['an upper-case query finds lower-case text', { query: 'RIVER' }, [1]],
+    ['a mixed query is matched without regard to case', { query: 'wAlK' }, [1, 2]],
+    ['Chinese text is found', { query: '回家' }, [2]],
+    ['weather 0 counts as weather 1', { query: '', weather: 1 }, [1, 3]],
+    ['mood 0 counts as mood 1', { query: '', mood: 1 }, [1, 3]],
+    ['a set weather must match', { query: '', weather: 4 }, [2, 4]],
+    ['weather and mood together', { query: '', weather: 4, mood: 3 }, [4]],
+    [
+      'a one-day range holds 00:00 and 23:59 of that day, not the next midnight',
+      { query: '', start: midnight(2024, 3, 7), end: midnight(2024, 3, 7) },
+      [1, 2],
+    ],
+    ['only a start', { query: '', start: midnight(2024, 3, 7) }, [1, 2, 3]],
+    ['only an end', { query: '', end: midnight(2024, 3, 6) }, [4]],
+    [
+      'text and range together',
+      { query: 'walk', start: midnight(2024, 3, 7), end: midnight(2024, 3, 8) },
+      [1, 2],
+    ],
+    ['nothing passes', { query: 'absent words' }, []],
+  ])('%s', (_, filter, expected) => {
+    expect(ids(filter)).toEqual(expected);
+  });
+
+  it('an empty list gives no results', () => {
+    expect(filterEntries([], { query: 'x' })).toEqual([]);
+  });
+});
+
+describe('search range across a daylight-saving change', () => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  it('keeps the last hour of a 25-hour day and leaves out the next midnight', () => {
+    // 27 October 2024 is 25 hours long in Berlin; end + 24 h would stop at 23:00.
+    const lateEvening = entryOn(new Date(2024, 9, 27, 23, 30), { id: 10 });
+    const nextMidnight = entryOn(new Date(2024, 9, 28, 0, 0), { id: 11 });
+    const end = new Date(2024, 9, 27).getTime();
+    const found = filterEntries([lateEvening, nextMidnight], { query: '', start: end, end });
+    expect(found.map((e) => e.id)).toEqual([10]);
+  });
+
+  it('leaves out the next midnight after a 23-hour day', () => {
+    // 31 March 2024 is 23 hours long; end + 24 h would take in 00:59 of the next day.
+    const nextDay = entryOn(new Date(2024, 3, 1, 0, 30), { id: 12 });
+    const end = new Date(2024, 2, 31).getTime();
+    expect(filterEntries([nextDay], { query: '', end })).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import { useMessage } from '../app/messages';
+import { darkBoxColour, isDark } from '../app/theme';
+
+const FIELD_RADIUS = 15;
+const FIELD_HEIGHT = 38;
+
+interface SearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** The rounded one-line search input of the search page's app bar. */
+export function SearchField({ value, onChange }: SearchFieldProps) {
+  const m = useMessage();
+  const theme = useTheme();
+  const dark = isDark(theme);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        height: FIELD_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: `${FIELD_RADIUS}px`,
+        bgcolor: dark ? darkBoxColour : 'rgba(255,255,255,0.7)',
+        pl: 1.5,
+        pr: 1,
+      }}
+    >
+      <InputBase
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={m('diarysearch')}
+        inputProps={{ 'data-testid': 'search-input', enterKeyHint: 'search' }}
+        sx={{ flex: 1, fontSize: 15, color: dark ? 'text.primary' : '#000000DE' }}
+      />
+      <Search sx={{ color: 'primary.main', fontSize: 22 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+import { expect, test } from './fixtures/test';
+import { HomePageObject } from './pages/HomePageObject';
+import { SearchPageObject } from './pages/SearchPageObject';
+import { seedAndReload } from './support/diarySeed';
+
+const texts = (cards: import('@playwright/test').Locator) => cards.getByTestId('card-text').allTextContents();
+
+test.describe('search page', () => {
+  test.beforeEach(async ({ app, host }) => {
+    await seedAndReload(app, host, [
+      { date: new Date(2024, 2, 6, 23, 59), content: 'Before the day', tqnum: 4, xqnum: 3 },
+      { date: new Date(2024, 2, 7, 0, 0), content: 'Midnight RIVER walk', tqnum: 0, xqnum: 0 },
+      { date: new Date(2024, 2, 7, 23, 59), content: '晚上 river 回家', tqnum: 4, xqnum: 2 },
+      { date: new Date(2024, 2, 8, 0, 0), content: 'Next midnight', tqnum: 1, xqnum: 12 },
+    ]);
+    await new HomePageObject(app).openSearch();
+  });
+
+  test('lists every entry in home order, narrows as one types and widens when cleared', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    const all = ['Next midnight', '晚上 river 回家', 'Midnight RIVER walk', 'Before the day'];
+    await expect.poll(() => texts(search.results)).toEqual(all);
+    await search.search('river');
+    await expect.poll(() => texts(search.results)).toEqual(['晚上 river 回家', 'Midnight RIVER walk']);
+    await search.search('MIDNIGHT');
+    await expect.poll(() => texts(search.results)).toEqual(['Next midnight', 'Midnight RIVER walk']);
+    await search.search('nothing like this');
+    await expect(search.results).toHaveCount(0);
+    await search.search('');
+    await expect.poll(() => texts(search.results)).toEqual(all);
+  });
+
+  test('a single-day range holds 00:00 and 23:59 of that day; its chip clears both ends', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    await search.chooseRange(new Date(2024, 2, 7));
+    await expect(search.chip('range')).toHaveText('Mar 7, 2024~Mar 7, 2024');
+    await expect.poll(() => texts(search.results)).toEqual(['晚上 river 回家', 'Midnight RIVER walk']);
+    await search.clearChip('range');
+    await expect(search.results).toHaveCount(4);
+
+    await search.chooseRange(new Date(2024, 2, 6), new Date(2024, 2, 7));
+    await expect(search.chip('range')).toHaveText('Mar 6, 2024~Mar 7, 2024');
+    await expect(search.results).toHaveCount(3);
+    await search.clearChip('range');
+    await expect(search.results).toHaveCount(4);
+  });
+
+  test('weather 1 and mood 1 also find entries saved without a weather or mood', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    await search.chooseWeather(1);
+    await expect(search.chip('weather')).toHaveText('Sunny');
+    await expect.poll(() => texts(search.results)).toEqual(['Next midnight', 'Midnight RIVER walk']);
+    await search.chooseMood(1);
+    await expect(search.chip('mood')).toHaveText('Happy');
+    await expect.poll(() => texts(search.results)).toEqual(['Midnight RIVER walk']);
+    await search.clearChip('weather');
+    await expect.poll(() => texts(search.results)).toEqual(['Midnight RIVER walk']);
+    await search.clearChip('mood');
+    await expect(search.results).toHaveCount(4);
+  });
+
+  test('the mood filter offers all twelve moods', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    await search.root.getByTestId('filter-mood').click();
+    const sheet = app.getByTestId('mood-picker-sheet');
+    await expect(
+      sheet.locator('[data-testid^="mood-cell-"]:not([data-testid="mood-cell-empty"])'),
+    ).toHaveCount(12);
+    await search.page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(search.chip('mood')).toBeHidden();
+    await search.chooseMood(12);
+    await expect.poll(() => texts(search.results)).toEqual(['Next midnight']);
+  });
+
+  test('deleting a result removes it from the results and from the home list', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    const home = new HomePageObject(app);
+    await search.search('river');
+    await expect(search.results).toHaveCount(2);
+    await home.deleteCard(search.resultByText('回家'));
+    await expect.poll(() => texts(search.results)).toEqual(['Midnight RIVER walk']);
+    await app.goBack();
+    await expect(home.cards).toHaveCount(3);
+    await expect(home.cardByText('回家')).toHaveCount(0);
+  });
+
+  test('every opening starts empty', async ({ app }) => {
+    const search = new SearchPageObject(app);
+    await search.search('river');
+    await search.chooseWeather(4);
+    await app.goBack();
+    await new HomePageObject(app).openSearch();
+    await expect(search.input).toHaveValue('');
+    await expect(search.chip('weather')).toBeHidden();
+    await expect(search.results).toHaveCount(4);
+  });
+});
