@@ -19,6 +19,10 @@ export function PictureRow({ pictures, height }: PictureRowProps) {
           key={`${i}:${path}`}
           src={pictureUrl(path)}
           alt=""
+          // A picture that cannot be drawn leaves its square empty, not a broken-image sign.
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
           style={{
             width: side,
             height: side,

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { A4_HEIGHT_PT, A4_MARGIN_PT, A4_WIDTH_PT } from '../../core/export/a4Placement';
+import { readPdf } from '../../../test/export/readPdf';
+import { assemblePdf } from './assemblePdf';
+import { PngRowWriter } from './PngRowWriter';
+
+/** A PNG of one colour with a transparent band, as the PDF's page images have. */
+async function png(width: number, height: number): Promise<Uint8Array> {
+  const out = new PngRowWriter(width, height);
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set([20, 40, 60, i % width < width / 2 ? 255 : 0], i * 4);
+  await out.writeRows(pixels);
+  return out.finish();
+}
+
+const PRINTABLE_W = A4_WIDTH_PT - 2 * A4_MARGIN_PT;
+const PRINTABLE_H = A4_HEIGHT_PT - 2 * A4_MARGIN_PT;
+const EPS = 0.01;
+
+describe('assemblePdf', () => {
+  it('puts each page image on its own A4 page, fitted inside the margins and centred', async () => {
+    const sizes = [
+      [390, 300], // a short first page: a band in the middle
+      [390, 844], // a full screen: as high as the printable area
+      [1170, 2532],
+      [800, 100],
+    ] as const;
+    const pdf = await assemblePdf(await Promise.all(sizes.map(([w, h]) => png(w, h))));
+    const pages = await readPdf(pdf);
+    expect(pages).toHaveLength(sizes.length);
+    pages.forEach((page, i) => {
+      const [w, h] = sizes[i];
+      expect(page.width).toBeCloseTo(A4_WIDTH_PT, 3);
+      expect(page.height).toBeCloseTo(A4_HEIGHT_PT, 3);
+      expect(page.images).toHaveLength(1);
+      const img = page.images[0];
+      expect(img.x).toBeGreaterThanOrEqual(A4_MARGIN_PT - EPS);
+      expect(img.y).toBeGreaterThanOrEqual(A4_MARGIN_PT - EPS);
+      expect(img.x + img.width).toBeLessThanOrEqual(A4_WIDTH_PT - A4_MARGIN_PT + EPS);
+      expect(img.y + img.height).toBeLessThanOrEqual(A4_HEIGHT_PT - A4_MARGIN_PT + EPS);
+      expect(img.x + img.width / 2).toBeCloseTo(A4_WIDTH_PT / 2, 2);
+      expect(img.y + img.height / 2).toBeCloseTo(A4_HEIGHT_PT / 2, 2);
+      expect(img.width / img.height).toBeCloseTo(w / h, 3);
+      const bound = Math.abs(img.width - PRINTABLE_W) < EPS || Math.abs(img.height - PRINTABLE_H) < EPS;
+      expect(bound, `page ${i} touches the printable area`).toBe(true);
+    });
+    expect(pages[0].images[0].width).toBeCloseTo(PRINTABLE_W, 2);
+    expect(pages[1].images[0].height).toBeCloseTo(PRINTABLE_H, 2);
+  });
+
+  it('refuses page images that are not PNG', async () => {
+    await expect(assemblePdf([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])])).rejects.toThrow();
+  });
+});

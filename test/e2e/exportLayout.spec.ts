@@ -1,0 +1,246 @@
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { buildHarness, openHarness } from './fixtures/exportHarness';
+import type { JobInput } from './harness/main';
+import { readPdf } from '../export/readPdf';
+import { A4_HEIGHT_PT, A4_MARGIN_PT, A4_WIDTH_PT } from '../../src/core/export/a4Placement';
+
+// Pagination in real Chromium layout, through the export modules loaded into a bare page.
+test.describe.configure({ mode: 'serial' });
+
+let outDir = '';
+test.beforeAll(async () => {
+  outDir = await buildHarness();
+});
+
+const W = 390;
+const H = 844;
+const job = (text: string, more: Partial<JobInput> = {}): JobInput => ({
+  language: 'en',
+  date: new Date(2026, 2, 7).getTime(),
+  pictures: [],
+  text,
+  weather: 0,
+  mood: 0,
+  screenWidth: W,
+  screenHeight: H,
+  ...more,
+});
+
+// Texts do not repeat with a period: two pages of the same text would look like one page.
+const WORDS = ['morning', 'walk', 'by', 'the', 'river,', 'extraordinarily', 'quiet.', 'we', 'talked'];
+const words = (n: number) =>
+  Array.from({ length: n }, (_, i) => WORDS[(i * i + i) % 9] + (i % 13 ? '' : ` ${i}`)).join(' ');
+const HANZI = '今天天气很好我们去公园散步看见许多花';
+const hanzi = (n: number) =>
+  Array.from({ length: n }, (_, i) => (i % 29 === 28 ? '，' : HANZI[(i * i) % HANZI.length])).join('');
+const shortLines = (n: number) =>
+  Array.from({ length: n }, (_, i) => `Line ${i} of the diary, 日记第${i}行`).join('\n');
+
+async function render(page: Page, input: JobInput, transparent: boolean) {
+  return page.evaluate(([j, t]) => window.harness.render(j, t), [input, transparent] as const);
+}
+
+test.describe('fitText in real layout', () => {
+  test('the fast search lands where probing one code unit at a time lands', async ({ page }) => {
+    await openHarness(page, outDir);
+    const texts: [string, string][] = [
+      ['200 units', 'a'.repeat(200)],
+      ['201 units', 'a'.repeat(201)],
+      ['200 units of words', words(60).slice(0, 200)],
+      ['201 units of words', words(60).slice(0, 201)],
+      ['three screens of words', words(900)],
+      ['three screens of Chinese', hanzi(2400)],
+      ['mixed with emoji', `${words(40)} 😀🎉 ${hanzi(300)} 👩‍👩‍👧 ${words(200)}`],
+      ['one long word', 'x'.repeat(3000)],
+      ['short lines', shortLines(150)],
+      ['blank lines', '\n\n\na\n\n\n\n b \n'.repeat(80)],
+      ['runs of spaces', `${'word     '.repeat(300)}end`],
+      ['starting with a line break', `\n${words(500)}`],
+      ['a lone line break', '\n'],
+      ['empty', ''],
+    ];
+    const boxes: [number, number][] = [
+      [W - 16, H],
+      [W - 16, 300],
+      [W - 16, 24],
+      [W - 16, 10],
+      [200, 500],
+    ];
+    for (const [name, text] of texts) {
+      for (const [width, height] of boxes) {
+        const r = await page.evaluate(([t, w, h]) => window.harness.fitBoth(t, w, h), [
+          text,
+          width,
+          height,
+        ] as const);
+        for (const fast of r.fast) expect(fast, `${name} in ${width}×${height}`).toBe(r.probe);
+      }
+    }
+  });
+
+  test('201 code units are probed once before the one-by-one search, 200 are not', async ({ page }) => {
+    await openHarness(page, outDir);
+    const fits200 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(200), 374, 10_000));
+    const fits201 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(201), 374, 10_000));
+    expect(fits200).toMatchObject({ probe: -1, probeLayouts: 200 });
+    // 201 fits: the probe at 201, then the search goes on from 200 and tests 201 once more.
+    expect(fits201).toMatchObject({ probe: -1, probeLayouts: 2 });
+  });
+});
+
+test.describe('renderPages', () => {
+  test('a short entry is one page of date and text, as wide as the screen in device pixels', async ({
+    page,
+  }) => {
+    await openHarness(page, outDir);
+    const r = await render(page, job('A quiet day.'), false);
+    expect(r.sizes).toHaveLength(1);
+    expect(r.sizes[0].width).toBe(W * r.dpr);
+    expect(r.sizes[0].height).toBeLessThan(H * r.dpr);
+    expect(r.layouts.filter((l) => !l.fullHeight)).toEqual([
+      { text: 'A quiet day.', first: true, fullHeight: false },
+    ]);
+  });
+
+  test('a text three screens long continues on pages of text; merged, it is one tall PNG', async ({
+    page,
+  }) => {
+    await openHarness(page, outDir);
+    const text = words(1200);
+    const r = await render(page, job(text, { weather: 3, mood: 4 }), false);
+    expect(r.sizes.length).toBeGreaterThanOrEqual(3);
+    for (const s of r.sizes) expect(s.width).toBe(W * r.dpr);
+    for (const s of r.sizes.slice(1)) expect(s.height).toBeLessThanOrEqual(H * r.dpr);
+    const pages = r.layouts.filter((l) => !l.fullHeight);
+    expect(pages.map((p) => p.first)).toEqual(r.sizes.map((_, i) => i === 0));
+    expect(pages.map((p) => p.text).join('')).toBe(text);
+
+    const merged = await page.evaluate((p) => window.harness.merge(p), r.pages);
+    expect(merged.size).toEqual({
+      width: r.sizes[0].width,
+      height: r.sizes.reduce((n, s) => n + s.height, 0),
+    });
+    writeFileSync(test.info().outputPath('merged.png'), Buffer.from(merged.png, 'base64'));
+  });
+
+  test('a continuation never opens with the line break that ended the page before', async ({ page }) => {
+    await openHarness(page, outDir);
+    const text = shortLines(120);
+    const r = await render(page, job(text), false);
+    const pages = r.layouts.filter((l) => !l.fullHeight).map((l) => l.text);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    for (const continuation of pages.slice(1)) expect(continuation.startsWith('Line ')).toBe(true);
+    // Each page ended just before a line break, and that break went nowhere.
+    expect(pages.join('\n')).toBe(text);
+  });
+
+  test('a continuation that is a lone line break keeps it', async ({ page }) => {
+    await openHarness(page, outDir);
+    const first = await render(page, job(shortLines(120)), false);
+    const firstPage = first.layouts.find((l) => l.first && !l.fullHeight)!.text;
+    const r = await render(page, job(`${firstPage}\n`), false);
+    const pages = r.layouts.filter((l) => !l.fullHeight).map((l) => l.text);
+    expect(pages).toEqual([firstPage, '\n\u200B']);
+    expect(r.sizes).toHaveLength(2);
+  });
+
+  test('without a background the last page fills a whole screen', async ({ page }) => {
+    await openHarness(page, outDir);
+    const r = await render(page, job(hanzi(2500), { weather: 5 }), true);
+    expect(r.sizes.length).toBeGreaterThanOrEqual(3);
+    expect(r.sizes[r.sizes.length - 1].height).toBe(Math.floor(H * r.dpr));
+    expect(r.sizes[0].height).toBeLessThan(H * r.dpr);
+    const short = await render(page, job('One line.'), true);
+    expect(short.sizes).toHaveLength(1);
+    expect(short.sizes[0].height).toBeLessThan(H * r.dpr);
+  });
+
+  test('dark mode changes nothing on the page: dark text, light mood glyphs', async ({ page }) => {
+    await openHarness(page, outDir);
+    const entry = job(`${words(30)}\n${hanzi(40)}`, { weather: 3, mood: 9 });
+    const light = await render(page, entry, false);
+    const dark = await render(page, { ...entry, dark: true }, false);
+    expect(dark.pages).toEqual(light.pages);
+  });
+
+  test('pages follow the pixel ratio of the screen', async ({ browser }) => {
+    const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: W, height: H } });
+    const page = await context.newPage();
+    await openHarness(page, outDir);
+    const r = await render(page, job(words(700)), false);
+    expect(r.dpr).toBe(3);
+    for (const s of r.sizes) expect(s.width).toBe(W * 3);
+    await context.close();
+  });
+});
+
+test.describe('pictures on the first page', () => {
+  test('a picture that cannot be decoded does not hold the export up', async ({ page }) => {
+    const jpeg = await makePicture(page, 'image/jpeg', 640, 480);
+    const png = await makePicture(page, 'image/png', 300, 900);
+    await openHarness(page, outDir, {
+      '/pics/wide': jpeg,
+      '/pics/tall': png,
+      '/pics/broken': Buffer.from('not a picture'),
+    });
+    const r = await render(
+      page,
+      job(words(80), { pictures: ['/pics/wide', '/pics/broken', '/pics/tall'], weather: 2, mood: 12 }),
+      false,
+    );
+    expect(r.sizes).toHaveLength(1);
+    writeFileSync(test.info().outputPath('pictures.png'), Buffer.from(r.pages[0], 'base64'));
+  });
+});
+
+test.describe('the PDF', () => {
+  test('one A4 page per page image, each inside the margins, the last as high as the printable area', async ({
+    page,
+  }) => {
+    await openHarness(page, outDir);
+    const r = await render(page, job(words(1200)), true);
+    const pdf = Buffer.from(await page.evaluate((p) => window.harness.pdf(p), r.pages), 'base64');
+    writeFileSync(test.info().outputPath('export.pdf'), pdf);
+    const pages = await readPdf(new Uint8Array(pdf));
+    expect(pages).toHaveLength(r.sizes.length);
+    for (const p of pages) {
+      expect(p.width).toBeCloseTo(A4_WIDTH_PT, 3);
+      expect(p.height).toBeCloseTo(A4_HEIGHT_PT, 3);
+      expect(p.images).toHaveLength(1);
+      const img = p.images[0];
+      expect(img.x).toBeGreaterThanOrEqual(A4_MARGIN_PT - 0.01);
+      expect(img.y).toBeGreaterThanOrEqual(A4_MARGIN_PT - 0.01);
+      expect(img.x + img.width / 2).toBeCloseTo(A4_WIDTH_PT / 2, 2);
+      expect(img.y + img.height / 2).toBeCloseTo(A4_HEIGHT_PT / 2, 2);
+    }
+    const last = pages[pages.length - 1].images[0];
+    expect(last.height).toBeCloseTo(A4_HEIGHT_PT - 2 * A4_MARGIN_PT, 2);
+  });
+});
+
+/** A picture made by the browser itself: a gradient with a disc, to see it drawn whole. */
+async function makePicture(page: Page, type: string, width: number, height: number): Promise<Buffer> {
+  await page.goto('about:blank');
+  const base64 = await page.evaluate(
+    async ([t, w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, w, h);
+      g.addColorStop(0, '#4a90d9');
+      g.addColorStop(1, '#f5d76e');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#c0392b';
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
+      ctx.fill();
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: t })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    [type, width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
