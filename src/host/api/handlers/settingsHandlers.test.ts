@@ -47,7 +47,9 @@ describe('clearCache', () => {
     put(path.join(external, 'Other', 'keep'), 5);
     put(path.join(ctx.folders.documents, 'tp', '1', '0'), 7);
 
-    expect(await settingsHandlers.clearCache({}, ctx)).toEqual({ bytes: 1000 + 24 + 2 * 1024 * 1024 + 76 + 300 });
+    expect(await settingsHandlers.clearCache({}, ctx)).toEqual({
+      bytes: 1000 + 24 + 2 * 1024 * 1024 + 76 + 300,
+    });
     expect(existsSync(path.join(temporary, 'pick-1'))).toBe(false);
     expect(existsSync(path.join(temporary, 'nested/deeper/pick-2'))).toBe(false);
     expect(existsSync(path.join(temporary, 'nested/deeper'))).toBe(true);

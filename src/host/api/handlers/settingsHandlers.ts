@@ -57,7 +57,8 @@ async function deleteFilesBelow(dir: string): Promise<number> {
 export const settingsHandlers: HandlerMap<keyof typeof settingsInputs> = {
   async clearCache(_input, { folders, settings }) {
     let bytes = 0;
-    for (const dir of cacheFolders(folders, settings.downloadFolderName)) bytes += await deleteFilesBelow(dir);
+    for (const dir of cacheFolders(folders, settings.downloadFolderName))
+      bytes += await deleteFilesBelow(dir);
     return { bytes };
   },
 };
