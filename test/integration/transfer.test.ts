@@ -173,6 +173,28 @@ describe('transfer between two installations', () => {
     ]);
   });
 
+  it('lets a new code replace an attempt still waiting, without the old one reporting its end', async () => {
+    await fillSender(1);
+    let asked = 0;
+    sender.answer = (e) => {
+      if (e.type !== 'transferConnectRequest') return { ids: sent.map((x) => x.id) };
+      // The first request is never answered; the second is accepted.
+      return ++asked === 1 ? NO_ANSWER : true;
+    };
+    const code = await startSend();
+    await receiver.call('connectToSender', { code });
+    await sender.next(type('transferConnectRequest'));
+    await receiver.call('connectToSender', { code });
+    await receiver.next(type('transferSuccess'));
+    expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
+      'isconnecting',
+      'isconnecting',
+      'connectok',
+      'nostate',
+    ]);
+    expect(await receiver.ctx.db.loadAll('id')).toHaveLength(1);
+  });
+
   it('stops the send server when the sender window goes away', async () => {
     await fillSender(1);
     await startSend();
