@@ -21,10 +21,21 @@ export const settingsSchema = z
     adAppId: z.string().default(''),
     splashPosId: z.string().default(''),
     splashTimeoutMs: z.number().int().min(0).default(3500),
-    analyticsAppKey: z.string().default(''),
+    analyticsAndroidKey: z.string().default(''),
+    analyticsIosKey: z.string().default(''),
     analyticsCollector: z.union([z.literal(''), z.url()]).default(''),
     privacyPolicyUrl: z.string().default('https://quillory.app/privacy.html'),
     servicePolicyUrl: z.string().default('https://quillory.app/terms.html'),
+    /** Privacy-policy address of each outside service, in the order the SDK list shows them. */
+    sdkPolicyUrls: z
+      .array(z.string())
+      .length(4)
+      .default([
+        'https://www.umeng.com/page/policy',
+        'https://www.csjplatform.com/privacy',
+        'https://e.qq.com/dev/help_detail.html?cid=2005&pid=5983',
+        'https://quillory.app/privacy.html',
+      ]),
     feedbackEmail: z.string().default('feedback@quillory.app'),
     downloadFolderName: z
       .string()

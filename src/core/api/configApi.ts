@@ -7,11 +7,14 @@ export interface AppConfig {
   splashPosId: string;
   /** Address of the house splash picture shown while a splash is requested, or empty. */
   splashImageUrl: string;
-  analyticsAppKey: string;
+  analyticsAndroidKey: string;
+  analyticsIosKey: string;
   /** Optional address that receives analytics events; empty sends nothing anywhere. */
   analyticsCollector: string;
   privacyPolicyUrl: string;
   servicePolicyUrl: string;
+  /** Privacy-policy address of each outside service on the SDK list. */
+  sdkPolicyUrls: string[];
   feedbackEmail: string;
   pinPlaceholder: string;
 }

@@ -18,7 +18,7 @@ export function ToastHost() {
       sx={{
         position: 'fixed',
         left: '50%',
-        transform: 'translate(-50%, -50%)',
+        transform: state.position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
         top: state.position === 'center' ? '50%' : 'auto',
         bottom: state.position === 'bottom' ? '64px' : 'auto',
         zIndex: 2000,

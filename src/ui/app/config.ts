@@ -5,10 +5,12 @@ export const appConfig: AppConfig = {
   adAppId: '',
   splashPosId: '',
   splashImageUrl: '',
-  analyticsAppKey: '',
+  analyticsAndroidKey: '',
+  analyticsIosKey: '',
   analyticsCollector: '',
   privacyPolicyUrl: '',
   servicePolicyUrl: '',
+  sdkPolicyUrls: [],
   feedbackEmail: '',
   pinPlaceholder: '0000',
 };

@@ -33,8 +33,8 @@ export const AnalyticsBridge = {
       initialised = true;
       post({
         kind: 'init',
-        appKey: appConfig.analyticsAppKey,
-        iosKey: appConfig.analyticsAppKey,
+        androidKey: appConfig.analyticsAndroidKey,
+        iosKey: appConfig.analyticsIosKey,
         channel: ANALYTICS_CHANNEL,
         extra: '',
       });

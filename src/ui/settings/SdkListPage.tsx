@@ -13,7 +13,7 @@ export function SdkListPage() {
   return (
     <SettingsPageFrame testId="SdkListPage" bar={<SettingsAppBar title="第三方信息共享清单" />}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: `${SERVICE_GAP}px` }}>
-        {SDK_ITEMS.map((sdk) => (
+        {SDK_ITEMS.map((sdk, i) => (
           <Box
             key={sdk.name}
             sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, wordBreak: 'break-all' }}
@@ -21,7 +21,7 @@ export function SdkListPage() {
             <Typography>SDK名称：{sdk.name}</Typography>
             <Typography>服务类型：{sdk.serviceType}</Typography>
             <Typography>收集个人信息类型：{sdk.collected}</Typography>
-            <Typography>隐私权政策链接：{appConfig.servicePolicyUrl}</Typography>
+            <Typography>隐私权政策链接：{appConfig.sdkPolicyUrls[i] ?? ''}</Typography>
           </Box>
         ))}
       </Box>

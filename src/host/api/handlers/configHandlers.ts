@@ -7,10 +7,12 @@ export const configHandlers: HandlerMap<keyof typeof configInputs> = {
       adAppId: settings.adAppId,
       splashPosId: settings.splashPosId,
       splashImageUrl: settings.adAppId ? '/splash.svg' : '',
-      analyticsAppKey: settings.analyticsAppKey,
+      analyticsAndroidKey: settings.analyticsAndroidKey,
+      analyticsIosKey: settings.analyticsIosKey,
       analyticsCollector: settings.analyticsCollector,
       privacyPolicyUrl: settings.privacyPolicyUrl,
       servicePolicyUrl: settings.servicePolicyUrl,
+      sdkPolicyUrls: settings.sdkPolicyUrls,
       feedbackEmail: settings.feedbackEmail,
       pinPlaceholder: settings.pinPlaceholder,
     };
