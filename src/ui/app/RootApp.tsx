@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { enUS, zhCN } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { HomePage } from '../browse/HomePage';
@@ -28,7 +29,11 @@ export function RootApp({ models }: { models: AppModels }) {
   const language = chooseLanguage(followSystem, chosen, systemLanguages);
   setLanguageInForce(language);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? darkTheme() : lightTheme(themeColor)), [dark, themeColor]);
+  // The toolkit's own component texts follow the app's language.
+  const theme = useMemo(
+    () => createTheme(dark ? darkTheme() : lightTheme(themeColor), language === 'zh' ? zhCN : enUS),
+    [dark, themeColor, language],
+  );
 
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
