@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { seedWithPictures } from './pages/TransferPageObjects';
+import { test as oneHost } from './fixtures/test';
+import { openTransferEntry, seedWithPictures } from './pages/TransferPageObjects';
 import { expect, test } from './pages/transferPair';
 
 const OUT = process.env.SHOT_DIR;
@@ -100,6 +101,25 @@ for (const loc of ['en', 'zh'] as const) {
         await expect(receiver.top.getByTestId('TransferSuccessDialog')).toBeVisible();
         await shot(receiver.page, 'success-receive');
         await shot(sender.page, 'success-send');
+      });
+    });
+  }
+}
+
+for (const loc of ['en', 'zh'] as const) {
+  for (const dkty of ['lt', 'dk'] as const) {
+    oneHost.describe(`${loc} ${dkty} without a network`, () => {
+      oneHost.skip(!OUT, 'set SHOT_DIR to take the screenshots');
+      oneHost.use({
+        hostArgs: ['--wifi-interface', 'no-such-interface'],
+        initialPrefs: { isfirst: false, adinf: true, followsl: false, loc, dkty },
+      });
+      oneHost('send page', async ({ app }) => {
+        const entry = await openTransferEntry(app);
+        await entry.getByTestId('senddiary').click();
+        await app.getByTestId('networkerr').waitFor();
+        await app.waitForTimeout(350);
+        await app.screenshot({ path: `${OUT}/transfer-networkerr-${loc}-${dkty}.png` });
       });
     });
   }
