@@ -171,6 +171,21 @@ for (const choice of ['delete', 'savesent'] as const) {
   });
 }
 
+test('cancel on the receive page aborts the waiting attempt and clears the status line', async ({ pair }) => {
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  await receiver.openReceivePage();
+  await receiver.typeCode(code);
+  await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeVisible();
+  await expect(receiver.status).toHaveAttribute('data-state', 'isconnecting');
+  await expect(receiver.top.getByTestId('code-input')).toBeDisabled();
+  await receiver.status.getByTestId('cancel').click();
+  await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
+  await expect(receiver.top.getByTestId('code-input')).toBeEnabled();
+  await sender.top.getByTestId('askconno').click();
+  await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeHidden();
+});
+
 test('a sender that finds this app too old shows the version notice and ends the attempt', async ({
   pair,
 }) => {
