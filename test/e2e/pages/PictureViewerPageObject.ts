@@ -13,8 +13,21 @@ export class PictureViewerPageObject {
     return this.root.locator('.yarl__slide_current img');
   }
 
+  /** Waits until the page has slid in and its picture is drawn, so that a swipe lands. */
+  async settled(): Promise<void> {
+    await expect
+      .poll(() => this.currentPicture().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+  }
+
   /** Swipes to the next picture, as a finger (or a dragging mouse) does. */
   async swipeToNext(): Promise<void> {
+    await this.settled();
     const box = (await this.root.getByTestId('picture-pager').boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width * 0.8, y);
