@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { useDialogContainer } from '../app/DialogLayer';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useMessage } from '../app/messages';
@@ -19,8 +20,9 @@ interface ImageExportDialogProps {
 /** The exported image, with saving to the album and sharing. */
 export function ImageExportDialog({ src, onSaveToAlbum, onShare, onClose }: ImageExportDialogProps) {
   const m = useMessage();
+  const container = useDialogContainer();
   return (
-    <Dialog open onClose={onClose} data-testid="ImageExportDialog" fullWidth>
+    <Dialog open container={container} onClose={onClose} data-testid="ImageExportDialog" fullWidth>
       <DialogContent sx={{ pb: 0 }}>
         <Box sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}>
           <Box

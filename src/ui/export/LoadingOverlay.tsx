@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import { useDialogContainer } from '../app/DialogLayer';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;
@@ -7,9 +8,11 @@ const SPINNER_SIZE = 40;
 
 /** Covers the page while an export renders; neither a tap outside nor the back action closes it. */
 export function LoadingOverlay() {
+  const container = useDialogContainer();
   return (
     <Dialog
       open
+      container={container}
       aria-busy
       {...{ 'data-testid': 'LoadingOverlay' }}
       slotProps={{

@@ -6,7 +6,7 @@ interface PictureRowProps {
   height: number;
 }
 
-/** The entry's pictures side by side, each drawn whole inside its square. */
+/** The entry's pictures side by side, each drawn whole inside its square (never enlarged). */
 export function PictureRow({ pictures, height }: PictureRowProps) {
   const side = height - PICTURE_MARGIN.top - PICTURE_MARGIN.bottom;
   return (
@@ -29,7 +29,7 @@ export function PictureRow({ pictures, height }: PictureRowProps) {
             marginTop: PICTURE_MARGIN.top,
             marginRight: PICTURE_MARGIN.right,
             marginBottom: PICTURE_MARGIN.bottom,
-            objectFit: 'contain',
+            objectFit: 'scale-down',
             flexShrink: 0,
           }}
         />

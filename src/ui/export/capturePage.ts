@@ -21,8 +21,11 @@ async function picturesDecoded(page: HTMLElement): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Encodes a laid-out page as PNG at the screen's pixel ratio, once its pictures are ready. */
-export async function capturePage(page: HTMLElement, transparent: boolean): Promise<Uint8Array> {
+/**
+ * Encodes a laid-out page as PNG at the screen's pixel ratio, once its pictures are ready.
+ * `fontCss` holds the page's web fonts inline (see `embeddedFontCss`).
+ */
+export async function capturePage(page: HTMLElement, transparent: boolean, fontCss: string): Promise<Uint8Array> {
   await picturesDecoded(page);
   await pause(SETTLE_MS);
   const blob = await domToBlob(page, {
@@ -30,6 +33,7 @@ export async function capturePage(page: HTMLElement, transparent: boolean): Prom
     backgroundColor: transparent ? null : PAGE_BACKGROUND,
     type: 'image/png',
     timeout: PICTURE_WAIT_LIMIT_MS,
+    font: { cssText: fontCss },
   });
   return new Uint8Array(await blob.arrayBuffer());
 }

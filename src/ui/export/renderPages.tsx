@@ -4,6 +4,7 @@ import type { ExportJob } from './ExportJob';
 import { ExportPageView } from './ExportPageView';
 import { OffscreenStage } from './OffscreenStage';
 import { capturePage } from './capturePage';
+import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
@@ -15,13 +16,15 @@ export interface RenderStats {
   layouts: number;
 }
 
-/** Fonts load lazily; a prefix measured in a fallback face would be cut in the wrong place. */
-async function loadFonts(job: ExportJob): Promise<void> {
+/**
+ * Fonts load lazily, face by face for the characters in use; a prefix measured in a fallback
+ * face would be cut in the wrong place, and a face not loaded is not embedded in the captures.
+ */
+async function loadFonts(job: ExportJob, stage: HTMLElement): Promise<void> {
   const { fontWeight, fontSize, fontFamily } = job.textStyle;
-  const sample = job.text || 'x';
   await Promise.all([
-    document.fonts.load(`${fontWeight} ${fontSize}px ${fontFamily}`, sample),
-    document.fonts.load(`400 ${fontSize}px ${fontFamily}`, sample.slice(0, 1000) + '0123456789'),
+    document.fonts.load(`${fontWeight} ${fontSize}px ${fontFamily}`, job.text || ' '),
+    document.fonts.load(`400 ${fontSize}px ${fontFamily}`, stage.textContent || ' '),
   ]).catch(() => undefined);
   await document.fonts.ready;
 }
@@ -36,7 +39,6 @@ export async function renderPages(
   transparent: boolean,
   stats: RenderStats = { measureMs: 0, layouts: 0 },
 ): Promise<ExportPage[]> {
-  await loadFonts(job);
   const stage = new OffscreenStage();
   const measurer = new DomTextMeasurer(stage.element, textBlockStyle(job));
   const width = textWidthOf(job);
@@ -52,12 +54,15 @@ export async function renderPages(
       />,
     );
   try {
-    const area = page('', true, true, true).querySelector('[data-export-text]')?.getBoundingClientRect();
+    const measuring = page('', true, true, true);
+    await loadFonts(job, measuring);
+    const fontCss = await embeddedFontCss();
+    const area = measuring.querySelector('[data-export-text]')?.getBoundingClientRect();
     let i = area ? fitText(job.text, measurer.overflowsFor(job.text, width, area.height)) : -1;
 
     const whole = i === -1;
     const pages = [
-      await capturePage(page(whole ? job.text : job.text.slice(0, i), true, whole, false), transparent),
+      await capturePage(page(whole ? job.text : job.text.slice(0, i), true, whole, false), transparent, fontCss),
     ];
 
     let rest = job.text;
@@ -70,7 +75,7 @@ export async function renderPages(
       // A page too small for a single code unit would otherwise repeat for ever.
       if (i === 0) i = 1;
       const shown = i === -1 ? rest : rest.slice(0, i);
-      pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent));
+      pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent, fontCss));
     }
     return pages;
   } finally {

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
+import { showDialog } from '../app/dialogs';
 import { message } from '../app/messages';
 import { toast } from '../app/toast';
 import { albumPermission } from './albumPermission';
-import { showInLayer } from './exportLayer';
 import { gallerySaver } from './gallerySaver';
 import { NoPermissionSnackbar } from './NoPermissionSnackbar';
 import { runAlbumSave } from './runAlbumSave';
@@ -17,12 +17,12 @@ export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
       toast.show(message('albumsuccess'), 'center');
     },
     showNoPermission: () => {
-      const remove = showInLayer(
+      void showDialog((close) =>
         createElement(NoPermissionSnackbar, {
           text: message('nostorageper'),
           settingsText: message('toset'),
           onOpenSettings: () => albumPermission.openSettings(),
-          onGone: () => remove(),
+          onGone: () => close(),
         }),
       );
     },

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
+import { showDialog } from '../app/dialogs';
 import type { ExportJob } from './ExportJob';
-import { showInLayer } from './exportLayer';
 import { holdBackAction } from './holdBackAction';
 import { ImageExportDialog } from './ImageExportDialog';
 import { mergePages } from './mergePages';
@@ -18,18 +18,11 @@ export async function startImageExport(job: ExportJob): Promise<void> {
   });
   if (!image) return;
   const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }));
-  let closed = false;
-  let remove = () => {};
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    remove();
-    URL.revokeObjectURL(url);
-    void releaseBack();
-  };
-  const releaseBack = holdBackAction(close);
-  remove = showInLayer(
-    createElement(ImageExportDialog, {
+  let closeDialog = () => {};
+  const releaseBack = holdBackAction(() => closeDialog());
+  await showDialog((close) => {
+    closeDialog = close;
+    return createElement(ImageExportDialog, {
       src: url,
       onClose: close,
       onSaveToAlbum: () => {
@@ -40,8 +33,8 @@ export async function startImageExport(job: ExportJob): Promise<void> {
         await shareFile(image, `${exportBaseName()}.png`, 'image/png');
         close();
       },
-    }),
-    job.theme,
-    job.language,
-  );
+    });
+  });
+  URL.revokeObjectURL(url);
+  await releaseBack();
 }

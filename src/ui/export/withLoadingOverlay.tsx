@@ -1,7 +1,7 @@
 import { exportFailedText } from '../../core/export/exportFailedText';
+import { showDialog } from '../app/dialogs';
 import { toast } from '../app/toast';
 import type { ExportJob } from './ExportJob';
-import { showInLayer } from './exportLayer';
 import { blockBackAction } from './holdBackAction';
 import { LoadingOverlay } from './LoadingOverlay';
 
@@ -11,7 +11,11 @@ import { LoadingOverlay } from './LoadingOverlay';
  */
 export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<T>): Promise<T | undefined> {
   const releaseBack = blockBackAction();
-  const remove = showInLayer(<LoadingOverlay />, job.theme, job.language);
+  let remove = () => {};
+  void showDialog((close) => {
+    remove = close;
+    return <LoadingOverlay />;
+  });
   try {
     return await work();
   } catch {
