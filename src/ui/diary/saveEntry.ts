@@ -87,8 +87,13 @@ async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Prom
   else if (deps.autosaveNoticeOn()) deps.showNotice('saveauto');
 }
 
+/** Shortest autosave interval honoured; a stored 0 or less would otherwise save back to back. */
+const MIN_AUTOSAVE_MINUTES = 1;
+const MS_PER_MINUTE = 60_000;
+
 /** Milliseconds of one autosave interval. */
-export const autosaveDelayMs = (minutes: number): number => minutes * 60_000;
+export const autosaveDelayMs = (minutes: number): number =>
+  Math.max(MIN_AUTOSAVE_MINUTES, Number.isFinite(minutes) ? minutes : MIN_AUTOSAVE_MINUTES) * MS_PER_MINUTE;
 
 /**
  * The saves of one open editor and its autosave timer. Saves run one at a time: a save asked for
