@@ -25,7 +25,11 @@ async function picturesDecoded(page: HTMLElement): Promise<void> {
  * Encodes a laid-out page as PNG at the screen's pixel ratio, once its pictures are ready.
  * `fontCss` holds the page's web fonts inline (see `embeddedFontCss`).
  */
-export async function capturePage(page: HTMLElement, transparent: boolean, fontCss: string): Promise<Uint8Array> {
+export async function capturePage(
+  page: HTMLElement,
+  transparent: boolean,
+  fontCss: string,
+): Promise<Uint8Array> {
   await picturesDecoded(page);
   await pause(SETTLE_MS);
   const blob = await domToBlob(page, {

@@ -1,7 +1,9 @@
 const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 
 const faceKey = (family: string, weight: string, style: string, range: string) =>
-  [unquote(family), weight || '400', style || 'normal', (range || 'U+0-10FFFF').replace(/\s+/g, '')].join('|');
+  [unquote(family), weight || '400', style || 'normal', (range || 'U+0-10FFFF').replace(/\s+/g, '')].join(
+    '|',
+  );
 
 function fontFaceRules(): CSSFontFaceRule[] {
   const rules: CSSFontFaceRule[] = [];
@@ -62,7 +64,8 @@ function dataUrlOf(url: string): Promise<string> {
 export async function embeddedFontCss(): Promise<string> {
   const loaded = new Set<string>();
   for (const face of document.fonts) {
-    if (face.status === 'loaded') loaded.add(faceKey(face.family, face.weight, face.style, face.unicodeRange));
+    if (face.status === 'loaded')
+      loaded.add(faceKey(face.family, face.weight, face.style, face.unicodeRange));
   }
   const css = await Promise.all(
     fontFaceRules().map(async (rule) => {

@@ -62,7 +62,11 @@ export async function renderPages(
 
     const whole = i === -1;
     const pages = [
-      await capturePage(page(whole ? job.text : job.text.slice(0, i), true, whole, false), transparent, fontCss),
+      await capturePage(
+        page(whole ? job.text : job.text.slice(0, i), true, whole, false),
+        transparent,
+        fontCss,
+      ),
     ];
 
     let rest = job.text;
