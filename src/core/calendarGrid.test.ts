@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageBy, visibleWeeks } from './calendarGrid';
+import { focusAfterTap, pageBy, visibleWeeks } from './calendarGrid';
 
 const iso = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -25,11 +25,20 @@ describe('calendar grid', () => {
 
   it('paging moves by a month, two weeks or a week and stops at the ends of the span', () => {
     expect(iso(pageBy(new Date(2024, 0, 31), 'month', 1)!)).toBe('2024-2-1');
-    expect(iso(pageBy(new Date(2024, 2, 7), 'twoWeeks', 1)!)).toBe('2024-3-17');
-    expect(iso(pageBy(new Date(2024, 2, 7), 'week', -1)!)).toBe('2024-2-25');
+    expect(iso(pageBy(new Date(2024, 2, 7), 'twoWeeks', 1)!)).toBe('2024-3-21');
+    expect(iso(pageBy(new Date(2024, 2, 7), 'week', -1)!)).toBe('2024-2-29');
     expect(pageBy(new Date(1900, 0, 5), 'month', -1)).toBeNull();
     expect(pageBy(new Date(2200, 0, 1), 'month', 1)).toBeNull();
     // The week that holds 1 January 1900 begins in 1899; its first day in the span is focused.
-    expect(iso(pageBy(new Date(1900, 0, 10), 'week', -1)!)).toBe('1900-1-1');
+    expect(iso(pageBy(new Date(1900, 0, 7), 'week', -1)!)).toBe('1900-1-1');
+    expect(pageBy(new Date(1900, 0, 1), 'week', -1)).toBeNull();
+  });
+
+  it('a tap focuses the day, but not beyond the month shown', () => {
+    const focused = new Date(2024, 1, 10);
+    expect(iso(focusAfterTap(new Date(2024, 1, 29), focused, 'month'))).toBe('2024-2-29');
+    expect(iso(focusAfterTap(new Date(2024, 0, 28), focused, 'month'))).toBe('2024-2-1');
+    expect(iso(focusAfterTap(new Date(2024, 2, 2), focused, 'month'))).toBe('2024-2-29');
+    expect(iso(focusAfterTap(new Date(2024, 2, 2), focused, 'week'))).toBe('2024-3-2');
   });
 });

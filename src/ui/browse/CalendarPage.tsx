@@ -1,4 +1,153 @@
-/** All entries on a month calendar (being built). */
+import InsertChartOutlined from '@mui/icons-material/InsertChartOutlined';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useMemo, useState } from 'react';
+import { buildDayIndex, dayKey, entriesOfDay, focusYear, isSameDay } from '../../core/calendarDays';
+import { focusAfterTap, type CalendarFormat } from '../../core/calendarGrid';
+import { formatDate } from '../../core/dates';
+import { useLanguage, useMessage } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { darkBoxColour, darkPrimaryColour, isDark } from '../app/theme';
+import { useModel } from '../app/ValueModel';
+import { reportEvent } from '../bridges/AnalyticsBridge';
+import { usePresenter } from '../diary/usePresenter';
+import { useScreenSize } from '../diary/useScreenSize';
+import { BOTTOM_RIGHT, LARGE_SCREEN_ALIGNMENT } from './DayMarker';
+import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
+import { FootprintPage } from './FootprintPage';
+import { MonthGrid } from './MonthGrid';
+import { PageBackButton } from './PageBackButton';
+import { readFlag } from './readFlag';
+import { YearPickerDialog } from './YearPickerDialog';
+
+/** The day list hands the editor this interval, whatever the setting says. */
+export const CALENDAR_AUTOSAVE_MINUTES = 3;
+/** Below this screen height the calendar shows two weeks. */
+const SHORT_SCREEN_HEIGHT = 450;
+/** Above this width and height the day markers move in from the corner. */
+const LARGE_SCREEN_SIDE = 640;
+const PANEL_RADIUS = 32;
+const TITLE_SIZE = 18;
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** All entries on a month calendar, with the entries of the chosen day listed under it. */
 export function CalendarPage() {
-  return <div data-testid="calendar-page" />;
+  const models = useModels();
+  const m = useMessage();
+  const language = useLanguage();
+  const theme = useTheme();
+  const dark = isDark(theme);
+  const screen = useScreenSize();
+  const entries = useModel(models.DiaryListModel);
+  const { present, overlays } = usePresenter();
+  const [today] = useState(() => new Date());
+  const [focused, setFocused] = useState(() => midnight(today));
+  const [selected, setSelected] = useState(() => midnight(today));
+  const [chosenFormat, setFormat] = useState<CalendarFormat>('month');
+  // The markers show the diary as it was when the page opened.
+  const [dayIndex] = useState(() => buildDayIndex(models.DiaryListModel.value));
+
+  const format = screen.height < SHORT_SCREEN_HEIGHT ? 'twoWeeks' : chosenFormat;
+  const large = screen.width > LARGE_SCREEN_SIDE && screen.height > LARGE_SCREEN_SIDE;
+  const colour = dark ? darkPrimaryColour : theme.palette.primary.main;
+  const dayEntries = useMemo(() => entriesOfDay(entries, selected), [entries, selected]);
+
+  const chooseYear = async () => {
+    const year = await present<number>((handle) => (
+      <YearPickerDialog handle={handle} selectedYear={focused.getFullYear()} />
+    ));
+    if (year !== undefined) setFocused(focusYear(focused, year));
+  };
+
+  const openFootprint = () => {
+    void navigator.push(<FootprintPage animate={readFlag('fotprtani', true)} />);
+    reportEvent('fot', { ty: 'fot' });
+  };
+
+  return (
+    <Box
+      data-testid="calendar-page"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND,
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <PageBackButton />
+          <ButtonBase
+            onClick={() => void chooseYear()}
+            data-testid="calendar-title"
+            sx={{ ml: 1, px: 1, py: 0.5, borderRadius: 1, fontSize: TITLE_SIZE, fontWeight: 500, gap: 0.5 }}
+          >
+            {formatDate(focused, 'yMMM', language)}
+            <KeyboardArrowDown />
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={m('footprint')}>
+            <IconButton edge="end" color="inherit" onClick={openFootprint} data-testid="open-footprint">
+              <InsertChartOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          m: 1,
+          px: 1,
+          py: 1.5,
+          borderRadius: `${PANEL_RADIUS}px`,
+          bgcolor: dark ? darkBoxColour : '#FFFFFF',
+          boxShadow: dark ? 'none' : '0 1px 4px rgba(0,0,0,0.1)',
+          flexShrink: 0,
+        }}
+      >
+        <MonthGrid
+          focused={focused}
+          selected={selected}
+          today={today}
+          format={format}
+          countOf={(day) => dayIndex.get(dayKey(day))?.length ?? 0}
+          colour={colour}
+          dark={dark}
+          language={language}
+          alignment={large ? LARGE_SCREEN_ALIGNMENT : BOTTOM_RIGHT}
+          onDayTap={(day) => {
+            if (isSameDay(day, selected)) return;
+            setSelected(day);
+            setFocused(focusAfterTap(day, focused, format));
+          }}
+          onPage={setFocused}
+          onFormat={setFormat}
+        />
+      </Box>
+      {dayEntries.length === 0 ? (
+        <Box
+          data-testid="calendar-no-diary"
+          sx={{ mt: '20px', textAlign: 'center', color: 'primary.main', fontSize: 16 }}
+        >
+          {m('nodiary')}
+        </Box>
+      ) : (
+        <DiaryCardList
+          entries={dayEntries}
+          visible
+          autosaveMinutes={CALENDAR_AUTOSAVE_MINUTES}
+          bottomSpace={16}
+          testId="calendar-day-list"
+        />
+      )}
+      {overlays}
+    </Box>
+  );
 }

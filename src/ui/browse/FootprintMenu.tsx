@@ -1,0 +1,67 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import Switch from '@mui/material/Switch';
+import { useState } from 'react';
+import { useMessage } from '../app/messages';
+import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+
+const MENU_RADIUS = 8;
+const ROW_HEIGHT = 48;
+
+interface FootprintMenuProps {
+  initial: boolean;
+  /** The switch moved; the page takes the new value without being rebuilt. */
+  onChange: (animated: boolean) => void;
+}
+
+/** The footprint page's menu: one row with the animation switch, remembered for later visits. */
+export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
+  const m = useMessage();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [on, setOn] = useState(initial);
+  const flip = (next: boolean) => {
+    writeInBackground(SettingsStore.setBool('fotprtani', next));
+    setOn(next);
+    onChange(next);
+  };
+  return (
+    <>
+      <IconButton
+        edge="end"
+        color="inherit"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        data-testid="footprint-menu"
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px` } } }}
+      >
+        <Box
+          component="label"
+          sx={{
+            height: ROW_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            pl: 2,
+            pr: 1,
+            cursor: 'pointer',
+          }}
+        >
+          {m('fotanimation')}
+          <Switch
+            checked={on}
+            onChange={(e) => flip(e.target.checked)}
+            slotProps={{ input: { 'data-testid': 'animation-switch' } as object }}
+          />
+        </Box>
+      </Menu>
+    </>
+  );
+}
