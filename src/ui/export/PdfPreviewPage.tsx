@@ -6,9 +6,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { useMessage } from '../app/messages';
 import { navigator } from '../app/navigator';
+import { isDark } from '../app/theme';
 import { PdfDocumentView } from './PdfDocumentView';
 import { printPdf } from './printPdf';
 import { shareFile } from './shareFile';
@@ -16,9 +18,10 @@ import { shareFile } from './shareFile';
 /** The exported PDF, to print (or save through the print dialog) or to share. */
 export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
   const m = useMessage();
+  const theme = useTheme();
   return (
     <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={4}>
+      <AppBar position="static" elevation={isDark(theme) ? 0 : 4}>
         <Toolbar>
           <IconButton edge="start" color="inherit" onClick={() => navigator.pop()} data-testid="pdf-back">
             <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />

@@ -10,11 +10,11 @@ import { textBlockStyle, textWidthOf } from './pageMetrics';
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
 export type ExportPage = Uint8Array;
 
-/** How the pages of one run were made, for the benchmark. */
-export interface RenderStats {
-  measureMs: number;
-  layouts: number;
-}
+/**
+ * Name of the performance entry each run leaves: its duration is the time spent measuring text,
+ * its detail the number of pages and of prefix layouts (see the browser's performance panel).
+ */
+export const TEXT_MEASUREMENT_ENTRY = 'quillory-export-text-measurement';
 
 /**
  * Fonts load lazily, face by face for the characters in use; a prefix measured in a fallback
@@ -34,11 +34,9 @@ async function loadFonts(job: ExportJob, stage: HTMLElement): Promise<void> {
  * pictures and as much text as fits one screen, then pages of text alone. Pages are white, or
  * have no background when `transparent` (the PDF), whose last page then fills a whole screen.
  */
-export async function renderPages(
-  job: ExportJob,
-  transparent: boolean,
-  stats: RenderStats = { measureMs: 0, layouts: 0 },
-): Promise<ExportPage[]> {
+export async function renderPages(job: ExportJob, transparent: boolean): Promise<ExportPage[]> {
+  const started = performance.now();
+  let count = 0;
   const stage = new OffscreenStage();
   const measurer = new DomTextMeasurer(stage.element, textBlockStyle(job));
   const width = textWidthOf(job);
@@ -81,10 +79,14 @@ export async function renderPages(
       const shown = i === -1 ? rest : rest.slice(0, i);
       pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent, fontCss));
     }
+    count = pages.length;
     return pages;
   } finally {
-    stats.measureMs += measurer.elapsedMs;
-    stats.layouts += measurer.layouts;
+    performance.measure(TEXT_MEASUREMENT_ENTRY, {
+      start: started,
+      duration: measurer.elapsedMs,
+      detail: { pages: count, layouts: measurer.layouts },
+    });
     measurer.dispose();
     stage.dispose();
   }

@@ -10,7 +10,7 @@ import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
 import type { ExportJob } from '../../../src/ui/export/ExportJob';
 import { mergePages } from '../../../src/ui/export/mergePages';
 import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
-import { renderPages, type RenderStats } from '../../../src/ui/export/renderPages';
+import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/renderPages';
 import { probeFitText } from '../../export/probeFitText';
 
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
@@ -96,9 +96,13 @@ const harness = {
   },
 
   async render(input: JobInput, transparent: boolean) {
-    const stats: RenderStats = { measureMs: 0, layouts: 0 };
     const watch = watchLayouts();
-    const pages = await renderPages(jobOf(input), transparent, stats);
+    const pages = await renderPages(jobOf(input), transparent);
+    const measured = performance.getEntriesByName(TEXT_MEASUREMENT_ENTRY).at(-1) as PerformanceMeasure;
+    const stats = {
+      measureMs: measured.duration,
+      ...(measured.detail as { pages: number; layouts: number }),
+    };
     const layouts = watch.stop();
     return {
       sizes: pages.map(pngSize),
