@@ -121,6 +121,11 @@ test.describe('renderPages', () => {
       width: r.sizes[0].width,
       height: r.sizes.reduce((n, s) => n + s.height, 0),
     });
+    const holds = await page.evaluate(([p, m]) => window.harness.mergedHoldsPages(p, m), [
+      r.pages,
+      merged.png,
+    ] as const);
+    expect(holds).toBe(true);
     writeFileSync(test.info().outputPath('merged.png'), Buffer.from(merged.png, 'base64'));
   });
 
@@ -164,13 +169,18 @@ test.describe('renderPages', () => {
     expect(dark.pages).toEqual(light.pages);
   });
 
-  test('pages follow the pixel ratio of the screen', async ({ browser }) => {
+  test('pages follow the pixel ratio of the screen, and a long entry still merges', async ({ browser }) => {
     const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: W, height: H } });
     const page = await context.newPage();
     await openHarness(page, outDir);
-    const r = await render(page, job(words(700)), false);
+    const r = await render(page, job(hanzi(12_000)), false);
     expect(r.dpr).toBe(3);
     for (const s of r.sizes) expect(s.width).toBe(W * 3);
+    // Taller than any canvas may be: the merge must not depend on one.
+    const height = r.sizes.reduce((n, s) => n + s.height, 0);
+    expect(height).toBeGreaterThan(32_767);
+    const merged = await page.evaluate((p) => window.harness.merge(p), r.pages);
+    expect(merged.size).toEqual({ width: W * 3, height });
     await context.close();
   });
 });

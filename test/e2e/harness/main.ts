@@ -119,6 +119,28 @@ const harness = {
     return { size: pngSize(merged), png: toBase64(merged) };
   },
 
+  /** Whether every page appears pixel for pixel in the merged image, one below the other. */
+  async mergedHoldsPages(pagesBase64: string[], mergedBase64: string) {
+    const decode = async (b: string) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))]), {
+        colorSpaceConversion: 'none',
+        premultiplyAlpha: 'none',
+      });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const merged = await decode(mergedBase64);
+    let offset = 0;
+    for (const page of pagesBase64) {
+      const pixels = await decode(page);
+      for (let i = 0; i < pixels.length; i++) if (pixels[i] !== merged[offset + i]) return false;
+      offset += pixels.length;
+    }
+    return offset === merged.length;
+  },
+
   async pdf(pagesBase64: string[]) {
     const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
     return toBase64(await assemblePdfInWorker(pages));
