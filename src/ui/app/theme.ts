@@ -64,33 +64,42 @@ export function paletteColour(index: number): string {
 const shape = { borderRadius: 4 };
 const typography = { fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif' };
 
-/** The light theme for a palette index. */
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+/** Error colour of the single-colour scheme; a swatch scheme keeps the toolkit's own. */
+const SINGLE_COLOUR_ERROR = '#B00020';
+
+/**
+ * The light theme for a palette index. The single colour fixes its whole scheme; a swatch gives
+ * main, light and dark shades and the toolkit derives the text on them from their contrast, so a
+ * pale swatch (yellow, lime, amber) gets dark text on its buttons.
+ */
 export function lightTheme(index: number): Theme {
   const entry = ThemePalette[index] ?? ThemePalette[0];
   const main = paletteColour(index);
-  const primary =
+  const swatchShades = (swatch: Swatch) => ({ main: swatch[500], light: swatch[300], dark: swatch[700] });
+  const palette =
     typeof entry === 'string'
-      ? { main, light: main, dark: main, contrastText: '#FFFFFF' }
-      : { main, light: entry[300], dark: entry[700], contrastText: '#FFFFFF' };
-  const secondary =
-    typeof entry === 'string'
-      ? { main, contrastText: '#000000' }
-      : { main: entry[500], light: entry[300], dark: entry[700], contrastText: '#FFFFFF' };
+      ? {
+          primary: { main, light: main, dark: main, contrastText: WHITE },
+          secondary: { main, light: main, dark: main, contrastText: BLACK },
+          error: { main: SINGLE_COLOUR_ERROR, contrastText: WHITE },
+        }
+      : { primary: swatchShades(entry), secondary: swatchShades(entry) };
   return createTheme({
     palette: {
       mode: 'light',
-      primary,
-      secondary,
-      error: { main: '#B00020', contrastText: '#FFFFFF' },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      ...palette,
+      background: { default: WHITE, paper: WHITE },
     },
     shape,
     typography,
     components: {
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: '#FFFFFF' } } },
+      // App bars and floating buttons keep white titles and icons on every palette colour.
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: WHITE } } },
       MuiFab: {
         styleOverrides: {
-          root: { backgroundColor: main, color: '#FFFFFF', '&:hover': { backgroundColor: main } },
+          root: { backgroundColor: main, color: WHITE, '&:hover': { backgroundColor: main } },
         },
       },
     },
@@ -102,9 +111,9 @@ export function darkTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: darkPrimaryColour, contrastText: '#000000' },
-      secondary: { main: darkPrimaryColour, contrastText: '#000000' },
-      error: { main: '#CF6679', contrastText: '#000000' },
+      primary: { main: darkPrimaryColour, contrastText: BLACK },
+      secondary: { main: darkPrimaryColour, contrastText: BLACK },
+      error: { main: '#CF6679', contrastText: BLACK },
       background: { default: darkBaseColour, paper: darkBaseColour },
       text: { primary: darkForegroundColour, secondary: '#9E9E9E' },
       action: { active: darkForegroundColour },
@@ -128,7 +137,7 @@ export function darkTheme(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: darkPrimaryColour,
-            color: '#FFFFFF',
+            color: WHITE,
             '&:hover': { backgroundColor: darkPrimaryColour },
           },
         },
