@@ -22,15 +22,33 @@ export function rangeEndExclusive(end: number): number {
 }
 
 /**
+ * Entry texts in lower case. Entries are immutable values and a reload replaces them all, so a
+ * page that filters on every keystroke keeps one of these and lowers each text only once.
+ */
+export type LoweredTexts = WeakMap<DiaryEntry, string>;
+
+function lowered(entry: DiaryEntry, cache: LoweredTexts): string {
+  let text = cache.get(entry);
+  if (text === undefined) {
+    text = entry.content.toLowerCase();
+    cache.set(entry, text);
+  }
+  return text;
+}
+
+/**
  * A reusable test for one filter. The checks run in a fixed order — text, weather, mood, range
  * start, range end — and an entry passes only when all of them hold.
  */
-export function entryMatcher(filter: SearchFilter): (entry: DiaryEntry) => boolean {
+export function entryMatcher(
+  filter: SearchFilter,
+  cache: LoweredTexts = new WeakMap(),
+): (entry: DiaryEntry) => boolean {
   const needle = filter.query.toLowerCase();
   const { weather, mood, start } = filter;
   const endBefore = filter.end === undefined ? undefined : rangeEndExclusive(filter.end);
   return (e) =>
-    (needle === '' || e.content.toLowerCase().includes(needle)) &&
+    (needle === '' || lowered(e, cache).includes(needle)) &&
     (weather === undefined || zeroAsOne(e.tqnum) === weather) &&
     (mood === undefined || zeroAsOne(e.xqnum) === mood) &&
     (start === undefined || e.date >= start) &&
@@ -38,8 +56,12 @@ export function entryMatcher(filter: SearchFilter): (entry: DiaryEntry) => boole
 }
 
 /** The entries that pass `filter`, in list order. */
-export function filterEntries(entries: readonly DiaryEntry[], filter: SearchFilter): DiaryEntry[] {
-  const passes = entryMatcher(filter);
+export function filterEntries(
+  entries: readonly DiaryEntry[],
+  filter: SearchFilter,
+  cache?: LoweredTexts,
+): DiaryEntry[] {
+  const passes = entryMatcher(filter, cache);
   const out: DiaryEntry[] = [];
   for (const e of entries) if (passes(e)) out.push(e);
   return out;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
-import { filterEntries, type SearchFilter } from '../../core/searchFilter';
+import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
 import { useModels } from '../app/models';
 import { useModel } from '../app/ValueModel';
 import { pickMood } from '../diary/pickMood';
@@ -31,9 +31,11 @@ export function SearchPage() {
   const [filters, setFilters] = useState<Filters>({});
   // The field answers every keystroke at once; the results follow as soon as they are ready.
   const shownQuery = useDeferredValue(query);
+  // Lowered texts for this page only; they go when the page does.
+  const [lowered] = useState<LoweredTexts>(() => new WeakMap());
   const results = useMemo(
-    () => filterEntries(entries, { query: shownQuery, ...filters }),
-    [entries, shownQuery, filters],
+    () => filterEntries(entries, { query: shownQuery, ...filters }, lowered),
+    [entries, shownQuery, filters, lowered],
   );
 
   const open = async (kind: SearchFilterKind) => {
