@@ -10,6 +10,8 @@ describe('chooseLanguage', () => {
     [true, 'zh', [], 'en', 'no system language at all'],
     [false, 'en', ['zh-CN'], 'en', 'a fixed choice ignores the system'],
     [false, 'zh', ['en-US'], 'zh', 'fixed Chinese'],
+    [false, 'fr', ['zh-CN'], 'en', 'a fixed language the app does not speak falls back to English'],
+    [false, '', ['zh-CN'], 'en', 'an empty fixed language falls back to English'],
   ] as const)('follow=%s loc=%s system=%j → %s (%s)', (follow, chosen, system, expected, _why) => {
     expect(chooseLanguage(follow, chosen, system)).toBe(expected);
   });

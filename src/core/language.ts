@@ -11,21 +11,26 @@ export function languageCode(tag: string): string {
   return LEGACY_CODES[code] ?? code;
 }
 
+/** The first of `tags` whose language is supported (any Chinese variant is "zh"), else English. */
+function matchSupported(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const code = languageCode(tag);
+    if ((SUPPORTED_LANGUAGES as readonly string[]).includes(code)) return code as Language;
+  }
+  return SUPPORTED_LANGUAGES[0];
+}
+
 /**
  * The language in force: the chosen one, or — when following the system — the first of the
- * system's preferred languages that is supported (any Chinese variant is "zh"), else English.
+ * system's preferred languages that is supported. A chosen code the app does not speak (a
+ * preference file edited by hand) falls back to English like an unsupported system language.
  */
 export function chooseLanguage(
   followSystem: boolean,
   chosen: string,
   systemLanguages: readonly string[],
 ): Language {
-  if (!followSystem) return chosen === 'en' ? 'en' : 'zh';
-  for (const tag of systemLanguages) {
-    const code = languageCode(tag);
-    if ((SUPPORTED_LANGUAGES as readonly string[]).includes(code)) return code as Language;
-  }
-  return 'en';
+  return matchSupported(followSystem ? systemLanguages : [chosen]);
 }
 
 /** A reader of Chinese: the language in force, or else the platform's own locale, is Chinese. */
