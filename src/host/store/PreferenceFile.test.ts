@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,6 +50,18 @@ describe('PreferenceFile', () => {
     await Promise.all(writes);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ themecolor: 4 });
     expect(readdirSync(dir)).toEqual(['preferences.json']);
+  });
+
+  it('fails one write that cannot reach the disk, and still stores the next one with every value', async () => {
+    const store = PreferenceFile.open(file);
+    await store.set('vis', false);
+    // A folder where the temporary file should go makes exactly this write fail.
+    const blocker = `${file}.tmp-${process.pid}`;
+    mkdirSync(blocker);
+    await expect(store.set('savetime', 9)).rejects.toThrow();
+    rmSync(blocker, { recursive: true });
+    await store.set('loc', 'en');
+    expect(PreferenceFile.open(file).all()).toEqual({ vis: false, savetime: 9, loc: 'en' });
   });
 
   it('moves an unreadable file aside, reports it once and starts empty', () => {

@@ -75,8 +75,11 @@ export class PreferenceFile {
   set(key: PrefKey, value: PrefValue): Promise<void> {
     this.values[key] = Array.isArray(value) ? [...value] : value;
     const snapshot = JSON.stringify(this.values, null, 1);
-    this.writing = this.writing.then(() => this.persist(snapshot));
-    return this.writing;
+    // A failed write fails its own caller only; the next write still goes to disk (and carries
+    // every value, the failed one included).
+    const write = this.writing.catch(() => {}).then(() => this.persist(snapshot));
+    this.writing = write;
+    return write;
   }
 
   private persist(text: string): void {
