@@ -147,6 +147,24 @@ test.describe('PDF export', () => {
     await expect(editor.text).toHaveValue(threeScreens);
   });
 
+  test('the back action does not take the overlay down; the preview still opens over the editor', async ({
+    app,
+  }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await editor.text.fill(threeScreens.repeat(3));
+    await (await editor.openMenu()).getByTestId('menu-pdf').click();
+    await expect(app.getByTestId('LoadingOverlay')).toBeVisible();
+    await app.goBack();
+    await expect(app.getByTestId('LoadingOverlay')).toBeVisible();
+    const preview = new PdfPreviewObject(app);
+    await expect(preview.root).toBeVisible({ timeout: 30_000 });
+    await app.goBack();
+    await expect(preview.root).toBeHidden();
+    await expect(editor.text).toHaveValue(threeScreens.repeat(3));
+    await app.goBack();
+    await expect(editor.root).toBeHidden();
+  });
+
   test('an entry that fits one screen gives a one-page document', async ({ app }) => {
     const editor = await EditorPageObject.openNew(app);
     await editor.text.fill('Just one line.');

@@ -16,11 +16,13 @@ let nextModal = 1;
 export function holdBackAction(onBack: () => void): () => Promise<void> {
   const id = nextModal++;
   const ours = () => (history.state as ModalState | null)?.quilloryModal === id;
-  const enter = () => history.pushState({ ...(history.state as object), quilloryModal: id }, '');
   const onPopState = () => {
-    if (!ours()) onBack();
+    if (ours()) return;
+    // The entry is gone: this hold is over, whatever `onBack` does next.
+    removeEventListener('popstate', onPopState);
+    onBack();
   };
-  enter();
+  history.pushState({ ...(history.state as object), quilloryModal: id }, '');
   addEventListener('popstate', onPopState);
   return async () => {
     removeEventListener('popstate', onPopState);
