@@ -60,32 +60,24 @@ export async function diaryBench(): Promise<void> {
       }
       return times;
     }, RUNS);
-    const reloadAfterSave = await page.evaluate(async (runs) => {
-      const token = sessionStorage.getItem('quillory.token') ?? '';
+    // Written as a plain string: the bundler that runs this file renames inner functions.
+    const reloadAfterSave = (await page.evaluate(`(async () => {
       const headers = {
         'Content-Type': 'application/json',
-        'x-quillory-token': token,
+        'x-quillory-token': sessionStorage.getItem('quillory.token') ?? '',
         'x-quillory-window': sessionStorage.getItem('quillory.window') ?? '',
       };
-      const post = async (op: string, body: unknown) =>
-        (await (await fetch(`/api/op/${op}`, { method: 'POST', headers, body: JSON.stringify(body) })).json())
-          .result;
-      const list = (await post('loadAll', { order: 'id' })) as { id: number; content: string }[];
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
+      const first = (await (await fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })).json()).result[0];
+      const times = [];
+      for (let i = 0; i < ${RUNS}; i++) {
         const t = performance.now();
-        await post('updateEntry', {
-          id: list[0].id,
-          content: list[0].content + i,
-          tplength: 0,
-          tqnum: 1,
-          xqnum: 1,
-        });
-        await post('loadAll', { order: 'id' });
+        const input = { id: first.id, content: first.content + i, tplength: first.tplength, tqnum: 1, xqnum: 1 };
+        await (await fetch('/api/op/updateEntry', { method: 'POST', headers, body: JSON.stringify(input) })).json();
+        await (await fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })).json();
         times.push(performance.now() - t);
       }
       return times;
-    }, RUNS);
+    })()`)) as number[];
     console.log(`diary list of ${ENTRIES} entries (medians of ${RUNS} runs)`);
     console.log(`  bare SQLite read of the table            ${ms(bareRead)}`);
     console.log(
