@@ -27,7 +27,9 @@ function send(
     const req = request({ host: '127.0.0.1', port: host.port, method, path: pathName, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -83,7 +85,6 @@ describe('access to the host', () => {
     });
     expect(outcome).toBe('refused');
   });
-
 });
 
 describe('bad input', () => {
@@ -124,7 +125,10 @@ describe('pictures', () => {
     expect((await op('copyPicture', { source: `${directory}/0`, directory, index: 0 })).status).toBe(200);
     expect(readFileSync(`${directory}/0`)).toEqual(PNG);
 
-    const shown = await send('GET', `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`);
+    const shown = await send(
+      'GET',
+      `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`,
+    );
     expect(shown.status).toBe(200);
     expect(shown.headers['content-type']).toBe('image/png');
     expect(shown.headers['x-content-type-options']).toBe('nosniff');
@@ -133,8 +137,14 @@ describe('pictures', () => {
 
   it('never serves markup as a page, whatever the file holds', async () => {
     const { directory } = json(await op('createPictureFolder', { date: 2000 })).result;
-    writeFileSync(`${directory}/0`, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-    const r = await send('GET', `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`);
+    writeFileSync(
+      `${directory}/0`,
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    );
+    const r = await send(
+      'GET',
+      `/api/picture?path=${encodeURIComponent(`${directory}/0`)}&token=${host.token}`,
+    );
     expect(r.headers['content-type']).toBe('application/octet-stream');
   });
 
@@ -169,8 +179,12 @@ describe('one window at a time', () => {
     const second = await connect('window-two-2');
     expect(await closed).toBe(4001);
     expect(first.messages).toContain(JSON.stringify({ type: 'takenover' }));
-    expect((await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-one-1' })).status).toBe(409);
-    expect((await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-two-2' })).status).toBe(200);
+    expect(
+      (await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-one-1' })).status,
+    ).toBe(409);
+    expect(
+      (await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-two-2' })).status,
+    ).toBe(200);
     second.ws.close();
     await new Promise((r) => setTimeout(r, 50));
   });
