@@ -4,6 +4,7 @@ import { chromiumPath } from './test/e2e/fixtures/chromiumPath';
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
+  testIgnore: 'tmp/**',
   globalSetup: './test/e2e/fixtures/globalSetup.ts',
   fullyParallel: true,
   workers: 4,
