@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures/test';
+import { storedPreferences } from './support/preferenceFile';
 
 test.describe('the app shell', () => {
   test('an address without the token shows a clear start-up error with a retry', async ({ page, host }) => {
@@ -33,5 +34,101 @@ test.describe('the app shell', () => {
     await expect(page.locator('[data-page-depth="0"]')).toBeVisible();
     await page.waitForTimeout(300);
     expect(errors).toEqual([]);
+  });
+});
+
+const PALE_PINK = 'rgb(255, 205, 210)';
+const WHITE = 'rgb(255, 255, 255)';
+const DARK_BASE = 'rgb(17, 24, 36)';
+const DARK_FOREGROUND = 'rgb(227, 227, 227)';
+
+test.describe('the interface language', () => {
+  const cases = [
+    { why: 'following a French system falls back to English', locale: 'fr-FR', prefs: {}, zh: false },
+    { why: 'following a traditional Chinese system gives Chinese', locale: 'zh-TW', prefs: {}, zh: true },
+    {
+      why: 'a fixed Chinese wins over a French system',
+      locale: 'fr-FR',
+      prefs: { followsl: false, loc: 'zh' },
+      zh: true,
+    },
+    {
+      why: 'a fixed English wins over a Chinese system',
+      locale: 'zh-CN',
+      prefs: { followsl: false, loc: 'en' },
+      zh: false,
+    },
+  ];
+  for (const { why, locale, prefs, zh } of cases) {
+    test.describe(why, () => {
+      test.use({ locale, initialPrefs: { isfirst: false, adinf: true, ...prefs } });
+      test('texts, the page language and the title', async ({ app }) => {
+        await expect(app.getByTestId('home-page')).toContainText(zh ? '无日记' : 'No Diary');
+        await expect(app.locator('html')).toHaveAttribute('lang', zh ? 'zh-CN' : 'en');
+        await expect(app).toHaveTitle('Quillory');
+      });
+    });
+  }
+});
+
+test.describe('the theme', () => {
+  test('a fresh install has a pale pink app bar with white icons', async ({ app }) => {
+    const bar = app.getByTestId('home-page').locator('header');
+    await expect(bar).toHaveCSS('background-color', PALE_PINK);
+    for (const id of ['open-side-menu', 'toggle-visible', 'open-search']) {
+      await expect(bar.getByTestId(id)).toHaveCSS('color', WHITE);
+    }
+    await expect(app.getByTestId('new-entry')).toHaveCSS('background-color', PALE_PINK);
+    await expect(app.getByTestId('new-entry')).toHaveCSS('color', WHITE);
+  });
+
+  test('following the system turns dark and light again as the platform does, live', async ({ app }) => {
+    const bar = app.getByTestId('home-page').locator('header');
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await expect(bar).toHaveCSS('background-color', DARK_BASE);
+    await expect(bar.getByTestId('toggle-visible')).toHaveCSS('color', DARK_FOREGROUND);
+    await expect(app.locator('[data-page-depth="0"]')).toHaveCSS('background-color', DARK_BASE);
+    await app.emulateMedia({ colorScheme: 'light' });
+    await expect(bar).toHaveCSS('background-color', PALE_PINK);
+  });
+
+  test.describe('with dark mode chosen', () => {
+    test.use({
+      colorScheme: 'light',
+      initialPrefs: { isfirst: false, adinf: true, dkty: 'dk', themecolor: 6 },
+    });
+    test('stays dark on a light platform and ignores the palette colour', async ({ app }) => {
+      await expect(app.getByTestId('home-page').locator('header')).toHaveCSS('background-color', DARK_BASE);
+    });
+  });
+});
+
+test.describe('settings writes', () => {
+  test('two quick writes of one setting are stored in the order they were made', async ({ app, host }) => {
+    // Hold the first write at the network until the second has had every chance to overtake it.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let secondAnswered!: () => void;
+    const secondDone = new Promise<void>((resolve) => (secondAnswered = resolve));
+    let seen = 0;
+    await app.route('**/api/op/setPreference', async (route) => {
+      const n = ++seen;
+      if (n === 1) await firstHeld;
+      await route.fulfill({ response: await route.fetch() });
+      if (n === 2) secondAnswered();
+    });
+    const answered: string[] = [];
+    app.on('requestfinished', (r) => {
+      if (r.url().endsWith('/setPreference')) answered.push(r.postData() ?? '');
+    });
+
+    const toggle = app.getByTestId('toggle-visible');
+    await toggle.click();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await Promise.race([secondDone, app.waitForTimeout(500)]);
+    releaseFirst();
+    await expect.poll(() => answered.length).toBe(2);
+    expect(storedPreferences(host).vis).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { call } from './apiClient';
 class SettingsStoreImpl {
   private values: PrefMap = {};
   private loaded = false;
+  private writing: Promise<unknown> = Promise.resolve();
 
   async load(): Promise<void> {
     if (this.loaded) return;
@@ -52,7 +53,12 @@ class SettingsStoreImpl {
 
   private set(key: PrefKey, value: PrefValue): Promise<void> {
     this.values[key] = value;
-    return call('setPreference', { key, value }).then(() => undefined);
+    // Writes reach the host one after another, in the order they were made: sent at once, two
+    // quick writes of one key can travel on two connections, arrive swapped, and leave the
+    // older value stored.
+    const write = this.writing.catch(() => {}).then(() => call('setPreference', { key, value }));
+    this.writing = write;
+    return write.then(() => undefined);
   }
   setBool(key: PrefKey, value: boolean): Promise<void> {
     return this.set(key, value);
