@@ -111,7 +111,8 @@ test.describe('renderPages', () => {
     const r = await render(page, job(text, { weather: 3, mood: 4 }), false);
     expect(r.sizes.length).toBeGreaterThanOrEqual(3);
     for (const s of r.sizes) expect(s.width).toBe(W * r.dpr);
-    for (const s of r.sizes.slice(1)) expect(s.height).toBeLessThanOrEqual(H * r.dpr);
+    // No page is taller than a screen: what was measured to fit is what was drawn.
+    for (const s of r.sizes) expect(s.height).toBeLessThanOrEqual(H * r.dpr);
     const pages = r.layouts.filter((l) => !l.fullHeight);
     expect(pages.map((p) => p.first)).toEqual(r.sizes.map((_, i) => i === 0));
     expect(pages.map((p) => p.text).join('')).toBe(text);
