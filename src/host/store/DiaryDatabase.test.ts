@@ -59,7 +59,12 @@ describe('loadAll', () => {
   });
 
   it('reads every column back unchanged, negative dates and line breaks included', async () => {
-    const id = await db.insertEntry({ ...entry(-2208988800000, '第一行\nsecond line'), tplength: 3, tqnum: 12, xqnum: 9 });
+    const id = await db.insertEntry({
+      ...entry(-2208988800000, '第一行\nsecond line'),
+      tplength: 3,
+      tqnum: 12,
+      xqnum: 9,
+    });
     expect(await db.loadAll('id')).toEqual([
       {
         id,
@@ -80,7 +85,15 @@ describe('changing rows', () => {
     const id = await db.insertEntry(entry(2, 'old'));
     await db.updateEntry(id, 'new', 2, 5, 6);
     const [changed, kept] = await db.loadAll('id');
-    expect(changed).toMatchObject({ id, date: 2, content: 'new', tplength: 2, tqnum: 5, xqnum: 6, directory: `${root()}/2q` });
+    expect(changed).toMatchObject({
+      id,
+      date: 2,
+      content: 'new',
+      tplength: 2,
+      tqnum: 5,
+      xqnum: 6,
+      directory: `${root()}/2q`,
+    });
     expect(kept).toMatchObject({ id: keep, content: 'keep', tplength: 0, tqnum: 1, xqnum: 2 });
   });
 
