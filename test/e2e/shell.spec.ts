@@ -132,3 +132,13 @@ test.describe('settings writes', () => {
     expect(storedPreferences(host).vis).toBe(true);
   });
 });
+
+test.describe('notices on a dark platform', () => {
+  test.use({ colorScheme: 'dark' });
+  test('are dark with light text, like the dark theme', async ({ page, host }) => {
+    await page.goto(`http://127.0.0.1:${host.port}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveCSS('color', DARK_FOREGROUND);
+    await expect(alert.locator('..')).toHaveCSS('background-color', DARK_BASE);
+  });
+});

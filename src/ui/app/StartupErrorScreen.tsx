@@ -1,4 +1,5 @@
 import { chooseLanguage } from '../../core/language';
+import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 const TEXTS = {
   en: { title: 'Quillory could not start', retry: 'Try again' },
@@ -10,34 +11,28 @@ export function StartupErrorScreen({ reason, onRetry }: { reason: string; onRetr
   const language = chooseLanguage(true, 'zh', navigator.languages);
   const t = TEXTS[language];
   return (
-    <div
-      role="alert"
-      style={{
-        fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif',
-        maxWidth: 420,
-        margin: '20vh auto 0',
-        padding: 24,
-        textAlign: 'center',
-        color: '#333',
-      }}
-    >
-      <h1 style={{ fontSize: 20, fontWeight: 500 }}>{t.title}</h1>
-      <p style={{ color: '#666', wordBreak: 'break-word' }}>{reason}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          marginTop: 16,
-          padding: '8px 24px',
-          fontSize: 15,
-          border: 0,
-          borderRadius: 4,
-          background: '#E57373',
-          color: '#fff',
-        }}
-      >
-        {t.retry}
-      </button>
-    </div>
+    <NoticeScreenFrame>
+      {(text) => (
+        <>
+          <h1 style={{ fontSize: 20, fontWeight: 500 }}>{t.title}</h1>
+          <p style={{ color: text, wordBreak: 'break-word' }}>{reason}</p>
+          <button
+            type="button"
+            onClick={onRetry}
+            style={{
+              marginTop: 16,
+              padding: '8px 24px',
+              fontSize: 15,
+              border: 0,
+              borderRadius: 4,
+              background: '#E57373',
+              color: '#fff',
+            }}
+          >
+            {t.retry}
+          </button>
+        </>
+      )}
+    </NoticeScreenFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { chooseLanguage } from '../../core/language';
+import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 const TEXTS = {
   takenover: {
@@ -15,19 +16,8 @@ const TEXTS = {
 export function WindowNoticeScreen({ kind }: { kind: 'takenover' | 'lost' }) {
   const language = chooseLanguage(true, 'zh', navigator.languages);
   return (
-    <div
-      role="alert"
-      data-testid={`window-notice-${kind}`}
-      style={{
-        fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif',
-        maxWidth: 420,
-        margin: '20vh auto 0',
-        padding: 24,
-        textAlign: 'center',
-        color: '#555',
-      }}
-    >
-      <p>{TEXTS[kind][language]}</p>
-    </div>
+    <NoticeScreenFrame testId={`window-notice-${kind}`}>
+      {(text) => <p style={{ color: text }}>{TEXTS[kind][language]}</p>}
+    </NoticeScreenFrame>
   );
 }
