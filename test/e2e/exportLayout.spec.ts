@@ -151,6 +151,15 @@ test.describe('renderPages', () => {
     expect(r.sizes).toHaveLength(2);
   });
 
+  test('a screen too low for one line still ends: each further page takes at least one code unit', async ({
+    page,
+  }) => {
+    await openHarness(page, outDir);
+    const r = await render(page, job('abc', { screenHeight: 10 }), false);
+    const pages = r.layouts.filter((l) => !l.fullHeight).map((l) => l.text);
+    expect(pages).toEqual(['', 'a', 'b', 'c']);
+  });
+
   test('without a background the last page fills a whole screen', async ({ page }) => {
     await openHarness(page, outDir);
     const r = await render(page, job(hanzi(2500), { weather: 5 }), true);

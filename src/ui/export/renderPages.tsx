@@ -75,7 +75,7 @@ export async function renderPages(job: ExportJob, transparent: boolean): Promise
       const previous = i;
       i = fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous);
       // A page too small for a single code unit would otherwise repeat for ever.
-      if (i === 0) i = 1;
+      if (i === 0) i = rest.length > 1 ? 1 : -1;
       const shown = i === -1 ? rest : rest.slice(0, i);
       pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent, fontCss));
     }
