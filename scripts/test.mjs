@@ -60,12 +60,15 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  // The end-to-end tests drive the build made just above.
+  const env = name === 'end-to-end tests' ? { ...process.env, QUILLORY_SKIP_BUILD: '1' } : process.env;
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);

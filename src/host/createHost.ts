@@ -48,11 +48,11 @@ export async function createHost(
   };
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
+  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
+  const port = await server.listen(settings.port);
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     options.log?.(`quillory: the app is not built yet (${appRoot}); run "npm run build"`);
   }
-  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
-  const port = await server.listen(settings.port);
   return {
     ctx,
     port,
