@@ -58,6 +58,11 @@ export async function createHost(
     port,
     token,
     url: `http://127.0.0.1:${port}/#token=${token}`,
-    close: () => server.close(),
+    close: async () => {
+      // The transfer server listens on the network; it must not outlive the host.
+      ctx.transfer.leaveReceive();
+      await ctx.transfer.stopSend();
+      await server.close();
+    },
   };
 }
