@@ -9,6 +9,21 @@ test.describe('the app shell', () => {
     await expect(alert.getByRole('button')).toBeVisible();
   });
 
+  test('a host that fails during start-up leaves a message, and the retry starts the app', async ({
+    page,
+    host,
+  }) => {
+    await page.route('**/api/op/loadAll', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk unreadable"}' }),
+    );
+    await page.goto(host.url);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('disk unreadable');
+    await page.unroute('**/api/op/loadAll');
+    await alert.getByRole('button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
   test('a second window takes over and the first one says so', async ({ browser, host }) => {
     const first = await browser.newPage();
     await openApp(first, host);
