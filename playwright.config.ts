@@ -4,7 +4,8 @@ import { chromiumPath } from './test/e2e/fixtures/chromiumPath';
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
-  testIgnore: 'tmp/**',
+  // Scratch files of a local session, never part of the suite.
+  testIgnore: /[\\/]test[\\/]e2e[\\/]tmp[\\/]/,
   globalSetup: './test/e2e/fixtures/globalSetup.ts',
   fullyParallel: true,
   workers: 4,
