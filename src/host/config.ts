@@ -20,7 +20,6 @@ export const settingsSchema = z
     open: z.boolean().default(true),
     adAppId: z.string().default(''),
     splashPosId: z.string().default(''),
-    splashTimeoutMs: z.number().int().min(0).default(3500),
     analyticsAndroidKey: z.string().default(''),
     analyticsIosKey: z.string().default(''),
     analyticsCollector: z.union([z.literal(''), z.url()]).default(''),
