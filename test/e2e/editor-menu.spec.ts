@@ -43,11 +43,41 @@ test('deleting a saved entry removes its row, its folder and its card', async ({
   await card.click();
   const reopened = new EditorPageObject(app);
   await expect(reopened.text).toHaveValue('to be deleted');
+  // The question stays up, and the page open, until the host has deleted the entry.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route('**/api/op/deleteEntry', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const dialog = app.getByTestId('delete-diary-dialog');
+  const deleting = app.waitForRequest('**/api/op/deleteEntry');
   await reopened.delete();
+  await deleting;
+  await app.keyboard.press('Escape');
+  // A closing dialog fades out before it leaves the page; one still up keeps full opacity.
+  await expect(dialog.locator('.MuiDialog-container')).toHaveAttribute('style', /opacity: 1/);
+  await expect(reopened.root).toBeVisible();
+  release();
+  await expect(dialog).toBeHidden();
   await expect(reopened.root).toBeHidden();
   await expect(card).toHaveCount(0);
   expect(store.rows()).toEqual([]);
   await expect.poll(() => store.folders()).toEqual([]);
+});
+
+test('a deletion the host refuses still closes the question and the page', async ({ app, host }) => {
+  const store = new DiaryFiles(host.dataDir);
+  const editor = await EditorPageObject.openNew(app);
+  await editor.save();
+  await expect.poll(() => store.rows().length).toBe(1);
+  await app.route('**/api/op/deleteEntry', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' }),
+  );
+  await editor.delete();
+  await expect(app.getByTestId('delete-diary-dialog')).toBeHidden();
+  await expect(editor.root).toBeHidden();
+  expect(store.rows()).toHaveLength(1);
 });
 
 test('deleting a never-saved entry closes the page and nothing is written later', async ({ page, host }) => {

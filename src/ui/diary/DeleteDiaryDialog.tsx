@@ -4,16 +4,34 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { blue, red } from '@mui/material/colors';
+import { useState } from 'react';
 import { useMessage } from '../app/messages';
 import type { OverlayHandle } from './usePresenter';
 
-/** Asks before the entry on screen is deleted; completes with true for "confirm". */
-export function DeleteDiaryDialog({ handle }: { handle: OverlayHandle<boolean> }) {
+interface DeleteDiaryDialogProps {
+  handle: OverlayHandle<boolean>;
+  /** Deletes the entry; never fails. The dialog closes with true once it is done. */
+  onConfirm(): Promise<void>;
+}
+
+/** Asks before the entry on screen is deleted, and stays up while the deletion runs. */
+export function DeleteDiaryDialog({ handle, onConfirm }: DeleteDiaryDialogProps) {
   const m = useMessage();
+  const [deleting, setDeleting] = useState(false);
+  // Once the deletion has begun the page must close with it, so the dialog can no longer be dismissed.
+  const dismiss = () => {
+    if (!deleting) handle.close(false);
+  };
+  const confirm = async () => {
+    if (deleting) return;
+    setDeleting(true);
+    await onConfirm();
+    handle.close(true);
+  };
   return (
     <Dialog
       open={handle.open}
-      onClose={() => handle.close(false)}
+      onClose={dismiss}
       slotProps={{ transition: { onExited: handle.exited } }}
       data-testid="delete-diary-dialog"
     >
@@ -21,10 +39,10 @@ export function DeleteDiaryDialog({ handle }: { handle: OverlayHandle<boolean> }
         <DialogContentText>{m('deleteitem')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => handle.close(true)} data-testid="confirm">
+        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
           {m('confirm')}
         </Button>
-        <Button sx={{ color: blue[500] }} onClick={() => handle.close(false)} data-testid="cancel">
+        <Button sx={{ color: blue[500] }} onClick={dismiss} data-testid="cancel">
           {m('cancel')}
         </Button>
       </DialogActions>

@@ -133,19 +133,24 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       rebuild,
     });
 
-  const deleteDiary = async () => {
-    if (!(await present<boolean>((handle) => <DeleteDiaryDialog handle={handle} />))) return;
+  // Runs while the question is still on screen; the dialog and the page close after it.
+  const deleteEntry = async () => {
     // Let a save under way finish first: a new entry's first save must not insert it afterwards.
     await saver.close();
-    if (state.id !== undefined && state.folder !== undefined) {
-      try {
-        await call('deleteEntry', { id: state.id, directory: state.folder });
-        await reloadDiaryList(models, lastRebuild.current.order);
-      } catch {
-        // The page closes all the same.
-      }
+    if (state.id === undefined || state.folder === undefined) return;
+    try {
+      await call('deleteEntry', { id: state.id, directory: state.folder });
+      await reloadDiaryList(models, lastRebuild.current.order);
+    } catch {
+      // The page closes all the same.
     }
-    navigator.pop();
+  };
+
+  const deleteDiary = async () => {
+    const deleted = await present<boolean>((handle) => (
+      <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />
+    ));
+    if (deleted) navigator.pop();
   };
 
   const choose = (choice: EditorMenuChoice) => {

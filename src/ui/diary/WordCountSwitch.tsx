@@ -14,8 +14,8 @@ export function WordCountSwitch() {
       onClick={(e) => e.stopPropagation()}
       onChange={(_e, value) => {
         setOn(value);
-        models.WordCountVisibleModel.set(value);
         writeInBackground(SettingsStore.setBool('showwdc', value));
+        models.WordCountVisibleModel.set(value);
       }}
     />
   );
