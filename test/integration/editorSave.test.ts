@@ -8,6 +8,7 @@ import { createHost, type RunningHost } from '../../src/host/createHost';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
   EditorSaver,
+  autosaveDelayMs,
   saveEntry,
   type EntryStore,
   type SaveDeps,
@@ -226,16 +227,84 @@ describe('saveEntry', () => {
     expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
   });
 
-  it('starts no waiting save once the editor has closed', async () => {
+  it('starts no waiting save once the editor has closed, and its closing waits for the running one', async () => {
     const state = newEntry({ content: 'closing' });
     const r = recorder();
     const saver = new EditorSaver(state, r.deps);
     saver.open();
     const first = saver.save(false);
     const second = saver.save(false);
-    saver.close();
+    // A deletion follows the closing at once, so the running first save must be done by then.
+    await saver.close();
+    expect(state.id).toBeDefined();
+    expect((await rows()).map((e) => e.id)).toEqual([state.id]);
     await Promise.all([first, second]);
     expect(await rows()).toHaveLength(1);
     expect(r.notices).toEqual(['savesuccess']);
+  });
+
+  it('runs its steps in order: folder, copies, list switch, row, reload, timer, notice', async () => {
+    const log: string[] = [];
+    const logged: EntryStore = {
+      createPictureFolder: async (date) => {
+        log.push('folder');
+        return store.createPictureFolder(date);
+      },
+      copyPicture: async (source, directory, index) => {
+        log.push(`copy ${index}`);
+        await store.copyPicture(source, directory, index);
+      },
+      insertEntry: async (row) => {
+        log.push(`insert ${row.tplength}`);
+        return store.insertEntry(row);
+      },
+      updateEntry: async (row) => {
+        log.push(`update ${row.tplength} ${row.id === state.id}`);
+        await store.updateEntry(row);
+      },
+    };
+    const deps: SaveDeps = {
+      store: logged,
+      reloadList: async () => {
+        log.push(`reload with ${state.pictures.every((p) => p.startsWith(state.folder!))}`);
+        await rows();
+      },
+      rearmAutosave: () => log.push('rearm'),
+      autosaveNoticeOn: () => true,
+      showNotice: (key) => log.push(key),
+    };
+    const state = newEntry();
+    state.pictures = [await upload(PNG_A), await upload(PNG_B)];
+    await saveEntry(state, true, deps);
+    await saveEntry(state, false, deps);
+    expect(log).toEqual([
+      'folder',
+      'copy 0',
+      'copy 1',
+      'insert 2',
+      'reload with false',
+      'rearm',
+      'saveauto',
+      'copy 0',
+      'copy 1',
+      'update 2 true',
+      'reload with true',
+      'rearm',
+      'savesuccess',
+    ]);
+  });
+});
+
+describe('autosave interval', () => {
+  it.each([
+    [3, 180_000],
+    [1, 60_000],
+    [10, 600_000],
+    // Only an altered preference file holds these; they would otherwise save back to back.
+    [0, 60_000],
+    [-5, 60_000],
+    [Number.NaN, 60_000],
+  ])('%d minutes arm the timer for %d ms', (minutes, ms) => {
+    expect(autosaveDelayMs(minutes)).toBe(ms);
   });
 });
