@@ -50,6 +50,7 @@ test.describe('the first three starts', () => {
     await expect(consent(page)).toBeHidden();
     expect(storedPrefs(host).isfirst).toBe(false);
     await expect.poll(() => inits(collector)).toBe(1);
+    expect(collector.received.find((e) => e.kind === 'init')).toMatchObject({ channel: 'Umeng', extra: '' });
     await expect(notice(page)).toHaveCount(0);
     // The notice has not been shown yet, so there is no ad row.
     await openFromSideMenu(page, 'moresettings');
@@ -128,6 +129,29 @@ test.describe('the ad notice', () => {
     await expect(app.getByTestId('home-page')).toBeVisible();
     await expect(notice(app)).toHaveCount(0);
   });
+});
+
+test('the ad settings page: the current kind changes nothing, the help opens and closes', async ({
+  app,
+  host,
+}) => {
+  await openFromSideMenu(app, 'moresettings');
+  await topPage(app).getByTestId('row-adset').click();
+  const adSettings = topPage(app).getByTestId('AdSettingsPage');
+  await adSettings.getByTestId('adtype-splash').click();
+  await expect(adSettings.getByTestId('adtype-splash')).toHaveAttribute('data-chosen', 'true');
+  await adSettings.getByTestId('ad-help').click();
+  const help = app.getByTestId('AdHelpDialog');
+  await expect(help).toContainText('You can choose your preferred ads style');
+  await help.getByTestId('getit').click();
+  await expect(help).toHaveCount(0);
+  expect(storedPrefs(host).adt).toBeUndefined();
+  // Back to splash after interstitial writes its own stored form.
+  await adSettings.getByTestId('adtype-insert').click();
+  await expect.poll(() => storedPrefs(host).adt).toBe('isr');
+  await adSettings.getByTestId('adtype-splash').click();
+  await expect(adSettings.getByTestId('adtype-splash')).toHaveAttribute('data-chosen', 'true');
+  await expect.poll(() => storedPrefs(host).adt).toBe('spl');
 });
 
 test.describe('ads in later runs', () => {

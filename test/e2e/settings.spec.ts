@@ -66,6 +66,8 @@ test.describe('choice pages take effect at once', () => {
     await topPage(app).getByTestId('row-darkmode').click();
     const page = app.getByTestId('DarkModePage');
     await expect(page.getByTestId('mode-system')).toHaveAttribute('data-chosen', 'true');
+    // The change of theme is eased on this page.
+    await expect(page).toHaveCSS('transition-duration', '0.5s');
     await page.getByTestId('mode-dark').click();
     await expect(page).toHaveCSS('background-color', DARK_BASE);
     await expect(page.getByTestId('page-title')).toHaveCSS('color', WHITE);
@@ -154,6 +156,10 @@ test.describe('settings page', () => {
     await topPage(app).getByTestId('row-autoremind').click();
     await expect(toggle).toBeChecked();
     await expect.poll(() => storedPrefs(host).autoremind).toBe(true);
+    // A tap on the switch itself flips it once, not once for the switch and once for its row.
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => storedPrefs(host).autoremind).toBe(false);
   });
 
   test('clear cache: 0.00 with nothing to delete, then the size of the files deleted', async ({
@@ -260,6 +266,13 @@ test.describe('the Chinese-only lists', () => {
       await expect(topPage(app).getByTestId('page-title')).toHaveText('第三方信息共享清单');
       await expect(topPage(app)).toContainText('SDK名称：融合SDK');
       await expect(topPage(app)).toContainText('服务类型：调整广告策略');
+      // Each service with its own policy address, in the order of the list.
+      await expect(topPage(app).getByText(/^隐私权政策链接：/)).toHaveText([
+        '隐私权政策链接：https://www.umeng.com/page/policy',
+        '隐私权政策链接：https://www.csjplatform.com/privacy',
+        '隐私权政策链接：https://e.qq.com/dev/help_detail.html?cid=2005&pid=5983',
+        '隐私权政策链接：https://quillory.app/privacy.html',
+      ]);
     });
   });
 

@@ -1,4 +1,4 @@
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 
@@ -6,8 +6,6 @@ import { useTheme } from '@mui/material/styles';
 export function ForwardArrow() {
   const theme = useTheme();
   return (
-    <ArrowForwardIos
-      sx={{ fontSize: 16, color: grey[500], transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
-    />
+    <ChevronRight sx={{ color: grey[500], transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
   );
 }

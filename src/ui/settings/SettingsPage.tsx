@@ -65,8 +65,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
 
   const toggleRemind = () => {
     const next = !models.AutosaveRemindModel.value;
-    models.AutosaveRemindModel.set(next);
+    // Started, not awaited: the switch follows the tap at once.
     writeInBackground(SettingsStore.setBool('autoremind', next));
+    models.AutosaveRemindModel.set(next);
   };
 
   const row = (key: MessageKey, action: () => void, trailing: ReactNode = arrow): RowSpec => ({
