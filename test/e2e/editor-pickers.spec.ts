@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { expect, test } from './fixtures/test';
 
@@ -16,6 +16,29 @@ async function cellsByRow(sheet: Locator): Promise<string[][]> {
     out.push(placed.sort((a, b) => a.x - b.x).map((p) => p.id.replace(/^(mood|weather)-cell-/, '')));
   }
   return out;
+}
+
+/** A finger drag from (x, y) downwards by `distance`, in small steps, as the browser reports one. */
+async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  await page.evaluate(
+    async ([x0, y0, d]) => {
+      const target = document.elementFromPoint(x0, y0)!;
+      const fire = (type: string, dy: number) => {
+        const touch = new Touch({ identifier: 1, target, clientX: x0, clientY: y0 + dy });
+        const touches = type === 'touchend' ? [] : [touch];
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [touch] }),
+        );
+      };
+      fire('touchstart', 0);
+      for (let i = 1; i <= 10; i++) {
+        fire('touchmove', (d * i) / 10);
+        await new Promise(requestAnimationFrame);
+      }
+      fire('touchend', d);
+    },
+    [x, y, distance] as const,
+  );
 }
 
 const heights = async (items: Locator) =>
@@ -55,6 +78,30 @@ test.describe('weather', () => {
     await app.mouse.click(195, 40);
     await expect(app.getByTestId('weather-picker-sheet')).toBeHidden();
     await expect(editor.weatherName).toHaveText('Thunder');
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('dragging the sheet down dismisses it and changes nothing', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await editor.pickMood(4);
+    await editor.moodRow.click();
+    const sheet = app.getByTestId('mood-picker-sheet');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => app.evaluate(() => document.getAnimations().length)).toBe(0);
+    const box = (await sheet.boundingBox())!;
+    await dragDown(app, box.x + box.width / 2, box.y + 20, box.height);
+    await expect(sheet).toBeHidden();
+    await expect(editor.moodName).toHaveText('Excited');
+
+    // A plain tap on a cell still chooses it.
+    await editor.moodRow.tap();
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('mood-cell-2').tap();
+    await expect(sheet).toBeHidden();
+    await expect(editor.moodName).toHaveText('Sad');
   });
 });
 

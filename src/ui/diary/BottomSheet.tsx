@@ -1,4 +1,4 @@
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import type { OverlayHandle } from './usePresenter';
 
@@ -8,13 +8,21 @@ interface BottomSheetProps<T> {
   children: ReactNode;
 }
 
-/** A modal sheet from the bottom of the screen; any dismissal completes it with nothing. */
+// The sheet is opened by its caller only, never by a swipe from the screen edge.
+const ignoreOpen = () => {};
+
+/**
+ * A modal sheet from the bottom of the screen that a finger can drag down to dismiss; any dismissal
+ * (a drag, a tap beside it, Escape) completes it with nothing.
+ */
 export function BottomSheet<T>({ handle, testId, children }: BottomSheetProps<T>) {
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={handle.open}
       onClose={() => handle.close()}
+      onOpen={ignoreOpen}
+      disableSwipeToOpen
       slotProps={{
         transition: { onExited: handle.exited },
         paper: {
@@ -30,6 +38,6 @@ export function BottomSheet<T>({ handle, testId, children }: BottomSheetProps<T>
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
