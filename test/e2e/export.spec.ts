@@ -96,6 +96,32 @@ test.describe('image export', () => {
       expect(stored).toEqual(bytes);
       expect(pngSize(stored)).toEqual(size);
     });
+
+    test('a picture that is neither JPEG, PNG nor GIF goes in re-encoded as JPEG, without an extension', async ({
+      app,
+      hostArgs,
+    }) => {
+      const album = hostArgs[1];
+      const webp = await app.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 30;
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#2e7d32';
+        ctx.fillRect(0, 0, 40, 30);
+        return canvas.toDataURL('image/webp').split(',')[1];
+      });
+      const editor = await EditorPageObject.openNew(app);
+      await editor.addPictures([
+        { name: 'leaf.webp', mimeType: 'image/webp', buffer: Buffer.from(webp, 'base64') },
+      ]);
+      const viewer = await editor.openPicture(0);
+      await viewer.saveShownToAlbum();
+      await expect(app.getByTestId('toast')).toHaveText('Save To Album Successfully');
+      const saved = readdirSync(album);
+      expect(saved).toEqual([expect.stringMatching(/^\d+_image_\d+$/)]);
+      expect([...readFileSync(path.join(album, saved[0])).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    });
   });
 });
 

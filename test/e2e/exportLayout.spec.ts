@@ -98,7 +98,7 @@ test.describe('renderPages', () => {
     expect(r.sizes).toHaveLength(1);
     expect(r.sizes[0].width).toBe(W * r.dpr);
     expect(r.sizes[0].height).toBeLessThan(H * r.dpr);
-    expect(r.layouts.filter((l) => !l.fullHeight)).toEqual([
+    expect(r.layouts.filter((l) => !l.fullHeight)).toMatchObject([
       { text: 'A quiet day.', first: true, fullHeight: false },
     ]);
   });
@@ -211,6 +211,69 @@ test.describe('pictures on the first page', () => {
     );
     expect(r.sizes).toHaveLength(1);
     writeFileSync(test.info().outputPath('pictures.png'), Buffer.from(r.pages[0], 'base64'));
+  });
+});
+
+test.describe('the first page', () => {
+  const ROW = Math.min(W, H) / 3 - 6;
+  const SIDE = ROW - 6 - 8;
+  // Centre of the area the date and the line are centred in: the inner width less 8 on the right.
+  const CENTRE = (12 + (W - 4 - 8)) / 2;
+  const cases: [string, Partial<JobInput>, number, number][] = [
+    ['only the date', {}, 0, 0],
+    ['weather alone, centred', { weather: 3 }, 1, 1],
+    ['mood alone, centred', { mood: 9, pictures: ['/pics/a', '/pics/b', '/pics/c'] }, 1, 3],
+    ['weather and mood', { weather: 3, mood: 4, pictures: ['/pics/a'] }, 2, 1],
+  ];
+  for (const [name, more, pairs, pictures] of cases) {
+    test(`blocks and spacing: ${name}`, async ({ page }) => {
+      const png = await makePicture(page, 'image/png', 64, 48);
+      await openHarness(page, outDir, { '/pics/a': png, '/pics/b': png, '/pics/c': png });
+      const entry = job('A quiet day.', {
+        ...more,
+        pictures: pictures ? (more.pictures ?? ['/pics/a']) : [],
+      });
+      const g = (await render(page, entry, false)).layouts.find((l) => l.first && !l.fullHeight)!.geometry!;
+      const near = (value: number) => expect.closeTo(value, 1);
+
+      expect(g.page).toMatchObject({ left: 0, right: W });
+      expect(g.date).toMatchObject({ top: near(12), left: near(12), right: near(W - 4 - 8) });
+      let bottom = g.date.bottom + 5;
+      expect(g.pairs).toHaveLength(pairs);
+      if (pairs) {
+        expect(g.line!.top).toBeCloseTo(bottom, 1);
+        for (const pair of g.pairs) expect(pair.top).toBeCloseTo(g.line!.top + 1, 1);
+        const weatherMargin = entry.weather ? 12 : 0;
+        const ends = [g.pairs[0].left, g.pairs[pairs - 1].right + (pairs === 1 ? weatherMargin : 0)];
+        expect((ends[0] + ends[1]) / 2).toBeCloseTo(CENTRE, 0);
+        if (pairs === 2) expect(g.pairs[1].left - g.pairs[0].right).toBeCloseTo(12, 1);
+        bottom = g.pairs[0].bottom + 5;
+      } else {
+        expect(g.line).toBeNull();
+      }
+      expect(g.images).toHaveLength(pictures);
+      if (pictures) {
+        expect(g.pictures).toMatchObject({ top: near(bottom), bottom: near(bottom + ROW) });
+        for (const img of g.images) {
+          expect(img).toMatchObject({ top: near(bottom + 6), bottom: near(bottom + 6 + SIDE) });
+          expect(img.right - img.left).toBeCloseTo(SIDE, 1);
+        }
+        bottom += ROW;
+      } else {
+        expect(g.pictures).toBeNull();
+      }
+      expect(g.text).toMatchObject({ top: near(bottom + 6), left: near(12), right: near(W - 4) });
+      // The whole text is on this page: 4 of space under it, and nothing else.
+      expect(g.page.bottom).toBeCloseTo(g.text.bottom + 4, 1);
+    });
+  }
+
+  test('a text that goes on has no space under it on the first page', async ({ page }) => {
+    await openHarness(page, outDir);
+    const r = await render(page, job(words(1200), { weather: 3 }), false);
+    const g = r.layouts.find((l) => l.first && !l.fullHeight)!.geometry!;
+    expect(g.page.bottom).toBeCloseTo(g.text.bottom, 1);
+    expect(g.page.bottom).toBeLessThanOrEqual(H);
   });
 });
 

@@ -32,10 +32,54 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where a first page's blocks sit, in logical pixels from the page's top-left corner. */
+export interface FirstPageGeometry {
+  page: Box;
+  date: Box;
+  line: Box | null;
+  pairs: Box[];
+  pictures: Box | null;
+  images: Box[];
+  text: Box;
+}
+
 export interface LaidOutPage {
   text: string;
   first: boolean;
   fullHeight: boolean;
+  geometry?: FirstPageGeometry;
+}
+
+function geometryOf(page: HTMLElement): FirstPageGeometry {
+  const origin = page.getBoundingClientRect();
+  const box = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    return {
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      right: r.right - origin.left,
+      bottom: r.bottom - origin.top,
+    };
+  };
+  const block = (name: string) => page.querySelector(`[data-export-block="${name}"]`);
+  const line = block('line');
+  const pictures = block('pictures');
+  return {
+    page: box(page),
+    date: box(block('date')!),
+    line: line && box(line),
+    pairs: line ? [...line.children].map(box) : [],
+    pictures: pictures && box(pictures),
+    images: pictures ? [...pictures.querySelectorAll('img')].map(box) : [],
+    text: box(page.querySelector('[data-export-text]')!),
+  };
 }
 
 /** Every page as it was laid out in the stage, in order (the measuring pass included). */
@@ -43,7 +87,7 @@ function watchLayouts(): { stop(): LaidOutPage[] } {
   const seen: LaidOutPage[] = [];
   const snapshot = () => {
     for (const page of document.querySelectorAll<HTMLElement>('[data-export-page]')) {
-      const entry = {
+      const entry: LaidOutPage = {
         text: page.querySelector('[data-export-text]')?.textContent ?? '',
         first: page.querySelector('[data-export-block="date"]') !== null,
         fullHeight: page.style.height !== '',
@@ -55,7 +99,7 @@ function watchLayouts(): { stop(): LaidOutPage[] } {
         last.first !== entry.first ||
         last.fullHeight !== entry.fullHeight
       )
-        seen.push(entry);
+        seen.push(entry.first ? { ...entry, geometry: geometryOf(page) } : entry);
     }
   };
   const observer = new MutationObserver(snapshot);
