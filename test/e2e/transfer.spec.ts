@@ -1,10 +1,13 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
+import path from 'node:path';
 import { makeKeyMaterial, makeServerContext } from '../../src/host/transfer/tlsMaterial';
 import { test as oneHost } from './fixtures/test';
 import { pictureFile, seedWithPictures, storedEntries, type StoredEntry } from './pages/TransferPageObjects';
 import { SENDER_ADDRESS, expect, test } from './pages/transferPair';
 import { openTransferEntry } from './pages/TransferPageObjects';
+import { EventCollector } from './support/eventCollector';
+import { reopenApp } from './support/reopenApp';
 
 /** Bytes that differ from picture to picture. */
 function noise(seed: number, size: number): Uint8Array {
@@ -171,6 +174,36 @@ for (const choice of ['delete', 'savesent'] as const) {
   });
 }
 
+test('leaving the receive page during a transfer keeps what arrived and lists it', async ({ pair }) => {
+  seedWithPictures(
+    pair.senderHost,
+    Array.from({ length: 12 }, (_, i) => ({
+      date: day(i + 1),
+      content: `Entry ${i + 1}`,
+      tqnum: 1,
+      xqnum: 1,
+      pictures: [noise(i * 3, 4_000_000), noise(i * 3 + 1, 4_000_000), noise(i * 3 + 2, 4_000_000)],
+    })),
+  );
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+  await receiver.typeCode(code);
+  await sender.approve(name);
+  await sender.choice.getByTestId('sendall').click();
+  const progress = receiver.top.getByTestId('TransferProgressDialog');
+  await expect(progress.getByTestId('progress-count')).toHaveText(/^([2-9]|1[0-2]) \/ 12$/);
+
+  await receiver.page.goBack();
+  await expect(receiver.page.getByTestId('TransferProgressDialog')).toHaveCount(0);
+  await expect(receiver.page.getByTestId('InterruptedTransferDialog')).toHaveCount(0);
+  for (let i = 0; i < 2; i++) await receiver.page.goBack();
+  const cards = receiver.page.getByTestId('home-page').getByTestId('diary-card');
+  await expect.poll(async () => (await cards.count()) > 0).toBe(true);
+  await expect(cards).toHaveCount(storedEntries(pair.receiverHost).length);
+  expect(storedEntries(pair.receiverHost).length).toBeLessThan(12);
+});
+
 test('cancel on the receive page aborts the waiting attempt and clears the status line', async ({ pair }) => {
   const { sender, receiver } = await pair.open();
   const code = await sender.openSendPage();
@@ -222,4 +255,39 @@ oneHost.describe('without a WiFi address', () => {
     await expect(notice).toBeVisible();
     await expect(app.getByTestId('code')).toHaveCount(0);
   });
+});
+
+oneHost.describe('analytics', () => {
+  oneHost.use({ initialPrefs: { isfirst: false, adinf: true, followsl: false, loc: 'en' } });
+  oneHost(
+    '"senddiary" and "receivediary" report "tfsd" and "tfrc" once their page is open',
+    async ({ app, host }) => {
+      const collector = new EventCollector();
+      await collector.start();
+      try {
+        writeFileSync(
+          path.join(host.dataDir, 'config.json'),
+          JSON.stringify({ analyticsCollector: collector.url }),
+        );
+        await host.restart();
+        await reopenApp(app, host);
+        const entry = await openTransferEntry(app);
+        await entry.getByTestId('senddiary').click();
+        await expect(app.getByTestId('SendPage')).toBeVisible();
+        await app.goBack();
+        await entry.getByTestId('receivediary').click();
+        await expect(app.getByTestId('ReceivePage')).toBeVisible();
+        const transferEvents = () =>
+          collector.bodies.filter((b) => b.kind === 'event' && /^tf/.test(String(b.id)));
+        await expect
+          .poll(transferEvents)
+          .toEqual([
+            expect.objectContaining({ id: 'tfsd', attributes: { tf: 'sd' } }),
+            expect.objectContaining({ id: 'tfrc', attributes: { tf: 'rc' } }),
+          ]);
+      } finally {
+        await collector.stop();
+      }
+    },
+  );
 });

@@ -128,6 +128,17 @@ describe('transfer between two installations', () => {
     'asks what to do with the entries received before the sender left; "%s"',
     async (choice) => {
       await fillSender(10);
+      // An entry the receiver had before: "delete" must leave it and its folder alone.
+      const ownFolder = await receiver.ctx.db.createPictureFolder(Date.UTC(2020, 1, 2));
+      writeFileSync(picturePath(ownFolder, 0), PNG_HEAD);
+      const ownId = await receiver.ctx.db.insertEntry({
+        date: Date.UTC(2020, 1, 2),
+        content: 'mine',
+        directory: ownFolder,
+        tplength: 1,
+        tqnum: 0,
+        xqnum: 0,
+      });
       sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
       receiver.answer = () => choice;
       // The sender's user leaves the page at the moment the fourth entry is asked for.
@@ -144,16 +155,36 @@ describe('transfer between two installations', () => {
         'transferCloseDialog',
         'transferInterrupted',
       ]);
-      const got = await receiver.ctx.db.loadAll('id');
+      const got = (await receiver.ctx.db.loadAll('id')).filter((e) => e.id !== ownId);
       expect(stripped(got.reverse())).toEqual(stripped([...sent].reverse().slice(0, 3)));
       await expect
-        .poll(async () => (await receiver.ctx.db.loadAll('id')).length)
-        .toBe(choice === 'delete' ? 0 : 3);
+        .poll(async () => (await receiver.ctx.db.loadAll('id')).map((e) => e.id))
+        .toEqual(choice === 'delete' ? [ownId] : [...got.map((e) => e.id).reverse(), ownId]);
       await expect
         .poll(() => got.map((e) => existsSync(e.directory)))
         .toEqual(got.map(() => choice === 'savesent'));
+      expect(existsSync(picturePath(ownFolder, 0))).toBe(true);
     },
   );
+
+  it('keeps what arrived when the receive page is left during a transfer, and says how much', async () => {
+    await fillSender(10);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    const fourth = receiver.next((e) => e.type === 'transferProgress' && e.value === 4);
+    await receiver.call('connectToSender', { code: await startSend() });
+    await fourth;
+    const { kept } = await receiver.call('leaveReceive', {});
+    const got = await receiver.ctx.db.loadAll('id');
+    expect(kept).toBe(got.length);
+    expect(kept).toBeGreaterThanOrEqual(3);
+    expect(kept).toBeLessThan(10);
+    // Nobody is left to ask: no dialog and no state for a page that is gone.
+    expect(receiver.events.map((e) => e.type)).not.toContain('transferInterrupted');
+    expect(receiver.events.filter((e) => e.type === 'transferConnectState').at(-1)).toMatchObject({
+      state: 'connectok',
+    });
+    expect(await receiver.call('leaveReceive', {})).toEqual({ kept: 0 });
+  });
 
   it('cancels an attempt that waits for the sender: connectfail, then the line clears', async () => {
     await fillSender(1);

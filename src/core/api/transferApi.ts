@@ -20,7 +20,10 @@ export const transferInputs = {
   connectToSender: z.object({ code: z.string().length(6) }),
   /** The receive page's cancel: abort the attempt, pause briefly, then back to "nostate". */
   cancelReceive: z.object({}),
-  /** The receive page is left: abort the attempt, if any. */
+  /**
+   * The receive page is left: abort the attempt, if any. Answers how many entries it had already
+   * stored without the user being asked; they stay, and the app shows them by reloading its list.
+   */
   leaveReceive: z.object({}),
 } as const;
 
@@ -31,7 +34,7 @@ export interface TransferOutputs {
   openReceive: { deviceName: string };
   connectToSender: Record<string, never>;
   cancelReceive: Record<string, never>;
-  leaveReceive: Record<string, never>;
+  leaveReceive: { kept: number };
 }
 
 /** The app's answer to a send-choice request: the ids to send (empty: nothing, session freed). */

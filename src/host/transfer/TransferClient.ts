@@ -61,6 +61,8 @@ export class TransferClient {
   private readonly abort = new AbortController();
   private baseUrl = '';
   progress = 0;
+  /** Entries this attempt stored before it was cancelled, which no dialog offered to the user. */
+  storedUnasked = 0;
 
   constructor(private readonly options: TransferClientOptions) {
     this.agent = new PinnedAgent(options.bindAddress);
@@ -133,17 +135,19 @@ export class TransferClient {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
       const r = await this.receiveEntry(j);
-      if (r.result !== 'ok' || !r.entry || this.cancelled) {
-        if (this.cancelled) {
-          hooks.setState('connectfail');
-          return;
-        }
+      if (r.result === 'ok' && r.entry) received.push(r.entry);
+      if (this.cancelled) {
+        // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
+        this.storedUnasked = received.length;
+        hooks.setState('connectfail');
+        return;
+      }
+      if (r.result !== 'ok') {
         hooks.setState('nostate');
         hooks.closeTopDialog();
         hooks.showInterrupted(received, n);
         return;
       }
-      received.push(r.entry);
     }
     this.sendDone();
     hooks.setState('nostate');

@@ -162,6 +162,17 @@ export class TransferService {
     client?.cancel();
   }
 
+  /**
+   * The receive page is left: the attempt is cancelled and, once it has ended, answers how many
+   * entries it had stored that the user was never asked about (they stay, as with "savesent").
+   */
+  async abandonReceive(): Promise<number> {
+    const client = this.client;
+    this.leaveReceive();
+    await this.attempt;
+    return client?.storedUnasked ?? 0;
+  }
+
   /** Waits for the current attempt to end; for tests. */
   settled(): Promise<void> {
     return this.attempt;

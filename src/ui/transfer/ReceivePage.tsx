@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 import type { ConnectState } from '../../core/transfer/connectState';
 import { call } from '../app/apiClient';
 import { useMessage } from '../app/messages';
+import { useModels } from '../app/models';
+import { reloadDiaryList } from '../app/reloadDiaryList';
 import { isDark } from '../app/theme';
 import { useModel, ValueModel } from '../app/ValueModel';
 import { CodeField } from './CodeField';
@@ -17,6 +19,7 @@ import { useReceiverDialogs } from './useReceiverDialogs';
 export function ReceivePage() {
   const m = useMessage();
   const dark = isDark(useTheme());
+  const models = useModels();
   const [ConnectStateModel] = useState(() => new ValueModel<ConnectState>('nostate'));
   const state = useModel(ConnectStateModel);
   const [deviceName, setDeviceName] = useState('');
@@ -29,9 +32,12 @@ export function ReceivePage() {
       .catch(() => {});
     return () => {
       alive = false;
-      void call('leaveReceive', {}).catch(() => {});
+      // Entries a transfer stored before the page was left stay, so the list must show them.
+      void call('leaveReceive', {})
+        .then(({ kept }) => (kept > 0 ? reloadDiaryList(models, models.DiaryOrderModel.value) : undefined))
+        .catch(() => {});
     };
-  }, []);
+  }, [models]);
 
   const connect = (code: string) => {
     void call('connectToSender', { code }).catch(() => ConnectStateModel.set('connectfail'));
@@ -42,7 +48,7 @@ export function ReceivePage() {
   return (
     <TransferPageFrame testId="ReceivePage" title={m('receivediary')}>
       <Box sx={{ textAlign: 'center', px: 3, pt: 4, pb: 2 }}>
-        <Typography sx={note}>{m('devicename')}</Typography>
+        <Typography>{m('devicename')}</Typography>
         <Typography
           data-testid="device-name"
           sx={{ fontSize: DEVICE_NAME_FONT_SIZE, fontWeight: 500, my: 1, overflowWrap: 'anywhere' }}

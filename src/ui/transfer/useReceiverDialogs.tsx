@@ -53,17 +53,24 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
           });
           break;
         case 'transferInterrupted':
-          void dialogs.open((close) => (
-            <InterruptedTransferDialog
-              received={event.received}
-              total={event.total}
-              choose={async (answer: InterruptionAnswer) => {
-                answerHost(event.requestId, answer);
-                if (answer === 'savesent') await reload();
-                close();
-              }}
-            />
-          ));
+          void dialogs
+            .open<InterruptionAnswer>((close) => (
+              <InterruptedTransferDialog
+                received={event.received}
+                total={event.total}
+                choose={async (answer) => {
+                  answerHost(event.requestId, answer);
+                  if (answer === 'savesent') await reload();
+                  close(answer);
+                }}
+              />
+            ))
+            .then((answer) => {
+              // Closed by leaving the page: the entries stay, as with "savesent", and are shown.
+              if (answer !== undefined) return;
+              answerHost(event.requestId, 'savesent');
+              void reload();
+            });
           break;
       }
     });

@@ -25,7 +25,6 @@ export const transferHandlers: HandlerMap<keyof typeof transferInputs> = {
     return {};
   },
   async leaveReceive(_input, { transfer }) {
-    transfer.leaveReceive();
-    return {};
+    return { kept: await transfer.abandonReceive() };
   },
 };
