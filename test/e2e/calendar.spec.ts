@@ -1,7 +1,9 @@
-import { expect, test } from './fixtures/test';
+import { expect, openApp, test } from './fixtures/test';
 import { CalendarPageObject } from './pages/CalendarPageObject';
+import { DiaryFiles } from './pages/diaryFiles';
+import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
-import { seedAndReload } from './support/diarySeed';
+import { seedAndReload, seedEntries } from './support/diarySeed';
 
 const today = new Date();
 const atToday = (h: number, min = 0) =>
@@ -163,6 +165,26 @@ test.describe('calendar page', () => {
     test('the weekday row reads 日 to 六', async ({ app }) => {
       const calendar = await openCalendar(app);
       await expect(calendar.root.getByTestId('weekday-row')).toHaveText('日一二三四五六');
+    });
+  });
+
+  test.describe('with a ten-minute autosave setting', () => {
+    test.use({ initialPrefs: { isfirst: false, adinf: true, savetime: 10 } });
+    test('a card of the day list opens the editor with a three-minute autosave', async ({ page, host }) => {
+      const store = new DiaryFiles(host.dataDir);
+      seedEntries(host, [{ date: atToday(9), content: 'before' }]);
+      await page.clock.install();
+      await openApp(page, host);
+      const calendar = await openCalendar(page);
+      await new HomePageObject(page).openCard(calendar.dayList.first());
+      const editor = new EditorPageObject(page);
+      await expect(editor.root).toBeVisible();
+      await editor.text.fill('after');
+      await page.clock.runFor('02:50');
+      await page.evaluate(() => 0);
+      expect(store.rows().map((r) => r.content)).toEqual(['before']);
+      await page.clock.runFor('00:20');
+      await expect.poll(() => store.rows().map((r) => r.content)).toEqual(['after']);
     });
   });
 });
