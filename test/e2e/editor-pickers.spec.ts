@@ -41,6 +41,13 @@ async function dragDown(page: Page, x: number, y: number, distance: number): Pro
   );
 }
 
+/** Where a cell draws its glyph: the space above it and its size. */
+async function glyphPlace(cell: Locator): Promise<{ top: number; size: number }> {
+  const outer = (await cell.boundingBox())!;
+  const glyph = (await cell.locator('[data-glyph]').boundingBox())!;
+  return { top: Math.round(glyph.y - outer.y), size: Math.round(glyph.height) };
+}
+
 const heights = async (items: Locator) =>
   Promise.all((await items.all()).map(async (item) => Math.round((await item.boundingBox())!.height)));
 
@@ -58,6 +65,8 @@ test.describe('weather', () => {
       ['9', '10', '11', '12'],
     ]);
     expect(await heights(sheet.getByTestId('picker-gap'))).toEqual([40, 40, 40]);
+    expect(await heights(sheet.getByTestId('picker-tail'))).toEqual([40]);
+    expect(await glyphPlace(sheet.getByTestId('weather-cell-6'))).toEqual({ top: 20, size: 30 });
     await expect(sheet.getByTestId('weather-cell-1')).toContainText('Sunny');
     await expect(sheet.getByTestId('weather-cell-8')).toContainText('Extreme');
     await sheet.getByTestId('weather-cell-3').click();
@@ -118,6 +127,7 @@ test.describe('mood with the default list', () => {
     ]);
     expect(await heights(sheet.getByTestId('picker-gap'))).toEqual([80, 80]);
     expect(await heights(sheet.getByTestId('picker-tail'))).toEqual([80]);
+    expect(await glyphPlace(sheet.getByTestId('mood-cell-6'))).toEqual({ top: 10, size: 30 });
     await sheet.getByTestId('mood-cell-1').click();
     await expect(editor.moodName).toHaveText('Happy');
     expect(await editor.moodRow.locator('[data-glyph]').getAttribute('data-glyph')).toBe(prompt);
@@ -167,6 +177,28 @@ for (const { moods, rows, gap, tail } of LAYOUTS) {
       expect(await heights(sheet.getByTestId('picker-tail'))).toEqual([tail]);
       await sheet.getByTestId(`mood-cell-${moods.at(-1)}`).click();
       await expect(sheet).toBeHidden();
+    });
+  });
+}
+
+const GREY = 'rgb(158, 158, 158)';
+for (const { dkty, moodGlyph } of [
+  { dkty: 'lt', moodGlyph: 15 },
+  { dkty: 'dk', moodGlyph: 13 },
+]) {
+  test.describe(`the rows under the text with theme mode ${dkty}`, () => {
+    test.use({ initialPrefs: { isfirst: false, adinf: true, dkty } });
+
+    test(`draw grey names at 15 and a mood glyph of ${moodGlyph}`, async ({ app }) => {
+      const editor = await EditorPageObject.openNew(app);
+      const size = async (row: Locator) =>
+        Math.round((await row.locator('[data-glyph]').boundingBox())!.height);
+      expect([await size(editor.weatherRow), await size(editor.moodRow)]).toEqual([15, moodGlyph]);
+      for (const name of [editor.weatherName, editor.moodName]) {
+        await expect(name).toHaveCSS('font-size', '15px');
+        await expect(name).toHaveCSS('color', GREY);
+      }
+      await expect(editor.moodRow.locator('[data-glyph]')).toHaveCSS('color', GREY);
     });
   });
 }
