@@ -25,7 +25,10 @@ export function NoPermissionSnackbar({
     <Snackbar
       open={open}
       autoHideDuration={NOTICE_MS}
-      onClose={() => setOpen(false)}
+      // It stays its two seconds: a tap elsewhere on the page does not take it away.
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
       slotProps={{ transition: { onExited: onGone } }}
       message={
         <Box

@@ -30,8 +30,11 @@ export async function startImageExport(job: ExportJob): Promise<void> {
         close();
       },
       onShare: async () => {
-        await shareFile(image, `${exportBaseName()}.png`, 'image/png');
-        close();
+        try {
+          await shareFile(image, `${exportBaseName()}.png`, 'image/png');
+        } finally {
+          close();
+        }
       },
     });
   });
