@@ -60,6 +60,21 @@ test('the strip is a third of the narrow side high and its tiles are square', as
   expect(tile.width).toBeCloseTo(tile.height, 0);
 });
 
+for (const { dkty, box, glyph } of [
+  { dkty: 'lt', box: 'rgb(189, 189, 189)', glyph: 'rgb(255, 255, 255)' },
+  { dkty: 'dk', box: 'rgb(31, 41, 56)', glyph: 'rgba(255, 255, 255, 0.24)' },
+]) {
+  test.describe(`with theme mode ${dkty}`, () => {
+    test.use({ initialPrefs: { isfirst: false, adinf: true, dkty } });
+
+    test(`the add tile is ${box} with a ${glyph} glyph`, async ({ app }) => {
+      const editor = await EditorPageObject.openNew(app);
+      await expect(editor.addTile).toHaveCSS('background-color', box);
+      await expect(editor.addTile.locator('svg')).toHaveCSS('color', glyph);
+    });
+  });
+}
+
 test('the gallery allows only the remaining number of pictures', async ({ app }) => {
   const [a, b] = await pictures(app);
   const editor = await EditorPageObject.openNew(app);
