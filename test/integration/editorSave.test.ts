@@ -308,3 +308,16 @@ describe('autosave interval', () => {
     expect(autosaveDelayMs(minutes)).toBe(ms);
   });
 });
+
+describe('the picture list of an opened editor', () => {
+  it.each([
+    { folder: '/d/1q', count: 0, pictures: [] },
+    { folder: '/d/1q', count: 2, pictures: ['/d/1q/0', '/d/1q/1'] },
+    // A stored count the editor cannot show is cut to what it can hold, not trusted.
+    { folder: '/d/1q', count: 5, pictures: ['/d/1q/0', '/d/1q/1', '/d/1q/2'] },
+    { folder: '/d/1q', count: -1, pictures: [] },
+    { folder: undefined, count: 2, pictures: [] },
+  ])('folder $folder with count $count gives $pictures', ({ folder, count, pictures }) => {
+    expect(newEntry({ folder, pictureCount: count }).pictures).toEqual(pictures);
+  });
+});
