@@ -105,7 +105,8 @@ export function MonthGrid(props: MonthGridProps) {
                 selected: isSameDay(day, selected),
                 focused: isSameDay(day, focused),
                 weekend: day.getDay() === SUNDAY || day.getDay() === SATURDAY,
-                outside: format === 'month' && day.getMonth() !== focused.getMonth(),
+                // In the week formats too: a day of another month than the title's is quieter.
+                outside: day.getMonth() !== focused.getMonth(),
                 disabled: !inSpan(day),
               }}
               count={countOf(day)}
