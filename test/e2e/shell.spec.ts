@@ -1,4 +1,6 @@
 import { expect, openApp, test } from './fixtures/test';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { HomePageObject } from './pages/HomePageObject';
 import { storedPreferences } from './support/preferenceFile';
 
 test.describe('the app shell', () => {
@@ -155,5 +157,29 @@ test.describe('notices on a dark platform', () => {
     const alert = page.getByRole('alert');
     await expect(alert).toHaveCSS('color', DARK_FOREGROUND);
     await expect(alert.locator('..')).toHaveCSS('background-color', DARK_BASE);
+  });
+});
+
+test.describe('the back action', () => {
+  test('closes an open sheet first and leaves the editor and its unsaved text', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await editor.text.fill('not saved yet');
+    await editor.weatherRow.click();
+    const sheet = app.getByTestId('weather-picker-sheet');
+    await expect(sheet).toBeVisible();
+    await app.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(editor.root).toBeVisible();
+    await expect(editor.text).toHaveValue('not saved yet');
+    await app.goBack();
+    await expect(editor.root).toBeHidden();
+  });
+
+  test('closes the side menu on the home page and stays in the app', async ({ app }) => {
+    const home = new HomePageObject(app);
+    await home.openSideMenu();
+    await app.goBack();
+    await expect(home.sideMenu).toBeHidden();
+    await expect(app.getByTestId('home-page')).toBeVisible();
   });
 });

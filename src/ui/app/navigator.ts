@@ -19,6 +19,24 @@ const depthOf = (state: unknown): number | null =>
     ? (state as HistoryState).quilloryDepth
     : null;
 
+/** Whether a modal layer has started to close (or is gone): its backdrop fades out first. */
+function isClosing(modal: HTMLElement): boolean {
+  if (!modal.isConnected || modal.classList.contains('MuiModal-hidden')) return true;
+  const backdrop = modal.querySelector<HTMLElement>(':scope > .MuiBackdrop-root');
+  return backdrop?.style.opacity === '0';
+}
+
+/** The sheet, dialog, menu or drawer on screen that was opened last, if any. */
+function topOpenModal(): HTMLElement | null {
+  const open = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter(
+    (el) => !isClosing(el) && (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  );
+  return open.at(-1) ?? null;
+}
+
+/** Frames to wait before judging whether an overlay took the back action. */
+const afterTwoFrames = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
+
 /**
  * The page stack, tied to the browser's history so that the back action pops the top page.
  * The root page sits on depth 0; a guard entry below it keeps the back action inside the app.
@@ -92,6 +110,25 @@ class PageNavigator {
 
   private onPopState(state: unknown): void {
     const depth = depthOf(state);
+    const ours =
+      depth !== null &&
+      depth >= 0 &&
+      depth + 1 === this.targetLength &&
+      this.targetLength < this.stack.length;
+    if (!ours && (depth === null || depth + 1 < this.stack.length)) {
+      // The user's back action: an open sheet, dialog or menu of the top page takes it first,
+      // as Escape would, so the page and what is typed on it stay. One that Escape cannot close
+      // does not hold the page: the back action then goes on to the page.
+      const modal = topOpenModal();
+      if (modal) {
+        history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
+        modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        afterTwoFrames(() => {
+          if (!isClosing(modal)) this.pop();
+        });
+        return;
+      }
+    }
     if (depth === null || depth < 0) {
       // Back from the root page: stay on it.
       history.pushState({ quilloryDepth: 0 } satisfies HistoryState, '');
