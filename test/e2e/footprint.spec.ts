@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { CalendarPageObject } from './pages/CalendarPageObject';
@@ -8,7 +6,6 @@ import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, type SeedEntry } from './support/diarySeed';
 import { EventCollector } from './support/eventCollector';
 import { storedPreferences } from './support/preferenceFile';
-import { reopenApp } from './support/reopenApp';
 
 async function openFootprint(app: Page) {
   await new HomePageObject(app).openFromSideMenu('calendar');
@@ -91,15 +88,8 @@ test.describe('footprint page', () => {
   });
 
   test('sends "fot" when the calendar opens the page', async ({ app, host }) => {
-    const collector = new EventCollector();
-    await collector.start();
+    const collector = await EventCollector.attach(app, host);
     try {
-      writeFileSync(
-        path.join(host.dataDir, 'config.json'),
-        JSON.stringify({ analyticsCollector: collector.url }),
-      );
-      await host.restart();
-      await reopenApp(app, host);
       await openFootprint(app);
       await expect
         .poll(() => collector.bodies.filter((b) => b.id === 'fot'))

@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
@@ -222,15 +220,8 @@ test.describe('first display prompts', () => {
   test.describe('with the interstitial kind and ads allowed', () => {
     test.use({ initialPrefs: { isfirst: false, adinf: true, adt: 'isr' } });
     test('sends "viadir" once after the first display', async ({ app, host }) => {
-      const collector = new EventCollector();
-      await collector.start();
+      const collector = await EventCollector.attach(app, host);
       try {
-        writeFileSync(
-          path.join(host.dataDir, 'config.json'),
-          JSON.stringify({ analyticsCollector: collector.url }),
-        );
-        await host.restart();
-        await reopenApp(app, host);
         await new HomePageObject(app).expectShown();
         await expect.poll(() => collector.eventIds()).toEqual(['viadir']);
         expect(collector.bodies.some((b) => b.kind === 'init')).toBe(true);

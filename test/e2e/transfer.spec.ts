@@ -1,13 +1,11 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:https';
-import path from 'node:path';
 import { makeKeyMaterial, makeServerContext } from '../../src/host/transfer/tlsMaterial';
 import { test as oneHost } from './fixtures/test';
 import { pictureFile, seedWithPictures, storedEntries, type StoredEntry } from './pages/TransferPageObjects';
 import { SENDER_ADDRESS, expect, test } from './pages/transferPair';
 import { openTransferEntry } from './pages/TransferPageObjects';
 import { EventCollector } from './support/eventCollector';
-import { reopenApp } from './support/reopenApp';
 
 /** Bytes that differ from picture to picture. */
 function noise(seed: number, size: number): Uint8Array {
@@ -262,15 +260,8 @@ oneHost.describe('analytics', () => {
   oneHost(
     '"senddiary" and "receivediary" report "tfsd" and "tfrc" once their page is open',
     async ({ app, host }) => {
-      const collector = new EventCollector();
-      await collector.start();
+      const collector = await EventCollector.attach(app, host);
       try {
-        writeFileSync(
-          path.join(host.dataDir, 'config.json'),
-          JSON.stringify({ analyticsCollector: collector.url }),
-        );
-        await host.restart();
-        await reopenApp(app, host);
         const entry = await openTransferEntry(app);
         await entry.getByTestId('senddiary').click();
         await expect(app.getByTestId('SendPage')).toBeVisible();

@@ -1,5 +1,10 @@
+import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { HostProcess } from '../fixtures/HostProcess';
+import { reopenApp } from './reopenApp';
 
 /** A stand-in analytics collector on loopback that keeps every body posted to it. */
 export class EventCollector {
@@ -35,5 +40,21 @@ export class EventCollector {
 
   async stop(): Promise<void> {
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  /**
+   * Starts a collector, points the host's analytics at it, restarts the host and opens the app
+   * again. The caller stops the collector.
+   */
+  static async attach(app: Page, host: HostProcess): Promise<EventCollector> {
+    const collector = new EventCollector();
+    await collector.start();
+    writeFileSync(
+      path.join(host.dataDir, 'config.json'),
+      JSON.stringify({ analyticsCollector: collector.url }),
+    );
+    await host.restart();
+    await reopenApp(app, host);
+    return collector;
   }
 }
