@@ -3,8 +3,8 @@ import type { ExportJob } from '../export/ExportJob';
 import type { EditorState } from './EditorState';
 import type { ScreenSize } from './useScreenSize';
 
-// The theme's medium title style, as the standard typography has it.
-const TITLE_MEDIUM = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
+// The theme's medium title style in the Material Design 2 typography (16, regular weight).
+const TITLE_MEDIUM = { fontSize: 16, fontWeight: 400, lineHeight: 1.5 };
 
 /** What is on screen now, saved or not, for an export. */
 export function buildExportJob(
