@@ -17,7 +17,7 @@ export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean
 
 const TEXT_STYLE = {
   fontSize: 16,
-  fontWeight: 500,
+  fontWeight: 400,
   lineHeight: 1.5,
   fontFamily: String(lightTheme(6).typography.fontFamily),
 };
