@@ -23,7 +23,7 @@ import { BOTTOM_RIGHT, LARGE_SCREEN_ALIGNMENT } from './DayMarker';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { FootprintPage } from './FootprintPage';
 import { MonthGrid } from './MonthGrid';
-import { PageBackButton } from './PageBackButton';
+import { BackButton } from '../app/BackButton';
 import { readFlag } from './readFlag';
 import { YearPickerDialog } from './YearPickerDialog';
 
@@ -84,7 +84,7 @@ export function CalendarPage() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <PageBackButton />
+          <BackButton />
           <ButtonBase
             onClick={() => void chooseYear()}
             data-testid="calendar-title"

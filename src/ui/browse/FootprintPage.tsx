@@ -10,7 +10,7 @@ import { useModels } from '../app/models';
 import { DelayedEntrance } from './DelayedEntrance';
 import { FootprintMenu } from './FootprintMenu';
 import { FootprintShareBlock } from './FootprintShareBlock';
-import { PageBackButton } from './PageBackButton';
+import { BackButton } from '../app/BackButton';
 
 const COUNT_SIZE = 24;
 const THANKS_SIZE = 12;
@@ -41,7 +41,7 @@ export function FootprintPage({ animate }: { animate: boolean }) {
     <Box data-testid="footprint-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <PageBackButton />
+          <BackButton />
           <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 20, fontWeight: 500 }}>
             {m('footprint')}
           </Typography>

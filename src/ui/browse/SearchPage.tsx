@@ -11,7 +11,7 @@ import { pickWeather } from '../diary/pickWeather';
 import { usePresenter } from '../diary/usePresenter';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DiaryCardList } from './DiaryCardList';
-import { PageBackButton } from './PageBackButton';
+import { BackButton } from '../app/BackButton';
 import { SearchField } from './SearchField';
 import { SearchFilterBar, type SearchFilterKind } from './SearchFilterBar';
 import { SearchFilterChips } from './SearchFilterChips';
@@ -66,7 +66,7 @@ export function SearchPage() {
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <PageBackButton />
+          <BackButton />
           <SearchField value={query} onChange={setQuery} />
         </Toolbar>
       </AppBar>

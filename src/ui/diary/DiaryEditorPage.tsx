@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackButton } from '../app/BackButton';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Save from '@mui/icons-material/Save';
 import AppBar from '@mui/material/AppBar';
@@ -166,16 +166,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
     <Box data-testid="diary-editor" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={dark ? 0 : 4}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            data-testid="back"
-            onClick={() => navigator.pop()}
-            sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
-          >
-            <ArrowBack />
-          </IconButton>
+          <BackButton />
           <Typography
             component="h1"
             data-testid="page-title"

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackButton } from '../app/BackButton';
 import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import { useTheme } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
 import Lightbox from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
@@ -34,7 +33,6 @@ interface PictureViewerPageProps {
 /** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
 export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
   const m = useMessage();
-  const theme = useTheme();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const position = useRef(startIndex);
   const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
@@ -83,15 +81,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
         sx={{ bgcolor: '#000', color: '#FFFFFF', backgroundImage: 'none' }}
       >
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="back"
-            data-testid="back"
-            onClick={() => navigator.pop()}
-            sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
-          >
-            <ArrowBack />
-          </IconButton>
+          <BackButton color="#FFFFFF" />
           <Box sx={{ flex: 1 }} />
           <IconButton
             edge="end"

@@ -1,4 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { BackButton } from '../app/BackButton';
 import Download from '@mui/icons-material/Download';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
@@ -9,7 +9,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { useMessage } from '../app/messages';
-import { navigator } from '../app/navigator';
 import { isDark } from '../app/theme';
 import { PdfDocumentView } from './PdfDocumentView';
 import { printPdf } from './printPdf';
@@ -23,9 +22,7 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
     <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={isDark(theme) ? 0 : 4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" onClick={() => navigator.pop()} data-testid="pdf-back">
-            <ArrowBack sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
+          <BackButton testId="pdf-back" />
           <Box sx={{ flex: 1 }} />
           <Tooltip title={m('savetolocal')}>
             <IconButton

@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { navigator } from '../app/navigator';
+import { BackButton } from '../app/BackButton';
 
 const TITLE_SIZE = 20;
 
@@ -23,15 +21,7 @@ export function TransferPageFrame({
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="back"
-            data-testid="back"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
+          <BackButton />
           <Typography
             component="h1"
             data-testid="page-title"

@@ -1,16 +1,22 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { navigator } from '../app/navigator';
+import { navigator } from './navigator';
 
-/** The app bar's back arrow: the same as the back action. */
-export function BackButton({ color = 'inherit' }: { color?: string }) {
+interface BackButtonProps {
+  /** Arrow colour when the page fixes it (otherwise the app bar's). */
+  color?: string;
+  testId?: string;
+}
+
+/** The app bar's back arrow: the same as the back action, mirrored in right-to-left layouts. */
+export function BackButton({ color = 'inherit', testId = 'back' }: BackButtonProps) {
   const theme = useTheme();
   return (
     <IconButton
       edge="start"
       aria-label="back"
-      data-testid="back"
+      data-testid={testId}
       onClick={() => navigator.pop()}
       sx={{ color, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
