@@ -117,6 +117,15 @@ describe('changing rows', () => {
     rmSync(outside, { recursive: true });
   });
 
+  it('delete-all never takes a folder made right after it for a new entry', async () => {
+    for (let i = 0; i < 50; i++) await db.createPictureFolder(i);
+    await db.deleteAll();
+    const fresh = await db.createPictureFolder(7);
+    await expect.poll(() => readdirSync(path.join(dir, 'documents')).filter((n) => n !== 'tp')).toEqual([]);
+    expect(existsSync(fresh)).toBe(true);
+    expect(readdirSync(root())).toEqual(['7q']);
+  });
+
   it('delete-all removes every row and the whole picture root', async () => {
     await db.insertEntry(entry(1, 'a', await db.createPictureFolder(1)));
     await db.insertEntry(entry(2, 'b', await db.createPictureFolder(2)));

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, promises as fsp } from 'node:fs';
+import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 
@@ -109,7 +109,17 @@ export class DiaryDatabase {
   }
 
   async deleteAll(): Promise<void> {
-    void fsp.rm(this.picturesRoot, { recursive: true, force: true }).catch(() => {});
+    // The root is first moved aside in one step, so a folder made for an entry saved while the
+    // removal still runs lands in a fresh root and is never caught by it.
+    const aside = `${this.picturesRoot}.deleting-${process.pid}-${Date.now()}`;
+    let doomed = this.picturesRoot;
+    try {
+      renameSync(this.picturesRoot, aside);
+      doomed = aside;
+    } catch {
+      // No root yet, or it cannot be moved: remove it where it is.
+    }
+    void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
     this.statements.deleteAll.run();
   }
 
