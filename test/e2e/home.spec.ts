@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures/test';
+import { expect, openApp, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
 import { storedPreferences } from './support/preferenceFile';
@@ -143,6 +143,27 @@ test.describe('card menu', () => {
     await reopenApp(app, host);
     await expect(home.cards).toHaveCount(1);
     await expect(home.cardByText('keep me')).toBeVisible();
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a long press leaves the menu open when the finger lifts, and its choice works', async ({
+      page,
+      host,
+    }) => {
+      await page.clock.install();
+      await openApp(page, host);
+      const home = new HomePageObject(page);
+      await seedAndReload(page, host, [{ date: new Date(2024, 4, 2), content: 'held down' }]);
+      await home.touchLongPress(home.cardByText('held down'), 600);
+      const menu = page.getByTestId('entry-action-menu');
+      // The click a lifted finger sends lands on the menu's backdrop; the menu must still be there.
+      await menu.getByRole('menuitem').nth(1).tap();
+      await expect(page.getByTestId('toast')).toHaveText('Copy Successfully');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('held down');
+      await expect(page.getByTestId('diary-editor')).toHaveCount(0);
+    });
   });
 
   test('deleting the last entry shows the empty state', async ({ app, host }) => {

@@ -7,6 +7,26 @@ export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
 /**
+ * Swallows the next click anywhere on the page. A browser that sends no click after a long press
+ * leaves the guard until the next press or key, which takes it away before its own click.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('keydown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+  window.addEventListener('keydown', done, true);
+}
+
+/**
  * Tap and long press on one element. A touch held still for LONG_PRESS_MS, or the context-menu
  * gesture (right click, or a long touch where the browser reports one), is a long press; the
  * click that follows a long press is swallowed.
@@ -21,10 +41,13 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
     timer.current = undefined;
     start.current = null;
   };
-  const fire = (at: PressPoint) => {
+  const fire = (at: PressPoint, fingerDown = false) => {
     clear();
     if (fired.current) return;
     fired.current = true;
+    // The menu is open before the finger lifts, so the click of the lift lands on its backdrop
+    // and would close it again at once.
+    if (fingerDown) swallowNextClick();
     onLongPress(at);
   };
 
@@ -34,7 +57,7 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
       if (e.button !== 0) return;
       const at = { x: e.clientX, y: e.clientY };
       start.current = at;
-      timer.current = setTimeout(() => fire(at), LONG_PRESS_MS);
+      timer.current = setTimeout(() => fire(at, true), LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {
       const s = start.current;

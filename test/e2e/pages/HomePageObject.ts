@@ -64,6 +64,22 @@ export class HomePageObject {
       .click();
   }
 
+  /**
+   * Holds a finger on a card until the press counts as long, then lifts it, as on a phone. The
+   * page's clock must be installed: the hold is moved on by `holdMs` of that clock, so the
+   * browser sees a short touch and sends the click that follows a lift.
+   */
+  async touchLongPress(card: Locator, holdMs: number): Promise<void> {
+    const box = (await card.getByTestId('card-box').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + 16 };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.clock.runFor(holdMs);
+    await expect(this.page.getByTestId('entry-action-menu')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Deletes a card's entry through its menu and the confirmation dialog. */
   async deleteCard(card: Locator): Promise<void> {
     await this.cardAction(card, 'delete');
