@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
@@ -103,13 +103,13 @@ let diary: TempDiary;
 let page: Recorder;
 let client: TransferClient;
 
-function newClient(): TransferClient {
+function newClient(port = sender.port): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
     code: CODE,
     ownAddress: RECEIVER_ADDRESS,
     bindAddress: RECEIVER_ADDRESS,
-    port: sender.port,
+    port,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     db: diary.db,
@@ -319,5 +319,28 @@ describe('a receiver facing a well-behaved sender', () => {
     client.cancel();
     await attempt;
     expect(page.states).toEqual(['isconnecting', 'connectfail']);
+  });
+
+  it('ends the attempt when cancelled while the sender never finishes the handshake', async () => {
+    // A peer that takes the connection and then says nothing, as a device that went to sleep.
+    const silent: Socket[] = [];
+    let accepted!: () => void;
+    const reached = new Promise<void>((resolve) => (accepted = resolve));
+    const mute = createTcpServer((socket) => {
+      silent.push(socket);
+      accepted();
+    });
+    await new Promise<void>((resolve) => mute.listen(0, SENDER_ADDRESS, resolve));
+    try {
+      client = newClient((mute.address() as AddressInfo).port);
+      const attempt = client.connectToSender();
+      await reached;
+      client.cancel();
+      await attempt;
+      expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    } finally {
+      for (const socket of silent) socket.destroy();
+      mute.close();
+    }
   });
 });

@@ -11,6 +11,13 @@ export class CertificateChangedError extends Error {
   }
 }
 
+/** Raised for a connection still in its handshake when the attempt is cancelled. */
+export class ConnectionDroppedError extends Error {
+  constructor() {
+    super('the connection was dropped before its handshake ended');
+  }
+}
+
 /**
  * The receiver's connection pool for one attempt: a single keep-alive connection, and the
  * sender's self-signed certificate accepted on the first handshake and pinned by fingerprint
@@ -46,6 +53,7 @@ export class PinnedAgent extends Agent {
     const fail = (err: Error) => {
       this.connecting.delete(socket);
       socket.destroy();
+      tcp.destroy();
       callback?.(err, socket);
     };
     socket.once('error', fail);
@@ -63,7 +71,8 @@ export class PinnedAgent extends Agent {
 
   /** Drops every connection, including one still in its handshake. */
   override destroy(): void {
-    for (const socket of this.connecting) socket.destroy();
+    // With an error, so the request waiting for this socket fails instead of waiting for ever.
+    for (const socket of this.connecting) socket.destroy(new ConnectionDroppedError());
     this.connecting.clear();
     super.destroy();
   }
