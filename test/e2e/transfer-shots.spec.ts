@@ -1,27 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test as oneHost } from './fixtures/test';
-import { openTransferEntry, seedWithPictures } from './pages/TransferPageObjects';
+import { noise, openTransferEntry, seedWithPictures, TINY_PNG } from './pages/TransferPageObjects';
 import { expect, test } from './pages/transferPair';
 
 const OUT = process.env.SHOT_DIR;
 const long = '今天去了公园，天气很好。We walked along the river and talked about everything. '.repeat(3);
-
-function noise(seed: number, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = seed + 1;
-  for (let i = 0; i < size; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
-
-const PNG = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGN4amkKRwzEcQAyMhUxCReApQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-);
 
 // A look at every transfer page and dialog; runs only when SHOT_DIR names where to put them.
 for (const loc of ['en', 'zh'] as const) {
@@ -36,7 +19,7 @@ for (const loc of ['en', 'zh'] as const) {
           await page.screenshot({ path: `${OUT}/transfer-${name}-${loc}-${dkty}.png` });
         };
         seedWithPictures(pair.senderHost, [
-          { date: new Date(2024, 2, 7, 9), content: long, tqnum: 4, xqnum: 2, pictures: [PNG] },
+          { date: new Date(2024, 2, 7, 9), content: long, tqnum: 4, xqnum: 2, pictures: [TINY_PNG] },
           {
             date: new Date(2024, 2, 9, 9),
             content: 'Short one\nwith two lines',

@@ -2,29 +2,17 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { makeKeyMaterial, makeServerContext } from '../../src/host/transfer/tlsMaterial';
 import { test as oneHost } from './fixtures/test';
-import { pictureFile, seedWithPictures, storedEntries, type StoredEntry } from './pages/TransferPageObjects';
+import {
+  noise,
+  pictureFile,
+  seedWithPictures,
+  storedEntries,
+  TINY_PNG,
+  type StoredEntry,
+} from './pages/TransferPageObjects';
 import { SENDER_ADDRESS, expect, test } from './pages/transferPair';
 import { openTransferEntry } from './pages/TransferPageObjects';
 import { EventCollector } from './support/eventCollector';
-
-/** Bytes that differ from picture to picture. */
-function noise(seed: number, size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let x = seed + 1;
-  for (let i = 0; i < size; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
-
-/** A 4×4 red PNG: small, but a real picture a browser decodes. */
-const TINY_PNG = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGN4amkKRwzEcQAyMhUxCReApQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-);
 
 const day = (n: number) => new Date(2024, 4, n, 9, 30);
 

@@ -6,6 +6,25 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { HostProcess } from '../fixtures/HostProcess';
 import { openFromSideMenu, topPage } from '../settingsSupport';
 
+/** Bytes that differ from picture to picture. */
+export function noise(seed: number, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = seed + 1;
+  for (let i = 0; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+/** A 4×4 red PNG: small, but a real picture a browser decodes. */
+export const TINY_PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGN4amkKRwzEcQAyMhUxCReApQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
 export interface StoredEntry {
   id: number;
   date: number;
