@@ -44,44 +44,32 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
 
   const note = { textAlign: 'center', color: dark ? 'text.primary' : LIGHT_NOTE_GREY } as const;
   return (
-    <TransferPageFrame testId="SendPage" title={m('senddiary')}>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          px: 4,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{m('sendremind')}</Typography>
-        {state.kind === 'code' && (
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography
-              data-testid="code"
-              sx={{ fontSize: CODE_FONT_SIZE, fontWeight: 500, letterSpacing: '0.3em', pl: '0.3em' }}
-            >
-              {state.code}
-            </Typography>
-            <Typography sx={note}>{m('connectcode')}</Typography>
-          </Box>
-        )}
-        {state.kind === 'none' && (
-          <ButtonBase
-            component="div"
-            onClick={() => void start()}
-            data-testid="networkerr"
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 1, p: 1 }}
+    <TransferPageFrame centred testId="SendPage" title={m('senddiary')}>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{m('sendremind')}</Typography>
+      {state.kind === 'code' && (
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography
+            data-testid="code"
+            sx={{ fontSize: CODE_FONT_SIZE, fontWeight: 500, letterSpacing: '0.3em', pl: '0.3em' }}
           >
-            <Typography sx={{ fontSize: NETWORK_ERROR_FONT_SIZE }}>{m('networkerr')}</Typography>
-            <IconButton aria-label={m('networkerr')} data-testid="retry" component="span">
-              <Refresh />
-            </IconButton>
-          </ButtonBase>
-        )}
-      </Box>
+            {state.code}
+          </Typography>
+          <Typography sx={note}>{m('connectcode')}</Typography>
+        </Box>
+      )}
+      {state.kind === 'none' && (
+        <ButtonBase
+          component="div"
+          onClick={() => void start()}
+          data-testid="networkerr"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 1, p: 1 }}
+        >
+          <Typography sx={{ fontSize: NETWORK_ERROR_FONT_SIZE }}>{m('networkerr')}</Typography>
+          <IconButton aria-label={m('networkerr')} data-testid="retry" component="span">
+            <Refresh />
+          </IconButton>
+        </ButtonBase>
+      )}
     </TransferPageFrame>
   );
 }

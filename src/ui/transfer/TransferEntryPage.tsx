@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -26,43 +25,31 @@ export function TransferEntryPage() {
     reportEvent('tfrc', { tf: 'rc' });
   };
   return (
-    <TransferPageFrame testId="TransferEntryPage" title={m('devicetransfer')}>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          px: 4,
-        }}
+    <TransferPageFrame centred testId="TransferEntryPage" title={m('devicetransfer')}>
+      <Typography
+        sx={{ textAlign: 'center', color: dark ? 'text.primary' : LIGHT_NOTE_GREY }}
+        data-testid="connecttosame"
       >
-        <Typography
-          sx={{ textAlign: 'center', color: dark ? 'text.primary' : LIGHT_NOTE_GREY }}
-          data-testid="connecttosame"
-        >
-          {m('connecttosame')}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{ width: BUTTON_WIDTH }}
-          onClick={send}
-          data-testid="senddiary"
-        >
-          {m('senddiary')}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{ width: BUTTON_WIDTH }}
-          onClick={receive}
-          data-testid="receivediary"
-        >
-          {m('receivediary')}
-        </Button>
-      </Box>
+        {m('connecttosame')}
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        sx={{ width: BUTTON_WIDTH }}
+        onClick={send}
+        data-testid="senddiary"
+      >
+        {m('senddiary')}
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        sx={{ width: BUTTON_WIDTH }}
+        onClick={receive}
+        data-testid="receivediary"
+      >
+        {m('receivediary')}
+      </Button>
     </TransferPageFrame>
   );
 }

@@ -6,15 +6,19 @@ import type { ReactNode } from 'react';
 import { BackButton } from '../app/BackButton';
 
 const TITLE_SIZE = 20;
+const CENTRED_COLUMN = { alignItems: 'center', justifyContent: 'center', gap: 3, px: 4 } as const;
 
 /** A transfer page: app bar with the back arrow and title, the body under it. */
 export function TransferPageFrame({
   testId,
   title,
+  centred = false,
   children,
 }: {
   testId: string;
   title: string;
+  /** Stack the body's parts in one centred column, as the entry and send pages do. */
+  centred?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -32,7 +36,17 @@ export function TransferPageFrame({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...(centred ? CENTRED_COLUMN : {}),
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
