@@ -3,8 +3,10 @@ import { isChineseLocale as isChineseFor } from '../../core/language';
 import { en } from '../../core/messages/en';
 import type { MessageKey } from '../../core/messages/messageKeys';
 import { zh } from '../../core/messages/zh';
+import { extraEn, extraZh, type ExtraKey } from '../../core/messages/extra';
 
 const CATALOGUES: Record<string, Record<MessageKey, string>> = { en, zh };
+const EXTRA_CATALOGUES: Record<string, Record<ExtraKey, string>> = { en: extraEn, zh: extraZh };
 
 let inForce: Record<MessageKey, string> | null = null;
 let languageInForce: string | undefined;
@@ -20,6 +22,11 @@ export function message(key: MessageKey): string {
   return (inForce ?? en)[key] ?? en[key];
 }
 
+/** Text of one of the app's own keys (beside the given catalogue) in the language in force. */
+export function extraMessage(key: ExtraKey): string {
+  return (EXTRA_CATALOGUES[languageInForce ?? 'en'] ?? extraEn)[key];
+}
+
 export const LanguageContext = createContext<string>('en');
 
 /** The language in force; pages that call this are rebuilt when it changes. */
@@ -33,9 +40,15 @@ export function useMessage(): (key: MessageKey) => string {
   return useCallback((key: MessageKey) => (CATALOGUES[language] ?? en)[key], [language]);
 }
 
+/** `extraMessage`, bound to the language in force like `useMessage`. */
+export function useExtraMessage(): (key: ExtraKey) => string {
+  const language = useLanguage();
+  return useCallback((key: ExtraKey) => (EXTRA_CATALOGUES[language] ?? extraEn)[key], [language]);
+}
+
 /** Whether the reader counts as Chinese: the app's language, or else the browser's own locale. */
 export function isChineseLocale(): boolean {
   return isChineseFor(languageInForce, navigator.language);
 }
 
-export type { MessageKey };
+export type { ExtraKey, MessageKey };

@@ -1,0 +1,17 @@
+import type { TextSet } from './defineTexts';
+
+/**
+ * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
+ * area keeps its texts in a file of its own here; add the set to this list.
+ */
+const SETS: readonly TextSet<never>[] = [];
+
+type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
+export type ExtraKey = KeysOf<(typeof SETS)[number]>;
+
+function merge(language: 'en' | 'zh'): Record<ExtraKey, string> {
+  return Object.assign({}, ...SETS.map((set) => set[language])) as Record<ExtraKey, string>;
+}
+
+export const extraEn = merge('en');
+export const extraZh = merge('zh');
