@@ -205,6 +205,21 @@ test('cancel on the receive page aborts the waiting attempt and clears the statu
   await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeHidden();
 });
 
+test('the same code pasted again over a finished one starts a new attempt', async ({ pair }) => {
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+  await receiver.typeCode(code);
+  await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeVisible();
+  await sender.top.getByTestId('askconno').click();
+  await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+
+  await receiver.pasteCode(code);
+  await expect(receiver.top.getByTestId('code-input')).toHaveValue(code);
+  await sender.approve(name);
+  await expect(sender.choice).toBeVisible();
+});
+
 for (const [how, after] of [
   ['its button ends the attempt', 'nostate'],
   ['a tap outside only closes it', 'connectfail'],
