@@ -79,13 +79,13 @@ test.describe('fitText in real layout', () => {
     }
   });
 
-  test('201 code units are probed once before the one-by-one search, 200 are not', async ({ page }) => {
+  test('the product finds 200 and 201 fitting code units with one and two layouts', async ({ page }) => {
     await openHarness(page, outDir);
     const fits200 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(200), 374, 10_000));
     const fits201 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(201), 374, 10_000));
-    expect(fits200).toMatchObject({ probe: -1, probeLayouts: 200 });
-    // 201 fits: the probe at 201, then the search goes on from 200 and tests 201 once more.
-    expect(fits201).toMatchObject({ probe: -1, probeLayouts: 2 });
+    // 200 is the first guess and fits whole; 201 fits at 200, then whole at 201.
+    expect(fits200).toMatchObject({ product: -1, productLayouts: 1 });
+    expect(fits201).toMatchObject({ product: -1, productLayouts: 2 });
   });
 });
 

@@ -133,10 +133,14 @@ const harness = {
     const overflows = measurer.overflowsFor(text, width, height);
     const probe = probeFitText(text, overflows);
     const probeLayouts = measurer.layouts;
+    // The product's search from the default hint, with the prefixes it lays out counted.
+    const before = measurer.layouts;
+    const product = fitText(text, overflows);
+    const productLayouts = measurer.layouts - before;
     const fast = [1, 200, 1000, 5000].map((hint) => fitText(text, overflows, hint));
     measurer.dispose();
     host.remove();
-    return { probe, fast, probeLayouts };
+    return { probe, fast, probeLayouts, product, productLayouts };
   },
 
   async render(input: JobInput, transparent: boolean) {
