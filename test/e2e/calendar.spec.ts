@@ -130,6 +130,14 @@ test.describe('calendar page', () => {
       const calendar = await openCalendar(app);
       await expect(calendar.grid).toHaveAttribute('data-format', 'twoWeeks');
     });
+
+    test('a swipe changes nothing, even after the window grows', async ({ app }) => {
+      const calendar = await openCalendar(app);
+      await calendar.swipe('up');
+      await expect(calendar.grid).toHaveAttribute('data-format', 'twoWeeks');
+      await app.setViewportSize({ width: 390, height: 844 });
+      await expect(calendar.grid).toHaveAttribute('data-format', 'month');
+    });
   });
 
   test.describe('markers', () => {

@@ -38,9 +38,10 @@ test('the strip grows with picked pictures in selection order and loses the add 
   await editor.addPictures([]);
   await expect(editor.tiles).toHaveCount(1);
 
-  // Three chosen where two fit: the first two are taken.
+  // Three chosen where two fit: the first two are taken, and a notice says why.
   await editor.addPictures([b, c, d]);
   await expect(editor.tiles).toHaveCount(3);
+  await expect(editor.toast).toHaveText('An entry holds at most three pictures; the others were left out.');
   await expect(editor.addTile).toBeHidden();
   await expect.poll(() => drawn(editor)).toEqual([true, true, true]);
 

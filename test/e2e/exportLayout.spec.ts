@@ -79,13 +79,13 @@ test.describe('fitText in real layout', () => {
     }
   });
 
-  test('201 code units are probed once before the one-by-one search, 200 are not', async ({ page }) => {
+  test('the product finds 200 and 201 fitting code units with one and two layouts', async ({ page }) => {
     await openHarness(page, outDir);
     const fits200 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(200), 374, 10_000));
     const fits201 = await page.evaluate(() => window.harness.fitBoth('a'.repeat(201), 374, 10_000));
-    expect(fits200).toMatchObject({ probe: -1, probeLayouts: 200 });
-    // 201 fits: the probe at 201, then the search goes on from 200 and tests 201 once more.
-    expect(fits201).toMatchObject({ probe: -1, probeLayouts: 2 });
+    // 200 is the first guess and fits whole; 201 fits at 200, then whole at 201.
+    expect(fits200).toMatchObject({ product: -1, productLayouts: 1 });
+    expect(fits201).toMatchObject({ product: -1, productLayouts: 2 });
   });
 });
 
@@ -268,6 +268,31 @@ test.describe('the first page', () => {
     });
   }
 
+  test('each picture is drawn whole in the page image: scaled down to its square, never cropped or stretched', async ({
+    page,
+  }) => {
+    // Wide, tall and small pictures of one colour each; the drawn area of each colour is its picture.
+    const shapes = [
+      { colour: [0, 200, 83], width: 220, height: 110, drawn: [SIDE, SIDE / 2] },
+      { colour: [41, 98, 255], width: 110, height: 220, drawn: [SIDE / 2, SIDE] },
+      { colour: [213, 0, 249], width: 40, height: 30, drawn: [40, 30] },
+    ] as const;
+    const files: Record<string, Buffer> = {};
+    for (const [i, s] of shapes.entries())
+      files[`/pics/${i}`] = await solidPicture(page, s.colour, s.width, s.height);
+    await openHarness(page, outDir, files);
+    const r = await render(page, job('A quiet day.', { pictures: Object.keys(files) }), false);
+    for (const s of shapes) {
+      const box = await page.evaluate(([png, c]) => window.harness.colourBox(png, c), [
+        r.pages[0],
+        [...s.colour] as [number, number, number],
+      ] as const);
+      expect(box, `picture ${s.width}×${s.height}`).not.toBeNull();
+      expect(box!.width / r.dpr).toBeCloseTo(s.drawn[0], 0);
+      expect(box!.height / r.dpr).toBeCloseTo(s.drawn[1], 0);
+    }
+  });
+
   test('a text that goes on has no space under it on the first page', async ({ page }) => {
     await openHarness(page, outDir);
     const r = await render(page, job(words(1200), { weather: 3 }), false);
@@ -302,7 +327,31 @@ test.describe('the PDF', () => {
   });
 });
 
-/** A picture made by the browser itself: a gradient with a disc, to see it drawn whole. */
+/** A PNG of one colour, made by the browser itself. */
+async function solidPicture(
+  page: Page,
+  [r, g, b]: readonly [number, number, number],
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  await page.goto('about:blank');
+  const base64 = await page.evaluate(
+    async ([fill, w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = fill;
+      ctx.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const byte of bytes) s += String.fromCharCode(byte);
+      return btoa(s);
+    },
+    [`rgb(${r}, ${g}, ${b})`, width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** A picture made by the browser itself: a gradient with a disc. */
 async function makePicture(page: Page, type: string, width: number, height: number): Promise<Buffer> {
   await page.goto('about:blank');
   const base64 = await page.evaluate(

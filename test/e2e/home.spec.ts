@@ -97,6 +97,29 @@ test.describe('visibility switch', () => {
   });
 });
 
+test.describe('card text lines', () => {
+  // The hidden text is three lines (asterisks and two breaks); any text ending in a break keeps
+  // the empty line after it, as the phone draws it.
+  for (const [name, content, visible, lines] of [
+    ['hidden text', 'anything', false, 3],
+    ['a text ending in a line break', 'one\ntwo\n', true, 3],
+    ['a text without a final break', 'one\ntwo', true, 2],
+  ] as const) {
+    test(`${name} draws ${lines} lines`, async ({ app, host }) => {
+      const home = new HomePageObject(app);
+      await seedAndReload(app, host, [{ date: new Date(2024, 0, 1), content }]);
+      if (!visible) await home.toggleVisibility();
+      const text = home.cards.getByTestId('card-text').first();
+      await expect(text).toBeVisible();
+      const { height, lineHeight } = await text.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      }));
+      expect(Math.round(height / lineHeight)).toBe(lines);
+    });
+  }
+});
+
 test.describe('card menu', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

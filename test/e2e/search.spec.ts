@@ -45,6 +45,18 @@ test.describe('search page', () => {
     await expect(search.results).toHaveCount(4);
   });
 
+  test('the same day tapped twice is a one-day range; a tap after reopening starts a new range', async ({
+    app,
+  }) => {
+    const search = new SearchPageObject(app);
+    await search.tapRangeDays([new Date(2024, 2, 7), new Date(2024, 2, 7)]);
+    await expect(search.chip('range')).toHaveText('Mar 7, 2024~Mar 7, 2024');
+
+    await search.chooseRange(new Date(2024, 2, 6), new Date(2024, 2, 7));
+    await search.tapRangeDays([new Date(2024, 2, 20)]);
+    await expect(search.chip('range')).toHaveText('Mar 20, 2024~Mar 20, 2024');
+  });
+
   test('weather 1 and mood 1 also find entries saved without a weather or mood', async ({ app }) => {
     const search = new SearchPageObject(app);
     await search.chooseWeather(1);

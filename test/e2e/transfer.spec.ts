@@ -205,27 +205,47 @@ test('cancel on the receive page aborts the waiting attempt and clears the statu
   await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeHidden();
 });
 
-test('a sender that finds this app too old shows the version notice and ends the attempt', async ({
-  pair,
-}) => {
-  const tooOld = createServer(makeServerContext(await makeKeyMaterial()), (_req, res) => {
-    res.setHeader('Content-Type', 'application/json');
-    res.end('{"toggleupdate":"yes"}');
-  });
-  await new Promise<void>((resolve) => tooOld.listen(pair.port, SENDER_ADDRESS, resolve));
-  try {
-    const { receiver } = await pair.open();
-    await receiver.openReceivePage();
-    await receiver.typeCode('100012');
-    const notice = receiver.top.getByTestId('VersionTooLowDialog');
-    await expect(notice).toContainText('The App version is too low, please update the App.');
-    await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
-    await notice.getByTestId('okget').click();
-    await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
-  } finally {
-    tooOld.close();
-  }
+test('the same code pasted again over a finished one starts a new attempt', async ({ pair }) => {
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+  await receiver.typeCode(code);
+  await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeVisible();
+  await sender.top.getByTestId('askconno').click();
+  await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+
+  await receiver.pasteCode(code);
+  await expect(receiver.top.getByTestId('code-input')).toHaveValue(code);
+  await sender.approve(name);
+  await expect(sender.choice).toBeVisible();
 });
+
+for (const [how, after] of [
+  ['its button ends the attempt', 'nostate'],
+  ['a tap outside only closes it', 'connectfail'],
+] as const) {
+  test(`a sender that finds this app too old shows the version notice; ${how}`, async ({ pair }) => {
+    const tooOld = createServer(makeServerContext(await makeKeyMaterial()), (_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"toggleupdate":"yes"}');
+    });
+    await new Promise<void>((resolve) => tooOld.listen(pair.port, SENDER_ADDRESS, resolve));
+    try {
+      const { receiver } = await pair.open();
+      await receiver.openReceivePage();
+      await receiver.typeCode('100012');
+      const notice = receiver.top.getByTestId('VersionTooLowDialog');
+      await expect(notice).toContainText('The App version is too low, please update the App.');
+      await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+      if (after === 'nostate') await notice.getByTestId('okget').click();
+      else await receiver.page.mouse.click(5, 5);
+      await expect(notice).toBeHidden();
+      await expect(receiver.status).toHaveAttribute('data-state', after);
+    } finally {
+      tooOld.close();
+    }
+  });
+}
 
 oneHost.describe('without a WiFi address', () => {
   oneHost.use({

@@ -20,6 +20,8 @@ class ScriptedPage implements SenderHooks {
   connectAnswers: boolean[] = [];
   asked: string[] = [];
   choice: DiaryEntry[] = [];
+  /** While set, the send choice stays open until the promise settles. */
+  choiceOpen: Promise<void> | null = null;
   shown: string[] = [];
   progress: number[] = [];
   async askToConnect(name: string) {
@@ -28,6 +30,7 @@ class ScriptedPage implements SenderHooks {
   }
   async chooseEntries() {
     this.shown.push('choice');
+    await this.choiceOpen;
     return this.choice;
   }
   showProgress(total: number) {
@@ -183,6 +186,40 @@ describe('second request', () => {
     expect(await text(SECOND, STRANGER_ADDRESS)).toBe('');
     expect((await rawGet(`${base}/qlrtrans/999?${SECOND}`)).body.length).toBe(0);
     expect(server.session.peerAddress).toBe(RECEIVER_ADDRESS);
+  });
+});
+
+describe('requests while the send choice is open', () => {
+  it('are answered on the session as it is then, and the choice goes on afterwards', async () => {
+    await accept();
+    let answer = () => {};
+    page.choiceOpen = new Promise<void>((resolve) => (answer = resolve));
+    page.choice = entries;
+    const second = text(SECOND);
+    await expect.poll(() => page.shown).toEqual(['choice']);
+    expect(server.session.transferring).toBe(true);
+
+    // Nothing is chosen yet: entry and picture requests find no entries and get empty replies.
+    expect(await text('name=Receiver&indexrequest=index&index=0')).toBe('');
+    const picture = await q('name=Receiver&rjdtpcs=tpcs&rjdindex=0&rjdtpbh=0');
+    expect([picture.status, picture.body.length]).toEqual([200, 0]);
+    // Another device is turned away without touching the session.
+    expect(await text(FIRST, STRANGER_ADDRESS)).toBe('');
+    expect(server.session.peerAddress).toBe(RECEIVER_ADDRESS);
+    expect(page.progress).toEqual([]);
+
+    answer();
+    expect(await second).toBe(`{"totallength":${entries.length}}`);
+    expect(JSON.parse(await text('name=Receiver&indexrequest=index&index=0')).rjdnr).toBe('oldest');
+  });
+
+  it('a request with a wrong name while it is open frees the session', async () => {
+    await accept();
+    page.choiceOpen = new Promise<void>(() => {});
+    void text(SECOND).catch(() => {});
+    await expect.poll(() => page.shown).toEqual(['choice']);
+    expect(await text('name=Other&indexrequest=index&index=0')).toBe('');
+    expect(server.session).toMatchObject({ peerAddress: '', transferring: false });
   });
 });
 

@@ -111,8 +111,9 @@ export class TransferService {
       showVersionNotice: () => {
         void events
           .request((requestId) => ({ type: 'transferVersionNotice', side: 'send', requestId }))
-          .then(() => {
-            if (this.server === self()) self().session.reset();
+          // Only the notice's button ends the session; a tap outside just closes it.
+          .then((confirmed) => {
+            if (confirmed === true && this.server === self()) self().session.reset();
           });
       },
       closeTopDialog: () => events.send({ type: 'transferCloseDialog', side: 'send' }),
@@ -189,7 +190,9 @@ export class TransferService {
         if (!current()) return;
         void events
           .request((requestId) => ({ type: 'transferVersionNotice', side: 'receive', requestId }))
-          .then(() => send({ type: 'transferConnectState', state: 'nostate' }));
+          .then((confirmed) => {
+            if (confirmed === true) send({ type: 'transferConnectState', state: 'nostate' });
+          });
       },
       showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),

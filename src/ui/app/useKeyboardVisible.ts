@@ -3,10 +3,19 @@ import { useSyncExternalStore } from 'react';
 /** An on-screen keyboard is taken to be up when the visual viewport has lost this share of the height. */
 const KEYBOARD_SHARE = 0.75;
 
+/**
+ * Whether a visual viewport of `height` CSS pixels at zoom `scale` leaves room for a keyboard in
+ * a window `windowHeight` high. A pinch zoom shrinks the viewport's CSS height by its scale
+ * without any keyboard, so the height is compared in screen terms.
+ */
+export function keyboardTakesHeight(height: number, scale: number, windowHeight: number): boolean {
+  return height * scale < windowHeight * KEYBOARD_SHARE;
+}
+
 function read(): boolean {
   const vv = window.visualViewport;
   if (!vv) return false;
-  return vv.height < window.innerHeight * KEYBOARD_SHARE;
+  return keyboardTakesHeight(vv.height, vv.scale, window.innerHeight);
 }
 
 /**

@@ -55,7 +55,8 @@ export function CalendarPage() {
   // The markers show the diary as it was when the page opened.
   const [dayIndex] = useState(() => buildDayIndex(models.DiaryListModel.value));
 
-  const format = screen.height < SHORT_SCREEN_HEIGHT ? 'twoWeeks' : chosenFormat;
+  const short = screen.height < SHORT_SCREEN_HEIGHT;
+  const format = short ? 'twoWeeks' : chosenFormat;
   const large = screen.width > LARGE_SCREEN_SIDE && screen.height > LARGE_SCREEN_SIDE;
   const colour = dark ? darkPrimaryColour : theme.palette.primary.main;
   const dayEntries = useMemo(() => entriesOfDay(entries, selected), [entries, selected]);
@@ -128,7 +129,8 @@ export function CalendarPage() {
             setFocused(focusAfterTap(day, focused, format));
           }}
           onPage={setFocused}
-          onFormat={setFormat}
+          // On a short screen two weeks stay whatever the swipe, and the swipe is not kept for later.
+          onFormat={(next) => !short && setFormat(next)}
         />
       </Box>
       {dayEntries.length === 0 ? (

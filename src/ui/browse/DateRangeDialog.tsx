@@ -9,6 +9,7 @@ import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
 import { useLanguage, useMessage } from '../app/messages';
 import type { OverlayHandle } from '../diary/usePresenter';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
+import { nextRange } from './rangeSelection';
 
 const DIALOG_WIDTH = 325;
 const DIALOG_HEIGHT = 400;
@@ -66,7 +67,9 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
         <DayPicker
           mode="range"
           selected={range}
-          onSelect={setRange}
+          // The picker's own range rules clear the choice on a second tap of the first day and
+          // extend the range shown at opening; ours start afresh and make one-day ranges.
+          onSelect={(_picked, day) => setRange((r) => nextRange(r, day))}
           defaultMonth={initial?.from ?? new Date()}
           startMonth={first}
           endMonth={last}

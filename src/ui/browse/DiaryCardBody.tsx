@@ -40,6 +40,7 @@ export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) 
   const weather = zeroAsOne(entry.tqnum);
   const mood = zeroAsOne(entry.xqnum);
   const caption = { color: CATALOGUE_GREY, fontSize: CAPTION_SIZE, ml: 0.75 };
+  const text = visible ? entry.content : HIDDEN_TEXT;
   return (
     <>
       <Box
@@ -54,9 +55,12 @@ export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) 
           WebkitLineClamp: MAX_LINES,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
+          // `pre-wrap` drops the empty line after a final line break; a zero-width character
+          // after it keeps that line, without becoming part of the card's text.
+          ...(text.endsWith('\n') && { '&::after': { content: '"\\200B"' } }),
         }}
       >
-        {visible ? entry.content : HIDDEN_TEXT}
+        {text}
       </Box>
       {visible && entry.tplength !== 0 && <CardThumbnail directory={entry.directory} />}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }} data-testid="card-weather">

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
 import { call, uploadPicture } from '../app/apiClient';
-import { message, useLanguage, useMessage } from '../app/messages';
+import { extraMessage, message, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { reloadDiaryList } from '../app/reloadDiaryList';
@@ -129,6 +129,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
             onGone={handle.exited}
           />
         )),
+      showLimitReached: () => toast.show(extraMessage('pictureLimitReached'), 'center'),
       dropFocus,
       rebuild,
     });

@@ -55,6 +55,7 @@ function run(
       return () => log.push('note closed');
     },
     showNoAccess: () => log.push('no access'),
+    showLimitReached: () => log.push('limit reached'),
     dropFocus: () => log.push('focus dropped'),
     rebuild: () => log.push('rebuild'),
   };
@@ -120,6 +121,20 @@ describe('addPictures', () => {
     expect(d.log).toContain('pick 2');
     expect(state.pictures).toEqual(['/stored/0', '/tmp/b.png', '/tmp/c.png']);
     expect(d.log.at(-1)).toBe('rebuild');
+  });
+
+  it('takes as many as fit when more are chosen than the entry holds, and says so', async () => {
+    const d = device('granted', async () => 33);
+    const { state, done } = run(d, async () => [file('b.png'), file('c.png'), file('d.png')], ['/stored/0']);
+    await done;
+    expect(state.pictures).toEqual(['/stored/0', '/tmp/b.png', '/tmp/c.png']);
+    expect(d.log.filter((l) => l === 'limit reached')).toHaveLength(1);
+  });
+
+  it('says nothing of the limit when every chosen picture fits', async () => {
+    const d = device('granted', async () => 33);
+    await run(d, async () => [file('b.png'), file('c.png')], ['/stored/0']).done;
+    expect(d.log).not.toContain('limit reached');
   });
 
   it('leaves the list as it was when the picker is cancelled', async () => {

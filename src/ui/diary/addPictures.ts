@@ -13,6 +13,8 @@ export interface AddPicturesDeps {
   showPermissionNote(): () => void;
   /** The snack bar that leads to the app's settings page. */
   showNoAccess(): void;
+  /** Says that an entry holds at most three pictures, when more were chosen than fit. */
+  showLimitReached(): void;
   dropFocus(): void;
   rebuild(): void;
 }
@@ -49,8 +51,12 @@ export async function addPictures(deps: AddPicturesDeps): Promise<void> {
     await askPermission(deps);
     const files = await deps.pick(PICTURE_LIMIT - state.pictures.length);
     if (!files) return;
+    // The browser's chooser cannot cap the count, so more may come back than fit.
     for (const file of files) {
-      if (state.pictures.length >= PICTURE_LIMIT) break;
+      if (state.pictures.length >= PICTURE_LIMIT) {
+        deps.showLimitReached();
+        break;
+      }
       let path: string;
       try {
         path = await deps.upload(file);

@@ -1,12 +1,12 @@
 /** The gallery refused because the app may not read the photos (the picker's state error). */
 export class GalleryAccessError extends Error {}
 
-/** Picks images; null when the user closed the picker without choosing any. */
+/** Picks images, asking for at most `max`; null when the user closed the picker without choosing any. */
 export type PickImages = (max: number) => Promise<File[] | null>;
 
 /**
- * The browser's gallery: a file chooser for images. When more than `max` files are chosen the
- * first ones in selection order are taken.
+ * The browser's gallery: a file chooser for images. It cannot cap the count, so more than `max`
+ * files may come back, in selection order; the caller takes as many as fit and says so.
  */
 export const pickImages: PickImages = (max) =>
   new Promise((resolve) => {
@@ -21,11 +21,7 @@ export const pickImages: PickImages = (max) =>
       resolve(files && files.length > 0 ? files : null);
     };
     input.addEventListener('change', () =>
-      finish(
-        Array.from(input.files ?? [])
-          .filter((f) => f.type.startsWith('image/'))
-          .slice(0, max),
-      ),
+      finish(Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/'))),
     );
     input.addEventListener('cancel', () => finish(null));
     document.body.append(input);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useState, type ChangeEvent, type FocusEvent } from 'react';
+import { useState, type FocusEvent, type FormEvent } from 'react';
 import { CODE_LENGTH } from '../../core/transfer/verificationCode';
 
 const CELL_WIDTH = 40;
@@ -22,10 +22,12 @@ export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
   const theme = useTheme();
   const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
-  const change = (text: string) => {
+  // Read from every input event rather than React's change event: pasting the same six digits
+  // over a finished code changes no value, yet is a code typed again and must start afresh.
+  const entered = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
     setValue(digits);
-    if (digits.length === CODE_LENGTH && digits !== value) onComplete(digits);
+    if (digits.length === CODE_LENGTH) onComplete(digits);
   };
   const active = Math.min(value.length, CODE_LENGTH - 1);
   return (
@@ -66,7 +68,8 @@ export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => change(e.target.value)}
+        onInput={(e: FormEvent<HTMLInputElement>) => entered(e.currentTarget.value)}
+        onChange={() => {}}
         onFocus={(e: FocusEvent<HTMLInputElement>) => {
           setFocused(true);
           // A finished code is replaced by typing, not appended to.

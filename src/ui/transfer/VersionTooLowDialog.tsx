@@ -6,16 +6,24 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { useDialogContainer } from '../app/DialogLayer';
 import { useMessage } from '../app/messages';
 
-/** The other device's app is too old to talk to this one. */
-export function VersionTooLowDialog({ close }: { close: () => void }) {
+/**
+ * The other device's app is too old to talk to this one. Closes with true from its button only;
+ * a tap outside closes it with false, which ends nothing.
+ */
+export function VersionTooLowDialog({ close }: { close: (confirmed: boolean) => void }) {
   const m = useMessage();
   return (
-    <Dialog open container={useDialogContainer()} onClose={() => close()} data-testid="VersionTooLowDialog">
+    <Dialog
+      open
+      container={useDialogContainer()}
+      onClose={() => close(false)}
+      data-testid="VersionTooLowDialog"
+    >
       <DialogContent>
         <DialogContentText>{m('versionremind')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} data-testid="okget">
+        <Button onClick={() => close(true)} data-testid="okget">
           {m('okget')}
         </Button>
       </DialogActions>

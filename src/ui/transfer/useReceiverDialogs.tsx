@@ -29,8 +29,8 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
         case 'transferVersionNotice':
           if (event.side !== 'receive') break;
           void dialogs
-            .open((close) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .open<boolean>((close) => <VersionTooLowDialog close={close} />)
+            .then((confirmed) => answerHost(event.requestId, confirmed === true));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'receive') break;

@@ -59,8 +59,8 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
         case 'transferVersionNotice':
           if (event.side !== 'send') break;
           void dialogs
-            .open((close) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .open<boolean>((close) => <VersionTooLowDialog close={close} />)
+            .then((confirmed) => answerHost(event.requestId, confirmed === true));
           break;
       }
     });

@@ -133,10 +133,14 @@ const harness = {
     const overflows = measurer.overflowsFor(text, width, height);
     const probe = probeFitText(text, overflows);
     const probeLayouts = measurer.layouts;
+    // The product's search from the default hint, with the prefixes it lays out counted.
+    const before = measurer.layouts;
+    const product = fitText(text, overflows);
+    const productLayouts = measurer.layouts - before;
     const fast = [1, 200, 1000, 5000].map((hint) => fitText(text, overflows, hint));
     measurer.dispose();
     host.remove();
-    return { probe, fast, probeLayouts };
+    return { probe, fast, probeLayouts, product, productLayouts };
   },
 
   async render(input: JobInput, transparent: boolean) {
@@ -183,6 +187,33 @@ const harness = {
       offset += pixels.length;
     }
     return offset === merged.length;
+  },
+
+  /** The box, in the page's pixels, of the pixels of one colour (each channel within 8). */
+  async colourBox(pageBase64: string, [r, g, b]: [number, number, number]) {
+    const bitmap = await createImageBitmap(
+      new Blob([Uint8Array.from(atob(pageBase64), (c) => c.charCodeAt(0))]),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    let left = width,
+      top = height,
+      right = -1,
+      bottom = -1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (Math.abs(data[i] - r) > 8 || Math.abs(data[i + 1] - g) > 8 || Math.abs(data[i + 2] - b) > 8)
+          continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y + 1);
+      }
+    }
+    return right < 0 ? null : { width: right - left, height: bottom - top };
   },
 
   async pdf(pagesBase64: string[]) {

@@ -37,10 +37,15 @@ export class SearchPageObject {
 
   /** Chooses a range in the date-range dialog; with one day only, that day alone. */
   async chooseRange(from: Date, to?: Date): Promise<void> {
+    await this.tapRangeDays(to ? [from, to] : [from]);
+  }
+
+  /** Opens the date-range dialog, taps each day in turn and presses "ok". */
+  async tapRangeDays(days: Date[]): Promise<void> {
     await this.root.getByTestId('filter-time').click();
     const dialog = this.page.getByTestId('date-range-dialog');
     await expect(dialog).toBeVisible();
-    for (const day of to ? [from, to] : [from]) {
+    for (const day of days) {
       await dialog.locator('select.rdp-years_dropdown').selectOption(String(day.getFullYear()));
       await dialog.locator('select.rdp-months_dropdown').selectOption(String(day.getMonth()));
       await dialog.locator(`td[data-day="${isoDay(day)}"]:not([data-outside]) button`).click();

@@ -148,6 +148,12 @@ export class ReceiverWindow {
     await input.pressSequentially(code);
   }
 
+  /** Pastes a code over what the field holds (focusing it selects the finished code). */
+  async pasteCode(code: string): Promise<void> {
+    await this.top.getByTestId('code-input').focus();
+    await this.page.keyboard.insertText(code);
+  }
+
   get status(): Locator {
     return this.top.getByTestId('ConnectStatusRow');
   }
