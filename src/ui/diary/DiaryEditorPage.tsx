@@ -37,8 +37,8 @@ import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
 import { EditorSaver } from './saveEntry';
-import { usePresenter } from './usePresenter';
-import { useScreenSize } from './useScreenSize';
+import { usePresenter } from '../app/usePresenter';
+import { useScreenSize } from '../app/useScreenSize';
 import { WeatherRow } from './WeatherRow';
 
 export type DiaryEditorPageProps = EditorInputs;
