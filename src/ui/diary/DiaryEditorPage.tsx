@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
 import { call, uploadPicture } from '../app/apiClient';
+import { askToConfirm } from '../app/ConfirmDialog';
 import { message, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
@@ -24,7 +25,6 @@ import { startImageExport } from '../export/startImageExport';
 import { startPdfExport } from '../export/startPdfExport';
 import { addPictures } from './addPictures';
 import { buildExportJob } from './buildExportJob';
-import { DeleteDiaryDialog } from './DeleteDiaryDialog';
 import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
 import { createEditorState, type EditorInputs } from './EditorState';
 import { pickImages } from './galleryPicker';
@@ -149,11 +149,8 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   };
 
   const deleteDiary = async () => {
-    const deleted = await pushOverlay<boolean>(
-      (handle) => <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />,
-      { exitTransition: true },
-    );
-    if (deleted) navigator.pop();
+    if (await askToConfirm('deleteitem', { testId: 'delete-diary-dialog', onConfirm: deleteEntry }))
+      navigator.pop();
   };
 
   const choose = (choice: EditorMenuChoice) => {
