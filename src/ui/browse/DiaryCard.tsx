@@ -8,7 +8,8 @@ import { useModels } from '../app/models';
 import { isDark } from '../app/theme';
 import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
 import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
-import { copyDiary, deleteDiary } from './entryActions';
+import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
+import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
@@ -56,7 +57,7 @@ export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
           if (action === ENTRY_ACTION_DELETE)
             void askToConfirm('deleteitem', {
               testId: 'delete-entry-dialog',
-              onConfirm: () => deleteDiary(models, entry),
+              onConfirm: () => deleteDiaryEntry(models, entry, models.DiaryOrderModel.value),
             });
           else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
         }}
