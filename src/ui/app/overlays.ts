@@ -64,7 +64,7 @@ export interface OverlayEntry {
   readonly control: OverlayControl<unknown>;
 }
 
-interface Record {
+interface Shown {
   entry: OverlayEntry;
   settings: OverlaySettings;
   exitTransition: boolean;
@@ -99,7 +99,7 @@ function allows(settings: OverlaySettings, way: DismissWay): boolean {
  * the back action; an overlay goes when the page it belongs to leaves the stack.
  */
 class OverlayStack {
-  private records: Record[] = [];
+  private records: Shown[] = [];
   private snapshot: readonly OverlayEntry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -188,7 +188,7 @@ class OverlayStack {
 
   getSnapshot = (): readonly OverlayEntry[] => this.snapshot;
 
-  private find(id: number): Record | undefined {
+  private find(id: number): Shown | undefined {
     return this.records.find((r) => r.entry.id === id);
   }
 
