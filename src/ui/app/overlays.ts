@@ -72,7 +72,7 @@ interface Shown {
   finish: (value: unknown) => void;
 }
 
-const REASON_WAYS: Readonly<Partial<{ [reason: string]: DismissWay }>> = {
+const REASON_WAYS: Readonly<Partial<Record<string, DismissWay>>> = {
   backdropClick: 'outside',
   escapeKeyDown: 'escape',
   // A menu also leaves by the Tab key: a keyboard dismissal like Escape.
@@ -118,10 +118,13 @@ class OverlayStack {
     return id;
   }
 
-  /** Changes what the overlay allows, as it goes (for instance while it waits for work). */
+  /**
+   * Changes what the overlay allows, as it goes (for instance while it waits for work); what
+   * `settings` leaves out stays as it was shown with.
+   */
   configure(id: number, settings: OverlaySettings): void {
     const record = this.find(id);
-    if (record) record.settings = settings;
+    if (record) record.settings = { ...record.settings, ...settings };
   }
 
   close(id: number, value: unknown): void {
