@@ -95,8 +95,13 @@ export class TransferService {
   private senderHooks(entries: readonly DiaryEntry[], self: () => TransferServer): SenderHooks {
     const { events } = this.ctx;
     return {
-      askToConnect: async (name) =>
-        (await events.request((requestId) => ({ type: 'transferConnectRequest', requestId, name }))) === true,
+      askToConnect: async (name, address) =>
+        (await events.request((requestId) => ({
+          type: 'transferConnectRequest',
+          requestId,
+          name,
+          address,
+        }))) === true,
       chooseEntries: async () => {
         const answer = sendChoiceAnswer.safeParse(
           await events.request((requestId) => ({ type: 'transferSendChoice', requestId })),
@@ -117,6 +122,10 @@ export class TransferService {
       },
       closeTopDialog: () => events.send({ type: 'transferCloseDialog', side: 'send' }),
       showSuccess: () => events.send({ type: 'transferSuccess', side: 'send' }),
+      stoppedForWrongTokens: () => {
+        if (this.server === self()) this.server = null;
+        events.send({ type: 'transferWrongCodes' });
+      },
     };
   }
 
