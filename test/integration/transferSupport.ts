@@ -41,8 +41,9 @@ export interface TempDiary {
   dispose(): void;
 }
 
-export function tempDiary(): TempDiary {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-transfer-'));
+/** A diary in a new folder under `parent` (the system's temporary folder unless given). */
+export function tempDiary(parent: string = tmpdir()): TempDiary {
+  const dir = mkdtempSync(path.join(parent, 'quillory-transfer-'));
   const db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents/tp'));
   return {
     dir,

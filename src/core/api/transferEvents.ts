@@ -31,5 +31,10 @@ export type TransferEvent =
   | { type: 'transferVersionNotice'; side: TransferSide; requestId: string }
   /** Receiver: the connection state shown on the receive page. */
   | { type: 'transferConnectState'; state: ConnectState }
+  /**
+   * Receiver: the sender offered more entries than one transfer may bring (the host's
+   * `transferMaxEntries`), so nothing was asked for; the attempt ended in "connectfail".
+   */
+  | { type: 'transferTooManyEntries'; total: number; limit: number }
   /** Receiver: the transfer broke off; answer an `InterruptionAnswer`. */
   | { type: 'transferInterrupted'; requestId: string; received: number; total: number };

@@ -147,6 +147,7 @@ export class TransferService {
       port: settings.transferPort,
       pathSegment: settings.transferPathSegment,
       protocolVersion: settings.protocolVersion,
+      maxEntries: settings.transferMaxEntries,
       db,
       hooks: this.receiverHooks(() => this.client === client),
     });
@@ -204,6 +205,7 @@ export class TransferService {
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
       showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
       showInterrupted: (received, total) => {
         if (!current()) return;
         void events
