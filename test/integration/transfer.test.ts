@@ -217,6 +217,14 @@ describe('transfer between two installations', () => {
     await sender.next(type('transferConnectRequest'));
     await receiver.call('connectToSender', { code });
     await receiver.next(type('transferSuccess'));
+    // The question of the abandoned attempt was withdrawn before the new one was asked.
+    const [question, withdrawn] = sender.events.filter(
+      (e) => e.type === 'transferConnectRequest' || e.type === 'transferConnectWithdrawn',
+    );
+    expect(withdrawn).toEqual({
+      type: 'transferConnectWithdrawn',
+      requestId: (question as { requestId: string }).requestId,
+    });
     expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
       'isconnecting',
       'isconnecting',

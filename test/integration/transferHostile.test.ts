@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
@@ -214,6 +214,9 @@ describe('a receiver facing a sender that does not keep to the protocol', () => 
     expect(readFileSync(`${stored.directory}/0`).equals(html)).toBe(true);
     expect(readFileSync(`${stored.directory}/1`).length).toBe(0);
     expect(readFileSync(`${stored.directory}/2`).equals(pictureBytes(7, 5000))).toBe(true);
+    // Received data is for this account alone.
+    expect((statSync(stored.directory).mode & 0o777).toString(8)).toBe('700');
+    expect((statSync(`${stored.directory}/2`).mode & 0o777).toString(8)).toBe('600');
   });
 
   it.each<[string, Reply]>([

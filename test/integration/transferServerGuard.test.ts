@@ -1,3 +1,4 @@
+import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from '../../src/host/transfer/ConnectionGuard';
@@ -19,12 +20,12 @@ const FIRST = 'version=2&name=Receiver&firstrequest=first';
 
 /** A page whose connect question stays open until the test answers it. */
 class WaitingPage implements SenderHooks {
-  questions: { name: string; address: string; answer: (yes: boolean) => void }[] = [];
+  questions: { name: string; address: string; gone: AbortSignal; answer: (yes: boolean) => void }[] = [];
   stoppedCount = 0;
   private asked: (() => void) | null = null;
-  askToConnect(name: string, address: string): Promise<boolean> {
+  askToConnect(name: string, address: string, gone: AbortSignal): Promise<boolean> {
     return new Promise((answer) => {
-      this.questions.push({ name, address, answer });
+      this.questions.push({ name, address, gone, answer });
       this.asked?.();
     });
   }
@@ -120,6 +121,30 @@ describe('connect questions', () => {
     expect(page.questions.map((q) => [q.name, q.address])).toEqual([['Receiver', RECEIVER_ADDRESS]]);
     page.questions[0].answer(true);
     expect((await first).body.toString()).toBe('{"version":"2","connect":"good"}');
+    expect(server.session.peerAddress).toBe(RECEIVER_ADDRESS);
+  });
+
+  it('are withdrawn when the receiver goes away, so the next receiver is asked', async () => {
+    await startServer();
+    let asked = page.nextQuestion();
+    const gaveUp = request(url(PATH), {
+      rejectUnauthorized: false,
+      agent: false,
+      localAddress: STRANGER_ADDRESS,
+    });
+    gaveUp.on('error', () => {});
+    gaveUp.end();
+    await asked;
+    gaveUp.destroy();
+    await new Promise((resolve) => page.questions[0].gone.addEventListener('abort', resolve));
+    asked = page.nextQuestion();
+    const next = rawGet(url(PATH), RECEIVER_ADDRESS);
+    await asked;
+    expect(page.questions.map((q) => q.address)).toEqual([STRANGER_ADDRESS, RECEIVER_ADDRESS]);
+    // A yes for the withdrawn question binds nothing; the open one decides.
+    page.questions[0].answer(true);
+    page.questions[1].answer(true);
+    expect((await next).body.toString()).toBe('{"version":"2","connect":"good"}');
     expect(server.session.peerAddress).toBe(RECEIVER_ADDRESS);
   });
 

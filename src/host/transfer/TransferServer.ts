@@ -23,8 +23,11 @@ export const WRONG_TOKEN_LIMIT = 10;
 
 /** What the sender's server asks of the send page while a session runs. */
 export interface SenderHooks {
-  /** `address` is the far end's address, shown beside the name the peer gave. */
-  askToConnect(name: string, address: string): Promise<boolean>;
+  /**
+   * `address` is the far end's address, shown beside the name the peer gave. `gone` aborts when
+   * the request's connection closes before the answer: the question is then withdrawn (no).
+   */
+  askToConnect(name: string, address: string, gone: AbortSignal): Promise<boolean>;
   /** The entries to send, in sending order; empty when nothing is to be sent. */
   chooseEntries(): Promise<DiaryEntry[]>;
   showProgress(total: number): void;
@@ -155,7 +158,7 @@ export class TransferServer {
     }
     if (version === null || this.asking) return endEmpty(res);
     const name = params.get('name') ?? '';
-    const yes = await this.askOnce(name, remote);
+    const yes = await this.askOnce(name, remote, res);
     // A yes that comes once another peer holds the session (or the server is gone) binds nothing.
     if (!yes || this.stopped || this.session.peerAddress !== '' || this.session.transferring) {
       return endEmpty(res);
@@ -165,12 +168,25 @@ export class TransferServer {
     endJson(res, { version: String(this.options.protocolVersion), connect: 'good' });
   }
 
-  /** The connect question, with no second one asked while it is open. */
-  private async askOnce(name: string, remote: string): Promise<boolean> {
+  /**
+   * The connect question, with no second one asked while it is open. A receiver that gives up
+   * (cancels, types the code again) closes its connection; its question is withdrawn then, so
+   * it does not hold the place of the next one.
+   */
+  private async askOnce(name: string, remote: string, res: ServerResponse): Promise<boolean> {
+    const hooks = this.hooks;
+    if (!hooks) return false;
     this.asking = true;
+    const gone = new AbortController();
+    const withdraw = () => gone.abort();
+    res.once('close', withdraw);
     try {
-      return (await this.hooks?.askToConnect(name, remote)) ?? false;
+      return await Promise.race([
+        hooks.askToConnect(name, remote, gone.signal),
+        new Promise<boolean>((resolve) => gone.signal.addEventListener('abort', () => resolve(false))),
+      ]);
     } finally {
+      res.off('close', withdraw);
       this.asking = false;
     }
   }

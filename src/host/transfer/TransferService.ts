@@ -95,13 +95,13 @@ export class TransferService {
   private senderHooks(entries: readonly DiaryEntry[], self: () => TransferServer): SenderHooks {
     const { events } = this.ctx;
     return {
-      askToConnect: async (name, address) =>
-        (await events.request((requestId) => ({
-          type: 'transferConnectRequest',
-          requestId,
-          name,
-          address,
-        }))) === true,
+      askToConnect: async (name, address, gone) => {
+        const answer = await events.request(
+          (requestId) => ({ type: 'transferConnectRequest', requestId, name, address }),
+          { signal: gone, event: (requestId) => ({ type: 'transferConnectWithdrawn', requestId }) },
+        );
+        return answer === true;
+      },
       chooseEntries: async () => {
         const answer = sendChoiceAnswer.safeParse(
           await events.request((requestId) => ({ type: 'transferSendChoice', requestId })),

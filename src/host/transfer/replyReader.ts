@@ -2,6 +2,7 @@ import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { PRIVATE_FILE_MODE } from '../platform/folders';
 
 /** Largest JSON reply a receiver reads; an entry with a very long text fits many times over. */
 export const MAX_JSON_REPLY_BYTES = 8 * 1024 * 1024;
@@ -64,7 +65,11 @@ export async function streamReplyToFile(
   }
   let size = 0;
   let storageFailed = false;
-  const out = createWriteStream(file, { flags: 'w', highWaterMark: WRITE_BUFFER_BYTES });
+  const out = createWriteStream(file, {
+    flags: 'w',
+    mode: PRIVATE_FILE_MODE,
+    highWaterMark: WRITE_BUFFER_BYTES,
+  });
   out.once('error', () => {
     storageFailed = true;
   });
