@@ -1,4 +1,5 @@
-import { request } from 'node:https';
+import { createServer, request } from 'node:https';
+import { makeKeyMaterial, makeServerContext } from '../../src/host/transfer/tlsMaterial';
 import type { Page } from '@playwright/test';
 import { seedWithPictures } from './pages/TransferPageObjects';
 import { SENDER_ADDRESS, expect, test } from './pages/transferPair';
@@ -119,4 +120,29 @@ test('ten requests with a wrong code stop the sender; the page says so and a new
   await sender.approve(name);
   await sender.choice.getByTestId('sendall').click();
   await expect(receiver.top.getByTestId('TransferSuccessDialog')).toBeVisible();
+});
+
+test('a sender that offers more entries than one transfer may bring is turned down, and the page says why', async ({
+  pair,
+}) => {
+  const greedy = createServer(makeServerContext(await makeKeyMaterial()), (req, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    const first = new URL(req.url ?? '', 'https://x').searchParams.has('firstrequest');
+    res.end(first ? '{"version":"2","connect":"good"}' : `{"totallength":${Number.MAX_SAFE_INTEGER}}`);
+  });
+  await new Promise<void>((resolve) => greedy.listen(pair.port, SENDER_ADDRESS, resolve));
+  try {
+    const { receiver } = await pair.open();
+    await receiver.openReceivePage();
+    await receiver.typeCode('100002');
+    await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
+    await expect(receiver.top.getByTestId('too-many-entries')).toHaveText(
+      'The sender offers 9,007,199,254,740,991 diaries; this device takes at most 100,000 in one transfer.',
+    );
+    await shot(receiver.page, 'toomany');
+    await expect(receiver.top.getByTestId('TransferProgressDialog')).toHaveCount(0);
+  } finally {
+    greedy.closeAllConnections();
+    greedy.close();
+  }
 });

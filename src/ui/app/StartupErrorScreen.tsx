@@ -30,7 +30,9 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
       {(text) => (
         <>
           <h1 style={{ fontSize: 20, fontWeight: 500 }}>{t.title}</h1>
-          <p style={{ color: text, wordBreak: 'break-word' }}>{reason}</p>
+          <p data-testid="startup-reason" style={{ color: text, wordBreak: 'break-word' }}>
+            {reason}
+          </p>
           <button
             type="button"
             onClick={onRetry}
