@@ -11,7 +11,7 @@ import { call, onHostEvent } from '../app/apiClient';
 import { useExtraMessage, useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
 import { TransferPageFrame } from '../app/TransferPageFrame';
-import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE } from './transferStyle';
+import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE, NOTICE_MAX_WIDTH } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
 
 /**
@@ -74,7 +74,13 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
       {state.kind === 'codesTried' && (
         <Box
           data-testid="codes-tried"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            maxWidth: NOTICE_MAX_WIDTH,
+          }}
         >
           <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
             {x('codestried')}
