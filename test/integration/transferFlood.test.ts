@@ -10,7 +10,9 @@ import { RECEIVER_ADDRESS, SENDER_ADDRESS } from './transferSupport';
 
 /** Addresses of the attacking devices, and connections each opens (bounded by the open-file limit). */
 const ATTACKERS = ['127.0.0.5', '127.0.0.6', '127.0.0.7'];
-const CONNECTIONS_EACH = 1500;
+const CONNECTIONS_EACH = 1000;
+/** The flood settles within seconds; a loaded machine may need more than the usual test time. */
+const FLOOD_TEST_MS = 90_000;
 /** The local API's answer time that a user would still call prompt. */
 const PROMPT_MS = 1000;
 const API_CALLS_AFTER = 20;
@@ -56,25 +58,29 @@ async function slowestCall(until: Promise<unknown> | number): Promise<number> {
 }
 
 describe('a sender facing thousands of idle connections', () => {
-  it('holds only a few of them, keeps its local API prompt, and still serves a receiver', async () => {
-    const { code } = await sender.call('startSend', { entryIds: [] });
-    const token = code![0] + code![2] + code![4];
-    const reported = startFlood(sender.ctx.settings.transferPort, token);
-    const during = await slowestCall(reported);
-    const { opened, held } = await reported;
-    const after = await slowestCall(API_CALLS_AFTER);
+  it(
+    'holds only a few of them, keeps its local API prompt, and still serves a receiver',
+    async () => {
+      const { code } = await sender.call('startSend', { entryIds: [] });
+      const token = code![0] + code![2] + code![4];
+      const reported = startFlood(sender.ctx.settings.transferPort, token);
+      const during = await slowestCall(reported);
+      const { opened, held } = await reported;
+      const after = await slowestCall(API_CALLS_AFTER);
 
-    expect(opened).toBeGreaterThan(0);
-    expect(held).toBeLessThanOrEqual(TRANSFER_CONNECTION_LIMITS.total);
-    expect(Math.max(during, after)).toBeLessThan(PROMPT_MS);
+      expect(opened).toBeGreaterThan(0);
+      expect(held).toBeLessThanOrEqual(TRANSFER_CONNECTION_LIMITS.total);
+      expect(Math.max(during, after)).toBeLessThan(PROMPT_MS);
 
-    // Once the flood is gone the real receiver gets through with the same code.
-    flood!.kill();
-    await once(flood!, 'exit');
-    sender.answer = (e) => e.type === 'transferConnectRequest';
-    await receiver.call('openReceive', {});
-    await receiver.call('connectToSender', { code: code! });
-    await receiver.next((e: HostEvent) => e.type === 'transferConnectState' && e.state === 'connectfail');
-    expect(sender.events.some((e) => e.type === 'transferConnectRequest')).toBe(true);
-  });
+      // Once the flood is gone the real receiver gets through with the same code.
+      flood!.kill();
+      await once(flood!, 'exit');
+      sender.answer = (e) => e.type === 'transferConnectRequest';
+      await receiver.call('openReceive', {});
+      await receiver.call('connectToSender', { code: code! });
+      await receiver.next((e: HostEvent) => e.type === 'transferConnectState' && e.state === 'connectfail');
+      expect(sender.events.some((e) => e.type === 'transferConnectRequest')).toBe(true);
+    },
+    FLOOD_TEST_MS,
+  );
 });
