@@ -12,8 +12,11 @@ export const CREATE_TABLE_SQL =
 const ORDER_BY: Record<Diaryorder, string> = { date: 'date desc,id desc', id: 'id desc' };
 /** Files SQLite keeps beside the database; they hold diary text too. */
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
-/** SQLite's answers for a file that is not (or no longer) a sound database. */
-const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+/**
+ * SQLite's answers for a file that is not (or no longer) a sound database; corruption also comes
+ * with extended codes ("SQLITE_CORRUPT_INDEX").
+ */
+const DAMAGE_CODE = /^SQLITE_(CORRUPT|NOTADB)(_|$)/;
 /** Marks a picture root moved aside by delete-all: "<documents>/tp.deleting-<pid>-<time>". */
 export const DELETING_INFIX = '.deleting-';
 /** Heading of the README section that explains how to recover a damaged database. */
@@ -35,7 +38,7 @@ export class DatabaseDamagedError extends Error {
 }
 
 function isDamage(e: unknown): boolean {
-  return DAMAGE_CODES.has((e as { code?: string })?.code ?? '');
+  return DAMAGE_CODE.test((e as { code?: string })?.code ?? '');
 }
 
 interface Row {
@@ -123,15 +126,20 @@ export class DiaryDatabase {
       makePrivate(f, PRIVATE_FILE_MODE, log);
     }
     const db = new Database(file);
-    // A write the app was told succeeded must survive a crash or a power cut.
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version === 0) {
-      db.transaction(() => {
-        db.exec(CREATE_TABLE_SQL);
-        db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      })();
+    try {
+      // A write the app was told succeeded must survive a crash or a power cut.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version === 0) {
+        db.transaction(() => {
+          db.exec(CREATE_TABLE_SQL);
+          db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        })();
+      }
+    } catch (e) {
+      db.close();
+      throw e;
     }
     return db;
   }
