@@ -12,9 +12,24 @@ export interface SmallDisk {
   unmount(): void;
 }
 
-/** Whether this process may mount a file system (tests run as root in CI). */
+let mountable: boolean | undefined;
+
+/**
+ * Whether this process may mount a file system: tests run as root in CI, but a container may
+ * still refuse mounts, so one small mount is tried once.
+ */
 export function canMount(): boolean {
-  return process.getuid?.() === 0;
+  if (mountable === undefined) {
+    mountable = process.getuid?.() === 0;
+    if (mountable) {
+      try {
+        mountSmallDisk(1).unmount();
+      } catch {
+        mountable = false;
+      }
+    }
+  }
+  return mountable;
 }
 
 /**
@@ -23,7 +38,14 @@ export function canMount(): boolean {
  */
 export function mountSmallDisk(megabytes: number): SmallDisk {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillory-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m,mode=0700`, 'tmpfs', dir]);
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m,mode=0700`, 'tmpfs', dir], {
+      stdio: 'ignore',
+    });
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   return {
     dir,
     free: () => {
