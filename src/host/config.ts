@@ -8,6 +8,8 @@ import { z } from 'zod';
 export const DEFAULT_UI_PORT = 4310;
 /** Port the sender's transfer server listens on. */
 export const DEFAULT_TRANSFER_PORT = 4328;
+/** Most entries one received transfer may bring; a sender that offers more is turned down. */
+export const DEFAULT_TRANSFER_MAX_ENTRIES = 100_000;
 
 /**
  * Every value the system leaves open, validated at start. Sources, later ones winning:
@@ -50,6 +52,12 @@ export const settingsSchema = z
       .default('qlrtrans'),
     protocolVersion: z.number().int().min(2).default(2),
     transferPort: z.number().int().min(1).max(65535).default(DEFAULT_TRANSFER_PORT),
+    transferMaxEntries: z
+      .number()
+      .int()
+      .min(1)
+      .max(Number.MAX_SAFE_INTEGER)
+      .default(DEFAULT_TRANSFER_MAX_ENTRIES),
     albumDir: z.string().min(1).optional(),
     wifiAddress: z.ipv4().optional(),
     wifiInterface: z.string().optional(),

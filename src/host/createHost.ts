@@ -9,6 +9,7 @@ import { HostServer, type RawRoute } from './api/HostServer';
 import type { HostSettings } from './config';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { DiaryDatabase } from './store/DiaryDatabase';
+import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
 import { TransferService } from './transfer/TransferService';
 
@@ -22,6 +23,8 @@ export interface RunningHost {
   token: string;
   /** The app's full address, token included. */
   url: string;
+  /** Settles when what an earlier run left behind has been removed (it runs beside the start). */
+  leftoversRemoved: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,16 +39,24 @@ export async function createHost(
   settings: HostSettings,
   options: CreateHostOptions = {},
 ): Promise<RunningHost> {
-  const folders = preparePlatformFolders(settings.dataDir);
+  const log = options.log ?? console.error;
+  const folders = preparePlatformFolders(settings.dataDir, log);
   const ctx: HostContext = {
     settings,
     folders,
-    db: new DiaryDatabase(folders.databases, picturesRoot(folders)),
-    prefs: PreferenceFile.open(folders.preferences, options.log),
+    db: new DiaryDatabase(folders.databases, picturesRoot(folders), log),
+    prefs: PreferenceFile.open(folders.preferences, log),
     events: new EventHub(),
     transfer: new TransferService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
+  if (ctx.db.damage) {
+    // The host still starts, so the app can show the same notice; the file stays where it is.
+    log(`quillory: ${ctx.db.damage.message}`);
+  }
+  const leftoversRemoved = removeLeftovers(folders, log).catch((e: Error) =>
+    log(`quillory: could not look for leftovers: ${e.message}`),
+  );
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
   const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
@@ -58,6 +69,7 @@ export async function createHost(
     port,
     token,
     url: `http://127.0.0.1:${port}/#token=${token}`,
+    leftoversRemoved,
     close: async () => {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();

@@ -2,7 +2,14 @@ import open from 'open';
 import { ConfigError, loadSettings, USAGE } from './config';
 import { createHost } from './createHost';
 
+/**
+ * Whatever this process creates is for this account alone (folders 700, files 600), also files
+ * made by libraries that take no mode, such as the database's companions and the log.
+ */
+const PRIVATE_UMASK = 0o077;
+
 async function main(): Promise<void> {
+  process.umask(PRIVATE_UMASK);
   let settings;
   try {
     settings = loadSettings(process.argv.slice(2), process.env);

@@ -123,16 +123,19 @@ for (const choice of ['delete', 'savesent'] as const) {
     await expect(receiver.top.getByTestId('TransferProgressDialog')).toBeVisible();
     await expect(sender.progress.getByTestId('progress-count')).toHaveText(/^([2-9]|1[0-2]) \/ 12$/);
 
+    const disconnect = sender.progress.getByTestId('disconnect');
     if (choice === 'delete') {
-      // The sender leaves its page: its server closes at once.
+      // The back action presses the disconnect button: the first arms it, the second disconnects.
+      await sender.page.goBack();
+      await expect(disconnect).toHaveText('Confirm Disconnection');
       await sender.page.goBack();
     } else {
-      const disconnect = sender.progress.getByTestId('disconnect');
       await disconnect.click();
       await expect(disconnect).toHaveText('Confirm Disconnection');
       await disconnect.click();
-      await expect(sender.progress).toBeHidden();
     }
+    await expect(sender.progress).toBeHidden();
+    await expect(sender.top.getByTestId('SendPage')).toBeVisible();
 
     const dialog = receiver.top.getByTestId('InterruptedTransferDialog');
     await expect(dialog).toBeVisible();
@@ -201,7 +204,7 @@ test('cancel on the receive page aborts the waiting attempt and clears the statu
   await receiver.status.getByTestId('cancel').click();
   await expect(receiver.status).toHaveAttribute('data-state', 'nostate');
   await expect(receiver.top.getByTestId('code-input')).toBeEnabled();
-  await sender.top.getByTestId('askconno').click();
+  // The receiver that gave up has withdrawn its question.
   await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeHidden();
 });
 

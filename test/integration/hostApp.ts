@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import {
   API_EVENTS_PATH,
   API_PREFIX,
+  API_UPLOAD_PATH,
   TOKEN_HEADER,
   WINDOW_HEADER,
   type ApiInput,
@@ -15,7 +16,7 @@ import {
   type HostEvent,
 } from '../../src/core/api';
 import { settingsSchema, type HostSettings } from '../../src/host/config';
-import { createHost, type RunningHost } from '../../src/host/createHost';
+import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
 
 /** A free TCP port on all interfaces, for a sender's transfer server. */
 export function freePort(): Promise<number> {
@@ -49,9 +50,12 @@ export class HostApp {
     readonly dataDir: string,
   ) {}
 
-  static async start(settings: Partial<HostSettings>): Promise<HostApp> {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
-    const host = await createHost(settingsSchema.parse({ dataDir, port: 0, open: false, ...settings }));
+  static async start(settings: Partial<HostSettings>, options?: CreateHostOptions): Promise<HostApp> {
+    const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
+    const host = await createHost(
+      settingsSchema.parse({ dataDir, port: 0, open: false, ...settings }),
+      options,
+    );
     const app = new HostApp(host, dataDir);
     await app.openWindow();
     return app;
@@ -101,6 +105,16 @@ export class HostApp {
   }
 
   async call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
+    const { status, body } = await this.callRaw(op, input);
+    if (status !== 200) throw new Error(`${op}: ${status} ${body.error}`);
+    return body.result as ApiOutput<K>;
+  }
+
+  /** One call, answered as the host sent it: the status and the parsed body. */
+  async callRaw<K extends ApiOp>(
+    op: K,
+    input: ApiInput<K>,
+  ): Promise<{ status: number; body: { result?: unknown; error?: string; code?: string; file?: string } }> {
     const res = await fetch(`http://127.0.0.1:${this.host.port}${API_PREFIX}/${op}`, {
       method: 'POST',
       headers: {
@@ -110,17 +124,31 @@ export class HostApp {
       },
       body: JSON.stringify(input),
     });
-    const body = (await res.json()) as { result: ApiOutput<K>; error?: string };
-    if (!res.ok) throw new Error(`${op}: ${res.status} ${body.error}`);
-    return body.result;
+    return { status: res.status, body: await res.json() };
   }
 
-  async dispose(): Promise<void> {
+  /** Hands a picked picture to the host as the app does; answers the path it was kept under. */
+  async upload(bytes: Buffer): Promise<string> {
+    const res = await fetch(`http://127.0.0.1:${this.host.port}${API_UPLOAD_PATH}`, {
+      method: 'POST',
+      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.windowId },
+      body: new Uint8Array(bytes),
+    });
+    const body = (await res.json()) as { result: { path: string } };
+    return body.result.path;
+  }
+
+  /** Ends the host as a quit would; the data folder stays for a later start. */
+  async stop(): Promise<void> {
     this.ctx.transfer.leaveReceive();
     await this.ctx.transfer.stopSend();
     await this.closeWindow();
     await this.host.close();
-    this.ctx.db.connection.close();
+    if (!this.ctx.db.damage) this.ctx.db.connection.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

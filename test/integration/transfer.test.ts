@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostApp, NO_ANSWER, freePort } from './hostApp';
-import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes } from './transferSupport';
+import { WRONG_TOKEN_LIMIT } from '../../src/host/transfer/TransferServer';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS, STRANGER_ADDRESS, pictureBytes, rawGet } from './transferSupport';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -217,6 +218,14 @@ describe('transfer between two installations', () => {
     await sender.next(type('transferConnectRequest'));
     await receiver.call('connectToSender', { code });
     await receiver.next(type('transferSuccess'));
+    // The question of the abandoned attempt was withdrawn before the new one was asked.
+    const [question, withdrawn] = sender.events.filter(
+      (e) => e.type === 'transferConnectRequest' || e.type === 'transferConnectWithdrawn',
+    );
+    expect(withdrawn).toEqual({
+      type: 'transferConnectWithdrawn',
+      requestId: (question as { requestId: string }).requestId,
+    });
     expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
       'isconnecting',
       'isconnecting',
@@ -232,6 +241,23 @@ describe('transfer between two installations', () => {
     expect(sender.ctx.transfer.sender).not.toBeNull();
     await sender.closeWindow();
     await expect.poll(() => sender.ctx.transfer.sender).toBeNull();
+  });
+
+  it('stops the sender after too many wrong codes and tells its window; a new code has new keys', async () => {
+    await fillSender(1);
+    const code = await startSend();
+    const oldKeys = sender.ctx.transfer.sender!.material!.fingerprint256;
+    const wrong = `${code[0]}${code[2]}${(Number(code[4]) + 1) % 10}`;
+    const base = `https://${SENDER_ADDRESS}:${sender.ctx.settings.transferPort}/qlrtrans/${wrong}?x=1`;
+    for (let i = 0; i < WRONG_TOKEN_LIMIT; i++) await rawGet(base, STRANGER_ADDRESS).catch(() => null);
+    await sender.next(type('transferWrongCodes'));
+    expect(sender.ctx.transfer.sender).toBeNull();
+
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    const fresh = await startSend();
+    expect(sender.ctx.transfer.sender!.material!.fingerprint256).not.toBe(oldKeys);
+    await receiver.call('connectToSender', { code: fresh });
+    await receiver.next(type('transferSuccess'));
   });
 
   it('gives no code without a WiFi address', async () => {

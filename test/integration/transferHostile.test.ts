@@ -1,11 +1,14 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
+import { DEFAULT_TRANSFER_MAX_ENTRIES } from '../../src/host/config';
+import { FREE_SPACE_MARGIN_SHARE } from '../../src/host/platform/diskSpace';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
+import { canMount, mountSmallDisk, type SmallDisk } from './smallDisk';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes, tempDiary, type TempDiary } from './transferSupport';
 
 /** Code that points a receiver at 127.0.0.2 with the path token "101". */
@@ -96,6 +99,9 @@ class Recorder implements ReceiverHooks {
     this.shown.push(`interrupted ${received.length}/${total}`);
     this.interrupted = { received, total };
   }
+  showTooManyEntries(total: number, limit: number) {
+    this.shown.push(`too many ${total}/${limit}`);
+  }
 }
 
 let sender: HostileSender;
@@ -103,7 +109,7 @@ let diary: TempDiary;
 let page: Recorder;
 let client: TransferClient;
 
-function newClient(port = sender.port): TransferClient {
+function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
     code: CODE,
@@ -112,12 +118,13 @@ function newClient(port = sender.port): TransferClient {
     port,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
+    maxEntries,
     db: diary.db,
     hooks: page,
   });
 }
 
-const connect = () => newClient().connectToSender();
+const connect = (maxEntries?: number) => (client = newClient(undefined, maxEntries)).connectToSender();
 const folders = () => (existsSync(diary.db.picturesRoot) ? readdirSync(diary.db.picturesRoot) : []);
 
 beforeEach(async () => {
@@ -207,6 +214,9 @@ describe('a receiver facing a sender that does not keep to the protocol', () => 
     expect(readFileSync(`${stored.directory}/0`).equals(html)).toBe(true);
     expect(readFileSync(`${stored.directory}/1`).length).toBe(0);
     expect(readFileSync(`${stored.directory}/2`).equals(pictureBytes(7, 5000))).toBe(true);
+    // Received data is for this account alone.
+    expect((statSync(stored.directory).mode & 0o777).toString(8)).toBe('700');
+    expect((statSync(`${stored.directory}/2`).mode & 0o777).toString(8)).toBe('600');
   });
 
   it.each<[string, Reply]>([
@@ -342,5 +352,94 @@ describe('a receiver facing a well-behaved sender', () => {
       for (const socket of silent) socket.destroy();
       mute.close();
     }
+  });
+});
+
+describe('a receiver facing a sender that offers too much or what the app cannot show', () => {
+  it.each([
+    ['2^53 − 1 entries', Number.MAX_SAFE_INTEGER, undefined],
+    ['one more entry than configured', 4, 3],
+  ])('turns down %s before asking for any entry', async (_case, count, limit) => {
+    sender.second = (res) => json(res, { totallength: count });
+    await connect(limit);
+    expect(page.states).toEqual(['isconnecting', 'connectok', 'connectfail']);
+    expect(page.shown).toEqual([`too many ${count}/${limit ?? DEFAULT_TRANSFER_MAX_ENTRIES}`]);
+    expect(sender.requests).toEqual(['first', 'second']);
+    expect(await diary.db.loadAll('id')).toEqual([]);
+  });
+
+  it('takes exactly as many entries as configured', async () => {
+    sender.second = (res) => json(res, { totallength: 3 });
+    await connect(3);
+    expect(page.shown).toEqual(['progress 3', 'success']);
+    expect(await diary.db.loadAll('id')).toHaveLength(3);
+  });
+
+  it.each([
+    ['3,000 pictures', { rjdcd: 3000 }],
+    ['4 pictures', { rjdcd: 4 }],
+    ['a negative picture count', { rjdcd: -1 }],
+    ['the date 9e15', { rjdsj: 9e15 }],
+    ['the date -9e15', { rjdsj: -9e15 }],
+  ])('interrupts on an entry with %s, asks for no picture and stores nothing', async (_case, bad) => {
+    sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res, p) =>
+      json(res, p.get('index') === '1' ? { ...entryObject(1, 0), ...bad } : entryObject(0, 1));
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'close', 'interrupted 1/2']);
+    expect(sender.requests).toEqual(['first', 'second', 'entry 0', 'picture 0/0', 'entry 1']);
+    expect((await diary.db.loadAll('id')).map((e) => e.content)).toEqual(['entry 0']);
+    expect(folders()).toHaveLength(1);
+  });
+
+  it('stores a weather or mood outside the catalogue as none chosen', async () => {
+    sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res, p) =>
+      json(res, {
+        ...entryObject(Number(p.get('index')), 0),
+        rjdwt: [99, 12][Number(p.get('index'))],
+        rjdmd: [-3, 99][Number(p.get('index'))],
+      });
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'success']);
+    const stored = (await diary.db.loadAll('id')).reverse();
+    expect(stored.map((e) => [e.tqnum, e.xqnum])).toEqual([
+      [0, 0],
+      [12, 0],
+    ]);
+  });
+});
+
+describe.skipIf(!canMount())('a receiver on a disk that runs full', () => {
+  let disk: SmallDisk;
+  const DISK_MB = 24;
+  const PICTURE_BYTES = 1024 * 1024;
+
+  beforeEach(() => {
+    disk = mountSmallDisk(DISK_MB);
+  });
+  afterEach(() => {
+    diary.dispose();
+    disk.unmount();
+  });
+
+  it('stops with the interruption dialog while the free-space margin still holds', async () => {
+    diary.dispose();
+    diary = tempDiary(disk.dir);
+    const total = 20;
+    sender.second = (res) => json(res, { totallength: total });
+    sender.entry = (res, p) => json(res, entryObject(Number(p.get('index')), 3));
+    sender.picture = (res, p) => res.end(pictureBytes(Number(p.get('rjdindex')), PICTURE_BYTES));
+    await connect();
+    const received = page.interrupted?.received.length ?? -1;
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(total);
+    expect(page.shown).toEqual([`progress ${total}`, 'close', `interrupted ${received}/${total}`]);
+    expect(disk.free()).toBeGreaterThanOrEqual(
+      DISK_MB * 1024 * 1024 * FREE_SPACE_MARGIN_SHARE - PICTURE_BYTES,
+    );
+    // The entry that did not fit left no folder behind.
+    expect(folders()).toHaveLength(received);
+    expect(await diary.db.loadAll('id')).toHaveLength(received);
   });
 });

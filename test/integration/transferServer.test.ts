@@ -19,13 +19,15 @@ const PATH = '/qlrtrans/135';
 class ScriptedPage implements SenderHooks {
   connectAnswers: boolean[] = [];
   asked: string[] = [];
+  addresses: string[] = [];
   choice: DiaryEntry[] = [];
   /** While set, the send choice stays open until the promise settles. */
   choiceOpen: Promise<void> | null = null;
   shown: string[] = [];
   progress: number[] = [];
-  async askToConnect(name: string) {
+  async askToConnect(name: string, address: string) {
     this.asked.push(name);
+    this.addresses.push(address);
     return this.connectAnswers.shift() ?? false;
   }
   async chooseEntries() {
@@ -47,6 +49,9 @@ class ScriptedPage implements SenderHooks {
   }
   showSuccess() {
     this.shown.push('success');
+  }
+  stoppedForWrongTokens() {
+    this.shown.push('wrong tokens');
   }
 }
 
@@ -133,6 +138,7 @@ describe('first request', () => {
     expect(server.session.peerAddress).toBe('');
     await accept();
     expect(page.asked).toEqual(['Receiver', 'Receiver']);
+    expect(page.addresses).toEqual([RECEIVER_ADDRESS, RECEIVER_ADDRESS]);
     expect(server.session).toMatchObject({
       peerAddress: RECEIVER_ADDRESS,
       peerName: 'Receiver',

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { TLSSocket } from 'node:tls';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 
@@ -40,8 +41,9 @@ export interface TempDiary {
   dispose(): void;
 }
 
-export function tempDiary(): TempDiary {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-transfer-'));
+/** A diary in a new folder under `parent` (the system's temporary folder unless given). */
+export function tempDiary(parent: string = tmpdir()): TempDiary {
+  const dir = mkdtempSync(path.join(parent, 'quillory-transfer-'));
   const db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents/tp'));
   return {
     dir,
@@ -68,4 +70,28 @@ export function pictureBytes(seed: number, size: number): Buffer {
     out[i] = x >>> 24;
   }
   return out;
+}
+
+/**
+ * Opens a TLS connection from `from` and sends nothing: the socket once its handshake is done,
+ * or null when the server dropped it first.
+ */
+export function openIdle(host: string, port: number, from: string): Promise<TLSSocket | null> {
+  return new Promise((resolve) => {
+    const tcp = netConnect({ host, port, localAddress: from });
+    tcp.once('error', () => resolve(null));
+    const socket = tlsConnect({ socket: tcp, rejectUnauthorized: false });
+    socket.once('secureConnect', () => resolve(socket));
+    socket.once('error', () => resolve(null));
+    socket.once('close', () => resolve(null));
+  });
+}
+
+/** Resolves when the socket is closed, with the milliseconds it took. */
+export function closedAfter(socket: TLSSocket): Promise<number> {
+  const start = Date.now();
+  return new Promise((resolve) => {
+    if (socket.destroyed) resolve(0);
+    socket.once('close', () => resolve(Date.now() - start));
+  });
 }

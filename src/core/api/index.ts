@@ -39,3 +39,9 @@ export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 export type { AppConfig } from './configApi';
 export type { HostEvent, AppMessage } from './events';
+
+/**
+ * Error code of a failed call whose cause is a damaged database file; the reply's `file` names
+ * it. The app shows its own notice for it instead of the host's English message.
+ */
+export const DATABASE_DAMAGED = 'databaseDamaged';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  checkReceivedEntry,
   entryQuery,
   firstQuery,
   parseEntryObject,
@@ -73,5 +74,23 @@ describe('wire format', () => {
     [null, null],
   ])('reads the parameter %j as %j', (text, value) => {
     expect(parseWireInt(text)).toBe(value);
+  });
+
+  const wire = { date: 0, content: 'x', tplength: 0, tqnum: 5, xqnum: 7 };
+  it.each([
+    ['a plain entry', wire, wire],
+    ['the latest date a Date holds', { ...wire, date: 8.64e15 }, { ...wire, date: 8.64e15 }],
+    ['the earliest date a Date holds', { ...wire, date: -8.64e15 }, { ...wire, date: -8.64e15 }],
+    ['a date past what a Date holds', { ...wire, date: 9e15 }, null],
+    ['a date before what a Date holds', { ...wire, date: -8.64e15 - 1 }, null],
+    ['three pictures', { ...wire, tplength: 3 }, { ...wire, tplength: 3 }],
+    ['four pictures', { ...wire, tplength: 4 }, null],
+    ['3,000 pictures', { ...wire, tplength: 3000 }, null],
+    ['a negative picture count', { ...wire, tplength: -1 }, null],
+    ['weather and mood 12', { ...wire, tqnum: 12, xqnum: 12 }, { ...wire, tqnum: 12, xqnum: 12 }],
+    ['mood 99', { ...wire, xqnum: 99 }, { ...wire, xqnum: 0 }],
+    ['weather -1', { ...wire, tqnum: -1 }, { ...wire, tqnum: 0 }],
+  ])('checks a received entry with %s', (_case, entry, stored) => {
+    expect(checkReceivedEntry(entry)).toEqual(stored);
   });
 });

@@ -2,7 +2,7 @@
  * What travels between two installations: five GET requests with their query parameters in the
  * order they are sent, JSON replies with their members in order, and raw picture bytes.
  */
-import type { DiaryEntry } from '../DiaryEntry';
+import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
 
 /** The lowest protocol version a sender accepts. */
 export const MINIMUM_PEER_VERSION = 2;
@@ -102,4 +102,22 @@ export function parseTotalLength(value: unknown): number {
   if (typeof value !== 'object' || value === null) return 0;
   const n = (value as Record<string, unknown>).totallength;
   return isWireInt(n) && n > 0 ? n : 0;
+}
+
+/** Largest distance from the epoch, in milliseconds, that a `Date` can hold. */
+export const MAX_DATE_MS = 8.64e15;
+/** Highest weather and mood number; 0 means none chosen. */
+const MAX_CATALOGUE_NUMBER = 12;
+
+const catalogueNumberOrNone = (n: number) => (n >= 0 && n <= MAX_CATALOGUE_NUMBER ? n : 0);
+
+/**
+ * A received entry held to what the app can store and show, or null when it cannot be stored:
+ * a date no `Date` can hold, or a picture count outside 0 to 3 (no sender built to the protocol
+ * ever has more). A weather or mood outside the catalogue is kept as "none chosen".
+ */
+export function checkReceivedEntry(wire: WireEntry): WireEntry | null {
+  if (Math.abs(wire.date) > MAX_DATE_MS) return null;
+  if (wire.tplength < 0 || wire.tplength > PICTURE_LIMIT) return null;
+  return { ...wire, tqnum: catalogueNumberOrNone(wire.tqnum), xqnum: catalogueNumberOrNone(wire.xqnum) };
 }

@@ -62,16 +62,31 @@ export class EventHub {
 
   /**
    * Sends an event that waits for the user and resolves with the app's answer, or with
-   * undefined when the window goes away first.
+   * undefined when the window goes away first. When `withdraw` is given, an abort of its signal
+   * resolves with undefined too, tells the window with the event `withdraw.event` builds, and
+   * makes a later answer count for nothing.
    */
-  request(build: (requestId: string) => HostEvent): Promise<unknown> {
+  request(
+    build: (requestId: string) => HostEvent,
+    withdraw?: { signal: AbortSignal; event: (requestId: string) => HostEvent },
+  ): Promise<unknown> {
     const requestId = randomUUID();
     return new Promise((resolve) => {
       this.pending.set(requestId, resolve);
       if (!this.send(build(requestId))) {
         this.pending.delete(requestId);
         resolve(undefined);
+        return;
       }
+      withdraw?.signal.addEventListener(
+        'abort',
+        () => {
+          if (!this.pending.delete(requestId)) return;
+          this.send(withdraw.event(requestId));
+          resolve(undefined);
+        },
+        { once: true },
+      );
     });
   }
 

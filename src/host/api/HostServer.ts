@@ -9,13 +9,15 @@ import {
   API_PICTURE_PATH,
   API_PREFIX,
   API_UPLOAD_PATH,
+  DATABASE_DAMAGED,
   MAX_UPLOAD_BYTES,
   TOKEN_HEADER,
   WINDOW_HEADER,
   apiInputs,
   type ApiOp,
 } from '../../core/api';
-import { resolveInside } from '../platform/folders';
+import { PICK_FILE_PREFIX, PRIVATE_FILE_MODE, resolveInside } from '../platform/folders';
+import { DatabaseDamagedError } from '../store/DiaryDatabase';
 import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
 import { hostAllowed, originAllowed, tokensEqual } from './access';
 import { BadRequest, type HandlerMap } from './Handlers';
@@ -128,7 +130,9 @@ export class HostServer {
       return;
     }
     if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
-    else if (e instanceof BadRequest) sendJson(res, 400, { error: e.message });
+    else if (e instanceof DatabaseDamagedError) {
+      sendJson(res, 500, { error: e.message, code: DATABASE_DAMAGED, file: e.file });
+    } else if (e instanceof BadRequest) sendJson(res, 400, { error: e.message });
     else {
       const code = (e as NodeJS.ErrnoException)?.code;
       if (code === 'ENOENT') sendJson(res, 404, { error: 'no such file' });
@@ -216,7 +220,7 @@ export class HostServer {
   private async upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > MAX_UPLOAD_BYTES) throw new HttpError(413, 'picture too large');
-    const file = path.join(this.options.ctx.folders.temporary, `pick-${randomUUID()}`);
+    const file = path.join(this.options.ctx.folders.temporary, `${PICK_FILE_PREFIX}${randomUUID()}`);
     let size = 0;
     try {
       await pipeline(
@@ -228,7 +232,7 @@ export class HostServer {
             yield chunk;
           }
         },
-        createWriteStream(file, { flags: 'wx' }),
+        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
     } catch (e) {
       await fsp.rm(file, { force: true });

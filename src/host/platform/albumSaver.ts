@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { ALBUM_FILE_NAME_PATTERN } from '../../core/export/albumFileName';
 import type { AlbumSaveResult } from '../../core/export/albumResult';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './folders';
 
 /** Folder inside the user's pictures folder that the album lives in when none is configured. */
 export const DEFAULT_ALBUM_FOLDER = 'Quillory';
@@ -31,8 +32,8 @@ export async function saveToAlbum(dir: string, name: string, bytes: Uint8Array):
   }
   const file = path.join(dir, name);
   try {
-    await fsp.mkdir(dir, { recursive: true });
-    await fsp.writeFile(file, bytes, { flag: 'wx' });
+    await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+    await fsp.writeFile(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
     return { isSuccess: true, filePath: file, errorMessage: null };
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code ?? '';

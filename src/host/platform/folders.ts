@@ -1,5 +1,14 @@
-import { mkdirSync, realpathSync } from 'node:fs';
+import { chmodSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+
+/** Folders of the diary: only this account may list or enter them. */
+export const PRIVATE_DIR_MODE = 0o700;
+/** Files the host writes: only this account may read them. */
+export const PRIVATE_FILE_MODE = 0o600;
+/** Name prefix of a picked picture waiting in the temporary folder for a save to copy it. */
+export const PICK_FILE_PREFIX = 'pick-';
+/** Folders that other parts of the host create in the data folder, tightened at start when present. */
+const LATER_FOLDERS = ['logs', 'backups'];
 
 /** The platform folders of one installation, all inside its data folder. */
 export interface PlatformFolders {
@@ -22,9 +31,15 @@ export function picturesRoot(folders: PlatformFolders): string {
   return folders.documents + '/tp';
 }
 
-/** Creates the folders that must exist before anything runs and returns their real paths. */
-export function preparePlatformFolders(dataDir: string): PlatformFolders {
-  mkdirSync(dataDir, { recursive: true });
+/**
+ * Creates the folders that must exist before anything runs and returns their real paths. An
+ * installation made before its folders were private (755 under the usual umask) is tightened.
+ */
+export function preparePlatformFolders(
+  dataDir: string,
+  log: (line: string) => void = console.error,
+): PlatformFolders {
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const root = realpathSync(dataDir);
   const folders: PlatformFolders = {
     dataDir: root,
@@ -42,9 +57,35 @@ export function preparePlatformFolders(dataDir: string): PlatformFolders {
     folders.external,
     folders.externalRoot,
   ]) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   }
+  for (const dir of [
+    root,
+    folders.databases,
+    folders.documents,
+    picturesRoot(folders),
+    folders.temporary,
+    folders.external,
+    folders.externalRoot,
+    ...LATER_FOLDERS.map((name) => path.join(root, name)),
+  ]) {
+    makePrivate(dir, PRIVATE_DIR_MODE, log);
+  }
+  makePrivate(folders.preferences, PRIVATE_FILE_MODE, log);
   return folders;
+}
+
+/**
+ * Sets the mode of a file or folder that may not exist (yet). One that cannot be changed (owned
+ * by another account) is reported and left as it is: the diary still works.
+ */
+export function makePrivate(file: string, mode: number, log: (line: string) => void): void {
+  try {
+    chmodSync(file, mode);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT') log(`quillory: could not make ${file} private (${code ?? (e as Error).message})`);
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
 import type { ConnectState, TransResult } from '../../core/transfer/connectState';
 import { codeToUrl } from '../../core/transfer/verificationCode';
 import {
+  checkReceivedEntry,
   doneQuery,
   entryQuery,
   firstQuery,
@@ -14,6 +15,7 @@ import {
   requestUrl,
   secondQuery,
 } from '../../core/transfer/wire';
+import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import { PinnedAgent } from './PinnedAgent';
 import { BadReplyError, StorageError, readJsonReply, streamReplyToFile } from './replyReader';
@@ -31,6 +33,8 @@ export interface ReceiverHooks {
   /** All entries arrived: the page reloads its list, closes the progress dialog and says so. */
   showSuccess(): void;
   showInterrupted(received: DiaryEntry[], total: number): void;
+  /** The sender offers more entries than one transfer may bring; nothing was received. */
+  showTooManyEntries(total: number, limit: number): void;
 }
 
 export interface TransferClientOptions {
@@ -43,6 +47,8 @@ export interface TransferClientOptions {
   port: number;
   pathSegment: string;
   protocolVersion: number;
+  /** Most entries one transfer may bring; a sender that offers more is turned down. */
+  maxEntries: number;
   db: DiaryDatabase;
   hooks: ReceiverHooks;
 }
@@ -92,6 +98,11 @@ export class TransferClient {
     }
     if (n === 0) {
       hooks.setState('connectfail');
+      return;
+    }
+    if (n > this.options.maxEntries) {
+      hooks.setState('connectfail');
+      hooks.showTooManyEntries(n, this.options.maxEntries);
       return;
     }
     this.progress = 0;
@@ -158,29 +169,43 @@ export class TransferClient {
     const { db, deviceName } = this.options;
     let wire;
     try {
-      wire = parseEntryObject(
-        await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName)))),
-      );
+      const reply = await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName))));
+      const parsed = parseEntryObject(reply);
+      wire = parsed && checkReceivedEntry(parsed);
     } catch {
       return { result: 'transfail' };
     }
     if (!wire) return { result: 'transfail' };
     try {
       const folder = await db.createPictureFolder(wire.date);
-      for (let k = 0; k < wire.tplength; k++) {
-        try {
-          const res = await this.get(requestUrl(this.baseUrl, pictureQuery(deviceName, j, k)));
-          await streamReplyToFile(res, picturePath(folder, k));
-        } catch (e) {
-          await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
-          return { result: e instanceof StorageError ? 'storagefail' : 'transfail' };
-        }
-      }
+      const pictures = await this.receivePictures(j, folder, wire.tplength);
+      if (pictures !== 'ok') return { result: pictures };
       const entry = { ...wire, directory: folder };
       const id = await db.insertEntry(entry);
       return { result: 'ok', entry: { id, ...entry } };
     } catch {
       return { result: 'transfail' };
+    }
+  }
+
+  /**
+   * Pictures 0 to count − 1 of entry j into its new folder. Each is asked for only while the disk
+   * keeps its free-space margin, and may fill no more than the room left; on any failure the
+   * folder goes again.
+   */
+  private async receivePictures(j: number, folder: string, count: number): Promise<TransResult> {
+    try {
+      if ((await roomLeft(folder)) <= 0) throw new StorageError('the disk is nearly full');
+      for (let k = 0; k < count; k++) {
+        const room = await roomLeft(folder);
+        if (room <= 0) throw new StorageError('the disk is nearly full');
+        const res = await this.get(requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)));
+        await streamReplyToFile(res, picturePath(folder, k), room);
+      }
+      return 'ok';
+    } catch (e) {
+      await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+      return e instanceof StorageError ? 'storagefail' : 'transfail';
     }
   }
 

@@ -1,12 +1,13 @@
 import { createReadStream, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
 import { expectedPath } from '../../core/transfer/verificationCode';
 import { MARKER, MINIMUM_PEER_VERSION, parseWireInt, toEntryObject } from '../../core/transfer/wire';
 import { resolveInside } from '../platform/folders';
+import { ConnectionGuard, type ConnectionLimits } from './ConnectionGuard';
 import { endEmpty, endJson, endStatus12 } from './replies';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from './tlsMaterial';
 import { TransferSession } from './TransferSession';
@@ -14,10 +15,19 @@ import { TransferSession } from './TransferSession';
 /** Every address of every IPv4 interface. */
 const ALL_IPV4 = '0.0.0.0';
 const IPV4_MAPPED_PREFIX = '::ffff:';
+/**
+ * Requests with a wrong token that one server takes before it stops. The token has only a
+ * thousand values; a user who mistypes needs a few tries, a program trying codes needs hundreds.
+ */
+export const WRONG_TOKEN_LIMIT = 10;
 
 /** What the sender's server asks of the send page while a session runs. */
 export interface SenderHooks {
-  askToConnect(name: string): Promise<boolean>;
+  /**
+   * `address` is the far end's address, shown beside the name the peer gave. `gone` aborts when
+   * the request's connection closes before the answer: the question is then withdrawn (no).
+   */
+  askToConnect(name: string, address: string, gone: AbortSignal): Promise<boolean>;
   /** The entries to send, in sending order; empty when nothing is to be sent. */
   chooseEntries(): Promise<DiaryEntry[]>;
   showProgress(total: number): void;
@@ -25,6 +35,8 @@ export interface SenderHooks {
   showVersionNotice(): void;
   closeTopDialog(): void;
   showSuccess(): void;
+  /** The server stopped itself after too many requests with a wrong token. */
+  stoppedForWrongTokens(): void;
 }
 
 export interface TransferServerOptions {
@@ -35,6 +47,8 @@ export interface TransferServerOptions {
   /** Root of this installation's picture folders; nothing outside it is served. */
   picturesRoot: string;
   hooks: SenderHooks;
+  /** Caps and timeouts of the server's connections; the defaults suit a real network. */
+  limits?: ConnectionLimits;
 }
 
 /** The sender: an HTTPS server that serves the chosen entries to one approved receiver at a time. */
@@ -43,28 +57,28 @@ export class TransferServer {
   entriesToSend: DiaryEntry[] = [];
   progress = 0;
   private server: Server | null = null;
-  private readonly sockets = new Set<Socket>();
+  private readonly guard: ConnectionGuard;
   private readonly path: string;
+  /** Prefix of every path a receiver sends to; a request under it with another token is a guess. */
+  private readonly tokenPrefix: string;
+  private wrongTokens = 0;
+  /** A connect question is open; no second one is asked until it is answered. */
+  private asking = false;
   private stopped = false;
   /** Key material of this server; exposed so tests can tell a pinned certificate from another. */
   material: KeyMaterial | null = null;
 
   constructor(private readonly options: TransferServerOptions) {
     this.path = expectedPath(options.code, options.pathSegment);
+    this.tokenPrefix = `/${options.pathSegment}/`;
+    this.guard = new ConnectionGuard(options.limits);
   }
 
   /** Makes new key material and listens on all IPv4 interfaces; answers the bound port. */
   async start(): Promise<number> {
     this.material = await makeKeyMaterial();
-    const server = createServer(makeServerContext(this.material));
-    // One receiver keeps one connection for its whole attempt, and a request may wait for the
-    // user without limit; idle peers are dropped when the page closes the server.
-    server.keepAliveTimeout = 0;
-    server.requestTimeout = 0;
-    server.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.once('close', () => this.sockets.delete(socket));
-    });
+    const server = createServer({ ...makeServerContext(this.material), ...this.guard.serverOptions() });
+    this.guard.attach(server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       this.dispatch(req, res).catch(() => res.destroy());
     });
@@ -90,8 +104,7 @@ export class TransferServer {
 
   private closeNow(): void {
     this.server?.close();
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
+    for (const socket of [...this.guard.open]) socket.destroy();
   }
 
   /** Sender's disconnect: the session is free and nothing is left to send. */
@@ -111,9 +124,21 @@ export class TransferServer {
     const params = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     const remote = remoteAddress(req);
     req.resume();
+    if (path !== this.path && path.startsWith(this.tokenPrefix) && this.countWrongToken())
+      return endEmpty(res);
     if (this.session.transferring) await this.dataHandler(path, params, remote, res);
     else if (this.session.peerAddress === '') await this.firstHandler(path, params, remote, res);
     else this.secondOrReset(path, params, remote, res);
+  }
+
+  /** Counts a request with a wrong token; true once the limit is reached and the server stopped. */
+  private countWrongToken(): boolean {
+    this.wrongTokens += 1;
+    if (this.wrongTokens < WRONG_TOKEN_LIMIT || this.stopped) return this.stopped;
+    const hooks = this.options.hooks;
+    this.stop();
+    hooks.stoppedForWrongTokens();
+    return true;
   }
 
   private async firstHandler(
@@ -131,13 +156,39 @@ export class TransferServer {
     if (versionText === null || (version !== null && version < MINIMUM_PEER_VERSION)) {
       return endJson(res, { toggleupdate: 'yes' });
     }
-    if (version === null) return endEmpty(res);
+    if (version === null || this.asking) return endEmpty(res);
     const name = params.get('name') ?? '';
-    const yes = (await this.hooks?.askToConnect(name)) ?? false;
-    if (!yes || this.stopped) return endEmpty(res);
+    const yes = await this.askOnce(name, remote, res);
+    // A yes that comes once another peer holds the session (or the server is gone) binds nothing.
+    if (!yes || this.stopped || this.session.peerAddress !== '' || this.session.transferring) {
+      return endEmpty(res);
+    }
     this.session.peerAddress = remote;
     this.session.peerName = name;
     endJson(res, { version: String(this.options.protocolVersion), connect: 'good' });
+  }
+
+  /**
+   * The connect question, with no second one asked while it is open. A receiver that gives up
+   * (cancels, types the code again) closes its connection; its question is withdrawn then, so
+   * it does not hold the place of the next one.
+   */
+  private async askOnce(name: string, remote: string, res: ServerResponse): Promise<boolean> {
+    const hooks = this.hooks;
+    if (!hooks) return false;
+    this.asking = true;
+    const gone = new AbortController();
+    const withdraw = () => gone.abort();
+    res.once('close', withdraw);
+    try {
+      return await Promise.race([
+        hooks.askToConnect(name, remote, gone.signal),
+        new Promise<boolean>((resolve) => gone.signal.addEventListener('abort', () => resolve(false))),
+      ]);
+    } finally {
+      res.off('close', withdraw);
+      this.asking = false;
+    }
   }
 
   private secondOrReset(

@@ -95,8 +95,13 @@ export class TransferService {
   private senderHooks(entries: readonly DiaryEntry[], self: () => TransferServer): SenderHooks {
     const { events } = this.ctx;
     return {
-      askToConnect: async (name) =>
-        (await events.request((requestId) => ({ type: 'transferConnectRequest', requestId, name }))) === true,
+      askToConnect: async (name, address, gone) => {
+        const answer = await events.request(
+          (requestId) => ({ type: 'transferConnectRequest', requestId, name, address }),
+          { signal: gone, event: (requestId) => ({ type: 'transferConnectWithdrawn', requestId }) },
+        );
+        return answer === true;
+      },
       chooseEntries: async () => {
         const answer = sendChoiceAnswer.safeParse(
           await events.request((requestId) => ({ type: 'transferSendChoice', requestId })),
@@ -118,6 +123,10 @@ export class TransferService {
       },
       closeTopDialog: () => events.send({ type: 'transferCloseDialog', side: 'send' }),
       showSuccess: () => events.send({ type: 'transferSuccess', side: 'send' }),
+      stoppedForWrongTokens: () => {
+        if (this.server === self()) this.server = null;
+        events.send({ type: 'transferWrongCodes' });
+      },
     };
   }
 
@@ -139,6 +148,7 @@ export class TransferService {
       port: settings.transferPort,
       pathSegment: settings.transferPathSegment,
       protocolVersion: settings.protocolVersion,
+      maxEntries: settings.transferMaxEntries,
       db,
       hooks: this.receiverHooks(() => this.client === client),
     });
@@ -198,6 +208,7 @@ export class TransferService {
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
       showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
       showInterrupted: (received, total) => {
         if (!current()) return;
         void events

@@ -2,6 +2,7 @@ import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { PRIVATE_FILE_MODE } from '../platform/folders';
 
 /** Largest JSON reply a receiver reads; an entry with a very long text fits many times over. */
 export const MAX_JSON_REPLY_BYTES = 8 * 1024 * 1024;
@@ -47,18 +48,28 @@ export async function readJsonReply(res: IncomingMessage, limit = MAX_JSON_REPLY
 }
 
 /**
- * Streams the reply body into a new file. A failure of the file is a `StorageError`; anything
- * else (a cut connection, a body over the limit) is a failure of the transfer.
+ * Streams the reply body into a new file. A failure of the file, or a body larger than the
+ * `room` left on the disk, is a `StorageError`; anything else (a cut connection, a body over the
+ * limit) is a failure of the transfer.
  */
 export async function streamReplyToFile(
   res: IncomingMessage,
   file: string,
+  room = Infinity,
   limit = MAX_PICTURE_BYTES,
 ): Promise<void> {
   checkDeclaredLength(res, limit);
+  if (Number(res.headers['content-length'] ?? 0) > room) {
+    res.destroy();
+    throw new StorageError('not enough free space for the picture');
+  }
   let size = 0;
   let storageFailed = false;
-  const out = createWriteStream(file, { flags: 'w', highWaterMark: WRITE_BUFFER_BYTES });
+  const out = createWriteStream(file, {
+    flags: 'w',
+    mode: PRIVATE_FILE_MODE,
+    highWaterMark: WRITE_BUFFER_BYTES,
+  });
   out.once('error', () => {
     storageFailed = true;
   });
@@ -66,7 +77,9 @@ export async function streamReplyToFile(
     highWaterMark: WRITE_BUFFER_BYTES,
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      done(size > limit ? new BadReplyError(`picture larger than ${limit} bytes`) : null, chunk);
+      if (size > limit) done(new BadReplyError(`picture larger than ${limit} bytes`));
+      else if (size > room) done(new StorageError('not enough free space for the picture'));
+      else done(null, chunk);
     },
   });
   try {

@@ -15,11 +15,16 @@ import { TAKEN_OVER_CLOSE_CODE } from '../../core/api/events';
 
 const TOKEN_STORAGE_KEY = 'quillory.token';
 
-/** Failure of a host call; `status` is the HTTP status (0 when the host could not be reached). */
+/**
+ * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached).
+ * `code` marks a cause the app explains itself (`DATABASE_DAMAGED`, with the damaged `file`).
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly code?: string,
+    readonly file?: string,
   ) {
     super(message);
   }
@@ -67,13 +72,13 @@ export async function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<
 }
 
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string };
+  let body: { result?: T; error?: string; code?: string; file?: string };
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`);
+  if (!res.ok) throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, body.code, body.file);
   return body.result as T;
 }
 

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     const models = await runStartup();
     root.render(<RootApp models={models} />);
   } catch (e) {
-    root.render(<StartupErrorScreen reason={(e as Error).message} onRetry={() => location.reload()} />);
+    root.render(<StartupErrorScreen error={e} onRetry={() => location.reload()} />);
   }
 }
 

@@ -2,20 +2,33 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { cleanPeerName } from '../../core/transfer/peerName';
 import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
 
-/** Sender: a receiver of this name asks to connect. Only the two buttons close it. */
-export function ConnectRequestDialog({ name, close }: { name: string; close: (yes?: boolean) => void }) {
+interface ConnectRequestDialogProps {
+  /** The name as the receiver sent it. */
+  name: string;
+  /** The receiver's network address, shown beside the name: a name alone proves nothing. */
+  address: string;
+  close: (yes?: boolean) => void;
+}
+
+/**
+ * Sender: a receiver of this name asks to connect. Only the two buttons and the back action (a
+ * no) close it; a tap outside does not.
+ */
+export function ConnectRequestDialog({ name, address, close }: ConnectRequestDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: false });
+  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
     <Dialog open container={overlay.container} data-testid="ConnectRequestDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE, overflowWrap: 'anywhere' }}>
         {m('askconfore')}
-        {name}
-        {m('askconback')}
+        {/* An isolate, so that the name's letters cannot reorder the texts around it. */}
+        <bdi data-testid="peer-name">{cleanPeerName(name)}</bdi> (
+        <bdi data-testid="peer-address">{address}</bdi>){m('askconback')}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Button variant="contained" disableElevation onClick={() => close(true)} data-testid="askconyes">

@@ -1,13 +1,17 @@
 import Button from '@mui/material/Button';
-import { useState } from 'react';
 import { useMessage } from '../app/messages';
 
+interface DisconnectButtonProps {
+  /** The first press happened: the next one disconnects. */
+  armed: boolean;
+  onPress: () => void;
+}
+
 /** Sender: the first press only asks for confirmation; the second disconnects. */
-export function DisconnectButton({ onDisconnect }: { onDisconnect: () => void }) {
+export function DisconnectButton({ armed, onPress }: DisconnectButtonProps) {
   const m = useMessage();
-  const [armed, setArmed] = useState(false);
   return (
-    <Button color="error" onClick={() => (armed ? onDisconnect() : setArmed(true))} data-testid="disconnect">
+    <Button color="error" onClick={onPress} data-testid="disconnect">
       {m(armed ? 'ensurediscon' : 'disconnect')}
     </Button>
   );

@@ -30,7 +30,8 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
       else next.delete(id);
       return next;
     });
-  const overlay = useOverlay({ dismissible: false });
+  // The back action is a cancel; a tap outside is nothing.
+  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
     <Dialog open fullWidth scroll="paper" container={overlay.container} data-testid="EntrySelectionDialog">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>

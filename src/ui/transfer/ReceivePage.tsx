@@ -3,8 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ConnectState } from '../../core/transfer/connectState';
-import { call } from '../app/apiClient';
-import { useMessage } from '../app/messages';
+import { call, onHostEvent } from '../app/apiClient';
+import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { reloadDiaryList } from '../app/reloadDiaryList';
 import { isDark } from '../app/theme';
@@ -18,12 +18,24 @@ import { useReceiverDialogs } from './useReceiverDialogs';
 /** Where the receiving user types the sender's code and follows the attempt. */
 export function ReceivePage() {
   const m = useMessage();
+  const x = useExtraMessage();
+  const language = useLanguage();
   const dark = isDark(useTheme());
   const models = useModels();
   const [ConnectStateModel] = useState(() => new ValueModel<ConnectState>('nostate'));
   const state = useModel(ConnectStateModel);
   const [deviceName, setDeviceName] = useState('');
+  /** The last attempt was turned down: the sender offered more entries than one transfer may bring. */
+  const [tooMany, setTooMany] = useState<{ total: number; limit: number } | null>(null);
   useReceiverDialogs(ConnectStateModel);
+  useEffect(
+    () =>
+      onHostEvent((event) => {
+        if (event.type === 'transferTooManyEntries') setTooMany({ total: event.total, limit: event.limit });
+        if (event.type === 'transferConnectState' && event.state === 'isconnecting') setTooMany(null);
+      }),
+    [],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -63,6 +75,13 @@ export function ReceivePage() {
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{m('recremind')}</Typography>
         <CodeField disabled={state === 'isconnecting'} label={m('connectcode')} onComplete={connect} />
         <ConnectStatusRow state={state} onCancel={cancel} />
+        {tooMany && state === 'connectfail' && (
+          <Typography role="alert" data-testid="too-many-entries" sx={{ ...note, fontSize: 14 }}>
+            {x('toomanyentries')
+              .replace('{n}', tooMany.total.toLocaleString(language))
+              .replace('{limit}', tooMany.limit.toLocaleString(language))}
+          </Typography>
+        )}
       </Box>
     </TransferPageFrame>
   );

@@ -4,7 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { useOverlay } from '../app/useOverlay';
-import { pushOverlay } from '../app/overlays';
+import { showOverlay, type ShownOverlay } from '../app/overlays';
+import { useEffect, useRef } from 'react';
 import { useMessage } from '../app/messages';
 import { EntrySelectionDialog } from './EntrySelectionDialog';
 
@@ -14,16 +15,21 @@ interface SendChoiceDialogProps {
   close: (ids?: number[]) => void;
 }
 
-/** Sender: everything, a selection, or disconnect. */
+/** Sender: everything, a selection, or disconnect (also the back action). */
 export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
   const m = useMessage();
+  // The selection goes with this dialog when the host takes it away (the server stopped).
+  const selection = useRef<ShownOverlay<number[]> | null>(null);
+  useEffect(() => () => selection.current?.close(), []);
   const choosePart = async () => {
-    const ticked = await pushOverlay<number[]>(({ close: done }) => (
+    selection.current = showOverlay<number[]>(({ close: done }) => (
       <EntrySelectionDialog entries={entries} close={done} />
     ));
+    const ticked = await selection.current.answer;
     close(ticked ?? []);
   };
-  const overlay = useOverlay({ dismissible: false });
+  // The back action is a disconnect (no count), as the dialog's own button; a tap outside is nothing.
+  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
     <Dialog open container={overlay.container} data-testid="SendChoiceDialog">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>

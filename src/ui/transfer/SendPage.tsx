@@ -1,27 +1,41 @@
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { call } from '../app/apiClient';
-import { useMessage } from '../app/messages';
+import { call, onHostEvent } from '../app/apiClient';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
 import { TransferPageFrame } from '../app/TransferPageFrame';
-import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE } from './transferStyle';
+import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE, NOTICE_MAX_WIDTH } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
 
-type CodeState = { kind: 'starting' } | { kind: 'code'; code: string } | { kind: 'none' };
+/**
+ * What the page shows under its note: the code while the server waits, the network notice, or —
+ * once the server stopped itself after too many wrong codes — that notice with a new code offered.
+ */
+type CodeState =
+  { kind: 'starting' } | { kind: 'code'; code: string } | { kind: 'none' } | { kind: 'codesTried' };
 
 /** Shows the verification code while this device's transfer server waits for a receiver. */
 export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
   const m = useMessage();
+  const x = useExtraMessage();
   const dark = isDark(useTheme());
   const [state, setState] = useState<CodeState>({ kind: 'starting' });
   const alive = useRef(true);
   useSenderDialogs(entries);
+  useEffect(
+    () =>
+      onHostEvent((event) => {
+        if (event.type === 'transferWrongCodes' && alive.current) setState({ kind: 'codesTried' });
+      }),
+    [],
+  );
 
   const start = useCallback(async () => {
     let code: string | null = null;
@@ -55,6 +69,25 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
             {state.code}
           </Typography>
           <Typography sx={note}>{m('connectcode')}</Typography>
+        </Box>
+      )}
+      {state.kind === 'codesTried' && (
+        <Box
+          data-testid="codes-tried"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            maxWidth: NOTICE_MAX_WIDTH,
+          }}
+        >
+          <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+            {x('codestried')}
+          </Typography>
+          <Button variant="contained" disableElevation onClick={() => void start()} data-testid="new-code">
+            {x('newcode')}
+          </Button>
         </Box>
       )}
       {state.kind === 'none' && (

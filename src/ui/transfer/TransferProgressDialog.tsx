@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
+import type { OverlaySettings } from '../app/overlays';
 import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import type { ValueModel } from '../app/ValueModel';
@@ -15,12 +16,21 @@ interface TransferProgressDialogProps {
   total: number;
   /** The sender's disconnect button; the receiver's dialog has no action. */
   action?: ReactNode;
+  /** How it may be dismissed; by default in no way. */
+  settings?: OverlaySettings;
 }
 
+const NOT_DISMISSIBLE: OverlaySettings = { dismissible: false };
+
 /** Entries moved so far, while a transfer runs. Tapping outside does not close it. */
-export function TransferProgressDialog({ progress, total, action }: TransferProgressDialogProps) {
+export function TransferProgressDialog({
+  progress,
+  total,
+  action,
+  settings = NOT_DISMISSIBLE,
+}: TransferProgressDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: false });
+  const overlay = useOverlay(settings);
   return (
     <Dialog open container={overlay.container} data-testid="TransferProgressDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>{m('transferring')}</DialogTitle>

@@ -12,3 +12,5 @@ export const DIALOG_TITLE_FONT_SIZE = 20;
 export const SUCCESS_ICON_SIZE = 36;
 /** Behind the rows of entries in the light theme, as behind the home list. */
 export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
+/** A notice of a few sentences stays a readable column on a wide window. */
+export const NOTICE_MAX_WIDTH = 420;

@@ -1,7 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { diaryInputs } from '../../../core/api/diaryApi';
-import { resolveInside } from '../../platform/folders';
+import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
 import { BadRequest, type HandlerMap } from '../Handlers';
 
 export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
@@ -44,7 +44,7 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     const bytes = await fsp.readFile(from);
     const target = path.join(folder, String(index));
     const temp = `${target}.part`;
-    await fsp.writeFile(temp, bytes);
+    await fsp.writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
     await fsp.rename(temp, target);
     return {};
   },

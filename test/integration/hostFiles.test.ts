@@ -1,0 +1,210 @@
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_DAMAGED } from '../../src/core/api';
+import { picturePath } from '../../src/core/DiaryEntry';
+import { HostApp } from './hostApp';
+import { canMount, mountSmallDisk, type SmallDisk } from './smallDisk';
+import { pictureBytes } from './transferSupport';
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pictureBytes(1, 4000)]);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let app: HostApp | null = null;
+const scratch: string[] = [];
+
+afterEach(async () => {
+  await app?.dispose();
+  app = null;
+  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function newDataDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-files-'));
+  scratch.push(dir);
+  return path.join(dir, 'data');
+}
+
+const mode = (file: string) => statSync(file).mode & 0o777;
+
+/** Saves one entry with one picture through the API, as the editor does. */
+async function saveEntry(host: HostApp, date = 1_700_000_000_000) {
+  const { directory } = await host.call('createPictureFolder', { date });
+  const pick = await host.upload(PNG);
+  await host.call('copyPicture', { source: pick, directory, index: 0 });
+  const { id } = await host.call('insertEntry', {
+    date,
+    content: 'kept',
+    directory,
+    tplength: 1,
+    tqnum: 1,
+    xqnum: 1,
+  });
+  return { id, directory, pick };
+}
+
+describe('files and folders of an installation', () => {
+  it('are created for this account alone, whatever the umask', async () => {
+    const dataDir = newDataDir();
+    app = await HostApp.start({ dataDir });
+    const { directory, pick } = await saveEntry(app);
+    await app.call('setPreference', { key: 'vis', value: false });
+    const { folders } = app.ctx;
+    const db = path.join(folders.databases, 'rjsj.db');
+    const privateFolders = [
+      folders.dataDir,
+      folders.databases,
+      folders.documents,
+      path.join(folders.documents, 'tp'),
+      directory,
+      folders.temporary,
+      folders.external,
+      folders.externalRoot,
+    ];
+    for (const dir of privateFolders) expect([dir, mode(dir).toString(8)]).toEqual([dir, '700']);
+    for (const file of [db, `${db}-wal`, `${db}-shm`, folders.preferences, pick, picturePath(directory, 0)]) {
+      expect([file, mode(file).toString(8)]).toEqual([file, '600']);
+    }
+  });
+
+  it('are tightened at start when an earlier version left them readable by others', async () => {
+    const dataDir = newDataDir();
+    app = await HostApp.start({ dataDir });
+    const { directory } = await saveEntry(app);
+    const { folders } = app.ctx;
+    await app.stop();
+    app = null;
+    const db = path.join(folders.databases, 'rjsj.db');
+    const folderList = [
+      dataDir,
+      folders.databases,
+      folders.documents,
+      path.join(folders.documents, 'tp'),
+      folders.temporary,
+    ];
+    for (const dir of folderList) chmodSync(dir, 0o755);
+    for (const file of [db, folders.preferences]) if (existsSync(file)) chmodSync(file, 0o644);
+    mkdirSync(path.join(dataDir, 'logs'), { mode: 0o755 });
+
+    app = await HostApp.start({ dataDir });
+    for (const dir of [...folderList, path.join(dataDir, 'logs')])
+      expect([dir, mode(dir).toString(8)]).toEqual([dir, '700']);
+    expect(mode(db).toString(8)).toBe('600');
+    expect(existsSync(picturePath(directory, 0))).toBe(true);
+  });
+});
+
+describe('a start after an earlier run', () => {
+  it('finishes an interrupted delete-all and removes picks older than a day, and nothing else', async () => {
+    const dataDir = newDataDir();
+    app = await HostApp.start({ dataDir });
+    const { directory, pick } = await saveEntry(app);
+    const { folders } = app.ctx;
+    await app.stop();
+    app = null;
+    // What a crash in the middle of a delete-all leaves: the root moved aside, partly removed.
+    const aside = path.join(folders.documents, 'tp.deleting-4242-1700000000000');
+    mkdirSync(path.join(aside, '1600000000000q'), { recursive: true });
+    writeFileSync(path.join(aside, '1600000000000q', '0'), PNG);
+    const old = Date.now() / 1000 - (DAY_MS / 1000) * 2;
+    const picks = { stale: 'pick-stale', fresh: 'pick-fresh', other: 'export-stale' };
+    for (const name of Object.values(picks)) writeFileSync(path.join(folders.temporary, name), PNG);
+    for (const name of [picks.stale, picks.other]) utimesSync(path.join(folders.temporary, name), old, old);
+
+    app = await HostApp.start({ dataDir });
+    await app.host.leftoversRemoved;
+    expect(readdirSync(folders.documents)).toEqual(['tp']);
+    expect(readdirSync(folders.temporary).sort()).toEqual(
+      [picks.other, picks.fresh, path.basename(pick)].sort(),
+    );
+    expect(existsSync(picturePath(directory, 0))).toBe(true);
+    expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+  });
+});
+
+describe('a damaged database file', () => {
+  it.each<[string, (file: string) => void]>([
+    ['overwritten', (file) => writeFileSync(file, pictureBytes(3, 64 * 1024))],
+    ['truncated', (file) => truncateSync(file, statSync(file).size >> 1)],
+  ])(
+    '%s: the start names the file and says it is damaged, and the file is left alone',
+    async (_case, damage) => {
+      const dataDir = newDataDir();
+      app = await HostApp.start({ dataDir });
+      for (let i = 0; i < 200; i++)
+        await app.call('insertEntry', {
+          date: i,
+          content: 'words '.repeat(200),
+          directory: (await app.call('createPictureFolder', { date: i })).directory,
+          tplength: 0,
+          tqnum: 0,
+          xqnum: 0,
+        });
+      const db = path.join(app.ctx.folders.databases, 'rjsj.db');
+      await app.stop();
+      app = null;
+      for (const companion of ['-wal', '-shm']) rmSync(db + companion, { force: true });
+      damage(db);
+      const before = readFileSync(db);
+
+      const lines: string[] = [];
+      app = await HostApp.start({ dataDir }, { log: (line) => lines.push(line) });
+      const { status, body } = await app.callRaw('loadAll', { order: 'date' });
+      expect(status).toBe(500);
+      expect(body).toMatchObject({ code: DATABASE_DAMAGED, file: db });
+      expect(body.error).toContain(`${db} is damaged`);
+      expect(body.error).toContain('Recovering a damaged diary');
+      if (app.ctx.db.damage) expect(lines.join('\n')).toContain(`${db} is damaged`);
+      await app.stop();
+      app = null;
+      expect(readFileSync(db).equals(before)).toBe(true);
+    },
+  );
+});
+
+describe.skipIf(!canMount())('a full disk', () => {
+  let disk: SmallDisk | null = null;
+  afterEach(async () => {
+    await app?.dispose();
+    app = null;
+    disk?.unmount();
+    disk = null;
+  });
+
+  it.each([
+    [
+      'deleteEntry',
+      (host: HostApp, id: number, directory: string) => host.callRaw('deleteEntry', { id, directory }),
+    ],
+    ['deleteAll', (host: HostApp) => host.callRaw('deleteAll', {})],
+  ] as const)(
+    '%s fails without touching the pictures, and works once there is room',
+    async (_case, remove) => {
+      disk = mountSmallDisk(16);
+      app = await HostApp.start({ dataDir: path.join(disk.dir, 'data') });
+      const { id, directory } = await saveEntry(app);
+      const filling = disk.fill();
+
+      expect((await remove(app, id, directory)).status).toBe(500);
+      expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+      expect(readFileSync(picturePath(directory, 0)).equals(PNG)).toBe(true);
+
+      rmSync(filling);
+      expect((await remove(app, id, directory)).status).toBe(200);
+      expect(await app.call('loadAll', { order: 'id' })).toEqual([]);
+    },
+  );
+});

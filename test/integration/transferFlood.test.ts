@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HostEvent } from '../../src/core/api';
+import { TRANSFER_CONNECTION_LIMITS } from '../../src/host/transfer/ConnectionGuard';
+import { HostApp, freePort } from './hostApp';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS } from './transferSupport';
+
+/** Addresses of the attacking devices, and connections each opens (bounded by the open-file limit). */
+const ATTACKERS = ['127.0.0.5', '127.0.0.6', '127.0.0.7'];
+const CONNECTIONS_EACH = 1000;
+/** The flood settles within seconds; a loaded machine may need more than the usual test time. */
+const FLOOD_TEST_MS = 90_000;
+/** The local API's answer time that a user would still call prompt. */
+const PROMPT_MS = 1000;
+const API_CALLS_AFTER = 20;
+
+let sender: HostApp;
+let receiver: HostApp;
+let flood: ChildProcess | null = null;
+
+beforeEach(async () => {
+  const transferPort = await freePort();
+  sender = await HostApp.start({ wifiAddress: SENDER_ADDRESS, transferPort });
+  receiver = await HostApp.start({ wifiAddress: RECEIVER_ADDRESS, transferPort });
+});
+
+afterEach(async () => {
+  flood?.kill();
+  flood = null;
+  await sender.dispose();
+  await receiver.dispose();
+});
+
+/** Starts the flood against the sender's server and resolves with its report once every connection was tried. */
+async function startFlood(port: number, token: string): Promise<{ opened: number; held: number }> {
+  const script = path.join(import.meta.dirname, 'idleFlood.mjs');
+  const args = [script, SENDER_ADDRESS, String(port), `/qlrtrans/${token}`, String(CONNECTIONS_EACH)];
+  flood = spawn(process.execPath, [...args, ...ATTACKERS], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const [line] = (await once(createInterface({ input: flood.stdout! }), 'line')) as [string];
+  return JSON.parse(line);
+}
+
+/** The slowest of a few local calls, made over and over until `until` settles (or `count` times). */
+async function slowestCall(until: Promise<unknown> | number): Promise<number> {
+  let done = false;
+  if (typeof until !== 'number') void until.finally(() => (done = true));
+  let slowest = 0;
+  for (let i = 0; typeof until === 'number' ? i < until : !done; i++) {
+    const start = performance.now();
+    await sender.call('loadAll', { order: 'date' });
+    await sender.call('loadPreferences', {});
+    slowest = Math.max(slowest, performance.now() - start);
+  }
+  return slowest;
+}
+
+describe('a sender facing thousands of idle connections', () => {
+  it(
+    'holds only a few of them, keeps its local API prompt, and still serves a receiver',
+    async () => {
+      const { code } = await sender.call('startSend', { entryIds: [] });
+      const token = code![0] + code![2] + code![4];
+      const reported = startFlood(sender.ctx.settings.transferPort, token);
+      const during = await slowestCall(reported);
+      const { opened, held } = await reported;
+      const after = await slowestCall(API_CALLS_AFTER);
+
+      expect(opened).toBeGreaterThan(0);
+      expect(held).toBeLessThanOrEqual(TRANSFER_CONNECTION_LIMITS.total);
+      expect(Math.max(during, after)).toBeLessThan(PROMPT_MS);
+
+      // Once the flood is gone the real receiver gets through with the same code.
+      flood!.kill();
+      await once(flood!, 'exit');
+      sender.answer = (e) => e.type === 'transferConnectRequest';
+      await receiver.call('openReceive', {});
+      await receiver.call('connectToSender', { code: code! });
+      await receiver.next((e: HostEvent) => e.type === 'transferConnectState' && e.state === 'connectfail');
+      expect(sender.events.some((e) => e.type === 'transferConnectRequest')).toBe(true);
+    },
+    FLOOD_TEST_MS,
+  );
+});
