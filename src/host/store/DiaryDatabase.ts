@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { createHostLog, type HostLog } from '../log';
 
@@ -19,15 +20,6 @@ interface Row {
   tqnum: number | null;
   xqnum: number | null;
   directory: string | null;
-}
-
-export interface NewEntry {
-  date: number;
-  content: string;
-  directory: string;
-  tplength: number;
-  tqnum: number;
-  xqnum: number;
 }
 
 /**
@@ -82,7 +74,7 @@ export class DiaryDatabase {
     return rows.map(toEntry);
   }
 
-  async insertEntry(entry: NewEntry): Promise<number> {
+  async insertEntry(entry: NewEntryRow): Promise<number> {
     const result = this.statements.insert.run(
       Math.floor(entry.date),
       entry.content,
@@ -94,13 +86,7 @@ export class DiaryDatabase {
     return Number(result.lastInsertRowid);
   }
 
-  async updateEntry(
-    id: number,
-    content: string,
-    tplength: number,
-    tqnum: number,
-    xqnum: number,
-  ): Promise<void> {
+  async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
   }
 

@@ -1,3 +1,4 @@
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import { picturePath } from '../../core/DiaryEntry';
 import type { EditorState } from './EditorState';
 
@@ -6,21 +7,8 @@ export interface EntryStore {
   createPictureFolder(date: number): Promise<string>;
   /** Reads `source` whole, then writes it as `directory/index`. */
   copyPicture(source: string, directory: string, index: number): Promise<void>;
-  insertEntry(row: {
-    date: number;
-    content: string;
-    directory: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<number>;
-  updateEntry(row: {
-    id: number;
-    content: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<void>;
+  insertEntry(row: NewEntryRow): Promise<number>;
+  updateEntry(row: EntryUpdateRow): Promise<void>;
 }
 
 export type SaveNotice = 'saveauto' | 'savesuccess';
