@@ -23,7 +23,7 @@ export async function hostCall<K extends ApiOp>(
   try {
     return await client.call(op, input);
   } catch (e) {
-    throw new Error(`${op}: ${(e as Error).message}`);
+    throw new Error(`${op}: ${(e as Error).message}`, { cause: e });
   }
 }
 
