@@ -12,6 +12,7 @@ import {
 import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { call } from './apiClient';
+import { bindSettingModels } from './changeSetting';
 import { appConfig, setAppConfig } from './config';
 import { launch } from './launch';
 import { createModels, type AppModels } from './models';
@@ -64,7 +65,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     }
   }
 
-  return createModels({
+  const models = createModels({
     themecolor,
     followsl,
     loc,
@@ -79,4 +80,6 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
+  bindSettingModels(models);
+  return models;
 }

@@ -1,5 +1,5 @@
 import { launch } from '../app/launch';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { initAnalytics, reportEvent } from '../bridges/AnalyticsBridge';
 import { showAdNoticeDialog } from '../bridges/AdNoticeDialog';
 import { showConsentDialog } from '../settings/ConsentDialog';
@@ -29,7 +29,7 @@ export function runHomePrompts(): void {
     // analytics never stops the app
   }
   if (!readFlag('adinf', false)) {
-    writeInBackground(SettingsStore.setBool('adinf', true));
+    void changeSetting('adinf', true, { inBackground: true });
     void showAdNoticeDialog().catch(() => {});
     return;
   }
