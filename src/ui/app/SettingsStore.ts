@@ -62,6 +62,7 @@ class SettingsStoreImpl {
     // quick writes of one key can travel on two connections, arrive swapped, and leave the
     // older value stored.
     const write = this.writing
+      // The previous write's failure belongs to its own caller.
       .catch(() => {})
       .then(() => call('setPreference', { key, value: stored }))
       .then(() => {

@@ -9,6 +9,7 @@ import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { reportError } from '../app/reportError';
 
 const ORDERS: readonly { order: Diaryorder; key: MessageKey }[] = [
   { order: 'id', key: 'sortbyid' },
@@ -25,7 +26,7 @@ export function DiaryOrderPage() {
     if (order === current) return;
     if (!(await changeSetting('diorder', order))) return;
     // The mark moves now; the list follows when the reload is done.
-    reloadDiaryList(models, order).catch(() => {});
+    reloadDiaryList(models, order).catch((e: unknown) => reportError('settings.reloadInNewOrder', e));
     setCurrent(order);
   };
 
