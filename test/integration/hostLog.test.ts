@@ -64,7 +64,7 @@ describe("the host's log", () => {
     mkdirSync(aFolder);
     expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);
 
-    expect(consoleText).toMatch(/\[copyPicture\] copyPicture failed \(500\)/);
+    expect(consoleText).toMatch(/\[copyPicture\] the operation failed \(500\)/);
     expect(consoleText).toMatch(/EISDIR/);
     await expect.poll(fileText).toMatch(/copyPicture/);
     const line = fileText()
@@ -83,7 +83,7 @@ describe("the host's log", () => {
     expect(await statusOf(client.readPicture('/etc/passwd'))).toBe(400);
 
     await expect.poll(fileText).toMatch(/readPicture/);
-    expect(fileText()).toMatch(/insertEntry refused/);
+    expect(fileText()).toMatch(/"op":"insertEntry","status":400.*"msg":"refused: /);
     for (const text of [consoleText, fileText()]) {
       expect(text).not.toContain(PRIVATE_TEXT);
       expect(text).not.toContain(host.token);

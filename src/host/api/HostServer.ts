@@ -152,8 +152,8 @@ export class HostServer {
    */
   private logFailure(req: IncomingMessage, status: number, e: unknown): void {
     const op = routeName(req);
-    if (status >= INTERNAL_ERROR) this.options.ctx.log.error(`${op} failed`, e, { op, status });
-    else this.options.ctx.log.warn(`${op} refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
+    if (status >= INTERNAL_ERROR) this.options.ctx.log.error('the operation failed', e, { op, status });
+    else this.options.ctx.log.warn(`refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
   }
 
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
