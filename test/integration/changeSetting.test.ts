@@ -1,42 +1,24 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settingsSchema } from '../../src/host/config';
-import { createHost, type RunningHost } from '../../src/host/createHost';
+import type { RunningHost } from '../../src/host/createHost';
 import { setHostClient } from '../../src/ui/app/apiClient';
 import { bindSettingModels, changeSetting } from '../../src/ui/app/changeSetting';
-import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
+import type { HostClient } from '../../src/ui/app/hostClient';
 import { createModels, type AppModels } from '../../src/ui/app/models';
 import { SettingsStore } from '../../src/ui/app/SettingsStore';
+import { startTestHost, type TestHost } from './testHost';
 
-let dir: string;
+let testHost: TestHost;
 let host: RunningHost;
 let client: HostClient;
 let models: AppModels;
 
 /** A folder where the host's temporary preference file should go makes every write fail. */
 const blocker = () => `${host.ctx.folders.preferences}.tmp-${process.pid}`;
-const logText = () => {
-  try {
-    return readFileSync(path.join(host.ctx.folders.dataDir, 'logs', 'host.log'), 'utf8');
-  } catch {
-    return '';
-  }
-};
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quillory-setting-'));
-  const appRoot = path.join(dir, 'app');
-  mkdirSync(appRoot);
-  writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
-  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
-  client = createHostClient({
-    token: host.token,
-    windowId: 'setting-test-window',
-    fetch,
-    baseUrl: `http://127.0.0.1:${host.port}`,
-  });
+  testHost = await startTestHost('setting');
+  ({ host, client } = testHost);
   setHostClient(client);
   await client.call('setPreference', { key: 'savetime', value: 3 });
   await SettingsStore.load();
@@ -61,8 +43,7 @@ afterEach(() => rmSync(blocker(), { recursive: true, force: true }));
 afterAll(async () => {
   bindSettingModels(null);
   setHostClient(null);
-  await host.close();
-  rmSync(dir, { recursive: true, force: true });
+  await testHost.close();
 });
 
 describe('changeSetting', () => {
@@ -81,7 +62,7 @@ describe('changeSetting', () => {
     expect(models.AutosaveIntervalModel.value).toBe(3);
     expect(SettingsStore.getInt('savetime')).toBe(3);
     expect((await client.call('loadPreferences', {})).savetime).toBe(3);
-    await expect.poll(logText).toMatch(/changeSetting\.savetime/);
+    await expect.poll(() => testHost.logText()).toMatch(/changeSetting\.savetime/);
   });
 
   it('shows a background change at once; a failed one stays out of the store', async () => {

@@ -108,6 +108,8 @@ export class HostServer {
         !tokensEqual(url.searchParams.get('token'), this.options.token) ||
         !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
       ) {
+        // The address carries the token: only the fact is logged.
+        this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
