@@ -2,7 +2,7 @@ import { exportFailedText } from '../../core/export/exportFailedText';
 import { showOverlay } from '../app/overlays';
 import { toast } from '../app/toast';
 import type { ExportJob } from './ExportJob';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LOADING_COVER, LoadingOverlay } from './LoadingOverlay';
 import { reportError } from '../app/reportError';
 
 /**
@@ -10,7 +10,7 @@ import { reportError } from '../app/reportError';
  * short toast and answers undefined.
  */
 export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<T>): Promise<T | undefined> {
-  const overlay = showOverlay(() => <LoadingOverlay />, { dismissible: false, heldBack: 'stay' });
+  const overlay = showOverlay(() => <LoadingOverlay />, LOADING_COVER);
   try {
     return await work();
   } catch (e) {
