@@ -5,8 +5,9 @@ import { makeLaunchToken } from './api/access';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers';
 import type { HostContext } from './api/HostContext';
-import { HostServer, type RawRoute } from './api/HostServer';
+import { HostServer } from './api/HostServer';
 import type { HostSettings } from './config';
+import { createHostLog, type HostLog } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { removeLeftovers } from './store/leftovers';
@@ -19,6 +20,7 @@ export const APP_ROOT = path.resolve(here, '../../dist');
 
 export interface RunningHost {
   ctx: HostContext;
+  log: HostLog;
   port: number;
   token: string;
   /** The app's full address, token included. */
@@ -29,9 +31,11 @@ export interface RunningHost {
 }
 
 export interface CreateHostOptions {
-  log?: (line: string) => void;
+  /** Where the host logs; by default the console and `logs/host.log` in the data folder. */
+  log?: HostLog;
+  /** Where the default log's readable lines go (standard error unless a test listens). */
+  logConsole?: NodeJS.WritableStream;
   appRoot?: string;
-  rawRoutes?: Record<string, RawRoute>;
 }
 
 /** Opens the stores of one installation and starts its page and API on 127.0.0.1. */
@@ -39,33 +43,36 @@ export async function createHost(
   settings: HostSettings,
   options: CreateHostOptions = {},
 ): Promise<RunningHost> {
-  const log = options.log ?? console.error;
-  const folders = preparePlatformFolders(settings.dataDir, log);
+  const log = options.log ?? createHostLog({ dataDir: settings.dataDir, console: options.logConsole });
+  const logLine = (line: string) => log.warn(line);
+  const folders = preparePlatformFolders(settings.dataDir, logLine);
   const ctx: HostContext = {
     settings,
     folders,
     db: new DiaryDatabase(folders.databases, picturesRoot(folders), log),
-    prefs: PreferenceFile.open(folders.preferences, log),
-    events: new EventHub(),
+    log,
+    prefs: PreferenceFile.open(folders.preferences, logLine),
+    events: new EventHub(log),
     transfer: new TransferService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (ctx.db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
-    log(`quillory: ${ctx.db.damage.message}`);
+    log.error('the diary database is damaged', ctx.db.damage, { op: 'start' });
   }
-  const leftoversRemoved = removeLeftovers(folders, log).catch((e: Error) =>
-    log(`quillory: could not look for leftovers: ${e.message}`),
+  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
+    log.error('could not look for leftovers', e, { op: 'start' }),
   );
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
+  const server = new HostServer({ ctx, handlers, token, appRoot });
   const port = await server.listen(settings.port);
   if (!existsSync(path.join(appRoot, 'index.html'))) {
-    options.log?.(`quillory: the app is not built yet (${appRoot}); run "npm run build"`);
+    log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
   }
   return {
     ctx,
+    log,
     port,
     token,
     url: `http://127.0.0.1:${port}/#token=${token}`,
@@ -75,6 +82,7 @@ export async function createHost(
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
       await server.close();
+      if (!options.log) await log.close();
     },
   };
 }

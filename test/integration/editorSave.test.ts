@@ -2,9 +2,11 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
+import { setHostClient } from '../../src/ui/app/apiClient';
+import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
+import { hostEntryStore } from '../../src/ui/diary/hostEntryStore';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
   EditorSaver,
@@ -19,37 +21,13 @@ let dir: string;
 let host: RunningHost;
 let root: string;
 
-async function op<T>(name: string, input: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/op/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
-    body: JSON.stringify(input),
-  });
-  const body = (await res.json()) as { result: T; error?: string };
-  if (!res.ok) throw new Error(body.error);
-  return body.result;
-}
-
-async function upload(bytes: Buffer): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/octet-stream', 'x-quillory-token': host.token },
-    body: new Uint8Array(bytes),
-  });
-  return ((await res.json()) as { result: { path: string } }).result.path;
-}
-
+let client: HostClient;
+const op: HostClient['call'] = (name, input) => client.call(name, input);
+const upload = (bytes: Buffer) => client.uploadPicture(new Blob([new Uint8Array(bytes)]));
 /** The same calls the app makes, from Node. */
-const store: EntryStore = {
-  createPictureFolder: async (date) =>
-    (await op<{ directory: string }>('createPictureFolder', { date })).directory,
-  copyPicture: async (source, directory, index) =>
-    void (await op('copyPicture', { source, directory, index })),
-  insertEntry: async (row) => (await op<{ id: number }>('insertEntry', row)).id,
-  updateEntry: async (row) => void (await op('updateEntry', row)),
-};
+const store = hostEntryStore;
 
-const rows = () => op<DiaryEntry[]>('loadAll', { order: 'id' });
+const rows = () => op('loadAll', { order: 'id' });
 const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
 
 interface Recorder {
@@ -101,6 +79,13 @@ beforeAll(async () => {
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
   host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
   root = host.ctx.folders.documents + '/tp';
+  client = createHostClient({
+    token: host.token,
+    windowId: 'editor-save-test',
+    fetch,
+    baseUrl: `http://127.0.0.1:${host.port}`,
+  });
+  setHostClient(client);
 });
 afterEach(async () => {
   await op('deleteAll', {});
@@ -108,6 +93,7 @@ afterEach(async () => {
   await expect.poll(() => existsSync(root)).toBe(false);
 });
 afterAll(async () => {
+  setHostClient(null);
   await host.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -214,7 +200,7 @@ describe('saveEntry', () => {
   it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
     const failingInsert: EntryStore = {
       ...store,
-      insertEntry: async (row) => (await op<{ id: number }>('insertEntry', { ...row, directory: '/etc' })).id,
+      insertEntry: async (row) => (await op('insertEntry', { ...row, directory: '/etc' })).id,
     };
     const r = recorder(true, failingInsert);
     const state = newEntry();
@@ -225,6 +211,9 @@ describe('saveEntry', () => {
     expect(folders()).toEqual([`${DAY}q`]);
     await saveEntry(state, false, r.deps);
     expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
+    // Silent for the user, but the host's log has it.
+    const logFile = path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
+    await expect.poll(() => readFileSync(logFile, 'utf8')).toMatch(/"context":"diary\.saveEntry"/);
   });
 
   it('starts no waiting save once the editor has closed, and its closing waits for the running one', async () => {

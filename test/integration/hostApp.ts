@@ -4,19 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import {
-  API_EVENTS_PATH,
-  API_PREFIX,
-  API_UPLOAD_PATH,
-  TOKEN_HEADER,
-  WINDOW_HEADER,
-  type ApiInput,
-  type ApiOp,
-  type ApiOutput,
-  type HostEvent,
-} from '../../src/core/api';
+import type { ApiInput, ApiOp, ApiOutput, HostEvent, HostQuestion } from '../../src/core/api';
 import { settingsSchema, type HostSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
+import { ApiError, createHostClient, type HostClient } from '../../src/ui/app/hostClient';
 
 /** A free TCP port on all interfaces, for a sender's transfer server. */
 export function freePort(): Promise<number> {
@@ -30,25 +21,34 @@ export function freePort(): Promise<number> {
   });
 }
 
-type Answerer = (event: HostEvent & { requestId: string }) => unknown;
+type Answerer = (event: HostQuestion) => unknown;
 /** An answerer's result that leaves the request unanswered, as a user who never taps. */
 export const NO_ANSWER = Symbol('no answer');
 
 /**
- * One installation driven without a browser: a real host in this process and a window that
- * calls its operations and answers its events as a test scripts.
+ * One installation driven without a browser: a real host in this process and a window (the
+ * app's own host client) that calls its operations and answers its events as a test scripts.
  */
 export class HostApp {
   readonly events: HostEvent[] = [];
-  private readonly windowId = randomUUID();
-  private socket: WebSocket | null = null;
+  readonly client: HostClient;
+  private connected = false;
   private readonly waiters: { match: (e: HostEvent) => boolean; resolve: (e: HostEvent) => void }[] = [];
   answer: Answerer = () => undefined;
 
   private constructor(
     readonly host: RunningHost,
     readonly dataDir: string,
-  ) {}
+  ) {
+    this.client = createHostClient({
+      token: host.token,
+      windowId: randomUUID(),
+      fetch,
+      baseUrl: `http://127.0.0.1:${host.port}`,
+      openSocket: (url) => new WebSocket(url),
+    });
+    this.client.onHostEvent((event) => this.receive(event));
+  }
 
   static async start(settings: Partial<HostSettings>, options?: CreateHostOptions): Promise<HostApp> {
     const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
@@ -65,36 +65,31 @@ export class HostApp {
     return this.host.ctx;
   }
 
+  private receive(event: HostEvent): void {
+    this.events.push(event);
+    for (const w of [...this.waiters]) {
+      if (w.match(event)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.resolve(event);
+      }
+    }
+    if ('requestId' in event) {
+      const value = this.answer(event);
+      if (value === NO_ANSWER) return;
+      // Tests answer out of kind on purpose, to see the host refuse it.
+      this.client.answerHost(event, value as never);
+    }
+  }
+
   async openWindow(): Promise<void> {
-    const url = `ws://127.0.0.1:${this.host.port}${API_EVENTS_PATH}?token=${this.host.token}&window=${this.windowId}`;
-    const socket = new WebSocket(url);
-    socket.on('message', (data) => {
-      const event = JSON.parse(String(data)) as HostEvent;
-      this.events.push(event);
-      for (const w of [...this.waiters]) {
-        if (w.match(event)) {
-          this.waiters.splice(this.waiters.indexOf(w), 1);
-          w.resolve(event);
-        }
-      }
-      if ('requestId' in event) {
-        const value = this.answer(event);
-        if (value === NO_ANSWER) return;
-        socket.send(JSON.stringify({ type: 'answer', requestId: event.requestId, value }));
-      }
-    });
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    this.socket = socket;
+    await this.client.connectEvents();
+    this.connected = true;
   }
 
   async closeWindow(): Promise<void> {
-    const socket = this.socket;
-    this.socket = null;
-    if (!socket) return;
-    await new Promise((resolve) => {
-      socket.once('close', resolve);
-      socket.close();
-    });
+    if (!this.connected) return;
+    this.connected = false;
+    await this.client.disconnectEvents();
   }
 
   /** Resolves with the first event, from now on or already received, that matches. */
@@ -104,38 +99,32 @@ export class HostApp {
     return new Promise((resolve) => this.waiters.push({ match, resolve }));
   }
 
+  /** Calls an operation; a refusal throws an `ApiError` whose message names the operation and status. */
   async call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-    const { status, body } = await this.callRaw(op, input);
-    if (status !== 200) throw new Error(`${op}: ${status} ${body.error}`);
-    return body.result as ApiOutput<K>;
+    try {
+      return await this.client.call(op, input);
+    } catch (e) {
+      if (e instanceof ApiError) throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e.code, e.file);
+      throw e;
+    }
   }
 
-  /** One call, answered as the host sent it: the status and the parsed body. */
+  /** One call, answered as the host sent it: the status and what the reply carried. */
   async callRaw<K extends ApiOp>(
     op: K,
     input: ApiInput<K>,
   ): Promise<{ status: number; body: { result?: unknown; error?: string; code?: string; file?: string } }> {
-    const res = await fetch(`http://127.0.0.1:${this.host.port}${API_PREFIX}/${op}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [TOKEN_HEADER]: this.host.token,
-        [WINDOW_HEADER]: this.windowId,
-      },
-      body: JSON.stringify(input),
-    });
-    return { status: res.status, body: await res.json() };
+    try {
+      return { status: 200, body: { result: await this.client.call(op, input) } };
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      return { status: e.status, body: { error: e.message, code: e.code, file: e.file } };
+    }
   }
 
   /** Hands a picked picture to the host as the app does; answers the path it was kept under. */
-  async upload(bytes: Buffer): Promise<string> {
-    const res = await fetch(`http://127.0.0.1:${this.host.port}${API_UPLOAD_PATH}`, {
-      method: 'POST',
-      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.windowId },
-      body: new Uint8Array(bytes),
-    });
-    const body = (await res.json()) as { result: { path: string } };
-    return body.result.path;
+  upload(bytes: Buffer): Promise<string> {
+    return this.client.uploadPicture(new Blob([new Uint8Array(bytes)]));
   }
 
   /** Ends the host as a quit would; the data folder stays for a later start. */

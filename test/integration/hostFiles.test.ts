@@ -11,6 +11,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import type { HostLog } from '../../src/host/log';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -161,7 +162,13 @@ describe('a damaged database file', () => {
       const before = readFileSync(db);
 
       const lines: string[] = [];
-      app = await HostApp.start({ dataDir }, { log: (line) => lines.push(line) });
+      const log: HostLog = {
+        info: (message) => lines.push(message),
+        warn: (message) => lines.push(message),
+        error: (message, error) => lines.push(`${message}: ${(error as Error).message}`),
+        close: async () => {},
+      };
+      app = await HostApp.start({ dataDir }, { log });
       const { status, body } = await app.callRaw('loadAll', { order: 'date' });
       expect(status).toBe(500);
       expect(body).toMatchObject({ code: DATABASE_DAMAGED, file: db });

@@ -224,7 +224,7 @@ describe('transfer between two installations', () => {
     );
     expect(withdrawn).toEqual({
       type: 'transferConnectWithdrawn',
-      requestId: (question as { requestId: string }).requestId,
+      questionId: (question as { requestId: string }).requestId,
     });
     expect(receiver.events.filter((e) => e.type === 'transferConnectState').map((e) => e.state)).toEqual([
       'isconnecting',

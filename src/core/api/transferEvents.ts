@@ -10,8 +10,8 @@ export type TransferEvent =
    * it (the app cleans it before showing it); `address` is the connection's far end.
    */
   | { type: 'transferConnectRequest'; requestId: string; name: string; address: string }
-  /** Sender: the receiver behind an open connect question went away; close its dialog. */
-  | { type: 'transferConnectWithdrawn'; requestId: string }
+  /** Sender: the receiver behind the open connect question `questionId` went away; close its dialog. */
+  | { type: 'transferConnectWithdrawn'; questionId: string }
   /**
    * Sender: the server stopped itself because someone sent too many requests with a wrong code.
    * The send page says so and offers a new code (a new server with a new token and new keys).

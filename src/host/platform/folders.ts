@@ -37,7 +37,7 @@ export function picturesRoot(folders: PlatformFolders): string {
  */
 export function preparePlatformFolders(
   dataDir: string,
-  log: (line: string) => void = console.error,
+  log: (line: string) => void,
 ): PlatformFolders {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const root = realpathSync(dataDir);
@@ -84,7 +84,7 @@ export function makePrivate(file: string, mode: number, log: (line: string) => v
     chmodSync(file, mode);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    if (code !== 'ENOENT') log(`quillory: could not make ${file} private (${code ?? (e as Error).message})`);
+    if (code !== 'ENOENT') log(`could not make ${file} private (${code ?? (e as Error).message})`);
   }
 }
 

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
+import { createHostLog, type HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
@@ -51,15 +53,6 @@ interface Row {
   directory: string | null;
 }
 
-export interface NewEntry {
-  date: number;
-  content: string;
-  directory: string;
-  tplength: number;
-  tqnum: number;
-  xqnum: number;
-}
-
 /**
  * The diary table `rj` in "rjsj.db" and the picture folders under the documents folder's "/tp".
  * One connection per file for the life of the process; statements run one after another.
@@ -76,13 +69,14 @@ export class DiaryDatabase {
     databaseFolder: string,
     /** Root of the picture folders: the documents folder + "/tp". */
     readonly picturesRoot: string,
-    log: (line: string) => void = console.error,
+    /** Where start-up and removals that run in the background report a failure. */
+    private readonly log: Pick<HostLog, 'error' | 'warn'> = createHostLog(),
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
     try {
       const known = DiaryDatabase.open.get(file);
-      this.db = known?.open ? known : DiaryDatabase.connect(file, log);
+      this.db = known?.open ? known : DiaryDatabase.connect(file, (line) => this.log.warn(line));
       this.prepared = this.prepare(this.db);
       DiaryDatabase.open.set(file, this.db);
     } catch (e) {
@@ -150,7 +144,7 @@ export class DiaryDatabase {
     return rows.map(toEntry);
   }
 
-  async insertEntry(entry: NewEntry): Promise<number> {
+  async insertEntry(entry: NewEntryRow): Promise<number> {
     const { insert } = this.statements;
     const result = this.run(() =>
       insert.run(
@@ -165,26 +159,20 @@ export class DiaryDatabase {
     return Number(result.lastInsertRowid);
   }
 
-  async updateEntry(
-    id: number,
-    content: string,
-    tplength: number,
-    tqnum: number,
-    xqnum: number,
-  ): Promise<void> {
+  async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     const { update } = this.statements;
     this.run(() => update.run(content, tplength, tqnum, xqnum, id));
   }
 
   /**
-   * Deletes the row, then starts removing the picture folder (not awaited, failures ignored).
+   * Deletes the row, then starts removing the picture folder (not awaited, a failure logged).
    * The row goes first: when it cannot be deleted (a full disk) the entry keeps its pictures.
    */
   async deleteEntry(id: number, directory: string): Promise<void> {
     const { delete: remove } = this.statements;
     this.run(() => remove.run(id));
     const folder = this.ownFolder(directory);
-    if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+    if (folder) this.removeInBackground(folder, 'deleteEntry');
   }
 
   /** Deletes every row, then removes the picture root; rows that cannot go keep their pictures. */
@@ -202,7 +190,13 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
-    void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
+    this.removeInBackground(doomed, 'deleteAll');
+  }
+
+  private removeInBackground(folder: string, op: string): void {
+    fsp
+      .rm(folder, { recursive: true, force: true })
+      .catch((e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
   }
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */

@@ -21,7 +21,7 @@ export async function removeLeftovers(
   const remove = (file: string) =>
     fsp
       .rm(file, { recursive: true, force: true })
-      .catch((e: Error) => log(`quillory: could not remove the leftover ${file}: ${e.message}`));
+      .catch((e: Error) => log(`could not remove the leftover ${file}: ${e.message}`));
   const jobs: Promise<void>[] = [];
   for (const name of await names(folders.documents, log)) {
     if (name.startsWith(doomedPrefix)) jobs.push(remove(path.join(folders.documents, name)));
@@ -39,7 +39,7 @@ async function names(dir: string, log: (line: string) => void): Promise<string[]
   try {
     return await fsp.readdir(dir);
   } catch (e) {
-    log(`quillory: could not look for leftovers in ${dir}: ${(e as Error).message}`);
+    log(`could not look for leftovers in ${dir}: ${(e as Error).message}`);
     return [];
   }
 }

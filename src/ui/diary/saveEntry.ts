@@ -1,26 +1,15 @@
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import { picturePath } from '../../core/DiaryEntry';
 import type { EditorState } from './EditorState';
+import { reportError } from '../app/reportError';
 
 /** The host operations a save needs. */
 export interface EntryStore {
   createPictureFolder(date: number): Promise<string>;
   /** Reads `source` whole, then writes it as `directory/index`. */
   copyPicture(source: string, directory: string, index: number): Promise<void>;
-  insertEntry(row: {
-    date: number;
-    content: string;
-    directory: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<number>;
-  updateEntry(row: {
-    id: number;
-    content: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<void>;
+  insertEntry(row: NewEntryRow): Promise<number>;
+  updateEntry(row: EntryUpdateRow): Promise<void>;
 }
 
 export type SaveNotice = 'saveauto' | 'savesuccess';
@@ -43,8 +32,9 @@ export interface SaveDeps {
 export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
   try {
     await runSteps(state, auto, deps);
-  } catch {
-    // A save never reports failure; the next save starts over from the current state.
+  } catch (e) {
+    // A save never shows a failure; the next save starts over from the current state.
+    reportError('diary.saveEntry', e);
   }
 }
 
@@ -59,8 +49,9 @@ async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Prom
   for (let j = 0; j < state.pictures.length; j++) {
     try {
       await store.copyPicture(state.pictures[j], folder, j);
-    } catch {
+    } catch (e) {
       // An unreadable picture is skipped; the row still counts it.
+      reportError('diary.copyPicture', e);
     }
   }
 

@@ -3,6 +3,7 @@ import { showOverlay } from '../app/overlays';
 import { toast } from '../app/toast';
 import type { ExportJob } from './ExportJob';
 import { LOADING_COVER, LoadingOverlay } from './LoadingOverlay';
+import { reportError } from '../app/reportError';
 
 /**
  * Runs `work` under `LoadingOverlay`. The overlay always comes down; a failure is told in a
@@ -12,7 +13,8 @@ export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<
   const overlay = showOverlay(() => <LoadingOverlay />, LOADING_COVER);
   try {
     return await work();
-  } catch {
+  } catch (e) {
+    reportError('export.run', e);
     toast.cancel();
     toast.show(exportFailedText(job.language), 'center');
     return undefined;

@@ -13,6 +13,7 @@ import { isDark } from '../app/theme';
 import { TransferPageFrame } from '../app/TransferPageFrame';
 import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE, NOTICE_MAX_WIDTH } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
+import { reportError } from '../app/reportError';
 
 /**
  * What the page shows under its note: the code while the server waits, the network notice, or —
@@ -41,8 +42,9 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
     let code: string | null = null;
     try {
       ({ code } = await call('startSend', { entryIds: entries.map((e) => e.id) }));
-    } catch {
+    } catch (e) {
       // An unreachable host reads like a missing network: the retry is the way on.
+      reportError('transfer.startSend', e);
     }
     if (alive.current) setState(code === null ? { kind: 'none' } : { kind: 'code', code });
   }, [entries]);
@@ -52,7 +54,7 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
     void start();
     return () => {
       alive.current = false;
-      void call('stopSend', {}).catch(() => {});
+      void call('stopSend', {}).catch((e: unknown) => reportError('transfer.stopSend', e));
     };
   }, [start]);
 

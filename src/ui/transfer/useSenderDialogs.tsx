@@ -8,6 +8,7 @@ import { SendChoiceDialog } from './SendChoiceDialog';
 import { SenderProgressDialog } from './SenderProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
+import { reportError } from '../app/reportError';
 
 /**
  * The sender's dialogs of one visit of the send page: the one on top can be closed when the host
@@ -61,15 +62,15 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
               ({ close }) => <ConnectRequestDialog name={event.name} address={event.address} close={close} />,
               event.requestId,
             )
-            .then((yes) => answerHost(event.requestId, yes === true));
+            .then((yes) => answerHost(event, yes === true));
           break;
         case 'transferConnectWithdrawn':
-          dialogs.closeFor(event.requestId);
+          dialogs.closeFor(event.questionId);
           break;
         case 'transferSendChoice':
           void dialogs
             .show<number[]>(({ close }) => <SendChoiceDialog entries={entries} close={close} />)
-            .then((ids) => answerHost(event.requestId, { ids: ids ?? [] }));
+            .then((ids) => answerHost(event, { ids: ids ?? [] }));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'send') break;
@@ -80,7 +81,9 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
               progress={shown}
               total={event.total}
               onDisconnect={() => {
-                void call('disconnectSend', {}).catch(() => {});
+                void call('disconnectSend', {}).catch((e: unknown) =>
+                  reportError('transfer.disconnectSend', e),
+                );
                 close();
               }}
             />
@@ -101,7 +104,7 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
           if (event.side !== 'send') break;
           void dialogs
             .show<boolean>(({ close }) => <VersionTooLowDialog close={close} />)
-            .then((confirmed) => answerHost(event.requestId, confirmed === true));
+            .then((confirmed) => answerHost(event, confirmed === true));
           break;
         case 'transferWrongCodes':
           // The server is gone; whatever it asked can no longer be answered.

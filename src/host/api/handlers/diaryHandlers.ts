@@ -20,8 +20,8 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
       throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
-  async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
-    await db.updateEntry(id, content, tplength, tqnum, xqnum);
+  async updateEntry(row, { db }) {
+    await db.updateEntry(row);
     return {};
   },
   async deleteEntry({ id, directory }, { db }) {
