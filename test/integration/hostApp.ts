@@ -104,7 +104,8 @@ export class HostApp {
     try {
       return await this.client.call(op, input);
     } catch (e) {
-      if (e instanceof ApiError) throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e.code, e.file);
+      if (e instanceof ApiError)
+        throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e.code, e.file);
       throw e;
     }
   }

@@ -98,7 +98,8 @@ describe('files and folders of an installation', () => {
     ];
     for (const dir of folderList) chmodSync(dir, 0o755);
     for (const file of [db, folders.preferences]) if (existsSync(file)) chmodSync(file, 0o644);
-    mkdirSync(path.join(dataDir, 'logs'), { mode: 0o755 });
+    mkdirSync(path.join(dataDir, 'logs'), { recursive: true });
+    chmodSync(path.join(dataDir, 'logs'), 0o755);
 
     app = await HostApp.start({ dataDir });
     for (const dir of [...folderList, path.join(dataDir, 'logs')])

@@ -35,10 +35,7 @@ export function picturesRoot(folders: PlatformFolders): string {
  * Creates the folders that must exist before anything runs and returns their real paths. An
  * installation made before its folders were private (755 under the usual umask) is tightened.
  */
-export function preparePlatformFolders(
-  dataDir: string,
-  log: (line: string) => void,
-): PlatformFolders {
+export function preparePlatformFolders(dataDir: string, log: (line: string) => void): PlatformFolders {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const root = realpathSync(dataDir);
   const folders: PlatformFolders = {
