@@ -34,7 +34,10 @@ type ListModel = ValueModel<readonly DiaryEntry[]>;
 /** The host's list operations the sync uses; the app's client in the app, a stand-in in tests. */
 export interface ListSource {
   firstScreen(order: Diaryorder, limit: number): Promise<FirstScreen>;
-  page(after: number | null, limit: number): Promise<{ version: string; rows: DiaryEntry[]; next: number | null }>;
+  page(
+    after: number | null,
+    limit: number,
+  ): Promise<{ version: string; rows: DiaryEntry[]; next: number | null }>;
   changes(since: string): Promise<DiaryChanges>;
 }
 
