@@ -21,6 +21,27 @@ export const prefValueSchema = z.union([
   z.array(z.string().max(10_000)).max(1000),
 ]);
 
+/** A new row of the diary table, as the app sends it and the store writes it. */
+export const newEntryRow = z.object({
+  date: int(),
+  content: z.string(),
+  directory: hostPath(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type NewEntryRow = z.output<typeof newEntryRow>;
+
+/** The columns a save changes in a stored row (its date and folder stay). */
+export const entryUpdateRow = z.object({
+  id: int(),
+  content: z.string(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type EntryUpdateRow = z.output<typeof entryUpdateRow>;
+
 /** Inputs of the preference, diary and picture operations, checked at the host's edge. */
 export const diaryInputs = {
   loadPreferences: z.object({}),
@@ -47,21 +68,8 @@ export const diaryInputs = {
     pictures: z.array(hostPath()).max(PICTURE_LIMIT),
     since: version().optional(),
   }),
-  insertEntry: z.object({
-    date: int(),
-    content: z.string(),
-    directory: hostPath(),
-    tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
-  }),
-  updateEntry: z.object({
-    id: int(),
-    content: z.string(),
-    tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
-  }),
+  insertEntry: newEntryRow,
+  updateEntry: entryUpdateRow,
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),
   createPictureFolder: z.object({ date: int() }),

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
+import { createHostLog, type HostLog } from '../log';
 import { DiaryChangeLog } from './DiaryChangeLog';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
@@ -36,24 +38,15 @@ export interface DiaryPage {
   next: number | null;
 }
 
-export interface NewEntry {
-  date: number;
-  content: string;
-  directory: string;
-  tplength: number;
-  tqnum: number;
-  xqnum: number;
-}
-
 /**
  * The diary table `rj` in "rjsj.db" and the picture folders under the documents folder's "/tp".
  * One connection per file for the life of the process; statements run one after another.
  */
 export class DiaryDatabase {
-  private static readonly open = new Map<string, { db: Database.Database; log: DiaryChangeLog }>();
+  private static readonly open = new Map<string, { db: Database.Database; changes: DiaryChangeLog }>();
   private readonly db: Database.Database;
   /** Shared by every object on the same file, as the connection is. */
-  private readonly log: DiaryChangeLog;
+  private readonly changes: DiaryChangeLog;
   /** SQLite's count of commits by other connections, last seen. */
   private seenDataVersion: number;
   private readonly statements;
@@ -62,15 +55,17 @@ export class DiaryDatabase {
     databaseFolder: string,
     /** Root of the picture folders: the documents folder + "/tp". */
     readonly picturesRoot: string,
+    /** Where removals that run in the background report a failure. */
+    private readonly log: Pick<HostLog, 'error'> = createHostLog(),
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     const opened = DiaryDatabase.open.get(file) ?? {
       db: DiaryDatabase.connect(file),
-      log: new DiaryChangeLog(),
+      changes: new DiaryChangeLog(),
     };
     DiaryDatabase.open.set(file, opened);
     this.db = opened.db;
-    this.log = opened.log;
+    this.changes = opened.changes;
     this.seenDataVersion = this.dataVersion();
     this.statements = {
       byId: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id}`),
@@ -114,7 +109,7 @@ export class DiaryDatabase {
   /** The diary's version now; every write advances it. */
   get version(): string {
     this.noticeOtherWriters();
-    return this.log.version;
+    return this.changes.version;
   }
 
   /** The first `limit` rows in `order`: what the list's first screen shows. */
@@ -154,7 +149,7 @@ export class DiaryDatabase {
   /** What changed since `since`, as rows and deleted ids, or `everything`. */
   async changesSince(since: string): Promise<DiaryChanges> {
     const version = this.version;
-    const ids = this.log.touchedSince(since);
+    const ids = this.changes.touchedSince(since);
     if (ids === null) return { everything: true, version };
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
@@ -166,7 +161,7 @@ export class DiaryDatabase {
     return { everything: false, since, version, rows, deleted };
   }
 
-  async insertEntry(entry: NewEntry): Promise<number> {
+  async insertEntry(entry: NewEntryRow): Promise<number> {
     const result = this.statements.insert.run(
       Math.floor(entry.date),
       entry.content,
@@ -176,27 +171,21 @@ export class DiaryDatabase {
       entry.directory,
     );
     const id = Number(result.lastInsertRowid);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
     return id;
   }
 
-  async updateEntry(
-    id: number,
-    content: string,
-    tplength: number,
-    tqnum: number,
-    xqnum: number,
-  ): Promise<void> {
+  async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
   }
 
-  /** Starts removing the picture folder (not awaited, failures ignored), then deletes the row. */
+  /** Starts removing the picture folder (not awaited, a failure only logged), then deletes the row. */
   async deleteEntry(id: number, directory: string): Promise<void> {
     const folder = this.ownFolder(directory);
-    if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+    if (folder) this.removeInBackground(folder, 'deleteEntry');
     this.statements.delete.run(id);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
   }
 
   async deleteAll(): Promise<void> {
@@ -210,9 +199,15 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
-    void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
+    this.removeInBackground(doomed, 'deleteAll');
     this.statements.deleteAll.run();
-    this.log.noteUnknownChange();
+    this.changes.noteUnknownChange();
+  }
+
+  private removeInBackground(folder: string, op: string): void {
+    fsp
+      .rm(folder, { recursive: true, force: true })
+      .catch((e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
   }
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */
@@ -251,7 +246,7 @@ export class DiaryDatabase {
     const now = this.dataVersion();
     if (now === this.seenDataVersion) return;
     this.seenDataVersion = now;
-    this.log.noteUnknownChange();
+    this.changes.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

@@ -85,7 +85,7 @@ async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
         break;
       }
       case 'update':
-        await db.updateEntry(ids[step[1]], step[2], 1, 3, 4);
+        await db.updateEntry({ id: ids[step[1]], content: step[2], tplength: 1, tqnum: 3, xqnum: 4 });
         break;
       case 'delete':
         await db.deleteEntry(ids[step[1]], path.join(dir, 'documents', 'tp', 'gone'));

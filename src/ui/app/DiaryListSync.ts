@@ -55,6 +55,9 @@ export class DiaryListSync {
   constructor(
     private readonly model: ListModel,
     private readonly source: ListSource,
+    /** Where a failed background read is reported before it is tried again. */
+    private readonly report: (context: string, error: unknown) => void = (context, error) =>
+      console.error(context, error),
   ) {}
 
   /** Start-up's read: the first screenful of the list in `order`. */
@@ -192,7 +195,7 @@ export class DiaryListSync {
         this.load.set({ complete: true, loaded: whole.list.length, total: whole.list.length });
         return;
       } catch (e) {
-        console.error('the diary list could not be read; trying again', e);
+        this.report('diaryList.fill', e);
         await new Promise((resolve) => setTimeout(resolve, FILL_RETRY_MS));
       }
     }
