@@ -78,7 +78,7 @@ test.describe('a diary longer than the first screen', () => {
     await expect(calendar.root.getByTestId('diary-list-progress')).toBeVisible();
     await calendar.openFootprint();
     const footprint = page.getByTestId('footprint-page');
-    await expect(footprint.getByTestId('diary-list-progress')).toContainText(`40 of 150`);
+    await expect(footprint.getByTestId('diary-list-progress')).toBeVisible();
     release();
     await expect(footprint.getByTestId('footprint-count')).toContainText('150');
     await page.goBack();

@@ -62,8 +62,9 @@ describe("the app's diary list over a real host", () => {
       }),
     );
     expect(first.rows).toHaveLength(FIRST_SCREEN_ROWS);
-    expect(sync.load.value).toMatchObject({ complete: false, total: FIRST_SCREEN_ROWS + 20 });
+    expect(sync.load.value).toMatchObject({ complete: false, total: null });
     await sync.whenComplete();
+    expect(sync.load.value).toMatchObject({ complete: true, loaded: model.value.length });
     await filled;
     expect(model.value).toEqual(await fullRead(app, 'date'));
     expect(model.value.some((e) => e.content === 'written meanwhile')).toBe(true);

@@ -47,7 +47,7 @@ export const diaryInputs = {
   loadPreferences: z.object({}),
   setPreference: z.object({ key: z.enum(PREF_KEYS), value: prefValueSchema }),
   loadAll: z.object({ order: order() }),
-  /** The list's first screen in `order`, the diary's version and the number of rows in all. */
+  /** The list's first screen in `order`, the diary's version, and whether the list goes on. */
   loadFirstScreen: z.object({ order: order(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
   /** A page of the whole table by id, newest first, after id `after` (null: from the top). */
   loadDiaryPage: z.object({ after: int().nullable(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
@@ -81,8 +81,9 @@ export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
   loadAll: DiaryEntry[];
-  loadFirstScreen: { version: string; rows: DiaryEntry[]; total: number };
-  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null };
+  loadFirstScreen: { version: string; rows: DiaryEntry[]; more: boolean };
+  /** `total`, the number of rows, comes with the first page (`after` null). */
+  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null; total?: number };
   loadDiaryChanges: DiaryChanges;
   saveDiaryEntry: {
     id: number;

@@ -24,18 +24,22 @@ interface Row {
   directory: string | null;
 }
 
-/** The first rows of the list in one order, with the size of the whole list. */
+/** The first rows of the list in one order; `more` when the list goes on past them. */
 export interface FirstScreen {
   version: string;
   rows: DiaryEntry[];
-  total: number;
+  more: boolean;
 }
 
-/** Rows of the whole table by id, newest first; `next` continues after the last one. */
+/**
+ * Rows of the whole table by id, newest first; `next` continues after the last one. The first
+ * page also says how many rows there are.
+ */
 export interface DiaryPage {
   version: string;
   rows: DiaryEntry[];
   next: number | null;
+  total?: number;
 }
 
 /**
@@ -70,8 +74,10 @@ export class DiaryDatabase {
     this.statements = {
       byId: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id}`),
       byDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date}`),
-      firstById: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`),
-      firstByDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`),
+      // Only the ids go through the sort: the first screen's rows are then read by id, so the
+      // scan of a large table never copies every text.
+      firstById: this.db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`).pluck(),
+      firstByDate: this.db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`).pluck(),
       count: this.db.prepare('SELECT count(*) AS n FROM rj'),
       pageStart: this.db.prepare('SELECT * FROM rj ORDER BY id desc LIMIT ?'),
       pageAfter: this.db.prepare('SELECT * FROM rj WHERE id<? ORDER BY id desc LIMIT ?'),
@@ -115,11 +121,12 @@ export class DiaryDatabase {
   /** The first `limit` rows in `order`: what the list's first screen shows. */
   async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
     const version = this.version;
-    const rows = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
-      limit,
-    ) as Row[];
-    const { n } = this.statements.count.get() as { n: number };
-    return { version, rows: rows.map(toEntry), total: n };
+    // One id more than asked says whether the list goes on.
+    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+      limit + 1,
+    ) as number[];
+    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+    return { version, rows, more: ids.length > limit };
   }
 
   /**
@@ -143,7 +150,10 @@ export class DiaryDatabase {
       }
     }
     const more = full || rows.length === limit;
-    return { version, rows, next: more && rows.length > 0 ? rows[rows.length - 1].id : null };
+    const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
+    if (after !== null) return { version, rows, next };
+    const { n } = this.statements.count.get() as { n: number };
+    return { version, rows, next, total: n };
   }
 
   /** What changed since `since`, as rows and deleted ids, or `everything`. */
