@@ -96,6 +96,20 @@ describe("the app's diary list over a real host", () => {
     expect(model.value).toEqual(await fullRead(app, 'date'));
   });
 
+  it('runs overlapping reloads one after another, so the last holds every finished change', async () => {
+    for (let i = 0; i < 4; i++) await store(app, i * DAY);
+    const { model, sync, filled } = await startList('date', source(app));
+    await filled;
+    const runs: Promise<void>[] = [];
+    for (let i = 0; i < 5; i++) {
+      await store(app, 2 * DAY, `burst ${i}`);
+      if (i === 2) await app.call('deleteEntry', { id: 1, directory: '/nowhere' });
+      runs.push(sync.reload('date'));
+    }
+    await Promise.all(runs);
+    expect(model.value).toEqual(await fullRead(app, 'date'));
+  });
+
   it('after a transfer receive equals a full read', async () => {
     const transferPort = await freePort();
     const sender = await HostApp.start({ wifiAddress: SENDER_ADDRESS, transferPort });
