@@ -1,4 +1,3 @@
-import open from 'open';
 import { ConfigError, loadSettings, USAGE } from './config';
 import { createHost } from './createHost';
 import { createHostLog } from './log';
@@ -47,9 +46,12 @@ async function main(): Promise<void> {
   process.stdout.write(`Quillory is running at ${host.url}\n`);
   const { log } = host;
   if (settings.open) {
-    open(host.url).catch((e: unknown) =>
-      log.error('could not open a browser; open the address above yourself', e, { op: 'openBrowser' }),
-    );
+    // Loaded only when used: a host started with --no-open never pays for it.
+    import('open')
+      .then(({ default: open }) => open(host.url))
+      .catch((e: unknown) =>
+        log.error('could not open a browser; open the address above yourself', e, { op: 'openBrowser' }),
+      );
   }
   const stop = () => {
     void host.close().then(() => process.exit(0));

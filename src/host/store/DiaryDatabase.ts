@@ -3,8 +3,10 @@ import { closeSync, mkdirSync, openSync, promises as fsp, renameSync } from 'nod
 import path from 'node:path';
 import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
+import type { DiaryChanges } from '../../core/diaryList';
 import { createHostLog, type HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
+import { DiaryChangeLog } from './DiaryChangeLog';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -53,14 +55,36 @@ interface Row {
   directory: string | null;
 }
 
+/** The first rows of the list in one order; `more` when the list goes on past them. */
+export interface FirstScreen {
+  version: string;
+  rows: DiaryEntry[];
+  more: boolean;
+}
+
+/**
+ * Rows of the whole table by id, newest first; `next` continues after the last one. The first
+ * page also says how many rows there are.
+ */
+export interface DiaryPage {
+  version: string;
+  rows: DiaryEntry[];
+  next: number | null;
+  total?: number;
+}
+
 /**
  * The diary table `rj` in "rjsj.db" and the picture folders under the documents folder's "/tp".
  * One connection per file for the life of the process; statements run one after another.
  */
 export class DiaryDatabase {
-  private static readonly open = new Map<string, Database.Database>();
+  private static readonly open = new Map<string, { db: Database.Database; changes: DiaryChangeLog }>();
   private readonly db: Database.Database | null = null;
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
+  /** Shared by every object on the same file, as the connection is. */
+  private readonly changes: DiaryChangeLog;
+  /** SQLite's count of commits by other connections, last seen. */
+  private seenDataVersion = 0;
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -74,11 +98,14 @@ export class DiaryDatabase {
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
+    const known = DiaryDatabase.open.get(file);
+    this.changes = known?.changes ?? new DiaryChangeLog();
     try {
-      const known = DiaryDatabase.open.get(file);
-      this.db = known?.open ? known : DiaryDatabase.connect(file, (line) => this.log.warn(line));
-      this.prepared = this.prepare(this.db);
-      DiaryDatabase.open.set(file, this.db);
+      const db = known?.db.open ? known.db : DiaryDatabase.connect(file, (line) => this.log.warn(line));
+      DiaryDatabase.open.set(file, { db, changes: this.changes });
+      this.db = db;
+      this.prepared = this.prepare(db);
+      this.seenDataVersion = this.dataVersion();
     } catch (e) {
       if (!isDamage(e)) throw e;
       this.damage = new DatabaseDamagedError(file, e);
@@ -89,6 +116,14 @@ export class DiaryDatabase {
     return {
       byId: db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id}`),
       byDate: db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date}`),
+      // Only the ids go through the sort: the first screen's rows are then read by id, so the
+      // scan of a large table never copies every text.
+      firstById: db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`).pluck(),
+      firstByDate: db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`).pluck(),
+      count: db.prepare('SELECT count(*) AS n FROM rj'),
+      pageStart: db.prepare('SELECT * FROM rj ORDER BY id desc LIMIT ?'),
+      pageAfter: db.prepare('SELECT * FROM rj WHERE id<? ORDER BY id desc LIMIT ?'),
+      one: db.prepare('SELECT * FROM rj WHERE id=?'),
       insert: db.prepare('INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)'),
       update: db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
       delete: db.prepare('DELETE FROM rj WHERE id=?'),
@@ -144,6 +179,65 @@ export class DiaryDatabase {
     return rows.map(toEntry);
   }
 
+  /** The diary's version now; every write advances it. */
+  get version(): string {
+    this.noticeOtherWriters();
+    return this.changes.version;
+  }
+
+  /** The first `limit` rows in `order`: what the list's first screen shows. */
+  async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
+    const version = this.version;
+    // One id more than asked says whether the list goes on.
+    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+      limit + 1,
+    ) as number[];
+    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+    return { version, rows, more: ids.length > limit };
+  }
+
+  /**
+   * A page of the whole table by id, newest first, starting after id `after` (from the top
+   * when null): up to `limit` rows, fewer once their texts reach `charBudget` characters, so no
+   * reply has to hold a huge diary at once. Always at least one row while any are left.
+   */
+  async loadPage(after: number | null, limit: number, charBudget: number): Promise<DiaryPage> {
+    const version = this.version;
+    const statement = after === null ? this.statements.pageStart : this.statements.pageAfter;
+    const args = after === null ? [limit] : [after, limit];
+    const rows: DiaryEntry[] = [];
+    let chars = 0;
+    let full = false;
+    for (const row of statement.iterate(...args) as IterableIterator<Row>) {
+      rows.push(toEntry(row));
+      chars += (row.content?.length ?? 0) + (row.directory?.length ?? 0);
+      if (chars >= charBudget) {
+        full = true;
+        break;
+      }
+    }
+    const more = full || rows.length === limit;
+    const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
+    if (after !== null) return { version, rows, next };
+    const { n } = this.statements.count.get() as { n: number };
+    return { version, rows, next, total: n };
+  }
+
+  /** What changed since `since`, as rows and deleted ids, or `everything`. */
+  async changesSince(since: string): Promise<DiaryChanges> {
+    const version = this.version;
+    const ids = this.changes.touchedSince(since);
+    if (ids === null) return { everything: true, version };
+    const rows: DiaryEntry[] = [];
+    const deleted: number[] = [];
+    for (const id of ids) {
+      const row = this.statements.one.get(id) as Row | undefined;
+      if (row) rows.push(toEntry(row));
+      else deleted.push(id);
+    }
+    return { everything: false, since, version, rows, deleted };
+  }
+
   async insertEntry(entry: NewEntryRow): Promise<number> {
     const { insert } = this.statements;
     const result = this.run(() =>
@@ -156,12 +250,15 @@ export class DiaryDatabase {
         entry.directory,
       ),
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.changes.noteWrite(id);
+    return id;
   }
 
   async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     const { update } = this.statements;
     this.run(() => update.run(content, tplength, tqnum, xqnum, id));
+    this.changes.noteWrite(id);
   }
 
   /**
@@ -173,6 +270,7 @@ export class DiaryDatabase {
     this.run(() => remove.run(id));
     const folder = this.ownFolder(directory);
     if (folder) this.removeInBackground(folder, 'deleteEntry');
+    this.changes.noteWrite(id);
   }
 
   /** Deletes every row, then removes the picture root; rows that cannot go keep their pictures. */
@@ -191,6 +289,7 @@ export class DiaryDatabase {
       // No root yet, or it cannot be moved: remove it where it is.
     }
     this.removeInBackground(doomed, 'deleteAll');
+    this.changes.noteUnknownChange();
   }
 
   private removeInBackground(folder: string, op: string): void {
@@ -224,6 +323,18 @@ export class DiaryDatabase {
     if (!path.isAbsolute(directory)) return null;
     const resolved = path.resolve(directory);
     return path.dirname(resolved) === path.resolve(this.picturesRoot) ? resolved : null;
+  }
+
+  private dataVersion(): number {
+    return this.run(() => this.connection.pragma('data_version', { simple: true }) as number);
+  }
+
+  /** Another process (or connection) committed to the file: the log cannot say what changed. */
+  private noticeOtherWriters(): void {
+    const now = this.dataVersion();
+    if (now === this.seenDataVersion) return;
+    this.seenDataVersion = now;
+    this.changes.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

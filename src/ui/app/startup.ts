@@ -14,6 +14,8 @@ import { reportEvent } from '../bridges/AnalyticsBridge';
 import { call } from './apiClient';
 import { bindSettingModels } from './changeSetting';
 import { appConfig, setAppConfig } from './config';
+import { DiaryListSync } from './DiaryListSync';
+import { diaryListSync, hostListSource } from './appDiaryList';
 import { launch } from './launch';
 import { createModels, type AppModels } from './models';
 import { SettingsStore } from './SettingsStore';
@@ -33,7 +35,8 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   const followsl = s.getBool('followsl') ?? true;
   const loc = s.getString('loc') ?? DEFAULT_LANGUAGE;
   const diorder = readDiaryorder(s.getString('diorder'));
-  const list = await call('loadAll', { order: diorder });
+  // Only the first screenful now; the rest of the list follows once the app is up.
+  const first = await DiaryListSync.readFirstScreen(diorder, hostListSource);
   const vis = s.getBool('vis') ?? true;
   const savetime = s.getInt('savetime') ?? DEFAULT_AUTOSAVE_MINUTES;
   const ispwset = s.getBool('ispwset') ?? false;
@@ -75,7 +78,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     followsl,
     loc,
     diorder,
-    list,
+    list: first.rows,
     vis,
     savetime,
     ispwset,
@@ -86,5 +89,6 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     moods,
   });
   bindSettingModels(models);
+  void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
   return models;
 }
