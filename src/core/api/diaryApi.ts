@@ -4,7 +4,9 @@ import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
 /** Weather and mood numbers: 0 (none chosen) to 12. */
-const catalogueNumber = () => int().min(0).max(12);
+export const LAST_CATALOGUE_NUMBER = 12;
+export const isCatalogueNumber = (n: number): boolean => n >= 0 && n <= LAST_CATALOGUE_NUMBER;
+const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
 
 export const prefValueSchema = z.union([
@@ -27,12 +29,16 @@ export const diaryInputs = {
     tqnum: catalogueNumber(),
     xqnum: catalogueNumber(),
   }),
+  /**
+   * Weather and mood outside the catalogues are let through here only to be checked against
+   * the row: an entry that arrived with such a number keeps it, no new one is stored.
+   */
   updateEntry: z.object({
     id: int(),
     content: z.string(),
     tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
+    tqnum: int(),
+    xqnum: int(),
   }),
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),

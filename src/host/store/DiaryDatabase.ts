@@ -53,6 +53,7 @@ export class DiaryDatabase {
         'INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)',
       ),
       update: this.db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
+      numbers: this.db.prepare('SELECT tqnum,xqnum FROM rj WHERE id=?'),
       delete: this.db.prepare('DELETE FROM rj WHERE id=?'),
       deleteAll: this.db.prepare('DELETE FROM rj'),
     };
@@ -99,6 +100,11 @@ export class DiaryDatabase {
     xqnum: number,
   ): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
+  }
+
+  /** The weather and mood numbers the row holds now, or undefined when there is no such row. */
+  async storedNumbers(id: number): Promise<{ tqnum: number | null; xqnum: number | null } | undefined> {
+    return this.statements.numbers.get(id) as { tqnum: number | null; xqnum: number | null } | undefined;
   }
 
   /** Starts removing the picture folder (not awaited, failures ignored), then deletes the row. */

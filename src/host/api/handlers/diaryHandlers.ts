@@ -1,6 +1,6 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import type { diaryInputs } from '../../../core/api/diaryApi';
+import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
 import { resolveInside } from '../../platform/folders';
 import { BadRequest, type HandlerMap } from '../Handlers';
 
@@ -21,6 +21,15 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     return { id: await db.insertEntry(entry) };
   },
   async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
+    if (!isCatalogueNumber(tqnum) || !isCatalogueNumber(xqnum)) {
+      // A row from a peer or a hand-edited file may hold a number outside the catalogues; saving
+      // its text must not fail over it, so the number it already holds is accepted as it is.
+      const stored = await db.storedNumbers(id);
+      if (!isCatalogueNumber(tqnum) && stored?.tqnum !== tqnum)
+        throw new BadRequest('tqnum: a weather number is 0 to 12');
+      if (!isCatalogueNumber(xqnum) && stored?.xqnum !== xqnum)
+        throw new BadRequest('xqnum: a mood number is 0 to 12');
+    }
     await db.updateEntry(id, content, tplength, tqnum, xqnum);
     return {};
   },
