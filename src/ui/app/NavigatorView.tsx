@@ -1,12 +1,20 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorNotice } from './PageErrorNotice';
 
 const PageActiveContext = createContext(true);
 
 /** Whether the calling page is the one on top of the stack (shown and reachable). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
+}
+
+/** Leaves a broken page for the home page; the home page itself is drawn again. */
+function goHome(redrawRoot: () => void): void {
+  if (navigator.depth > 1) navigator.popToRoot();
+  else redrawRoot();
 }
 
 /**
@@ -37,7 +45,14 @@ export function NavigatorView() {
               },
             }}
           >
-            <PageActiveContext.Provider value={top}>{page.element}</PageActiveContext.Provider>
+            <PageActiveContext.Provider value={top}>
+              <PageErrorBoundary
+                context="page"
+                fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+              >
+                {page.element}
+              </PageErrorBoundary>
+            </PageActiveContext.Provider>
           </Box>
         );
       })}

@@ -87,6 +87,14 @@ class PageNavigator {
     this.scheduleSync();
   }
 
+  /** Pops every page above the root page, as that many back actions would. */
+  popToRoot(): void {
+    if (this.targetLength <= 1) return;
+    for (let i = 1; i < this.targetLength; i++) this.stack[i].result = undefined;
+    this.targetLength = 1;
+    this.scheduleSync();
+  }
+
   /** Replaces the top page with another, without a history step. */
   replace(element: ReactNode): void {
     const top = this.stack[this.stack.length - 1];
