@@ -13,6 +13,7 @@ import {
   TOKEN_HEADER,
   WINDOW_HEADER,
   apiInputs,
+  reasonOfCode,
   type ApiOp,
 } from '../../core/api';
 import { resolveInside } from '../platform/folders';
@@ -132,7 +133,11 @@ export class HostServer {
     else {
       const code = (e as NodeJS.ErrnoException)?.code;
       if (code === 'ENOENT') sendJson(res, 404, { error: 'no such file' });
-      else sendJson(res, 500, { error: 'the operation failed on the device' });
+      else {
+        // A full disk or a folder that cannot be written is the user's to mend: say which.
+        const reason = reasonOfCode(code);
+        sendJson(res, 500, { error: 'the operation failed on the device', ...(reason && { reason }) });
+      }
     }
   }
 

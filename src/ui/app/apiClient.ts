@@ -5,23 +5,31 @@ import {
   API_UPLOAD_PATH,
   TOKEN_HEADER,
   WINDOW_HEADER,
+  parseFailureReason,
   type ApiInput,
   type ApiOp,
   type ApiOutput,
   type AppMessage,
+  type FailureReason,
   type HostEvent,
 } from '../../core/api';
 import { TAKEN_OVER_CLOSE_CODE } from '../../core/api/events';
 
 const TOKEN_STORAGE_KEY = 'quillory.token';
 
-/** Failure of a host call; `status` is the HTTP status (0 when the host could not be reached). */
+/**
+ * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached),
+ * `reason` what a user can be told about it, where known.
+ */
 export class ApiError extends Error {
+  readonly reason: FailureReason | undefined;
   constructor(
     readonly status: number,
     message: string,
+    reason?: FailureReason,
   ) {
     super(message);
+    this.reason = status === 0 ? 'nohost' : reason;
   }
 }
 
@@ -67,23 +75,33 @@ export async function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<
 }
 
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string };
+  let body: { result?: T; error?: string; reason?: unknown };
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`);
+  if (!res.ok)
+    throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, parseFailureReason(body.reason));
   return body.result as T;
 }
 
 /** Hands a picked picture to the host, which keeps it in its temporary folder; answers its path. */
 export async function uploadPicture(file: Blob): Promise<string> {
-  const res = await fetch(API_UPLOAD_PATH, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream', [TOKEN_HEADER]: token, [WINDOW_HEADER]: windowId },
-    body: file,
-  });
+  let res: Response;
+  try {
+    res = await fetch(API_UPLOAD_PATH, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        [TOKEN_HEADER]: token,
+        [WINDOW_HEADER]: windowId,
+      },
+      body: file,
+    });
+  } catch {
+    throw new ApiError(0, 'the device host is not reachable');
+  }
   return (await readReply<{ path: string }>(res)).path;
 }
 
