@@ -211,14 +211,14 @@ describe('saveEntry', () => {
     },
   );
 
-  it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
+  it('ends a failing save where it failed and says so: no row, no reload, no notice, no new timer', async () => {
     const failingInsert: EntryStore = {
       ...store,
       insertEntry: async (row) => (await op<{ id: number }>('insertEntry', { ...row, directory: '/etc' })).id,
     };
     const r = recorder(true, failingInsert);
     const state = newEntry();
-    await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    await expect(saveEntry(state, false, r.deps)).resolves.toEqual({ saved: false, reason: undefined });
     expect(await rows()).toEqual([]);
     expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
     // The folder made before the failed insert stays, and the next save makes another.

@@ -36,6 +36,7 @@ import { pickMood } from './pickMood';
 import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
+import { SaveFailedSnackbar, type SaveFailure } from './SaveFailedSnackbar';
 import { EditorSaver } from './saveEntry';
 import { usePresenter } from './usePresenter';
 import { useScreenSize } from './useScreenSize';
@@ -63,6 +64,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const [noteOpen, setNoteOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [state] = useState(() => createEditorState(props));
+  const [saveFailure, setSaveFailure] = useState<SaveFailure | null>(null);
 
   // A save works with the flags of the page's last rebuild.
   const lastRebuild = useRef({ noticeOn, order });
@@ -78,7 +80,11 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           store: hostEntryStore,
           reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
           autosaveNoticeOn: () => lastRebuild.current.noticeOn,
-          showNotice: (key) => toast.show(message(key), 'center'),
+          showNotice: (key) => {
+            setSaveFailure(null);
+            toast.show(message(key), 'center');
+          },
+          showFailure: (reason) => setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason })),
         },
         // A save may have rewritten stored pictures under the same names.
         () => setPictureVersion((v) => v + 1),
@@ -242,6 +248,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       )}
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
+      <SaveFailedSnackbar failure={saveFailure} onClose={() => setSaveFailure(null)} />
       {overlays}
     </Box>
   );
