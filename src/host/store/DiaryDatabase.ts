@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
+import { createHostLog, type HostLog } from '../log';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -42,6 +43,8 @@ export class DiaryDatabase {
     databaseFolder: string,
     /** Root of the picture folders: the documents folder + "/tp". */
     readonly picturesRoot: string,
+    /** Where removals that run in the background report a failure. */
+    private readonly log: Pick<HostLog, 'error'> = createHostLog(),
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.db = DiaryDatabase.open.get(file) ?? DiaryDatabase.connect(file);
@@ -107,10 +110,10 @@ export class DiaryDatabase {
     return this.statements.numbers.get(id) as { tqnum: number | null; xqnum: number | null } | undefined;
   }
 
-  /** Starts removing the picture folder (not awaited, failures ignored), then deletes the row. */
+  /** Starts removing the picture folder (not awaited, a failure only logged), then deletes the row. */
   async deleteEntry(id: number, directory: string): Promise<void> {
     const folder = this.ownFolder(directory);
-    if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+    if (folder) this.removeInBackground(folder, 'deleteEntry');
     this.statements.delete.run(id);
   }
 
@@ -125,8 +128,14 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
-    void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
+    this.removeInBackground(doomed, 'deleteAll');
     this.statements.deleteAll.run();
+  }
+
+  private removeInBackground(folder: string, op: string): void {
+    fsp
+      .rm(folder, { recursive: true, force: true })
+      .catch((e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
   }
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */

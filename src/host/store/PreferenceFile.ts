@@ -1,6 +1,7 @@
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { PREF_KEYS, type PrefKey, type PrefMap, type PrefValue } from '../../core/prefs';
+import { createHostLog } from '../log';
 
 const KNOWN_KEYS = new Set<string>(PREF_KEYS);
 
@@ -27,7 +28,10 @@ export class PreferenceFile {
     private readonly log: (line: string) => void,
   ) {}
 
-  static open(file: string, log: (line: string) => void = console.error): PreferenceFile {
+  static open(
+    file: string,
+    log: (line: string) => void = (line) => createHostLog().warn(line),
+  ): PreferenceFile {
     const store = new PreferenceFile(file, log);
     store.load();
     return store;
@@ -52,11 +56,11 @@ export class PreferenceFile {
       try {
         renameSync(this.file, aside);
         this.log(
-          `quillory: the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`,
+          `the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`,
         );
       } catch (moveError) {
         this.log(
-          `quillory: the preference file could not be read and not moved aside: ${(moveError as Error).message}`,
+          `the preference file could not be read and not moved aside: ${(moveError as Error).message}`,
         );
       }
       this.values = {};

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportError } from './localReport';
+import { reportError } from './reportError';
 
 interface Props {
   /** Where the failure is reported from ("page", "app"). */

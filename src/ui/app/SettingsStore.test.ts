@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PrefMap } from '../../core/prefs';
+import { reportError } from './reportError';
 import { SettingsStore } from './SettingsStore';
 
+vi.mock('./reportError', () => ({ reportError: vi.fn() }));
+
 describe('SettingsStore reads a value of the wrong kind as absent', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => vi.mocked(reportError).mockClear());
 
   it.each<[string, PrefMap, () => unknown]>([
     ['a text for a boolean', { vis: 'false' }, () => SettingsStore.getBool('vis')],
@@ -19,10 +22,9 @@ describe('SettingsStore reads a value of the wrong kind as absent', () => {
       () => SettingsStore.getStringList('xqculst'),
     ],
   ])('%s', (_case, values, read) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     SettingsStore.reset(values);
     expect(read()).toBeUndefined();
-    expect(console.error).toHaveBeenCalledOnce();
+    expect(reportError).toHaveBeenCalledExactlyOnceWith('preferences', expect.any(TypeError));
   });
 
   it('serves values of the right kind as stored', () => {

@@ -1,6 +1,6 @@
 import type { PrefKey, PrefMap, PrefValue } from '../../core/prefs';
 import { call } from './apiClient';
-import { reportError } from './localReport';
+import { reportError } from './reportError';
 
 /**
  * Typed access to the preference store. Loaded from the host once; reads are served from memory
