@@ -9,9 +9,9 @@ import { showDialog } from '../app/dialogs';
 import { launch } from '../app/launch';
 import { useMessage, type MessageKey } from '../app/messages';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
-import { ChoiceRow } from '../settings/ChoiceRow';
-import { SettingsAppBar } from '../settings/SettingsAppBar';
-import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { AdHelpDialog } from './AdHelpDialog';
 
 const KINDS: readonly { type: AdType; key: MessageKey }[] = [

@@ -7,7 +7,7 @@ import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
 import { useLanguage, useMessage } from '../app/messages';
-import type { OverlayHandle } from '../diary/usePresenter';
+import type { OverlayHandle } from '../app/usePresenter';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const DIALOG_WIDTH = 325;

@@ -8,7 +8,7 @@ import { useModels } from '../app/models';
 import { useModel } from '../app/ValueModel';
 import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
-import { usePresenter } from '../diary/usePresenter';
+import { usePresenter } from '../app/usePresenter';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DiaryCardList } from './DiaryCardList';
 import { BackButton } from '../app/BackButton';

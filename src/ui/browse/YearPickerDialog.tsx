@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
 import { isDark } from '../app/theme';
-import type { OverlayHandle } from '../diary/usePresenter';
+import type { OverlayHandle } from '../app/usePresenter';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { blue, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayHandle } from '../app/usePresenter';
 
 interface DeleteDiaryDialogProps {
   handle: OverlayHandle<boolean>;

@@ -38,8 +38,8 @@ import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
 import { SaveFailedSnackbar, type SaveFailure } from './SaveFailedSnackbar';
 import { EditorSaver } from './saveEntry';
-import { usePresenter } from './usePresenter';
-import { useScreenSize } from './useScreenSize';
+import { usePresenter } from '../app/usePresenter';
+import { useScreenSize } from '../app/useScreenSize';
 import { WeatherRow } from './WeatherRow';
 
 export type DiaryEditorPageProps = EditorInputs;

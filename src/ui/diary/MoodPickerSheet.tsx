@@ -3,10 +3,10 @@ import { useTheme } from '@mui/material/styles';
 import { moodIcon, moodKey } from '../../core/catalogues';
 import { useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../app/BottomSheet';
 import { moodSheetLayout } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayHandle } from '../app/usePresenter';
 
 const MOOD_CELL_TOP = 10;
 const MOOD_NAME_LINES = 2;

@@ -25,8 +25,8 @@ import { minuteKey } from './minuteKey';
 import { openExternal } from './openExternal';
 import { PersonalInfoListPage } from './PersonalInfoListPage';
 import { SdkListPage } from './SdkListPage';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 
