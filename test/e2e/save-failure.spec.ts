@@ -36,6 +36,11 @@ test.describe('a save on a full disk', () => {
       await expect(notice).toContainText('The entry was not saved: the disk is full.');
       await expect(editor.text).toHaveValue(LONG_TEXT);
       await expect(editor.root).toBeVisible();
+      // What a failed save left on screen is not stored: leaving asks.
+      await editor.root.getByTestId('back').click();
+      const question = page.getByTestId('save-changes-dialog');
+      await question.getByTestId('cancel').click();
+      await expect(question).toHaveCount(0);
 
       disk!.free();
       await editor.save();

@@ -5,6 +5,12 @@ import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
 
 const PageActiveContext = createContext(true);
+const PageKeyContext = createContext(0);
+
+/** The calling page's key in the stack (for `navigator.guardLeave`). */
+export function usePageKey(): number {
+  return useContext(PageKeyContext);
+}
 
 /** Whether the calling page is the one on top of the stack (shown and reachable). */
 export function usePageActive(): boolean {
@@ -46,12 +52,14 @@ export function NavigatorView() {
             }}
           >
             <PageActiveContext.Provider value={top}>
-              <PageErrorBoundary
-                context="page"
-                fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
-              >
-                {page.element}
-              </PageErrorBoundary>
+              <PageKeyContext.Provider value={page.key}>
+                <PageErrorBoundary
+                  context="page"
+                  fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+                >
+                  {page.element}
+                </PageErrorBoundary>
+              </PageKeyContext.Provider>
             </PageActiveContext.Provider>
           </Box>
         );

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
 import { call, uploadPicture } from '../app/apiClient';
-import { message, useLanguage, useMessage } from '../app/messages';
+import { message, useExtraMessage, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { reloadDiaryList } from '../app/reloadDiaryList';
@@ -26,7 +26,9 @@ import { addPictures } from './addPictures';
 import { buildExportJob } from './buildExportJob';
 import { DeleteDiaryDialog } from './DeleteDiaryDialog';
 import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
-import { createEditorState, type EditorInputs } from './EditorState';
+import { createEditorState, hasUnsavedChanges, type EditorInputs } from './EditorState';
+import { SaveChangesDialog, type SaveChangesChoice } from './SaveChangesDialog';
+import { useLeaveGuard } from '../app/useLeaveGuard';
 import { pickImages } from './galleryPicker';
 import { hostEntryStore } from './hostEntryStore';
 import { MoodRow } from './MoodRow';
@@ -50,6 +52,7 @@ const TEXT_SIZE = 16;
 export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const models = useModels();
   const m = useMessage();
+  const t = useExtraMessage();
   const language = useLanguage();
   const theme = useTheme();
   const dark = isDark(theme);
@@ -151,6 +154,17 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       // The page closes all the same.
     }
   };
+
+  // Leaving asks while something on screen is not stored; nothing is saved once the page has gone.
+  useLeaveGuard(async () => {
+    if (!hasUnsavedChanges(state, saver.lastSaveFailed)) return true;
+    const choice = await present<SaveChangesChoice>((handle) => (
+      <SaveChangesDialog handle={handle} text={t('unsavedentry')} />
+    ));
+    if (choice === 'discard') return true;
+    if (choice === 'save') return (await saver.save(false)).saved;
+    return false;
+  });
 
   const deleteDiary = async () => {
     const deleted = await present<boolean>((handle) => (
