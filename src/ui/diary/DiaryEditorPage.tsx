@@ -157,6 +157,8 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
 
   // Leaving asks while something on screen is not stored; nothing is saved once the page has gone.
   useLeaveGuard(async () => {
+    // A save pressed just before leaving decides what is stored: wait for it first.
+    await saver.idle();
     if (!hasUnsavedChanges(state, saver.lastSaveFailed)) return true;
     const choice = await present<SaveChangesChoice>((handle) => (
       <SaveChangesDialog handle={handle} text={t('unsavedentry')} />

@@ -134,6 +134,11 @@ export class EditorSaver {
 
   private readonly showFailure: (reason: FailureReason | undefined) => void;
 
+  /** Resolves once no save is running or waiting. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
   /** Whether the last save that ran failed: what is on screen may not be stored. */
   get lastSaveFailed(): boolean {
     return this.failed;

@@ -4,6 +4,8 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import { fitText } from '../../../src/core/export/fitText';
 import { pngSize } from '../../../src/core/export/pngSize';
+import { setHostClient } from '../../../src/ui/app/apiClient';
+import { createHostClient } from '../../../src/ui/app/hostClient';
 import { darkTheme, lightTheme } from '../../../src/ui/app/theme';
 import { assemblePdfInWorker } from '../../../src/ui/export/assemblePdfInWorker';
 import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
@@ -12,6 +14,9 @@ import { mergePages } from '../../../src/ui/export/mergePages';
 import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
 import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/renderPages';
 import { probeFitText } from '../../export/probeFitText';
+
+// Export pages draw pictures by the host's picture address, which the harness server answers.
+setHostClient(createHostClient({ token: '', windowId: 'harness', fetch: window.fetch.bind(window) }));
 
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
 
