@@ -87,7 +87,11 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
             setSaveFailure(null);
             toast.show(message(key), 'center');
           },
-          showFailure: (reason) => setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason })),
+          showFailure: (reason) => {
+            // A notice of an earlier save that went through must not stand beside this one.
+            toast.cancel();
+            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
+          },
         },
         // A save may have rewritten stored pictures under the same names.
         () => setPictureVersion((v) => v + 1),

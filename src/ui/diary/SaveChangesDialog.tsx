@@ -43,12 +43,11 @@ export function SaveChangesDialog({ handle, text }: SaveChangesDialogProps) {
         <Button sx={{ color: red[500] }} onClick={() => handle.close('discard')} data-testid="discard">
           {t('discard')}
         </Button>
-        <Button sx={{ color: blue[500] }} onClick={() => handle.close()} data-testid="cancel">
+        <Button sx={{ color: 'text.secondary' }} onClick={() => handle.close()} data-testid="cancel">
           {m('cancel')}
         </Button>
         <Button
-          variant="contained"
-          disableElevation
+          sx={{ color: blue[500], fontWeight: 700 }}
           onClick={() => handle.close('save')}
           data-testid="save"
           autoFocus
