@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
+import { PageOverlays } from './PageOverlays';
+import { PageKeyContext } from './useOverlay';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
 
 const PageActiveContext = createContext(true);
-const PageKeyContext = createContext(0);
-
-/** The calling page's key in the stack (for `navigator.guardLeave`). */
-export function usePageKey(): number {
-  return useContext(PageKeyContext);
-}
 
 /** Whether the calling page is the one on top of the stack (shown and reachable). */
 export function usePageActive(): boolean {
@@ -25,7 +21,8 @@ function goHome(redrawRoot: () => void): void {
 
 /**
  * Draws the page stack. Every page stays mounted (it keeps its state while covered); only the
- * top one is visible and reachable, the ones below are inert.
+ * top one is visible and reachable, the ones below are inert. A page's overlays are drawn inside
+ * it, so they are covered, hidden and shown again with it.
  */
 export function NavigatorView() {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -37,6 +34,7 @@ export function NavigatorView() {
           <Box
             key={page.key}
             data-page-depth={i}
+            data-page-key={page.key}
             inert={!top}
             aria-hidden={!top}
             sx={{
@@ -59,6 +57,7 @@ export function NavigatorView() {
                 >
                   {page.element}
                 </PageErrorBoundary>
+                <PageOverlays pageKey={page.key} />
               </PageKeyContext.Provider>
             </PageActiveContext.Provider>
           </Box>

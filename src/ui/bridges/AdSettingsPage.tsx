@@ -5,7 +5,7 @@ import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { writeAdType, type AdType } from '../../core/prefs';
-import { showDialog } from '../app/dialogs';
+import { pushOverlay } from '../app/overlays';
 import { launch } from '../app/launch';
 import { useMessage, type MessageKey } from '../app/messages';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
@@ -40,7 +40,7 @@ export function AdSettingsPage() {
       edge="end"
       aria-label="help"
       data-testid="ad-help"
-      onClick={() => void showDialog((close) => <AdHelpDialog close={close} />)}
+      onClick={() => void pushOverlay(({ close }) => <AdHelpDialog close={close} />)}
       sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
       <HelpOutline />

@@ -8,40 +8,29 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatDate } from '../../core/dates';
-import { call, uploadPicture } from '../app/apiClient';
-import { message, useExtraMessage, useLanguage, useMessage } from '../app/messages';
+import { useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { reloadDiaryList } from '../app/reloadDiaryList';
 import { isDark } from '../app/theme';
-import { toast } from '../app/toast';
 import { useKeyboardVisible, dropFocus } from '../app/useKeyboardVisible';
 import { useModel } from '../app/ValueModel';
-import { NoPermissionSnackbar } from '../export/NoPermissionSnackbar';
 import { startImageExport } from '../export/startImageExport';
 import { startPdfExport } from '../export/startPdfExport';
-import { addPictures } from './addPictures';
 import { buildExportJob } from './buildExportJob';
-import { DeleteDiaryDialog } from './DeleteDiaryDialog';
 import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
-import { createEditorState, hasUnsavedChanges, type EditorInputs } from './EditorState';
-import { SaveChangesDialog, type SaveChangesChoice } from './SaveChangesDialog';
-import { useLeaveGuard } from '../app/useLeaveGuard';
-import { pickImages } from './galleryPicker';
-import { hostEntryStore } from './hostEntryStore';
+import type { EditorInputs } from './EditorState';
 import { MoodRow } from './MoodRow';
 import { PermissionNoteOverlay } from './PermissionNoteOverlay';
-import { webPermissionPort } from './permissionPort';
 import { pickMood } from './pickMood';
 import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
-import { SaveFailedSnackbar, type SaveFailure } from './SaveFailedSnackbar';
-import { EditorSaver } from './saveEntry';
-import { usePresenter } from '../app/usePresenter';
+import { SaveFailedSnackbar } from './SaveFailedSnackbar';
 import { useScreenSize } from '../app/useScreenSize';
+import { useAddPictures } from './useAddPictures';
+import { useEditorSession } from './useEditorSession';
 import { WeatherRow } from './WeatherRow';
 
 export type DiaryEditorPageProps = EditorInputs;
@@ -52,65 +41,26 @@ const TEXT_SIZE = 16;
 export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const models = useModels();
   const m = useMessage();
-  const t = useExtraMessage();
   const language = useLanguage();
   const theme = useTheme();
   const dark = isDark(theme);
-  const noticeOn = useModel(models.AutosaveRemindModel);
   const wordCountOn = useModel(models.WordCountVisibleModel);
-  const order = useModel(models.DiaryOrderModel);
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
-  const { present, overlays } = usePresenter();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [pictureVersion, setPictureVersion] = useState(0);
-  const [noteOpen, setNoteOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [state] = useState(() => createEditorState(props));
-  const [saveFailure, setSaveFailure] = useState<SaveFailure | null>(null);
-
-  // A save works with the flags of the page's last rebuild.
-  const lastRebuild = useRef({ noticeOn, order });
-  useLayoutEffect(() => {
-    lastRebuild.current = { noticeOn, order };
-  });
-
-  const [saver] = useState(
-    () =>
-      new EditorSaver(
-        state,
-        {
-          store: hostEntryStore,
-          reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
-          autosaveNoticeOn: () => lastRebuild.current.noticeOn,
-          showNotice: (key) => {
-            setSaveFailure(null);
-            toast.show(message(key), 'center');
-          },
-          showFailure: (reason) => {
-            // A notice of an earlier save that went through must not stand beside this one.
-            toast.cancel();
-            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
-          },
-        },
-        // A save may have rewritten stored pictures under the same names.
-        () => setPictureVersion((v) => v + 1),
-      ),
-  );
-  useEffect(() => {
-    saver.open();
-    return () => void saver.close();
-  }, [saver]);
+  const { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure } =
+    useEditorSession(props);
+  const { add, noteOpen } = useAddPictures(state, rebuild);
 
   const chooseWeather = async () => {
-    const n = await pickWeather(present);
+    const n = await pickWeather();
     if (n === undefined) return;
     state.weather = n;
     rebuild();
   };
 
   const chooseMood = async () => {
-    const n = await pickMood(present, models.MoodListModel.value);
+    const n = await pickMood(models.MoodListModel.value);
     if (n === undefined) return;
     state.mood = n;
     rebuild();
@@ -123,65 +73,9 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
     );
   };
 
-  const add = () =>
-    void addPictures({
-      state,
-      permissions: webPermissionPort,
-      pick: pickImages,
-      upload: uploadPicture,
-      showPermissionNote: () => {
-        setNoteOpen(true);
-        return () => setNoteOpen(false);
-      },
-      showNoAccess: () =>
-        void present<void>((handle) => (
-          <NoPermissionSnackbar
-            text={m('nostorageper')}
-            settingsText={m('toset')}
-            onOpenSettings={webPermissionPort.openAppSettings}
-            onGone={handle.exited}
-          />
-        )),
-      dropFocus,
-      rebuild,
-    });
-
-  // Runs while the question is still on screen; the dialog and the page close after it.
-  const deleteEntry = async () => {
-    // Let a save under way finish first: a new entry's first save must not insert it afterwards.
-    await saver.close();
-    if (state.id === undefined || state.folder === undefined) return;
-    try {
-      await call('deleteEntry', { id: state.id, directory: state.folder });
-      await reloadDiaryList(models, lastRebuild.current.order);
-    } catch {
-      // The page closes all the same.
-    }
-  };
-
-  // Leaving asks while something on screen is not stored; nothing is saved once the page has gone.
-  useLeaveGuard(async () => {
-    // A save pressed just before leaving decides what is stored: wait for it first.
-    await saver.idle();
-    if (!hasUnsavedChanges(state, saver.lastSaveFailed)) return true;
-    const choice = await present<SaveChangesChoice>((handle) => (
-      <SaveChangesDialog handle={handle} text={t('unsavedentry')} />
-    ));
-    if (choice === 'discard') return true;
-    if (choice === 'save') return (await saver.save(false)).saved;
-    return false;
-  });
-
-  const deleteDiary = async () => {
-    const deleted = await present<boolean>((handle) => (
-      <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />
-    ));
-    if (deleted) navigator.pop();
-  };
-
   const choose = (choice: EditorMenuChoice) => {
     if (choice === 'delete') {
-      void deleteDiary();
+      void deleteAndLeave();
       return;
     }
     const job = buildExportJob(state, theme, language, screen);
@@ -268,8 +162,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       )}
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
-      <SaveFailedSnackbar failure={saveFailure} onClose={() => setSaveFailure(null)} />
-      {overlays}
+      <SaveFailedSnackbar failure={saveFailure} onClose={clearSaveFailure} />
     </Box>
   );
 }

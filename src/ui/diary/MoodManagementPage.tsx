@@ -6,13 +6,12 @@ import { ALL_MOODS } from '../../core/catalogues';
 import { defaultMoodList, writeMoodList } from '../../core/prefs';
 import { message, useExtraMessage, useMessage } from '../app/messages';
 import { useLeaveGuard } from '../app/useLeaveGuard';
-import { usePresenter } from '../app/usePresenter';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { toast } from '../app/toast';
 import { MoodGrid } from './MoodGrid';
-import { SaveChangesDialog, type SaveChangesChoice } from './SaveChangesDialog';
+import { askToSaveChanges } from './SaveChangesDialog';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
@@ -32,7 +31,6 @@ export function MoodManagementPage() {
   const m = useMessage();
   const t = useExtraMessage();
   const models = useModels();
-  const { present, overlays } = usePresenter();
   const [{ added, unadded }, setLists] = useState<MoodLists>(() => {
     const initial = [...models.MoodListModel.value];
     return { added: initial, unadded: notIn(initial) };
@@ -56,9 +54,7 @@ export function MoodManagementPage() {
 
   useLeaveGuard(async () => {
     if (sameList(added, models.MoodListModel.value)) return true;
-    const choice = await present<SaveChangesChoice>((handle) => (
-      <SaveChangesDialog handle={handle} text={t('unsavedmoods')} />
-    ));
+    const choice = await askToSaveChanges(t('unsavedmoods'));
     if (choice === 'save') store();
     return choice !== undefined;
   });
@@ -95,7 +91,6 @@ export function MoodManagementPage() {
           </Button>
         </Box>
       </Box>
-      {overlays}
     </SettingsPageFrame>
   );
 }

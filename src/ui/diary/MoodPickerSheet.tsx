@@ -6,14 +6,14 @@ import { isDark } from '../app/theme';
 import { BottomSheet } from '../app/BottomSheet';
 import { moodSheetLayout } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayHandle } from '../app/usePresenter';
+import type { OverlayControl } from '../app/overlays';
 
 const MOOD_CELL_TOP = 10;
 const MOOD_NAME_LINES = 2;
 
 interface MoodPickerSheetProps {
   offered: readonly number[];
-  handle: OverlayHandle<number>;
+  handle: OverlayControl<number>;
 }
 
 /** The user's moods in rows of four, in the order offered. */

@@ -6,32 +6,32 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { blue, red } from '@mui/material/colors';
 import { useExtraMessage, useMessage } from '../app/messages';
-import type { OverlayHandle } from '../app/usePresenter';
+import { pushOverlay } from '../app/overlays';
+import { useOverlay } from '../app/useOverlay';
 
 export type SaveChangesChoice = 'save' | 'discard';
 
 interface SaveChangesDialogProps {
-  /** Completes with the choice; nothing means Cancel (stay on the page). */
-  handle: OverlayHandle<SaveChangesChoice>;
   /** What is not saved yet, in a sentence. */
   text: string;
+  close: (choice?: SaveChangesChoice) => void;
 }
 
 /**
  * Asked when the user leaves a page holding changes that are not stored. A tap beside it does
- * nothing, so no stray tap decides; Escape and the back action answer Cancel, as they would
- * leave the user where they were.
+ * nothing, so no stray tap decides; Escape and the back action answer Cancel, as they leave the
+ * user where they were.
  */
-export function SaveChangesDialog({ handle, text }: SaveChangesDialogProps) {
+export function SaveChangesDialog({ text, close }: SaveChangesDialogProps) {
   const m = useMessage();
   const t = useExtraMessage();
+  const overlay = useOverlay({ dismissible: (way) => way !== 'outside' });
   return (
     <Dialog
-      open={handle.open}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') handle.close();
-      }}
-      slotProps={{ transition: { onExited: handle.exited } }}
+      open={overlay.open}
+      container={overlay.container}
+      onClose={overlay.onClose}
+      slotProps={{ transition: { onExited: overlay.exited } }}
       aria-labelledby="save-changes-title"
       data-testid="save-changes-dialog"
     >
@@ -40,15 +40,15 @@ export function SaveChangesDialog({ handle, text }: SaveChangesDialogProps) {
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => handle.close('discard')} data-testid="discard">
+        <Button sx={{ color: red[500] }} onClick={() => close('discard')} data-testid="discard">
           {t('discard')}
         </Button>
-        <Button sx={{ color: 'text.secondary' }} onClick={() => handle.close()} data-testid="cancel">
+        <Button sx={{ color: 'text.secondary' }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}
         </Button>
         <Button
           sx={{ color: blue[500], fontWeight: 700 }}
-          onClick={() => handle.close('save')}
+          onClick={() => close('save')}
           data-testid="save"
           autoFocus
         >
@@ -57,4 +57,11 @@ export function SaveChangesDialog({ handle, text }: SaveChangesDialogProps) {
       </DialogActions>
     </Dialog>
   );
+}
+
+/** Asks over the page on top whether to save `text`'s changes; nothing means Cancel. */
+export function askToSaveChanges(text: string): Promise<SaveChangesChoice | undefined> {
+  return pushOverlay<SaveChangesChoice>(({ close }) => <SaveChangesDialog text={text} close={close} />, {
+    exitTransition: true,
+  });
 }
