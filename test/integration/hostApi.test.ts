@@ -133,6 +133,14 @@ describe('a row holding numbers outside the catalogues', () => {
       tqnum: -5,
       xqnum: 99,
     });
+    // The editor's one-trip save follows the same rule.
+    const saveTrip = (tqnum: number, xqnum: number) =>
+      op('saveDiaryEntry', { id, date: 1, directory, content: 'trip', tqnum, xqnum, pictures: [] });
+    expect((await saveTrip(-5, 99)).status).toBe(200);
+    expect((await saveTrip(-4, 99)).status).toBe(400);
+    expect(
+      (await op('saveDiaryEntry', { date: 1, content: 'new', tqnum: 0, xqnum: 99, pictures: [] })).status,
+    ).toBe(400);
     expect((await save(7, 3)).status).toBe(200);
     expect((await host.ctx.db.loadAll('id')).find((e) => e.id === id)).toMatchObject({ tqnum: 7, xqnum: 3 });
     await host.ctx.db.deleteEntry(id, directory);

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
-import { createHostClient } from '../../src/ui/app/hostClient';
+import { createHostClient, type ApiError, type HostClient } from '../../src/ui/app/hostClient';
 import { describeFailure } from '../../src/ui/app/reportError';
 
 let dir: string;
@@ -22,14 +22,13 @@ const fileText = () => {
   }
 };
 
-async function op(name: string, input: unknown): Promise<number> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/op/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
-    body: JSON.stringify(input),
-  });
-  return res.status;
-}
+let client: HostClient;
+/** The status a call ends with: 200, or the host's refusal. */
+const statusOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 200,
+    (e: ApiError) => e.status,
+  );
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-log-'));
@@ -46,6 +45,12 @@ beforeAll(async () => {
     appRoot,
     logConsole,
   });
+  client = createHostClient({
+    token: host.token,
+    windowId: 'log-test-window',
+    fetch,
+    baseUrl: `http://127.0.0.1:${host.port}`,
+  });
 });
 afterAll(async () => {
   await host.close();
@@ -57,7 +62,7 @@ describe("the host's log", () => {
     const directory = await host.ctx.db.createPictureFolder(Date.UTC(2026, 0, 5));
     const aFolder = path.join(host.ctx.folders.temporary, 'not-a-picture');
     mkdirSync(aFolder);
-    expect(await op('copyPicture', { source: aFolder, directory, index: 0 })).toBe(500);
+    expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);
 
     expect(consoleText).toMatch(/\[copyPicture\] copyPicture failed \(500\)/);
     expect(consoleText).toMatch(/EISDIR/);
@@ -73,11 +78,9 @@ describe("the host's log", () => {
 
   it('logs a refused call by its name without the body or the token', async () => {
     const input = { date: 1, content: PRIVATE_TEXT, directory: '/etc', tplength: 0, tqnum: 0, xqnum: 0 };
-    expect(await op('insertEntry', input)).toBe(400);
-    const picture = await fetch(
-      `http://127.0.0.1:${host.port}/api/picture?path=${encodeURIComponent('/etc/passwd')}&token=${host.token}`,
-    );
-    expect(picture.status).toBe(400);
+    expect(await statusOf(client.call('insertEntry', input))).toBe(400);
+    // The picture route carries the token in its address.
+    expect(await statusOf(client.readPicture('/etc/passwd'))).toBe(400);
 
     await expect.poll(fileText).toMatch(/readPicture/);
     expect(fileText()).toMatch(/insertEntry refused/);
@@ -88,12 +91,6 @@ describe("the host's log", () => {
   });
 
   it('writes a failure the app reports with its context, and refuses an over-long one', async () => {
-    const client = createHostClient({
-      token: host.token,
-      windowId: 'log-test-window',
-      fetch,
-      baseUrl: `http://127.0.0.1:${host.port}`,
-    });
     await client.call('logClientError', describeFailure('home.deleteEntry', new Error('the disk is full')));
     await expect.poll(fileText).toMatch(/the disk is full/);
     const line = fileText()

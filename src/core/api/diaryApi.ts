@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { DiaryEntry } from '../DiaryEntry';
+import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
+import type { DiaryChanges } from '../diaryList';
 import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
@@ -8,6 +9,12 @@ export const LAST_CATALOGUE_NUMBER = 12;
 export const isCatalogueNumber = (n: number): boolean => n >= 0 && n <= LAST_CATALOGUE_NUMBER;
 const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
+const order = () => z.enum(['id', 'date']);
+/** A diary version as the host gave it (opaque to the app). */
+const version = () => z.string().min(1).max(64);
+
+/** Most rows of one list page the host is asked for. */
+export const MAX_PAGE_ROWS = 5000;
 
 export const prefValueSchema = z.union([
   z.boolean(),
@@ -16,30 +23,60 @@ export const prefValueSchema = z.union([
   z.array(z.string().max(10_000)).max(1000),
 ]);
 
+/** A new row of the diary table, as the app sends it and the store writes it. */
+export const newEntryRow = z.object({
+  date: int(),
+  content: z.string(),
+  directory: hostPath(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type NewEntryRow = z.output<typeof newEntryRow>;
+
+/** The columns a save changes in a stored row (its date and folder stay). */
+export const entryUpdateRow = z.object({
+  id: int(),
+  content: z.string(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type EntryUpdateRow = z.output<typeof entryUpdateRow>;
+
 /** Inputs of the preference, diary and picture operations, checked at the host's edge. */
 export const diaryInputs = {
   loadPreferences: z.object({}),
   setPreference: z.object({ key: z.enum(PREF_KEYS), value: prefValueSchema }),
-  loadAll: z.object({ order: z.enum(['id', 'date']) }),
-  insertEntry: z.object({
+  loadAll: z.object({ order: order() }),
+  /** The list's first screen in `order`, the diary's version and the number of rows in all. */
+  loadFirstScreen: z.object({ order: order(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
+  /** A page of the whole table by id, newest first, after id `after` (null: from the top). */
+  loadDiaryPage: z.object({ after: int().nullable(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
+  /** The rows changed since `since`, or `everything`. */
+  loadDiaryChanges: z.object({ since: version() }),
+  /**
+   * One save of the editor: the folder when the entry has none or no id, the copies of
+   * `pictures` as files 0, 1, 2 (picked ones then leave the temporary folder), then the insert or
+   * update. Answers the changes since `since` when the app holds a version.
+   */
+  saveDiaryEntry: z.object({
+    id: int().optional(),
     date: int(),
+    directory: hostPath().optional(),
     content: z.string(),
-    directory: hostPath(),
-    tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
+    // Outside the catalogues only as the stored row already holds it (checked by the host).
+    tqnum: int(),
+    xqnum: int(),
+    pictures: z.array(hostPath()).max(PICTURE_LIMIT),
+    since: version().optional(),
   }),
+  insertEntry: newEntryRow,
   /**
    * Weather and mood outside the catalogues are let through here only to be checked against
    * the row: an entry that arrived with such a number keeps it, no new one is stored.
    */
-  updateEntry: z.object({
-    id: int(),
-    content: z.string(),
-    tplength: int().min(0),
-    tqnum: int(),
-    xqnum: int(),
-  }),
+  updateEntry: entryUpdateRow.extend({ tqnum: int(), xqnum: int() }),
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),
   createPictureFolder: z.object({ date: int() }),
@@ -51,6 +88,16 @@ export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
   loadAll: DiaryEntry[];
+  loadFirstScreen: { version: string; rows: DiaryEntry[]; total: number };
+  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null };
+  loadDiaryChanges: DiaryChanges;
+  saveDiaryEntry: {
+    id: number;
+    directory: string;
+    /** The stored copies, one for each picture sent. */
+    pictures: string[];
+    changes: DiaryChanges | null;
+  };
   insertEntry: { id: number };
   updateEntry: Record<string, never>;
   deleteEntry: Record<string, never>;

@@ -75,13 +75,21 @@ export class PreferenceFile {
     return this.values[key];
   }
 
-  /** Sets a value at once in memory; the returned promise settles when the file is on disk. */
+  /**
+   * Writes the file with `key` changed and only then changes memory: a write that fails (a full
+   * disk) leaves both the file and later reads as they were. Writes run one after another, each
+   * from the values the previous one left.
+   */
   set(key: PrefKey, value: PrefValue): Promise<void> {
-    this.values[key] = Array.isArray(value) ? [...value] : value;
-    const snapshot = JSON.stringify(this.values, null, 1);
-    // A failed write fails its own caller only; the next write still goes to disk (and carries
-    // every value, the failed one included).
-    const write = this.writing.catch(() => {}).then(() => this.persist(snapshot));
+    const stored = Array.isArray(value) ? [...value] : value;
+    // A failed write fails its own caller only; the next one still runs.
+    const write = this.writing
+      .catch(() => {})
+      .then(() => {
+        const next: PrefMap = { ...this.values, [key]: stored };
+        this.persist(JSON.stringify(next, null, 1));
+        this.values = next;
+      });
     this.writing = write;
     return write;
   }

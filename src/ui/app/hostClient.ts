@@ -31,12 +31,15 @@ export class ApiError extends Error {
   }
 }
 
-/** The part of the WebSocket API the client uses; the browser's and the `ws` package's both fit. */
-interface EventSocket {
-  onopen: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
+/**
+ * The part of the WebSocket API the client uses; the browser's and the `ws` package's both fit
+ * (the handlers' events are typed where they are set).
+ */
+export interface EventSocket {
+  onopen: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
   send(data: string): void;
   close(): void;
 }
@@ -69,8 +72,8 @@ export interface HostClient {
   readPicture(path: string): Promise<Uint8Array>;
   /** Opens the event socket; resolves once it is open, so later calls come from the window in charge. */
   connectEvents(): Promise<void>;
-  /** Closes the event socket (the host then stops what this window drove). */
-  disconnectEvents(): void;
+  /** Closes the event socket (the host then stops what this window drove); resolves once closed. */
+  disconnectEvents(): Promise<void>;
   /** Listens to host events; returns the unsubscribe. */
   onHostEvent(listener: EventListener): () => void;
   /** Runs `listener` when the socket closes for any reason but a take-over (the host stopped). */
@@ -172,7 +175,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
         ws.onerror = () => {
           if (!opened) reject(new ApiError(0, 'the device host is not reachable'));
         };
-        ws.onmessage = (e) => {
+        ws.onmessage = (e: { data: unknown }) => {
           let event: HostEvent;
           try {
             event = JSON.parse(String(e.data)) as HostEvent;
@@ -182,7 +185,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
           }
           for (const listener of [...listeners]) listener(event);
         };
-        ws.onclose = (e) => {
+        ws.onclose = (e: { code: number }) => {
           if (socket === ws) socket = null;
           if (opened && e.code !== TAKEN_OVER_CLOSE_CODE)
             for (const listener of [...lostListeners]) listener();
@@ -193,10 +196,12 @@ export function createHostClient(options: HostClientOptions): HostClient {
     disconnectEvents() {
       const ws = socket;
       socket = null;
-      if (!ws) return;
-      // Closed on purpose: that is no lost connection.
-      ws.onclose = null;
-      ws.close();
+      if (!ws) return Promise.resolve();
+      return new Promise((resolve) => {
+        // Closed on purpose: that is no lost connection.
+        ws.onclose = () => resolve();
+        ws.close();
+      });
     },
 
     onHostEvent(listener) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureReason } from '../../core/api/failureReason';
 import { createEditorState, hasUnsavedChanges, type EditorInputs } from './EditorState';
-import { EditorSaver, autosaveDelayMs, type EntryStore } from './saveEntry';
+import { EditorSaver, autosaveDelayMs, toStoredPaths, type EntryStore } from './saveEntry';
 
 const INPUTS: EditorInputs = {
   date: 0,
@@ -21,10 +21,10 @@ function flakyStore() {
     control.writes++;
   };
   const store: EntryStore = {
-    createPictureFolder: async () => '/tp/0q',
-    copyPicture: async () => fail(),
-    insertEntry: async () => (fail(), 1),
-    updateEntry: async () => fail(),
+    save: async (request) => {
+      fail();
+      return { id: request.id ?? 1, directory: '/tp/0q', pictures: [], changes: null };
+    },
   };
   return { store, control };
 }
@@ -36,7 +36,8 @@ function editor(inputs: Partial<EditorInputs> = {}) {
   const notices: string[] = [];
   const saver = new EditorSaver(state, {
     store,
-    reloadList: async () => {},
+    listVersion: () => undefined,
+    takeChanges: async () => {},
     autosaveNoticeOn: () => true,
     showNotice: (key) => notices.push(key),
     showFailure: (reason) => failures.push(reason),
@@ -115,8 +116,14 @@ describe('unsaved changes', () => {
     let typeDuringSave = () => {};
     const state = createEditorState({ ...INPUTS, id: 1, folder: '/tp/0q', content: 'a' });
     const saver = new EditorSaver(state, {
-      store: { ...store, updateEntry: async () => typeDuringSave() },
-      reloadList: async () => {},
+      store: {
+        save: async (request) => {
+          typeDuringSave();
+          return store.save(request);
+        },
+      },
+      listVersion: () => undefined,
+      takeChanges: async () => {},
       autosaveNoticeOn: () => false,
       showNotice: () => {},
     });
@@ -128,5 +135,19 @@ describe('unsaved changes', () => {
     await saver.save(false);
     expect(hasUnsavedChanges(state, saver.lastSaveFailed)).toBe(false);
     await saver.close();
+  });
+});
+
+const STORED = ['/tp/1q/0', '/tp/1q/1', '/tp/1q/2'];
+
+describe("the editor's picture list after a save", () => {
+  it.each([
+    ['unchanged: the stored copies', ['a', 'b'], ['a', 'b'], ['/tp/1q/0', '/tp/1q/1']],
+    ['the first removed during the save', ['b'], ['a', 'b'], ['/tp/1q/1']],
+    ['one added during the save', ['a', 'b', 'c'], ['a', 'b'], ['/tp/1q/0', '/tp/1q/1', 'c']],
+    ['all removed during the save', [], ['a', 'b'], []],
+    ['stored ones moved down after a removal', ['/tp/1q/1'], ['/tp/1q/0', '/tp/1q/1'], ['/tp/1q/1']],
+  ])('%s', (_name, current, sent, expected) => {
+    expect(toStoredPaths(current, sent, STORED.slice(0, sent.length))).toEqual(expected);
   });
 });

@@ -3,7 +3,7 @@ import { askToConfirm } from '../app/ConfirmDialog';
 import { extraMessage, message } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { reloadDiaryList } from '../app/reloadDiaryList';
+import { diaryListSync } from '../app/appDiaryList';
 import { toast } from '../app/toast';
 import { useModel } from '../app/ValueModel';
 import { deleteDiaryEntry } from './deleteDiaryEntry';
@@ -53,7 +53,9 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
         state,
         {
           store: hostEntryStore,
-          reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
+          listVersion: () => diaryListSync(models.DiaryListModel).versionFor(lastRebuild.current.order),
+          takeChanges: (changes) =>
+            diaryListSync(models.DiaryListModel).takeChanges(lastRebuild.current.order, changes),
           autosaveNoticeOn: () => lastRebuild.current.noticeOn,
           showNotice: (key) => {
             setSaveFailure(null);

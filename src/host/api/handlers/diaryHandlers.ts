@@ -2,7 +2,29 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
 import { resolveInside } from '../../platform/folders';
+import type { DiaryDatabase } from '../../store/DiaryDatabase';
+import { saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
+
+/**
+ * Characters of diary text in one list page at most: a diary of any size then loads in replies
+ * of a few megabytes, never one string too long for JSON.
+ */
+export const PAGE_CHAR_BUDGET = 4_000_000;
+
+/**
+ * A row from a peer or a hand-edited file may hold a weather or mood outside the catalogues;
+ * saving its text must not fail over it, so the number the row already holds is accepted as it
+ * is. No other such number is stored.
+ */
+async function checkKeptNumbers(db: DiaryDatabase, id: number | undefined, tqnum: number, xqnum: number) {
+  if (isCatalogueNumber(tqnum) && isCatalogueNumber(xqnum)) return;
+  const stored = id === undefined ? undefined : await db.storedNumbers(id);
+  if (!isCatalogueNumber(tqnum) && stored?.tqnum !== tqnum)
+    throw new BadRequest('tqnum: a weather number is 0 to 12');
+  if (!isCatalogueNumber(xqnum) && stored?.xqnum !== xqnum)
+    throw new BadRequest('xqnum: a mood number is 0 to 12');
+}
 
 export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadPreferences(_input, { prefs }) {
@@ -15,22 +37,33 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadAll({ order }, { db }) {
     return db.loadAll(order);
   },
+  async loadFirstScreen({ order, limit }, { db }) {
+    return db.loadFirstScreen(order, limit);
+  },
+  async loadDiaryPage({ after, limit }, { db }) {
+    return db.loadPage(after, limit, PAGE_CHAR_BUDGET);
+  },
+  async loadDiaryChanges({ since }, { db }) {
+    return db.changesSince(since);
+  },
+  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log }) {
+    await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
+    return saveDiaryEntry(request, {
+      db,
+      readableRoots,
+      pickedRoot: folders.temporary,
+      copyDelayMs: settings.testPictureCopyDelayMs,
+      log,
+    });
+  },
   async insertEntry(entry, { db }) {
     if (!db.ownFolder(entry.directory))
       throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
-  async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
-    if (!isCatalogueNumber(tqnum) || !isCatalogueNumber(xqnum)) {
-      // A row from a peer or a hand-edited file may hold a number outside the catalogues; saving
-      // its text must not fail over it, so the number it already holds is accepted as it is.
-      const stored = await db.storedNumbers(id);
-      if (!isCatalogueNumber(tqnum) && stored?.tqnum !== tqnum)
-        throw new BadRequest('tqnum: a weather number is 0 to 12');
-      if (!isCatalogueNumber(xqnum) && stored?.xqnum !== xqnum)
-        throw new BadRequest('xqnum: a mood number is 0 to 12');
-    }
-    await db.updateEntry(id, content, tplength, tqnum, xqnum);
+  async updateEntry(row, { db }) {
+    await checkKeptNumbers(db, row.id, row.tqnum, row.xqnum);
+    await db.updateEntry(row);
     return {};
   },
   async deleteEntry({ id, directory }, { db }) {
