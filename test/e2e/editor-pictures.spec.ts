@@ -79,6 +79,8 @@ test('the gallery allows only the remaining number of pictures', async ({ app })
   const [a, b] = await pictures(app);
   const editor = await EditorPageObject.openNew(app);
   await editor.addPictures([a, b]);
+  // The uploads land first; until then the list still has room for three.
+  await expect(editor.tiles).toHaveCount(2);
   const chooser = app.waitForEvent('filechooser');
   await editor.addTile.click();
   const fc = await chooser;
