@@ -31,8 +31,8 @@ export function PageErrorNotice({ onHome }: { onHome: () => void }) {
         {t('pagefailedhint')}
       </Typography>
       <Button
-        variant="contained"
-        disableElevation
+        variant="outlined"
+        color="inherit"
         onClick={onHome}
         data-testid="page-error-home"
         sx={{ mt: 1 }}
