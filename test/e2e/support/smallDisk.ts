@@ -11,6 +11,7 @@ const FILL_CHUNK = Buffer.alloc(64 * 1024, 0x5a);
  */
 export class SmallDisk {
   private readonly filler: string;
+  private readonly readOnly: string[] = [];
 
   private constructor(readonly mountPoint: string) {
     this.filler = path.join(mountPoint, 'filler');
@@ -63,7 +64,27 @@ export class SmallDisk {
     rmSync(this.filler, { force: true });
   }
 
+  /**
+   * Lays a read-only disk over `dir` (a folder on this disk) until `writable` is called: what
+   * is written there then fails as on a read-only file system.
+   */
+  readOnlyOver(dir: string): void {
+    mkdirSync(dir, { recursive: true });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=16k', 'tmpfs', dir], { stdio: 'ignore' });
+    this.readOnly.push(dir);
+  }
+
+  /** Takes every read-only layer away again. */
+  writable(): void {
+    for (const dir of this.readOnly.splice(0).reverse()) execFileSync('umount', [dir], { stdio: 'ignore' });
+  }
+
   unmount(): void {
+    try {
+      this.writable();
+    } catch {
+      // the lazy unmount below takes it along
+    }
     try {
       execFileSync('umount', ['-l', this.mountPoint], { stdio: 'ignore' });
     } finally {
