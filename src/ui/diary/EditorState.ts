@@ -85,7 +85,3 @@ export function createEditorState(inputs: EditorInputs): EditorState {
   if (inputs.id !== undefined) state.saved = savedFormOf(state);
   return state;
 }
-
-/** How many more pictures the entry can take. */
-export const picturesLeft = (state: EditorState): number =>
-  Math.max(0, PICTURE_LIMIT - state.pictures.length);

@@ -2,6 +2,7 @@ import type { ApiInput, ApiOutput } from '../../core/api';
 import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
 import { savedFormOf, type EditorState } from './EditorState';
+import { reportError } from '../app/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
 export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;
@@ -40,6 +41,8 @@ export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDep
   try {
     await runSteps(state, auto, deps);
   } catch (e) {
+    // The editor shows the failure; the log keeps what it was.
+    reportError('diary.saveEntry', e);
     return { saved: false, reason: parseFailureReason((e as { reason?: unknown } | null)?.reason) };
   }
   state.saved = form;

@@ -15,10 +15,10 @@ import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
 import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/renderPages';
 import { probeFitText } from '../../export/probeFitText';
 
-// Export pages draw pictures by the host's picture address, which the harness server answers.
-setHostClient(createHostClient({ token: '', windowId: 'harness', fetch: window.fetch.bind(window) }));
-
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
+
+// Pictures are asked for at the page's own origin, where the test answers them as the host would.
+setHostClient(createHostClient({ token: 'harness', windowId: 'harness', fetch: window.fetch.bind(window) }));
 
 const TEXT_STYLE = {
   fontSize: 16,
