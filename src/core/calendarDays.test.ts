@@ -16,6 +16,15 @@ describe('day index', () => {
     expect(entriesOfDay([a, b, c, d], new Date(2024, 2, 7, 15)).map((e) => e.id)).toEqual([1, 3]);
   });
 
+  it('leaves out an entry whose date no calendar can hold, and still shows the others', () => {
+    const good = entryOn(new Date(2024, 2, 7, 12), { id: 1 });
+    const farFuture = { ...good, id: 2, date: 9e15 };
+    const farPast = { ...good, id: 3, date: -9e15 };
+    const index = buildDayIndex([good, farFuture, farPast]);
+    expect([...index.values()].flat().map((e) => e.id)).toEqual([1]);
+    expect(entriesOfDay([good, farFuture, farPast], new Date(2024, 2, 7)).map((e) => e.id)).toEqual([1]);
+  });
+
   it('counts 150 entries of one day', () => {
     const many = Array.from({ length: 150 }, (_, i) => entryOn(new Date(2024, 0, 1, 0, i)));
     expect(buildDayIndex(many).get(dayKey(new Date(2024, 0, 1)))).toHaveLength(150);

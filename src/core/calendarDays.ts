@@ -1,4 +1,5 @@
 import { firstCalendarDay, lastCalendarDay } from './calendarSpan';
+import { isPossibleDate } from './dates';
 import type { DiaryEntry } from './DiaryEntry';
 
 /** A local calendar day as one number (20240307 for 7 March 2024): equal days, equal keys. */
@@ -15,6 +16,8 @@ export const isSameDay = (a: Date | number, b: Date | number): boolean => dayKey
 export function buildDayIndex(entries: readonly DiaryEntry[]): Map<DayKey, DiaryEntry[]> {
   const index = new Map<DayKey, DiaryEntry[]>();
   for (const e of entries) {
+    // A date no calendar can hold belongs to no day.
+    if (!isPossibleDate(e.date)) continue;
     const key = dayKey(e.date);
     const day = index.get(key);
     if (day) day.push(e);
@@ -26,7 +29,7 @@ export function buildDayIndex(entries: readonly DiaryEntry[]): Map<DayKey, Diary
 /** The entries of one day, in list order. */
 export function entriesOfDay(entries: readonly DiaryEntry[], day: Date | number): DiaryEntry[] {
   const key = dayKey(day);
-  return entries.filter((e) => dayKey(e.date) === key);
+  return entries.filter((e) => isPossibleDate(e.date) && dayKey(e.date) === key);
 }
 
 /** Highest count a day marker writes out. */

@@ -9,8 +9,24 @@ const OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
 
 const cache = new Map<string, Intl.DateTimeFormat>();
 
+/** Farthest a `Date` reaches from the epoch, either way, in milliseconds. */
+export const MAX_DATE_MS = 8.64e15;
+
+/**
+ * Whether a stored date can be a `Date` at all. A peer or a hand-edited database can store any
+ * safe integer, and a date beyond the range must never take the page that shows it down.
+ */
+export function isPossibleDate(date: Date | number): boolean {
+  const ms = typeof date === 'number' ? date : date.getTime();
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS;
+}
+
+/** What stands in for the year, or a whole date, that cannot be shown. */
+export const UNKNOWN_DATE_TEXT = '----';
+
 /** Formats a local date by pattern in the given language ("zh" or "en"). */
 export function formatDate(date: Date | number, pattern: DatePattern, language: string): string {
+  if (!isPossibleDate(date)) return UNKNOWN_DATE_TEXT;
   const key = `${language}|${pattern}`;
   let format = cache.get(key);
   if (!format) {

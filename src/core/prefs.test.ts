@@ -85,6 +85,8 @@ describe('mood list "xqculst"', () => {
     ['one non-numeric text', ['1', 'x', '3'], [...defaultMoodList]],
     ['a non-list value', 'oops', [...defaultMoodList]],
     ['a stored order', ['12', '3', '1'], [12, 3, 1]],
+    ['repeats, kept once where first met', ['3', '1', '3', '1', '2'], [3, 1, 2]],
+    ['numbers no mood has', ['0', '13', '5', '-2', '99'], [5]],
   ])('%s', (_case, stored, moods) => {
     expect(readMoodList(stored)).toEqual(moods);
   });

@@ -52,9 +52,15 @@ export const writeThemeMode = (mode: ThemeMode): string =>
 export const readAdType = (text: string | undefined): AdType => (text === 'isr' ? 'insert' : 'splash');
 export const writeAdType = (type: AdType): string => (type === 'splash' ? 'spl' : 'isr');
 
+/** Mood numbers a mood list may hold. */
+const FIRST_MOOD = 1;
+const LAST_MOOD = 12;
+
 /**
  * Mood list as stored under "xqculst". Absent gives the default; any text that is not a decimal
- * integer makes the whole list fall back to the default (nothing is written back).
+ * integer makes the whole list fall back to the default (nothing is written back). Numbers no
+ * mood has, and repeats of one already read, are left out: the pages that draw the list keep
+ * one cell per mood.
  */
 export function readMoodList(stored: unknown): number[] {
   if (stored === undefined) return [...defaultMoodList];
@@ -62,7 +68,8 @@ export function readMoodList(stored: unknown): number[] {
   const moods: number[] = [];
   for (const text of stored) {
     if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return [...defaultMoodList];
-    moods.push(Number.parseInt(text.trim(), 10));
+    const mood = Number.parseInt(text.trim(), 10);
+    if (mood >= FIRST_MOOD && mood <= LAST_MOOD && !moods.includes(mood)) moods.push(mood);
   }
   return moods;
 }

@@ -48,7 +48,7 @@ test.describe('autosave with the notice on', () => {
     const editor = await EditorPageObject.openNew(page);
     const writes = editor.countWrites();
     await editor.text.fill('never kept');
-    await editor.back();
+    await editor.backDiscarding();
     await page.clock.runFor('10:00');
     await settle(editor);
     expect(writes.count).toBe(0);

@@ -49,8 +49,9 @@ test.describe('image export', () => {
     await expect(dialog.root).toBeHidden();
     await expect(editor.root).toBeVisible();
     await expect(editor.text).toHaveValue('not saved yet');
-    // The dialog's history step is gone with it: one more back leaves the editor.
+    // The dialog's history step is gone with it: one more back leaves the editor (asking first).
     await app.goBack();
+    await editor.answerLeaving('discard');
     await expect(editor.root).toBeHidden();
   });
 
@@ -188,6 +189,7 @@ test.describe('PDF export', () => {
     await expect(preview.root).toBeHidden();
     await expect(editor.text).toHaveValue(threeScreens.repeat(3));
     await app.goBack();
+    await editor.answerLeaving('discard');
     await expect(editor.root).toBeHidden();
   });
 

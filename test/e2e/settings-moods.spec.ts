@@ -95,16 +95,47 @@ test('an empty list can be saved; it stays empty after a restart', async ({ app,
 test.describe('restoring the defaults', () => {
   test.use({ initialPrefs: { isfirst: false, adinf: true, xqculst: ['12', '5'] } });
 
-  test('puts back 1 to 8 on the page only; the back action keeps the stored list', async ({ app, host }) => {
+  test('puts back 1 to 8 on the page only; the back action, discarding, keeps the stored list', async ({
+    app,
+    host,
+  }) => {
     const moods = await openMoodManagement(app);
     expect(await moods.added()).toEqual([12, 5]);
     await moods.page.getByTestId('restoredefaults').click();
     expect(await moods.added()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(await moods.unadded()).toEqual([9, 10, 11, 12]);
     await app.goBack();
+    await app.getByTestId('save-changes-dialog').getByTestId('discard').click();
     await expect(moods.page).toHaveCount(0);
     expect(storedPrefs(host).xqculst).toEqual(['12', '5']);
     await app.goBack();
     expect(await pickerMoods(app)).toEqual([12, 5]);
+  });
+});
+
+test.describe('leaving with changes', () => {
+  test('the back action asks; Save stores the list, an unchanged page closes at once', async ({
+    app,
+    host,
+  }) => {
+    const moods = await openMoodManagement(app);
+    await moods.remove(1);
+    await moods.add(1);
+    await app.keyboard.press('Escape');
+    const question = app.getByTestId('save-changes-dialog');
+    await expect(question).toContainText('Your changes to the mood list are not saved yet.');
+    await question.getByTestId('cancel').click();
+    await expect(question).toHaveCount(0);
+    await expect(moods.page).toBeVisible();
+    await app.goBack();
+    await question.getByTestId('save').click();
+    await expect(moods.page).toHaveCount(0);
+    await expect.poll(() => storedPrefs(host).xqculst).toEqual(['2', '3', '4', '5', '6', '7', '8', '1']);
+
+    await topPage(app).getByTestId('row-moodmanagement').click();
+    await expect(moods.page).toBeVisible();
+    await app.goBack();
+    await expect(moods.page).toHaveCount(0);
+    await expect(question).toHaveCount(0);
   });
 });

@@ -172,6 +172,7 @@ test.describe('the back action', () => {
     await expect(editor.root).toBeVisible();
     await expect(editor.text).toHaveValue('not saved yet');
     await app.goBack();
+    await editor.answerLeaving('discard');
     await expect(editor.root).toBeHidden();
   });
 

@@ -218,7 +218,7 @@ describe('saveEntry', () => {
     },
   );
 
-  it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
+  it('ends a failing save where it failed and says so: no row, no reload, no notice, no new timer', async () => {
     const { db } = host.ctx;
     const insert = db.insertEntry;
     db.insertEntry = async () => {
@@ -227,7 +227,7 @@ describe('saveEntry', () => {
     const r = recorder(true);
     const state = newEntry();
     try {
-      await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+      await expect(saveEntry(state, false, r.deps)).resolves.toEqual({ saved: false, reason: undefined });
     } finally {
       db.insertEntry = insert;
     }

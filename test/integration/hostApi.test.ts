@@ -115,6 +115,42 @@ describe('bad input', () => {
   });
 });
 
+describe('a row holding numbers outside the catalogues', () => {
+  it('can still be saved with the numbers it holds, but no new such number is stored', async () => {
+    const directory = (await host.ctx.db.createPictureFolder(1)) as string;
+    const id = await host.ctx.db.insertEntry({
+      date: 1,
+      content: 'a',
+      directory,
+      tplength: 0,
+      tqnum: -5,
+      xqnum: 99,
+    });
+    const save = (tqnum: number, xqnum: number) =>
+      op('updateEntry', { id, content: 'edited', tplength: 0, tqnum, xqnum });
+
+    expect((await save(-5, 99)).status).toBe(200);
+    expect((await save(-5, 98)).status).toBe(400);
+    expect((await save(7, 13)).status).toBe(400);
+    expect((await host.ctx.db.loadAll('id')).find((e) => e.id === id)).toMatchObject({
+      content: 'edited',
+      tqnum: -5,
+      xqnum: 99,
+    });
+    // The editor's one-trip save follows the same rule.
+    const saveTrip = (tqnum: number, xqnum: number) =>
+      op('saveDiaryEntry', { id, date: 1, directory, content: 'trip', tqnum, xqnum, pictures: [] });
+    expect((await saveTrip(-5, 99)).status).toBe(200);
+    expect((await saveTrip(-4, 99)).status).toBe(400);
+    expect(
+      (await op('saveDiaryEntry', { date: 1, content: 'new', tqnum: 0, xqnum: 99, pictures: [] })).status,
+    ).toBe(400);
+    expect((await save(7, 3)).status).toBe(200);
+    expect((await host.ctx.db.loadAll('id')).find((e) => e.id === id)).toMatchObject({ tqnum: 7, xqnum: 3 });
+    await host.ctx.db.deleteEntry(id, directory);
+  });
+});
+
 describe('pictures', () => {
   it('uploads a picked picture, copies it into an entry folder and serves it with a sniffed type', async () => {
     const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });

@@ -104,8 +104,7 @@ export class HostApp {
     try {
       return await this.client.call(op, input);
     } catch (e) {
-      if (e instanceof ApiError)
-        throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e.code, e.file);
+      if (e instanceof ApiError) throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e);
       throw e;
     }
   }

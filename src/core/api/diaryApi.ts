@@ -5,7 +5,9 @@ import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
 /** Weather and mood numbers: 0 (none chosen) to 12. */
-const catalogueNumber = () => int().min(0).max(12);
+export const LAST_CATALOGUE_NUMBER = 12;
+export const isCatalogueNumber = (n: number): boolean => n >= 0 && n <= LAST_CATALOGUE_NUMBER;
+const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
 const order = () => z.enum(['id', 'date']);
 /** A diary version as the host gave it (opaque to the app). */
@@ -63,13 +65,18 @@ export const diaryInputs = {
     date: int(),
     directory: hostPath().optional(),
     content: z.string(),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
+    // Outside the catalogues only as the stored row already holds it (checked by the host).
+    tqnum: int(),
+    xqnum: int(),
     pictures: z.array(hostPath()).max(PICTURE_LIMIT),
     since: version().optional(),
   }),
   insertEntry: newEntryRow,
-  updateEntry: entryUpdateRow,
+  /**
+   * Weather and mood outside the catalogues are let through here only to be checked against
+   * the row: an entry that arrived with such a number keeps it, no new one is stored.
+   */
+  updateEntry: entryUpdateRow.extend({ tqnum: int(), xqnum: int() }),
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),
   createPictureFolder: z.object({ date: int() }),

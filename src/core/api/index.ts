@@ -45,6 +45,7 @@ export const WINDOW_HEADER = 'x-quillory-window';
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 export type { AppConfig } from './configApi';
+export { parseFailureReason, reasonOfCode, type FailureReason } from './failureReason';
 export type { HostEvent, AppMessage, HostQuestion, HostQuestionKind, HostAnswer } from './events';
 
 /**

@@ -14,6 +14,7 @@ import {
   TOKEN_HEADER,
   WINDOW_HEADER,
   apiInputs,
+  reasonOfCode,
   type ApiOp,
 } from '../../core/api';
 import { PICK_FILE_PREFIX, PRIVATE_FILE_MODE, resolveInside } from '../platform/folders';
@@ -147,9 +148,11 @@ export class HostServer {
     }
     if (e instanceof DatabaseDamagedError) {
       sendJson(res, status, { error: e.message, code: DATABASE_DAMAGED, file: e.file });
-    } else if (status === INTERNAL_ERROR)
-      sendJson(res, status, { error: 'the operation failed on the device' });
-    else if (status === 404 && !(e instanceof HttpError)) sendJson(res, status, { error: 'no such file' });
+    } else if (status === INTERNAL_ERROR) {
+      // A full disk or a folder that cannot be written is the user's to mend: say which.
+      const reason = reasonOfCode((e as NodeJS.ErrnoException)?.code);
+      sendJson(res, status, { error: 'the operation failed on the device', ...(reason && { reason }) });
+    } else if (status === 404 && !(e instanceof HttpError)) sendJson(res, status, { error: 'no such file' });
     else sendJson(res, status, { error: (e as Error).message });
   }
 

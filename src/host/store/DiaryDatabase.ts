@@ -124,6 +124,7 @@ export class DiaryDatabase {
       pageStart: db.prepare('SELECT * FROM rj ORDER BY id desc LIMIT ?'),
       pageAfter: db.prepare('SELECT * FROM rj WHERE id<? ORDER BY id desc LIMIT ?'),
       one: db.prepare('SELECT * FROM rj WHERE id=?'),
+      numbers: db.prepare('SELECT tqnum,xqnum FROM rj WHERE id=?'),
       insert: db.prepare('INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)'),
       update: db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
       delete: db.prepare('DELETE FROM rj WHERE id=?'),
@@ -259,6 +260,12 @@ export class DiaryDatabase {
     const { update } = this.statements;
     this.run(() => update.run(content, tplength, tqnum, xqnum, id));
     this.changes.noteWrite(id);
+  }
+
+  /** The weather and mood numbers the row holds now, or undefined when there is no such row. */
+  async storedNumbers(id: number): Promise<{ tqnum: number | null; xqnum: number | null } | undefined> {
+    const { numbers } = this.statements;
+    return this.run(() => numbers.get(id) as { tqnum: number | null; xqnum: number | null } | undefined);
   }
 
   /**

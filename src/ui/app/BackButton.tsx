@@ -17,7 +17,7 @@ export function BackButton({ color = 'inherit', testId = 'back' }: BackButtonPro
       edge="start"
       aria-label="back"
       data-testid={testId}
-      onClick={() => navigator.pop()}
+      onClick={() => navigator.back()}
       sx={{ color, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
       <ArrowBack />

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import { CATALOGUE_GREY } from '../../core/catalogues';
-import { formatDate, twoDigits } from '../../core/dates';
+import { formatDate, isPossibleDate, twoDigits } from '../../core/dates';
 import { useLanguage } from './messages';
 
 const YEAR_SIZE = 10;
 /** Width of a card's date column. */
 export const DATE_COLUMN_WIDTH = 52;
+/** Month and day of a date that cannot be shown. */
+const UNKNOWN_DAY_TEXT = '--/--';
 
 /** The top of a card's date column: month/day with leading zeros, and the year in small grey. */
 export function CardDateLabels({ date }: { date: number }) {
@@ -14,7 +16,9 @@ export function CardDateLabels({ date }: { date: number }) {
   return (
     <>
       <Box sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }} data-testid="card-date">
-        {twoDigits(day.getMonth() + 1)}/{twoDigits(day.getDate())}
+        {isPossibleDate(date)
+          ? `${twoDigits(day.getMonth() + 1)}/${twoDigits(day.getDate())}`
+          : UNKNOWN_DAY_TEXT}
       </Box>
       <Box sx={{ fontSize: YEAR_SIZE, color: CATALOGUE_GREY }} data-testid="card-year">
         {formatDate(day, 'y', language)}

@@ -1,8 +1,23 @@
 import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
 import { PageOverlays } from './PageOverlays';
 import { PageKeyContext } from './useOverlay';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageErrorNotice } from './PageErrorNotice';
+
+const PageActiveContext = createContext(true);
+
+/** Whether the calling page is the one on top of the stack (shown and reachable). */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
+}
+
+/** Leaves a broken page for the home page; the home page itself is drawn again. */
+function goHome(redrawRoot: () => void): void {
+  if (navigator.depth > 1) navigator.popToRoot();
+  else redrawRoot();
+}
 
 /**
  * Draws the page stack. Every page stays mounted (it keeps its state while covered); only the
@@ -34,10 +49,17 @@ export function NavigatorView() {
               },
             }}
           >
-            <PageKeyContext.Provider value={page.key}>
-              {page.element}
-              <PageOverlays pageKey={page.key} />
-            </PageKeyContext.Provider>
+            <PageActiveContext.Provider value={top}>
+              <PageKeyContext.Provider value={page.key}>
+                <PageErrorBoundary
+                  context="page"
+                  fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+                >
+                  {page.element}
+                </PageErrorBoundary>
+                <PageOverlays pageKey={page.key} />
+              </PageKeyContext.Provider>
+            </PageActiveContext.Provider>
           </Box>
         );
       })}

@@ -1,5 +1,6 @@
 import type { PrefKey, PrefMap, PrefValue } from '../../core/prefs';
 import { call } from './apiClient';
+import { reportError } from './reportError';
 
 /**
  * Typed access to the preference store. Loaded from the host once; reads are served from memory,
@@ -22,6 +23,11 @@ class SettingsStoreImpl {
     this.loaded = true;
   }
 
+  /**
+   * A value of another kind than asked for (a preference file edited by hand, `"vis": "false"`)
+   * reads as absent, so every reader falls back to the key's default instead of failing, at
+   * start-up and on every page alike. Nothing is written back.
+   */
   private get<T extends PrefValue>(
     key: PrefKey,
     kind: string,
@@ -29,7 +35,10 @@ class SettingsStoreImpl {
   ): T | undefined {
     const v = this.values[key];
     if (v === undefined) return undefined;
-    if (!check(v)) throw new TypeError(`preference "${key}" is not a ${kind}`);
+    if (!check(v)) {
+      reportError('preferences', new TypeError(`preference "${key}" is not a ${kind}; its default is used`));
+      return undefined;
+    }
     return v as T;
   }
 
@@ -37,13 +46,17 @@ class SettingsStoreImpl {
     return this.get<boolean>(key, 'boolean', (v) => typeof v === 'boolean');
   }
   getInt(key: PrefKey): number | undefined {
-    return this.get<number>(key, 'integer', (v) => typeof v === 'number');
+    return this.get<number>(key, 'integer', (v) => Number.isSafeInteger(v));
   }
   getString(key: PrefKey): string | undefined {
     return this.get<string>(key, 'text', (v) => typeof v === 'string');
   }
   getStringList(key: PrefKey): string[] | undefined {
-    const list = this.get<string[]>(key, 'list of texts', (v) => Array.isArray(v));
+    const list = this.get<string[]>(
+      key,
+      'list of texts',
+      (v) => Array.isArray(v) && v.every((item) => typeof item === 'string'),
+    );
     return list ? [...list] : undefined;
   }
   /** The raw stored value, whatever its kind (for lenient readers). */

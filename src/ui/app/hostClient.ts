@@ -5,26 +5,34 @@ import {
   API_UPLOAD_PATH,
   TOKEN_HEADER,
   WINDOW_HEADER,
+  parseFailureReason,
   type ApiInput,
   type ApiOp,
   type ApiOutput,
   type AppMessage,
+  type FailureReason,
   type HostEvent,
 } from '../../core/api';
 import { TAKEN_OVER_CLOSE_CODE, type HostAnswer, type HostQuestion } from '../../core/api/events';
 
 /**
- * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached).
- * `code` marks a cause the app explains itself (`DATABASE_DAMAGED`, with the damaged `file`).
+ * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached),
+ * `reason` what a user can be told about it, where known. `code` marks a cause the app explains
+ * itself (`DATABASE_DAMAGED`, with the damaged `file`).
  */
 export class ApiError extends Error {
+  readonly reason: FailureReason | undefined;
+  readonly code: string | undefined;
+  readonly file: string | undefined;
   constructor(
     readonly status: number,
     message: string,
-    readonly code?: string,
-    readonly file?: string,
+    details: { reason?: FailureReason; code?: string; file?: string } = {},
   ) {
     super(message);
+    this.reason = status === 0 ? 'nohost' : details.reason;
+    this.code = details.code;
+    this.file = details.file;
   }
 }
 
@@ -80,13 +88,19 @@ export interface HostClient {
 }
 
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string; code?: string; file?: string };
+  let body: { result?: T; error?: string; reason?: unknown; code?: string; file?: string };
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, body.code, body.file);
+  if (!res.ok) {
+    throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, {
+      reason: parseFailureReason(body.reason),
+      code: body.code,
+      file: body.file,
+    });
+  }
   return body.result as T;
 }
 
@@ -138,11 +152,16 @@ export function createHostClient(options: HostClientOptions): HostClient {
     },
 
     async uploadPicture(file) {
-      const res = await doFetch(`${baseUrl}${API_UPLOAD_PATH}`, {
-        method: 'POST',
-        headers: headers('application/octet-stream'),
-        body: file,
-      });
+      let res: Response;
+      try {
+        res = await doFetch(`${baseUrl}${API_UPLOAD_PATH}`, {
+          method: 'POST',
+          headers: headers('application/octet-stream'),
+          body: file,
+        });
+      } catch {
+        throw new ApiError(0, 'the device host is not reachable');
+      }
       return (await readReply<{ path: string }>(res)).path;
     },
 

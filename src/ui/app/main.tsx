@@ -4,6 +4,8 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { startHostClient } from './apiClient';
+import { AppErrorScreen } from './AppErrorScreen';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RootApp } from './RootApp';
 import { runStartup } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -30,7 +32,11 @@ async function main(): Promise<void> {
     client.onConnectionLost(() => showNotice('lost'));
     document.documentElement.style.background = 'transparent';
     const models = await runStartup();
-    root.render(<RootApp models={models} />);
+    root.render(
+      <PageErrorBoundary context="app" fallback={() => <AppErrorScreen onHome={() => location.reload()} />}>
+        <RootApp models={models} />
+      </PageErrorBoundary>,
+    );
   } catch (e) {
     root.render(<StartupErrorScreen error={e} onRetry={() => location.reload()} />);
   }

@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import { reportError } from './reportError';
+
+/** Asked before the user's back action takes a page away; answers whether it may go. */
+export type LeaveGuard = () => Promise<boolean>;
 
 export interface PageEntry {
   readonly key: number;
@@ -32,6 +36,9 @@ class PageNavigator {
   private syncScheduled = false;
   private started = false;
   private snapshot: readonly PageEntry[] = [];
+  private readonly guards = new Map<number, LeaveGuard>();
+  /** A guard is asking; further back actions wait for its answer. */
+  private guarding = false;
   private backInterceptor: (pageKey: number) => boolean = () => false;
 
   /** Starts with `root` as the only page. */
@@ -67,6 +74,47 @@ class PageNavigator {
     if (this.targetLength <= 1) return;
     this.stack[this.targetLength - 1].result = result;
     this.targetLength--;
+    this.scheduleSync();
+  }
+
+  /**
+   * Lets the page `key` answer before the user's back action (the arrow, the browser's back)
+   * takes it away. A page closing itself with `pop` is not asked. Returns the removal.
+   */
+  guardLeave(key: number, guard: LeaveGuard): () => void {
+    this.guards.set(key, guard);
+    return () => {
+      if (this.guards.get(key) === guard) this.guards.delete(key);
+    };
+  }
+
+  /** The user's back action: the top page's guard is asked first. */
+  back(): void {
+    const top = this.stack[this.targetLength - 1];
+    const guard = top && this.guards.get(top.key);
+    if (!guard) {
+      this.pop();
+      return;
+    }
+    if (this.guarding) return;
+    this.guarding = true;
+    guard().then(
+      (leave) => {
+        this.guarding = false;
+        if (leave && this.stack[this.targetLength - 1] === top) this.pop();
+      },
+      (e: unknown) => {
+        this.guarding = false;
+        reportError('navigator.leaveGuard', e);
+      },
+    );
+  }
+
+  /** Pops every page above the root page, as that many back actions would. */
+  popToRoot(): void {
+    if (this.targetLength <= 1) return;
+    for (let i = 1; i < this.targetLength; i++) this.stack[i].result = undefined;
+    this.targetLength = 1;
     this.scheduleSync();
   }
 
@@ -116,6 +164,15 @@ class PageNavigator {
       // is typed on it stay.
       if (this.backInterceptor(this.topKey)) {
         history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
+        return;
+      }
+    }
+    if (!ours && depth !== null && depth >= 0 && depth + 1 < this.stack.length) {
+      const top = this.stack[this.stack.length - 1];
+      if (this.guards.has(top.key)) {
+        // The page asks first: it stays in the history until its guard lets it go.
+        history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
+        this.back();
         return;
       }
     }

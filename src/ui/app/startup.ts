@@ -88,7 +88,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
-  bindSettingModels(models);
   void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
+  bindSettingModels(models);
   return models;
 }

@@ -27,6 +27,7 @@ import { pickMood } from './pickMood';
 import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
+import { SaveFailedSnackbar } from './SaveFailedSnackbar';
 import { useScreenSize } from '../app/useScreenSize';
 import { useAddPictures } from './useAddPictures';
 import { useEditorSession } from './useEditorSession';
@@ -48,7 +49,8 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const { state, rebuild, saver, pictureVersion, deleteAndLeave } = useEditorSession(props);
+  const { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure } =
+    useEditorSession(props);
   const { add, noteOpen } = useAddPictures(state, rebuild);
 
   const chooseWeather = async () => {
@@ -163,6 +165,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       )}
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
+      <SaveFailedSnackbar failure={saveFailure} onClose={clearSaveFailure} />
     </Box>
   );
 }

@@ -4,12 +4,14 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
 import { defaultMoodList } from '../../core/prefs';
-import { message, useMessage } from '../app/messages';
+import { message, useExtraMessage, useMessage } from '../app/messages';
+import { useLeaveGuard } from '../app/useLeaveGuard';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { changeSetting } from '../app/changeSetting';
 import { toast } from '../app/toast';
 import { MoodGrid } from './MoodGrid';
+import { askToSaveChanges } from './SaveChangesDialog';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
@@ -21,9 +23,13 @@ interface MoodLists {
 /** The moods that are not in `added`, ascending. */
 const notIn = (added: readonly number[]): number[] => ALL_MOODS.filter((n) => !added.includes(n));
 
+const sameList = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((n, i) => n === b[i]);
+
 /** Chooses which moods the picker offers, in the order they were added. */
 export function MoodManagementPage() {
   const m = useMessage();
+  const t = useExtraMessage();
   const models = useModels();
   const [{ added, unadded }, setLists] = useState<MoodLists>(() => {
     const initial = [...models.MoodListModel.value];
@@ -35,12 +41,22 @@ export function MoodManagementPage() {
   const add = (n: number) => setLists({ added: [...added, n], unadded: unadded.filter((x) => x !== n) });
   const restoreDefaults = () => setLists({ added: [...defaultMoodList], unadded: notIn(defaultMoodList) });
 
-  const save = () => {
+  const store = () => {
     void changeSetting('xqculst', added, { inBackground: true });
     toast.cancel();
     toast.show(message('savesuccess'), 'center');
+  };
+  const save = () => {
+    store();
     navigator.pop();
   };
+
+  useLeaveGuard(async () => {
+    if (sameList(added, models.MoodListModel.value)) return true;
+    const choice = await askToSaveChanges(t('unsavedmoods'));
+    if (choice === 'save') store();
+    return choice !== undefined;
+  });
 
   const heading = (text: string) => (
     <Typography sx={{ px: 2, fontSize: 16, fontWeight: 500, color: 'text.secondary' }}>{text}</Typography>

@@ -41,6 +41,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
 
   const remove = () => {
     state.pictures.splice(position.current, 1);
+    state.pictureEdits++;
     onChange();
     navigator.pop();
   };

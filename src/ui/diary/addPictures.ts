@@ -66,6 +66,7 @@ export async function addPictures(deps: AddPicturesDeps): Promise<void> {
         continue;
       }
       state.pictures.push(path);
+      state.pictureEdits++;
     }
     deps.rebuild();
   } catch (e) {

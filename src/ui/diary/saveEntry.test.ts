@@ -1,5 +1,142 @@
-import { describe, expect, it } from 'vitest';
-import { toStoredPaths } from './saveEntry';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureReason } from '../../core/api/failureReason';
+import { createEditorState, hasUnsavedChanges, type EditorInputs } from './EditorState';
+import { EditorSaver, autosaveDelayMs, toStoredPaths, type EntryStore } from './saveEntry';
+
+const INPUTS: EditorInputs = {
+  date: 0,
+  content: '',
+  pictureCount: 0,
+  weather: 0,
+  mood: 0,
+  autosaveMinutes: 1,
+};
+const TICK = autosaveDelayMs(1);
+
+/** A store whose writes fail with `reason` while `failing` is set, as a full disk would. */
+function flakyStore() {
+  const control = { failing: false, reason: 'diskfull' as FailureReason | undefined, writes: 0 };
+  const fail = () => {
+    if (control.failing) throw Object.assign(new Error('write failed'), { reason: control.reason });
+    control.writes++;
+  };
+  const store: EntryStore = {
+    save: async (request) => {
+      fail();
+      return { id: request.id ?? 1, directory: '/tp/0q', pictures: [], changes: null };
+    },
+  };
+  return { store, control };
+}
+
+function editor(inputs: Partial<EditorInputs> = {}) {
+  const { store, control } = flakyStore();
+  const state = createEditorState({ ...INPUTS, ...inputs });
+  const failures: (FailureReason | undefined)[] = [];
+  const notices: string[] = [];
+  const saver = new EditorSaver(state, {
+    store,
+    listVersion: () => undefined,
+    takeChanges: async () => {},
+    autosaveNoticeOn: () => true,
+    showNotice: (key) => notices.push(key),
+    showFailure: (reason) => failures.push(reason),
+  });
+  saver.open();
+  return { state, saver, control, failures, notices };
+}
+
+describe('a failed save is shown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tells of every failed manual save with its reason, and keeps the text', async () => {
+    const e = editor({ content: 'words' });
+    e.control.failing = true;
+    await expect(e.saver.save(false)).resolves.toEqual({ saved: false, reason: 'diskfull' });
+    e.control.reason = 'readonly';
+    await e.saver.save(false);
+    expect(e.failures).toEqual(['diskfull', 'readonly']);
+    expect(e.state.text).toBe('words');
+    expect(e.saver.lastSaveFailed).toBe(true);
+    await e.saver.close();
+  });
+
+  it('tells of failing autosaves once, keeps trying at every tick, and tells again after one went through', async () => {
+    const e = editor({ content: 'words' });
+    e.control.failing = true;
+    await vi.advanceTimersByTimeAsync(TICK);
+    await vi.advanceTimersByTimeAsync(TICK);
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.failures).toEqual(['diskfull']);
+
+    e.control.failing = false;
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.writes).toBe(1);
+    expect(e.notices).toEqual(['saveauto']);
+    expect(e.saver.lastSaveFailed).toBe(false);
+
+    e.control.failing = true;
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.failures).toEqual(['diskfull', 'diskfull']);
+    await e.saver.close();
+  });
+});
+
+describe('unsaved changes', () => {
+  it.each<[string, Partial<EditorInputs>, (s: ReturnType<typeof createEditorState>) => void, boolean]>([
+    ['an untouched new entry', {}, () => {}, false],
+    ['a new entry with a weather only', {}, (s) => (s.weather = 3), false],
+    ['a new entry with text', {}, (s) => (s.text = 'a'), true],
+    ['a new entry with a picture', {}, (s) => (s.pictures.push('/tmp/p'), s.pictureEdits++), true],
+    ['an untouched stored entry', { id: 4, content: 'x', folder: '/tp/1q' }, () => {}, false],
+    [
+      'a stored entry typed into and back',
+      { id: 4, content: 'x', folder: '/tp/1q' },
+      (s) => (s.text = 'x'),
+      false,
+    ],
+    ['a stored entry with new text', { id: 4, content: 'x', folder: '/tp/1q' }, (s) => (s.text = 'xy'), true],
+    ['a stored entry with a new mood', { id: 4, content: 'x', folder: '/tp/1q' }, (s) => (s.mood = 2), true],
+    [
+      'a stored entry with a picture removed',
+      { id: 4, content: 'x', folder: '/tp/1q', pictureCount: 2 },
+      (s) => (s.pictures.splice(0, 1), s.pictureEdits++),
+      true,
+    ],
+  ])('%s', (_case, inputs, change, unsaved) => {
+    const state = createEditorState({ ...INPUTS, ...inputs });
+    change(state);
+    expect(hasUnsavedChanges(state, false)).toBe(unsaved);
+    expect(hasUnsavedChanges(state, true)).toBe(true);
+  });
+
+  it('counts what was typed while a save ran as unsaved, and what it stored as saved', async () => {
+    const { store } = flakyStore();
+    let typeDuringSave = () => {};
+    const state = createEditorState({ ...INPUTS, id: 1, folder: '/tp/0q', content: 'a' });
+    const saver = new EditorSaver(state, {
+      store: {
+        save: async (request) => {
+          typeDuringSave();
+          return store.save(request);
+        },
+      },
+      listVersion: () => undefined,
+      takeChanges: async () => {},
+      autosaveNoticeOn: () => false,
+      showNotice: () => {},
+    });
+    state.text = 'ab';
+    typeDuringSave = () => (state.text = 'abc');
+    await saver.save(false);
+    expect(hasUnsavedChanges(state, saver.lastSaveFailed)).toBe(true);
+    typeDuringSave = () => {};
+    await saver.save(false);
+    expect(hasUnsavedChanges(state, saver.lastSaveFailed)).toBe(false);
+    await saver.close();
+  });
+});
 
 const STORED = ['/tp/1q/0', '/tp/1q/1', '/tp/1q/2'];
 

@@ -1,7 +1,8 @@
 import type { ApiInput, ApiOutput } from '../../core/api';
+import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
+import { savedFormOf, type EditorState } from './EditorState';
 import { reportError } from '../app/reportError';
-import type { EditorState } from './EditorState';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
 export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;
@@ -26,17 +27,26 @@ export interface SaveDeps {
   showNotice(key: SaveNotice): void;
 }
 
+/** How a save ended; a failed one says why where the host or the client could tell. */
+export type SaveOutcome = { saved: true } | { saved: false; reason: FailureReason | undefined };
+
 /**
- * Saves the editor state. Any failure ends the save silently where it happened; what the host
- * did so far stays done (a folder without a row, copied pictures).
+ * Saves the editor state. Any failure ends the save where it happened; what was done so far
+ * stays done (a folder without a row, copied pictures), and the outcome tells the editor, which
+ * shows it. The next save starts over from the current state.
  */
-export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
+export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<SaveOutcome> {
+  // Taken before the first step: what is typed while the save runs is not known to be stored.
+  const form = savedFormOf(state);
   try {
     await runSteps(state, auto, deps);
   } catch (e) {
-    // A save never shows a failure; the next save starts over from the current state.
+    // The editor shows the failure; the log keeps what it was.
     reportError('diary.saveEntry', e);
+    return { saved: false, reason: parseFailureReason((e as { reason?: unknown } | null)?.reason) };
   }
+  state.saved = form;
+  return { saved: true };
 }
 
 async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
@@ -97,18 +107,37 @@ export const autosaveDelayMs = (minutes: number): number =>
  */
 export class EditorSaver {
   /** The last save asked for; the next one waits for it. */
-  private running: Promise<void> | null = null;
+  private running: Promise<SaveOutcome> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly deps: SaveDeps;
+  private failed = false;
+  /** The failure notice has been shown since the last save that went through. */
+  private failureShown = false;
 
   constructor(
     private readonly state: EditorState,
-    deps: Omit<SaveDeps, 'rearmAutosave'>,
+    deps: Omit<SaveDeps, 'rearmAutosave'> & {
+      /** Tells the user the entry was not saved, and why where known. */
+      showFailure?(reason: FailureReason | undefined): void;
+    },
     /** Runs after every save, finished or failed (the page rebuilds). */
     private readonly afterSave: () => void = () => {},
   ) {
     this.deps = { ...deps, rearmAutosave: () => this.armAutosave() };
+    this.showFailure = deps.showFailure ?? (() => {});
+  }
+
+  private readonly showFailure: (reason: FailureReason | undefined) => void;
+
+  /** Resolves once no save is running or waiting. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Whether the last save that ran failed: what is on screen may not be stored. */
+  get lastSaveFailed(): boolean {
+    return this.failed;
   }
 
   /** Starts the autosave timer of a freshly opened editor. */
@@ -117,7 +146,7 @@ export class EditorSaver {
     this.armAutosave();
   }
 
-  save(auto: boolean): Promise<void> {
+  save(auto: boolean): Promise<SaveOutcome> {
     const prior = this.running;
     const run = prior ? prior.then(() => this.runOne(auto)) : this.runOne(auto);
     this.running = run;
@@ -135,13 +164,24 @@ export class EditorSaver {
     this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    return this.running ?? Promise.resolve();
+    return this.running?.then(() => undefined) ?? Promise.resolve();
   }
 
-  private async runOne(auto: boolean): Promise<void> {
-    if (this.closed) return;
-    await saveEntry(this.state, auto, this.deps);
+  private async runOne(auto: boolean): Promise<SaveOutcome> {
+    if (this.closed) return { saved: false, reason: undefined };
+    const outcome = await saveEntry(this.state, auto, this.deps);
+    this.failed = !outcome.saved;
+    if (outcome.saved) {
+      this.failureShown = false;
+    } else {
+      // A manual save always answers; autosaves that keep failing say so once, not every tick.
+      if (!auto || !this.failureShown) this.showFailure(outcome.reason);
+      this.failureShown = true;
+      // The timer fired for this save, or never got re-armed: keep trying on the next tick.
+      if (this.timer === undefined) this.armAutosave();
+    }
     this.afterSave();
+    return outcome;
   }
 
   private armAutosave(): void {

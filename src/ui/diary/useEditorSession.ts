@@ -1,13 +1,16 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { askToConfirm } from '../app/ConfirmDialog';
-import { message } from '../app/messages';
+import { extraMessage, message } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { diaryListSync } from '../app/appDiaryList';
 import { toast } from '../app/toast';
 import { useModel } from '../app/ValueModel';
 import { deleteDiaryEntry } from './deleteDiaryEntry';
-import { createEditorState, type EditorInputs, type EditorState } from './EditorState';
+import { useLeaveGuard } from '../app/useLeaveGuard';
+import { createEditorState, hasUnsavedChanges, type EditorInputs, type EditorState } from './EditorState';
+import { askToSaveChanges } from './SaveChangesDialog';
+import type { SaveFailure } from './SaveFailedSnackbar';
 import { hostEntryStore } from './hostEntryStore';
 import { EditorSaver } from './saveEntry';
 
@@ -20,6 +23,9 @@ export interface EditorSession {
   pictureVersion: number;
   /** Asks, deletes the entry and leaves the page; nothing when the user cancels. */
   deleteAndLeave(): Promise<void>;
+  /** The last save's failure while its notice is up. */
+  saveFailure: SaveFailure | null;
+  clearSaveFailure(): void;
 }
 
 /**
@@ -33,6 +39,7 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pictureVersion, setPictureVersion] = useState(0);
   const [state] = useState(() => createEditorState(inputs));
+  const [saveFailure, setSaveFailure] = useState<SaveFailure | null>(null);
 
   // A save works with the flags of the page's last rebuild.
   const lastRebuild = useRef({ noticeOn, order });
@@ -50,7 +57,15 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
           takeChanges: (changes) =>
             diaryListSync(models.DiaryListModel).takeChanges(lastRebuild.current.order, changes),
           autosaveNoticeOn: () => lastRebuild.current.noticeOn,
-          showNotice: (key) => toast.show(message(key), 'center'),
+          showNotice: (key) => {
+            setSaveFailure(null);
+            toast.show(message(key), 'center');
+          },
+          showFailure: (reason) => {
+            // A notice of an earlier save that went through must not stand beside this one.
+            toast.cancel();
+            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
+          },
         },
         () => setPictureVersion((v) => v + 1),
       ),
@@ -74,5 +89,17 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
     }
   };
 
-  return { state, rebuild, saver, pictureVersion, deleteAndLeave };
+  // Leaving asks while something on screen is not stored; nothing is saved once the page has gone.
+  useLeaveGuard(async () => {
+    // A save pressed just before leaving decides what is stored: wait for it first.
+    await saver.idle();
+    if (!hasUnsavedChanges(state, saver.lastSaveFailed)) return true;
+    const choice = await askToSaveChanges(extraMessage('unsavedentry'));
+    if (choice === 'discard') return true;
+    if (choice === 'save') return (await saver.save(false)).saved;
+    return false;
+  });
+
+  const clearSaveFailure = () => setSaveFailure(null);
+  return { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure };
 }

@@ -136,4 +136,18 @@ export class EditorPageObject {
     await this.root.getByTestId('back').click();
     await expect(this.root).toBeHidden();
   }
+
+  /** Answers the "Save changes?" question that a back action with unsaved changes asks. */
+  async answerLeaving(answer: 'save' | 'discard' | 'cancel'): Promise<void> {
+    const question = this.page.getByTestId('save-changes-dialog');
+    await question.getByTestId(answer).click();
+    await expect(question).toHaveCount(0);
+  }
+
+  /** Leaves with the arrow, throwing away what is not saved. */
+  async backDiscarding(): Promise<void> {
+    await this.root.getByTestId('back').click();
+    await this.answerLeaving('discard');
+    await expect(this.root).toBeHidden();
+  }
 }

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import type { HostProcess } from '../fixtures/HostProcess';
 
 export interface SeedEntry {
-  /** Local date and time of the entry. */
-  date: Date;
+  /** Local date and time of the entry, or the stored milliseconds as they are. */
+  date: Date | number;
   content?: string;
   tqnum?: number;
   xqnum?: number;
@@ -38,11 +38,12 @@ export function seedEntries(host: HostProcess, entries: readonly SeedEntry[]): n
     );
     return db.transaction(() =>
       entries.map((e, i) => {
-        const directory = path.join(root, 'documents', 'tp', `seed${i}_${e.date.getTime()}`);
+        const ms = typeof e.date === 'number' ? e.date : e.date.getTime();
+        const directory = path.join(root, 'documents', 'tp', `seed${i}_${ms}`);
         mkdirSync(directory, { recursive: true });
         if (e.picture) writeFileSync(path.join(directory, '0'), e.picture);
         const info = insert.run(
-          e.date.getTime(),
+          ms,
           e.content ?? '',
           e.picture ? 1 : 0,
           e.tqnum ?? 0,

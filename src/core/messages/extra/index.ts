@@ -1,3 +1,4 @@
+import { keepTexts } from './keepTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
@@ -6,7 +7,7 @@ import { transferGuardTexts } from './transferGuardTexts';
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
-const SETS = [listTexts, pictureTexts, transferGuardTexts] as const;
+const SETS = [keepTexts, listTexts, pictureTexts, transferGuardTexts] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
 export type ExtraKey = KeysOf<(typeof SETS)[number]>;

@@ -1,7 +1,8 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import type { diaryInputs } from '../../../core/api/diaryApi';
+import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
 import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
+import type { DiaryDatabase } from '../../store/DiaryDatabase';
 import { saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
 
@@ -10,6 +11,20 @@ import { BadRequest, type HandlerMap } from '../Handlers';
  * of a few megabytes, never one string too long for JSON.
  */
 export const PAGE_CHAR_BUDGET = 4_000_000;
+
+/**
+ * A row from a peer or a hand-edited file may hold a weather or mood outside the catalogues;
+ * saving its text must not fail over it, so the number the row already holds is accepted as it
+ * is. No other such number is stored.
+ */
+async function checkKeptNumbers(db: DiaryDatabase, id: number | undefined, tqnum: number, xqnum: number) {
+  if (isCatalogueNumber(tqnum) && isCatalogueNumber(xqnum)) return;
+  const stored = id === undefined ? undefined : await db.storedNumbers(id);
+  if (!isCatalogueNumber(tqnum) && stored?.tqnum !== tqnum)
+    throw new BadRequest('tqnum: a weather number is 0 to 12');
+  if (!isCatalogueNumber(xqnum) && stored?.xqnum !== xqnum)
+    throw new BadRequest('xqnum: a mood number is 0 to 12');
+}
 
 export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadPreferences(_input, { prefs }) {
@@ -32,6 +47,7 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     return db.changesSince(since);
   },
   async saveDiaryEntry(request, { db, readableRoots, folders, settings, log }) {
+    await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
     return saveDiaryEntry(request, {
       db,
       readableRoots,
@@ -46,6 +62,7 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     return { id: await db.insertEntry(entry) };
   },
   async updateEntry(row, { db }) {
+    await checkKeptNumbers(db, row.id, row.tqnum, row.xqnum);
     await db.updateEntry(row);
     return {};
   },
