@@ -5,7 +5,7 @@ import { expect, openApp, test } from './fixtures/test';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { reopenApp } from './support/reopenApp';
-import { SmallDisk } from './support/smallDisk';
+import { SmallDisk } from '../support/smallDisk';
 
 /** Room for the host's files and a few saves, little enough to fill in an instant. */
 const DISK_KIB = 4096;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
-import { SmallDisk } from '../e2e/support/smallDisk';
+import { SmallDisk } from '../support/smallDisk';
 
 /** Room for the host's files and a few saves. */
 const DISK_KIB = 4096;

@@ -18,7 +18,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_DAMAGED } from '../../src/core/api';
 import { picturePath } from '../../src/core/DiaryEntry';
 import { HostApp } from './hostApp';
-import { canMount, mountSmallDisk, type SmallDisk } from './smallDisk';
+import { SmallDisk } from '../support/smallDisk';
 import { pictureBytes } from './transferSupport';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pictureBytes(1, 4000)]);
@@ -183,7 +183,7 @@ describe('a damaged database file', () => {
   );
 });
 
-describe.skipIf(!canMount())('a full disk', () => {
+describe.skipIf(!SmallDisk.canMount())('a full disk', () => {
   let disk: SmallDisk | null = null;
   afterEach(async () => {
     await app?.dispose();
@@ -201,16 +201,16 @@ describe.skipIf(!canMount())('a full disk', () => {
   ] as const)(
     '%s fails without touching the pictures, and works once there is room',
     async (_case, remove) => {
-      disk = mountSmallDisk(16);
-      app = await HostApp.start({ dataDir: path.join(disk.dir, 'data') });
+      disk = SmallDisk.mount(16 * 1024)!;
+      app = await HostApp.start({ dataDir: disk.folder('data') });
       const { id, directory } = await saveEntry(app);
-      const filling = disk.fill();
+      disk.fill();
 
       expect((await remove(app, id, directory)).status).toBe(500);
       expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
       expect(readFileSync(picturePath(directory, 0)).equals(PNG)).toBe(true);
 
-      rmSync(filling);
+      disk.free();
       expect((await remove(app, id, directory)).status).toBe(200);
       expect(await app.call('loadAll', { order: 'id' })).toEqual([]);
     },

@@ -8,7 +8,7 @@ import { DEFAULT_TRANSFER_MAX_ENTRIES } from '../../src/host/config';
 import { FREE_SPACE_MARGIN_SHARE } from '../../src/host/platform/diskSpace';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
-import { canMount, mountSmallDisk, type SmallDisk } from './smallDisk';
+import { SmallDisk } from '../support/smallDisk';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes, tempDiary, type TempDiary } from './transferSupport';
 
 /** Code that points a receiver at 127.0.0.2 with the path token "101". */
@@ -410,13 +410,13 @@ describe('a receiver facing a sender that offers too much or what the app cannot
   });
 });
 
-describe.skipIf(!canMount())('a receiver on a disk that runs full', () => {
+describe.skipIf(!SmallDisk.canMount())('a receiver on a disk that runs full', () => {
   let disk: SmallDisk;
   const DISK_MB = 24;
   const PICTURE_BYTES = 1024 * 1024;
 
   beforeEach(() => {
-    disk = mountSmallDisk(DISK_MB);
+    disk = SmallDisk.mount(DISK_MB * 1024)!;
   });
   afterEach(() => {
     diary.dispose();
@@ -425,7 +425,7 @@ describe.skipIf(!canMount())('a receiver on a disk that runs full', () => {
 
   it('stops with the interruption dialog while the free-space margin still holds', async () => {
     diary.dispose();
-    diary = tempDiary(disk.dir);
+    diary = tempDiary(disk.mountPoint);
     const total = 20;
     sender.second = (res) => json(res, { totallength: total });
     sender.entry = (res, p) => json(res, entryObject(Number(p.get('index')), 3));
@@ -435,7 +435,7 @@ describe.skipIf(!canMount())('a receiver on a disk that runs full', () => {
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(total);
     expect(page.shown).toEqual([`progress ${total}`, 'close', `interrupted ${received}/${total}`]);
-    expect(disk.free()).toBeGreaterThanOrEqual(
+    expect(disk.availableBytes()).toBeGreaterThanOrEqual(
       DISK_MB * 1024 * 1024 * FREE_SPACE_MARGIN_SHARE - PICTURE_BYTES,
     );
     // The entry that did not fit left no folder behind.

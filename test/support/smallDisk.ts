@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statfsSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const FILL_CHUNK = Buffer.alloc(64 * 1024, 0x5a);
+const PROBE_KIB = 64;
+
+let mountable: boolean | undefined;
 
 /**
  * A small RAM disk of its own (tmpfs, mounted as root), so a test can fill it up for real and
@@ -29,6 +32,25 @@ export class SmallDisk {
       return null;
     }
     return new SmallDisk(mountPoint);
+  }
+
+  /**
+   * Whether this process may mount a file system: tests run as root in CI, but a container may
+   * still refuse mounts, so one small mount is tried once.
+   */
+  static canMount(): boolean {
+    if (mountable === undefined) {
+      const probe = process.getuid?.() === 0 ? SmallDisk.mount(PROBE_KIB) : null;
+      probe?.unmount();
+      mountable = probe !== null;
+    }
+    return mountable;
+  }
+
+  /** Free bytes the file system reports. */
+  availableBytes(): number {
+    const fs = statfsSync(this.mountPoint);
+    return fs.bavail * fs.bsize;
   }
 
   /** A folder on the disk. */
