@@ -1,4 +1,5 @@
 import { extraMessage } from './messages';
+import { NoticeScreenButton } from './NoticeScreenButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 /**
@@ -12,21 +13,7 @@ export function AppErrorScreen({ onHome }: { onHome: () => void }) {
         <>
           <h1 style={{ fontSize: 20, fontWeight: 500 }}>{extraMessage('pagefailed')}</h1>
           <p style={{ color: text }}>{extraMessage('pagefailedhint')}</p>
-          <button
-            type="button"
-            onClick={onHome}
-            style={{
-              marginTop: 16,
-              padding: '8px 24px',
-              fontSize: 15,
-              border: 0,
-              borderRadius: 4,
-              background: '#E57373',
-              color: '#fff',
-            }}
-          >
-            {extraMessage('backtohome')}
-          </button>
+          <NoticeScreenButton onClick={onHome}>{extraMessage('backtohome')}</NoticeScreenButton>
         </>
       )}
     </NoticeScreenFrame>

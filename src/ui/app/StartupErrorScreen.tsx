@@ -2,6 +2,7 @@ import { DATABASE_DAMAGED } from '../../core/api';
 import { chooseLanguage } from '../../core/language';
 import { extraEn, extraZh } from '../../core/messages/extra';
 import { ApiError } from './apiClient';
+import { NoticeScreenButton } from './NoticeScreenButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 const TEXTS = {
@@ -33,21 +34,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
           <p data-testid="startup-reason" style={{ color: text, wordBreak: 'break-word' }}>
             {reason}
           </p>
-          <button
-            type="button"
-            onClick={onRetry}
-            style={{
-              marginTop: 16,
-              padding: '8px 24px',
-              fontSize: 15,
-              border: 0,
-              borderRadius: 4,
-              background: '#E57373',
-              color: '#fff',
-            }}
-          >
-            {t.retry}
-          </button>
+          <NoticeScreenButton onClick={onRetry}>{t.retry}</NoticeScreenButton>
         </>
       )}
     </NoticeScreenFrame>
