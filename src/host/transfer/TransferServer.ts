@@ -35,6 +35,8 @@ export interface TransferServerOptions {
   /** Root of this installation's picture folders; nothing outside it is served. */
   picturesRoot: string;
   hooks: SenderHooks;
+  /** Where this server's key material comes from; fresh material by default. */
+  keyMaterial?: () => Promise<KeyMaterial>;
 }
 
 /** The sender: an HTTPS server that serves the chosen entries to one approved receiver at a time. */
@@ -53,9 +55,9 @@ export class TransferServer {
     this.path = expectedPath(options.code, options.pathSegment);
   }
 
-  /** Makes new key material and listens on all IPv4 interfaces; answers the bound port. */
+  /** Takes new key material and listens on all IPv4 interfaces; answers the bound port. */
   async start(): Promise<number> {
-    this.material = await makeKeyMaterial();
+    this.material = await (this.options.keyMaterial ?? makeKeyMaterial)();
     const server = createServer(makeServerContext(this.material));
     // One receiver keeps one connection for its whole attempt, and a request may wait for the
     // user without limit; idle peers are dropped when the page closes the server.
