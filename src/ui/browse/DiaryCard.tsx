@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { useModels } from '../app/models';
 import { isDark } from '../app/theme';
@@ -19,8 +19,12 @@ interface DiaryCardProps {
   autosaveMinutes: number;
 }
 
-/** One entry in a list: its date beside a rounded box with the text, thumbnail, weather and mood. */
-export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
+/**
+ * One entry in a list: its date beside a rounded box with the text, thumbnail, weather and mood.
+ * Entries are immutable values, so a card whose entry is the same object never draws again when
+ * the list around it changes (a search keystroke, a reload that left it alone).
+ */
+export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
@@ -65,4 +69,4 @@ export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
       />
     </Box>
   );
-}
+});

@@ -10,6 +10,7 @@ import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
 import { usePresenter } from '../diary/usePresenter';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
+import { useLoweredAhead } from './useLoweredAhead';
 import { DiaryCardList } from './DiaryCardList';
 import { BackButton } from '../app/BackButton';
 import { SearchField } from './SearchField';
@@ -33,6 +34,7 @@ export function SearchPage() {
   const shownQuery = useDeferredValue(query);
   // Lowered texts for this page only; they go when the page does.
   const [lowered] = useState<LoweredTexts>(() => new WeakMap());
+  useLoweredAhead(entries, lowered);
   const results = useMemo(
     () => filterEntries(entries, { query: shownQuery, ...filters }, lowered),
     [entries, shownQuery, filters, lowered],

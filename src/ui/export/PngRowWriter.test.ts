@@ -32,9 +32,11 @@ describe('crc32', () => {
 describe('PngRowWriter', () => {
   it('writes every row given in bands, clamped or plain, behind a no-filter byte, with valid CRCs', async () => {
     const width = 3;
-    const band = (rows: number, seed: number, Kind: typeof Uint8Array | typeof Uint8ClampedArray) =>
-      Kind.from({ length: rows * width * 4 }, (_, i) => (i * 31 + seed) & 0xff);
-    const bands = [band(2, 1, Uint8ClampedArray), band(1, 7, Uint8Array), band(3, 9, Uint8ClampedArray)];
+    const band = (rows: number, seed: number, clamped: boolean) => {
+      const bytes = Uint8Array.from({ length: rows * width * 4 }, (_, i) => (i * 31 + seed) & 0xff);
+      return clamped ? new Uint8ClampedArray(bytes.buffer) : bytes;
+    };
+    const bands = [band(2, 1, true), band(1, 7, false), band(3, 9, true)];
     const writer = new PngRowWriter(width, 6);
     for (const b of bands) await writer.writeRows(b);
     const parts = chunks(await writer.finish());
