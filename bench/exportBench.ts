@@ -25,7 +25,7 @@ function diaryText(n: number): string {
 }
 
 /** Three photo-sized JPEGs drawn by the browser. */
-async function photos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+export async function photos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
   // Written as a plain string: the bundler that runs this file renames inner functions.
   const encoded = (await page.evaluate(`(async () => {
     const out = [];
