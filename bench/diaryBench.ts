@@ -186,7 +186,7 @@ async function bareCharacterLoopInPage(page: Page, url: string, runs: number): P
 }
 
 /** The diary as the app's list holds it, newest id first. */
-function readList(databaseFile: string): DiaryEntry[] {
+export function readList(databaseFile: string): DiaryEntry[] {
   const raw = new Database(databaseFile, { readonly: true });
   try {
     return (raw.prepare('SELECT * FROM rj ORDER BY id desc').all() as DiaryEntry[]).map((e) => ({
@@ -202,7 +202,7 @@ function readList(databaseFile: string): DiaryEntry[] {
  * A one-character search whose results start with another entry than the whole list does and
  * leave out a good share of it, so the keystroke visibly changes the first screen.
  */
-function searchCharacter(list: readonly DiaryEntry[]): string {
+export function searchCharacter(list: readonly DiaryEntry[]): string {
   const candidates = [...'园花晚日记散步心情'];
   for (const ch of candidates) {
     const found = filterEntries(list, { query: ch });

@@ -17,6 +17,9 @@ export interface WatchDone {
   pattern?: string;
 }
 
+/** A watch whose outcome never shows gives up after this long, so a run always ends. */
+const WATCH_LIMIT_MS = 60_000;
+
 // Written as a plain string: the bundler that runs the bench renames inner functions, and the
 // app's security policy allows no code built from text inside the page.
 const ARM = `(({ start, done }) => {
@@ -29,11 +32,16 @@ const ARM = `(({ start, done }) => {
     if (pattern) return shown.some((t) => pattern.test(t));
     return firstId() !== before;
   };
-  window.__benchWatch = new Promise((resolve) => {
+  window.__benchWatch = new Promise((resolve, reject) => {
     let started = null;
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the page never showed the outcome of ' + start.event + ' on ' + start.selector));
+    }, ${WATCH_LIMIT_MS});
     const observer = new MutationObserver(() => check());
     const finish = () => {
       observer.disconnect();
+      clearTimeout(limit);
       // The frame after the change is the one that shows it; the task after that frame's
       // callbacks runs once it has been painted.
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));

@@ -29,6 +29,12 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // The menu and the dialog exist from their first opening on (so that they close with their
+  // animation); a list of cards the user only scrolls or searches through never builds them.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const [dialogBuilt, setDialogBuilt] = useState(false);
+  if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
+  if (confirming && !dialogBuilt) setDialogBuilt(true);
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
@@ -54,19 +60,23 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
       >
         <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
       </ButtonBase>
-      <EntryActionMenu
-        at={menuAt}
-        onClose={(action) => {
-          setMenuAt(null);
-          if (action === ENTRY_ACTION_DELETE) setConfirming(true);
-          else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
-        }}
-      />
-      <DeleteEntryDialog
-        open={confirming}
-        onConfirm={() => deleteDiary(models, entry)}
-        onClose={() => setConfirming(false)}
-      />
+      {menuBuilt && (
+        <EntryActionMenu
+          at={menuAt}
+          onClose={(action) => {
+            setMenuAt(null);
+            if (action === ENTRY_ACTION_DELETE) setConfirming(true);
+            else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
+          }}
+        />
+      )}
+      {dialogBuilt && (
+        <DeleteEntryDialog
+          open={confirming}
+          onConfirm={() => deleteDiary(models, entry)}
+          onClose={() => setConfirming(false)}
+        />
+      )}
     </Box>
   );
 });
