@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeLaunchToken } from './api/access';
 import { EventHub } from './api/EventHub';
-import { handlers } from './api/handlers';
+import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer, type RawRoute } from './api/HostServer';
 import type { HostSettings } from './config';

@@ -1,10 +1,13 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
+import type { DiaryChanges } from '../../src/core/diaryList';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
+import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
+import { ValueModel } from '../../src/ui/app/ValueModel';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
   EditorSaver,
@@ -40,13 +43,11 @@ async function upload(bytes: Buffer): Promise<string> {
 }
 
 /** The same calls the app makes, from Node. */
-const store: EntryStore = {
-  createPictureFolder: async (date) =>
-    (await op<{ directory: string }>('createPictureFolder', { date })).directory,
-  copyPicture: async (source, directory, index) =>
-    void (await op('copyPicture', { source, directory, index })),
-  insertEntry: async (row) => (await op<{ id: number }>('insertEntry', row)).id,
-  updateEntry: async (row) => void (await op('updateEntry', row)),
+const store: EntryStore = { save: (request) => op('saveDiaryEntry', request) };
+const listSource: ListSource = {
+  firstScreen: (order, limit) => op('loadFirstScreen', { order, limit }),
+  page: (after, limit) => op('loadDiaryPage', { after, limit }),
+  changes: (since) => op('loadDiaryChanges', { since }),
 };
 
 const rows = () => op<DiaryEntry[]>('loadAll', { order: 'id' });
@@ -57,18 +58,24 @@ interface Recorder {
   notices: SaveNotice[];
   reloads: number;
   rearms: number;
+  /** The app's list, kept by the changes each save answers with. */
+  list: ValueModel<readonly DiaryEntry[]>;
 }
 
 function recorder(noticeOn = true, entryStore: EntryStore = store): Recorder {
+  const list = new ValueModel<readonly DiaryEntry[]>([]);
+  const sync = new DiaryListSync(list, listSource);
   const r: Recorder = {
     notices: [],
     reloads: 0,
     rearms: 0,
+    list,
     deps: {
       rearmAutosave: () => r.rearms++,
       store: entryStore,
-      reloadList: async () => {
-        await rows();
+      listVersion: () => sync.versionFor('id'),
+      takeChanges: async (changes: DiaryChanges | null) => {
+        await sync.takeChanges('id', changes);
         r.reloads++;
       },
       autosaveNoticeOn: () => noticeOn,
@@ -130,6 +137,7 @@ describe('saveEntry', () => {
     expect(folders()).toEqual([`${DAY}q`]);
     expect(r.notices).toEqual(['savesuccess', 'savesuccess']);
     expect(r.reloads).toBe(2);
+    expect(r.list.value).toEqual(await rows());
     saver.close();
   });
 
@@ -146,7 +154,7 @@ describe('saveEntry', () => {
     saver.close();
   });
 
-  it('stores picked pictures as 0, 1 and switches the list to the copies only on a later save', async () => {
+  it('stores picked pictures as 0, 1, removes the picked files and switches the list to the copies', async () => {
     const picked = [await upload(PNG_A), await upload(PNG_B)];
     const state = newEntry();
     state.pictures = [...picked];
@@ -154,11 +162,16 @@ describe('saveEntry', () => {
     const folder = state.folder!;
     expect(readFileSync(`${folder}/0`)).toEqual(PNG_A);
     expect(readFileSync(`${folder}/1`)).toEqual(PNG_B);
-    expect(state.pictures).toEqual(picked);
+    expect(state.pictures).toEqual([`${folder}/0`, `${folder}/1`]);
+    expect(picked.filter((p) => existsSync(p))).toEqual([]);
     expect((await rows())[0].tplength).toBe(2);
 
+    // The next save copies nothing onto itself: the stored files are left as they are.
+    const inode = statSync(`${folder}/1`).ino;
     await saveEntry(state, false, recorder().deps);
     expect(state.pictures).toEqual([`${folder}/0`, `${folder}/1`]);
+    expect(readFileSync(`${folder}/1`)).toEqual(PNG_B);
+    expect(statSync(`${folder}/1`).ino).toBe(inode);
   });
 
   it('moves the second picture to "0" when the first was removed, and leaves the old "1"', async () => {
@@ -212,13 +225,18 @@ describe('saveEntry', () => {
   );
 
   it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
-    const failingInsert: EntryStore = {
-      ...store,
-      insertEntry: async (row) => (await op<{ id: number }>('insertEntry', { ...row, directory: '/etc' })).id,
+    const { db } = host.ctx;
+    const insert = db.insertEntry;
+    db.insertEntry = async () => {
+      throw new Error('disk full');
     };
-    const r = recorder(true, failingInsert);
+    const r = recorder(true);
     const state = newEntry();
-    await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    try {
+      await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    } finally {
+      db.insertEntry = insert;
+    }
     expect(await rows()).toEqual([]);
     expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
     // The folder made before the failed insert stays, and the next save makes another.
@@ -243,31 +261,31 @@ describe('saveEntry', () => {
     expect(r.notices).toEqual(['savesuccess']);
   });
 
-  it('runs its steps in order: folder, copies, list switch, row, reload, timer, notice', async () => {
+  it('runs its steps in order: folder, copies, row on the host; list, timer, notice in the app', async () => {
     const log: string[] = [];
-    const logged: EntryStore = {
-      createPictureFolder: async (date) => {
-        log.push('folder');
-        return store.createPictureFolder(date);
-      },
-      copyPicture: async (source, directory, index) => {
-        log.push(`copy ${index}`);
-        await store.copyPicture(source, directory, index);
-      },
-      insertEntry: async (row) => {
-        log.push(`insert ${row.tplength}`);
-        return store.insertEntry(row);
-      },
-      updateEntry: async (row) => {
-        log.push(`update ${row.tplength} ${row.id === state.id}`);
-        await store.updateEntry(row);
-      },
+    const { db } = host.ctx;
+    const original = { folder: db.createPictureFolder, insert: db.insertEntry, update: db.updateEntry };
+    const copied = () => [0, 1].filter((j) => existsSync(`${state.folder ?? folderMade}/${j}`)).length;
+    let folderMade = '';
+    db.createPictureFolder = async (date) => {
+      log.push('folder');
+      folderMade = await original.folder.call(db, date);
+      return folderMade;
     };
+    db.insertEntry = async (row) => {
+      log.push(`insert ${row.tplength} after ${copied()} copies`);
+      return original.insert.call(db, row);
+    };
+    db.updateEntry = async (id, content, tplength, tqnum, xqnum) => {
+      log.push(`update ${tplength} ${id === state.id}`);
+      await original.update.call(db, id, content, tplength, tqnum, xqnum);
+    };
+    const r = recorder();
     const deps: SaveDeps = {
-      store: logged,
-      reloadList: async () => {
-        log.push(`reload with ${state.pictures.every((p) => p.startsWith(state.folder!))}`);
-        await rows();
+      ...r.deps,
+      takeChanges: async (changes) => {
+        log.push(`list with ${state.pictures.every((p) => p.startsWith(state.folder!))}`);
+        await r.deps.takeChanges(changes);
       },
       rearmAutosave: () => log.push('rearm'),
       autosaveNoticeOn: () => true,
@@ -275,20 +293,24 @@ describe('saveEntry', () => {
     };
     const state = newEntry();
     state.pictures = [await upload(PNG_A), await upload(PNG_B)];
-    await saveEntry(state, true, deps);
-    await saveEntry(state, false, deps);
+    try {
+      await saveEntry(state, true, deps);
+      await saveEntry(state, false, deps);
+    } finally {
+      Object.assign(db, {
+        createPictureFolder: original.folder,
+        insertEntry: original.insert,
+        updateEntry: original.update,
+      });
+    }
     expect(log).toEqual([
       'folder',
-      'copy 0',
-      'copy 1',
-      'insert 2',
-      'reload with false',
+      'insert 2 after 2 copies',
+      'list with true',
       'rearm',
       'saveauto',
-      'copy 0',
-      'copy 1',
       'update 2 true',
-      'reload with true',
+      'list with true',
       'rearm',
       'savesuccess',
     ]);

@@ -13,6 +13,8 @@ import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { call } from './apiClient';
 import { appConfig, setAppConfig } from './config';
+import { DiaryListSync } from './DiaryListSync';
+import { diaryListSync, hostListSource } from './appDiaryList';
 import { launch } from './launch';
 import { createModels, type AppModels } from './models';
 import { SettingsStore } from './SettingsStore';
@@ -31,7 +33,8 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   const followsl = s.getBool('followsl') ?? true;
   const loc = s.getString('loc') ?? DEFAULT_LANGUAGE;
   const diorder = readDiaryorder(s.getString('diorder'));
-  const list = await call('loadAll', { order: diorder });
+  // Only the first screenful now; the rest of the list follows once the app is up.
+  const first = await DiaryListSync.readFirstScreen(diorder, hostListSource);
   const vis = s.getBool('vis') ?? true;
   const savetime = s.getInt('savetime') ?? DEFAULT_AUTOSAVE_MINUTES;
   const ispwset = s.getBool('ispwset') ?? false;
@@ -64,12 +67,12 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     }
   }
 
-  return createModels({
+  const models = createModels({
     themecolor,
     followsl,
     loc,
     diorder,
-    list,
+    list: first.rows,
     vis,
     savetime,
     ispwset,
@@ -79,4 +82,6 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
+  void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
+  return models;
 }

@@ -14,6 +14,7 @@ import { call, uploadPicture } from '../app/apiClient';
 import { message, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
+import { diaryListSync } from '../app/appDiaryList';
 import { reloadDiaryList } from '../app/reloadDiaryList';
 import { isDark } from '../app/theme';
 import { toast } from '../app/toast';
@@ -75,7 +76,9 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
         state,
         {
           store: hostEntryStore,
-          reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
+          listVersion: () => diaryListSync(models.DiaryListModel).versionFor(lastRebuild.current.order),
+          takeChanges: (changes) =>
+            diaryListSync(models.DiaryListModel).takeChanges(lastRebuild.current.order, changes),
           autosaveNoticeOn: () => lastRebuild.current.noticeOn,
           showNotice: (key) => toast.show(message(key), 'center'),
         },

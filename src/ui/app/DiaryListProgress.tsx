@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { ListLoad } from './DiaryListSync';
+import { useExtraMessage } from './messages';
+
+const PERCENT = 100;
+
+/** Shown in place of what needs the whole diary while its list is still arriving. */
+export function DiaryListProgress({ load }: { load: ListLoad }) {
+  const x = useExtraMessage();
+  const value = load.total > 0 ? Math.min(PERCENT, (load.loaded / load.total) * PERCENT) : 0;
+  return (
+    <Box
+      role="status"
+      data-testid="diary-list-progress"
+      sx={{ mx: 'auto', mt: 5, px: 3, width: '100%', maxWidth: 420, textAlign: 'center' }}
+    >
+      <Typography sx={{ fontSize: 15, mb: 1.5 }}>{x('listloading')}</Typography>
+      <LinearProgress variant="determinate" value={value} aria-label={x('listloading')} />
+      <Typography sx={{ fontSize: 13, mt: 1, color: 'text.secondary' }}>
+        {x('listloadedof')
+          .replace('{loaded}', load.loaded.toLocaleString())
+          .replace('{total}', load.total.toLocaleString())}
+      </Typography>
+    </Box>
+  );
+}
