@@ -1,8 +1,12 @@
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PngRowWriter, crc32 } from './PngRowWriter';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
+
+async function inflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
 
 /** Each chunk of a PNG file: its type, its data and the CRC stored after it. */
 function chunks(png: Uint8Array): { type: string; data: Uint8Array; crc: number }[] {
@@ -43,7 +47,7 @@ describe('PngRowWriter', () => {
 
     expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     for (const c of parts) expect(c.crc).toBe(crc32(ascii(c.type), c.data));
-    const raw = inflateSync(parts[1].data);
+    const raw = await inflate(parts[1].data);
     const rows = [...bands.flatMap((b) => Array.from(b))];
     const expected: number[] = [];
     for (let r = 0; r < 6; r++) expected.push(0, ...rows.slice(r * width * 4, (r + 1) * width * 4));

@@ -1,17 +1,32 @@
-import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './PngRowWriter';
 import { decodePng } from './decodePng';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.set(ascii(type), 4);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(ascii(type), data));
-  return Buffer.concat([head, data, crc]);
+async function deflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(ascii(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(ascii(type), data));
+  return out;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 const predictors: Record<number, (left: number, above: number, corner: number) => number> = {
@@ -27,7 +42,13 @@ const predictors: Record<number, (left: number, above: number, corner: number) =
 };
 
 /** A PNG whose rows are filtered as `filters` says, row by row (an encoder's side of the filters). */
-function png(width: number, pixels: Uint8Array, channels: 3 | 4, filters: number[], depth = 8): Uint8Array {
+async function png(
+  width: number,
+  pixels: Uint8Array,
+  channels: 3 | 4,
+  filters: number[],
+  depth = 8,
+): Promise<Uint8Array> {
   const stride = width * channels;
   const height = pixels.length / stride;
   const raw = new Uint8Array(height * (stride + 1));
@@ -42,14 +63,14 @@ function png(width: number, pixels: Uint8Array, channels: 3 | 4, filters: number
       raw[y * (stride + 1) + 1 + x] = (pixels[at] - predictors[filter](left, above, corner)) & 0xff;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
   header.set([depth, channels === 4 ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  return concat([
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', await deflate(raw)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
@@ -67,7 +88,7 @@ describe('decodePng', () => {
   ])('gives back the exact pixels of rows filtered with %s', async (_, filters) => {
     for (const channels of [3, 4] as const) {
       const pixels = noise(5 * 6 * channels);
-      expect(await decodePng(png(5, pixels, channels, filters))).toEqual({
+      expect(await decodePng(await png(5, pixels, channels, filters))).toEqual({
         width: 5,
         height: 6,
         channels,
@@ -77,13 +98,21 @@ describe('decodePng', () => {
   });
 
   it('answers null for a kind it leaves to others (16 bits a channel)', async () => {
-    expect(await decodePng(png(2, noise(2 * 2 * 4), 4, [0], 16))).toBeNull();
+    expect(await decodePng(await png(2, noise(2 * 2 * 4), 4, [0], 16))).toBeNull();
   });
 
   it.each([
-    ['a file that is no PNG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]), 'not a PNG file'],
-    ['a PNG cut before its image data', png(2, noise(16), 4, [0]).subarray(0, 33), 'no image data'],
+    [
+      'a file that is no PNG',
+      async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]),
+      'not a PNG file',
+    ],
+    [
+      'a PNG cut before its image data',
+      async () => (await png(2, noise(16), 4, [0])).subarray(0, 33),
+      'no image data',
+    ],
   ])('refuses %s', async (_, bytes, message) => {
-    await expect(decodePng(bytes)).rejects.toThrow(message);
+    await expect(decodePng(await bytes())).rejects.toThrow(message);
   });
 });
