@@ -27,10 +27,9 @@ const ARM = `(({ start, done }) => {
   const before = firstId();
   const pattern = done.pattern ? new RegExp(done.pattern) : null;
   const isDone = () => {
+    if (done.text === undefined && !pattern) return firstId() !== before;
     const shown = [...document.querySelectorAll(done.selector)].map((e) => e.textContent ?? '');
-    if (done.text !== undefined) return shown.some((t) => t.includes(done.text));
-    if (pattern) return shown.some((t) => pattern.test(t));
-    return firstId() !== before;
+    return shown.some((t) => (pattern ? pattern.test(t) : t.includes(done.text)));
   };
   window.__benchWatch = new Promise((resolve, reject) => {
     let started = null;
