@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { useModels } from '../app/models';
@@ -12,6 +11,38 @@ import { copyDiary, deleteDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
+
+// Styles fixed at module level: a list builds many cards at once (a search keystroke, a fast
+// scroll), and working out per-card `sx` objects through the theme was a large share of that.
+const CardRow = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'flex-start',
+  padding: theme.spacing(0.75, 1.5),
+}));
+
+const DateColumn = styled('div')(({ theme }) => ({
+  width: DATE_COLUMN_WIDTH,
+  flexShrink: 0,
+  paddingTop: theme.spacing(1.5),
+  textAlign: 'center',
+}));
+
+const CARD_BOX_SX = {
+  light: {
+    ...cardBoxStyle(false),
+    display: 'block',
+    textAlign: 'left',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  dark: {
+    ...cardBoxStyle(true),
+    display: 'block',
+    textAlign: 'left',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+} as const;
 
 interface DiaryCardProps {
   entry: DiaryEntry;
@@ -38,25 +69,15 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'flex-start', px: 1.5, py: 0.75 }}
-      data-testid="diary-card"
-      data-id={entry.id}
-    >
-      <Box sx={{ width: DATE_COLUMN_WIDTH, flexShrink: 0, pt: 1.5, textAlign: 'center' }}>
+    <CardRow data-testid="diary-card" data-id={entry.id}>
+      <DateColumn>
         <CardDateLabels date={entry.date} />
-      </Box>
+      </DateColumn>
       <ButtonBase
         component="div"
         data-testid="card-box"
         {...press}
-        sx={{
-          ...cardBoxStyle(dark),
-          display: 'block',
-          textAlign: 'left',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        sx={dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light}
       >
         <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
       </ButtonBase>
@@ -77,6 +98,6 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
           onClose={() => setConfirming(false)}
         />
       )}
-    </Box>
+    </CardRow>
   );
 });
