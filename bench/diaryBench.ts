@@ -31,6 +31,8 @@ const FIRST_CARD_LIMIT_MS = 120_000;
 const FRAME_MS = 1000 / 60;
 /** Time the search page is given to lower the texts ahead before the keystrokes are measured. */
 const SEARCH_SETTLE_MS = 1_500;
+/** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
+const FLOOR_WARMUP_PASSES = 10;
 /** A wait in the home list so the first screen's pictures and the rest of the list are in. */
 const LIST_SETTLE_MS = 500;
 
@@ -174,10 +176,11 @@ async function bareCharacterLoopInPage(page: Page, url: string, runs: number): P
     const texts = list.map((e) => e.content ?? '');
     const times = [];
     let sum = 0;
-    for (let i = 0; i <= ${runs}; i++) {
+    // Passes enough for the engine to have optimised the loop before any is counted.
+    for (let i = 0; i < ${FLOOR_WARMUP_PASSES} + ${runs}; i++) {
       const t = performance.now();
       for (const text of texts) for (let k = 0; k < text.length; k++) sum += text.charCodeAt(k);
-      if (i > 0) times.push(performance.now() - t);
+      if (i >= ${FLOOR_WARMUP_PASSES}) times.push(performance.now() - t);
     }
     window.__sum = sum;
     return times;
@@ -344,17 +347,6 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       }
       out.set('page reload → first card', fig(median(reloads), median(floorReloads)));
 
-      out.set(
-        'whole list, request → parsed in the page',
-        fig(
-          await wholeListTrip(
-            await front(page),
-            `fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })`,
-            opts.runs,
-          ).catch(() => NaN),
-          await wholeListTrip(await front(floorPage), `fetch('/all')`, opts.runs),
-        ),
-      );
       await pause(LIST_SETTLE_MS);
 
       await front(page);
@@ -401,7 +393,22 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
           await medianMs(opts.runs, () => bareLoop(list)),
         ),
       );
+      // Read before the whole-list trips below: the app itself no longer asks for the whole list at once.
       out.set('host peak memory (MB)', fig(peakMb(host.pid), peakMb(floor.pid)));
+      out.set(
+        'whole list, request → parsed in the page',
+        fig(
+          await wholeListTrip(
+            await front(page),
+            `fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })`,
+            opts.runs,
+          ).catch((e: Error) => {
+            console.log(`  the host's whole list could not be timed: ${e.message}`);
+            return NaN;
+          }),
+          await wholeListTrip(await front(floorPage), `fetch('/all')`, opts.runs),
+        ),
+      );
     } finally {
       await context.close();
       await host.stop();
