@@ -7,6 +7,7 @@ import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer, type RawRoute } from './api/HostServer';
 import type { HostSettings } from './config';
+import { createHostLog, type HostLog } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { PreferenceFile } from './store/PreferenceFile';
@@ -18,6 +19,7 @@ export const APP_ROOT = path.resolve(here, '../../dist');
 
 export interface RunningHost {
   ctx: HostContext;
+  log: HostLog;
   port: number;
   token: string;
   /** The app's full address, token included. */
@@ -26,7 +28,10 @@ export interface RunningHost {
 }
 
 export interface CreateHostOptions {
-  log?: (line: string) => void;
+  /** Where the host logs; by default the console and `logs/host.log` in the data folder. */
+  log?: HostLog;
+  /** Where the default log's readable lines go (standard error unless a test listens). */
+  logConsole?: NodeJS.WritableStream;
   appRoot?: string;
   rawRoutes?: Record<string, RawRoute>;
 }
@@ -37,12 +42,14 @@ export async function createHost(
   options: CreateHostOptions = {},
 ): Promise<RunningHost> {
   const folders = preparePlatformFolders(settings.dataDir);
+  const log = options.log ?? createHostLog({ dataDir: folders.dataDir, console: options.logConsole });
   const ctx: HostContext = {
     settings,
     folders,
-    db: new DiaryDatabase(folders.databases, picturesRoot(folders)),
-    prefs: PreferenceFile.open(folders.preferences, options.log),
-    events: new EventHub(),
+    db: new DiaryDatabase(folders.databases, picturesRoot(folders), log),
+    log,
+    prefs: PreferenceFile.open(folders.preferences, (line) => log.warn(line)),
+    events: new EventHub(log),
     transfer: new TransferService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
@@ -51,10 +58,11 @@ export async function createHost(
   const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
   const port = await server.listen(settings.port);
   if (!existsSync(path.join(appRoot, 'index.html'))) {
-    options.log?.(`quillory: the app is not built yet (${appRoot}); run "npm run build"`);
+    log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
   }
   return {
     ctx,
+    log,
     port,
     token,
     url: `http://127.0.0.1:${port}/#token=${token}`,
@@ -63,6 +71,7 @@ export async function createHost(
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
       await server.close();
+      if (!options.log) await log.close();
     },
   };
 }

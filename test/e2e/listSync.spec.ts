@@ -10,6 +10,7 @@ import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { makeImage } from './pages/imageFixtures';
 import { SearchPageObject } from './pages/SearchPageObject';
+import { openTransferEntry } from './pages/TransferPageObjects';
 import { seedEntries, type SeedEntry } from './support/diarySeed';
 
 /** More entries than the first screen holds, one a day from 1 January 2025, written in date order. */
@@ -78,13 +79,25 @@ test.describe('a diary longer than the first screen', () => {
     await expect(calendar.root.getByTestId('diary-list-progress')).toBeVisible();
     await calendar.openFootprint();
     const footprint = page.getByTestId('footprint-page');
-    await expect(footprint.getByTestId('diary-list-progress')).toContainText(`40 of 150`);
+    await expect(footprint.getByTestId('diary-list-progress')).toBeVisible();
     release();
     await expect(footprint.getByTestId('footprint-count')).toContainText('150');
     await page.goBack();
     await expect(calendar.root.getByTestId('diary-list-progress')).toBeHidden();
     await expect(calendar.grid).toBeVisible();
   });
+});
+
+test('the send page opens once the whole list is in', async ({ page, host }) => {
+  seedEntries(host, LONG_DIARY);
+  const release = await holdListPages(page);
+  await openApp(page, host);
+  const entry = await openTransferEntry(page);
+  await entry.getByTestId('senddiary').click();
+  await expect(entry.getByTestId('diary-list-progress')).toBeVisible();
+  await expect(entry.getByTestId('senddiary')).toBeDisabled();
+  release();
+  await expect(page.locator('[data-page-depth]').last().getByTestId('code')).toHaveText(/^\d{6}$/);
 });
 
 test.describe('after the list is in, a change moves only what changed', () => {

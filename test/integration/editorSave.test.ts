@@ -6,8 +6,11 @@ import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import type { DiaryChanges } from '../../src/core/diaryList';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
+import { setHostClient } from '../../src/ui/app/apiClient';
 import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
+import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
 import { ValueModel } from '../../src/ui/app/ValueModel';
+import { hostEntryStore } from '../../src/ui/diary/hostEntryStore';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
   EditorSaver,
@@ -22,35 +25,18 @@ let dir: string;
 let host: RunningHost;
 let root: string;
 
-async function op<T>(name: string, input: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/op/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
-    body: JSON.stringify(input),
-  });
-  const body = (await res.json()) as { result: T; error?: string };
-  if (!res.ok) throw new Error(body.error);
-  return body.result;
-}
-
-async function upload(bytes: Buffer): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/octet-stream', 'x-quillory-token': host.token },
-    body: new Uint8Array(bytes),
-  });
-  return ((await res.json()) as { result: { path: string } }).result.path;
-}
-
+let client: HostClient;
+const op: HostClient['call'] = (name, input) => client.call(name, input);
+const upload = (bytes: Buffer) => client.uploadPicture(new Blob([new Uint8Array(bytes)]));
 /** The same calls the app makes, from Node. */
-const store: EntryStore = { save: (request) => op('saveDiaryEntry', request) };
+const store: EntryStore = hostEntryStore;
 const listSource: ListSource = {
   firstScreen: (order, limit) => op('loadFirstScreen', { order, limit }),
   page: (after, limit) => op('loadDiaryPage', { after, limit }),
   changes: (since) => op('loadDiaryChanges', { since }),
 };
 
-const rows = () => op<DiaryEntry[]>('loadAll', { order: 'id' });
+const rows = () => op('loadAll', { order: 'id' });
 const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
 
 interface Recorder {
@@ -108,6 +94,13 @@ beforeAll(async () => {
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
   host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
   root = host.ctx.folders.documents + '/tp';
+  client = createHostClient({
+    token: host.token,
+    windowId: 'editor-save-test',
+    fetch,
+    baseUrl: `http://127.0.0.1:${host.port}`,
+  });
+  setHostClient(client);
 });
 afterEach(async () => {
   await op('deleteAll', {});
@@ -115,6 +108,7 @@ afterEach(async () => {
   await expect.poll(() => existsSync(root)).toBe(false);
 });
 afterAll(async () => {
+  setHostClient(null);
   await host.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -276,9 +270,9 @@ describe('saveEntry', () => {
       log.push(`insert ${row.tplength} after ${copied()} copies`);
       return original.insert.call(db, row);
     };
-    db.updateEntry = async (id, content, tplength, tqnum, xqnum) => {
-      log.push(`update ${tplength} ${id === state.id}`);
-      await original.update.call(db, id, content, tplength, tqnum, xqnum);
+    db.updateEntry = async (row) => {
+      log.push(`update ${row.tplength} ${row.id === state.id}`);
+      await original.update.call(db, row);
     };
     const r = recorder();
     const deps: SaveDeps = {

@@ -62,8 +62,9 @@ describe("the app's diary list over a real host", () => {
       }),
     );
     expect(first.rows).toHaveLength(FIRST_SCREEN_ROWS);
-    expect(sync.load.value).toMatchObject({ complete: false, total: FIRST_SCREEN_ROWS + 20 });
+    expect(sync.load.value).toMatchObject({ complete: false, total: null });
     await sync.whenComplete();
+    expect(sync.load.value).toMatchObject({ complete: true, loaded: model.value.length });
     await filled;
     expect(model.value).toEqual(await fullRead(app, 'date'));
     expect(model.value.some((e) => e.content === 'written meanwhile')).toBe(true);
@@ -92,6 +93,20 @@ describe("the app's diary list over a real host", () => {
 
     // A changed order is a full read in the new order.
     await sync.reload('date');
+    expect(model.value).toEqual(await fullRead(app, 'date'));
+  });
+
+  it('runs overlapping reloads one after another, so the last holds every finished change', async () => {
+    for (let i = 0; i < 4; i++) await store(app, i * DAY);
+    const { model, sync, filled } = await startList('date', source(app));
+    await filled;
+    const runs: Promise<void>[] = [];
+    for (let i = 0; i < 5; i++) {
+      await store(app, 2 * DAY, `burst ${i}`);
+      if (i === 2) await app.call('deleteEntry', { id: 1, directory: '/nowhere' });
+      runs.push(sync.reload('date'));
+    }
+    await Promise.all(runs);
     expect(model.value).toEqual(await fullRead(app, 'date'));
   });
 

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
+import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
 
@@ -13,11 +14,17 @@ export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
+  ...logInputs,
   ...settingsInputs,
   ...transferInputs,
 } as const;
 
-export type ApiOutputs = ConfigOutputs & DiaryOutputs & ExportOutputs & SettingsOutputs & TransferOutputs;
+export type ApiOutputs = ConfigOutputs &
+  DiaryOutputs &
+  ExportOutputs &
+  LogOutputs &
+  SettingsOutputs &
+  TransferOutputs;
 
 export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
 export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;
@@ -38,4 +45,4 @@ export const WINDOW_HEADER = 'x-quillory-window';
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 export type { AppConfig } from './configApi';
-export type { HostEvent, AppMessage } from './events';
+export type { HostEvent, AppMessage, HostQuestion, HostQuestionKind, HostAnswer } from './events';

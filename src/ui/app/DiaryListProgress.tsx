@@ -9,7 +9,8 @@ const PERCENT = 100;
 /** Shown in place of what needs the whole diary while its list is still arriving. */
 export function DiaryListProgress({ load }: { load: ListLoad }) {
   const x = useExtraMessage();
-  const value = load.total > 0 ? Math.min(PERCENT, (load.loaded / load.total) * PERCENT) : 0;
+  const { loaded, total } = load;
+  const value = total ? Math.min(PERCENT, (loaded / total) * PERCENT) : 0;
   return (
     <Box
       role="status"
@@ -17,11 +18,17 @@ export function DiaryListProgress({ load }: { load: ListLoad }) {
       sx={{ mx: 'auto', mt: 5, px: 3, width: '100%', maxWidth: 420, textAlign: 'center' }}
     >
       <Typography sx={{ fontSize: 15, mb: 1.5 }}>{x('listloading')}</Typography>
-      <LinearProgress variant="determinate" value={value} aria-label={x('listloading')} />
-      <Typography sx={{ fontSize: 13, mt: 1, color: 'text.secondary' }}>
-        {x('listloadedof')
-          .replace('{loaded}', load.loaded.toLocaleString())
-          .replace('{total}', load.total.toLocaleString())}
+      {/* Until the host has counted the rows, the bar only says that work goes on. */}
+      <LinearProgress
+        variant={total ? 'determinate' : 'indeterminate'}
+        value={value}
+        aria-label={x('listloading')}
+      />
+      <Typography sx={{ fontSize: 13, mt: 1, minHeight: '1.5em', color: 'text.secondary' }}>
+        {total !== null &&
+          x('listloadedof')
+            .replace('{loaded}', Math.min(loaded, total).toLocaleString())
+            .replace('{total}', total.toLocaleString())}
       </Typography>
     </Box>
   );

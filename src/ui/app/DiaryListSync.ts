@@ -13,13 +13,14 @@ export const FILL_RETRY_MS = 2000;
 export interface ListLoad {
   complete: boolean;
   loaded: number;
-  total: number;
+  /** Rows in all, once the host has said (with the first page of the rest). */
+  total: number | null;
 }
 
 export interface FirstScreen {
   version: string;
   rows: DiaryEntry[];
-  total: number;
+  more: boolean;
 }
 
 /** A list and the diary version and order it was read at. */
@@ -37,7 +38,7 @@ export interface ListSource {
   page(
     after: number | null,
     limit: number,
-  ): Promise<{ version: string; rows: DiaryEntry[]; next: number | null }>;
+  ): Promise<{ version: string; rows: DiaryEntry[]; next: number | null; total?: number }>;
   changes(since: string): Promise<DiaryChanges>;
 }
 
@@ -55,6 +56,9 @@ export class DiaryListSync {
   constructor(
     private readonly model: ListModel,
     private readonly source: ListSource,
+    /** Where a failed background read is reported before it is tried again. */
+    private readonly report: (context: string, error: unknown) => void = (context, error) =>
+      console.error(context, error),
   ) {}
 
   /** Start-up's read: the first screenful of the list in `order`. */
@@ -67,8 +71,8 @@ export class DiaryListSync {
    * the host does not answer) and then puts the whole list in.
    */
   startFrom(order: Diaryorder, first: FirstScreen): Promise<void> {
-    const complete = first.rows.length >= first.total;
-    this.load.set({ complete, loaded: first.rows.length, total: first.total });
+    const complete = !first.more;
+    this.load.set({ complete, loaded: first.rows.length, total: complete ? first.rows.length : null });
     if (complete) {
       this.hold({ order, version: first.version, list: this.model.value });
       return Promise.resolve();
@@ -154,7 +158,10 @@ export class DiaryListSync {
    * Every row, page by page, then the changes made while the pages were read (a row written
    * between two pages may be missing or old in them; the changes since the first page bring it).
    */
-  private async readWhole(order: Diaryorder, onPage?: (loaded: number) => void): Promise<Held> {
+  private async readWhole(
+    order: Diaryorder,
+    onPage?: (loaded: number, total: number | undefined) => void,
+  ): Promise<Held> {
     for (;;) {
       const rows: DiaryEntry[] = [];
       let first: string | null = null;
@@ -165,7 +172,7 @@ export class DiaryListSync {
         first ??= page.version;
         last = page.version;
         for (const row of page.rows) rows.push(row);
-        onPage?.(rows.length);
+        onPage?.(rows.length, page.total);
         after = page.next;
       } while (after !== null);
       const sorted = sortEntries(rows, order);
@@ -184,15 +191,15 @@ export class DiaryListSync {
   private async fillUntilDone(order: Diaryorder): Promise<void> {
     for (;;) {
       try {
-        const whole = await this.readWhole(order, (loaded) =>
-          this.load.set({ complete: false, loaded, total: Math.max(loaded, this.load.value.total) }),
+        const whole = await this.readWhole(order, (loaded, total) =>
+          this.load.set({ complete: false, loaded, total: total ?? this.load.value.total }),
         );
         this.hold(whole);
         this.model.set(whole.list);
         this.load.set({ complete: true, loaded: whole.list.length, total: whole.list.length });
         return;
       } catch (e) {
-        console.error('the diary list could not be read; trying again', e);
+        this.report('diaryList.fill', e);
         await new Promise((resolve) => setTimeout(resolve, FILL_RETRY_MS));
       }
     }

@@ -1,6 +1,7 @@
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { call } from './apiClient';
 import { DiaryListSync, type ListSource } from './DiaryListSync';
+import { reportError } from './reportError';
 import type { ValueModel } from './ValueModel';
 
 /** The list operations of the device host. */
@@ -16,7 +17,7 @@ const syncs = new WeakMap<ValueModel<readonly DiaryEntry[]>, DiaryListSync>();
 export function diaryListSync(model: ValueModel<readonly DiaryEntry[]>): DiaryListSync {
   let sync = syncs.get(model);
   if (!sync) {
-    sync = new DiaryListSync(model, hostListSource);
+    sync = new DiaryListSync(model, hostListSource, reportError);
     syncs.set(model, sync);
   }
   return sync;

@@ -2,12 +2,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { askToConfirm } from '../app/ConfirmDialog';
 import { useModels } from '../app/models';
 import { isDark } from '../app/theme';
 import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
 import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
-import { DeleteEntryDialog } from './DeleteEntryDialog';
-import { copyDiary, deleteDiary } from './entryActions';
+import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
+import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
@@ -59,13 +60,10 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  // The menu and the dialog exist from their first opening on (so that they close with their
-  // animation); a list of cards the user only scrolls or searches through never builds them.
+  // The menu exists from its first opening on (so that it closes with its animation); a list of
+  // cards the user only scrolls or searches through never builds one.
   const [menuBuilt, setMenuBuilt] = useState(false);
-  const [dialogBuilt, setDialogBuilt] = useState(false);
   if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
-  if (confirming && !dialogBuilt) setDialogBuilt(true);
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
@@ -86,16 +84,13 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
           at={menuAt}
           onClose={(action) => {
             setMenuAt(null);
-            if (action === ENTRY_ACTION_DELETE) setConfirming(true);
+            if (action === ENTRY_ACTION_DELETE)
+              void askToConfirm('deleteitem', {
+                testId: 'delete-entry-dialog',
+                onConfirm: () => deleteDiaryEntry(models, entry, models.DiaryOrderModel.value),
+              });
             else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
           }}
-        />
-      )}
-      {dialogBuilt && (
-        <DeleteEntryDialog
-          open={confirming}
-          onConfirm={() => deleteDiary(models, entry)}
-          onClose={() => setConfirming(false)}
         />
       )}
     </CardRow>

@@ -30,7 +30,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
           if (event.side !== 'receive') break;
           void dialogs
             .show(({ close }) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .then(() => answerHost(event, true));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'receive') break;
@@ -59,7 +59,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
                 received={event.received}
                 total={event.total}
                 choose={async (answer) => {
-                  answerHost(event.requestId, answer);
+                  answerHost(event, answer);
                   if (answer === 'savesent') await reload();
                   close(answer);
                 }}
@@ -68,7 +68,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
             .then((answer) => {
               // Closed by leaving the page: the entries stay, as with "savesent", and are shown.
               if (answer !== undefined) return;
-              answerHost(event.requestId, 'savesent');
+              answerHost(event, 'savesent');
               void reload();
             });
           break;

@@ -20,12 +20,12 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
         case 'transferConnectRequest':
           void dialogs
             .show<boolean>(({ close }) => <ConnectRequestDialog name={event.name} close={close} />)
-            .then((yes) => answerHost(event.requestId, yes === true));
+            .then((yes) => answerHost(event, yes === true));
           break;
         case 'transferSendChoice':
           void dialogs
             .show<number[]>(({ close }) => <SendChoiceDialog entries={entries} close={close} />)
-            .then((ids) => answerHost(event.requestId, { ids: ids ?? [] }));
+            .then((ids) => answerHost(event, { ids: ids ?? [] }));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'send') break;
@@ -61,7 +61,7 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
           if (event.side !== 'send') break;
           void dialogs
             .show(({ close }) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .then(() => answerHost(event, true));
           break;
       }
     });

@@ -31,13 +31,13 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, settings }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log }) {
     return saveDiaryEntry(request, {
       db,
       readableRoots,
       pickedRoot: folders.temporary,
       copyDelayMs: settings.testPictureCopyDelayMs,
-      log: (line) => console.error(`quillory: ${line}`),
+      log,
     });
   },
   async insertEntry(entry, { db }) {
@@ -45,8 +45,8 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
       throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
-  async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
-    await db.updateEntry(id, content, tplength, tqnum, xqnum);
+  async updateEntry(row, { db }) {
+    await db.updateEntry(row);
     return {};
   },
   async deleteEntry({ id, directory }, { db }) {

@@ -3,6 +3,7 @@ import type { HandlerMap } from '../Handlers';
 import { configHandlers } from './configHandlers';
 import { diaryHandlers } from './diaryHandlers';
 import { exportHandlers } from './exportHandlers';
+import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
 import { transferHandlers } from './transferHandlers';
 
@@ -11,6 +12,7 @@ export const handlers: HandlerMap<ApiOp> = {
   ...configHandlers,
   ...diaryHandlers,
   ...exportHandlers,
+  ...logHandlers,
   ...settingsHandlers,
   ...transferHandlers,
 };
