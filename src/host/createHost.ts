@@ -5,7 +5,7 @@ import { makeLaunchToken } from './api/access';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
-import { HostServer, type RawRoute } from './api/HostServer';
+import { HostServer } from './api/HostServer';
 import type { HostSettings } from './config';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
@@ -33,7 +33,6 @@ export interface CreateHostOptions {
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
   appRoot?: string;
-  rawRoutes?: Record<string, RawRoute>;
 }
 
 /** Opens the stores of one installation and starts its page and API on 127.0.0.1. */
@@ -55,7 +54,7 @@ export async function createHost(
   };
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
+  const server = new HostServer({ ctx, handlers, token, appRoot });
   const port = await server.listen(settings.port);
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);

@@ -51,6 +51,7 @@ interface LogRecord {
   op?: string;
   status?: number;
   context?: string;
+  dropped?: number;
   err?: { type?: string; message?: string; stack?: string };
 }
 
@@ -71,10 +72,11 @@ function consoleStream(out: NodeJS.WritableStream): Writable {
   });
 }
 
-export function formatRecord(record: LogRecord): string {
+function formatRecord(record: LogRecord): string {
   const where = [record.op, record.context].filter(Boolean).join(' ');
   let text = `quillory: ${where ? `[${where}] ` : ''}${record.msg}`;
   if (record.status) text += ` (${record.status})`;
+  if (record.dropped) text += ` (${record.dropped} earlier reports dropped)`;
   const err = record.err;
   if (err) {
     const stack = err.stack ?? `${err.type ?? 'Error'}: ${err.message ?? ''}`;

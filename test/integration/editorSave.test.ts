@@ -237,6 +237,9 @@ describe('saveEntry', () => {
     expect(folders()).toEqual([`${DAY}q`]);
     await saveEntry(state, false, r.deps);
     expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
+    // Silent for the user, but the host's log has it.
+    const logFile = path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
+    await expect.poll(() => readFileSync(logFile, 'utf8')).toMatch(/"context":"diary\.saveEntry"/);
   });
 
   it('starts no waiting save once the editor has closed, and its closing waits for the running one', async () => {

@@ -1,28 +1,20 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settingsSchema } from '../../src/host/config';
-import { createHost, type RunningHost } from '../../src/host/createHost';
-import { createHostClient, type ApiError, type HostClient } from '../../src/ui/app/hostClient';
+import type { RunningHost } from '../../src/host/createHost';
+import type { ApiError, HostClient } from '../../src/ui/app/hostClient';
 import { describeFailure } from '../../src/ui/app/reportError';
+import { startTestHost, type TestHost } from './testHost';
 
-let dir: string;
+let testHost: TestHost;
 let host: RunningHost;
+let client: HostClient;
 let consoleText = '';
 const PRIVATE_TEXT = 'my secret diary line';
 
-const logFile = () => path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
-const fileText = () => {
-  try {
-    return readFileSync(logFile(), 'utf8');
-  } catch {
-    return '';
-  }
-};
-
-let client: HostClient;
+const logFile = () => testHost.logFile;
+const fileText = () => testHost.logText();
 /** The status a call ends with: 200, or the host's refusal. */
 const statusOf = (call: Promise<unknown>) =>
   call.then(
@@ -31,31 +23,16 @@ const statusOf = (call: Promise<unknown>) =>
   );
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quillory-log-'));
-  const appRoot = path.join(dir, 'app');
-  mkdirSync(appRoot);
-  writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
   const logConsole = new Writable({
     write(chunk: Buffer, _encoding, done) {
       consoleText += chunk.toString('utf8');
       done();
     },
   });
-  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), {
-    appRoot,
-    logConsole,
-  });
-  client = createHostClient({
-    token: host.token,
-    windowId: 'log-test-window',
-    fetch,
-    baseUrl: `http://127.0.0.1:${host.port}`,
-  });
+  testHost = await startTestHost('log', { logConsole });
+  ({ host, client } = testHost);
 });
-afterAll(async () => {
-  await host.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => testHost.close());
 
 describe("the host's log", () => {
   it('shows a failed operation with its name and stack on the console and in the log file', async () => {
@@ -64,7 +41,7 @@ describe("the host's log", () => {
     mkdirSync(aFolder);
     expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);
 
-    expect(consoleText).toMatch(/\[copyPicture\] copyPicture failed \(500\)/);
+    expect(consoleText).toMatch(/\[copyPicture\] the operation failed \(500\)/);
     expect(consoleText).toMatch(/EISDIR/);
     await expect.poll(fileText).toMatch(/copyPicture/);
     const line = fileText()
@@ -83,7 +60,7 @@ describe("the host's log", () => {
     expect(await statusOf(client.readPicture('/etc/passwd'))).toBe(400);
 
     await expect.poll(fileText).toMatch(/readPicture/);
-    expect(fileText()).toMatch(/insertEntry refused/);
+    expect(fileText()).toMatch(/"op":"insertEntry","status":400.*"msg":"refused: /);
     for (const text of [consoleText, fileText()]) {
       expect(text).not.toContain(PRIVATE_TEXT);
       expect(text).not.toContain(host.token);

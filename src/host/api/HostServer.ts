@@ -25,21 +25,12 @@ import { contentSecurityPolicy, serveStatic } from './staticFiles';
 /** Largest JSON body of one operation (a long diary text fits many times over). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 
-/** Extra raw routes that later subsystems add beside the JSON operations. */
-export type RawRoute = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  ctx: HostContext,
-) => Promise<void>;
-
 export interface HostServerOptions {
   ctx: HostContext;
   handlers: HandlerMap<ApiOp>;
   token: string;
   /** Folder of the built app. */
   appRoot: string;
-  rawRoutes?: Record<string, RawRoute>;
 }
 
 class HttpError extends Error {
@@ -117,6 +108,8 @@ export class HostServer {
         !tokensEqual(url.searchParams.get('token'), this.options.token) ||
         !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
       ) {
+        // The address carries the token: only the fact is logged.
+        this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
@@ -161,8 +154,8 @@ export class HostServer {
    */
   private logFailure(req: IncomingMessage, status: number, e: unknown): void {
     const op = routeName(req);
-    if (status >= INTERNAL_ERROR) this.options.ctx.log.error(`${op} failed`, e, { op, status });
-    else this.options.ctx.log.warn(`${op} refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
+    if (status >= INTERNAL_ERROR) this.options.ctx.log.error('the operation failed', e, { op, status });
+    else this.options.ctx.log.warn(`refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
   }
 
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
@@ -221,13 +214,6 @@ export class HostServer {
       if (req.method !== 'GET') throw new HttpError(405, 'use GET');
       this.checkCall(req, url, true);
       await this.picture(url, res);
-      return;
-    }
-
-    const raw = this.options.rawRoutes?.[url.pathname];
-    if (raw) {
-      this.checkCall(req, url, req.method === 'GET');
-      await raw(req, res, url, ctx);
       return;
     }
 

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { useMessage, type MessageKey } from './messages';
 import { pushOverlay } from './overlays';
 import { useOverlay } from './useOverlay';
+import { reportError } from './reportError';
 
 export interface ConfirmOptions {
   /** Runs on "confirm" while the question stays up; the dialog then closes with true. */
@@ -37,8 +38,9 @@ export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: Co
     setBusy(true);
     try {
       await onConfirm?.();
-    } catch {
-      // the action reports nothing of its own
+    } catch (e) {
+      // The action tells the user nothing of its own; the log keeps the failure.
+      reportError('confirmDialog.action', e);
     }
     close(true);
   };

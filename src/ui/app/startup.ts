@@ -12,12 +12,14 @@ import {
 import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { call } from './apiClient';
+import { bindSettingModels } from './changeSetting';
 import { appConfig, setAppConfig } from './config';
 import { DiaryListSync } from './DiaryListSync';
 import { diaryListSync, hostListSource } from './appDiaryList';
 import { launch } from './launch';
 import { createModels, type AppModels } from './models';
 import { SettingsStore } from './SettingsStore';
+import { reportError } from './reportError';
 
 /** Seconds the splash advertisement may stay on screen. */
 export const SPLASH_TIMEOUT_SECONDS = 3.5;
@@ -45,7 +47,8 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   let moods: number[];
   try {
     moods = readMoodList(s.getStringList('xqculst'));
-  } catch {
+  } catch (e) {
+    reportError('startup.moodList', e);
     moods = readMoodList(undefined);
   }
 
@@ -56,13 +59,16 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   launch.adType = readAdType(s.getString('adt'));
 
   if (launch.adsAllowed && launch.adType === 'splash') {
-    const ready = await AdBridge.invoke('init', { appId: appConfig.adAppId }).catch(() => false);
+    const ready = await AdBridge.invoke('init', { appId: appConfig.adAppId }).catch((e: unknown) => {
+      reportError('startup.adInit', e);
+      return false;
+    });
     if (ready) {
       await AdBridge.invoke('showSplash', {
         posId: appConfig.splashPosId,
         timeout: SPLASH_TIMEOUT_SECONDS,
         drawable: SPLASH_DRAWABLE,
-      }).catch(() => false);
+      }).catch((e: unknown) => reportError('startup.adSplash', e));
       reportEvent('viadsp', { ty: 'viadsp' });
     }
   }
@@ -82,6 +88,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
+  bindSettingModels(models);
   void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
   return models;
 }

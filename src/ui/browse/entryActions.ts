@@ -1,5 +1,6 @@
 import { message } from '../app/messages';
 import { toast } from '../app/toast';
+import { reportError } from '../app/reportError';
 
 /** Puts the entry's text on the clipboard and says so; an empty text does nothing at all. */
 export async function copyDiary(content: string): Promise<void> {
@@ -8,7 +9,8 @@ export async function copyDiary(content: string): Promise<void> {
     await window.navigator.clipboard.writeText(content);
     toast.cancel();
     toast.show(message('copysuccess'), 'center');
-  } catch {
-    // a refused clipboard simply ends the action
+  } catch (e) {
+    // A refused clipboard simply ends the action; only the log shows it.
+    reportError('home.copyDiary', e);
   }
 }

@@ -31,6 +31,7 @@ import { useScreenSize } from '../app/useScreenSize';
 import { useAddPictures } from './useAddPictures';
 import { useEditorSession } from './useEditorSession';
 import { WeatherRow } from './WeatherRow';
+import { reportError } from '../app/reportError';
 
 export type DiaryEditorPageProps = EditorInputs;
 
@@ -77,7 +78,9 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       return;
     }
     const job = buildExportJob(state, theme, language, screen);
-    (choice === 'pdf' ? startPdfExport(job) : startImageExport(job)).catch(() => {});
+    (choice === 'pdf' ? startPdfExport(job) : startImageExport(job)).catch((e: unknown) =>
+      reportError('diary.export', e),
+    );
   };
 
   return (

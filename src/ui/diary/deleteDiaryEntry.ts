@@ -2,6 +2,7 @@ import type { Diaryorder } from '../../core/DiaryEntry';
 import { call } from '../app/apiClient';
 import type { AppModels } from '../app/models';
 import { reloadDiaryList } from '../app/reloadDiaryList';
+import { reportError } from '../app/reportError';
 
 /** Where a stored entry lives: its row and its picture folder. */
 export interface StoredEntry {
@@ -21,7 +22,8 @@ export async function deleteDiaryEntry(
   try {
     await call('deleteEntry', { id: entry.id, directory: entry.directory });
     await reloadDiaryList(models, order);
-  } catch {
-    // nothing to report; the list stays as the last successful read left it
+  } catch (e) {
+    // Nothing is shown; the list stays as the last successful read left it.
+    reportError('diary.deleteEntry', e);
   }
 }

@@ -1,5 +1,6 @@
 import type { ApiInput, ApiOutput } from '../../core/api';
 import type { DiaryChanges } from '../../core/diaryList';
+import { reportError } from '../app/reportError';
 import type { EditorState } from './EditorState';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
@@ -32,8 +33,9 @@ export interface SaveDeps {
 export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
   try {
     await runSteps(state, auto, deps);
-  } catch {
-    // A save never reports failure; the next save starts over from the current state.
+  } catch (e) {
+    // A save never shows a failure; the next save starts over from the current state.
+    reportError('diary.saveEntry', e);
   }
 }
 

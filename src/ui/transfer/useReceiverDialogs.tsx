@@ -10,6 +10,7 @@ import { InterruptedTransferDialog } from './InterruptedTransferDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
+import { reportError } from '../app/reportError';
 
 /**
  * While the receive page is shown: mirrors the attempt's state into `state` and opens the
@@ -20,7 +21,10 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
   useEffect(() => {
     const dialogs = new OverlayGroup();
     let progress: ValueModel<number> | null = null;
-    const reload = () => reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
+    const reload = () =>
+      reloadDiaryList(models, models.DiaryOrderModel.value).catch((e: unknown) =>
+        reportError('transfer.reloadList', e),
+      );
     return onHostEvent((event) => {
       switch (event.type) {
         case 'transferConnectState':

@@ -9,6 +9,7 @@ import { SendChoiceDialog } from './SendChoiceDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
+import { reportError } from '../app/reportError';
 
 /** While the send page is shown: opens the dialogs the sender's server asks for and answers them. */
 export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
@@ -38,7 +39,9 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
               action={
                 <DisconnectButton
                   onDisconnect={() => {
-                    void call('disconnectSend', {}).catch(() => {});
+                    void call('disconnectSend', {}).catch((e: unknown) =>
+                      reportError('transfer.disconnectSend', e),
+                    );
                     close();
                   }}
                 />
