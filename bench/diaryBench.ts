@@ -1,81 +1,461 @@
-import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../test/e2e/fixtures/chromiumPath';
-import { HostProcess } from '../test/e2e/fixtures/HostProcess';
-import { createHostClient } from '../src/ui/app/hostClient';
-import { generateDiary } from './generateDiary';
-import { median, medianMs, ms } from './stats';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildDayIndex } from '../src/core/calendarDays';
+import type { DiaryEntry } from '../src/core/DiaryEntry';
+import { footprintStats } from '../src/core/footprint';
+import { filterEntries } from '../src/core/searchFilter';
+import { chromiumPath } from '../test/e2e/fixtures/chromiumPath';
+import { HostProcess } from '../test/e2e/fixtures/HostProcess';
+import { freePort } from '../test/integration/hostApp';
+import { EditorPageObject } from '../test/e2e/pages/EditorPageObject';
+import { HomePageObject } from '../test/e2e/pages/HomePageObject';
+import { openTransferEntry } from '../test/e2e/pages/TransferPageObjects';
+import { freeLoopbackSubnet } from './loopback';
+import { generateDiary } from './generateDiary';
+import { timeInPage } from './pageWatch';
+import { median, medianMs } from './stats';
+import { printScaleTable, type Figure, type ScaleRow } from './scaleTable';
 
-const ENTRIES = 10_000;
-const RUNS = 7;
+const DEFAULT_SIZES = [1_000, 10_000, 100_000];
 /** What the home list shows once the first cards are drawn. */
 const FIRST_CARD = '[data-testid="diary-card"]';
+const SEARCH_CARD = '[data-testid="search-results"] [data-testid="diary-card"]';
+const HOME_CARD_TEXT = '[data-testid="home-page"] [data-testid="card-text"]';
+const FLOOR_SCRIPT = path.join(import.meta.dirname, 'floorServer.mjs');
+const FIRST_CARD_LIMIT_MS = 120_000;
+/** One frame at 60 Hz: the budget a keystroke's results have at 10,000 entries. */
+const FRAME_MS = 1000 / 60;
+/** Time the search page is given to lower the texts ahead before the keystrokes are measured. */
+const SEARCH_SETTLE_MS = 1_500;
+/** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
+const FLOOR_WARMUP_PASSES = 10;
+/** A wait in the home list so the first screen's pictures and the rest of the list are in. */
+const LIST_SETTLE_MS = 500;
 
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
+interface Options {
+  sizes: number[];
+  runs: number;
+  coldRuns: number;
 }
 
-/** The diary's own paths with 10,000 entries: list load, reload after a save, start-up, memory. */
-export async function diaryBench(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-'));
-  await generateDiary(dataDir, ENTRIES);
-  writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
+function options(argv: readonly string[]): Options {
+  const quick = argv.includes('--quick');
+  const sizesArg = argv.find((a) => a.startsWith('--sizes='));
+  const sizes = sizesArg
+    ? sizesArg
+        .slice('--sizes='.length)
+        .split(',')
+        .map((s) => Number(s.replace(/k$/i, '000')))
+    : quick
+      ? [1_000, 10_000]
+      : DEFAULT_SIZES;
+  return { sizes, runs: quick ? 3 : 5, coldRuns: quick ? 2 : 3 };
+}
 
-  const raw = new Database(path.join(dataDir, 'databases', 'rjsj.db'), { readonly: true });
-  const bareRead = await medianMs(RUNS, () => raw.prepare('SELECT * FROM rj ORDER BY id desc').all());
-  raw.close();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  const host = new HostProcess(dataDir);
-  await host.launch();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+/** Peak resident memory of a process so far, in MB. */
+function peakMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** The bare server of floorServer.mjs on the diary's database, in a process of its own. */
+class FloorServer {
+  url = '';
+  private child: ReturnType<typeof spawn> | null = null;
+
+  constructor(private readonly databaseFile: string) {}
+
+  async launch(): Promise<void> {
+    const child = spawn(process.execPath, [FLOOR_SCRIPT, this.databaseFile], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.child = child;
+    this.url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => {
+        out += c.toString();
+        const match = /listening on (\S+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
+    });
+  }
+
+  get pid(): number {
+    return this.child?.pid ?? 0;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+/** Process launch to the first card drawn, in a fresh browser context each time. */
+async function coldStart(browser: Browser, launch: () => Promise<string>, stop: () => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const startups: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto('about:blank');
-      const t = Date.now();
-      await page.goto(host.url);
-      await page.locator(FIRST_CARD).first().waitFor({ timeout: 60_000 });
-      startups.push(Date.now() - t);
+    const page = await context.newPage();
+    const t = performance.now();
+    const url = await launch();
+    await page.goto(url);
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
+    return performance.now() - t;
+  } finally {
+    await context.close();
+    await stop();
+  }
+}
+
+/**
+ * Set in every document from its start: the page's own clock (from navigation start) at the
+ * first frame painted after a card appeared.
+ */
+const FIRST_CARD_CLOCK = `(() => {
+  window.__firstCardPainted = new Promise((resolve) => {
+    const seen = () => {
+      if (!document.querySelector('${FIRST_CARD}')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+})()`;
+
+/** Page reload to the first card painted, in the page's own clock. */
+async function reloadToFirstCard(page: Page): Promise<number> {
+  await page.reload();
+  await page.locator(FIRST_CARD).first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
+  return (await page.evaluate('window.__firstCardPainted')) as number;
+}
+
+/** Back through the page stack to the home page. */
+async function backToHome(page: Page): Promise<void> {
+  const home = new HomePageObject(page);
+  for (let i = 0; i < 6 && !(await home.root.isVisible()); i++) await page.goBack();
+  await home.root.waitFor();
+}
+
+/** Request to parsed list of the whole diary, inside the page; `request` is a fetch call's text. */
+async function wholeListTrip(page: Page, request: string, runs: number): Promise<number> {
+  const times = (await page.evaluate(`(async () => {
+    const headers = {
+      'Content-Type': 'application/json',
+      'x-quillory-token': sessionStorage.getItem('quillory.token') ?? '',
+      'x-quillory-window': sessionStorage.getItem('quillory.window') ?? '',
+    };
+    const times = [];
+    for (let i = 0; i <= ${runs}; i++) {
+      const t = performance.now();
+      const res = await ${request};
+      const body = await res.json();
+      if (!Array.isArray(body.result)) throw new Error('no list: ' + JSON.stringify(body).slice(0, 200));
+      if (i > 0) times.push(performance.now() - t);
     }
-    // The app's own client, speaking as the window that is open (only that window may call).
-    const session = await page.evaluate(() => ({
-      token: sessionStorage.getItem('quillory.token') ?? '',
-      windowId: sessionStorage.getItem('quillory.window') ?? '',
+    return times;
+  })()`)) as number[];
+  return median(times);
+}
+
+/** Every character of every text read once, in the page: the floor of a search keystroke. */
+async function bareCharacterLoopInPage(page: Page, url: string, runs: number): Promise<number> {
+  const times = (await page.evaluate(`(async () => {
+    const list = (await (await fetch(${JSON.stringify(url)})).json()).result;
+    const texts = list.map((e) => e.content ?? '');
+    const times = [];
+    let sum = 0;
+    // Passes enough for the engine to have optimised the loop before any is counted.
+    for (let i = 0; i < ${FLOOR_WARMUP_PASSES} + ${runs}; i++) {
+      const t = performance.now();
+      for (const text of texts) for (let k = 0; k < text.length; k++) sum += text.charCodeAt(k);
+      if (i >= ${FLOOR_WARMUP_PASSES}) times.push(performance.now() - t);
+    }
+    window.__sum = sum;
+    return times;
+  })()`)) as number[];
+  return median(times);
+}
+
+/** The diary as the app's list holds it, newest id first. */
+export function readList(databaseFile: string): DiaryEntry[] {
+  const raw = new Database(databaseFile, { readonly: true });
+  try {
+    return (raw.prepare('SELECT * FROM rj ORDER BY id desc').all() as DiaryEntry[]).map((e) => ({
+      ...e,
+      content: e.content ?? '',
     }));
-    const client = createHostClient({ ...session, fetch, baseUrl: new URL(host.url).origin });
-    const loadAll: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const t = performance.now();
-      const list = await client.call('loadAll', { order: 'id' });
-      if (!Array.isArray(list)) throw new Error('no list');
-      if (i > 0) loadAll.push(performance.now() - t);
-    }
-    const [first] = await client.call('loadAll', { order: 'id' });
-    const reloadAfterSave: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t = performance.now();
-      const row = { id: first.id, content: first.content + i, tplength: first.tplength, tqnum: 1, xqnum: 1 };
-      await client.call('updateEntry', row);
-      await client.call('loadAll', { order: 'id' });
-      reloadAfterSave.push(performance.now() - t);
-    }
-    console.log(`diary list of ${ENTRIES} entries (medians of ${RUNS} runs)`);
-    console.log(`  bare SQLite read of the table            ${ms(bareRead)}`);
-    console.log(
-      `  loadAll, host client, to parsed list     ${ms(median(loadAll))}  (${(median(loadAll) / bareRead).toFixed(1)}× the bare read)`,
+  } finally {
+    raw.close();
+  }
+}
+
+/**
+ * A one-character search whose results start with another entry than the whole list does and
+ * leave out a good share of it, so the keystroke visibly changes the first screen.
+ */
+export function searchCharacter(list: readonly DiaryEntry[]): string {
+  const candidates = [...'园花晚日记散步心情'];
+  for (const ch of candidates) {
+    const found = filterEntries(list, { query: ch });
+    if (found.length > 0 && found.length < list.length * 0.8 && found[0].id !== list[0].id) return ch;
+  }
+  throw new Error('no search character changes the first screen');
+}
+
+function bareLoop(entries: readonly DiaryEntry[]): number {
+  let sum = 0;
+  for (const e of entries) sum += e.content.length + e.tqnum;
+  return sum;
+}
+
+function bareCharacterLoop(entries: readonly DiaryEntry[]): number {
+  let sum = 0;
+  for (const e of entries) for (let i = 0; i < e.content.length; i++) sum += e.content.charCodeAt(i);
+  return sum;
+}
+
+const fig = (value: number, floor: number | null): Figure => ({ value, floor });
+
+/** Opens the first card in the editor, changes its text, saves: click to the list showing it. */
+async function saveRoundTrip(page: Page, run: number): Promise<number> {
+  const home = new HomePageObject(page);
+  await home.openCard(home.cards.first());
+  const editor = new EditorPageObject(page);
+  await editor.root.waitFor();
+  const marker = `bench-save-${run}-${Date.now()}`;
+  await editor.text.fill(`${marker} ${(await editor.text.inputValue()).slice(0, 500)}`);
+  const time = await timeInPage(
+    page,
+    { event: 'click', selector: '[data-testid="save-button"]' },
+    { selector: HOME_CARD_TEXT, text: marker },
+    () => editor.save(),
+  );
+  await editor.back();
+  return time;
+}
+
+/** Search page open and settled: keystroke to the first frame showing its results. */
+async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<number[]> {
+  const home = new HomePageObject(page);
+  await home.openSearch();
+  const input = page.getByTestId('search-input');
+  await input.focus();
+  await pause(SEARCH_SETTLE_MS);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(
+      await timeInPage(
+        page,
+        { event: 'input', selector: '[data-testid="search-input"]' },
+        { selector: SEARCH_CARD },
+        // A Chinese character comes from an input method, not a key: its input event starts the clock.
+        () => page.keyboard.insertText(ch),
+      ),
     );
-    console.log(`  save then full reload                    ${ms(median(reloadAfterSave))}`);
-    console.log(`  start-up, page load to first cards       ${ms(median(startups))}`);
-    console.log(`  host memory (resident)                   ${rssMb(host.pid).toFixed(0)} MB`);
+    // Back to the whole list before the next keystroke.
+    await timeInPage(
+      page,
+      { event: 'input', selector: '[data-testid="search-input"]' },
+      { selector: SEARCH_CARD },
+      () => page.keyboard.press('Backspace'),
+    );
+  }
+  await backToHome(page);
+  return times;
+}
+
+/** Side menu → settings → device transfer, then "send": click to the code shown. */
+async function sendPageCode(page: Page): Promise<number> {
+  const entry = await openTransferEntry(page);
+  const time = await timeInPage(
+    page,
+    { event: 'click', selector: '[data-testid="senddiary"]' },
+    { selector: '[data-testid="code"]', pattern: '^\\d{6}$' },
+    () => entry.getByTestId('senddiary').click(),
+  );
+  await backToHome(page);
+  return time;
+}
+
+async function measureSize(browser: Browser, size: number, opts: Options): Promise<Map<string, Figure>> {
+  const out = new Map<string, Figure>();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-'));
+  try {
+    await generateDiary(dataDir, size);
+    writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
+    const databaseFile = path.join(dataDir, 'databases', 'rjsj.db');
+    const list = readList(databaseFile);
+    const { sender } = freeLoopbackSubnet();
+    const hostArgs = ['--wifi-address', sender, '--transfer-port', String(await freePort())];
+
+    // Cold starts: the host's, and the bare server's, each from process launch to first card.
+    const cold: number[] = [];
+    const coldFloor: number[] = [];
+    for (let i = 0; i < opts.coldRuns; i++) {
+      const host = new HostProcess(dataDir, hostArgs);
+      cold.push(
+        await coldStart(
+          browser,
+          async () => (await host.launch(), host.url),
+          () => host.stop(),
+        ),
+      );
+      const floor = new FloorServer(databaseFile);
+      coldFloor.push(
+        await coldStart(
+          browser,
+          async () => (await floor.launch(), floor.url),
+          () => floor.stop(),
+        ),
+      );
+    }
+    out.set('cold start → first card', fig(median(cold), median(coldFloor)));
+
+    const floor = new FloorServer(databaseFile);
+    await floor.launch();
+    const host = new HostProcess(dataDir, hostArgs);
+    await host.launch();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(FIRST_CARD_CLOCK);
+    try {
+      const floorPage = await context.newPage();
+      await floorPage.goto(floor.url);
+      await floorPage.locator(FIRST_CARD).first().waitFor();
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.locator(FIRST_CARD).first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
+
+      const reloads: number[] = [];
+      const floorReloads: number[] = [];
+      // Only the front tab draws frames at full rate: each side is brought forward to be measured.
+      const front = async (p: Page) => (await p.bringToFront(), p);
+      for (let i = 0; i < opts.runs; i++) {
+        reloads.push(await reloadToFirstCard(await front(page)));
+        floorReloads.push(await reloadToFirstCard(await front(floorPage)));
+      }
+      out.set('page reload → first card', fig(median(reloads), median(floorReloads)));
+
+      await pause(LIST_SETTLE_MS);
+
+      await front(page);
+      const saves: number[] = [];
+      for (let i = 0; i < opts.runs; i++) saves.push(await saveRoundTrip(page, i));
+      await front(floorPage);
+      const floorSaves: number[] = [];
+      const floorSave = floorPage.getByTestId('floor-save');
+      for (let i = 0; i < opts.runs; i++) {
+        const text = `floor-save-${i}-${Date.now()}`;
+        await floorSave.evaluate((button, t) => (button.dataset.text = t), text);
+        floorSaves.push(
+          await timeInPage(
+            floorPage,
+            { event: 'click', selector: '[data-testid="floor-save"]' },
+            { selector: FIRST_CARD, text },
+            () => floorSave.click(),
+          ),
+        );
+      }
+      out.set('save → list shows it', fig(median(saves), median(floorSaves)));
+
+      const keystrokes = await searchKeystrokes(await front(page), searchCharacter(list), opts.runs);
+      const charLoop = await bareCharacterLoopInPage(await front(floorPage), `${floor.url}all`, opts.runs);
+      await front(page);
+      out.set('search keystroke → results drawn', fig(median(keystrokes), Math.max(charLoop, 0)));
+      out.set('  (one frame at 60 Hz)', fig(FRAME_MS, null));
+
+      const sends: number[] = [];
+      for (let i = 0; i < Math.min(opts.runs, 3); i++) sends.push(await sendPageCode(page));
+      out.set('send page, click → code', fig(median(sends), null));
+
+      out.set(
+        'footprint statistics (Node)',
+        fig(
+          await medianMs(opts.runs, () => footprintStats(list)),
+          await medianMs(opts.runs, () => bareCharacterLoop(list)),
+        ),
+      );
+      out.set(
+        'calendar day index (Node)',
+        fig(
+          await medianMs(opts.runs, () => buildDayIndex(list)),
+          await medianMs(opts.runs, () => bareLoop(list)),
+        ),
+      );
+      // Read before the whole-list trips below: the app itself no longer asks for the whole list at once.
+      out.set('host peak memory (MB)', fig(peakMb(host.pid), peakMb(floor.pid)));
+      out.set(
+        'whole list, request → parsed in the page',
+        fig(
+          await wholeListTrip(
+            await front(page),
+            `fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })`,
+            opts.runs,
+          ).catch((e: Error) => {
+            console.log(`  the host's whole list could not be timed: ${e.message}`);
+            return NaN;
+          }),
+          await wholeListTrip(await front(floorPage), `fetch('/all')`, opts.runs),
+        ),
+      );
+    } finally {
+      await context.close();
+      await host.stop();
+      await floor.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+const FLOORS: Record<string, string> = {
+  'cold start → first card': 'bare Node server on the same file, launch → first card',
+  'page reload → first card': 'reload of the bare server’s page of the first 30 rows',
+  'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
+  'save → list shows it': 'one-row update through the bare server, shown in its page',
+  'search keystroke → results drawn': 'every character of every text read once in Chromium',
+  'footprint statistics (Node)': 'every character read once',
+  'calendar day index (Node)': 'every entry touched once',
+  'host peak memory (MB)': 'bare server after reading and sending the whole list once',
+};
+
+/**
+ * The diary's own paths at 1,000, 10,000 and 100,000 entries, each beside its floor measured in
+ * the same run: `--sizes=1k,10k` picks sizes, `--quick` fewer sizes and runs.
+ */
+export async function diaryBench(argv: readonly string[] = []): Promise<void> {
+  const opts = options(argv);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const bySize = new Map<number, Map<string, Figure>>();
+  try {
+    for (const size of opts.sizes) {
+      const started = performance.now();
+      bySize.set(size, await measureSize(browser, size, opts));
+      console.log(`  ${size} entries measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    }
   } finally {
     await browser.close();
-    await host.dispose();
   }
+  const labels = [...(bySize.get(opts.sizes[0])?.keys() ?? [])];
+  const rows: ScaleRow[] = labels.map((label) => ({
+    label,
+    floorLabel: FLOORS[label] ?? '',
+    figures: opts.sizes.map((size) => bySize.get(size)!.get(label)!),
+  }));
+  console.log(
+    `\ndiary of ~600 mixed characters an entry, a third with a picture; medians of ${opts.runs} runs (cold starts: ${opts.coldRuns})`,
+  );
+  printScaleTable(opts.sizes, rows);
 }

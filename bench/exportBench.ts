@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../test/e2e/fixtures/chromiumPath';
 import { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { EditorPageObject } from '../test/e2e/pages/EditorPageObject';
@@ -13,6 +13,8 @@ const RUNS = 3;
 const PICTURE = { width: 1600, height: 1200 };
 /** Name of the entry renderPages leaves in the page's performance timeline. */
 const TEXT_MEASUREMENT_ENTRY = 'quillory-export-text-measurement';
+/** The export's text face, as far as the system has it, for the browser's own capture. */
+const EXPORT_FONT = 'Roboto, "Noto Sans CJK SC", sans-serif';
 
 /** A diary text of mixed Chinese and English paragraphs, exactly `n` code units long. */
 function diaryText(n: number): string {
@@ -25,7 +27,7 @@ function diaryText(n: number): string {
 }
 
 /** Three photo-sized JPEGs drawn by the browser. */
-async function photos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+export async function photos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
   // Written as a plain string: the bundler that runs this file renames inner functions.
   const encoded = (await page.evaluate(`(async () => {
     const out = [];
@@ -92,13 +94,54 @@ async function figures(page: Page, totalMs: number): Promise<RunFigures> {
   })()`)) as RunFigures;
 }
 
-function report(label: string, runs: RunFigures[]): void {
+function report(label: string, runs: RunFigures[], floorMs: number): void {
   const pick = (k: keyof RunFigures) => median(runs.map((r) => r[k]));
   console.log(
-    `  ${label.padEnd(34)} ${ms(pick('totalMs')).padStart(10)}   pages ${pick('pages')}` +
-      `   text measurement ${ms(pick('measureMs'))} (${pick('layouts')} layouts)` +
+    `  ${label.padEnd(34)} ${ms(pick('totalMs')).padStart(10)}   ${(pick('totalMs') / floorMs).toFixed(2)}× the browser's own` +
+      `   pages ${pick('pages')}   text measurement ${ms(pick('measureMs'))} (${pick('layouts')} layouts)` +
       `   longest main-thread task ${ms(pick('longestTaskMs'))}`,
   );
+}
+
+/**
+ * The same content as one plain page (the text in the export's face and size, the three
+ * pictures at the page's width), captured by the browser itself: a full-page screenshot and
+ * page.pdf, which the export's image and PDF are measured against. The app's bundled Latin face
+ * is not on that page; the system's CJK face draws both scripts.
+ */
+async function browserOwn(
+  browser: Browser,
+  dpr: number,
+  pictures: { buffer: Buffer; mimeType: string }[],
+): Promise<{ screenshotMs: number; pdfMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
+  try {
+    const page = await context.newPage();
+    const images = pictures
+      .map(
+        (p) =>
+          `<img style="width:100%;display:block;margin:8px 0" src="data:${p.mimeType};base64,${p.buffer.toString('base64')}">`,
+      )
+      .join('');
+    const text = diaryText(CHARACTERS).replace(/&/g, '&amp;').replace(/</g, '&lt;');
+    await page.setContent(
+      `<!doctype html><meta charset="utf-8"><style>body{margin:0;padding:16px;font:16px/1.5 ${EXPORT_FONT};white-space:pre-wrap;overflow-wrap:anywhere}</style><body>${images}<div>${text}</div>`,
+    );
+    await page.evaluate('document.fonts.ready');
+    const shots: number[] = [];
+    const pdfs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      let t = performance.now();
+      await page.screenshot({ fullPage: true });
+      shots.push(performance.now() - t);
+      t = performance.now();
+      await page.pdf({ format: 'A4' });
+      pdfs.push(performance.now() - t);
+    }
+    return { screenshotMs: median(shots), pdfMs: median(pdfs) };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Image and PDF export of a 20,000-character entry with three pictures, menu choice to result shown. */
@@ -122,7 +165,8 @@ export async function exportBench(): Promise<void> {
       await page.locator('[data-page-depth="0"]').waitFor();
       const editor = await EditorPageObject.openNew(page);
       await editor.text.fill(diaryText(CHARACTERS));
-      await editor.addPictures(await photos(page));
+      const pictures = await photos(page);
+      await editor.addPictures(pictures);
       await editor.tiles.nth(2).waitFor();
 
       const image: RunFigures[] = [];
@@ -141,9 +185,12 @@ export async function exportBench(): Promise<void> {
         pdf.push(await figures(page, Date.now() - t));
         await preview.back();
       }
+      const own = await browserOwn(browser, dpr, pictures);
       console.log(`  390×844 window at pixel ratio ${dpr}:`);
-      report('image export, menu to dialog', image);
-      report('PDF export, menu to preview', pdf);
+      console.log(`  ${"browser's full-page screenshot".padEnd(34)} ${ms(own.screenshotMs).padStart(10)}`);
+      console.log(`  ${"browser's page.pdf".padEnd(34)} ${ms(own.pdfMs).padStart(10)}`);
+      report('image export, menu to dialog', image, own.screenshotMs);
+      report('PDF export, menu to preview', pdf, own.pdfMs);
       await context.close();
     }
   } finally {

@@ -1,4 +1,5 @@
 // Runs every benchmark that exists, one after another, and prints their figures.
+//   npm run bench [-- <bench name prefix> [options]]   e.g. npm run bench -- diary --quick
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,12 +10,13 @@ const BENCHES: [file: string, name: string][] = [
   ['transferBench.ts', 'transferBench'],
 ];
 
-const only = process.argv[2];
+const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];
+const options = process.argv.slice(2).filter((a) => a.startsWith('--'));
 for (const [file, name] of BENCHES) {
   if (only && !name.startsWith(only)) continue;
   const full = path.join(import.meta.dirname, file);
   if (!existsSync(full)) continue;
   console.log(`\n# ${name}`);
-  const mod = (await import(full)) as Record<string, () => Promise<void>>;
-  await mod[name]();
+  const mod = (await import(full)) as Record<string, (argv: readonly string[]) => Promise<void>>;
+  await mod[name](options);
 }

@@ -1,14 +1,17 @@
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, get } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Agent, createServer, get } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { picturePath, type DiaryEntry } from '../src/core/DiaryEntry';
 import { toEntryObject } from '../src/core/transfer/wire';
-import { makeKeyMaterial, makeServerContext } from '../src/host/transfer/tlsMaterial';
-import { HostApp, freePort } from '../test/integration/hostApp';
-import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes } from '../test/integration/transferSupport';
+import { DiaryDatabase } from '../src/host/store/DiaryDatabase';
+import { HostProcess } from '../test/e2e/fixtures/HostProcess';
+import { freePort } from '../test/integration/hostApp';
+import { pictureBytes } from '../test/integration/transferSupport';
+import { HostWindow } from './hostWindow';
+import { freeLoopbackSubnet } from './loopback';
 import { median } from './stats';
 
 const ENTRIES = 300;
@@ -16,61 +19,100 @@ const PICTURES_PER_RICH_ENTRY = 3;
 const PICTURE_BYTES = 1024 * 1024;
 const RUNS = 3;
 const MB = 1e6;
+const PLAIN_SERVER = path.join(import.meta.dirname, 'plainHttpsServer.ts');
+const PREFERENCES = JSON.stringify({ isfirst: false, adinf: true });
 
-async function fill(sender: HostApp): Promise<DiaryEntry[]> {
-  const { db } = sender.ctx;
+/** Stores the sender's diary straight into its data folder, before its host starts. */
+function fill(dataDir: string): DiaryEntry[] {
+  const documents = path.join(dataDir, 'documents', 'tp');
+  mkdirSync(documents, { recursive: true });
+  const db = new DiaryDatabase(path.join(dataDir, 'databases'), documents);
   const shared = Array.from({ length: PICTURES_PER_RICH_ENTRY }, (_, k) =>
     pictureBytes(k + 1, PICTURE_BYTES),
   );
+  const insert = db.connection.prepare(
+    'INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)',
+  );
   for (let i = 0; i < ENTRIES; i++) {
     const date = Date.UTC(2023, 0, 1) + i * 86_400_000;
-    const directory = await db.createPictureFolder(date);
+    const directory = `${documents}/${date}q`;
+    mkdirSync(directory);
     const pictures = i % 3 === 0 ? PICTURES_PER_RICH_ENTRY : 0;
     for (let k = 0; k < pictures; k++) writeFileSync(picturePath(directory, k), shared[k]);
     const content = `Entry ${i}: ` + 'a quiet day, some words about it. '.repeat(20);
-    await db.insertEntry({ date, content, directory, tplength: pictures, tqnum: i % 13, xqnum: i % 13 });
+    insert.run(date, content, pictures, i % 13, i % 13, directory);
   }
-  return db.loadAll('id');
+  const rows = (db.connection.prepare('SELECT * FROM rj ORDER BY id desc').all() as DiaryEntry[]).map(
+    (e) => e,
+  );
+  db.connection.close();
+  return rows;
+}
+
+/** A host in its own process on its own data folder, with a window driving it. */
+async function startHost(dataDir: string, address: string, transferPort: number) {
+  writeFileSync(path.join(dataDir, 'preferences.json'), PREFERENCES);
+  const host = new HostProcess(dataDir, ['--wifi-address', address, '--transfer-port', String(transferPort)]);
+  await host.launch();
+  const window = new HostWindow(host.url);
+  await window.open();
+  return { host, window };
 }
 
 /** One transfer of everything, from the typed code to the receiver's success; answers seconds. */
-async function transferOnce(sender: HostApp, receiver: HostApp, entries: DiaryEntry[]): Promise<number> {
+async function transferOnce(
+  sender: HostWindow,
+  receiver: HostWindow,
+  entries: DiaryEntry[],
+): Promise<number> {
   const { code } = await sender.call('startSend', { entryIds: entries.map((e) => e.id) });
-  sender.events.length = 0;
-  receiver.events.length = 0;
+  if (!code) throw new Error('the sender shows no code');
+  const success = receiver.next((e) => e.type === 'transferSuccess');
   const t = performance.now();
-  await receiver.call('connectToSender', { code: code! });
-  await receiver.next((e) => e.type === 'transferSuccess');
+  await receiver.call('connectToSender', { code });
+  await success;
   const seconds = (performance.now() - t) / 1000;
   await sender.call('stopSend', {});
   return seconds;
 }
 
-/**
- * The same bytes from a plain Node HTTPS server over one kept-alive connection: each entry's JSON
- * and each picture file, one GET apiece; bodies dropped, or pictures written to files like a
- * receiver does (to tell the network's share from the disk's).
- */
-async function plainDownloadOnce(entries: DiaryEntry[], toDisk: boolean): Promise<number> {
-  const out = mkdtempSync(path.join(tmpdir(), 'quillory-bench-plain-'));
-  const material = await makeKeyMaterial();
-  const server = createServer(makeServerContext(material), (req, res) => {
-    const url = new URL(req.url ?? '', 'https://x');
-    const entry = entries[Number(url.searchParams.get('j'))];
-    const k = url.searchParams.get('k');
-    if (k === null) res.end(JSON.stringify(toEntryObject(entry)));
-    else {
-      res.setHeader('Content-Length', PICTURE_BYTES);
-      createReadStream(picturePath(entry.directory, Number(k))).pipe(res);
-    }
+/** The plain HTTPS server of plainHttpsServer.ts, in a process of its own. */
+async function startPlainServer(
+  entriesFile: string,
+  address: string,
+): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', PLAIN_SERVER, entriesFile, address], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve) => server.listen(0, SENDER_ADDRESS, resolve));
-  const base = `https://${SENDER_ADDRESS}:${(server.address() as AddressInfo).port}/`;
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const match = /listening on (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`plain server exited with ${code}`)));
+  });
+  return { port, child };
+}
+
+/**
+ * The same bytes from the plain server over one kept-alive connection, from the receiver's
+ * address: bodies dropped, or pictures written to files as a receiver does (to tell the
+ * network's share from the disk's).
+ */
+async function plainDownloadOnce(
+  base: string,
+  receiverAddress: string,
+  entries: DiaryEntry[],
+  toDisk: boolean,
+): Promise<number> {
+  const out = mkdtempSync(path.join(tmpdir(), 'quillory-bench-plain-'));
   const agent = new Agent({
     keepAlive: true,
     maxSockets: 1,
     rejectUnauthorized: false,
-    localAddress: RECEIVER_ADDRESS,
+    localAddress: receiverAddress,
   });
   const fetchOne = (query: string, file?: string) =>
     new Promise<void>((resolve, reject) => {
@@ -84,66 +126,80 @@ async function plainDownloadOnce(entries: DiaryEntry[], toDisk: boolean): Promis
         res.on('error', reject);
       }).on('error', reject);
     });
-  const t = performance.now();
-  for (let j = 0; j < entries.length; j++) {
-    await fetchOne(`j=${j}`);
-    for (let k = 0; k < entries[j].tplength; k++) {
-      await fetchOne(`j=${j}&k=${k}`, toDisk ? path.join(out, `${j}-${k}`) : undefined);
+  try {
+    const t = performance.now();
+    for (let j = 0; j < entries.length; j++) {
+      await fetchOne(`j=${j}`);
+      for (let k = 0; k < entries[j].tplength; k++) {
+        await fetchOne(`j=${j}&k=${k}`, toDisk ? path.join(out, `${j}-${k}`) : undefined);
+      }
     }
+    return (performance.now() - t) / 1000;
+  } finally {
+    agent.destroy();
+    rmSync(out, { recursive: true, force: true });
   }
-  const seconds = (performance.now() - t) / 1000;
-  agent.destroy();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
-  return seconds;
 }
 
-/** 300 entries, a third with three 1 MB pictures, between two installations on loopback. */
+/**
+ * 300 entries, a third with three 1 MB pictures, between two hosts in processes of their own on
+ * a loopback subnet and transfer port drawn free, beside a plain HTTPS download in processes of
+ * its own.
+ */
 export async function transferBench(): Promise<void> {
+  const { sender: senderAddress, receiver: receiverAddress } = freeLoopbackSubnet();
   const transferPort = await freePort();
-  const sender = await HostApp.start({ wifiAddress: SENDER_ADDRESS, transferPort });
-  const receiver = await HostApp.start({ wifiAddress: RECEIVER_ADDRESS, transferPort });
-  sender.answer = (e) =>
-    e.type === 'transferConnectRequest'
-      ? true
-      : e.type === 'transferSendChoice'
-        ? { ids: entries.map((x) => x.id) }
-        : 1;
-  const entries = await fill(sender);
+  const senderDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-sender-'));
+  const receiverDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-receiver-'));
+  const entriesFile = path.join(senderDir, 'bench-entries.json');
+  const entries = fill(senderDir);
+  writeFileSync(entriesFile, JSON.stringify(entries));
+  const sender = await startHost(senderDir, senderAddress, transferPort);
+  const receiver = await startHost(receiverDir, receiverAddress, transferPort);
+  const plain = await startPlainServer(entriesFile, senderAddress);
+  const ids = entries.map((x) => x.id);
+  sender.window.answer = (e) =>
+    e.type === 'transferConnectRequest' ? true : e.type === 'transferSendChoice' ? { ids } : 1;
+  receiver.window.answer = () => 1;
   try {
-    await receiver.call('openReceive', {});
+    await receiver.window.call('openReceive', {});
     const bytes =
       entries.reduce((sum, e) => sum + e.tplength * PICTURE_BYTES, 0) +
       entries.reduce((sum, e) => sum + Buffer.byteLength(JSON.stringify(toEntryObject(e))), 0);
+    const base = `https://${senderAddress}:${plain.port}/`;
     const transfer: number[] = [];
-    const plain: number[] = [];
+    const plainTimes: number[] = [];
     const plainToDisk: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      transfer.push(await transferOnce(sender, receiver, entries));
-      plain.push(await plainDownloadOnce(entries, false));
-      plainToDisk.push(await plainDownloadOnce(entries, true));
+      transfer.push(await transferOnce(sender.window, receiver.window, entries));
+      plainTimes.push(await plainDownloadOnce(base, receiverAddress, entries, false));
+      plainToDisk.push(await plainDownloadOnce(base, receiverAddress, entries, true));
     }
     const t = median(transfer);
-    const p = median(plain);
+    const p = median(plainTimes);
     const pd = median(plainToDisk);
-    const requests = entries.length + entries.reduce((sum, e) => sum + e.tplength, 0);
+    const pictures = entries.reduce((sum, e) => sum + e.tplength, 0);
     console.log(
-      `entries: ${entries.length}, pictures: ${requests - entries.length}, bytes: ${(bytes / MB).toFixed(1)} MB`,
+      `entries: ${entries.length}, pictures: ${pictures}, bytes: ${(bytes / MB).toFixed(1)} MB; ` +
+        `sender ${senderAddress}, receiver ${receiverAddress}, transfer port ${transferPort}`,
     );
     console.log(
-      `transfer (median of ${RUNS}): ${t.toFixed(2)} s, ${(entries.length / t).toFixed(0)} entries/s, ${(bytes / MB / t).toFixed(0)} MB/s`,
+      `transfer, two host processes (median of ${RUNS}): ${t.toFixed(2)} s, ${(entries.length / t).toFixed(0)} entries/s, ${(bytes / MB / t).toFixed(0)} MB/s`,
     );
     console.log(
-      `plain HTTPS download, same bytes, one connection: ${p.toFixed(2)} s, ${(bytes / MB / p).toFixed(0)} MB/s`,
+      `plain HTTPS download, same bytes, one connection, server in its own process: ${p.toFixed(2)} s, ${(bytes / MB / p).toFixed(0)} MB/s`,
     );
     console.log(
       `plain HTTPS download written to files: ${pd.toFixed(2)} s, ${(bytes / MB / pd).toFixed(0)} MB/s`,
     );
     console.log(
-      `transfer / plain: ${(p / t).toFixed(2)}; transfer / plain written to files: ${(pd / t).toFixed(2)}`,
+      `transfer / plain: ${(t / p).toFixed(2)}×; transfer / plain written to files: ${(t / pd).toFixed(2)}×`,
     );
   } finally {
-    await sender.dispose();
-    await receiver.dispose();
+    sender.window.close();
+    receiver.window.close();
+    plain.child.kill('SIGTERM');
+    await sender.host.dispose();
+    await receiver.host.dispose();
   }
 }

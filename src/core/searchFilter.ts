@@ -27,7 +27,8 @@ export function rangeEndExclusive(end: number): number {
  */
 export type LoweredTexts = WeakMap<DiaryEntry, string>;
 
-function lowered(entry: DiaryEntry, cache: LoweredTexts): string {
+/** The entry's text in lower case, lowered now unless the cache has it. */
+export function lowered(entry: DiaryEntry, cache: LoweredTexts): string {
   let text = cache.get(entry);
   if (text === undefined) {
     text = entry.content.toLowerCase();

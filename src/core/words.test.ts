@@ -16,6 +16,8 @@ describe('countWords', () => {
     ['😀', 2, 'both halves of a surrogate pair'],
     ['a\tb', 3, 'a tab is a word of its own'],
     ['今天weather很好', 5, 'mixed scripts'],
+    ['A@Z[a`z{', 8, 'marks beside the letter ranges are no letters'],
+    ['HeLLo wOrld', 2, 'mixed case stays one word'],
   ])('%j → %i (%s)', (text, expected) => {
     expect(countWords(text)).toBe(expected);
   });

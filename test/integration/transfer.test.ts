@@ -110,6 +110,26 @@ describe('transfer between two installations', () => {
     expect(stripped(got.reverse())).toEqual(stripped([sent[4], sent[1]]));
   });
 
+  it('sends only entries the send page listed, even when more ids are ticked', async () => {
+    await fillSender(4);
+    const listed = [sent[0], sent[2]];
+    const { code } = await sender.call('startSend', { entryIds: listed.map((e) => e.id) });
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    await receiver.call('connectToSender', { code: code! });
+    await receiver.next(type('transferSuccess'));
+    expect(stripped((await receiver.ctx.db.loadAll('id')).reverse())).toEqual(stripped([sent[2], sent[0]]));
+  });
+
+  it('gives every send-page visit key material of its own', async () => {
+    const fingerprints = [];
+    for (let visit = 0; visit < 3; visit++) {
+      await startSend();
+      fingerprints.push(sender.ctx.transfer.sender!.material!.fingerprint256);
+      await sender.call('stopSend', {});
+    }
+    expect(new Set(fingerprints).size).toBe(3);
+  });
+
   it('ends in connectfail when the sender chooses nothing, and the code works again', async () => {
     await fillSender(2);
     sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: [] });

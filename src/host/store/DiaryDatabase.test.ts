@@ -79,6 +79,21 @@ describe('loadAll', () => {
   });
 });
 
+describe('loadByIds', () => {
+  it.each([
+    ['some of the rows', [1, 3], [1, 3]],
+    ['ids that do not exist, skipped', [2, 99, -1], [2]],
+    ['nothing', [], []],
+    ['an id named twice, once', [3, 3], [3]],
+  ])('reads %s, each row as loadAll reads it', async (_, asked, found) => {
+    for (const date of [10, 20, 30]) await db.insertEntry(entry(date, `text ${date}`));
+    const all = new Map((await db.loadAll('id')).map((e) => [e.id, e]));
+    const rows = await db.loadByIds(asked);
+    expect(rows.map((e) => e.id).sort()).toEqual(found);
+    for (const row of rows) expect(row).toEqual(all.get(row.id));
+  });
+});
+
 describe('changing rows', () => {
   it('updates exactly content, tplength, tqnum and xqnum of the given id', async () => {
     const keep = await db.insertEntry(entry(1, 'keep'));

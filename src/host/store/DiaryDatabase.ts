@@ -129,6 +129,7 @@ export class DiaryDatabase {
       update: db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
       delete: db.prepare('DELETE FROM rj WHERE id=?'),
       deleteAll: db.prepare('DELETE FROM rj'),
+      byIds: db.prepare('SELECT * FROM rj WHERE id IN (SELECT value FROM json_each(?))'),
     };
   }
 
@@ -330,6 +331,11 @@ export class DiaryDatabase {
     if (!path.isAbsolute(directory)) return null;
     const resolved = path.resolve(directory);
     return path.dirname(resolved) === path.resolve(this.picturesRoot) ? resolved : null;
+  }
+
+  /** The rows of the given ids that exist, in no particular order. */
+  async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
+    return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
   }
 
   private dataVersion(): number {

@@ -49,6 +49,8 @@ export interface TransferServerOptions {
   hooks: SenderHooks;
   /** Caps and timeouts of the server's connections; the defaults suit a real network. */
   limits?: ConnectionLimits;
+  /** Where this server's key material comes from; fresh material by default. */
+  keyMaterial?: () => Promise<KeyMaterial>;
 }
 
 /** The sender: an HTTPS server that serves the chosen entries to one approved receiver at a time. */
@@ -74,9 +76,9 @@ export class TransferServer {
     this.guard = new ConnectionGuard(options.limits);
   }
 
-  /** Makes new key material and listens on all IPv4 interfaces; answers the bound port. */
+  /** Takes new key material and listens on all IPv4 interfaces; answers the bound port. */
   async start(): Promise<number> {
-    this.material = await makeKeyMaterial();
+    this.material = await (this.options.keyMaterial ?? makeKeyMaterial)();
     const server = createServer({ ...makeServerContext(this.material), ...this.guard.serverOptions() });
     this.guard.attach(server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {

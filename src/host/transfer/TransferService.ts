@@ -4,11 +4,14 @@ import { makeVerificationCode } from '../../core/transfer/verificationCode';
 import type { HostContext } from '../api/HostContext';
 import { wifiAddress } from '../platform/wifiAddress';
 import { makeDeviceName } from './deviceName';
+import { KeyMaterialPool } from './KeyMaterialPool';
 import { TransferClient, type ReceiverHooks } from './TransferClient';
 import { TransferServer, type SenderHooks } from './TransferServer';
 
 /** Pause between aborting an attempt and clearing the receive page's status line. */
 export const CANCEL_PAUSE_MS = 10;
+/** The first send page's key material is made this long after the host starts, not during it. */
+const KEY_WARMUP_DELAY_MS = 2_000;
 
 type Needs = Pick<HostContext, 'settings' | 'db' | 'events' | 'log'>;
 
@@ -24,8 +27,11 @@ export class TransferService {
   /** Send-page operations run one after another, so a quick leave-and-return cannot interleave. */
   private sendQueue: Promise<unknown> = Promise.resolve();
   private listening = false;
+  private readonly keys = new KeyMaterialPool();
 
-  constructor(private readonly need: () => Needs) {}
+  constructor(private readonly need: () => Needs) {
+    this.keys.warmAfter(KEY_WARMUP_DELAY_MS);
+  }
 
   private get ctx(): Needs {
     const ctx = this.need();
@@ -49,8 +55,6 @@ export class TransferService {
       this.server?.stop();
       this.server = null;
       const { settings, db } = this.ctx;
-      const byId = new Map((await db.loadAll('id')).map((e) => [e.id, e]));
-      const entries = entryIds.map((id) => byId.get(id)).filter((e): e is DiaryEntry => e !== undefined);
       const code = makeVerificationCode(wifiAddress(settings));
       if (code === null) return null;
       const server: TransferServer = new TransferServer({
@@ -59,7 +63,8 @@ export class TransferService {
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
         picturesRoot: db.picturesRoot,
-        hooks: this.senderHooks(entries, () => server),
+        hooks: this.senderHooks(entryIds, () => server),
+        keyMaterial: () => this.keys.take(),
       });
       this.server = server;
       try {
@@ -92,8 +97,12 @@ export class TransferService {
     return next;
   }
 
-  private senderHooks(entries: readonly DiaryEntry[], self: () => TransferServer): SenderHooks {
-    const { events } = this.ctx;
+  /**
+   * `listed` are the ids the send page lists, newest first. Rows are read only once the user has
+   * chosen, and only the chosen ones: the code must not wait for a read of the whole diary.
+   */
+  private senderHooks(listed: readonly number[], self: () => TransferServer): SenderHooks {
+    const { events, db } = this.ctx;
     return {
       askToConnect: async (name, address, gone) => {
         const answer = await events.ask(
@@ -107,7 +116,9 @@ export class TransferService {
         if (!answer) return [];
         const chosen = new Set(answer.ids);
         // The list is newest first; entries travel oldest first.
-        return [...entries].reverse().filter((e) => chosen.has(e.id));
+        const ids = [...listed].reverse().filter((id) => chosen.has(id));
+        const byId = new Map((await db.loadByIds(ids)).map((e) => [e.id, e]));
+        return ids.map((id) => byId.get(id)).filter((e): e is DiaryEntry => e !== undefined);
       },
       showProgress: (total) => events.send({ type: 'transferProgressOpen', side: 'send', total }),
       progressChanged: (value) => events.send({ type: 'transferProgress', side: 'send', value }),

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { CATALOGUE_GREY } from '../../core/catalogues';
 import { formatDate, isPossibleDate, twoDigits } from '../../core/dates';
 import { useLanguage } from './messages';
@@ -9,20 +9,26 @@ export const DATE_COLUMN_WIDTH = 52;
 /** Month and day of a date that cannot be shown. */
 const UNKNOWN_DAY_TEXT = '--/--';
 
+// Fixed styles: every card of a list draws these two labels.
+const DayLabel = styled('div')(({ theme }) => ({
+  fontSize: 15,
+  fontWeight: 500,
+  color: theme.palette.text.primary,
+}));
+const YearLabel = styled('div')({ fontSize: YEAR_SIZE, color: CATALOGUE_GREY });
+
 /** The top of a card's date column: month/day with leading zeros, and the year in small grey. */
 export function CardDateLabels({ date }: { date: number }) {
   const language = useLanguage();
   const day = new Date(date);
   return (
     <>
-      <Box sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }} data-testid="card-date">
+      <DayLabel data-testid="card-date">
         {isPossibleDate(date)
           ? `${twoDigits(day.getMonth() + 1)}/${twoDigits(day.getDate())}`
           : UNKNOWN_DAY_TEXT}
-      </Box>
-      <Box sx={{ fontSize: YEAR_SIZE, color: CATALOGUE_GREY }} data-testid="card-year">
-        {formatDate(day, 'y', language)}
-      </Box>
+      </DayLabel>
+      <YearLabel data-testid="card-year">{formatDate(day, 'y', language)}</YearLabel>
     </>
   );
 }

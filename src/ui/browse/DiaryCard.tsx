@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
 import { useModels } from '../app/models';
@@ -14,54 +13,86 @@ import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoin
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
 
+// Styles fixed at module level: a list builds many cards at once (a search keystroke, a fast
+// scroll), and working out per-card `sx` objects through the theme was a large share of that.
+const CardRow = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'flex-start',
+  padding: theme.spacing(0.75, 1.5),
+}));
+
+const DateColumn = styled('div')(({ theme }) => ({
+  width: DATE_COLUMN_WIDTH,
+  flexShrink: 0,
+  paddingTop: theme.spacing(1.5),
+  textAlign: 'center',
+}));
+
+const CARD_BOX_SX = {
+  light: {
+    ...cardBoxStyle(false),
+    display: 'block',
+    textAlign: 'left',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  dark: {
+    ...cardBoxStyle(true),
+    display: 'block',
+    textAlign: 'left',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+} as const;
+
 interface DiaryCardProps {
   entry: DiaryEntry;
   visible: boolean;
   autosaveMinutes: number;
 }
 
-/** One entry in a list: its date beside a rounded box with the text, thumbnail, weather and mood. */
-export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
+/**
+ * One entry in a list: its date beside a rounded box with the text, thumbnail, weather and mood.
+ * Entries are immutable values, so a card whose entry is the same object never draws again when
+ * the list around it changes (a search keystroke, a reload that left it alone).
+ */
+export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
+  // The menu exists from its first opening on (so that it closes with its animation); a list of
+  // cards the user only scrolls or searches through never builds one.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'flex-start', px: 1.5, py: 0.75 }}
-      data-testid="diary-card"
-      data-id={entry.id}
-    >
-      <Box sx={{ width: DATE_COLUMN_WIDTH, flexShrink: 0, pt: 1.5, textAlign: 'center' }}>
+    <CardRow data-testid="diary-card" data-id={entry.id}>
+      <DateColumn>
         <CardDateLabels date={entry.date} />
-      </Box>
+      </DateColumn>
       <ButtonBase
         component="div"
         data-testid="card-box"
         {...press}
-        sx={{
-          ...cardBoxStyle(dark),
-          display: 'block',
-          textAlign: 'left',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        sx={dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light}
       >
         <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
       </ButtonBase>
-      <EntryActionMenu
-        at={menuAt}
-        onClose={(action) => {
-          setMenuAt(null);
-          if (action === ENTRY_ACTION_DELETE)
-            void askToConfirm('deleteitem', {
-              testId: 'delete-entry-dialog',
-              onConfirm: () => deleteDiaryEntry(models, entry, models.DiaryOrderModel.value),
-            });
-          else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
-        }}
-      />
-    </Box>
+      {menuBuilt && (
+        <EntryActionMenu
+          at={menuAt}
+          onClose={(action) => {
+            setMenuAt(null);
+            if (action === ENTRY_ACTION_DELETE)
+              void askToConfirm('deleteitem', {
+                testId: 'delete-entry-dialog',
+                onConfirm: () => deleteDiaryEntry(models, entry, models.DiaryOrderModel.value),
+              });
+            else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
+          }}
+        />
+      )}
+    </CardRow>
   );
-}
+});

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
@@ -23,11 +23,14 @@ interface DiaryCardListProps {
   testId?: string;
 }
 
+const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
+
 /**
  * A scrolling list of diary cards built lazily: only the cards in and near the viewport exist,
- * so a list of ten thousand entries scrolls as smoothly as one of ten.
+ * so a list of ten thousand entries scrolls as smoothly as one of ten. Cards are measured once
+ * and known by entry id, so a shorter or longer list (search results) keeps the measurements.
  */
-export function DiaryCardList({
+export const DiaryCardList = memo(function DiaryCardList({
   entries,
   visible,
   autosaveMinutes,
@@ -36,12 +39,16 @@ export function DiaryCardList({
 }: DiaryCardListProps) {
   const dark = isDark(useTheme());
   const scroller = useRef<HTMLDivElement>(null);
+  // A new key function makes the virtualiser lay out every item again, so it changes only with
+  // the list: a scroll frame then costs the cards in view, not the whole diary.
+  const itemKey = useCallback((i: number) => entries[i].id, [entries]);
+  const scrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getScrollElement: scrollElement,
+    estimateSize: estimateCardHeight,
     overscan: OVERSCAN,
-    getItemKey: (i) => entries[i].id,
+    getItemKey: itemKey,
     paddingEnd: bottomSpace,
     paddingStart: 4,
   });
@@ -73,4 +80,4 @@ export function DiaryCardList({
       </Box>
     </Box>
   );
-}
+});

@@ -12,6 +12,7 @@ import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
 import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
+import { useLoweredAhead } from './useLoweredAhead';
 import { DiaryCardList } from './DiaryCardList';
 import { BackButton } from '../app/BackButton';
 import { SearchField } from './SearchField';
@@ -36,6 +37,7 @@ export function SearchPage() {
   const shownQuery = useDeferredValue(query);
   // Lowered texts for this page only; they go when the page does.
   const [lowered] = useState<LoweredTexts>(() => new WeakMap());
+  useLoweredAhead(entries, lowered);
   const results = useMemo(
     () => filterEntries(entries, { query: shownQuery, ...filters }, lowered),
     [entries, shownQuery, filters, lowered],

@@ -6,21 +6,31 @@ const FILTER_NONE = 0;
 /** Compressed data is split into chunks of this size; readers handle any size, this keeps each small. */
 const IDAT_CHUNK_BYTES = 1 << 20;
 
+/**
+ * Signed 32-bit entries on purpose: values above 2³¹ in a Uint32Array come out as heap numbers,
+ * which turned every step of the loop below into a float operation and made it hundreds of times
+ * slower than plain integer code.
+ */
 const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+  const table = new Int32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    table[n] = c;
   }
   return table;
 })();
 
-function crc32(type: Uint8Array, data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const bytes of [type, data])
-    for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** Carries a running CRC (kept as a signed 32-bit integer) over `bytes`. */
+function crcUpdate(crc: number, bytes: Uint8Array): number {
+  let c = crc | 0;
+  for (let i = 0, n = bytes.length; i < n; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
+
+/** The CRC-32 of a chunk's type followed by its data, as the PNG format stores it. */
+export function crc32(type: Uint8Array, data: Uint8Array): number {
+  return (crcUpdate(crcUpdate(-1, type), data) ^ -1) >>> 0;
 }
 
 function chunk(name: string, data: Uint8Array): Uint8Array {
@@ -78,10 +88,13 @@ export class PngRowWriter {
     const count = pixels.length / stride;
     if (!Number.isInteger(count) || this.rows + count > this.height)
       throw new Error('rows do not fit the image');
+    // Copying from a clamped array into a plain one takes a slow element-by-element path; a
+    // plain view of the same bytes copies as one block.
+    const source = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
     const filtered = new Uint8Array(count * (stride + 1));
     for (let r = 0; r < count; r++) {
       filtered[r * (stride + 1)] = FILTER_NONE;
-      filtered.set(pixels.subarray(r * stride, (r + 1) * stride), r * (stride + 1) + 1);
+      filtered.set(source.subarray(r * stride, (r + 1) * stride), r * (stride + 1) + 1);
     }
     this.rows += count;
     await this.writer.write(filtered);

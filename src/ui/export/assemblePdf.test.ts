@@ -48,6 +48,29 @@ describe('assemblePdf', () => {
     expect(pages[1].images[0].height).toBeCloseTo(PRINTABLE_H, 2);
   });
 
+  it('keeps every pixel of a page, its transparency included, and of an opaque one', async () => {
+    const pixels = (width: number, height: number, alpha: (i: number) => number) =>
+      Uint8Array.from({ length: width * height * 4 }, (_, i) =>
+        i % 4 === 3 ? alpha(i >> 2) : (i * 37) & 0xff,
+      );
+    const pages = [pixels(7, 5, (p) => (p % 3 === 0 ? 0 : p % 3 === 1 ? 128 : 255)), pixels(4, 9, () => 255)];
+    const sizes = [
+      [7, 5],
+      [4, 9],
+    ] as const;
+    const pngs = await Promise.all(
+      pages.map(async (p, i) => {
+        const out = new PngRowWriter(sizes[i][0], sizes[i][1]);
+        await out.writeRows(p);
+        return out.finish();
+      }),
+    );
+    const read = await readPdf(await assemblePdf(pngs));
+    read.forEach((page, i) => {
+      expect(page.images[0].pixels).toEqual({ width: sizes[i][0], height: sizes[i][1], rgba: pages[i] });
+    });
+  });
+
   it('refuses page images that are not PNG', async () => {
     await expect(assemblePdf([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])])).rejects.toThrow();
   });

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import type { LoweredTexts } from '../../core/searchFilter';
+import { useLoweredAhead } from './useLoweredAhead';
+
+const entry = (id: number): DiaryEntry => ({
+  id,
+  date: id,
+  content: `Entry ${id} ÄBC`,
+  tplength: 0,
+  tqnum: 1,
+  xqnum: 1,
+  directory: '',
+});
+
+/** A schedule run by hand: each `step` runs the slices waiting so far. */
+function manualSchedule() {
+  let waiting: (() => void)[] = [];
+  const schedule = (work: () => void) => {
+    waiting.push(work);
+    return () => (waiting = waiting.filter((w) => w !== work));
+  };
+  const step = () => {
+    const now = waiting;
+    waiting = [];
+    for (const w of now) w();
+  };
+  return { schedule, step, pending: () => waiting.length };
+}
+
+describe('useLoweredAhead', () => {
+  it('lowers every text in slices of idle time, then stops asking for more', () => {
+    const entries = Array.from({ length: 4_500 }, (_, i) => entry(i));
+    const cache: LoweredTexts = new WeakMap();
+    const { schedule, step, pending } = manualSchedule();
+    renderHook(() => useLoweredAhead(entries, cache, schedule));
+    expect(cache.has(entries[0])).toBe(false); // nothing while the page is being drawn
+    step();
+    expect(cache.has(entries[1_999])).toBe(true);
+    expect(cache.has(entries[2_000])).toBe(false);
+    step();
+    step();
+    expect(entries.every((e) => cache.get(e) === e.content.toLowerCase())).toBe(true);
+    expect(pending()).toBe(0);
+  });
+
+  it('stops when the page goes, and starts over on a new list', () => {
+    const first = Array.from({ length: 3_000 }, (_, i) => entry(i));
+    const second = [entry(9_000)];
+    const cache: LoweredTexts = new WeakMap();
+    const { schedule, step, pending } = manualSchedule();
+    const hook = renderHook(({ list }) => useLoweredAhead(list, cache, schedule), {
+      initialProps: { list: first },
+    });
+    step();
+    hook.rerender({ list: second });
+    step();
+    expect(cache.has(second[0])).toBe(true);
+    expect(cache.has(first[2_999])).toBe(false);
+    hook.unmount();
+    expect(pending()).toBe(0);
+  });
+});

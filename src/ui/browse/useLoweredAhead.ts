@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { lowered, type LoweredTexts } from '../../core/searchFilter';
+
+/** Entries lowered per slice of idle time: a few milliseconds of work, so typing never waits on it. */
+const ENTRIES_PER_SLICE = 2_000;
+
+type Schedule = (work: () => void) => () => void;
+
+/** Idle time where the browser offers it, else the next turn of the event loop. */
+const whenIdle: Schedule = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+};
+
+/**
+ * Lowers the entries' texts into `cache` in idle slices while the page is open, so the first
+ * keystroke only has to look, not to lower the whole diary first. A keystroke that comes before
+ * the end lowers what is left itself.
+ */
+export function useLoweredAhead(
+  entries: readonly DiaryEntry[],
+  cache: LoweredTexts,
+  schedule: Schedule = whenIdle,
+): void {
+  useEffect(() => {
+    let next = 0;
+    let cancel = () => {};
+    const slice = () => {
+      const end = Math.min(entries.length, next + ENTRIES_PER_SLICE);
+      for (; next < end; next++) lowered(entries[next], cache);
+      if (next < entries.length) cancel = schedule(slice);
+    };
+    cancel = schedule(slice);
+    return () => cancel();
+  }, [entries, cache, schedule]);
+}
