@@ -36,6 +36,15 @@ describe('footprint statistics', () => {
     expect(stats.weather).toEqual({ number: 6, count: 2 });
     expect(sharePercent(stats.mood!.count, stats.entryCount)).toBe(33);
   });
+
+  it('leaves out a row whose date no Date can hold', () => {
+    const impossible = { ...withMoods([7])[0], id: 99, date: 9e15 };
+    expect(footprintStats([...withMoods([4, 4]), impossible])).toMatchObject({
+      entryCount: 2,
+      wordCount: 4,
+      mood: { number: 4, count: 2 },
+    });
+  });
 });
 
 describe('share percentage', () => {

@@ -1,4 +1,5 @@
 import type { DiaryEntry } from './DiaryEntry';
+import { isPossibleDate } from './dates';
 import { countWords } from './words';
 
 /** The most used mood or weather and how many entries carry it. */
@@ -24,17 +25,24 @@ function mostUsed(counts: Map<number, number>): MostUsed | null {
   return best;
 }
 
-/** The diary summed up in one walk over the list, in its display order. */
+/**
+ * The diary summed up in one walk over the list, in its display order. A row whose date no
+ * `Date` can hold (from a peer or a hand-edited file) belongs to no day and is left out, as the
+ * calendar leaves it out.
+ */
 export function footprintStats(entries: readonly DiaryEntry[]): FootprintStats {
   const moods = new Map<number, number>();
   const weathers = new Map<number, number>();
   let wordCount = 0;
+  let entryCount = 0;
   for (const e of entries) {
+    if (!isPossibleDate(e.date)) continue;
+    entryCount++;
     wordCount += countWords(e.content);
     if (e.xqnum !== 0) moods.set(e.xqnum, (moods.get(e.xqnum) ?? 0) + 1);
     if (e.tqnum !== 0) weathers.set(e.tqnum, (weathers.get(e.tqnum) ?? 0) + 1);
   }
-  return { entryCount: entries.length, wordCount, mood: mostUsed(moods), weather: mostUsed(weathers) };
+  return { entryCount, wordCount, mood: mostUsed(moods), weather: mostUsed(weathers) };
 }
 
 /** count / total as a whole percentage, an exact half rounded up (1 of 8 gives 13). */
