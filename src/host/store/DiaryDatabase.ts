@@ -20,6 +20,15 @@ interface Row {
   directory: string | null;
 }
 
+export interface MatchRow {
+  id: number;
+  date: number;
+  content: string;
+  tqnum: number;
+  xqnum: number;
+  tplength: number;
+}
+
 export interface NewEntry {
   date: number;
   content: string;
@@ -55,6 +64,10 @@ export class DiaryDatabase {
       update: this.db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
       delete: this.db.prepare('DELETE FROM rj WHERE id=?'),
       deleteAll: this.db.prepare('DELETE FROM rj'),
+      forMatching: this.db.prepare(
+        "SELECT id, date, coalesce(content, '') AS content, coalesce(tqnum, 0) AS tqnum, coalesce(xqnum, 0) AS xqnum, coalesce(tplength, 0) AS tplength FROM rj",
+      ),
+      pictures: this.db.prepare('SELECT directory, tplength FROM rj WHERE id=?'),
     };
   }
 
@@ -106,6 +119,36 @@ export class DiaryDatabase {
     const folder = this.ownFolder(directory);
     if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
     this.statements.delete.run(id);
+  }
+
+  /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
+  insertEntries(entries: readonly NewEntry[]): number[] {
+    return this.db.transaction(() =>
+      entries.map((entry) =>
+        Number(
+          this.statements.insert.run(
+            Math.floor(entry.date),
+            entry.content,
+            entry.tplength,
+            entry.tqnum,
+            entry.xqnum,
+            entry.directory,
+          ).lastInsertRowid,
+        ),
+      ),
+    )();
+  }
+
+  /** Every row's comparable fields, one by one, for finding entries that are already there. */
+  iterateForMatching(): IterableIterator<MatchRow> {
+    return this.statements.forMatching.iterate() as IterableIterator<MatchRow>;
+  }
+
+  /** The picture folder and count of one row, or undefined when the row is gone. */
+  picturesOf(id: number): { directory: string; tplength: number } | undefined {
+    const row = this.statements.pictures.get(id) as
+      { directory: string | null; tplength: number | null } | undefined;
+    return row && { directory: row.directory ?? '', tplength: row.tplength ?? 0 };
   }
 
   async deleteAll(): Promise<void> {

@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import { constants, copyFileSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { PICTURE_LIMIT } from '../../core/DiaryEntry';
+import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
+
+/**
+ * The list's date order, oldest first: a restore inserts in file order, so new ids rise with the
+ * dates and entries of the same moment keep their order in both list orders.
+ */
+const DATE_ORDER = 'ORDER BY date asc, id asc';
+
+export interface SnapshotRow {
+  date: number;
+  content: string;
+  tqnum: number;
+  xqnum: number;
+}
+
+/**
+ * The diary frozen at one moment: a read transaction on a connection of its own (WAL lets saves
+ * go on beside it), and a hard link to every picture file the rows name, made in the same
+ * synchronous step as the transaction's first read. No host operation can run in between, and a
+ * later save that replaces a picture file (written aside, then renamed over the old name) leaves
+ * the linked old file as it was, so rows and pictures always match.
+ */
+export class DiarySnapshot {
+  private active: IterableIterator<SnapshotRow> | null = null;
+
+  private constructor(
+    private readonly db: Database.Database,
+    /** Folder holding `<entry number>/<picture number>` links; removed by `close`. */
+    readonly pictureFolder: string,
+    /** Pictures found for each entry, by entry number (files past a missing one are dropped). */
+    readonly pictureCounts: Uint8Array,
+    readonly pictureBytes: number,
+    readonly pictureTotal: number,
+  ) {}
+
+  static take(databaseFolder: string, stagingFolder: string): DiarySnapshot {
+    const db = new Database(path.join(databaseFolder, DATABASE_FILE_NAME), {
+      readonly: true,
+      fileMustExist: true,
+    });
+    try {
+      db.exec('BEGIN');
+      const count = (db.prepare('SELECT count(*) AS n FROM rj').get() as { n: number }).n;
+      mkdirSync(stagingFolder, { recursive: true, mode: 0o700 });
+      const counts = new Uint8Array(count);
+      let bytes = 0;
+      let total = 0;
+      let n = 0;
+      const rows = db.prepare(`SELECT tplength, directory FROM rj ${DATE_ORDER}`).iterate() as Iterable<{
+        tplength: number | null;
+        directory: string | null;
+      }>;
+      for (const row of rows) {
+        const found = linkPictures(
+          row.directory ?? '',
+          row.tplength ?? 0,
+          path.join(stagingFolder, String(n)),
+        );
+        counts[n] = found.count;
+        bytes += found.bytes;
+        total += found.count;
+        n++;
+      }
+      return new DiarySnapshot(db, stagingFolder, counts, bytes, total);
+    } catch (e) {
+      db.close();
+      rmSync(stagingFolder, { recursive: true, force: true });
+      throw e;
+    }
+  }
+
+  get entryCount(): number {
+    return this.pictureCounts.length;
+  }
+
+  /** The rows in the list's date order, read one by one from the frozen state. */
+  rows(): IterableIterator<SnapshotRow> {
+    this.active = this.db
+      .prepare(
+        `SELECT date, coalesce(content, '') AS content, coalesce(tqnum, 0) AS tqnum, coalesce(xqnum, 0) AS xqnum FROM rj ${DATE_ORDER}`,
+      )
+      .iterate() as IterableIterator<SnapshotRow>;
+    return this.active;
+  }
+
+  picturePath(entryNumber: number, index: number): string {
+    return path.join(this.pictureFolder, String(entryNumber), String(index));
+  }
+
+  close(): void {
+    if (this.db.open) {
+      // A cancelled backup may stop in the middle of the rows; the statement must end first.
+      this.active?.return?.();
+      this.db.exec('ROLLBACK');
+      this.db.close();
+    }
+    rmSync(this.pictureFolder, { recursive: true, force: true });
+  }
+}
+
+function linkPictures(directory: string, tplength: number, target: string): { count: number; bytes: number } {
+  let count = 0;
+  let bytes = 0;
+  for (let i = 0; i < Math.min(tplength, PICTURE_LIMIT); i++) {
+    const source = path.join(directory, String(i));
+    let size: number;
+    try {
+      size = statSync(source).size;
+    } catch {
+      break; // a row that outlived a picture: keep the pictures before the gap
+    }
+    if (count === 0) mkdirSync(target, { mode: 0o700 });
+    linkOrCopy(source, path.join(target, String(i)));
+    count++;
+    bytes += size;
+  }
+  return { count, bytes };
+}
+
+function linkOrCopy(source: string, target: string): void {
+  try {
+    linkSync(source, target);
+  } catch (e) {
+    // A file system without hard links: a copy (a clone where it can) freezes the bytes as well.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw e;
+    copyFileSync(source, target, constants.COPYFILE_FICLONE);
+  }
+}
