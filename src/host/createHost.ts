@@ -2,12 +2,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeLaunchToken } from './api/access';
+import { backupRoutes } from './api/backupRoutes';
+import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers';
 import type { HostContext } from './api/HostContext';
 import { HostServer, type RawRoute } from './api/HostServer';
 import type { HostSettings } from './config';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
+import { markHostRunning } from './platform/hostLock';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { PreferenceFile } from './store/PreferenceFile';
 import { TransferService } from './transfer/TransferService';
@@ -44,12 +47,17 @@ export async function createHost(
     prefs: PreferenceFile.open(folders.preferences, options.log),
     events: new EventHub(),
     transfer: new TransferService(() => ctx),
+    backup: new BackupService(folders.dataDir, () => ctx, options.log),
+    diaryChanged: () => {},
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: options.rawRoutes });
+  const rawRoutes = { ...backupRoutes, ...options.rawRoutes };
+  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes });
   const port = await server.listen(settings.port);
+  const unmark = markHostRunning(folders.dataDir);
+  ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     options.log?.(`quillory: the app is not built yet (${appRoot}); run "npm run build"`);
   }
@@ -62,7 +70,9 @@ export async function createHost(
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.backup.close();
       await server.close();
+      unmark();
     },
   };
 }

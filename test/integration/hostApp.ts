@@ -115,6 +115,14 @@ export class HostApp {
     return body.result;
   }
 
+  /** A raw-byte route of the host, called as the window in charge. */
+  fetch(route: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`http://127.0.0.1:${this.host.port}${route}`, {
+      ...init,
+      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.windowId, ...init.headers },
+    });
+  }
+
   async dispose(): Promise<void> {
     this.ctx.transfer.leaveReceive();
     await this.ctx.transfer.stopSend();

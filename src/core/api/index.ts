@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
@@ -10,6 +11,7 @@ import { transferInputs, type TransferOutputs } from './transferApi';
  * The host's routes and the app's client are both derived from this map.
  */
 export const apiInputs = {
+  ...backupInputs,
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
@@ -17,7 +19,12 @@ export const apiInputs = {
   ...transferInputs,
 } as const;
 
-export type ApiOutputs = ConfigOutputs & DiaryOutputs & ExportOutputs & SettingsOutputs & TransferOutputs;
+export type ApiOutputs = BackupOutputs &
+  ConfigOutputs &
+  DiaryOutputs &
+  ExportOutputs &
+  SettingsOutputs &
+  TransferOutputs;
 
 export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
 export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;

@@ -1,3 +1,4 @@
+import type { BackupService } from '../backup/BackupService';
 import type { HostSettings } from '../config';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
@@ -16,4 +17,8 @@ export interface HostContext {
   readableRoots: string[];
   /** The send page's server and the receive page's attempt. */
   transfer: TransferService;
+  /** Backups, restores and the Markdown export. */
+  backup: BackupService;
+  /** Called after every write that does not come from the app's own calls (a restore). */
+  diaryChanged: () => void;
 }

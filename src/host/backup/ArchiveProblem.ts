@@ -1,6 +1,6 @@
-/** What can be wrong with a file offered for restoring; the app words each kind for the user. */
-export type ArchiveProblemKind =
-  'notZip' | 'truncated' | 'notBackup' | 'newerVersion' | 'damaged' | 'missingPicture';
+import type { ArchiveProblemKind } from '../../core/api/backupApi';
+
+export type { ArchiveProblemKind };
 
 /** A file that cannot be restored. `detail` names the member or version concerned. */
 export class ArchiveProblem extends Error {

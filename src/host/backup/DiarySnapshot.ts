@@ -87,6 +87,11 @@ export class DiarySnapshot {
     return this.active;
   }
 
+  /** Only the dates, in the same order as `rows`. */
+  dates(): IterableIterator<number> {
+    return this.db.prepare(`SELECT date FROM rj ${DATE_ORDER}`).pluck().iterate() as IterableIterator<number>;
+  }
+
   picturePath(entryNumber: number, index: number): string {
     return path.join(this.pictureFolder, String(entryNumber), String(index));
   }
