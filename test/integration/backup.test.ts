@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import yazl from 'yazl';
@@ -8,6 +8,10 @@ import { ArchiveProblem } from '../../src/host/backup/ArchiveProblem';
 import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
+import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
+import { ZipReader } from '../../src/host/backup/zipReader';
+import { markdownBase } from '../../src/core/backup/markdown';
+import { zh } from '../../src/core/messages/zh';
 import { picturesRoot } from '../../src/host/platform/folders';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
@@ -37,6 +41,15 @@ async function backUp(inst: ReturnType<typeof makeInstallation>, prefs = {}) {
   const file = path.join(inst.folders.dataDir, 'out.zip');
   await writeBackup(
     { databaseFolder: inst.folders.databases, scratchFolder: inst.folders.dataDir, preferences: prefs },
+    file,
+  );
+  return file;
+}
+
+async function backUpTo(inst: ReturnType<typeof makeInstallation>, name: string) {
+  const file = path.join(inst.folders.dataDir, name);
+  await writeBackup(
+    { databaseFolder: inst.folders.databases, scratchFolder: inst.folders.dataDir, preferences: {} },
     file,
   );
   return file;
@@ -152,6 +165,58 @@ describe('backup and restore by merging', () => {
     expect(readdirSync(picturesRoot(target.folders))).toHaveLength(8);
   });
 
+  it('keeps the rows and picture bytes of the moment the backup began', async () => {
+    const source = makeInstallation();
+    await addEntries(source.db, [SAMPLE[0], SAMPLE[1]]);
+    const [withPictures] = (await source.db.loadAll('id')).filter((r) => r.tplength === 2);
+    const before = await diaryView(source.db);
+    const file = path.join(source.folders.dataDir, 'frozen.zip');
+    const writing = writeBackup(
+      { databaseFolder: source.folders.databases, scratchFolder: source.folders.dataDir, preferences: {} },
+      file,
+    );
+    // An edit right after the backup started: a picture replaced the way a save writes it
+    // (aside, then renamed over), the row changed, one entry deleted and another added.
+    writeFileSync(`${withPictures.directory}/0.part`, picture('new'));
+    renameSync(`${withPictures.directory}/0.part`, `${withPictures.directory}/0`);
+    await source.db.updateEntry(withPictures.id, 'edited', 1, 0, 0);
+    await addEntries(source.db, [{ date: BASE + 9 * DAY, content: 'later' }]);
+    await writing;
+
+    const target = makeInstallation();
+    await restore(file, target.db);
+    expect(await diaryView(target.db)).toEqual(before);
+  });
+
+  it('is consistent when made during a burst of saves', async () => {
+    const source = makeInstallation();
+    const saves = (async () => {
+      for (let i = 0; i < 150; i++) {
+        const bytes = picture(String.fromCharCode(65 + (i % 26)), 2000 + i);
+        await addEntries(source.db, [
+          { date: BASE + i, content: `n${i}:${bytes.length}`, pictures: [bytes, bytes] },
+        ]);
+      }
+    })();
+    const files: string[] = [];
+    for (let k = 0; k < 5; k++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      files.push(await backUpTo(source, `burst-${k}.zip`));
+    }
+    await saves;
+    for (const file of files) {
+      const target = makeInstallation();
+      await restore(file, target.db);
+      const rows = (await diaryView(target.db)).reverse();
+      // Whole saves only, and every save before the last one in: each entry has both pictures and they are the ones its text names.
+      rows.forEach((r, i) => {
+        expect(r.content).toBe(`n${i}:${r.pictures[0].length / 2}`);
+        expect(r.pictures[1]).toBe(r.pictures[0]);
+        expect(r.pictures).toHaveLength(2);
+      });
+    }
+  });
+
   it('carries the settings but never the PIN, and takes them only when asked', async () => {
     const source = makeInstallation();
     await addEntries(source.db, [SAMPLE[1]]);
@@ -244,5 +309,45 @@ describe('a file that cannot be restored stores nothing and says why', () => {
     expect(await target.db.loadAll('id')).toHaveLength(1);
     expect(readdirSync(picturesRoot(target.folders))).toEqual(before);
     expect(existsSync(file)).toBe(true);
+  });
+});
+
+describe('the Markdown export', () => {
+  it('writes one file per entry with the names in the language in force and the pictures beside it', async () => {
+    const source = makeInstallation();
+    await addEntries(source.db, SAMPLE);
+    const file = path.join(source.folders.dataDir, 'md.zip');
+    await writeMarkdownExport(source.folders.databases, source.folders.dataDir, file, { language: 'zh' });
+    const reader = await ZipReader.open(file);
+    try {
+      const first = markdownBase(SAMPLE[0].date);
+      const sameMinute = markdownBase(SAMPLE[1].date);
+      const folder = path.posix.dirname(first);
+      expect([...reader.members.keys()].sort()).toEqual(
+        [
+          `${first}.md`,
+          `${folder}/${path.posix.basename(first)}-1.png`,
+          `${folder}/${path.posix.basename(first)}-2.png`,
+          `${sameMinute}.md`,
+          `${sameMinute}-2.md`,
+          `${path.posix.dirname(sameMinute)}/${path.posix.basename(sameMinute)}-2-1.png`,
+          `${markdownBase(SAMPLE[3].date)}.md`,
+          ...[1, 2, 3].map(
+            (i) =>
+              `${path.posix.dirname(markdownBase(SAMPLE[3].date))}/${path.posix.basename(markdownBase(SAMPLE[3].date))}-${i}.png`,
+          ),
+        ].sort(),
+      );
+      const text = await reader.readText(`${first}.md`);
+      expect(text).toContain(`weather: "${zh.overcast}"\nmood: "${zh.sad}"\n---\n\nfirst\nline two\n`);
+      expect(text).toContain(`![1](${path.posix.basename(first)}-1.png)`);
+      expect(await reader.readText(`${sameMinute}-2.md`)).not.toContain('weather:');
+      const bytes = Buffer.concat(
+        await (await reader.open(`${folder}/${path.posix.basename(first)}-2.png`)).toArray(),
+      );
+      expect(bytes.equals(SAMPLE[0].pictures![1])).toBe(true);
+    } finally {
+      reader.close();
+    }
   });
 });
