@@ -1,11 +1,13 @@
-// Builds the app when its sources are newer than the build, then starts the host.
+// Builds what is missing or older than its sources (the app, then the host), then starts the
+// compiled host with plain node.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildHost, HOST_ENTRY } from './buildHost.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const built = path.join(root, 'dist', 'index.html');
+const builtApp = path.join(root, 'dist', 'index.html');
 
 function newest(dir) {
   let t = 0;
@@ -16,17 +18,19 @@ function newest(dir) {
   return t;
 }
 
-const sources = ['src/ui', 'src/core', 'src/assets'].map((d) => newest(path.join(root, d)));
-if (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs) {
+const isStale = (built, sourceDirs) =>
+  !existsSync(built) ||
+  Math.max(...sourceDirs.map((d) => newest(path.join(root, d)))) > statSync(built).mtimeMs;
+
+// The app's build empties dist/, host included, so it goes first.
+if (isStale(builtApp, ['src/ui', 'src/core', 'src/assets'])) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const r = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', path.join(root, 'src/host/main.ts'), ...process.argv.slice(2)],
-  {
-    cwd: process.cwd(),
-    stdio: 'inherit',
-  },
-);
+if (isStale(HOST_ENTRY, ['src/host', 'src/core'])) await buildHost();
+
+const r = spawnSync(process.execPath, [HOST_ENTRY, ...process.argv.slice(2)], {
+  cwd: process.cwd(),
+  stdio: 'inherit',
+});
 process.exit(r.status ?? 1);

@@ -61,12 +61,13 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['host build', process.execPath, ['scripts/buildHost.mjs']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`);
-  // The end-to-end tests drive the build made just above.
+  // The end-to-end tests drive the builds made just above.
   const env = name === 'end-to-end tests' ? { ...process.env, QUILLORY_SKIP_BUILD: '1' } : process.env;
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {

@@ -55,6 +55,8 @@ export const settingsSchema = z
     backupDir: z.string().min(1).optional(),
     wifiAddress: z.ipv4().optional(),
     wifiInterface: z.string().optional(),
+    /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */
+    testPictureCopyDelayMs: z.number().int().min(0).max(60_000).default(0),
   })
   .strict();
 
@@ -104,6 +106,12 @@ function toInt(name: string, text: string | undefined): number | undefined {
   return Number(text);
 }
 
+function envInt(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new ConfigError(`${name} needs a whole number, got "${text}"`);
+  return Number(text);
+}
+
 function readConfigFile(dataDir: string): Record<string, unknown> {
   const file = path.join(dataDir, CONFIG_FILE_NAME);
   let text: string;
@@ -143,7 +151,13 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): HostSettin
     albumDir: values['album-dir'] ? path.resolve(values['album-dir']) : undefined,
     backupDir: values['backup-dir'] ? path.resolve(values['backup-dir']) : undefined,
   };
-  const merged = { ...fromFile, ...dropUndefined(fromCli), dataDir };
+  const fromEnv: Record<string, unknown> = {
+    testPictureCopyDelayMs: envInt(
+      'QUILLORY_TEST_PICTURE_COPY_DELAY_MS',
+      env.QUILLORY_TEST_PICTURE_COPY_DELAY_MS,
+    ),
+  };
+  const merged = { ...fromFile, ...dropUndefined(fromEnv), ...dropUndefined(fromCli), dataDir };
   const parsed = settingsSchema.safeParse(merged);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];

@@ -5,7 +5,7 @@ import { makeLaunchToken } from './api/access';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
-import { handlers } from './api/handlers';
+import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer, type RawRoute } from './api/HostServer';
 import type { HostSettings } from './config';
@@ -13,6 +13,7 @@ import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { markHostRunning } from './platform/hostLock';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { PreferenceFile } from './store/PreferenceFile';
+import { SaveGate } from './store/SaveGate';
 import { TransferService } from './transfer/TransferService';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -48,7 +49,7 @@ export async function createHost(
     events: new EventHub(),
     transfer: new TransferService(() => ctx),
     backup: new BackupService(folders.dataDir, () => ctx, options.log),
-    diaryChanged: () => {},
+    saves: new SaveGate(),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   const token = makeLaunchToken();

@@ -10,8 +10,11 @@ let dir: string;
 let blocker: Server;
 let busyPort: number;
 
+// The command line is the compiled host's, built from the current sources before the tests.
+const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
+
 function runHost(args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/host/main.ts'), ...args], {
+  return spawnSync(process.execPath, [HOST_ENTRY, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     timeout: 20_000,
@@ -19,6 +22,8 @@ function runHost(args: string[]) {
 }
 
 beforeAll(async () => {
+  const { buildHost } = await import('../../scripts/buildHost.mjs');
+  await buildHost();
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-cli-'));
   blocker = createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

@@ -1,11 +1,18 @@
 import { z } from 'zod';
-import type { DiaryEntry } from '../DiaryEntry';
+import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
+import type { DiaryChanges } from '../diaryList';
 import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
 /** Weather and mood numbers: 0 (none chosen) to 12. */
 const catalogueNumber = () => int().min(0).max(12);
 const hostPath = () => z.string().min(1).max(4096);
+const order = () => z.enum(['id', 'date']);
+/** A diary version as the host gave it (opaque to the app). */
+const version = () => z.string().min(1).max(64);
+
+/** Most rows of one list page the host is asked for. */
+export const MAX_PAGE_ROWS = 5000;
 
 export const prefValueSchema = z.union([
   z.boolean(),
@@ -18,7 +25,28 @@ export const prefValueSchema = z.union([
 export const diaryInputs = {
   loadPreferences: z.object({}),
   setPreference: z.object({ key: z.enum(PREF_KEYS), value: prefValueSchema }),
-  loadAll: z.object({ order: z.enum(['id', 'date']) }),
+  loadAll: z.object({ order: order() }),
+  /** The list's first screen in `order`, the diary's version and the number of rows in all. */
+  loadFirstScreen: z.object({ order: order(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
+  /** A page of the whole table by id, newest first, after id `after` (null: from the top). */
+  loadDiaryPage: z.object({ after: int().nullable(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
+  /** The rows changed since `since`, or `everything`. */
+  loadDiaryChanges: z.object({ since: version() }),
+  /**
+   * One save of the editor: the folder when the entry has none or no id, the copies of
+   * `pictures` as files 0, 1, 2 (picked ones then leave the temporary folder), then the insert or
+   * update. Answers the changes since `since` when the app holds a version.
+   */
+  saveDiaryEntry: z.object({
+    id: int().optional(),
+    date: int(),
+    directory: hostPath().optional(),
+    content: z.string(),
+    tqnum: catalogueNumber(),
+    xqnum: catalogueNumber(),
+    pictures: z.array(hostPath()).max(PICTURE_LIMIT),
+    since: version().optional(),
+  }),
   insertEntry: z.object({
     date: int(),
     content: z.string(),
@@ -45,6 +73,16 @@ export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
   loadAll: DiaryEntry[];
+  loadFirstScreen: { version: string; rows: DiaryEntry[]; total: number };
+  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null };
+  loadDiaryChanges: DiaryChanges;
+  saveDiaryEntry: {
+    id: number;
+    directory: string;
+    /** The stored copies, one for each picture sent. */
+    pictures: string[];
+    changes: DiaryChanges | null;
+  };
   insertEntry: { id: number };
   updateEntry: Record<string, never>;
   deleteEntry: Record<string, never>;

@@ -3,6 +3,7 @@ import type { HostSettings } from '../config';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
+import type { SaveGate } from '../store/SaveGate';
 import type { TransferService } from '../transfer/TransferService';
 import type { EventHub } from './EventHub';
 
@@ -19,6 +20,6 @@ export interface HostContext {
   transfer: TransferService;
   /** Backups, restores and the Markdown export. */
   backup: BackupService;
-  /** Called after every write that does not come from the app's own calls (a restore). */
-  diaryChanged: () => void;
+  /** Saves run through it, so a backup's snapshot never falls in the middle of one. */
+  saves: SaveGate;
 }

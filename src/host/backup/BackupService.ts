@@ -95,14 +95,14 @@ export class BackupService {
   /** Makes an archive in the backup folder, then keeps only the newest ones. */
   backUp(): Promise<MadeFile> {
     return this.run('backup', async (signal, onProgress) => {
-      const { folders, prefs } = this.ctx();
+      const { folders, prefs, saves } = this.ctx();
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
       const target = await freeName(this.folder, backupFileName(at));
       const made = await writeBackup(
         { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
         target,
-        { signal, onProgress, now: at },
+        { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
       );
       this.status.update({ lastBackupAt: at.getTime(), lastBackupFile: made.file });
       await this.prune();
@@ -112,7 +112,7 @@ export class BackupService {
 
   async exportMarkdown(language: 'en' | 'zh'): Promise<MadeFile> {
     return this.run('export', async (signal, onProgress) => {
-      const { folders } = this.ctx();
+      const { folders, saves } = this.ctx();
       // Only the newest export is kept: it is a file to download, not an archive.
       await fsp.rm(this.exportFolder, { recursive: true, force: true });
       await fsp.mkdir(this.exportFolder, { recursive: true, mode: 0o700 });
@@ -121,6 +121,7 @@ export class BackupService {
         language,
         signal,
         onProgress,
+        quiet: (take) => saves.quiet(take),
       });
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
     });
@@ -161,7 +162,7 @@ export class BackupService {
     }
   }
 
-  async apply(id: string, takeSettings: boolean, onBatch?: () => void): Promise<RestoreReply> {
+  async apply(id: string, takeSettings: boolean): Promise<RestoreReply> {
     const upload = this.upload(id);
     const checked = upload.checked;
     if (!checked) throw new Error('the archive has not been checked');
@@ -171,7 +172,6 @@ export class BackupService {
           takeSettings,
           signal,
           onProgress,
-          onBatch,
         }),
       );
     } finally {

@@ -32,6 +32,8 @@ export interface BackupSource {
 export interface BackupOptions {
   onProgress?: ProgressSink;
   signal?: AbortSignal;
+  /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
+  quiet?: <T>(take: () => T) => Promise<T>;
   now?: Date;
 }
 
@@ -57,7 +59,8 @@ export async function writeBackup(
     source.scratchFolder,
     `.backup-snapshot-${process.pid}-${now.getTime()}-${Math.random().toString(36).slice(2)}`,
   );
-  const snapshot = DiarySnapshot.take(source.databaseFolder, staging);
+  const take = () => DiarySnapshot.take(source.databaseFolder, staging);
+  const snapshot = options.quiet ? await options.quiet(take) : take();
   const part = `${target}.part`;
   const progress: JobProgress = {
     entries: 0,

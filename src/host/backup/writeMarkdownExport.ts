@@ -18,6 +18,8 @@ export interface MarkdownExportOptions {
   language: 'en' | 'zh';
   onProgress?: ProgressSink;
   signal?: AbortSignal;
+  /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
+  quiet?: <T>(take: () => T) => Promise<T>;
 }
 
 /**
@@ -33,7 +35,8 @@ export async function writeMarkdownExport(
 ): Promise<{ file: string; entries: number; size: number }> {
   const names = options.language === 'zh' ? zh : en;
   const staging = path.join(scratchFolder, `.export-snapshot-${process.pid}-${Date.now()}`);
-  const snapshot = DiarySnapshot.take(databaseFolder, staging);
+  const take = () => DiarySnapshot.take(databaseFolder, staging);
+  const snapshot = options.quiet ? await options.quiet(take) : take();
   const part = `${target}.part`;
   const progress: JobProgress = {
     entries: 0,

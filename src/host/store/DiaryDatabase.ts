@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
+import type { DiaryChanges } from '../../core/diaryList';
+import { DiaryChangeLog } from './DiaryChangeLog';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -29,6 +31,20 @@ export interface MatchRow {
   tplength: number;
 }
 
+/** The first rows of the list in one order, with the size of the whole list. */
+export interface FirstScreen {
+  version: string;
+  rows: DiaryEntry[];
+  total: number;
+}
+
+/** Rows of the whole table by id, newest first; `next` continues after the last one. */
+export interface DiaryPage {
+  version: string;
+  rows: DiaryEntry[];
+  next: number | null;
+}
+
 export interface NewEntry {
   date: number;
   content: string;
@@ -43,8 +59,12 @@ export interface NewEntry {
  * One connection per file for the life of the process; statements run one after another.
  */
 export class DiaryDatabase {
-  private static readonly open = new Map<string, Database.Database>();
+  private static readonly open = new Map<string, { db: Database.Database; log: DiaryChangeLog }>();
   private readonly db: Database.Database;
+  /** Shared by every object on the same file, as the connection is. */
+  private readonly log: DiaryChangeLog;
+  /** SQLite's count of commits by other connections, last seen. */
+  private seenDataVersion: number;
   private readonly statements;
 
   constructor(
@@ -53,11 +73,23 @@ export class DiaryDatabase {
     readonly picturesRoot: string,
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
-    this.db = DiaryDatabase.open.get(file) ?? DiaryDatabase.connect(file);
-    DiaryDatabase.open.set(file, this.db);
+    const opened = DiaryDatabase.open.get(file) ?? {
+      db: DiaryDatabase.connect(file),
+      log: new DiaryChangeLog(),
+    };
+    DiaryDatabase.open.set(file, opened);
+    this.db = opened.db;
+    this.log = opened.log;
+    this.seenDataVersion = this.dataVersion();
     this.statements = {
       byId: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id}`),
       byDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date}`),
+      firstById: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`),
+      firstByDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`),
+      count: this.db.prepare('SELECT count(*) AS n FROM rj'),
+      pageStart: this.db.prepare('SELECT * FROM rj ORDER BY id desc LIMIT ?'),
+      pageAfter: this.db.prepare('SELECT * FROM rj WHERE id<? ORDER BY id desc LIMIT ?'),
+      one: this.db.prepare('SELECT * FROM rj WHERE id=?'),
       insert: this.db.prepare(
         'INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)',
       ),
@@ -92,6 +124,61 @@ export class DiaryDatabase {
     return rows.map(toEntry);
   }
 
+  /** The diary's version now; every write advances it. */
+  get version(): string {
+    this.noticeOtherWriters();
+    return this.log.version;
+  }
+
+  /** The first `limit` rows in `order`: what the list's first screen shows. */
+  async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
+    const version = this.version;
+    const rows = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+      limit,
+    ) as Row[];
+    const { n } = this.statements.count.get() as { n: number };
+    return { version, rows: rows.map(toEntry), total: n };
+  }
+
+  /**
+   * A page of the whole table by id, newest first, starting after id `after` (from the top
+   * when null): up to `limit` rows, fewer once their texts reach `charBudget` characters, so no
+   * reply has to hold a huge diary at once. Always at least one row while any are left.
+   */
+  async loadPage(after: number | null, limit: number, charBudget: number): Promise<DiaryPage> {
+    const version = this.version;
+    const statement = after === null ? this.statements.pageStart : this.statements.pageAfter;
+    const args = after === null ? [limit] : [after, limit];
+    const rows: DiaryEntry[] = [];
+    let chars = 0;
+    let full = false;
+    for (const row of statement.iterate(...args) as IterableIterator<Row>) {
+      rows.push(toEntry(row));
+      chars += (row.content?.length ?? 0) + (row.directory?.length ?? 0);
+      if (chars >= charBudget) {
+        full = true;
+        break;
+      }
+    }
+    const more = full || rows.length === limit;
+    return { version, rows, next: more && rows.length > 0 ? rows[rows.length - 1].id : null };
+  }
+
+  /** What changed since `since`, as rows and deleted ids, or `everything`. */
+  async changesSince(since: string): Promise<DiaryChanges> {
+    const version = this.version;
+    const ids = this.log.touchedSince(since);
+    if (ids === null) return { everything: true, version };
+    const rows: DiaryEntry[] = [];
+    const deleted: number[] = [];
+    for (const id of ids) {
+      const row = this.statements.one.get(id) as Row | undefined;
+      if (row) rows.push(toEntry(row));
+      else deleted.push(id);
+    }
+    return { everything: false, since, version, rows, deleted };
+  }
+
   async insertEntry(entry: NewEntry): Promise<number> {
     const result = this.statements.insert.run(
       Math.floor(entry.date),
@@ -101,7 +188,9 @@ export class DiaryDatabase {
       entry.xqnum,
       entry.directory,
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.log.noteWrite(id);
+    return id;
   }
 
   async updateEntry(
@@ -112,6 +201,7 @@ export class DiaryDatabase {
     xqnum: number,
   ): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
+    this.log.noteWrite(id);
   }
 
   /** Starts removing the picture folder (not awaited, failures ignored), then deletes the row. */
@@ -119,11 +209,12 @@ export class DiaryDatabase {
     const folder = this.ownFolder(directory);
     if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
     this.statements.delete.run(id);
+    this.log.noteWrite(id);
   }
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
   insertEntries(entries: readonly NewEntry[]): number[] {
-    return this.db.transaction(() =>
+    const ids = this.db.transaction(() =>
       entries.map((entry) =>
         Number(
           this.statements.insert.run(
@@ -137,6 +228,8 @@ export class DiaryDatabase {
         ),
       ),
     )();
+    for (const id of ids) this.log.noteWrite(id);
+    return ids;
   }
 
   /** Every row's comparable fields, one by one, for finding entries that are already there. */
@@ -164,6 +257,7 @@ export class DiaryDatabase {
     }
     void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
     this.statements.deleteAll.run();
+    this.log.noteUnknownChange();
   }
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */
@@ -191,6 +285,18 @@ export class DiaryDatabase {
     if (!path.isAbsolute(directory)) return null;
     const resolved = path.resolve(directory);
     return path.dirname(resolved) === path.resolve(this.picturesRoot) ? resolved : null;
+  }
+
+  private dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Another process (or connection) committed to the file: the log cannot say what changed. */
+  private noticeOtherWriters(): void {
+    const now = this.dataVersion();
+    if (now === this.seenDataVersion) return;
+    this.seenDataVersion = now;
+    this.log.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

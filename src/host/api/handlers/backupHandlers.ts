@@ -36,9 +36,9 @@ export const backupHandlers: HandlerMap<keyof typeof backupInputs> = {
       throw e;
     }
   },
-  async restoreApply({ upload, takeSettings }, ctx) {
+  async restoreApply({ upload, takeSettings }, { backup }) {
     try {
-      return await ctx.backup.apply(upload, takeSettings, () => ctx.diaryChanged());
+      return await backup.apply(upload, takeSettings);
     } catch (e) {
       if (e instanceof JobBusy) throw new BadRequest(e.message);
       throw e;

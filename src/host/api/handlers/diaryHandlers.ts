@@ -2,7 +2,14 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { diaryInputs } from '../../../core/api/diaryApi';
 import { resolveInside } from '../../platform/folders';
+import { saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
+
+/**
+ * Characters of diary text in one list page at most: a diary of any size then loads in replies
+ * of a few megabytes, never one string too long for JSON.
+ */
+export const PAGE_CHAR_BUDGET = 4_000_000;
 
 export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadPreferences(_input, { prefs }) {
@@ -14,6 +21,26 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   },
   async loadAll({ order }, { db }) {
     return db.loadAll(order);
+  },
+  async loadFirstScreen({ order, limit }, { db }) {
+    return db.loadFirstScreen(order, limit);
+  },
+  async loadDiaryPage({ after, limit }, { db }) {
+    return db.loadPage(after, limit, PAGE_CHAR_BUDGET);
+  },
+  async loadDiaryChanges({ since }, { db }) {
+    return db.changesSince(since);
+  },
+  async saveDiaryEntry(request, { db, readableRoots, folders, settings, saves }) {
+    return saves.run(() =>
+      saveDiaryEntry(request, {
+        db,
+        readableRoots,
+        pickedRoot: folders.temporary,
+        copyDelayMs: settings.testPictureCopyDelayMs,
+        log: (line) => console.error(`quillory: ${line}`),
+      }),
+    );
   },
   async insertEntry(entry, { db }) {
     if (!db.ownFolder(entry.directory))

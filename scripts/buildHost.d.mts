@@ -1,0 +1,6 @@
+/** Folder of the compiled host. */
+export const HOST_OUT_DIR: string;
+/** The compiled host's entry, started with plain `node`. */
+export const HOST_ENTRY: string;
+/** Compiles the host from src/host into dist/host. */
+export function buildHost(): Promise<void>;

@@ -1,0 +1,73 @@
+import type { DiaryEntry, Diaryorder } from './DiaryEntry';
+
+/**
+ * Rows that changed since a version of the diary, or `everything` when the host cannot say
+ * (the version is from before a restart, a delete-all, or another writer of the file).
+ */
+export type DiaryChanges =
+  | { readonly everything: true; readonly version: string }
+  | {
+      readonly everything: false;
+      readonly since: string;
+      readonly version: string;
+      /** Rows inserted or updated since `since`, as stored now. */
+      readonly rows: readonly DiaryEntry[];
+      /** Ids of rows deleted since `since`. */
+      readonly deleted: readonly number[];
+    };
+
+/**
+ * SQLite's order of a column value: NULL below numbers, numbers below text. A row read from a
+ * database written elsewhere may hold either in `date`.
+ */
+function typeRank(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  return typeof v === 'number' ? 1 : 2;
+}
+
+function descending(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return rb - ra;
+  if (ra === 0 || a === b) return 0;
+  return (a as number | string) < (b as number | string) ? 1 : -1;
+}
+
+/** The list's order exactly as the table's "date desc,id desc" and "id desc" give it. */
+export function compareEntries(order: Diaryorder): (a: DiaryEntry, b: DiaryEntry) => number {
+  if (order === 'id') return (a, b) => b.id - a.id;
+  return (a, b) => descending(a.date, b.date) || b.id - a.id;
+}
+
+/** A whole list read in pages of any order, put in `order`. */
+export function sortEntries(rows: readonly DiaryEntry[], order: Diaryorder): DiaryEntry[] {
+  return [...rows].sort(compareEntries(order));
+}
+
+/**
+ * The list after `changes`: changed and deleted ids leave, changed rows come back in their place
+ * in `order`. Builds a new list; untouched entries keep their identity.
+ */
+export function applyDiaryChanges(
+  list: readonly DiaryEntry[],
+  rows: readonly DiaryEntry[],
+  deleted: readonly number[],
+  order: Diaryorder,
+): DiaryEntry[] {
+  if (rows.length === 0 && deleted.length === 0) return [...list];
+  const gone = new Set<number>(deleted);
+  for (const row of rows) gone.add(row.id);
+  const kept = list.filter((e) => !gone.has(e.id));
+  const compare = compareEntries(order);
+  const added = sortEntries(rows, order);
+  const out: DiaryEntry[] = new Array(kept.length + added.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < kept.length && j < added.length) {
+    out[k++] = compare(kept[i], added[j]) <= 0 ? kept[i++] : added[j++];
+  }
+  while (i < kept.length) out[k++] = kept[i++];
+  while (j < added.length) out[k++] = added[j++];
+  return out;
+}

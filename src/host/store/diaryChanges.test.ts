@@ -1,0 +1,236 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
+import { applyDiaryChanges, sortEntries } from '../../core/diaryList';
+import { DiaryChangeLog, MAX_REMEMBERED_CHANGES } from './DiaryChangeLog';
+import { DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
+
+let dir: string;
+let db: DiaryDatabase;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quillory-changes-'));
+  db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents', 'tp'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const DAY = 86_400_000;
+const SMALL_PAGE = 2;
+
+/** The whole list as the app assembles it: pages by id, then put in order. */
+async function readByPages(order: Diaryorder, limit = SMALL_PAGE, budget = Infinity): Promise<DiaryEntry[]> {
+  const rows: DiaryEntry[] = [];
+  let after: number | null = null;
+  do {
+    const page = await db.loadPage(after, limit, budget);
+    rows.push(...page.rows);
+    after = page.next;
+  } while (after !== null);
+  return sortEntries(rows, order);
+}
+
+type Step =
+  | ['insert', number, string?]
+  | ['update', number, string]
+  | ['delete', number]
+  | ['deleteAll']
+  | ['receive', number[]]
+  | ['external', number]
+  | ['sync'];
+
+/** The app's side: a list and the version it was read at, brought up to date by changes. */
+class AppList {
+  list: DiaryEntry[] = [];
+  version = '';
+  everythingCount = 0;
+
+  constructor(readonly order: Diaryorder) {}
+
+  async loadFull(): Promise<void> {
+    this.version = db.version;
+    this.list = await readByPages(this.order);
+  }
+
+  async sync(): Promise<void> {
+    const changes = await db.changesSince(this.version);
+    if (changes.everything) {
+      this.everythingCount++;
+      await this.loadFull();
+      return;
+    }
+    this.list = applyDiaryChanges(this.list, changes.rows, changes.deleted, this.order);
+    this.version = changes.version;
+  }
+}
+
+async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'insert': {
+        const date = step[1];
+        const directory = await db.createPictureFolder(date);
+        ids.push(
+          await db.insertEntry({
+            date,
+            content: step[2] ?? `on ${date}`,
+            directory,
+            tplength: 0,
+            tqnum: 1,
+            xqnum: 2,
+          }),
+        );
+        break;
+      }
+      case 'update':
+        await db.updateEntry(ids[step[1]], step[2], 1, 3, 4);
+        break;
+      case 'delete':
+        await db.deleteEntry(ids[step[1]], path.join(dir, 'documents', 'tp', 'gone'));
+        break;
+      case 'deleteAll':
+        await db.deleteAll();
+        break;
+      case 'receive':
+        // As the transfer receiver stores a batch: a new folder and a row per entry, one by one.
+        for (const date of step[1]) {
+          const directory = await db.createPictureFolder(date);
+          ids.push(
+            await db.insertEntry({ date, content: 'received', directory, tplength: 0, tqnum: 5, xqnum: 6 }),
+          );
+        }
+        break;
+      case 'external': {
+        const other = new Database(path.join(dir, 'databases', DATABASE_FILE_NAME));
+        other
+          .prepare('INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,0,0,0,?)')
+          .run(step[1], 'elsewhere', '/x');
+        other.close();
+        break;
+      }
+      case 'sync':
+        await app.sync();
+        expect(app.list).toEqual(await db.loadAll(app.order));
+        break;
+    }
+  }
+}
+
+const SEED: Step[] = [
+  ['insert', 5 * DAY],
+  ['insert', 2 * DAY],
+  ['insert', 5 * DAY],
+  ['insert', 9 * DAY],
+];
+
+const SEQUENCES: [string, Step[], boolean][] = [
+  // name, writes after the app has read the seeded list, whether the app must read everything
+  ['nothing', [], false],
+  ['an insert dated earliest', [['insert', 1 * DAY]], false],
+  ['an insert on a date already taken', [['insert', 5 * DAY]], false],
+  ['an insert dated before 1970', [['insert', -3 * DAY]], false],
+  ['an update', [['update', 1, 'new text']], false],
+  [
+    'an update of a row with an equal date',
+    [
+      ['update', 0, 'changed'],
+      ['update', 2, 'also'],
+    ],
+    false,
+  ],
+  ['a delete', [['delete', 2]], false],
+  [
+    'a delete then an insert that reuses the id',
+    [
+      ['delete', 3],
+      ['insert', 0],
+    ],
+    false,
+  ],
+  [
+    'insert, update and delete of one row',
+    [
+      ['insert', 7 * DAY],
+      ['update', 4, 'x'],
+      ['delete', 4],
+    ],
+    false,
+  ],
+  ['a received batch with equal dates', [['receive', [5 * DAY, 5 * DAY, 3 * DAY, 12 * DAY]]], false],
+  [
+    'changes read in several steps',
+    [['insert', 4 * DAY], ['sync'], ['update', 4, 'b'], ['delete', 0], ['sync'], ['insert', 4 * DAY]],
+    false,
+  ],
+  ['a delete-all', [['deleteAll']], true],
+  ['a delete-all, then new rows', [['deleteAll'], ['insert', 3 * DAY], ['receive', [3 * DAY]]], true],
+  ['a write by another connection', [['external', 6 * DAY]], true],
+];
+
+describe('a list kept by changes equals a full read, row for row', () => {
+  for (const order of ['date', 'id'] as const) {
+    it.each(SEQUENCES)(`by ${order}: %s`, async (_name, steps, everything) => {
+      const ids: number[] = [];
+      const app = new AppList(order);
+      await run(SEED, app, ids);
+      await app.loadFull();
+      await run([...steps, ['sync']], app, ids);
+      expect(app.everythingCount > 0).toBe(everything);
+    });
+  }
+});
+
+describe('list pages', () => {
+  it('give the first screen in the order asked and the size of the whole list', async () => {
+    const ids: number[] = [];
+    await run([...SEED, ['insert', 9 * DAY]], new AppList('id'), ids);
+    const byDate = await db.loadFirstScreen('date', 3);
+    expect(byDate.rows.map((e) => e.id)).toEqual([ids[4], ids[3], ids[2]]);
+    expect(byDate.total).toBe(5);
+    expect((await db.loadFirstScreen('id', 2)).rows.map((e) => e.id)).toEqual([ids[4], ids[3]]);
+  });
+
+  it('stop at the text budget, always carrying at least one row', async () => {
+    for (const size of [10, 3000, 10, 10]) {
+      await db.insertEntry({
+        date: size,
+        content: 'w'.repeat(size),
+        directory: '',
+        tplength: 0,
+        tqnum: 0,
+        xqnum: 0,
+      });
+    }
+    const first = await db.loadPage(null, 10, 100);
+    expect(first.rows.map((e) => e.content.length)).toEqual([10, 10, 3000]);
+    const second = await db.loadPage(first.next, 10, 100);
+    expect(second.rows.map((e) => e.content.length)).toEqual([10]);
+    expect(second.next).toBeNull();
+    expect(await readByPages('date', 10, 100)).toEqual(await db.loadAll('date'));
+  });
+});
+
+describe('the change log', () => {
+  it.each([
+    ['garbage', 'x'],
+    ['a version of another run', new DiaryChangeLog().version],
+    ['a version not given yet', '::future'],
+  ])('cannot answer %s', (_name, version) => {
+    const log = new DiaryChangeLog();
+    log.noteWrite(1);
+    const future = log.version.replace(/\.\d+$/, '.99');
+    expect(log.touchedSince(version === '::future' ? future : version)).toBeNull();
+  });
+
+  it('forgets past its size and then asks older versions for everything', () => {
+    const log = new DiaryChangeLog();
+    const start = log.version;
+    for (let id = 0; id <= MAX_REMEMBERED_CHANGES; id++) log.noteWrite(id);
+    expect(log.touchedSince(start)).toBeNull();
+    const now = log.version;
+    log.noteWrite(7);
+    expect(log.touchedSince(now)).toEqual([7]);
+  });
+});
