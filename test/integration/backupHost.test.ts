@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
 import { SCHEDULE_PERIOD_MS } from '../../src/host/backup/BackupService';
+import { checkBackup } from '../../src/host/backup/checkBackup';
+import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { addEntries, diaryView, makeInstallation, picture } from './backupSupport';
 import { HostApp } from './hostApp';
 
@@ -75,6 +77,37 @@ describe('backups through the host', () => {
     });
     expect((await diaryView(target.ctx.db)).map((e) => e.content).sort()).toEqual(['kept', 'shared']);
     expect(readdirSync(path.join(target.dataDir, 'restore'))).toEqual([]);
+  });
+
+  it('waits for a save that is halfway before it takes its snapshot', async () => {
+    const app = await HostApp.start({ testPictureCopyDelayMs: 150 });
+    apps.push(app);
+    await addEntries(app.ctx.db, [{ date: BASE, content: 'old', pictures: [picture('o')] }]);
+    const [entry] = await app.ctx.db.loadAll('id');
+    const picked = await app.fetch('/api/upload', {
+      method: 'POST',
+      body: new Uint8Array(picture('n', 300)),
+    });
+    const { path: pickedPath } = ((await picked.json()) as { result: { path: string } }).result;
+    const saving = app.call('saveDiaryEntry', {
+      id: entry.id,
+      date: entry.date,
+      directory: entry.directory,
+      content: 'new',
+      tqnum: 0,
+      xqnum: 0,
+      pictures: [pickedPath],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const made = await app.call('backupNow', {});
+    await saving;
+    if (!('path' in made)) throw new Error('backup cancelled');
+    const target = makeInstallation();
+    const { reader, plan } = await checkBackup(made.path, target.db);
+    await restoreBackup(reader, plan, target.db, null).finally(() => reader.close());
+    expect(await diaryView(target.db)).toEqual([
+      { date: BASE, content: 'new', tqnum: 0, xqnum: 0, pictures: [picture('n', 300).toString('hex')] },
+    ]);
   });
 
   it('answers a damaged upload with the problem and stores nothing', async () => {
