@@ -5,6 +5,7 @@ import Menu from '@mui/material/Menu';
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 
 const MENU_RADIUS = 8;
@@ -21,6 +22,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
   const m = useMessage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [on, setOn] = useState(initial);
+  const menu = usePageOverlay(anchor !== null, () => setAnchor(null));
   const flip = (next: boolean) => {
     writeInBackground(SettingsStore.setBool('fotprtani', next));
     setOn(next);
@@ -39,7 +41,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
       <Menu
         open={anchor !== null}
         anchorEl={anchor}
-        onClose={() => setAnchor(null)}
+        onClose={menu.onClose}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px` } } }}
       >
         <Box

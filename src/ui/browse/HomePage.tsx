@@ -12,6 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
@@ -37,6 +38,7 @@ export function HomePage() {
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sideMenu = usePageOverlay(menuOpen, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
 
@@ -107,7 +109,7 @@ export function HomePage() {
       </Tooltip>
       <Drawer
         open={menuOpen}
-        onClose={() => setMenuOpen(false)}
+        onClose={sideMenu.onClose}
         // The drawer belongs to this page: it stays open, hidden, underneath the pages it opens,
         // and must not pull the keyboard focus back out of them.
         ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true }}

@@ -6,8 +6,8 @@ import { writeThemeMode, type ThemeMode } from '../../core/prefs';
 import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { SettingsStore } from '../app/SettingsStore';
-import { ChoiceRow } from './ChoiceRow';
-import { SettingsAppBar } from './SettingsAppBar';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
 
 /** The switch between light and dark is eased over this time on this page. */
 export const DARK_MODE_ANIMATION_MS = 500;

@@ -6,7 +6,7 @@ import { blue, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
@@ -30,8 +30,9 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
       else next.delete(id);
       return next;
     });
+  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open fullWidth scroll="paper" container={useDialogContainer()} data-testid="EntrySelectionDialog">
+    <Dialog open fullWidth scroll="paper" container={overlay.container} data-testid="EntrySelectionDialog">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
         <Button sx={{ color: blue[500] }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}
