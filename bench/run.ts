@@ -7,6 +7,7 @@ const BENCHES: [file: string, name: string][] = [
   ['browseBench.ts', 'browseBench'],
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],
+  ['backupBench.ts', 'backupBench'],
 ];
 
 const only = process.argv[2];

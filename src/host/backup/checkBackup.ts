@@ -65,9 +65,11 @@ export async function checkBackup(
       options.signal?.throwIfAborted();
       if (n >= manifest.entries)
         throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
-      const digests = await pictureDigests(reader, entry, progress, report);
+      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+      // Every picture is read for its CRC; only one that may match a stored entry is hashed.
+      const digests = await readPictures(reader, entry, matcher.mayMatch(text), progress, report);
       const pictureBytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
-      if (!(await matcher.claim(entry, digests))) {
+      if (!(await matcher.claim(text, digests))) {
         adds[n] = 1;
         added++;
         addedBytes += pictureBytes;
@@ -130,21 +132,23 @@ async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
   return Object.keys(settings).length ? settings : null;
 }
 
-async function pictureDigests(
+async function readPictures(
   reader: ZipReader,
   entry: ArchiveEntry,
+  hash: boolean,
   progress: JobProgress,
   report: ProgressSink,
 ): Promise<string[]> {
   const digests: string[] = [];
+  const counted = (bytes: number) => {
+    progress.bytes += bytes;
+    report(progress);
+  };
   for (const name of entry.pictures) {
     if (!reader.has(name)) throw new ArchiveProblem('missingPicture', name);
-    digests.push(
-      await hashStream(await reader.open(name), (bytes) => {
-        progress.bytes += bytes;
-        report(progress);
-      }),
-    );
+    const stream = await reader.open(name);
+    if (hash) digests.push(await hashStream(stream, counted));
+    else for await (const chunk of stream) counted((chunk as Buffer).length);
   }
   return digests;
 }
@@ -158,6 +162,8 @@ async function pictureDigests(
 class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
   private readonly stored = new Map<string, number>();
+  /** Text keys whose stored entries have been hashed into `stored`. */
+  private readonly hashed = new Set<string>();
 
   constructor(private readonly db: DiaryDatabase) {
     for (const row of db.iterateForMatching()) {
@@ -168,12 +174,21 @@ class EntryMatcher {
     }
   }
 
-  /** True (and the stored twin used up) when the entry is already there. */
-  async claim(entry: ArchiveEntry, digests: string[]): Promise<boolean> {
-    const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+  /** Whether a stored entry says the same; only then do the pictures' bytes matter. */
+  mayMatch(text: string): boolean {
+    return this.byText.has(text) || this.hashed.has(text);
+  }
+
+  /**
+   * True (and the stored twin used up) when the entry is already there. `digests` are the
+   * entry's picture digests, needed only when `mayMatch` said so.
+   */
+  async claim(text: string, digests: string[]): Promise<boolean> {
+    if (!this.mayMatch(text)) return false;
     const ids = this.byText.get(text);
     if (ids) {
       this.byText.delete(text);
+      this.hashed.add(text);
       for (const id of ids) await this.hashStored(text, id);
     }
     const key = fullKey(text, digests);
