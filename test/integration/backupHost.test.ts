@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -131,6 +131,18 @@ describe('backups through the host', () => {
       `${API_BACKUP_FILE_PATH}?kind=${kind}&name=${encodeURIComponent(name)}&token=${app.host.token}`,
     );
     expect(res.status).toBe(400);
+  });
+
+  it('clears the leftovers of a stopped backup at start, but not those of a running one', async () => {
+    const source = makeInstallation();
+    const dead = path.join(source.folders.dataDir, '.backup-snapshot-999999999-1-x');
+    const alive = path.join(source.folders.dataDir, `.backup-snapshot-${process.pid}-1-y`);
+    for (const dir of [dead, alive, path.join(source.folders.dataDir, 'restore')]) mkdirSync(dir);
+    const app = await HostApp.start({ dataDir: source.folders.dataDir });
+    apps.push(app);
+    await expect
+      .poll(() => readdirSync(source.folders.dataDir).filter((n) => n.startsWith('.') || n === 'restore'))
+      .toEqual([path.basename(alive)]);
   });
 
   it('makes the automatic backup when due and keeps only the newest ones', async () => {

@@ -14,6 +14,7 @@ import type { HostContext } from '../api/HostContext';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, type RestorePlan } from './checkBackup';
+import { removeStaleSnapshots } from './DiarySnapshot';
 import { JobCancelled, type JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';
@@ -191,8 +192,15 @@ export class BackupService {
     this.job?.abort.abort();
   }
 
-  /** Checks at once and then every SCHEDULE_CHECK_MS whether an automatic backup is due. */
+  /**
+   * Clears what a stopped earlier run left (snapshot links, archives sent for restoring), then
+   * checks at once and every SCHEDULE_CHECK_MS whether an automatic backup is due.
+   */
   startSchedule(): void {
+    removeStaleSnapshots(this.ctx().folders.dataDir, this.log);
+    void fsp
+      .rm(this.uploadFolder, { recursive: true, force: true })
+      .catch((e: Error) => this.log(`quillory: could not clear ${this.uploadFolder}: ${e.message}`));
     void this.tick();
     this.timer = setInterval(() => void this.tick(), SCHEDULE_CHECK_MS);
     this.timer.unref();

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { constants, copyFileSync, linkSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { constants, copyFileSync, linkSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
+import { processAlive } from '../platform/hostLock';
 import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
 
 /**
@@ -9,6 +10,35 @@ import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
  * dates and entries of the same moment keep their order in both list orders.
  */
 const DATE_ORDER = 'ORDER BY date asc, id asc';
+
+/** Name of a snapshot's folder of links in the scratch folder; the pid tells whose it is. */
+export const snapshotFolderName = (kind: string, at: number): string =>
+  `.${kind}-snapshot-${process.pid}-${at}-${Math.random().toString(36).slice(2)}`;
+
+const SNAPSHOT_FOLDER = /^\.(backup|export)-snapshot-(\d+)-/;
+
+/**
+ * Removes the link folders of snapshots whose process is gone (a host or command that was
+ * stopped in the middle of a backup). Those of a live process, such as a backup command running
+ * beside the host, stay.
+ */
+export function removeStaleSnapshots(scratchFolder: string, log: (line: string) => void): void {
+  let names: string[];
+  try {
+    names = readdirSync(scratchFolder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(SNAPSHOT_FOLDER.exec(name)?.[2] ?? 0);
+    if (!pid || processAlive(pid)) continue;
+    try {
+      rmSync(path.join(scratchFolder, name), { recursive: true, force: true });
+    } catch (e) {
+      log(`quillory: could not remove the leftover ${name}: ${(e as Error).message}`);
+    }
+  }
+}
 
 export interface SnapshotRow {
   date: number;

@@ -16,7 +16,7 @@ import {
   type BackupManifest,
 } from '../../core/backup/archiveFormat';
 import type { PrefMap } from '../../core/prefs';
-import { DiarySnapshot } from './DiarySnapshot';
+import { DiarySnapshot, snapshotFolderName } from './DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Entries turned into JSON lines per chunk of the entries member. */
@@ -55,10 +55,7 @@ export async function writeBackup(
   options: BackupOptions = {},
 ): Promise<BackupResult> {
   const now = options.now ?? new Date();
-  const staging = path.join(
-    source.scratchFolder,
-    `.backup-snapshot-${process.pid}-${now.getTime()}-${Math.random().toString(36).slice(2)}`,
-  );
+  const staging = path.join(source.scratchFolder, snapshotFolderName('backup', now.getTime()));
   const take = () => DiarySnapshot.take(source.databaseFolder, staging);
   const snapshot = options.quiet ? await options.quiet(take) : take();
   const part = `${target}.part`;

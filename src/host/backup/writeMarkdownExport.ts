@@ -8,7 +8,7 @@ import { moodKey, weatherKey } from '../../core/catalogues';
 import { detectImageKind } from '../../core/export/detectImageKind';
 import { en } from '../../core/messages/en';
 import { zh } from '../../core/messages/zh';
-import { DiarySnapshot, type SnapshotRow } from './DiarySnapshot';
+import { DiarySnapshot, snapshotFolderName, type SnapshotRow } from './DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Bytes read from a picture to tell its kind. */
@@ -34,7 +34,7 @@ export async function writeMarkdownExport(
   options: MarkdownExportOptions,
 ): Promise<{ file: string; entries: number; size: number }> {
   const names = options.language === 'zh' ? zh : en;
-  const staging = path.join(scratchFolder, `.export-snapshot-${process.pid}-${Date.now()}`);
+  const staging = path.join(scratchFolder, snapshotFolderName('export', Date.now()));
   const take = () => DiarySnapshot.take(databaseFolder, staging);
   const snapshot = options.quiet ? await options.quiet(take) : take();
   const part = `${target}.part`;

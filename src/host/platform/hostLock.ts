@@ -28,11 +28,15 @@ export function runningHostPid(dataDir: string): number | null {
     return null;
   }
   if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || pid <= 0) return null;
+  return processAlive(pid) ? pid : null;
+}
+
+/** Whether a process of that id exists (EPERM: it does, but belongs to someone else). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return pid;
+    return true;
   } catch (e) {
-    // EPERM: the process exists but belongs to someone else; it still holds the folder.
-    return (e as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

@@ -31,7 +31,7 @@ export function AutomaticBackupPage() {
     let live = true;
     call('backupStatus', {})
       .then((s) => live && setStatus(s))
-      .catch(() => {});
+      .catch((e: unknown) => console.warn('quillory: backup status:', e));
     return () => {
       live = false;
     };
@@ -43,7 +43,10 @@ export function AutomaticBackupPage() {
     setStatus({ ...status, schedule, keep });
     call('setBackupSchedule', { schedule, keep })
       .then(setStatus)
-      .catch(() => setStatus(status));
+      .catch((e: unknown) => {
+        console.warn('quillory: backup schedule:', e);
+        setStatus(status);
+      });
   };
 
   const last =

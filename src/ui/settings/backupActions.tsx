@@ -21,6 +21,9 @@ const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
   missingPicture: 'problemMissingPicture',
 };
 
+/** Clean-up that the user need not hear about still leaves a trace in the console. */
+const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
+
 const say = (key: ExtraKey, values: Record<string, string | number> = {}) =>
   fillText(extraMessage(key), values);
 
@@ -30,7 +33,7 @@ function notice(...lines: string[]): Promise<void> {
 
 /** The progress dialog while `work` runs; `cancel` is what its button does in the current step. */
 class ProgressRun {
-  cancel: () => void = () => void call('cancelBackupJob', {}).catch(() => {});
+  cancel: () => void = () => void call('cancelBackupJob', {}).catch(logged('cancel the backup job'));
   private readonly shown = showOverlay(() => <BackupProgressDialog onCancel={() => this.cancel()} />);
 
   step(job: ShownJob): void {
@@ -119,30 +122,30 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
         abort.signal,
       );
       run.step('check');
-      run.cancel = () => void call('cancelBackupJob', {}).catch(() => {});
+      run.cancel = () => void call('cancelBackupJob', {}).catch(logged('cancel the check'));
       return call('restoreCheck', { upload });
     });
   } catch (e) {
-    if (upload) void call('restoreDiscard', { upload }).catch(() => {});
+    if (upload) void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
     if (e instanceof ApiError && e.status === 0 && e.message === 'cancelled') return;
     return failure(e);
   }
   if (!check.ok) {
     if (check.problem === 'cancelled') {
-      void call('restoreDiscard', { upload }).catch(() => {});
+      void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
       return;
     }
     return notice(say(PROBLEM_TEXTS[check.problem], { detail: check.detail }));
   }
   if (check.added === 0 && !check.hasSettings) {
-    void call('restoreDiscard', { upload }).catch(() => {});
+    void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
     return notice(say('restoreNothing', { existing: check.existing }));
   }
   const answer = await pushOverlay<{ takeSettings: boolean }>(({ close }) => (
     <RestorePlanDialog plan={check} close={close} />
   ));
   if (!answer) {
-    void call('restoreDiscard', { upload }).catch(() => {});
+    void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
     return;
   }
   let result;
@@ -151,11 +154,15 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
       call('restoreApply', { upload, takeSettings: answer.takeSettings }),
     );
   } catch (e) {
-    await reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
+    await reloadDiaryList(models, models.DiaryOrderModel.value).catch(
+      logged('reload the list after a restore'),
+    );
     return failure(e);
   }
-  if (result.settingsTaken) await applyRestoredSettings(models).catch(() => {});
-  await reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
+  if (result.settingsTaken) await applyRestoredSettings(models).catch(logged('apply the restored settings'));
+  await reloadDiaryList(models, models.DiaryOrderModel.value).catch(
+    logged('reload the list after a restore'),
+  );
   const lines = [
     result.cancelled
       ? say('restoreCancelled', { added: result.added })
