@@ -18,6 +18,9 @@ import { fullKey, hashFile, hashStream, textKey } from './entryKeys';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 import { ZipReader } from './zipReader';
 
+/** Entries whose pictures are read at the same time while checking. */
+const ENTRIES_READ_AHEAD = 8;
+
 /** What a restore would do, found by reading the whole archive once. */
 export interface RestorePlan {
   manifest: BackupManifest;
@@ -61,23 +64,37 @@ export async function checkBackup(
     let added = 0;
     let addedBytes = 0;
     let n = 0;
-    for await (const entry of archiveEntries(reader)) {
-      options.signal?.throwIfAborted();
-      if (n >= manifest.entries)
-        throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
-      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
-      // Every picture is read for its CRC; only one that may match a stored entry is hashed.
-      const digests = await readPictures(reader, entry, matcher.mayMatch(text), progress, report);
-      const pictureBytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+    let seen = 0;
+    // Pictures of a few entries are read at once; the entries are judged in their order.
+    const reading: Promise<{ text: string; digests: string[]; bytes: number }>[] = [];
+    const judgeOne = async () => {
+      const { text, digests, bytes } = await reading.shift()!;
       if (!(await matcher.claim(text, digests))) {
         adds[n] = 1;
         added++;
-        addedBytes += pictureBytes;
+        addedBytes += bytes;
       }
       n++;
       progress.entries = n;
       report(progress);
+    };
+    for await (const entry of archiveEntries(reader)) {
+      options.signal?.throwIfAborted();
+      if (++seen > manifest.entries)
+        throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
+      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+      const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+      // Every picture is read for its CRC; only one that may match a stored entry is hashed.
+      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report).then((digests) => ({
+        text,
+        digests,
+        bytes,
+      }));
+      read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
+      reading.push(read);
+      if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
     }
+    while (reading.length) await judgeOne();
     if (n !== manifest.entries)
       throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds ${n} of ${manifest.entries} entries`);
     report.flush(progress);

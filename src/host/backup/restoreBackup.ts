@@ -12,6 +12,8 @@ import type { ZipReader } from './zipReader';
 
 /** Entries whose rows are inserted in one transaction; each is whole before it joins a batch. */
 export const BATCH_ENTRIES = 200;
+/** Entries whose folders and pictures are written at the same time. */
+const ENTRIES_IN_FLIGHT = 8;
 
 export interface RestoreOptions {
   takeSettings?: boolean;
@@ -59,6 +61,14 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let n = 0;
+  // A few entries are written at once: each is mostly waiting for the file system.
+  const inFlight: Promise<NewEntry>[] = [];
+  const settleOne = async () => {
+    batch.push(await inFlight.shift()!);
+    progress.entries++;
+    report(progress);
+    if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
+  };
   try {
     for await (const entry of archiveEntries(reader)) {
       if (options.signal?.aborted) {
@@ -66,11 +76,17 @@ export async function restoreBackup(
         break;
       }
       if (plan.adds[n++] !== 1) continue;
-      batch.push(await storeEntry(reader, entry, db, progress, report));
-      progress.entries++;
-      report(progress);
-      if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
+      const storing = storeEntry(reader, entry, db, progress, report);
+      storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
+      inFlight.push(storing);
+      if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
     }
+    while (inFlight.length) await settleOne();
+  } catch (e) {
+    // Entries already being written finish, and those that are whole go in with the rest.
+    for (const settled of await Promise.allSettled(inFlight.splice(0)))
+      if (settled.status === 'fulfilled') batch.push(settled.value);
+    throw e;
   } finally {
     commit();
   }

@@ -92,12 +92,28 @@ function readDirectory(zip: yauzl.ZipFile): Promise<Map<string, yauzl.Entry>> {
   return new Promise((resolve, reject) => {
     const members = new Map<string, yauzl.Entry>();
     zip.on('entry', (entry: yauzl.Entry) => {
-      members.set(entry.fileName, entry);
+      members.set(entry.fileName, compact(entry));
       zip.readEntry();
     });
     zip.once('end', () => resolve(members));
     zip.once('error', reject);
     zip.readEntry();
+  });
+}
+
+/**
+ * Only what reading a member needs. A diary of many pictures has tens of thousands of members;
+ * yauzl's own records (extra fields, comments, raw names) would hold megabytes for nothing.
+ */
+function compact(entry: yauzl.Entry): yauzl.Entry {
+  return Object.assign(Object.create(yauzl.Entry.prototype) as yauzl.Entry, {
+    fileName: entry.fileName,
+    generalPurposeBitFlag: entry.generalPurposeBitFlag,
+    compressionMethod: entry.compressionMethod,
+    compressedSize: entry.compressedSize,
+    uncompressedSize: entry.uncompressedSize,
+    relativeOffsetOfLocalHeader: entry.relativeOffsetOfLocalHeader,
+    crc32: entry.crc32,
   });
 }
 
