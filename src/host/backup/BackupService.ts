@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import { promises as fsp, rmSync } from 'node:fs';
 import path from 'node:path';
 import type {
   BackupSchedule,
@@ -198,9 +198,12 @@ export class BackupService {
    */
   startSchedule(): void {
     removeStaleSnapshots(this.ctx().folders.dataDir, this.log);
-    void fsp
-      .rm(this.uploadFolder, { recursive: true, force: true })
-      .catch((e: Error) => this.log(`quillory: could not clear ${this.uploadFolder}: ${e.message}`));
+    try {
+      // Before the host answers anything, so an upload of this run is never caught by it.
+      rmSync(this.uploadFolder, { recursive: true, force: true });
+    } catch (e) {
+      this.log(`quillory: could not clear ${this.uploadFolder}: ${(e as Error).message}`);
+    }
     void this.tick();
     this.timer = setInterval(() => void this.tick(), SCHEDULE_CHECK_MS);
     this.timer.unref();

@@ -85,11 +85,7 @@ export class DiarySnapshot {
         directory: string | null;
       }>;
       for (const row of rows) {
-        const found = linkPictures(
-          row.directory ?? '',
-          row.tplength ?? 0,
-          path.join(stagingFolder, String(n)),
-        );
+        const found = linkPictures(row.directory ?? '', row.tplength ?? 0, stagingFolder, n);
         counts[n] = found.count;
         bytes += found.bytes;
         total += found.count;
@@ -123,7 +119,7 @@ export class DiarySnapshot {
   }
 
   picturePath(entryNumber: number, index: number): string {
-    return path.join(this.pictureFolder, String(entryNumber), String(index));
+    return linkPath(this.pictureFolder, entryNumber, index);
   }
 
   close(): void {
@@ -137,7 +133,16 @@ export class DiarySnapshot {
   }
 }
 
-function linkPictures(directory: string, tplength: number, target: string): { count: number; bytes: number } {
+/** One flat folder of links: a folder per entry would cost a directory made and removed each. */
+const linkPath = (folder: string, entryNumber: number, index: number) =>
+  path.join(folder, `${entryNumber}-${index}`);
+
+function linkPictures(
+  directory: string,
+  tplength: number,
+  folder: string,
+  entryNumber: number,
+): { count: number; bytes: number } {
   let count = 0;
   let bytes = 0;
   for (let i = 0; i < Math.min(tplength, PICTURE_LIMIT); i++) {
@@ -148,8 +153,7 @@ function linkPictures(directory: string, tplength: number, target: string): { co
     } catch {
       break; // a row that outlived a picture: keep the pictures before the gap
     }
-    if (count === 0) mkdirSync(target, { mode: 0o700 });
-    linkOrCopy(source, path.join(target, String(i)));
+    linkOrCopy(source, linkPath(folder, entryNumber, i));
     count++;
     bytes += size;
   }

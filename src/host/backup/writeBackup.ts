@@ -1,4 +1,12 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  fstatSync,
+  openSync,
+  promises as fsp,
+  readSync,
+} from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -19,6 +27,8 @@ import type { PrefMap } from '../../core/prefs';
 import { DiarySnapshot, snapshotFolderName } from './DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
+/** Pictures up to this size are read in one call. */
+const SMALL_PICTURE_BYTES = 256 * 1024;
 /** Entries turned into JSON lines per chunk of the entries member. */
 const LINES_PER_CHUNK = 256;
 
@@ -76,7 +86,7 @@ export async function writeBackup(
     for (let n = 0; n < snapshot.entryCount; n++) {
       for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
         zip.addReadStreamLazy(archivePictureName(n, i), { compress: false, mtime: now }, (done) =>
-          done(null, createReadStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
+          done(null, pictureStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
         );
       }
     }
@@ -139,6 +149,28 @@ function* entryLines(
   progress.entries = n;
   report(progress);
   if (chunk) yield chunk;
+}
+
+/**
+ * A picture's bytes. A small one is read in one call: for the many thumbnails-sized files of a
+ * large diary, three round trips through the thread pool per file would cost more than the read.
+ */
+export function pictureStream(file: string): Readable {
+  const fd = openSync(file, 'r');
+  const { size } = fstatSync(fd);
+  if (size > SMALL_PICTURE_BYTES) return createReadStream('', { fd });
+  try {
+    const bytes = Buffer.allocUnsafe(size);
+    let read = 0;
+    while (read < size) {
+      const got = readSync(fd, bytes, read, size - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return Readable.from([bytes.subarray(0, read)]);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function countBytes(progress: JobProgress, report: ProgressSink): Transform {
