@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures/test';
 import { HostProcess } from './fixtures/HostProcess';
+import { ZipReader } from '../../src/host/backup/zipReader';
 import { HomePageObject } from './pages/HomePageObject';
 import { addEntry, openFromSideMenu, storedEntryCount, storedPrefs, topPage } from './settingsSupport';
 
@@ -114,5 +115,27 @@ test.describe('backup archives from the settings page', () => {
     await expect(topPage(app).getByTestId('schedule-weekly')).toHaveAttribute('data-chosen', 'true');
     await expect(topPage(app).getByTestId('keep-count')).toHaveText('6');
     await expect(topPage(app).getByTestId('last-backup')).not.toHaveText('No backup yet');
+  });
+
+  test('exports the diary as Markdown in the language in force', async ({ host, page }, info) => {
+    const date = new Date(2024, 2, 9, 7, 5).getTime();
+    await addEntry(host, 'a walk by the river', date);
+    await openApp(page, host);
+    const downloaded = page.waitForEvent('download');
+    await (await openSettings(page)).getByTestId('row-exportMarkdown').click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^quillory-markdown-\d{8}-\d{6}\.zip$/);
+    const file = info.outputPath('export.zip');
+    await download.saveAs(file);
+    await expect(page.getByTestId('BackupNoticeDialog')).toContainText('Markdown export ready');
+    const reader = await ZipReader.open(file);
+    try {
+      expect([...reader.members.keys()]).toEqual(['2024/03/2024-03-09-0705.md']);
+      expect(await reader.readText('2024/03/2024-03-09-0705.md')).toBe(
+        '---\ndate: "2024-03-09 07:05"\nweather: "Sunny"\nmood: "Happy"\n---\n\na walk by the river\n',
+      );
+    } finally {
+      reader.close();
+    }
   });
 });
