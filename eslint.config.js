@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const UI_BASE = [
+  { group: ['**/host/**', 'node:*'], message: 'ui reaches the host only through the API client.' },
+];
+
+/**
+ * Which feature folders of src/ui each one may import. They build on `app/` and form no circle:
+ * a building block two of them need lives in `app/`.
+ */
+const FEATURE_IMPORTS = {
+  export: [],
+  bridges: [],
+  diary: ['export'],
+  transfer: ['bridges'],
+  settings: ['bridges', 'diary', 'transfer'],
+  browse: ['bridges', 'diary', 'settings'],
+};
+const FEATURES = Object.keys(FEATURE_IMPORTS);
+
+// Feature folders sit side by side under src/ui, so a sibling is always reached as `../<folder>/`.
+const forbidFeatures = (folders, message) => ({
+  regex: `^\\.\\./(${folders.join('|')})/`,
+  message,
+});
+
+const featureRules = FEATURES.map((folder) => ({
+  files: [`src/ui/${folder}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...UI_BASE,
+          forbidFeatures(
+            FEATURES.filter((f) => f !== folder && !FEATURE_IMPORTS[folder].includes(f)),
+            `ui/${folder} may use ui/app and ${FEATURE_IMPORTS[folder].join(', ') || 'no other feature folder'}; move a shared piece into ui/app.`,
+          ),
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'test/e2e/tmp'] },
   js.configs.recommended,
@@ -32,8 +74,25 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/host/**', 'node:*'] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: UI_BASE }] },
   },
+  {
+    // The shell knows no feature, except where the app is put together.
+    files: ['src/ui/app/**'],
+    ignores: ['src/ui/app/RootApp.tsx', 'src/ui/app/startup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...UI_BASE,
+            forbidFeatures(FEATURES, 'ui/app is the shell the feature folders build on.'),
+          ],
+        },
+      ],
+    },
+  },
+  ...featureRules,
   {
     files: ['src/host/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/ui/**', 'react', 'react-dom'] }] },

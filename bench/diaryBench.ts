@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../test/e2e/fixtures/chromiumPath';
 import { HostProcess } from '../test/e2e/fixtures/HostProcess';
+import { createHostClient } from '../src/ui/app/hostClient';
 import { generateDiary } from './generateDiary';
 import { median, medianMs, ms } from './stats';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -43,45 +44,32 @@ export async function diaryBench(): Promise<void> {
       await page.locator(FIRST_CARD).first().waitFor({ timeout: 60_000 });
       startups.push(Date.now() - t);
     }
-    const loadAll = await page.evaluate(async (runs) => {
-      const token = sessionStorage.getItem('quillory.token') ?? '';
-      const headers = {
-        'Content-Type': 'application/json',
-        'x-quillory-token': token,
-        'x-quillory-window': sessionStorage.getItem('quillory.window') ?? '',
-      };
-      const times: number[] = [];
-      for (let i = 0; i <= runs; i++) {
-        const t = performance.now();
-        const res = await fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' });
-        const list = (await res.json()).result as unknown[];
-        if (!Array.isArray(list)) throw new Error('no list');
-        if (i > 0) times.push(performance.now() - t);
-      }
-      return times;
-    }, RUNS);
-    // Written as a plain string: the bundler that runs this file renames inner functions.
-    const reloadAfterSave = (await page.evaluate(`(async () => {
-      const headers = {
-        'Content-Type': 'application/json',
-        'x-quillory-token': sessionStorage.getItem('quillory.token') ?? '',
-        'x-quillory-window': sessionStorage.getItem('quillory.window') ?? '',
-      };
-      const first = (await (await fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })).json()).result[0];
-      const times = [];
-      for (let i = 0; i < ${RUNS}; i++) {
-        const t = performance.now();
-        const input = { id: first.id, content: first.content + i, tplength: first.tplength, tqnum: 1, xqnum: 1 };
-        await (await fetch('/api/op/updateEntry', { method: 'POST', headers, body: JSON.stringify(input) })).json();
-        await (await fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })).json();
-        times.push(performance.now() - t);
-      }
-      return times;
-    })()`)) as number[];
+    // The app's own client, speaking as the window that is open (only that window may call).
+    const session = await page.evaluate(() => ({
+      token: sessionStorage.getItem('quillory.token') ?? '',
+      windowId: sessionStorage.getItem('quillory.window') ?? '',
+    }));
+    const client = createHostClient({ ...session, fetch, baseUrl: new URL(host.url).origin });
+    const loadAll: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const t = performance.now();
+      const list = await client.call('loadAll', { order: 'id' });
+      if (!Array.isArray(list)) throw new Error('no list');
+      if (i > 0) loadAll.push(performance.now() - t);
+    }
+    const [first] = await client.call('loadAll', { order: 'id' });
+    const reloadAfterSave: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now();
+      const row = { id: first.id, content: first.content + i, tplength: first.tplength, tqnum: 1, xqnum: 1 };
+      await client.call('updateEntry', row);
+      await client.call('loadAll', { order: 'id' });
+      reloadAfterSave.push(performance.now() - t);
+    }
     console.log(`diary list of ${ENTRIES} entries (medians of ${RUNS} runs)`);
     console.log(`  bare SQLite read of the table            ${ms(bareRead)}`);
     console.log(
-      `  loadAll, request to parsed list in app   ${ms(median(loadAll))}  (${(median(loadAll) / bareRead).toFixed(1)}× the bare read)`,
+      `  loadAll, host client, to parsed list     ${ms(median(loadAll))}  (${(median(loadAll) / bareRead).toFixed(1)}× the bare read)`,
     );
     console.log(`  save then full reload                    ${ms(median(reloadAfterSave))}`);
     console.log(`  start-up, page load to first cards       ${ms(median(startups))}`);

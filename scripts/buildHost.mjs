@@ -1,8 +1,10 @@
 // Compiles the device host ahead into dist/host, so it starts with plain `node` (no compiler at
-// start-up). Packages stay outside the bundle: better-sqlite3 is native, and the others are loaded
-// from node_modules as they are.
+// start-up). Its packages are bundled too: loading hundreds of files from node_modules was most of
+// the host's start-up. Only better-sqlite3 (native) and open (which finds a helper script next
+// to its own files) stay in node_modules. Code loaded on first use (the X.509 library of the
+// transfer) goes into chunks of its own, read only when needed.
 import { build } from 'esbuild';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -11,17 +13,28 @@ export const HOST_OUT_DIR = path.join(root, 'dist', 'host');
 export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
 
 export async function buildHost() {
+  // The bundle is ESM; the folder's package.json says so for Node whatever the one around it says.
+  rmSync(HOST_OUT_DIR, { recursive: true, force: true });
   mkdirSync(HOST_OUT_DIR, { recursive: true });
-  // The bundle is ESM; the folder says so for Node whatever the package around it declares.
   writeFileSync(path.join(HOST_OUT_DIR, 'package.json'), '{ "type": "module" }\n');
   await build({
     entryPoints: [path.join(root, 'src/host/main.ts')],
-    outfile: HOST_ENTRY,
+    outdir: HOST_OUT_DIR,
     bundle: true,
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
-    packages: 'external',
+    external: ['better-sqlite3', 'open'],
+    // A package's ES build where it has one, so a module loaded on first use keeps its named exports.
+    mainFields: ['module', 'main'],
+    // Bundled CommonJS packages still call require() for Node's own modules.
+    banner: {
+      js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);",
+    },
+    // Smaller to parse; names are kept, so logged stacks stay readable.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     logLevel: 'warning',
   });

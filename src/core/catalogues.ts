@@ -68,8 +68,6 @@ export const WEATHERS: readonly WeatherRow[] = [
 
 /** Every real mood, in catalogue order (what the search page offers). */
 export const ALL_MOODS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-/** Every real weather, in the picker's order. */
-export const ALL_WEATHERS: readonly number[] = ALL_MOODS;
 
 /** Grey of every mood and weather glyph and name. */
 export const CATALOGUE_GREY = '#9E9E9E';

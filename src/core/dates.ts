@@ -20,11 +20,5 @@ export function formatDate(date: Date | number, pattern: DatePattern, language: 
   return format.format(typeof date === 'number' ? new Date(date) : date);
 }
 
-/** Local midnight of the day that holds `date`. */
-export function startOfLocalDay(date: Date | number): Date {
-  const d = new Date(date);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** A two-digit label: 3 → "03", 11 → "11". */
 export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));

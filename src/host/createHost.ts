@@ -7,8 +7,9 @@ import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
-import { HostServer, type RawRoute } from './api/HostServer';
+import { HostServer } from './api/HostServer';
 import type { HostSettings } from './config';
+import { createHostLog, type HostLog } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { markHostRunning } from './platform/hostLock';
 import { DiaryDatabase } from './store/DiaryDatabase';
@@ -22,6 +23,7 @@ export const APP_ROOT = path.resolve(here, '../../dist');
 
 export interface RunningHost {
   ctx: HostContext;
+  log: HostLog;
   port: number;
   token: string;
   /** The app's full address, token included. */
@@ -30,9 +32,11 @@ export interface RunningHost {
 }
 
 export interface CreateHostOptions {
-  log?: (line: string) => void;
+  /** Where the host logs; by default the console and `logs/host.log` in the data folder. */
+  log?: HostLog;
+  /** Where the default log's readable lines go (standard error unless a test listens). */
+  logConsole?: NodeJS.WritableStream;
   appRoot?: string;
-  rawRoutes?: Record<string, RawRoute>;
 }
 
 /** Opens the stores of one installation and starts its page and API on 127.0.0.1. */
@@ -41,29 +45,35 @@ export async function createHost(
   options: CreateHostOptions = {},
 ): Promise<RunningHost> {
   const folders = preparePlatformFolders(settings.dataDir);
+  const log = options.log ?? createHostLog({ dataDir: folders.dataDir, console: options.logConsole });
   const ctx: HostContext = {
     settings,
     folders,
-    db: new DiaryDatabase(folders.databases, picturesRoot(folders)),
-    prefs: PreferenceFile.open(folders.preferences, options.log),
-    events: new EventHub(),
+    db: new DiaryDatabase(folders.databases, picturesRoot(folders), log),
+    log,
+    prefs: PreferenceFile.open(folders.preferences, (line) => log.warn(line)),
+    events: new EventHub(log),
     transfer: new TransferService(() => ctx),
-    backup: new BackupService(folders.dataDir, () => ctx, options.log),
+    backup: new BackupService(
+      folders.dataDir,
+      () => ctx,
+      (line) => log.warn(line),
+    ),
     saves: new SaveGate(),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const rawRoutes = { ...backupRoutes, ...options.rawRoutes };
-  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes });
+  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: backupRoutes });
   const port = await server.listen(settings.port);
   const unmark = markHostRunning(folders.dataDir);
   ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
-    options.log?.(`quillory: the app is not built yet (${appRoot}); run "npm run build"`);
+    log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
   }
   return {
     ctx,
+    log,
     port,
     token,
     url: `http://127.0.0.1:${port}/#token=${token}`,
@@ -74,6 +84,7 @@ export async function createHost(
       await ctx.backup.close();
       await server.close();
       unmark();
+      if (!options.log) await log.close();
     },
   };
 }

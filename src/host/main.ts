@@ -1,43 +1,50 @@
-import open from 'open';
 import { ConfigError, loadSettings, USAGE } from './config';
 import { createHost } from './createHost';
+import { createHostLog } from './log';
 
 async function main(): Promise<void> {
+  // Until the data folder is known the log has no file; start-up failures go to the console.
+  const startLog = createHostLog();
   let settings;
   try {
     settings = loadSettings(process.argv.slice(2), process.env);
   } catch (e) {
     if (e instanceof ConfigError) {
-      console.error(`quillory: ${e.message}`);
+      startLog.warn(e.message);
       process.exit(2);
     }
     throw e;
   }
   if (settings === 'help') {
-    console.log(USAGE);
+    process.stdout.write(USAGE + '\n');
     return;
   }
   let host;
   try {
-    host = await createHost(settings, { log: (line) => console.error(line) });
+    host = await createHost(settings);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
-      console.error(`quillory: port ${settings.port} is already in use; choose another with --port N`);
+      startLog.warn(`port ${settings.port} is already in use; choose another with --port N`);
       process.exit(1);
     }
     if (code === 'EACCES') {
-      console.error(`quillory: not allowed to listen on port ${settings.port}; choose another with --port N`);
+      startLog.warn(`not allowed to listen on port ${settings.port}; choose another with --port N`);
       process.exit(1);
     }
-    console.error(`quillory: could not start: ${(e as Error).message}`);
+    startLog.error('could not start', e);
     process.exit(1);
   }
-  console.log(`Quillory is running at ${host.url}`);
+  // The address carries the launch token: it is printed for the user, never logged.
+  process.stdout.write(`Quillory is running at ${host.url}\n`);
+  const { log } = host;
   if (settings.open) {
-    open(host.url).catch(() =>
-      console.error('quillory: could not open a browser; open the address above yourself'),
-    );
+    // Loaded only when used: a host started with --no-open never pays for it.
+    import('open')
+      .then(({ default: open }) => open(host.url))
+      .catch((e: unknown) =>
+        log.error('could not open a browser; open the address above yourself', e, { op: 'openBrowser' }),
+      );
   }
   const stop = () => {
     void host.close().then(() => process.exit(0));

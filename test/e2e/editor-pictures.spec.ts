@@ -79,6 +79,8 @@ test('the gallery allows only the remaining number of pictures', async ({ app })
   const [a, b] = await pictures(app);
   const editor = await EditorPageObject.openNew(app);
   await editor.addPictures([a, b]);
+  // The count left is read when the tile is tapped, so both uploads must have landed first.
+  await expect(editor.tiles).toHaveCount(2);
   const chooser = app.waitForEvent('filechooser');
   await editor.addTile.click();
   const fc = await chooser;

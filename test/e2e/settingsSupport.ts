@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ApiInput, ApiOp, ApiOutput } from '../../src/core/api';
+import { createHostClient } from '../../src/ui/app/hostClient';
 import { expect, openApp } from './fixtures/test';
 import type { HostProcess } from './fixtures/HostProcess';
 
@@ -17,14 +18,13 @@ export async function hostCall<K extends ApiOp>(
 ): Promise<ApiOutput<K>> {
   const url = new URL(host.url);
   const token = /token=([^&]+)/.exec(url.hash)![1];
-  const res = await fetch(`${url.origin}/api/op/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quillory-token': token },
-    body: JSON.stringify(input),
-  });
-  const body = (await res.json()) as { result: ApiOutput<K>; error?: string };
-  if (!res.ok) throw new Error(`${op}: ${body.error}`);
-  return body.result;
+  // No window of its own: the host takes calls without one while no app window is connected.
+  const client = createHostClient({ token, windowId: '', fetch, baseUrl: url.origin });
+  try {
+    return await client.call(op, input);
+  } catch (e) {
+    throw new Error(`${op}: ${(e as Error).message}`, { cause: e });
+  }
 }
 
 /** Stores one entry through the host, as the editor would. */

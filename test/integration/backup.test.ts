@@ -184,7 +184,7 @@ describe('backup and restore by merging', () => {
     // (aside, then renamed over), the row changed, one entry deleted and another added.
     writeFileSync(`${withPictures.directory}/0.part`, picture('new'));
     renameSync(`${withPictures.directory}/0.part`, `${withPictures.directory}/0`);
-    await source.db.updateEntry(withPictures.id, 'edited', 1, 0, 0);
+    await source.db.updateEntry({ id: withPictures.id, content: 'edited', tplength: 1, tqnum: 0, xqnum: 0 });
     await addEntries(source.db, [{ date: BASE + 9 * DAY, content: 'later' }]);
     await writing;
 

@@ -1,10 +1,16 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
+import type { DiaryChanges } from '../../src/core/diaryList';
 import { settingsSchema } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
+import { setHostClient } from '../../src/ui/app/apiClient';
+import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
+import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
+import { ValueModel } from '../../src/ui/app/ValueModel';
+import { hostEntryStore } from '../../src/ui/diary/hostEntryStore';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
   EditorSaver,
@@ -19,37 +25,18 @@ let dir: string;
 let host: RunningHost;
 let root: string;
 
-async function op<T>(name: string, input: unknown): Promise<T> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/op/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
-    body: JSON.stringify(input),
-  });
-  const body = (await res.json()) as { result: T; error?: string };
-  if (!res.ok) throw new Error(body.error);
-  return body.result;
-}
-
-async function upload(bytes: Buffer): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${host.port}/api/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/octet-stream', 'x-quillory-token': host.token },
-    body: new Uint8Array(bytes),
-  });
-  return ((await res.json()) as { result: { path: string } }).result.path;
-}
-
+let client: HostClient;
+const op: HostClient['call'] = (name, input) => client.call(name, input);
+const upload = (bytes: Buffer) => client.uploadPicture(new Blob([new Uint8Array(bytes)]));
 /** The same calls the app makes, from Node. */
-const store: EntryStore = {
-  createPictureFolder: async (date) =>
-    (await op<{ directory: string }>('createPictureFolder', { date })).directory,
-  copyPicture: async (source, directory, index) =>
-    void (await op('copyPicture', { source, directory, index })),
-  insertEntry: async (row) => (await op<{ id: number }>('insertEntry', row)).id,
-  updateEntry: async (row) => void (await op('updateEntry', row)),
+const store: EntryStore = hostEntryStore;
+const listSource: ListSource = {
+  firstScreen: (order, limit) => op('loadFirstScreen', { order, limit }),
+  page: (after, limit) => op('loadDiaryPage', { after, limit }),
+  changes: (since) => op('loadDiaryChanges', { since }),
 };
 
-const rows = () => op<DiaryEntry[]>('loadAll', { order: 'id' });
+const rows = () => op('loadAll', { order: 'id' });
 const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
 
 interface Recorder {
@@ -57,18 +44,24 @@ interface Recorder {
   notices: SaveNotice[];
   reloads: number;
   rearms: number;
+  /** The app's list, kept by the changes each save answers with. */
+  list: ValueModel<readonly DiaryEntry[]>;
 }
 
 function recorder(noticeOn = true, entryStore: EntryStore = store): Recorder {
+  const list = new ValueModel<readonly DiaryEntry[]>([]);
+  const sync = new DiaryListSync(list, listSource);
   const r: Recorder = {
     notices: [],
     reloads: 0,
     rearms: 0,
+    list,
     deps: {
       rearmAutosave: () => r.rearms++,
       store: entryStore,
-      reloadList: async () => {
-        await rows();
+      listVersion: () => sync.versionFor('id'),
+      takeChanges: async (changes: DiaryChanges | null) => {
+        await sync.takeChanges('id', changes);
         r.reloads++;
       },
       autosaveNoticeOn: () => noticeOn,
@@ -101,6 +94,13 @@ beforeAll(async () => {
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
   host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
   root = host.ctx.folders.documents + '/tp';
+  client = createHostClient({
+    token: host.token,
+    windowId: 'editor-save-test',
+    fetch,
+    baseUrl: `http://127.0.0.1:${host.port}`,
+  });
+  setHostClient(client);
 });
 afterEach(async () => {
   await op('deleteAll', {});
@@ -108,6 +108,7 @@ afterEach(async () => {
   await expect.poll(() => existsSync(root)).toBe(false);
 });
 afterAll(async () => {
+  setHostClient(null);
   await host.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -130,6 +131,7 @@ describe('saveEntry', () => {
     expect(folders()).toEqual([`${DAY}q`]);
     expect(r.notices).toEqual(['savesuccess', 'savesuccess']);
     expect(r.reloads).toBe(2);
+    expect(r.list.value).toEqual(await rows());
     saver.close();
   });
 
@@ -146,7 +148,7 @@ describe('saveEntry', () => {
     saver.close();
   });
 
-  it('stores picked pictures as 0, 1 and switches the list to the copies only on a later save', async () => {
+  it('stores picked pictures as 0, 1, removes the picked files and switches the list to the copies', async () => {
     const picked = [await upload(PNG_A), await upload(PNG_B)];
     const state = newEntry();
     state.pictures = [...picked];
@@ -154,11 +156,16 @@ describe('saveEntry', () => {
     const folder = state.folder!;
     expect(readFileSync(`${folder}/0`)).toEqual(PNG_A);
     expect(readFileSync(`${folder}/1`)).toEqual(PNG_B);
-    expect(state.pictures).toEqual(picked);
+    expect(state.pictures).toEqual([`${folder}/0`, `${folder}/1`]);
+    expect(picked.filter((p) => existsSync(p))).toEqual([]);
     expect((await rows())[0].tplength).toBe(2);
 
+    // The next save copies nothing onto itself: the stored files are left as they are.
+    const inode = statSync(`${folder}/1`).ino;
     await saveEntry(state, false, recorder().deps);
     expect(state.pictures).toEqual([`${folder}/0`, `${folder}/1`]);
+    expect(readFileSync(`${folder}/1`)).toEqual(PNG_B);
+    expect(statSync(`${folder}/1`).ino).toBe(inode);
   });
 
   it('moves the second picture to "0" when the first was removed, and leaves the old "1"', async () => {
@@ -212,19 +219,27 @@ describe('saveEntry', () => {
   );
 
   it('ends a failing save silently: no row, no reload, no notice, no new timer', async () => {
-    const failingInsert: EntryStore = {
-      ...store,
-      insertEntry: async (row) => (await op<{ id: number }>('insertEntry', { ...row, directory: '/etc' })).id,
+    const { db } = host.ctx;
+    const insert = db.insertEntry;
+    db.insertEntry = async () => {
+      throw new Error('disk full');
     };
-    const r = recorder(true, failingInsert);
+    const r = recorder(true);
     const state = newEntry();
-    await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    try {
+      await expect(saveEntry(state, false, r.deps)).resolves.toBeUndefined();
+    } finally {
+      db.insertEntry = insert;
+    }
     expect(await rows()).toEqual([]);
     expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
     // The folder made before the failed insert stays, and the next save makes another.
     expect(folders()).toEqual([`${DAY}q`]);
     await saveEntry(state, false, r.deps);
     expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
+    // Silent for the user, but the host's log has it.
+    const logFile = path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
+    await expect.poll(() => readFileSync(logFile, 'utf8')).toMatch(/"context":"diary\.saveEntry"/);
   });
 
   it('starts no waiting save once the editor has closed, and its closing waits for the running one', async () => {
@@ -243,31 +258,31 @@ describe('saveEntry', () => {
     expect(r.notices).toEqual(['savesuccess']);
   });
 
-  it('runs its steps in order: folder, copies, list switch, row, reload, timer, notice', async () => {
+  it('runs its steps in order: folder, copies, row on the host; list, timer, notice in the app', async () => {
     const log: string[] = [];
-    const logged: EntryStore = {
-      createPictureFolder: async (date) => {
-        log.push('folder');
-        return store.createPictureFolder(date);
-      },
-      copyPicture: async (source, directory, index) => {
-        log.push(`copy ${index}`);
-        await store.copyPicture(source, directory, index);
-      },
-      insertEntry: async (row) => {
-        log.push(`insert ${row.tplength}`);
-        return store.insertEntry(row);
-      },
-      updateEntry: async (row) => {
-        log.push(`update ${row.tplength} ${row.id === state.id}`);
-        await store.updateEntry(row);
-      },
+    const { db } = host.ctx;
+    const original = { folder: db.createPictureFolder, insert: db.insertEntry, update: db.updateEntry };
+    const copied = () => [0, 1].filter((j) => existsSync(`${state.folder ?? folderMade}/${j}`)).length;
+    let folderMade = '';
+    db.createPictureFolder = async (date) => {
+      log.push('folder');
+      folderMade = await original.folder.call(db, date);
+      return folderMade;
     };
+    db.insertEntry = async (row) => {
+      log.push(`insert ${row.tplength} after ${copied()} copies`);
+      return original.insert.call(db, row);
+    };
+    db.updateEntry = async (row) => {
+      log.push(`update ${row.tplength} ${row.id === state.id}`);
+      await original.update.call(db, row);
+    };
+    const r = recorder();
     const deps: SaveDeps = {
-      store: logged,
-      reloadList: async () => {
-        log.push(`reload with ${state.pictures.every((p) => p.startsWith(state.folder!))}`);
-        await rows();
+      ...r.deps,
+      takeChanges: async (changes) => {
+        log.push(`list with ${state.pictures.every((p) => p.startsWith(state.folder!))}`);
+        await r.deps.takeChanges(changes);
       },
       rearmAutosave: () => log.push('rearm'),
       autosaveNoticeOn: () => true,
@@ -275,20 +290,24 @@ describe('saveEntry', () => {
     };
     const state = newEntry();
     state.pictures = [await upload(PNG_A), await upload(PNG_B)];
-    await saveEntry(state, true, deps);
-    await saveEntry(state, false, deps);
+    try {
+      await saveEntry(state, true, deps);
+      await saveEntry(state, false, deps);
+    } finally {
+      Object.assign(db, {
+        createPictureFolder: original.folder,
+        insertEntry: original.insert,
+        updateEntry: original.update,
+      });
+    }
     expect(log).toEqual([
       'folder',
-      'copy 0',
-      'copy 1',
-      'insert 2',
-      'reload with false',
+      'insert 2 after 2 copies',
+      'list with true',
       'rearm',
       'saveauto',
-      'copy 0',
-      'copy 1',
       'update 2 true',
-      'reload with true',
+      'list with true',
       'rearm',
       'savesuccess',
     ]);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,6 +97,10 @@ describe('bad input', () => {
     ['setPreference', { key: 'notakey', value: 1 }],
     ['setPreference', { key: 'vis', value: { nested: true } }],
     ['copyPicture', { source: '/etc/passwd', directory: 'x', index: 0 }],
+    ['saveDiaryEntry', { date: 1, content: 'x', tqnum: 0, xqnum: 0, pictures: ['/a', '/b', '/c', '/d'] }],
+    ['saveDiaryEntry', { date: 1, content: 'x', tqnum: 13, xqnum: 0, pictures: [] }],
+    ['saveDiaryEntry', { id: '2 OR 1=1', date: 1, content: 'x', tqnum: 0, xqnum: 0, pictures: [] }],
+    ['loadDiaryPage', { after: null, limit: 1_000_000 }],
   ])('%s %j gets a 400 and changes nothing', async (name, input) => {
     const before = await host.ctx.db.loadAll('id');
     const r = await op(name, input);
@@ -133,6 +137,41 @@ describe('pictures', () => {
     expect(shown.headers['content-type']).toBe('image/png');
     expect(shown.headers['x-content-type-options']).toBe('nosniff');
     expect(shown.body).toEqual(PNG);
+  });
+
+  it('lets a save copy only pictures of this diary, and only into its own folders', async () => {
+    const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });
+    const picked: string = json(up).result.path;
+    const first = json(
+      await op('saveDiaryEntry', {
+        date: 3000,
+        content: 'x',
+        tqnum: 0,
+        xqnum: 0,
+        pictures: ['/etc/passwd', picked],
+      }),
+    ).result;
+    expect(existsSync(`${first.directory}/0`)).toBe(false);
+    expect(readFileSync(`${first.directory}/1`)).toEqual(PNG);
+
+    // An entry whose row names a folder elsewhere gets its row saved, but nothing written there.
+    const elsewhere = mkdtempSync(path.join(tmpdir(), 'quillory-elsewhere-'));
+    const saved = await op('saveDiaryEntry', {
+      id: first.id,
+      date: 3000,
+      directory: elsewhere,
+      content: 'y',
+      tqnum: 0,
+      xqnum: 0,
+      pictures: [`${first.directory}/1`],
+    });
+    expect(saved.status).toBe(200);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    expect((await host.ctx.db.loadAll('id')).find((e) => e.id === first.id)).toMatchObject({
+      content: 'y',
+      tplength: 1,
+    });
+    rmSync(elsewhere, { recursive: true, force: true });
   });
 
   it('never serves markup as a page, whatever the file holds', async () => {

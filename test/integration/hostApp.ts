@@ -5,17 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import {
-  API_EVENTS_PATH,
-  API_PREFIX,
   TOKEN_HEADER,
   WINDOW_HEADER,
   type ApiInput,
   type ApiOp,
   type ApiOutput,
   type HostEvent,
+  type HostQuestion,
 } from '../../src/core/api';
 import { settingsSchema, type HostSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
+import { ApiError, createHostClient, type HostClient } from '../../src/ui/app/hostClient';
 
 /** A free TCP port on all interfaces, for a sender's transfer server. */
 export function freePort(): Promise<number> {
@@ -29,25 +29,34 @@ export function freePort(): Promise<number> {
   });
 }
 
-type Answerer = (event: HostEvent & { requestId: string }) => unknown;
+type Answerer = (event: HostQuestion) => unknown;
 /** An answerer's result that leaves the request unanswered, as a user who never taps. */
 export const NO_ANSWER = Symbol('no answer');
 
 /**
- * One installation driven without a browser: a real host in this process and a window that
- * calls its operations and answers its events as a test scripts.
+ * One installation driven without a browser: a real host in this process and a window (the
+ * app's own host client) that calls its operations and answers its events as a test scripts.
  */
 export class HostApp {
   readonly events: HostEvent[] = [];
-  private readonly windowId = randomUUID();
-  private socket: WebSocket | null = null;
+  readonly client: HostClient;
+  private connected = false;
   private readonly waiters: { match: (e: HostEvent) => boolean; resolve: (e: HostEvent) => void }[] = [];
   answer: Answerer = () => undefined;
 
   private constructor(
     readonly host: RunningHost,
     readonly dataDir: string,
-  ) {}
+  ) {
+    this.client = createHostClient({
+      token: host.token,
+      windowId: randomUUID(),
+      fetch,
+      baseUrl: `http://127.0.0.1:${host.port}`,
+      openSocket: (url) => new WebSocket(url),
+    });
+    this.client.onHostEvent((event) => this.receive(event));
+  }
 
   static async start(settings: Partial<HostSettings>): Promise<HostApp> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
@@ -61,36 +70,31 @@ export class HostApp {
     return this.host.ctx;
   }
 
+  private receive(event: HostEvent): void {
+    this.events.push(event);
+    for (const w of [...this.waiters]) {
+      if (w.match(event)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.resolve(event);
+      }
+    }
+    if ('requestId' in event) {
+      const value = this.answer(event);
+      if (value === NO_ANSWER) return;
+      // Tests answer out of kind on purpose, to see the host refuse it.
+      this.client.answerHost(event, value as never);
+    }
+  }
+
   async openWindow(): Promise<void> {
-    const url = `ws://127.0.0.1:${this.host.port}${API_EVENTS_PATH}?token=${this.host.token}&window=${this.windowId}`;
-    const socket = new WebSocket(url);
-    socket.on('message', (data) => {
-      const event = JSON.parse(String(data)) as HostEvent;
-      this.events.push(event);
-      for (const w of [...this.waiters]) {
-        if (w.match(event)) {
-          this.waiters.splice(this.waiters.indexOf(w), 1);
-          w.resolve(event);
-        }
-      }
-      if ('requestId' in event) {
-        const value = this.answer(event);
-        if (value === NO_ANSWER) return;
-        socket.send(JSON.stringify({ type: 'answer', requestId: event.requestId, value }));
-      }
-    });
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    this.socket = socket;
+    await this.client.connectEvents();
+    this.connected = true;
   }
 
   async closeWindow(): Promise<void> {
-    const socket = this.socket;
-    this.socket = null;
-    if (!socket) return;
-    await new Promise((resolve) => {
-      socket.once('close', resolve);
-      socket.close();
-    });
+    if (!this.connected) return;
+    this.connected = false;
+    await this.client.disconnectEvents();
   }
 
   /** Resolves with the first event, from now on or already received, that matches. */
@@ -100,26 +104,21 @@ export class HostApp {
     return new Promise((resolve) => this.waiters.push({ match, resolve }));
   }
 
+  /** Calls an operation; a refusal throws an `ApiError` whose message names the operation and status. */
   async call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-    const res = await fetch(`http://127.0.0.1:${this.host.port}${API_PREFIX}/${op}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [TOKEN_HEADER]: this.host.token,
-        [WINDOW_HEADER]: this.windowId,
-      },
-      body: JSON.stringify(input),
-    });
-    const body = (await res.json()) as { result: ApiOutput<K>; error?: string };
-    if (!res.ok) throw new Error(`${op}: ${res.status} ${body.error}`);
-    return body.result;
+    try {
+      return await this.client.call(op, input);
+    } catch (e) {
+      if (e instanceof ApiError) throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`);
+      throw e;
+    }
   }
 
   /** A raw-byte route of the host, called as the window in charge. */
   fetch(route: string, init: RequestInit = {}): Promise<Response> {
     return fetch(`http://127.0.0.1:${this.host.port}${route}`, {
       ...init,
-      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.windowId, ...init.headers },
+      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.client.windowId, ...init.headers },
     });
   }
 

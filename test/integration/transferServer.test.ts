@@ -221,7 +221,7 @@ describe('data requests', () => {
       expect(r.body.equals(pictureBytes(seed, size))).toBe(true);
     }
     // A file left behind by a picture the user removed is not part of the entry.
-    await diary.db.updateEntry(entries[0].id, 'oldest', 1, 1, 2);
+    await diary.db.updateEntry({ id: entries[0].id, content: 'oldest', tplength: 1, tqnum: 1, xqnum: 2 });
     server.entriesToSend = [{ ...entries[0], tplength: 1 }];
     for (const [j, k] of [
       [0, 1],

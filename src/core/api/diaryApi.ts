@@ -21,12 +21,33 @@ export const prefValueSchema = z.union([
   z.array(z.string().max(10_000)).max(1000),
 ]);
 
+/** A new row of the diary table, as the app sends it and the store writes it. */
+export const newEntryRow = z.object({
+  date: int(),
+  content: z.string(),
+  directory: hostPath(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type NewEntryRow = z.output<typeof newEntryRow>;
+
+/** The columns a save changes in a stored row (its date and folder stay). */
+export const entryUpdateRow = z.object({
+  id: int(),
+  content: z.string(),
+  tplength: int().min(0),
+  tqnum: catalogueNumber(),
+  xqnum: catalogueNumber(),
+});
+export type EntryUpdateRow = z.output<typeof entryUpdateRow>;
+
 /** Inputs of the preference, diary and picture operations, checked at the host's edge. */
 export const diaryInputs = {
   loadPreferences: z.object({}),
   setPreference: z.object({ key: z.enum(PREF_KEYS), value: prefValueSchema }),
   loadAll: z.object({ order: order() }),
-  /** The list's first screen in `order`, the diary's version and the number of rows in all. */
+  /** The list's first screen in `order`, the diary's version, and whether the list goes on. */
   loadFirstScreen: z.object({ order: order(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
   /** A page of the whole table by id, newest first, after id `after` (null: from the top). */
   loadDiaryPage: z.object({ after: int().nullable(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
@@ -47,21 +68,8 @@ export const diaryInputs = {
     pictures: z.array(hostPath()).max(PICTURE_LIMIT),
     since: version().optional(),
   }),
-  insertEntry: z.object({
-    date: int(),
-    content: z.string(),
-    directory: hostPath(),
-    tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
-  }),
-  updateEntry: z.object({
-    id: int(),
-    content: z.string(),
-    tplength: int().min(0),
-    tqnum: catalogueNumber(),
-    xqnum: catalogueNumber(),
-  }),
+  insertEntry: newEntryRow,
+  updateEntry: entryUpdateRow,
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),
   createPictureFolder: z.object({ date: int() }),
@@ -73,8 +81,9 @@ export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
   loadAll: DiaryEntry[];
-  loadFirstScreen: { version: string; rows: DiaryEntry[]; total: number };
-  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null };
+  loadFirstScreen: { version: string; rows: DiaryEntry[]; more: boolean };
+  /** `total`, the number of rows, comes with the first page (`after` null). */
+  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null; total?: number };
   loadDiaryChanges: DiaryChanges;
   saveDiaryEntry: {
     id: number;

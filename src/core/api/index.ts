@@ -3,6 +3,7 @@ import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
+import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
 
@@ -15,6 +16,7 @@ export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
+  ...logInputs,
   ...settingsInputs,
   ...transferInputs,
 } as const;
@@ -23,6 +25,7 @@ export type ApiOutputs = BackupOutputs &
   ConfigOutputs &
   DiaryOutputs &
   ExportOutputs &
+  LogOutputs &
   SettingsOutputs &
   TransferOutputs;
 
@@ -45,4 +48,4 @@ export const WINDOW_HEADER = 'x-quillory-window';
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 export type { AppConfig } from './configApi';
-export type { HostEvent, AppMessage } from './events';
+export type { HostEvent, AppMessage, HostQuestion, HostQuestionKind, HostAnswer } from './events';

@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { TAKEN_OVER_CLOSE_CODE, type AppMessage, type HostEvent } from '../../core/api/events';
+import {
+  hostAnswerSchemas,
+  TAKEN_OVER_CLOSE_CODE,
+  type AppMessage,
+  type HostEvent,
+  type HostParsedAnswer,
+  type HostQuestion,
+} from '../../core/api/events';
+import type { HostLog } from '../log';
 
 /**
  * The one app window in charge and its event socket. A new window takes over: the old socket
@@ -11,6 +19,8 @@ export class EventHub {
   private windowId: string | null = null;
   private readonly pending = new Map<string, (value: unknown) => void>();
   private readonly closeListeners = new Set<() => void>();
+
+  constructor(private readonly log?: Pick<HostLog, 'warn'>) {}
 
   get activeWindow(): string | null {
     return this.windowId;
@@ -61,14 +71,22 @@ export class EventHub {
   }
 
   /**
-   * Sends an event that waits for the user and resolves with the app's answer, or with
-   * undefined when the window goes away first.
+   * Asks the window in charge and resolves with its answer, checked against the answer schema
+   * of the question's kind; undefined when the window goes away first or answers out of kind.
    */
-  request(build: (requestId: string) => HostEvent): Promise<unknown> {
+  ask<Q extends HostQuestion>(
+    build: (requestId: string) => Q,
+  ): Promise<HostParsedAnswer<Q['type']> | undefined> {
     const requestId = randomUUID();
+    const question = build(requestId);
     return new Promise((resolve) => {
-      this.pending.set(requestId, resolve);
-      if (!this.send(build(requestId))) {
+      this.pending.set(requestId, (value) => {
+        if (value === undefined) return resolve(undefined);
+        const parsed = hostAnswerSchemas[question.type].safeParse(value);
+        if (!parsed.success) this.log?.warn(`an answer out of kind was ignored`, { op: question.type });
+        resolve(parsed.success ? (parsed.data as HostParsedAnswer<Q['type']>) : undefined);
+      });
+      if (!this.send(question)) {
         this.pending.delete(requestId);
         resolve(undefined);
       }

@@ -1,5 +1,6 @@
 import type { BackupService } from '../backup/BackupService';
 import type { HostSettings } from '../config';
+import type { HostLog } from '../log';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
@@ -10,6 +11,7 @@ import type { EventHub } from './EventHub';
 /** What every operation handler may use. */
 export interface HostContext {
   settings: HostSettings;
+  log: HostLog;
   folders: PlatformFolders;
   db: DiaryDatabase;
   prefs: PreferenceFile;

@@ -25,7 +25,7 @@ import { contentSecurityPolicy, serveStatic } from './staticFiles';
 /** Largest JSON body of one operation (a long diary text fits many times over). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 
-/** Extra raw routes that later subsystems add beside the JSON operations. */
+/** Raw-byte routes that a subsystem adds beside the JSON operations (the backup archives). */
 export type RawRoute = (
   req: IncomingMessage,
   res: ServerResponse,
@@ -49,6 +49,27 @@ class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+const INTERNAL_ERROR = 500;
+
+function statusOf(e: unknown): number {
+  if (e instanceof HttpError) return e.status;
+  if (e instanceof BadRequest) return 400;
+  if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') return 404;
+  return INTERNAL_ERROR;
+}
+
+/** The name a failed call is logged under: its operation, else its route without the query. */
+function routeName(req: IncomingMessage): string {
+  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  if (pathname.startsWith(API_PREFIX + '/')) {
+    const op = pathname.slice(API_PREFIX.length + 1);
+    return Object.hasOwn(apiInputs, op) ? op : 'unknown operation';
+  }
+  if (pathname === API_UPLOAD_PATH) return 'uploadPicture';
+  if (pathname === API_PICTURE_PATH) return 'readPicture';
+  return `${req.method ?? 'GET'} ${pathname.slice(0, 200)}`;
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -84,7 +105,7 @@ export class HostServer {
 
   constructor(private readonly options: HostServerOptions) {
     this.server = createServer((req, res) => {
-      this.handle(req, res).catch((e: unknown) => this.fail(res, e));
+      this.handle(req, res).catch((e: unknown) => this.fail(req, res, e));
     });
     this.server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -96,6 +117,8 @@ export class HostServer {
         !tokensEqual(url.searchParams.get('token'), this.options.token) ||
         !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
       ) {
+        // The address carries the token: only the fact is logged.
+        this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
@@ -122,18 +145,26 @@ export class HostServer {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private fail(res: ServerResponse, e: unknown): void {
+  private fail(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+    const status = statusOf(e);
+    this.logFailure(req, status, e);
     if (res.headersSent) {
       res.destroy();
       return;
     }
-    if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
-    else if (e instanceof BadRequest) sendJson(res, 400, { error: e.message });
-    else {
-      const code = (e as NodeJS.ErrnoException)?.code;
-      if (code === 'ENOENT') sendJson(res, 404, { error: 'no such file' });
-      else sendJson(res, 500, { error: 'the operation failed on the device' });
-    }
+    if (status === INTERNAL_ERROR) sendJson(res, status, { error: 'the operation failed on the device' });
+    else if (status === 404 && !(e instanceof HttpError)) sendJson(res, status, { error: 'no such file' });
+    else sendJson(res, status, { error: (e as Error).message });
+  }
+
+  /**
+   * Every failed call leaves a line: the operation's name and the error, never the body or the
+   * query (the picture route carries the token in its address).
+   */
+  private logFailure(req: IncomingMessage, status: number, e: unknown): void {
+    const op = routeName(req);
+    if (status >= INTERNAL_ERROR) this.options.ctx.log.error('the operation failed', e, { op, status });
+    else this.options.ctx.log.warn(`refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
   }
 
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {

@@ -202,7 +202,7 @@ export class BackupService {
       // Before the host answers anything, so an upload of this run is never caught by it.
       rmSync(this.uploadFolder, { recursive: true, force: true });
     } catch (e) {
-      this.log(`quillory: could not clear ${this.uploadFolder}: ${(e as Error).message}`);
+      this.log(`could not clear ${this.uploadFolder}: ${(e as Error).message}`);
     }
     void this.tick();
     this.timer = setInterval(() => void this.tick(), SCHEDULE_CHECK_MS);
@@ -216,9 +216,9 @@ export class BackupService {
     if (lastBackupAt !== null && this.now() - lastBackupAt < SCHEDULE_PERIOD_MS[schedule]) return;
     try {
       const made = await this.backUp();
-      this.log(`quillory: automatic backup written to ${made.path}`);
+      this.log(`automatic backup written to ${made.path}`);
     } catch (e) {
-      if (!(e instanceof JobBusy)) this.log(`quillory: automatic backup failed: ${(e as Error).message}`);
+      if (!(e instanceof JobBusy)) this.log(`automatic backup failed: ${(e as Error).message}`);
     }
   }
 

@@ -40,7 +40,7 @@ export class BackupStatusFile {
     try {
       return statusSchema.parse(JSON.parse(text));
     } catch (e) {
-      this.log(`quillory: ${this.file} could not be read (${(e as Error).message}); automatic backup is off`);
+      this.log(`${this.file} could not be read (${(e as Error).message}); automatic backup is off`);
       return statusSchema.parse({});
     }
   }

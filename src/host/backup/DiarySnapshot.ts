@@ -35,7 +35,7 @@ export function removeStaleSnapshots(scratchFolder: string, log: (line: string) 
     try {
       rmSync(path.join(scratchFolder, name), { recursive: true, force: true });
     } catch (e) {
-      log(`quillory: could not remove the leftover ${name}: ${(e as Error).message}`);
+      log(`could not remove the leftover ${name}: ${(e as Error).message}`);
     }
   }
 }

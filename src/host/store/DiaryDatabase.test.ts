@@ -83,7 +83,7 @@ describe('changing rows', () => {
   it('updates exactly content, tplength, tqnum and xqnum of the given id', async () => {
     const keep = await db.insertEntry(entry(1, 'keep'));
     const id = await db.insertEntry(entry(2, 'old'));
-    await db.updateEntry(id, 'new', 2, 5, 6);
+    await db.updateEntry({ id, content: 'new', tplength: 2, tqnum: 5, xqnum: 6 });
     const [changed, kept] = await db.loadAll('id');
     expect(changed).toMatchObject({
       id,

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
+import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
+import { createHostLog, type HostLog } from '../log';
 import { DiaryChangeLog } from './DiaryChangeLog';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
@@ -31,27 +33,22 @@ export interface MatchRow {
   tplength: number;
 }
 
-/** The first rows of the list in one order, with the size of the whole list. */
+/** The first rows of the list in one order; `more` when the list goes on past them. */
 export interface FirstScreen {
   version: string;
   rows: DiaryEntry[];
-  total: number;
+  more: boolean;
 }
 
-/** Rows of the whole table by id, newest first; `next` continues after the last one. */
+/**
+ * Rows of the whole table by id, newest first; `next` continues after the last one. The first
+ * page also says how many rows there are.
+ */
 export interface DiaryPage {
   version: string;
   rows: DiaryEntry[];
   next: number | null;
-}
-
-export interface NewEntry {
-  date: number;
-  content: string;
-  directory: string;
-  tplength: number;
-  tqnum: number;
-  xqnum: number;
+  total?: number;
 }
 
 /**
@@ -59,10 +56,10 @@ export interface NewEntry {
  * One connection per file for the life of the process; statements run one after another.
  */
 export class DiaryDatabase {
-  private static readonly open = new Map<string, { db: Database.Database; log: DiaryChangeLog }>();
+  private static readonly open = new Map<string, { db: Database.Database; changes: DiaryChangeLog }>();
   private readonly db: Database.Database;
   /** Shared by every object on the same file, as the connection is. */
-  private readonly log: DiaryChangeLog;
+  private readonly changes: DiaryChangeLog;
   /** SQLite's count of commits by other connections, last seen. */
   private seenDataVersion: number;
   private readonly statements;
@@ -71,21 +68,25 @@ export class DiaryDatabase {
     databaseFolder: string,
     /** Root of the picture folders: the documents folder + "/tp". */
     readonly picturesRoot: string,
+    /** Where removals that run in the background report a failure. */
+    private readonly log: Pick<HostLog, 'error'> = createHostLog(),
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     const opened = DiaryDatabase.open.get(file) ?? {
       db: DiaryDatabase.connect(file),
-      log: new DiaryChangeLog(),
+      changes: new DiaryChangeLog(),
     };
     DiaryDatabase.open.set(file, opened);
     this.db = opened.db;
-    this.log = opened.log;
+    this.changes = opened.changes;
     this.seenDataVersion = this.dataVersion();
     this.statements = {
       byId: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id}`),
       byDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date}`),
-      firstById: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`),
-      firstByDate: this.db.prepare(`SELECT * FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`),
+      // Only the ids go through the sort: the first screen's rows are then read by id, so the
+      // scan of a large table never copies every text.
+      firstById: this.db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.id} LIMIT ?`).pluck(),
+      firstByDate: this.db.prepare(`SELECT id FROM rj ORDER BY ${ORDER_BY.date} LIMIT ?`).pluck(),
       count: this.db.prepare('SELECT count(*) AS n FROM rj'),
       pageStart: this.db.prepare('SELECT * FROM rj ORDER BY id desc LIMIT ?'),
       pageAfter: this.db.prepare('SELECT * FROM rj WHERE id<? ORDER BY id desc LIMIT ?'),
@@ -127,17 +128,18 @@ export class DiaryDatabase {
   /** The diary's version now; every write advances it. */
   get version(): string {
     this.noticeOtherWriters();
-    return this.log.version;
+    return this.changes.version;
   }
 
   /** The first `limit` rows in `order`: what the list's first screen shows. */
   async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
     const version = this.version;
-    const rows = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
-      limit,
-    ) as Row[];
-    const { n } = this.statements.count.get() as { n: number };
-    return { version, rows: rows.map(toEntry), total: n };
+    // One id more than asked says whether the list goes on.
+    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+      limit + 1,
+    ) as number[];
+    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+    return { version, rows, more: ids.length > limit };
   }
 
   /**
@@ -161,13 +163,16 @@ export class DiaryDatabase {
       }
     }
     const more = full || rows.length === limit;
-    return { version, rows, next: more && rows.length > 0 ? rows[rows.length - 1].id : null };
+    const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
+    if (after !== null) return { version, rows, next };
+    const { n } = this.statements.count.get() as { n: number };
+    return { version, rows, next, total: n };
   }
 
   /** What changed since `since`, as rows and deleted ids, or `everything`. */
   async changesSince(since: string): Promise<DiaryChanges> {
     const version = this.version;
-    const ids = this.log.touchedSince(since);
+    const ids = this.changes.touchedSince(since);
     if (ids === null) return { everything: true, version };
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
@@ -179,7 +184,7 @@ export class DiaryDatabase {
     return { everything: false, since, version, rows, deleted };
   }
 
-  async insertEntry(entry: NewEntry): Promise<number> {
+  async insertEntry(entry: NewEntryRow): Promise<number> {
     const result = this.statements.insert.run(
       Math.floor(entry.date),
       entry.content,
@@ -189,31 +194,25 @@ export class DiaryDatabase {
       entry.directory,
     );
     const id = Number(result.lastInsertRowid);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
     return id;
   }
 
-  async updateEntry(
-    id: number,
-    content: string,
-    tplength: number,
-    tqnum: number,
-    xqnum: number,
-  ): Promise<void> {
+  async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     this.statements.update.run(content, tplength, tqnum, xqnum, id);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
   }
 
-  /** Starts removing the picture folder (not awaited, failures ignored), then deletes the row. */
+  /** Starts removing the picture folder (not awaited, a failure only logged), then deletes the row. */
   async deleteEntry(id: number, directory: string): Promise<void> {
     const folder = this.ownFolder(directory);
-    if (folder) void fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+    if (folder) this.removeInBackground(folder, 'deleteEntry');
     this.statements.delete.run(id);
-    this.log.noteWrite(id);
+    this.changes.noteWrite(id);
   }
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
-  insertEntries(entries: readonly NewEntry[]): number[] {
+  insertEntries(entries: readonly NewEntryRow[]): number[] {
     const ids = this.db.transaction(() =>
       entries.map((entry) =>
         Number(
@@ -228,7 +227,7 @@ export class DiaryDatabase {
         ),
       ),
     )();
-    for (const id of ids) this.log.noteWrite(id);
+    for (const id of ids) this.changes.noteWrite(id);
     return ids;
   }
 
@@ -255,9 +254,15 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
-    void fsp.rm(doomed, { recursive: true, force: true }).catch(() => {});
+    this.removeInBackground(doomed, 'deleteAll');
     this.statements.deleteAll.run();
-    this.log.noteUnknownChange();
+    this.changes.noteUnknownChange();
+  }
+
+  private removeInBackground(folder: string, op: string): void {
+    fsp
+      .rm(folder, { recursive: true, force: true })
+      .catch((e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
   }
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */
@@ -296,7 +301,7 @@ export class DiaryDatabase {
     const now = this.dataVersion();
     if (now === this.seenDataVersion) return;
     this.seenDataVersion = now;
-    this.log.noteUnknownChange();
+    this.changes.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

@@ -38,9 +38,11 @@ describe('PreferenceFile', () => {
     });
   });
 
-  it('shows a written value at once, before the file is written', () => {
+  it('shows a written value once it is on disk, not before', async () => {
     const store = PreferenceFile.open(file);
-    void store.set('themecolor', 5);
+    const write = store.set('themecolor', 5);
+    expect(store.get('themecolor')).toBeUndefined();
+    await write;
     expect(store.get('themecolor')).toBe(5);
   });
 
@@ -52,16 +54,19 @@ describe('PreferenceFile', () => {
     expect(readdirSync(dir)).toEqual(['preferences.json']);
   });
 
-  it('fails one write that cannot reach the disk, and still stores the next one with every value', async () => {
+  it('fails one write that cannot reach the disk without keeping its value, and stores the next one', async () => {
     const store = PreferenceFile.open(file);
     await store.set('vis', false);
+    await store.set('savetime', 3);
     // A folder where the temporary file should go makes exactly this write fail.
     const blocker = `${file}.tmp-${process.pid}`;
     mkdirSync(blocker);
     await expect(store.set('savetime', 9)).rejects.toThrow();
+    expect(store.get('savetime')).toBe(3);
     rmSync(blocker, { recursive: true });
     await store.set('loc', 'en');
-    expect(PreferenceFile.open(file).all()).toEqual({ vis: false, savetime: 9, loc: 'en' });
+    expect(store.all()).toEqual({ vis: false, savetime: 3, loc: 'en' });
+    expect(PreferenceFile.open(file).all()).toEqual({ vis: false, savetime: 3, loc: 'en' });
   });
 
   it('moves an unreadable file aside, reports it once and starts empty', () => {

@@ -1,6 +1,7 @@
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { PREF_KEYS, type PrefKey, type PrefMap, type PrefValue } from '../../core/prefs';
+import { createHostLog } from '../log';
 
 const KNOWN_KEYS = new Set<string>(PREF_KEYS);
 
@@ -27,7 +28,10 @@ export class PreferenceFile {
     private readonly log: (line: string) => void,
   ) {}
 
-  static open(file: string, log: (line: string) => void = console.error): PreferenceFile {
+  static open(
+    file: string,
+    log: (line: string) => void = (line) => createHostLog().warn(line),
+  ): PreferenceFile {
     const store = new PreferenceFile(file, log);
     store.load();
     return store;
@@ -52,11 +56,11 @@ export class PreferenceFile {
       try {
         renameSync(this.file, aside);
         this.log(
-          `quillory: the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`,
+          `the preference file could not be read (${(e as Error).message}); kept it as ${aside} and started with no preferences`,
         );
       } catch (moveError) {
         this.log(
-          `quillory: the preference file could not be read and not moved aside: ${(moveError as Error).message}`,
+          `the preference file could not be read and not moved aside: ${(moveError as Error).message}`,
         );
       }
       this.values = {};
@@ -71,13 +75,21 @@ export class PreferenceFile {
     return this.values[key];
   }
 
-  /** Sets a value at once in memory; the returned promise settles when the file is on disk. */
+  /**
+   * Writes the file with `key` changed and only then changes memory: a write that fails (a full
+   * disk) leaves both the file and later reads as they were. Writes run one after another, each
+   * from the values the previous one left.
+   */
   set(key: PrefKey, value: PrefValue): Promise<void> {
-    this.values[key] = Array.isArray(value) ? [...value] : value;
-    const snapshot = JSON.stringify(this.values, null, 1);
-    // A failed write fails its own caller only; the next write still goes to disk (and carries
-    // every value, the failed one included).
-    const write = this.writing.catch(() => {}).then(() => this.persist(snapshot));
+    const stored = Array.isArray(value) ? [...value] : value;
+    // A failed write fails its own caller only; the next one still runs.
+    const write = this.writing
+      .catch(() => {})
+      .then(() => {
+        const next: PrefMap = { ...this.values, [key]: stored };
+        this.persist(JSON.stringify(next, null, 1));
+        this.values = next;
+      });
     this.writing = write;
     return write;
   }

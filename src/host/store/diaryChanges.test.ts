@@ -85,7 +85,7 @@ async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
         break;
       }
       case 'update':
-        await db.updateEntry(ids[step[1]], step[2], 1, 3, 4);
+        await db.updateEntry({ id: ids[step[1]], content: step[2], tplength: 1, tqnum: 3, xqnum: 4 });
         break;
       case 'delete':
         await db.deleteEntry(ids[step[1]], path.join(dir, 'documents', 'tp', 'gone'));
@@ -183,13 +183,16 @@ describe('a list kept by changes equals a full read, row for row', () => {
 });
 
 describe('list pages', () => {
-  it('give the first screen in the order asked and the size of the whole list', async () => {
+  it('give the first screen in the order asked, whether more follows, and the size with the first page', async () => {
     const ids: number[] = [];
     await run([...SEED, ['insert', 9 * DAY]], new AppList('id'), ids);
     const byDate = await db.loadFirstScreen('date', 3);
     expect(byDate.rows.map((e) => e.id)).toEqual([ids[4], ids[3], ids[2]]);
-    expect(byDate.total).toBe(5);
+    expect(byDate.more).toBe(true);
     expect((await db.loadFirstScreen('id', 2)).rows.map((e) => e.id)).toEqual([ids[4], ids[3]]);
+    expect((await db.loadFirstScreen('id', 5)).more).toBe(false);
+    expect((await db.loadPage(null, 2, Infinity)).total).toBe(5);
+    expect((await db.loadPage(ids[3], 2, Infinity)).total).toBeUndefined();
   });
 
   it('stop at the text budget, always carrying at least one row', async () => {

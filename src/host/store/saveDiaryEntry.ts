@@ -2,8 +2,11 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { picturePath } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
+import type { HostLog } from '../log';
 import { resolveInside } from '../platform/folders';
 import type { DiaryDatabase } from './DiaryDatabase';
+
+const OP = 'saveDiaryEntry';
 
 export interface SaveRequest {
   id?: number;
@@ -32,7 +35,7 @@ export interface SaveSurroundings {
   pickedRoot: string;
   /** Test hook: a pause before each picture copy, so a test can act while a save runs. */
   copyDelayMs?: number;
-  log?: (line: string) => void;
+  log: Pick<HostLog, 'warn' | 'error'>;
 }
 
 /**
@@ -48,8 +51,9 @@ export async function saveDiaryEntry(req: SaveRequest, s: SaveSurroundings): Pro
       ? await db.createPictureFolder(req.date)
       : req.directory;
   const folder = db.ownFolder(directory);
-  if (!folder && req.pictures.length > 0)
-    s.log?.('save: the entry folder is not one of this diary; pictures not copied');
+  if (!folder && req.pictures.length > 0) {
+    s.log.warn('the entry folder is not one of this diary; its pictures were not copied', { op: OP });
+  }
 
   const copiedPicks: string[] = [];
   if (folder) {
@@ -59,7 +63,7 @@ export async function saveDiaryEntry(req: SaveRequest, s: SaveSurroundings): Pro
         const source = await copyPicture(req.pictures[j], path.join(folder, String(j)), s.readableRoots);
         if (resolveInside(source, [s.pickedRoot])) copiedPicks.push(source);
       } catch (e) {
-        s.log?.(`save: picture ${j} skipped: ${(e as Error).message}`);
+        s.log.error(`picture ${j} of a save was skipped`, e, { op: OP });
       }
     }
   }
@@ -67,13 +71,13 @@ export async function saveDiaryEntry(req: SaveRequest, s: SaveSurroundings): Pro
   const row = { content: req.content, tplength: req.pictures.length, tqnum: req.tqnum, xqnum: req.xqnum };
   let id = req.id;
   if (id === undefined) id = await db.insertEntry({ date: req.date, directory, ...row });
-  else await db.updateEntry(id, row.content, row.tplength, row.tqnum, row.xqnum);
+  else await db.updateEntry({ id, ...row });
 
   // Only now that the row names the copies may the picked originals go.
   for (const pick of copiedPicks) {
     await fsp
       .rm(pick, { force: true })
-      .catch((e: Error) => s.log?.(`save: picked picture kept: ${e.message}`));
+      .catch((e: unknown) => s.log.error('a picked picture could not be removed', e, { op: OP }));
   }
 
   return {

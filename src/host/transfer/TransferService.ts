@@ -1,5 +1,4 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { interruptionAnswer, sendChoiceAnswer } from '../../core/api/transferApi';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { makeVerificationCode } from '../../core/transfer/verificationCode';
 import type { HostContext } from '../api/HostContext';
@@ -11,7 +10,7 @@ import { TransferServer, type SenderHooks } from './TransferServer';
 /** Pause between aborting an attempt and clearing the receive page's status line. */
 export const CANCEL_PAUSE_MS = 10;
 
-type Needs = Pick<HostContext, 'settings' | 'db' | 'events'>;
+type Needs = Pick<HostContext, 'settings' | 'db' | 'events' | 'log'>;
 
 /**
  * The host's side of the transfer pages: the send page's server and the receive page's current
@@ -65,8 +64,9 @@ export class TransferService {
       this.server = server;
       try {
         await server.start();
-      } catch {
+      } catch (e) {
         // The port is taken or cannot be bound: the page offers its retry as for a missing network.
+        this.ctx.log.error('the transfer server could not start', e, { op: 'startSend' });
         server.stop();
         this.server = null;
         return null;
@@ -96,13 +96,11 @@ export class TransferService {
     const { events } = this.ctx;
     return {
       askToConnect: async (name) =>
-        (await events.request((requestId) => ({ type: 'transferConnectRequest', requestId, name }))) === true,
+        (await events.ask((requestId) => ({ type: 'transferConnectRequest', requestId, name }))) === true,
       chooseEntries: async () => {
-        const answer = sendChoiceAnswer.safeParse(
-          await events.request((requestId) => ({ type: 'transferSendChoice', requestId })),
-        );
-        if (!answer.success) return [];
-        const chosen = new Set(answer.data.ids);
+        const answer = await events.ask((requestId) => ({ type: 'transferSendChoice', requestId }));
+        if (!answer) return [];
+        const chosen = new Set(answer.ids);
         // The list is newest first; entries travel oldest first.
         return [...entries].reverse().filter((e) => chosen.has(e.id));
       },
@@ -110,7 +108,7 @@ export class TransferService {
       progressChanged: (value) => events.send({ type: 'transferProgress', side: 'send', value }),
       showVersionNotice: () => {
         void events
-          .request((requestId) => ({ type: 'transferVersionNotice', side: 'send', requestId }))
+          .ask((requestId) => ({ type: 'transferVersionNotice', side: 'send', requestId }))
           .then(() => {
             if (this.server === self()) self().session.reset();
           });
@@ -179,7 +177,7 @@ export class TransferService {
   }
 
   private receiverHooks(current: () => boolean): ReceiverHooks {
-    const { events, db } = this.ctx;
+    const { events, db, log } = this.ctx;
     const send = (event: Parameters<typeof events.send>[0]) => {
       if (current()) events.send(event);
     };
@@ -188,7 +186,7 @@ export class TransferService {
       showVersionNotice: () => {
         if (!current()) return;
         void events
-          .request((requestId) => ({ type: 'transferVersionNotice', side: 'receive', requestId }))
+          .ask((requestId) => ({ type: 'transferVersionNotice', side: 'receive', requestId }))
           .then(() => send({ type: 'transferConnectState', state: 'nostate' }));
       },
       showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
@@ -198,16 +196,20 @@ export class TransferService {
       showInterrupted: (received, total) => {
         if (!current()) return;
         void events
-          .request((requestId) => ({
+          .ask((requestId) => ({
             type: 'transferInterrupted',
             requestId,
             received: received.length,
             total,
           }))
           .then((value) => {
-            if (interruptionAnswer.safeParse(value).data !== 'delete') return;
+            if (value !== 'delete') return;
             // Started one after another in arrival order, not awaited.
-            for (const entry of received) void db.deleteEntry(entry.id, entry.directory).catch(() => {});
+            for (const entry of received) {
+              db.deleteEntry(entry.id, entry.directory).catch((e: unknown) =>
+                log.error('a received entry could not be deleted', e, { op: 'transferInterrupted' }),
+              );
+            }
           });
       },
     };

@@ -1,5 +1,3 @@
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
 import { X509Certificate, generateKeyPair, webcrypto } from 'node:crypto';
 import { promisify } from 'node:util';
 
@@ -16,7 +14,20 @@ const SIGNING = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
 const SUBJECT = 'CN=, O=, OU=, L=, S=, C=';
 const EXTRA_NAMES = { S: '2.5.4.8' };
 
-x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+/**
+ * The X.509 library, loaded on the first key material: it is the host's slowest import, and the
+ * host must be listening long before anyone opens the send page.
+ */
+let x509Library: Promise<typeof import('@peculiar/x509')> | null = null;
+function loadX509(): Promise<typeof import('@peculiar/x509')> {
+  x509Library ??= (async () => {
+    await import('reflect-metadata');
+    const x509 = await import('@peculiar/x509');
+    x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+    return x509;
+  })();
+  return x509Library;
+}
 
 /** Key and certificate of one send-page visit, as PEM texts held in memory only. */
 export interface KeyMaterial {
@@ -29,6 +40,7 @@ export interface KeyMaterial {
 
 /** A fresh RSA key pair (native crypto), a signing request and the self-signed certificate from it. */
 export async function makeKeyMaterial(): Promise<KeyMaterial> {
+  const x509 = await loadX509();
   const { publicKey, privateKey } = await promisify(generateKeyPair)('rsa', {
     modulusLength: RSA_BITS,
     publicExponent: RSA_EXPONENT,

@@ -101,10 +101,6 @@ const SOLID = byCodePoint([faFaceKissBeamSolid, faFaceMeh, faFaceSmile]);
 export function lineIcon(code: number): IconDefinition | undefined {
   return LINE.get(code);
 }
-/** The solid face of the public icon font, by code point. */
-export function solidIcon(code: number): IconDefinition | undefined {
-  return SOLID.get(code);
-}
 
 interface GlyphProps {
   glyph: GlyphId;

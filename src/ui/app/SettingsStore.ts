@@ -2,8 +2,8 @@ import type { PrefKey, PrefMap, PrefValue } from '../../core/prefs';
 import { call } from './apiClient';
 
 /**
- * Typed access to the preference store. Loaded from the host once; reads are served from memory
- * and a write is visible to the next read at once, before the host has stored it.
+ * Typed access to the preference store. Loaded from the host once; reads are served from memory,
+ * which a write changes once the host has stored it.
  */
 class SettingsStoreImpl {
   private values: PrefMap = {};
@@ -51,32 +51,26 @@ class SettingsStoreImpl {
     return this.values[key];
   }
 
-  private set(key: PrefKey, value: PrefValue): Promise<void> {
-    this.values[key] = value;
+  /**
+   * Stores one value and only then keeps it in memory, so a write the host refused (a full
+   * disk) leaves reads as they were. Change settings through `changeSetting`, which also
+   * updates the model.
+   */
+  write(key: PrefKey, value: PrefValue): Promise<void> {
+    const stored = Array.isArray(value) ? [...value] : value;
     // Writes reach the host one after another, in the order they were made: sent at once, two
     // quick writes of one key can travel on two connections, arrive swapped, and leave the
     // older value stored.
-    const write = this.writing.catch(() => {}).then(() => call('setPreference', { key, value }));
+    const write = this.writing
+      // The previous write's failure belongs to its own caller.
+      .catch(() => {})
+      .then(() => call('setPreference', { key, value: stored }))
+      .then(() => {
+        this.values[key] = stored;
+      });
     this.writing = write;
-    return write.then(() => undefined);
-  }
-  setBool(key: PrefKey, value: boolean): Promise<void> {
-    return this.set(key, value);
-  }
-  setInt(key: PrefKey, value: number): Promise<void> {
-    return this.set(key, Math.trunc(value));
-  }
-  setString(key: PrefKey, value: string): Promise<void> {
-    return this.set(key, value);
-  }
-  setStringList(key: PrefKey, value: string[]): Promise<void> {
-    return this.set(key, [...value]);
+    return write;
   }
 }
 
 export const SettingsStore = new SettingsStoreImpl();
-
-/** Writes without waiting; a failed write is not the caller's concern (the value is in memory). */
-export function writeInBackground(write: Promise<void>): void {
-  write.catch(() => {});
-}

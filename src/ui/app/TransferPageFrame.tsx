@@ -1,14 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackButton } from './BackButton';
+import { SettingsAppBar } from './SettingsAppBar';
 
-const TITLE_SIZE = 20;
 const CENTRED_COLUMN = { alignItems: 'center', justifyContent: 'center', gap: 3, px: 4 } as const;
 
-/** A transfer page: app bar with the back arrow and title, the body under it. */
+/** A transfer page: the flat app bar with the back arrow and title, the body under it. */
 export function TransferPageFrame({
   testId,
   title,
@@ -23,19 +19,7 @@ export function TransferPageFrame({
 }) {
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Typography
-            component="h1"
-            data-testid="page-title"
-            noWrap
-            sx={{ flex: 1, ml: 1, fontSize: TITLE_SIZE, fontWeight: 500 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <SettingsAppBar title={title} />
       <Box
         sx={{
           flex: 1,

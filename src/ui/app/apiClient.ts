@@ -1,29 +1,23 @@
-import {
-  API_EVENTS_PATH,
-  API_PICTURE_PATH,
-  API_PREFIX,
-  API_UPLOAD_PATH,
-  TOKEN_HEADER,
-  WINDOW_HEADER,
-  type ApiInput,
-  type ApiOp,
-  type ApiOutput,
-  type AppMessage,
-  type HostEvent,
-} from '../../core/api';
-import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
-import { TAKEN_OVER_CLOSE_CODE } from '../../core/api/events';
+import type { ApiInput, ApiOp, ApiOutput, HostEvent } from '../../core/api';
+import type { HostAnswer, HostQuestion } from '../../core/api/events';
+import { createHostClient, type HostClient } from './hostClient';
+
+export { ApiError } from './hostClient';
 
 const TOKEN_STORAGE_KEY = 'quillory.token';
+const WINDOW_STORAGE_KEY = 'quillory.window';
 
-/** Failure of a host call; `status` is the HTTP status (0 when the host could not be reached). */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+let client: HostClient | null = null;
+
+/** The app's client of its host, made once at start by `startHostClient`. */
+export function hostClient(): HostClient {
+  if (!client) throw new Error('the host client is used before the app started it');
+  return client;
+}
+
+/** Uses `next` as the app's client (start-up does this once; tests may give their own). */
+export function setHostClient(next: HostClient | null): void {
+  client = next;
 }
 
 /**
@@ -40,156 +34,51 @@ function takeToken(): string {
   return sessionStorage.getItem(TOKEN_STORAGE_KEY) ?? '';
 }
 
-const token = takeToken();
-const WINDOW_STORAGE_KEY = 'quillory.window';
-
 /**
  * This window's id: the host answers only the window that connected last. Kept for the tab's
  * session so a reload stays the same window.
  */
-export const windowId = sessionStorage.getItem(WINDOW_STORAGE_KEY) ?? crypto.randomUUID();
-sessionStorage.setItem(WINDOW_STORAGE_KEY, windowId);
-
-export const hasToken = (): boolean => token !== '';
-
-/** Calls one operation of the host's contract. */
-export async function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-  let res: Response;
-  try {
-    res = await fetch(`${API_PREFIX}/${op}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: token, [WINDOW_HEADER]: windowId },
-      body: JSON.stringify(input),
-    });
-  } catch {
-    throw new ApiError(0, 'the device host is not reachable');
-  }
-  return readReply<ApiOutput<K>>(res);
+function takeWindowId(): string {
+  const id = sessionStorage.getItem(WINDOW_STORAGE_KEY) ?? crypto.randomUUID();
+  sessionStorage.setItem(WINDOW_STORAGE_KEY, id);
+  return id;
 }
 
-async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string };
-  try {
-    body = await res.json();
-  } catch {
-    throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
-  }
-  if (!res.ok) throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`);
-  return body.result as T;
+/** Makes the app's client from this window's address and session; answers it, or null without a token. */
+export function startHostClient(): HostClient | null {
+  const token = takeToken();
+  if (!token) return null;
+  const started = createHostClient({ token, windowId: takeWindowId(), fetch: window.fetch.bind(window) });
+  setHostClient(started);
+  return started;
 }
 
-/** Hands a picked picture to the host, which keeps it in its temporary folder; answers its path. */
-export async function uploadPicture(file: Blob): Promise<string> {
-  const res = await fetch(API_UPLOAD_PATH, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream', [TOKEN_HEADER]: token, [WINDOW_HEADER]: windowId },
-    body: file,
-  });
-  return (await readReply<{ path: string }>(res)).path;
+// The app reaches its client through these, so a page never holds the client itself.
+
+export function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
+  return hostClient().call(op, input);
 }
 
-/**
- * Sends a chosen backup archive to the host; the browser streams the file from disk, so it is
- * never held in memory. `onProgress` hears the bytes sent. Answers the upload's id.
- */
-export function uploadBackupFile(
-  file: Blob,
-  onProgress: (sent: number, total: number) => void,
-  signal?: AbortSignal,
-): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    signal?.addEventListener('abort', () => xhr.abort());
-    xhr.onabort = () => reject(new ApiError(0, 'cancelled'));
-    xhr.open('POST', API_BACKUP_UPLOAD_PATH);
-    xhr.setRequestHeader('Content-Type', 'application/zip');
-    xhr.setRequestHeader(TOKEN_HEADER, token);
-    xhr.setRequestHeader(WINDOW_HEADER, windowId);
-    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total || file.size);
-    xhr.onerror = () => reject(new ApiError(0, 'the device host is not reachable'));
-    xhr.onload = () => {
-      let body: { result?: { upload: string }; error?: string } = {};
-      try {
-        body = JSON.parse(xhr.responseText);
-      } catch {
-        // answered below by status
-      }
-      if (xhr.status === 200 && body.result) resolve(body.result.upload);
-      else reject(new ApiError(xhr.status, body.error ?? `HTTP ${xhr.status}`));
-    };
-    xhr.send(file);
-  });
+export function uploadPicture(file: Blob): Promise<string> {
+  return hostClient().uploadPicture(file);
 }
 
-/** Address of an archive or export the host made, to download it. */
-export function backupFileUrl(kind: 'backup' | 'markdown', name: string): string {
-  return `${API_BACKUP_FILE_PATH}?kind=${kind}&name=${encodeURIComponent(name)}&token=${encodeURIComponent(token)}`;
-}
-
-/** Address of a picture file of the host, for `<img src>` and fetch. */
 export function pictureUrl(path: string, version?: number): string {
-  const v = version === undefined ? '' : `&v=${version}`;
-  return `${API_PICTURE_PATH}?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}${v}`;
+  return hostClient().pictureUrl(path, version);
 }
 
-/** Reads a picture file of the host whole. */
-export async function readPicture(path: string): Promise<Uint8Array> {
-  const res = await fetch(pictureUrl(path));
-  if (!res.ok) throw new ApiError(res.status, 'picture not readable');
-  return new Uint8Array(await res.arrayBuffer());
+export function readPicture(path: string): Promise<Uint8Array> {
+  return hostClient().readPicture(path);
 }
 
-type EventListener = (event: HostEvent) => void;
-const listeners = new Set<EventListener>();
-const lostListeners = new Set<() => void>();
-let socket: WebSocket | null = null;
-
-/** Opens the event socket; resolves once it is open, so later calls come from the window in charge. */
-export function connectEvents(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-    const ws = new WebSocket(
-      `${scheme}://${location.host}${API_EVENTS_PATH}?token=${encodeURIComponent(token)}&window=${windowId}`,
-    );
-    let opened = false;
-    ws.onopen = () => {
-      opened = true;
-      socket = ws;
-      resolve();
-    };
-    ws.onerror = () => {
-      if (!opened) reject(new ApiError(0, 'the device host is not reachable'));
-    };
-    ws.onmessage = (e) => {
-      let event: HostEvent;
-      try {
-        event = JSON.parse(String(e.data)) as HostEvent;
-      } catch {
-        return;
-      }
-      for (const listener of [...listeners]) listener(event);
-    };
-    ws.onclose = (e) => {
-      if (socket === ws) socket = null;
-      if (opened && e.code !== TAKEN_OVER_CLOSE_CODE) for (const listener of [...lostListeners]) listener();
-    };
-  });
+export function onHostEvent(listener: (event: HostEvent) => void): () => void {
+  return hostClient().onHostEvent(listener);
 }
 
-/** Listens to host events; returns the unsubscribe. */
-export function onHostEvent(listener: EventListener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Runs `listener` when the socket closes for any reason but a take-over (the host stopped). */
 export function onConnectionLost(listener: () => void): () => void {
-  lostListeners.add(listener);
-  return () => lostListeners.delete(listener);
+  return hostClient().onConnectionLost(listener);
 }
 
-/** Answers a host event that waits for the user. */
-export function answerHost(requestId: string, value: unknown): void {
-  const message: AppMessage = { type: 'answer', requestId, value };
-  socket?.send(JSON.stringify(message));
+export function answerHost<Q extends HostQuestion>(question: Q, value: HostAnswer<Q['type']>): void {
+  hostClient().answerHost(question, value);
 }

@@ -3,7 +3,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot, type Root } from 'react-dom/client';
-import { connectEvents, hasToken, onConnectionLost, onHostEvent } from './apiClient';
+import { startHostClient } from './apiClient';
 import { RootApp } from './RootApp';
 import { runStartup } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -18,15 +18,16 @@ function showNotice(kind: 'takenover' | 'lost') {
 /** Start-up: connect to the host, read everything, then show the app. */
 async function main(): Promise<void> {
   try {
-    if (!hasToken())
+    const client = startHostClient();
+    if (!client)
       throw new Error(
         'Open Quillory with the address the device host printed (it carries the access token).',
       );
-    await connectEvents();
-    onHostEvent((event) => {
+    await client.connectEvents();
+    client.onHostEvent((event) => {
       if (event.type === 'takenover') showNotice('takenover');
     });
-    onConnectionLost(() => showNotice('lost'));
+    client.onConnectionLost(() => showNotice('lost'));
     document.documentElement.style.background = 'transparent';
     const models = await runStartup();
     root.render(<RootApp models={models} />);

@@ -64,7 +64,7 @@ export interface OverlayEntry {
   readonly control: OverlayControl<unknown>;
 }
 
-interface Record {
+interface Shown {
   entry: OverlayEntry;
   settings: OverlaySettings;
   exitTransition: boolean;
@@ -72,7 +72,7 @@ interface Record {
   finish: (value: unknown) => void;
 }
 
-const REASON_WAYS: Readonly<Partial<{ [reason: string]: DismissWay }>> = {
+const REASON_WAYS: Readonly<Partial<Record<string, DismissWay>>> = {
   backdropClick: 'outside',
   escapeKeyDown: 'escape',
   // A menu also leaves by the Tab key: a keyboard dismissal like Escape.
@@ -99,7 +99,7 @@ function allows(settings: OverlaySettings, way: DismissWay): boolean {
  * the back action; an overlay goes when the page it belongs to leaves the stack.
  */
 class OverlayStack {
-  private records: Record[] = [];
+  private records: Shown[] = [];
   private snapshot: readonly OverlayEntry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -118,10 +118,13 @@ class OverlayStack {
     return id;
   }
 
-  /** Changes what the overlay allows, as it goes (for instance while it waits for work). */
+  /**
+   * Changes what the overlay allows, as it goes (for instance while it waits for work); what
+   * `settings` leaves out stays as it was shown with.
+   */
   configure(id: number, settings: OverlaySettings): void {
     const record = this.find(id);
-    if (record) record.settings = settings;
+    if (record) record.settings = { ...record.settings, ...settings };
   }
 
   close(id: number, value: unknown): void {
@@ -188,7 +191,7 @@ class OverlayStack {
 
   getSnapshot = (): readonly OverlayEntry[] => this.snapshot;
 
-  private find(id: number): Record | undefined {
+  private find(id: number): Shown | undefined {
     return this.records.find((r) => r.entry.id === id);
   }
 

@@ -1,20 +1,12 @@
 import type { Diaryorder } from '../../core/DiaryEntry';
-import { call } from './apiClient';
+import { diaryListSync } from './appDiaryList';
 import type { AppModels } from './models';
-import { StaleResultGate } from './StaleResultGate';
-
-const reloads = new StaleResultGate();
 
 /**
- * Reads the whole table again in `order` and puts the result into `DiaryListModel`. A reload
- * that finishes after a newer one has set the list is dropped, so the list never goes back to
- * an older state. Fails (and leaves the list) when the read fails.
+ * Brings `DiaryListModel` up to date with the table in `order`: the changes since the list the
+ * app holds when it can, else a full read. Reloads run one after another, so the list never goes
+ * back to an older state. Fails (and leaves the list) when the read fails.
  */
-export async function reloadDiaryList(
-  models: Pick<AppModels, 'DiaryListModel'>,
-  order: Diaryorder,
-): Promise<void> {
-  const ticket = reloads.start();
-  const list = await call('loadAll', { order });
-  if (reloads.accept(ticket)) models.DiaryListModel.set(list);
+export function reloadDiaryList(models: Pick<AppModels, 'DiaryListModel'>, order: Diaryorder): Promise<void> {
+  return diaryListSync(models.DiaryListModel).reload(order);
 }

@@ -12,10 +12,14 @@ import {
 import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { call } from './apiClient';
+import { bindSettingModels } from './changeSetting';
 import { appConfig, setAppConfig } from './config';
+import { DiaryListSync } from './DiaryListSync';
+import { diaryListSync, hostListSource } from './appDiaryList';
 import { launch } from './launch';
 import { createModels, type AppModels } from './models';
 import { SettingsStore } from './SettingsStore';
+import { reportError } from './reportError';
 
 /** Seconds the splash advertisement may stay on screen. */
 export const SPLASH_TIMEOUT_SECONDS = 3.5;
@@ -31,7 +35,8 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   const followsl = s.getBool('followsl') ?? true;
   const loc = s.getString('loc') ?? DEFAULT_LANGUAGE;
   const diorder = readDiaryorder(s.getString('diorder'));
-  const list = await call('loadAll', { order: diorder });
+  // Only the first screenful now; the rest of the list follows once the app is up.
+  const first = await DiaryListSync.readFirstScreen(diorder, hostListSource);
   const vis = s.getBool('vis') ?? true;
   const savetime = s.getInt('savetime') ?? DEFAULT_AUTOSAVE_MINUTES;
   const ispwset = s.getBool('ispwset') ?? false;
@@ -42,7 +47,8 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   let moods: number[];
   try {
     moods = readMoodList(s.getStringList('xqculst'));
-  } catch {
+  } catch (e) {
+    reportError('startup.moodList', e);
     moods = readMoodList(undefined);
   }
 
@@ -53,23 +59,26 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
   launch.adType = readAdType(s.getString('adt'));
 
   if (launch.adsAllowed && launch.adType === 'splash') {
-    const ready = await AdBridge.invoke('init', { appId: appConfig.adAppId }).catch(() => false);
+    const ready = await AdBridge.invoke('init', { appId: appConfig.adAppId }).catch((e: unknown) => {
+      reportError('startup.adInit', e);
+      return false;
+    });
     if (ready) {
       await AdBridge.invoke('showSplash', {
         posId: appConfig.splashPosId,
         timeout: SPLASH_TIMEOUT_SECONDS,
         drawable: SPLASH_DRAWABLE,
-      }).catch(() => false);
+      }).catch((e: unknown) => reportError('startup.adSplash', e));
       reportEvent('viadsp', { ty: 'viadsp' });
     }
   }
 
-  return createModels({
+  const models = createModels({
     themecolor,
     followsl,
     loc,
     diorder,
-    list,
+    list: first.rows,
     vis,
     savetime,
     ispwset,
@@ -79,4 +88,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
+  bindSettingModels(models);
+  void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
+  return models;
 }

@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
-import { writeAdType, type AdType } from '../../core/prefs';
+import type { AdType } from '../../core/prefs';
 import { pushOverlay } from '../app/overlays';
 import { launch } from '../app/launch';
 import { useMessage, type MessageKey } from '../app/messages';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
@@ -30,8 +30,7 @@ export function AdSettingsPage() {
 
   const choose = (type: AdType) => {
     if (type === current) return;
-    writeInBackground(SettingsStore.setString('adt', writeAdType(type)));
-    launch.adType = type;
+    void changeSetting('adt', type, { inBackground: true });
     setCurrent(type);
   };
 

@@ -1,5 +1,6 @@
 import { appConfig } from '../app/config';
 import { SettingsStore } from '../app/SettingsStore';
+import { reportError } from '../app/reportError';
 
 /** Distribution-channel label handed to the analytics client. */
 export const ANALYTICS_CHANNEL = 'Umeng';
@@ -15,10 +16,13 @@ function post(body: unknown): void {
   try {
     const blob = new Blob([JSON.stringify(body)], { type: 'application/json' });
     if (!navigator.sendBeacon(collector, blob)) {
-      fetch(collector, { method: 'POST', body: blob, mode: 'no-cors', keepalive: true }).catch(() => {});
+      fetch(collector, { method: 'POST', body: blob, mode: 'no-cors', keepalive: true }).catch((e: unknown) =>
+        reportError('analytics.post', e),
+      );
     }
-  } catch {
-    // analytics never disturbs the app
+  } catch (e) {
+    // Analytics never disturbs the app; only the log shows what went wrong.
+    reportError('analytics.post', e);
   }
 }
 
@@ -38,16 +42,16 @@ export const AnalyticsBridge = {
         channel: ANALYTICS_CHANNEL,
         extra: '',
       });
-    } catch {
-      // ignored
+    } catch (e) {
+      reportError('analytics.init', e);
     }
   },
   reportEvent(id: string, attributes: Record<string, string>): void {
     try {
       if (!consentGiven()) return;
       post({ kind: 'event', id, attributes, initialised });
-    } catch {
-      // ignored
+    } catch (e) {
+      reportError('analytics.event', e);
     }
   },
 };

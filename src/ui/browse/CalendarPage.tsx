@@ -12,7 +12,9 @@ import { buildDayIndex, dayKey, entriesOfDay, focusYear, isSameDay } from '../..
 import { focusAfterTap, type CalendarFormat } from '../../core/calendarGrid';
 import { formatDate } from '../../core/dates';
 import { useLanguage, useMessage } from '../app/messages';
+import { DiaryListProgress } from '../app/DiaryListProgress';
 import { useModels } from '../app/models';
+import { useListLoad, useWholeListSnapshot } from '../app/useWholeDiaryList';
 import { navigator } from '../app/navigator';
 import { darkBoxColour, darkPrimaryColour, isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
@@ -51,8 +53,11 @@ export function CalendarPage() {
   const [focused, setFocused] = useState(() => midnight(today));
   const [selected, setSelected] = useState(() => midnight(today));
   const [chosenFormat, setFormat] = useState<CalendarFormat>('month');
-  // The markers show the diary as it was when the page opened.
-  const [dayIndex] = useState(() => buildDayIndex(models.DiaryListModel.value));
+  // The markers show the diary as it was when the page opened (or, opened while the list still
+  // arrived, as it was once all of it was in).
+  const load = useListLoad(models);
+  const whole = useWholeListSnapshot(models);
+  const dayIndex = useMemo(() => buildDayIndex(whole ?? []), [whole]);
 
   const format = screen.height < SHORT_SCREEN_HEIGHT ? 'twoWeeks' : chosenFormat;
   const large = screen.width > LARGE_SCREEN_SIDE && screen.height > LARGE_SCREEN_SIDE;
@@ -131,7 +136,9 @@ export function CalendarPage() {
           onFormat={setFormat}
         />
       </Box>
-      {dayEntries.length === 0 ? (
+      {!load.complete ? (
+        <DiaryListProgress load={load} />
+      ) : dayEntries.length === 0 ? (
         <Box
           data-testid="calendar-no-diary"
           sx={{ mt: '20px', textAlign: 'center', color: 'primary.main', fontSize: 16 }}

@@ -3,12 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { askToConfirm } from '../app/ConfirmDialog';
 import { useModels } from '../app/models';
 import { isDark } from '../app/theme';
 import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
 import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
-import { DeleteEntryDialog } from './DeleteEntryDialog';
-import { copyDiary, deleteDiary } from './entryActions';
+import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
+import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
@@ -24,7 +25,6 @@ export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
-  const [confirming, setConfirming] = useState(false);
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
@@ -54,14 +54,13 @@ export function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
         at={menuAt}
         onClose={(action) => {
           setMenuAt(null);
-          if (action === ENTRY_ACTION_DELETE) setConfirming(true);
+          if (action === ENTRY_ACTION_DELETE)
+            void askToConfirm('deleteitem', {
+              testId: 'delete-entry-dialog',
+              onConfirm: () => deleteDiaryEntry(models, entry, models.DiaryOrderModel.value),
+            });
           else if (action === ENTRY_ACTION_COPY) void copyDiary(entry.content);
         }}
-      />
-      <DeleteEntryDialog
-        open={confirming}
-        onConfirm={() => deleteDiary(models, entry)}
-        onClose={() => setConfirming(false)}
       />
     </Box>
   );

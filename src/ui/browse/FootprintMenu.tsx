@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
 import { usePageOverlay } from '../app/useOverlay';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 
 const MENU_RADIUS = 8;
 const ROW_HEIGHT = 48;
@@ -24,7 +24,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
   const [on, setOn] = useState(initial);
   const menu = usePageOverlay(anchor !== null, () => setAnchor(null));
   const flip = (next: boolean) => {
-    writeInBackground(SettingsStore.setBool('fotprtani', next));
+    void changeSetting('fotprtani', next, { inBackground: true });
     setOn(next);
     onChange(next);
   };

@@ -15,7 +15,7 @@ import { useMessage } from '../app/messages';
 import { usePageOverlay } from '../app/useOverlay';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
@@ -43,9 +43,7 @@ export function HomePage() {
   useEffect(runHomePrompts, []);
 
   const toggleVisible = () => {
-    const next = !models.ContentVisibleModel.value;
-    writeInBackground(SettingsStore.setBool('vis', next));
-    models.ContentVisibleModel.set(next);
+    void changeSetting('vis', !models.ContentVisibleModel.value, { inBackground: true });
   };
 
   return (

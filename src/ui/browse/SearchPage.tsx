@@ -4,7 +4,9 @@ import Toolbar from '@mui/material/Toolbar';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
 import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
+import { DiaryListProgress } from '../app/DiaryListProgress';
 import { useModels } from '../app/models';
+import { useListLoad } from '../app/useWholeDiaryList';
 import { useModel } from '../app/ValueModel';
 import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
@@ -24,6 +26,8 @@ const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 export function SearchPage() {
   const models = useModels();
   const entries = useModel(models.DiaryListModel);
+  // Results are only true once the whole list is in; typing goes on meanwhile.
+  const load = useListLoad(models);
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
   const [query, setQuery] = useState('');
@@ -77,13 +81,17 @@ export function SearchPage() {
         onClearWeather={() => setFilters(({ weather: _w, ...rest }) => rest)}
         onClearMood={() => setFilters(({ mood: _m, ...rest }) => rest)}
       />
-      <DiaryCardList
-        entries={results}
-        visible={visible}
-        autosaveMinutes={autosaveMinutes}
-        bottomSpace={16}
-        testId="search-results"
-      />
+      {load.complete ? (
+        <DiaryCardList
+          entries={results}
+          visible={visible}
+          autosaveMinutes={autosaveMinutes}
+          bottomSpace={16}
+          testId="search-results"
+        />
+      ) : (
+        <DiaryListProgress load={load} />
+      )}
     </Box>
   );
 }

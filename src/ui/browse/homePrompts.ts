@@ -1,9 +1,10 @@
 import { launch } from '../app/launch';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { initAnalytics, reportEvent } from '../bridges/AnalyticsBridge';
 import { showAdNoticeDialog } from '../bridges/AdNoticeDialog';
 import { showConsentDialog } from '../settings/ConsentDialog';
 import { readFlag } from './readFlag';
+import { reportError } from '../app/reportError';
 
 /** Delay between the home page's first display and the interstitial event. */
 export const INTERSTITIAL_DELAY_MS = 100;
@@ -20,17 +21,18 @@ export function runHomePrompts(): void {
   ran = true;
   if (readFlag('isfirst', true)) {
     // Wait for the current build to finish before a dialog goes over the page.
-    setTimeout(() => void showConsentDialog().catch(() => {}), 0);
+    setTimeout(() => void showConsentDialog().catch((e: unknown) => reportError('home.consentDialog', e)), 0);
     return;
   }
   try {
     initAnalytics();
-  } catch {
-    // analytics never stops the app
+  } catch (e) {
+    // Analytics never stops the app.
+    reportError('home.initAnalytics', e);
   }
   if (!readFlag('adinf', false)) {
-    writeInBackground(SettingsStore.setBool('adinf', true));
-    void showAdNoticeDialog().catch(() => {});
+    void changeSetting('adinf', true, { inBackground: true });
+    void showAdNoticeDialog().catch((e: unknown) => reportError('home.adNotice', e));
     return;
   }
   if (launch.adsAllowed && launch.adType === 'insert') {

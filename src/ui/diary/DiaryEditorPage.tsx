@@ -8,38 +8,30 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatDate } from '../../core/dates';
-import { call, uploadPicture } from '../app/apiClient';
-import { message, useLanguage, useMessage } from '../app/messages';
+import { useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { reloadDiaryList } from '../app/reloadDiaryList';
 import { isDark } from '../app/theme';
-import { toast } from '../app/toast';
 import { useKeyboardVisible, dropFocus } from '../app/useKeyboardVisible';
 import { useModel } from '../app/ValueModel';
-import { NoPermissionSnackbar } from '../export/NoPermissionSnackbar';
 import { startImageExport } from '../export/startImageExport';
 import { startPdfExport } from '../export/startPdfExport';
-import { addPictures } from './addPictures';
 import { buildExportJob } from './buildExportJob';
-import { DeleteDiaryDialog } from './DeleteDiaryDialog';
 import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
-import { createEditorState, type EditorInputs } from './EditorState';
-import { pickImages } from './galleryPicker';
-import { hostEntryStore } from './hostEntryStore';
+import type { EditorInputs } from './EditorState';
 import { MoodRow } from './MoodRow';
 import { PermissionNoteOverlay } from './PermissionNoteOverlay';
-import { webPermissionPort } from './permissionPort';
 import { pickMood } from './pickMood';
 import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
-import { EditorSaver } from './saveEntry';
-import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
 import { useScreenSize } from '../app/useScreenSize';
+import { useAddPictures } from './useAddPictures';
+import { useEditorSession } from './useEditorSession';
 import { WeatherRow } from './WeatherRow';
+import { reportError } from '../app/reportError';
 
 export type DiaryEditorPageProps = EditorInputs;
 
@@ -52,41 +44,12 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const language = useLanguage();
   const theme = useTheme();
   const dark = isDark(theme);
-  const noticeOn = useModel(models.AutosaveRemindModel);
   const wordCountOn = useModel(models.WordCountVisibleModel);
-  const order = useModel(models.DiaryOrderModel);
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [pictureVersion, setPictureVersion] = useState(0);
-  const [noteOpen, setNoteOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [state] = useState(() => createEditorState(props));
-
-  // A save works with the flags of the page's last rebuild.
-  const lastRebuild = useRef({ noticeOn, order });
-  useLayoutEffect(() => {
-    lastRebuild.current = { noticeOn, order };
-  });
-
-  const [saver] = useState(
-    () =>
-      new EditorSaver(
-        state,
-        {
-          store: hostEntryStore,
-          reloadList: () => reloadDiaryList(models, lastRebuild.current.order),
-          autosaveNoticeOn: () => lastRebuild.current.noticeOn,
-          showNotice: (key) => toast.show(message(key), 'center'),
-        },
-        // A save may have rewritten stored pictures under the same names.
-        () => setPictureVersion((v) => v + 1),
-      ),
-  );
-  useEffect(() => {
-    saver.open();
-    return () => void saver.close();
-  }, [saver]);
+  const { state, rebuild, saver, pictureVersion, deleteAndLeave } = useEditorSession(props);
+  const { add, noteOpen } = useAddPictures(state, rebuild);
 
   const chooseWeather = async () => {
     const n = await pickWeather();
@@ -109,60 +72,15 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
     );
   };
 
-  const add = () =>
-    void addPictures({
-      state,
-      permissions: webPermissionPort,
-      pick: pickImages,
-      upload: uploadPicture,
-      showPermissionNote: () => {
-        setNoteOpen(true);
-        return () => setNoteOpen(false);
-      },
-      showNoAccess: () =>
-        void pushOverlay<void>(
-          (handle) => (
-            <NoPermissionSnackbar
-              text={m('nostorageper')}
-              settingsText={m('toset')}
-              onOpenSettings={webPermissionPort.openAppSettings}
-              onGone={handle.exited}
-            />
-          ),
-          SNACK_BAR_OPTIONS,
-        ),
-      dropFocus,
-      rebuild,
-    });
-
-  // Runs while the question is still on screen; the dialog and the page close after it.
-  const deleteEntry = async () => {
-    // Let a save under way finish first: a new entry's first save must not insert it afterwards.
-    await saver.close();
-    if (state.id === undefined || state.folder === undefined) return;
-    try {
-      await call('deleteEntry', { id: state.id, directory: state.folder });
-      await reloadDiaryList(models, lastRebuild.current.order);
-    } catch {
-      // The page closes all the same.
-    }
-  };
-
-  const deleteDiary = async () => {
-    const deleted = await pushOverlay<boolean>(
-      (handle) => <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />,
-      { exitTransition: true },
-    );
-    if (deleted) navigator.pop();
-  };
-
   const choose = (choice: EditorMenuChoice) => {
     if (choice === 'delete') {
-      void deleteDiary();
+      void deleteAndLeave();
       return;
     }
     const job = buildExportJob(state, theme, language, screen);
-    (choice === 'pdf' ? startPdfExport(job) : startImageExport(job)).catch(() => {});
+    (choice === 'pdf' ? startPdfExport(job) : startImageExport(job)).catch((e: unknown) =>
+      reportError('diary.export', e),
+    );
   };
 
   return (

@@ -43,7 +43,3 @@ export function createEditorState(inputs: EditorInputs): EditorState {
     autosaveMinutes: inputs.autosaveMinutes,
   };
 }
-
-/** How many more pictures the entry can take. */
-export const picturesLeft = (state: EditorState): number =>
-  Math.max(0, PICTURE_LIMIT - state.pictures.length);

@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
-import { defaultMoodList, writeMoodList } from '../../core/prefs';
+import { defaultMoodList } from '../../core/prefs';
 import { message, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { toast } from '../app/toast';
 import { MoodGrid } from './MoodGrid';
 import { SettingsAppBar } from '../app/SettingsAppBar';
@@ -36,8 +36,7 @@ export function MoodManagementPage() {
   const restoreDefaults = () => setLists({ added: [...defaultMoodList], unadded: notIn(defaultMoodList) });
 
   const save = () => {
-    writeInBackground(SettingsStore.setStringList('xqculst', writeMoodList(added)));
-    models.MoodListModel.set([...added]);
+    void changeSetting('xqculst', added, { inBackground: true });
     toast.cancel();
     toast.show(message('savesuccess'), 'center');
     navigator.pop();

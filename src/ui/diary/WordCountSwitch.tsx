@@ -1,7 +1,7 @@
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
 import { useModels } from '../app/models';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 
 /** Shows or hides the word count under the editor's text, and remembers the choice. */
 export function WordCountSwitch() {
@@ -14,8 +14,7 @@ export function WordCountSwitch() {
       onClick={(e) => e.stopPropagation()}
       onChange={(_e, value) => {
         setOn(value);
-        writeInBackground(SettingsStore.setBool('showwdc', value));
-        models.WordCountVisibleModel.set(value);
+        void changeSetting('showwdc', value, { inBackground: true });
       }}
     />
   );

@@ -2,6 +2,7 @@ import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import type { EditorState } from './EditorState';
 import { GalleryAccessError, type PickImages } from './galleryPicker';
 import { permissionFor, type PermissionPort, type PicturePermission } from './permissionPort';
+import { reportError } from '../app/reportError';
 
 export interface AddPicturesDeps {
   state: EditorState;
@@ -54,7 +55,8 @@ export async function addPictures(deps: AddPicturesDeps): Promise<void> {
       let path: string;
       try {
         path = await deps.upload(file);
-      } catch {
+      } catch (e) {
+        reportError('diary.uploadPicture', e);
         continue;
       }
       state.pictures.push(path);
@@ -62,5 +64,6 @@ export async function addPictures(deps: AddPicturesDeps): Promise<void> {
     deps.rebuild();
   } catch (e) {
     if (e instanceof GalleryAccessError) deps.showNoAccess();
+    else reportError('diary.addPictures', e);
   }
 }

@@ -1,34 +1,24 @@
-import { picturePath } from '../../core/DiaryEntry';
+import type { ApiInput, ApiOutput } from '../../core/api';
+import type { DiaryChanges } from '../../core/diaryList';
+import { reportError } from '../app/reportError';
 import type { EditorState } from './EditorState';
 
-/** The host operations a save needs. */
+export type SaveRequest = ApiInput<'saveDiaryEntry'>;
+export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;
+
+/** The host's one save operation: folder, picture copies, insert or update, list changes. */
 export interface EntryStore {
-  createPictureFolder(date: number): Promise<string>;
-  /** Reads `source` whole, then writes it as `directory/index`. */
-  copyPicture(source: string, directory: string, index: number): Promise<void>;
-  insertEntry(row: {
-    date: number;
-    content: string;
-    directory: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<number>;
-  updateEntry(row: {
-    id: number;
-    content: string;
-    tplength: number;
-    tqnum: number;
-    xqnum: number;
-  }): Promise<void>;
+  save(request: SaveRequest): Promise<SaveAnswer>;
 }
 
 export type SaveNotice = 'saveauto' | 'savesuccess';
 
 export interface SaveDeps {
   store: EntryStore;
-  /** Reads the whole list again in the order of the editor's last rebuild. */
-  reloadList(): Promise<void>;
+  /** The version of the list the app holds in the order of the editor's last rebuild, if any. */
+  listVersion(): string | undefined;
+  /** Puts the save's list changes into the list (or reads it again when they do not fit). */
+  takeChanges(changes: DiaryChanges | null): Promise<void>;
   rearmAutosave(): void;
   /** The autosave notice flag as of the editor's last rebuild. */
   autosaveNoticeOn(): boolean;
@@ -37,54 +27,59 @@ export interface SaveDeps {
 }
 
 /**
- * Saves the editor state. Any failure ends the save silently where it happened; what was done
- * so far stays done (a folder without a row, copied pictures).
+ * Saves the editor state. Any failure ends the save silently where it happened; what the host
+ * did so far stays done (a folder without a row, copied pictures).
  */
 export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
   try {
     await runSteps(state, auto, deps);
-  } catch {
-    // A save never reports failure; the next save starts over from the current state.
+  } catch (e) {
+    // A save never shows a failure; the next save starts over from the current state.
+    reportError('diary.saveEntry', e);
   }
 }
 
 async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
-  const { store } = deps;
-  if (state.folder === undefined || state.id === undefined) {
-    state.folder = await store.createPictureFolder(state.date);
-  }
-  const folder = state.folder;
-
-  // The list may shrink or grow while pictures are copied, so its length is read at every turn.
-  for (let j = 0; j < state.pictures.length; j++) {
-    try {
-      await store.copyPicture(state.pictures[j], folder, j);
-    } catch {
-      // An unreadable picture is skipped; the row still counts it.
-    }
-  }
-
-  if (state.id !== undefined) {
-    state.pictures = Array.from({ length: state.pictures.length }, (_, j) => picturePath(folder, j));
-  }
-
-  const row = {
+  // The pictures as they are now are what this save stores; the user may change the list meanwhile.
+  const pictures = [...state.pictures];
+  const answer = await deps.store.save({
+    id: state.id,
+    date: state.date,
+    directory: state.folder,
     content: state.text,
-    tplength: state.pictures.length,
     tqnum: state.weather,
     xqnum: state.mood,
-  };
-  if (state.id === undefined) {
-    state.id = await store.insertEntry({ date: state.date, directory: folder, ...row });
-  } else {
-    await store.updateEntry({ id: state.id, ...row });
-  }
+    pictures,
+    since: deps.listVersion(),
+  });
+  state.folder = answer.directory;
+  state.id = answer.id;
+  state.pictures = toStoredPaths(state.pictures, pictures, answer.pictures);
 
-  await deps.reloadList();
+  await deps.takeChanges(answer.changes);
   deps.rearmAutosave();
 
   if (!auto) deps.showNotice('savesuccess');
   else if (deps.autosaveNoticeOn()) deps.showNotice('saveauto');
+}
+
+/**
+ * The editor's list after a save that stored `sent` as `stored`. Unchanged meanwhile, it becomes
+ * the stored copies. Changed meanwhile (a picture removed or added during the save), it keeps its
+ * shape and only names the stored copy of each picture the save took, since a picked original
+ * is gone once copied; the next save then stores the list as the user left it.
+ */
+export function toStoredPaths(
+  current: readonly string[],
+  sent: readonly string[],
+  stored: readonly string[],
+): string[] {
+  const same = current.length === sent.length && current.every((p, j) => p === sent[j]);
+  if (same) return [...stored];
+  return current.map((p) => {
+    const j = sent.indexOf(p);
+    return j < 0 ? p : stored[j];
+  });
 }
 
 /** Shortest autosave interval honoured; a stored 0 or less would otherwise save back to back. */

@@ -23,6 +23,3 @@ export interface ExportJob {
     lineHeight: number | string;
   };
 }
-
-/** Starts the image export of a job (wired by the export subsystem). */
-export type StartExport = (job: ExportJob) => Promise<void>;

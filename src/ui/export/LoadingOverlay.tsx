@@ -1,14 +1,18 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import type { OverlaySettings } from '../app/overlays';
 import { useOverlay } from '../app/useOverlay';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;
 const SPINNER_SIZE = 40;
 
+/** Neither the back action, Escape nor a tap outside takes the cover down, nor the page under it. */
+export const LOADING_COVER: OverlaySettings = { dismissible: false, heldBack: 'stay' };
+
 /** Covers the page while an export renders; neither a tap outside nor the back action closes it. */
 export function LoadingOverlay() {
-  const overlay = useOverlay({ dismissible: false, heldBack: 'stay' });
+  const overlay = useOverlay(LOADING_COVER);
   return (
     <Dialog
       open

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import { reportError } from '../app/reportError';
 
 /** A4 height over width, for the space a page takes before it is drawn. */
 const A4_ASPECT = 297 / 210;
@@ -46,7 +47,10 @@ export function PdfPageCanvas({ doc, pageNumber, width }: PdfPageCanvasProps) {
       canvas.width = Math.ceil(viewport.width);
       canvas.height = Math.ceil(viewport.height);
       task = page.render({ canvas, viewport });
-      await task.promise.catch(() => undefined);
+      await task.promise.catch((e: unknown) => {
+        // Leaving or redrawing cancels the render on purpose.
+        if (!cancelled) reportError('export.previewPage', e);
+      });
     })();
     return () => {
       cancelled = true;

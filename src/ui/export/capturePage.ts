@@ -1,5 +1,6 @@
 import { domToBlob } from 'modern-screenshot';
 import { PAGE_BACKGROUND } from './pageMetrics';
+import { reportError } from '../app/reportError';
 
 /** A picture that never answers must not hold the export up for longer than this. */
 const PICTURE_WAIT_LIMIT_MS = 10_000;
@@ -16,7 +17,9 @@ async function picturesDecoded(page: HTMLElement): Promise<void> {
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, PICTURE_WAIT_LIMIT_MS);
   });
-  const decoded = Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+  const decoded = Promise.all(
+    images.map((img) => img.decode().catch((e: unknown) => reportError('export.decodePicture', e))),
+  );
   await Promise.race([decoded, limit]);
   clearTimeout(timer);
 }

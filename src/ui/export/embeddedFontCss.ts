@@ -1,3 +1,5 @@
+import { reportError } from '../app/reportError';
+
 const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 
 const faceKey = (family: string, weight: string, style: string, range: string) =>
@@ -16,8 +18,9 @@ function fontFaceRules(): CSSFontFaceRule[] {
   for (const sheet of document.styleSheets) {
     try {
       walk(sheet.cssRules);
-    } catch {
-      // A sheet of another origin cannot be read; the app ships none.
+    } catch (e) {
+      // A sheet of another origin cannot be read; the app ships none, so one is worth a trace.
+      reportError('export.fontRules', e);
     }
   }
   return rules;

@@ -1,6 +1,7 @@
 import { albumResultText } from '../../core/export/albumResult';
 import { call } from '../app/apiClient';
 import { toBase64 } from './toBase64';
+import { reportError } from '../app/reportError';
 
 /** Saves into the album; answers the saver's result in its text form. */
 export interface GallerySaver {
@@ -37,7 +38,8 @@ export const gallerySaver: GallerySaver = {
     let jpeg: Uint8Array;
     try {
       jpeg = await asJpeg(bytes, quality);
-    } catch {
+    } catch (e) {
+      reportError('export.toJpeg', e);
       return failure('the bytes are not a picture this browser can read');
     }
     return toHost(jpeg, name);

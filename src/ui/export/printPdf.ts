@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './openPdf';
+import { reportError } from '../app/reportError';
 
 /** Resolution pages are drawn at for the printer. */
 const PRINT_DPI = 150;
@@ -70,7 +71,9 @@ export async function printPdf(bytes: Uint8Array, jobName: string): Promise<void
       sheet.body.appendChild(img);
       return img;
     });
-    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    await Promise.all(
+      images.map((img) => img.decode().catch((e: unknown) => reportError('export.printDecodePicture', e))),
+    );
     const title = document.title;
     // The dialog names the job after the top document in some browsers, after the frame in others.
     document.title = jobName;
@@ -80,7 +83,8 @@ export async function printPdf(bytes: Uint8Array, jobName: string): Promise<void
     });
     frame.contentWindow!.print();
     document.title = title;
-  } catch {
+  } catch (e) {
+    reportError('export.print', e);
     if (lastFrame) clearLastFrame();
     else for (const url of urls) URL.revokeObjectURL(url);
   }

@@ -6,6 +6,7 @@ import { OffscreenStage } from './OffscreenStage';
 import { capturePage } from './capturePage';
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
+import { reportError } from '../app/reportError';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
 export type ExportPage = Uint8Array;
@@ -25,7 +26,7 @@ async function loadFonts(job: ExportJob, stage: HTMLElement): Promise<void> {
   await Promise.all([
     document.fonts.load(`${fontWeight} ${fontSize}px ${fontFamily}`, job.text || ' '),
     document.fonts.load(`400 ${fontSize}px ${fontFamily}`, stage.textContent || ' '),
-  ]).catch(() => undefined);
+  ]).catch((e: unknown) => reportError('export.loadFonts', e));
   await document.fonts.ready;
 }
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { pushOverlay } from '../app/overlays';
+import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
 import { message } from '../app/messages';
 import { toast } from '../app/toast';
 import { albumPermission } from './albumPermission';
@@ -17,13 +17,15 @@ export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
       toast.show(message('albumsuccess'), 'center');
     },
     showNoPermission: () => {
-      void pushOverlay(({ close }) =>
-        createElement(NoPermissionSnackbar, {
-          text: message('nostorageper'),
-          settingsText: message('toset'),
-          onOpenSettings: () => albumPermission.openSettings(),
-          onGone: () => close(),
-        }),
+      void pushOverlay(
+        ({ exited }) =>
+          createElement(NoPermissionSnackbar, {
+            text: message('nostorageper'),
+            settingsText: message('toset'),
+            onOpenSettings: () => albumPermission.openSettings(),
+            onGone: exited,
+          }),
+        SNACK_BAR_OPTIONS,
       );
     },
   });

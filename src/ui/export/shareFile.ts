@@ -1,3 +1,5 @@
+import { reportError } from '../app/reportError';
+
 /** How long a download's address stays valid; the browser has read the file long before. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
@@ -13,7 +15,9 @@ export async function shareFile(bytes: Uint8Array, name: string, type: string): 
       await navigator.share({ files: [file] });
       return;
     }
-  } catch {
+  } catch (e) {
+    // Closing the share sheet is the user's choice, not a failure.
+    if (!(e instanceof DOMException && e.name === 'AbortError')) reportError('export.share', e);
     return;
   }
   const url = URL.createObjectURL(file);

@@ -2,17 +2,19 @@ import { exportFailedText } from '../../core/export/exportFailedText';
 import { showOverlay } from '../app/overlays';
 import { toast } from '../app/toast';
 import type { ExportJob } from './ExportJob';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LOADING_COVER, LoadingOverlay } from './LoadingOverlay';
+import { reportError } from '../app/reportError';
 
 /**
  * Runs `work` under `LoadingOverlay`. The overlay always comes down; a failure is told in a
  * short toast and answers undefined.
  */
 export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<T>): Promise<T | undefined> {
-  const overlay = showOverlay(() => <LoadingOverlay />, { dismissible: false, heldBack: 'stay' });
+  const overlay = showOverlay(() => <LoadingOverlay />, LOADING_COVER);
   try {
     return await work();
-  } catch {
+  } catch (e) {
+    reportError('export.run', e);
     toast.cancel();
     toast.show(exportFailedText(job.language), 'center');
     return undefined;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { message, useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { toast } from '../app/toast';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
@@ -18,12 +18,7 @@ export function ClosePinPage() {
       setTitle('incorrectpw');
       return;
     }
-    try {
-      await SettingsStore.setBool('ispwset', false);
-    } catch {
-      return;
-    }
-    models.LockEnabledModel.set(false);
+    if (!(await changeSetting('ispwset', false))) return;
     navigator.pop();
     toast.cancel();
     toast.show(message('setsuccess'), 'center');

@@ -1,25 +1,19 @@
 import { useState } from 'react';
-import { scramblePin } from '../../core/prefs';
 import { message, useMessage, type MessageKey } from '../app/messages';
-import { useModels, type AppModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { toast } from '../app/toast';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
 
 /** Stores a new PIN: "pw" before "ispwset", so an enabled lock always has its PIN. */
-async function storePin(models: AppModels, pin: string): Promise<void> {
-  await SettingsStore.setString('pw', scramblePin(pin));
-  models.LockPinModel.set(pin);
-  await SettingsStore.setBool('ispwset', true);
-  models.LockEnabledModel.set(true);
+async function storePin(pin: string): Promise<boolean> {
+  return (await changeSetting('pw', pin)) && changeSetting('ispwset', true);
 }
 
 /** Second step of setting a PIN: the same four digits again. */
 export function ConfirmPinPage({ pin }: { pin: string }) {
   const m = useMessage();
-  const models = useModels();
   const [title, setTitle] = useState<MessageKey>('confirmpw');
 
   const complete = async (again: string) => {
@@ -27,12 +21,8 @@ export function ConfirmPinPage({ pin }: { pin: string }) {
       setTitle('inconsistentpw');
       return;
     }
-    try {
-      await storePin(models, again);
-    } catch {
-      // Not stored: stay on the page rather than report a success.
-      return;
-    }
+    // Not stored: stay on the page rather than report a success.
+    if (!(await storePin(again))) return;
     // Back over this page and the one that asked for the PIN first.
     navigator.pop();
     navigator.pop();

@@ -10,7 +10,7 @@ import { appConfig } from '../app/config';
 import { useOverlay } from '../app/useOverlay';
 import { pushOverlay } from '../app/overlays';
 import { useMessage } from '../app/messages';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { initAnalytics } from '../bridges/AnalyticsBridge';
 import { closeApp } from './closeApp';
 import { openExternal } from './openExternal';
@@ -24,9 +24,7 @@ export function ConsentDialog({ close }: { close: () => void }) {
   const agree = async () => {
     if (busy) return;
     setBusy(true);
-    try {
-      await SettingsStore.setBool('isfirst', false);
-    } catch {
+    if (!(await changeSetting('isfirst', false))) {
       // Not stored: the question stays until the answer is kept.
       setBusy(false);
       return;

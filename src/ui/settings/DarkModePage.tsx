@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
-import { writeThemeMode, type ThemeMode } from '../../core/prefs';
+import type { ThemeMode } from '../../core/prefs';
 import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 
@@ -28,13 +28,7 @@ export function DarkModePage() {
 
   const choose = async (mode: ThemeMode) => {
     if (mode === current) return;
-    try {
-      await SettingsStore.setString('dkty', writeThemeMode(mode));
-    } catch {
-      return;
-    }
-    models.DarkModeModel.set(mode);
-    setCurrent(mode);
+    if (await changeSetting('dkty', mode)) setCurrent(mode);
   };
 
   return (

@@ -2,14 +2,14 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
 import type { Diaryorder } from '../../core/DiaryEntry';
-import { writeDiaryorder } from '../../core/prefs';
 import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { reloadDiaryList } from '../app/reloadDiaryList';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { reportError } from '../app/reportError';
 
 const ORDERS: readonly { order: Diaryorder; key: MessageKey }[] = [
   { order: 'id', key: 'sortbyid' },
@@ -24,14 +24,9 @@ export function DiaryOrderPage() {
 
   const choose = async (order: Diaryorder) => {
     if (order === current) return;
-    try {
-      await SettingsStore.setString('diorder', writeDiaryorder(order));
-    } catch {
-      return;
-    }
-    models.DiaryOrderModel.set(order);
+    if (!(await changeSetting('diorder', order))) return;
     // The mark moves now; the list follows when the reload is done.
-    reloadDiaryList(models, order).catch(() => {});
+    reloadDiaryList(models, order).catch((e: unknown) => reportError('settings.reloadInNewOrder', e));
     setCurrent(order);
   };
 

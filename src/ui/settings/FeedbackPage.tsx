@@ -7,14 +7,15 @@ import { message, useMessage } from '../app/messages';
 import { toast } from '../app/toast';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { reportError } from '../app/reportError';
 
 async function copyAddress(address: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(address);
     toast.cancel();
     toast.show(message('copied'), 'bottom');
-  } catch {
-    // ignored
+  } catch (e) {
+    reportError('settings.copyFeedbackAddress', e);
   }
 }
 

@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
 import { useMessage } from '../app/messages';
 import { useModels } from '../app/models';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
@@ -30,28 +30,13 @@ export function LanguagePage() {
 
   const followSystem = async () => {
     if (choice.follow) return;
-    try {
-      await SettingsStore.setBool('followsl', true);
-    } catch {
-      return;
-    }
-    models.FollowSystemLanguageModel.set(true);
-    setChoice({ ...choice, follow: true });
+    if (await changeSetting('followsl', true)) setChoice({ ...choice, follow: true });
   };
 
   const fix = async (code: string) => {
-    try {
-      if (choice.follow) {
-        await SettingsStore.setBool('followsl', false);
-        models.FollowSystemLanguageModel.set(false);
-      }
-      if (code !== choice.code) {
-        await SettingsStore.setString('loc', code);
-        models.LanguageModel.set(code);
-      }
-    } catch {
-      // Keep the marks on what the models hold.
-    }
+    // A failed write stops here; the marks then show what the models hold.
+    const followOff = !choice.follow || (await changeSetting('followsl', false));
+    if (followOff && code !== choice.code) await changeSetting('loc', code);
     setChoice({ follow: models.FollowSystemLanguageModel.value, code: models.LanguageModel.value });
   };
 

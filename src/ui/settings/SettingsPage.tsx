@@ -15,7 +15,7 @@ import { appConfig } from '../app/config';
 import { pushOverlay } from '../app/overlays';
 import { useModels, type AppModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { SettingsStore, writeInBackground } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { useModel } from '../app/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
@@ -50,12 +50,7 @@ async function changeInterval(models: AppModels): Promise<void> {
     <AutosaveIntervalDialog initial={models.AutosaveIntervalModel.value} close={close} />
   ));
   if (minutes === undefined) return;
-  try {
-    await SettingsStore.setInt('savetime', minutes);
-  } catch {
-    return;
-  }
-  models.AutosaveIntervalModel.set(minutes);
+  await changeSetting('savetime', minutes);
 }
 
 interface RowSpec {
@@ -77,10 +72,8 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
   const arrow = <ForwardArrow />;
 
   const toggleRemind = () => {
-    const next = !models.AutosaveRemindModel.value;
-    // Started, not awaited: the switch follows the tap at once.
-    writeInBackground(SettingsStore.setBool('autoremind', next));
-    models.AutosaveRemindModel.set(next);
+    // The switch follows the tap at once; the write goes on behind it.
+    void changeSetting('autoremind', !models.AutosaveRemindModel.value, { inBackground: true });
   };
 
   const row = (key: MessageKey, action: () => void, trailing: ReactNode = arrow): RowSpec => ({

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
 import { useModels } from '../app/models';
-import { SettingsStore } from '../app/SettingsStore';
+import { changeSetting } from '../app/changeSetting';
 import { paletteColour, ThemePalette } from '../app/theme';
 import { CheckMark } from '../app/CheckMark';
 import { SettingsAppBar } from '../app/SettingsAppBar';
@@ -21,13 +21,7 @@ export function ThemePage() {
 
   const choose = async (index: number) => {
     if (index === current) return;
-    try {
-      await SettingsStore.setInt('themecolor', index);
-    } catch {
-      return;
-    }
-    models.ThemeColorModel.set(index);
-    setCurrent(index);
+    if (await changeSetting('themecolor', index)) setCurrent(index);
   };
 
   return (

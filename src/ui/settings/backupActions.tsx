@@ -1,5 +1,6 @@
 import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
-import { ApiError, backupFileUrl, call, uploadBackupFile } from '../app/apiClient';
+import { ApiError, call } from '../app/apiClient';
+import { backupFileUrl, uploadBackupFile } from './backupTransport';
 import { extraMessage, type ExtraKey } from '../app/messages';
 import type { AppModels } from '../app/models';
 import { pushOverlay, showOverlay } from '../app/overlays';

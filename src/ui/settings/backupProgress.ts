@@ -22,13 +22,18 @@ export const backupProgress = new ValueModel<BackupProgress>({
   totalBytes: 0,
 });
 
-/** Starts showing `job` from zero. */
+let listening = false;
+
+/** Starts showing `job` from zero; the host's progress events reach the model from then on. */
 export function startProgress(job: ShownJob): void {
+  // Subscribed on first use: the host client exists only once the app has started.
+  if (!listening) {
+    listening = true;
+    onHostEvent((event) => {
+      if (event.type !== 'backupProgress') return;
+      const { job, entries, totalEntries, bytes, totalBytes } = event;
+      backupProgress.set({ job, entries, totalEntries, bytes, totalBytes });
+    });
+  }
   backupProgress.set({ job, entries: 0, totalEntries: 0, bytes: 0, totalBytes: 0 });
 }
-
-onHostEvent((event) => {
-  if (event.type !== 'backupProgress') return;
-  const { job, entries, totalEntries, bytes, totalBytes } = event;
-  backupProgress.set({ job, entries, totalEntries, bytes, totalBytes });
-});

@@ -1,6 +1,7 @@
 import { call } from '../app/apiClient';
 import { message } from '../app/messages';
 import { toast } from '../app/toast';
+import { reportError } from '../app/reportError';
 
 const BYTES_PER_MB = 1_048_576;
 
@@ -14,7 +15,7 @@ export async function clearCache(): Promise<void> {
     const { bytes } = await call('clearCache', {});
     toast.cancel();
     toast.show(cleanoutText(bytes), 'bottom');
-  } catch {
-    // nothing to report
+  } catch (e) {
+    reportError('settings.clearCache', e);
   }
 }

@@ -1,5 +1,6 @@
 import { navigator } from '../app/navigator';
 import { AppClosedScreen } from './AppClosedScreen';
+import { reportError } from '../app/reportError';
 
 /**
  * Ends the app in this window: everything is replaced by an empty screen, and the window is
@@ -9,7 +10,8 @@ export function closeApp(): void {
   navigator.replace(<AppClosedScreen />);
   try {
     window.close();
-  } catch {
-    // the empty screen stays
+  } catch (e) {
+    // The empty screen stays.
+    reportError('settings.closeApp', e);
   }
 }

@@ -14,6 +14,7 @@ import { ConnectStatusRow } from './ConnectStatusRow';
 import { TransferPageFrame } from '../app/TransferPageFrame';
 import { DEVICE_NAME_FONT_SIZE, LIGHT_NOTE_GREY } from './transferStyle';
 import { useReceiverDialogs } from './useReceiverDialogs';
+import { reportError } from '../app/reportError';
 
 /** Where the receiving user types the sender's code and follows the attempt. */
 export function ReceivePage() {
@@ -29,13 +30,13 @@ export function ReceivePage() {
     let alive = true;
     call('openReceive', {})
       .then(({ deviceName: name }) => alive && setDeviceName(name))
-      .catch(() => {});
+      .catch((e: unknown) => reportError('transfer.openReceive', e));
     return () => {
       alive = false;
       // Entries a transfer stored before the page was left stay, so the list must show them.
       void call('leaveReceive', {})
         .then(({ kept }) => (kept > 0 ? reloadDiaryList(models, models.DiaryOrderModel.value) : undefined))
-        .catch(() => {});
+        .catch((e: unknown) => reportError('transfer.leaveReceive', e));
     };
   }, [models]);
 

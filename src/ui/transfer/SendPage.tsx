@@ -12,6 +12,7 @@ import { isDark } from '../app/theme';
 import { TransferPageFrame } from '../app/TransferPageFrame';
 import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
+import { reportError } from '../app/reportError';
 
 type CodeState = { kind: 'starting' } | { kind: 'code'; code: string } | { kind: 'none' };
 
@@ -27,8 +28,9 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
     let code: string | null = null;
     try {
       ({ code } = await call('startSend', { entryIds: entries.map((e) => e.id) }));
-    } catch {
+    } catch (e) {
       // An unreachable host reads like a missing network: the retry is the way on.
+      reportError('transfer.startSend', e);
     }
     if (alive.current) setState(code === null ? { kind: 'none' } : { kind: 'code', code });
   }, [entries]);
@@ -38,7 +40,7 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
     void start();
     return () => {
       alive.current = false;
-      void call('stopSend', {}).catch(() => {});
+      void call('stopSend', {}).catch((e: unknown) => reportError('transfer.stopSend', e));
     };
   }, [start]);
 

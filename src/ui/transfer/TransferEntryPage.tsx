@@ -1,8 +1,12 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { diaryListSync } from '../app/appDiaryList';
+import { DiaryListProgress } from '../app/DiaryListProgress';
 import { useMessage } from '../app/messages';
 import { useModels } from '../app/models';
+import { useListLoad } from '../app/useWholeDiaryList';
 import { navigator } from '../app/navigator';
 import { isDark } from '../app/theme';
 import { reportEvent } from '../bridges/AnalyticsBridge';
@@ -16,7 +20,23 @@ export function TransferEntryPage() {
   const m = useMessage();
   const models = useModels();
   const dark = isDark(useTheme());
-  const send = () => {
+  const load = useListLoad(models);
+  const [waiting, setWaiting] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const send = async () => {
+    // The send page offers every entry, so it opens once the whole list is in.
+    if (!load.complete) {
+      setWaiting(true);
+      await diaryListSync(models.DiaryListModel).whenComplete();
+      if (!shown.current) return;
+      setWaiting(false);
+    }
     void navigator.push(<SendPage entries={models.DiaryListModel.value} />);
     reportEvent('tfsd', { tf: 'sd' });
   };
@@ -36,7 +56,8 @@ export function TransferEntryPage() {
         variant="contained"
         disableElevation
         sx={{ width: BUTTON_WIDTH }}
-        onClick={send}
+        onClick={() => void send()}
+        disabled={waiting}
         data-testid="senddiary"
       >
         {m('senddiary')}
@@ -50,6 +71,7 @@ export function TransferEntryPage() {
       >
         {m('receivediary')}
       </Button>
+      {waiting && <DiaryListProgress load={load} />}
     </TransferPageFrame>
   );
 }

@@ -1,30 +1,24 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
+import { NoticeDialog } from '../app/NoticeDialog';
 import { SUCCESS_ICON_SIZE } from './transferStyle';
+
+const CONTENT_SX = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 1.5,
+  minWidth: 220,
+};
 
 /** Every chosen entry has arrived. */
 export function TransferSuccessDialog({ close }: { close: () => void }) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid="TransferSuccessDialog">
-      <DialogContent
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 220 }}
-      >
-        <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'primary.main' }} />
-        <Typography>{m('transsuccess')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} data-testid="okget">
-          {m('okget')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <NoticeDialog testId="TransferSuccessDialog" button="okget" close={close} contentSx={CONTENT_SX}>
+      <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'primary.main' }} />
+      <Typography>{m('transsuccess')}</Typography>
+    </NoticeDialog>
   );
 }

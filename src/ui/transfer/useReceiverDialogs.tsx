@@ -10,6 +10,7 @@ import { InterruptedTransferDialog } from './InterruptedTransferDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
+import { reportError } from '../app/reportError';
 
 /**
  * While the receive page is shown: mirrors the attempt's state into `state` and opens the
@@ -20,7 +21,10 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
   useEffect(() => {
     const dialogs = new OverlayGroup();
     let progress: ValueModel<number> | null = null;
-    const reload = () => reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
+    const reload = () =>
+      reloadDiaryList(models, models.DiaryOrderModel.value).catch((e: unknown) =>
+        reportError('transfer.reloadList', e),
+      );
     return onHostEvent((event) => {
       switch (event.type) {
         case 'transferConnectState':
@@ -30,7 +34,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
           if (event.side !== 'receive') break;
           void dialogs
             .show(({ close }) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .then(() => answerHost(event, true));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'receive') break;
@@ -59,7 +63,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
                 received={event.received}
                 total={event.total}
                 choose={async (answer) => {
-                  answerHost(event.requestId, answer);
+                  answerHost(event, answer);
                   if (answer === 'savesent') await reload();
                   close(answer);
                 }}
@@ -68,7 +72,7 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
             .then((answer) => {
               // Closed by leaving the page: the entries stay, as with "savesent", and are shown.
               if (answer !== undefined) return;
-              answerHost(event.requestId, 'savesent');
+              answerHost(event, 'savesent');
               void reload();
             });
           break;

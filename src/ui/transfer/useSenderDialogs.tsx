@@ -9,6 +9,7 @@ import { SendChoiceDialog } from './SendChoiceDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
+import { reportError } from '../app/reportError';
 
 /** While the send page is shown: opens the dialogs the sender's server asks for and answers them. */
 export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
@@ -20,12 +21,12 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
         case 'transferConnectRequest':
           void dialogs
             .show<boolean>(({ close }) => <ConnectRequestDialog name={event.name} close={close} />)
-            .then((yes) => answerHost(event.requestId, yes === true));
+            .then((yes) => answerHost(event, yes === true));
           break;
         case 'transferSendChoice':
           void dialogs
             .show<number[]>(({ close }) => <SendChoiceDialog entries={entries} close={close} />)
-            .then((ids) => answerHost(event.requestId, { ids: ids ?? [] }));
+            .then((ids) => answerHost(event, { ids: ids ?? [] }));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'send') break;
@@ -38,7 +39,9 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
               action={
                 <DisconnectButton
                   onDisconnect={() => {
-                    void call('disconnectSend', {}).catch(() => {});
+                    void call('disconnectSend', {}).catch((e: unknown) =>
+                      reportError('transfer.disconnectSend', e),
+                    );
                     close();
                   }}
                 />
@@ -61,7 +64,7 @@ export function useSenderDialogs(entries: readonly DiaryEntry[]): void {
           if (event.side !== 'send') break;
           void dialogs
             .show(({ close }) => <VersionTooLowDialog close={close} />)
-            .then(() => answerHost(event.requestId, true));
+            .then(() => answerHost(event, true));
           break;
       }
     });

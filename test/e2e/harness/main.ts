@@ -4,6 +4,8 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import { fitText } from '../../../src/core/export/fitText';
 import { pngSize } from '../../../src/core/export/pngSize';
+import { setHostClient } from '../../../src/ui/app/apiClient';
+import { createHostClient } from '../../../src/ui/app/hostClient';
 import { darkTheme, lightTheme } from '../../../src/ui/app/theme';
 import { assemblePdfInWorker } from '../../../src/ui/export/assemblePdfInWorker';
 import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
@@ -14,6 +16,9 @@ import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/rend
 import { probeFitText } from '../../export/probeFitText';
 
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
+
+// Pictures are asked for at the page's own origin, where the test answers them as the host would.
+setHostClient(createHostClient({ token: 'harness', windowId: 'harness', fetch: window.fetch.bind(window) }));
 
 const TEXT_STYLE = {
   fontSize: 16,

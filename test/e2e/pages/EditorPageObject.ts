@@ -38,11 +38,12 @@ export class EditorPageObject {
     return editor;
   }
 
-  /** Counts the row writes (insert or update) the app sends from now on. */
+  /** Counts the saves (each one row write) the app sends from now on. */
   countWrites(): { readonly count: number } {
     const counter = { count: 0 };
     this.page.on('request', (r) => {
-      if (/\/api\/op\/(insertEntry|updateEntry)$/.test(new URL(r.url()).pathname)) counter.count++;
+      if (/\/api\/op\/(saveDiaryEntry|insertEntry|updateEntry)$/.test(new URL(r.url()).pathname))
+        counter.count++;
     });
     return counter;
   }

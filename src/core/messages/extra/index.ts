@@ -1,10 +1,11 @@
 import { backupTexts } from './backupTexts';
+import { listTexts } from './listTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
-const SETS = [backupTexts] as const;
+const SETS = [listTexts, backupTexts] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
 export type ExtraKey = KeysOf<(typeof SETS)[number]>;

@@ -31,14 +31,14 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, settings, saves }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log, saves }) {
     return saves.run(() =>
       saveDiaryEntry(request, {
         db,
         readableRoots,
         pickedRoot: folders.temporary,
         copyDelayMs: settings.testPictureCopyDelayMs,
-        log: (line) => console.error(`quillory: ${line}`),
+        log,
       }),
     );
   },
@@ -47,8 +47,8 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
       throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
-  async updateEntry({ id, content, tplength, tqnum, xqnum }, { db }) {
-    await db.updateEntry(id, content, tplength, tqnum, xqnum);
+  async updateEntry(row, { db }) {
+    await db.updateEntry(row);
     return {};
   },
   async deleteEntry({ id, directory }, { db }) {

@@ -4,6 +4,7 @@ import { backupHandlers } from './backupHandlers';
 import { configHandlers } from './configHandlers';
 import { diaryHandlers } from './diaryHandlers';
 import { exportHandlers } from './exportHandlers';
+import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
 import { transferHandlers } from './transferHandlers';
 
@@ -13,6 +14,7 @@ export const handlers: HandlerMap<ApiOp> = {
   ...configHandlers,
   ...diaryHandlers,
   ...exportHandlers,
+  ...logHandlers,
   ...settingsHandlers,
   ...transferHandlers,
 };

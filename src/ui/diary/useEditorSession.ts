@@ -1,0 +1,78 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { askToConfirm } from '../app/ConfirmDialog';
+import { message } from '../app/messages';
+import { useModels } from '../app/models';
+import { navigator } from '../app/navigator';
+import { diaryListSync } from '../app/appDiaryList';
+import { toast } from '../app/toast';
+import { useModel } from '../app/ValueModel';
+import { deleteDiaryEntry } from './deleteDiaryEntry';
+import { createEditorState, type EditorInputs, type EditorState } from './EditorState';
+import { hostEntryStore } from './hostEntryStore';
+import { EditorSaver } from './saveEntry';
+
+export interface EditorSession {
+  /** The entry as edited; change it, then `rebuild`. */
+  state: EditorState;
+  rebuild(): void;
+  saver: EditorSaver;
+  /** Goes up whenever a save may have rewritten stored pictures under the same names. */
+  pictureVersion: number;
+  /** Asks, deletes the entry and leaves the page; nothing when the user cancels. */
+  deleteAndLeave(): Promise<void>;
+}
+
+/**
+ * One editor page's entry: its state, the saver with its autosave timer (running while the page
+ * is mounted) and the deletion.
+ */
+export function useEditorSession(inputs: EditorInputs): EditorSession {
+  const models = useModels();
+  const noticeOn = useModel(models.AutosaveRemindModel);
+  const order = useModel(models.DiaryOrderModel);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pictureVersion, setPictureVersion] = useState(0);
+  const [state] = useState(() => createEditorState(inputs));
+
+  // A save works with the flags of the page's last rebuild.
+  const lastRebuild = useRef({ noticeOn, order });
+  useLayoutEffect(() => {
+    lastRebuild.current = { noticeOn, order };
+  });
+
+  const [saver] = useState(
+    () =>
+      new EditorSaver(
+        state,
+        {
+          store: hostEntryStore,
+          listVersion: () => diaryListSync(models.DiaryListModel).versionFor(lastRebuild.current.order),
+          takeChanges: (changes) =>
+            diaryListSync(models.DiaryListModel).takeChanges(lastRebuild.current.order, changes),
+          autosaveNoticeOn: () => lastRebuild.current.noticeOn,
+          showNotice: (key) => toast.show(message(key), 'center'),
+        },
+        () => setPictureVersion((v) => v + 1),
+      ),
+  );
+  useEffect(() => {
+    saver.open();
+    return () => void saver.close();
+  }, [saver]);
+
+  // Runs while the question is still on screen; the dialog and the page close after it.
+  const deleteEntry = async () => {
+    // Let a save under way finish first: a new entry's first save must not insert it afterwards.
+    await saver.close();
+    if (state.id === undefined || state.folder === undefined) return;
+    await deleteDiaryEntry(models, { id: state.id, directory: state.folder }, lastRebuild.current.order);
+  };
+
+  const deleteAndLeave = async () => {
+    if (await askToConfirm('deleteitem', { testId: 'delete-diary-dialog', onConfirm: deleteEntry })) {
+      navigator.pop();
+    }
+  };
+
+  return { state, rebuild, saver, pictureVersion, deleteAndLeave };
+}

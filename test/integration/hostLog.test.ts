@@ -1,0 +1,91 @@
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../../src/host/createHost';
+import type { ApiError, HostClient } from '../../src/ui/app/hostClient';
+import { describeFailure } from '../../src/ui/app/reportError';
+import { startTestHost, type TestHost } from './testHost';
+
+let testHost: TestHost;
+let host: RunningHost;
+let client: HostClient;
+let consoleText = '';
+const PRIVATE_TEXT = 'my secret diary line';
+
+const logFile = () => testHost.logFile;
+const fileText = () => testHost.logText();
+/** The status a call ends with: 200, or the host's refusal. */
+const statusOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 200,
+    (e: ApiError) => e.status,
+  );
+
+beforeAll(async () => {
+  const logConsole = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      consoleText += chunk.toString('utf8');
+      done();
+    },
+  });
+  testHost = await startTestHost('log', { logConsole });
+  ({ host, client } = testHost);
+});
+afterAll(() => testHost.close());
+
+describe("the host's log", () => {
+  it('shows a failed operation with its name and stack on the console and in the log file', async () => {
+    const directory = await host.ctx.db.createPictureFolder(Date.UTC(2026, 0, 5));
+    const aFolder = path.join(host.ctx.folders.temporary, 'not-a-picture');
+    mkdirSync(aFolder);
+    expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);
+
+    expect(consoleText).toMatch(/\[copyPicture\] the operation failed \(500\)/);
+    expect(consoleText).toMatch(/EISDIR/);
+    await expect.poll(fileText).toMatch(/copyPicture/);
+    const line = fileText()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { op?: string; level: number; err?: { stack?: string } })
+      .find((l) => l.op === 'copyPicture');
+    expect(line?.level).toBeGreaterThanOrEqual(50);
+    expect(line?.err?.stack).toMatch(/EISDIR[\s\S]*at /);
+  });
+
+  it('logs a refused call by its name without the body or the token', async () => {
+    const input = { date: 1, content: PRIVATE_TEXT, directory: '/etc', tplength: 0, tqnum: 0, xqnum: 0 };
+    expect(await statusOf(client.call('insertEntry', input))).toBe(400);
+    // The picture route carries the token in its address.
+    expect(await statusOf(client.readPicture('/etc/passwd'))).toBe(400);
+
+    await expect.poll(fileText).toMatch(/readPicture/);
+    expect(fileText()).toMatch(/"op":"insertEntry","status":400.*"msg":"refused: /);
+    for (const text of [consoleText, fileText()]) {
+      expect(text).not.toContain(PRIVATE_TEXT);
+      expect(text).not.toContain(host.token);
+    }
+  });
+
+  it('writes a failure the app reports with its context, and refuses an over-long one', async () => {
+    await client.call('logClientError', describeFailure('home.deleteEntry', new Error('the disk is full')));
+    await expect.poll(fileText).toMatch(/the disk is full/);
+    const line = fileText()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { context?: string; msg: string })
+      .find((l) => l.context === 'home.deleteEntry');
+    expect(line?.msg).toMatch(/the app reported a failure: Error: the disk is full/);
+    expect(consoleText).toMatch(/\[app home\.deleteEntry\]/);
+
+    await expect(
+      client.call('logClientError', { context: 'x', message: 'm'.repeat(100_000) }),
+    ).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('keeps its folder and file private to the user', async () => {
+    await expect.poll(fileText).not.toBe('');
+    expect(statSync(path.dirname(logFile())).mode & 0o777).toBe(0o700);
+    expect(statSync(logFile()).mode & 0o777).toBe(0o600);
+  });
+});
