@@ -14,7 +14,7 @@ import type { HostContext } from '../api/HostContext';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, type RestorePlan } from './checkBackup';
-import { removeStaleSnapshots } from './DiarySnapshot';
+import { removeStaleSnapshots } from '../store/DiarySnapshot';
 import { JobCancelled, type JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';

@@ -24,7 +24,7 @@ import {
   type BackupManifest,
 } from '../../core/backup/archiveFormat';
 import type { PrefMap } from '../../core/prefs';
-import { DiarySnapshot, snapshotFolderName } from './DiarySnapshot';
+import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Pictures up to this size are read in one call. */

@@ -8,7 +8,7 @@ import { moodKey, weatherKey } from '../../core/catalogues';
 import { detectImageKind } from '../../core/export/detectImageKind';
 import { en } from '../../core/messages/en';
 import { zh } from '../../core/messages/zh';
-import { DiarySnapshot, snapshotFolderName, type SnapshotRow } from './DiarySnapshot';
+import { DiarySnapshot, snapshotFolderName, type SnapshotRow } from '../store/DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Bytes read from a picture to tell its kind. */

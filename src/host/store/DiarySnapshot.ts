@@ -3,7 +3,7 @@ import { constants, copyFileSync, linkSync, mkdirSync, readdirSync, rmSync, stat
 import path from 'node:path';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import { processAlive } from '../platform/hostLock';
-import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
+import { DATABASE_FILE_NAME } from './DiaryDatabase';
 
 /**
  * The list's date order, oldest first: a restore inserts in file order, so new ids rise with the
