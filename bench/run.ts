@@ -8,6 +8,7 @@ const BENCHES: [file: string, name: string][] = [
   ['browseBench.ts', 'browseBench'],
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],
+  ['backupBench.ts', 'backupBench'],
 ];
 
 const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];

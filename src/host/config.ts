@@ -59,6 +59,8 @@ export const settingsSchema = z
       .max(Number.MAX_SAFE_INTEGER)
       .default(DEFAULT_TRANSFER_MAX_ENTRIES),
     albumDir: z.string().min(1).optional(),
+    /** Folder for backup archives; `backups` in the data folder when absent. */
+    backupDir: z.string().min(1).optional(),
     wifiAddress: z.ipv4().optional(),
     wifiInterface: z.string().optional(),
     /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */
@@ -90,6 +92,7 @@ const CLI_OPTIONS = {
   'transfer-path-segment': { type: 'string' },
   'protocol-version': { type: 'string' },
   'album-dir': { type: 'string' },
+  'backup-dir': { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 
@@ -102,7 +105,8 @@ export const USAGE = `Usage: quillory [options]
   --transfer-port N             port of the transfer server (default ${DEFAULT_TRANSFER_PORT})
   --transfer-path-segment WORD  path word of the transfer protocol (both devices must agree)
   --protocol-version N          transfer protocol version
-  --album-dir DIR               folder that exported pictures are saved to`;
+  --album-dir DIR               folder that exported pictures are saved to
+  --backup-dir DIR              folder for backup archives (default backups/ in the data folder)`;
 
 function toInt(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -153,6 +157,7 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): HostSettin
     transferPathSegment: values['transfer-path-segment'],
     protocolVersion: toInt('protocol-version', values['protocol-version']),
     albumDir: values['album-dir'] ? path.resolve(values['album-dir']) : undefined,
+    backupDir: values['backup-dir'] ? path.resolve(values['backup-dir']) : undefined,
   };
   const fromEnv: Record<string, unknown> = {
     testPictureCopyDelayMs: envInt(

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeLaunchToken } from './api/access';
+import { backupRoutes } from './api/backupRoutes';
+import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
@@ -9,9 +11,11 @@ import { HostServer } from './api/HostServer';
 import type { HostSettings } from './config';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
+import { markHostRunning } from './platform/hostLock';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
+import { SaveGate } from './store/SaveGate';
 import { TransferService } from './transfer/TransferService';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,6 +58,12 @@ export async function createHost(
     prefs: PreferenceFile.open(folders.preferences, logLine),
     events: new EventHub(log),
     transfer: new TransferService(() => ctx),
+    backup: new BackupService(
+      folders.dataDir,
+      () => ctx,
+      (line) => log.warn(line),
+    ),
+    saves: new SaveGate(),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (ctx.db.damage) {
@@ -65,8 +75,10 @@ export async function createHost(
   );
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const server = new HostServer({ ctx, handlers, token, appRoot });
+  const server = new HostServer({ ctx, handlers, token, appRoot, rawRoutes: backupRoutes });
   const port = await server.listen(settings.port);
+  const unmark = markHostRunning(folders.dataDir);
+  ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
   }
@@ -81,7 +93,9 @@ export async function createHost(
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.backup.close();
       await server.close();
+      unmark();
       if (!options.log) await log.close();
     },
   };

@@ -4,7 +4,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import type { ApiInput, ApiOp, ApiOutput, HostEvent, HostQuestion } from '../../src/core/api';
+import {
+  TOKEN_HEADER,
+  WINDOW_HEADER,
+  type ApiInput,
+  type ApiOp,
+  type ApiOutput,
+  type HostEvent,
+  type HostQuestion,
+} from '../../src/core/api';
 import { settingsSchema, type HostSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
 import { ApiError, createHostClient, type HostClient } from '../../src/ui/app/hostClient';
@@ -125,6 +133,14 @@ export class HostApp {
   /** Hands a picked picture to the host as the app does; answers the path it was kept under. */
   upload(bytes: Buffer): Promise<string> {
     return this.client.uploadPicture(new Blob([new Uint8Array(bytes)]));
+  }
+
+  /** A raw-byte route of the host, called as the window in charge. */
+  fetch(route: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`http://127.0.0.1:${this.host.port}${route}`, {
+      ...init,
+      headers: { [TOKEN_HEADER]: this.host.token, [WINDOW_HEADER]: this.client.windowId, ...init.headers },
+    });
   }
 
   /** Ends the host as a quit would; the data folder stays for a later start. */

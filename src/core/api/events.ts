@@ -3,12 +3,13 @@
  * the app answers with an `answer` message holding the same id.
  */
 import { z } from 'zod';
+import type { BackupEvent } from './backupEvents';
 import { interruptionAnswer, sendChoiceAnswer } from './transferApi';
 import type { TransferEvent } from './transferEvents';
 
 export type HostEvent =
   /** Another window connected and now drives the app; this one must stop. */
-  { type: 'takenover' } | TransferEvent;
+  { type: 'takenover' } | TransferEvent | BackupEvent;
 
 /**
  * Every host question (an event that waits for the user) with the schema of its answer. The

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
@@ -11,6 +12,7 @@ import { transferInputs, type TransferOutputs } from './transferApi';
  * The host's routes and the app's client are both derived from this map.
  */
 export const apiInputs = {
+  ...backupInputs,
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
@@ -19,7 +21,8 @@ export const apiInputs = {
   ...transferInputs,
 } as const;
 
-export type ApiOutputs = ConfigOutputs &
+export type ApiOutputs = BackupOutputs &
+  ConfigOutputs &
   DiaryOutputs &
   ExportOutputs &
   LogOutputs &

@@ -1,8 +1,10 @@
+import type { BackupService } from '../backup/BackupService';
 import type { HostSettings } from '../config';
 import type { HostLog } from '../log';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
+import type { SaveGate } from '../store/SaveGate';
 import type { TransferService } from '../transfer/TransferService';
 import type { EventHub } from './EventHub';
 
@@ -18,4 +20,8 @@ export interface HostContext {
   readableRoots: string[];
   /** The send page's server and the receive page's attempt. */
   transfer: TransferService;
+  /** Backups, restores and the Markdown export. */
+  backup: BackupService;
+  /** Saves run through it, so a backup's snapshot never falls in the middle of one. */
+  saves: SaveGate;
 }

@@ -28,12 +28,21 @@ import { contentSecurityPolicy, serveStatic } from './staticFiles';
 /** Largest JSON body of one operation (a long diary text fits many times over). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 
+/** Raw-byte routes that a subsystem adds beside the JSON operations (the backup archives). */
+export type RawRoute = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: HostContext,
+) => Promise<void>;
+
 export interface HostServerOptions {
   ctx: HostContext;
   handlers: HandlerMap<ApiOp>;
   token: string;
   /** Folder of the built app. */
   appRoot: string;
+  rawRoutes?: Record<string, RawRoute>;
 }
 
 class HttpError extends Error {
@@ -222,6 +231,13 @@ export class HostServer {
       if (req.method !== 'GET') throw new HttpError(405, 'use GET');
       this.checkCall(req, url, true);
       await this.picture(url, res);
+      return;
+    }
+
+    const raw = this.options.rawRoutes?.[url.pathname];
+    if (raw) {
+      this.checkCall(req, url, req.method === 'GET');
+      await raw(req, res, url, ctx);
       return;
     }
 

@@ -55,6 +55,15 @@ interface Row {
   directory: string | null;
 }
 
+export interface MatchRow {
+  id: number;
+  date: number;
+  content: string;
+  tqnum: number;
+  xqnum: number;
+  tplength: number;
+}
+
 /** The first rows of the list in one order; `more` when the list goes on past them. */
 export interface FirstScreen {
   version: string;
@@ -130,6 +139,10 @@ export class DiaryDatabase {
       delete: db.prepare('DELETE FROM rj WHERE id=?'),
       deleteAll: db.prepare('DELETE FROM rj'),
       byIds: db.prepare('SELECT * FROM rj WHERE id IN (SELECT value FROM json_each(?))'),
+      forMatching: db.prepare(
+        "SELECT id, date, coalesce(content, '') AS content, coalesce(tqnum, 0) AS tqnum, coalesce(xqnum, 0) AS xqnum, coalesce(tplength, 0) AS tplength FROM rj",
+      ),
+      pictures: db.prepare('SELECT directory, tplength FROM rj WHERE id=?'),
     };
   }
 
@@ -279,6 +292,42 @@ export class DiaryDatabase {
     const folder = this.ownFolder(directory);
     if (folder) this.removeInBackground(folder, 'deleteEntry');
     this.changes.noteWrite(id);
+  }
+
+  /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
+  insertEntries(entries: readonly NewEntryRow[]): number[] {
+    const { insert } = this.statements;
+    const ids = this.run(() =>
+      this.connection.transaction(() =>
+        entries.map((entry) =>
+          Number(
+            insert.run(
+              Math.floor(entry.date),
+              entry.content,
+              entry.tplength,
+              entry.tqnum,
+              entry.xqnum,
+              entry.directory,
+            ).lastInsertRowid,
+          ),
+        ),
+      )(),
+    );
+    for (const id of ids) this.changes.noteWrite(id);
+    return ids;
+  }
+
+  /** Every row's comparable fields, one by one, for finding entries that are already there. */
+  iterateForMatching(): IterableIterator<MatchRow> {
+    return this.statements.forMatching.iterate() as IterableIterator<MatchRow>;
+  }
+
+  /** The picture folder and count of one row, or undefined when the row is gone. */
+  picturesOf(id: number): { directory: string; tplength: number } | undefined {
+    const { pictures } = this.statements;
+    const row = this.run(() => pictures.get(id)) as
+      { directory: string | null; tplength: number | null } | undefined;
+    return row && { directory: row.directory ?? '', tplength: row.tplength ?? 0 };
   }
 
   /** Deletes every row, then removes the picture root; rows that cannot go keep their pictures. */

@@ -17,7 +17,7 @@ class SettingsStoreImpl {
     this.loaded = true;
   }
 
-  /** Replaces the in-memory copy (tests and start-up only). */
+  /** Replaces the in-memory copy (tests, start-up, and a restore that took the backup's settings). */
   reset(values: PrefMap): void {
     this.values = { ...values };
     this.loaded = true;

@@ -3,7 +3,14 @@ import List from '@mui/material/List';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { isChineseLocale, useMessage, type MessageKey } from '../app/messages';
+import {
+  isChineseLocale,
+  useExtraMessage,
+  useLanguage,
+  useMessage,
+  type ExtraKey,
+  type MessageKey,
+} from '../app/messages';
 import { appConfig } from '../app/config';
 import { pushOverlay } from '../app/overlays';
 import { useModels, type AppModels } from '../app/models';
@@ -14,7 +21,9 @@ import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
 import { MoodManagementPage } from '../diary/MoodManagementPage';
 import { TransferEntryPage } from '../transfer/TransferEntryPage';
+import { AutomaticBackupPage } from './AutomaticBackupPage';
 import { AutosaveIntervalDialog } from './AutosaveIntervalDialog';
+import { backUpDiary, exportAsMarkdown, restoreFromBackup } from './backupActions';
 import { clearCache } from './clearCache';
 import { DarkModePage } from './DarkModePage';
 import { deleteAllEntries } from './deleteAllEntries';
@@ -45,7 +54,9 @@ async function changeInterval(models: AppModels): Promise<void> {
 }
 
 interface RowSpec {
-  key: MessageKey;
+  key: MessageKey | ExtraKey;
+  /** Title text when the row's key is one of the app's own texts. */
+  title?: string;
   trailing?: ReactNode;
   action: () => void;
 }
@@ -53,6 +64,8 @@ interface RowSpec {
 /** Every other setting, and the app's notices. */
 export function SettingsPage({ adinf }: { adinf: boolean }) {
   const m = useMessage();
+  const x = useExtraMessage();
+  const language = useLanguage();
   const models = useModels();
   const interval = useModel(models.AutosaveIntervalModel);
   const remind = useModel(models.AutosaveRemindModel);
@@ -67,6 +80,12 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     key,
     action,
     trailing,
+  });
+  const own = (key: ExtraKey, action: () => void): RowSpec => ({
+    key,
+    title: x(key),
+    action,
+    trailing: arrow,
   });
   const intervalText = (
     <>
@@ -95,6 +114,10 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
     ...(adinf ? [row('adset', () => openWithEvent(<AdSettingsPage />, 'adsrpg'))] : []),
     row('devicetransfer', () => void navigator.push(<TransferEntryPage />)),
+    own('backupNow', () => void backUpDiary()),
+    own('restoreBackup', () => void restoreFromBackup(models)),
+    own('autoBackup', () => void navigator.push(<AutomaticBackupPage />)),
+    own('exportMarkdown', () => void exportAsMarkdown(language)),
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];
@@ -117,7 +140,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
         <Fragment key={row.key}>
           {i > 0 && <Divider sx={{ mx: 4 }} />}
           <SettingsRow
-            title={m(row.key)}
+            title={row.title ?? m(row.key as MessageKey)}
             testId={`row-${row.key}`}
             trailing={row.trailing}
             onClick={row.action}

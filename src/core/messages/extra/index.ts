@@ -1,3 +1,4 @@
+import { backupTexts } from './backupTexts';
 import { keepTexts } from './keepTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
@@ -7,7 +8,7 @@ import { transferGuardTexts } from './transferGuardTexts';
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
-const SETS = [keepTexts, listTexts, pictureTexts, transferGuardTexts] as const;
+const SETS = [backupTexts, keepTexts, listTexts, pictureTexts, transferGuardTexts] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
 export type ExtraKey = KeysOf<(typeof SETS)[number]>;

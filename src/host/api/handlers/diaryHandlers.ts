@@ -46,15 +46,17 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log, saves }) {
     await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
-    return saveDiaryEntry(request, {
-      db,
-      readableRoots,
-      pickedRoot: folders.temporary,
-      copyDelayMs: settings.testPictureCopyDelayMs,
-      log,
-    });
+    return saves.run(() =>
+      saveDiaryEntry(request, {
+        db,
+        readableRoots,
+        pickedRoot: folders.temporary,
+        copyDelayMs: settings.testPictureCopyDelayMs,
+        log,
+      }),
+    );
   },
   async insertEntry(entry, { db }) {
     if (!db.ownFolder(entry.directory))

@@ -1,5 +1,6 @@
 import type { ApiOp } from '../../../core/api';
 import type { HandlerMap } from '../Handlers';
+import { backupHandlers } from './backupHandlers';
 import { configHandlers } from './configHandlers';
 import { diaryHandlers } from './diaryHandlers';
 import { exportHandlers } from './exportHandlers';
@@ -9,6 +10,7 @@ import { transferHandlers } from './transferHandlers';
 
 /** Every operation of the contract with its handler; a missing one is a type error. */
 export const handlers: HandlerMap<ApiOp> = {
+  ...backupHandlers,
   ...configHandlers,
   ...diaryHandlers,
   ...exportHandlers,

@@ -1,0 +1,82 @@
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
+import { BACKUP_FILE_PATTERN, MARKDOWN_FILE_PATTERN } from '../../core/backup/archiveFormat';
+import { BadRequest } from './Handlers';
+import type { HostContext } from './HostContext';
+import type { RawRoute } from './HostServer';
+
+/** Largest archive the host takes for a restore (a diary of many pictures is large). */
+export const MAX_RESTORE_UPLOAD_BYTES = 64 * 1024 ** 3;
+
+function reply(res: ServerResponse, body: unknown): void {
+  const bytes = Buffer.from(JSON.stringify(body));
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+/** The archive to restore arrives as the request body and goes straight to a file. */
+async function upload(req: IncomingMessage, res: ServerResponse, _url: URL, ctx: HostContext): Promise<void> {
+  if (req.method !== 'POST') throw new BadRequest('use POST');
+  if (Number(req.headers['content-length'] ?? 0) > MAX_RESTORE_UPLOAD_BYTES)
+    throw new BadRequest('the file is too large');
+  const { id, file } = await ctx.backup.newUpload();
+  let size = 0;
+  try {
+    await pipeline(
+      req,
+      async function* (source) {
+        for await (const chunk of source) {
+          size += (chunk as Buffer).length;
+          if (size > MAX_RESTORE_UPLOAD_BYTES) throw new BadRequest('the file is too large');
+          yield chunk;
+        }
+      },
+      createWriteStream(file, { flags: 'wx', mode: 0o600 }),
+    );
+  } catch (e) {
+    await ctx.backup.discard(id);
+    throw e;
+  }
+  reply(res, { result: { upload: id } });
+}
+
+/** A made archive or export, by its file name only, as a download. */
+async function download(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: HostContext,
+): Promise<void> {
+  if (req.method !== 'GET') throw new BadRequest('use GET');
+  const name = url.searchParams.get('name') ?? '';
+  const kind = url.searchParams.get('kind');
+  const folder =
+    kind === 'backup' && BACKUP_FILE_PATTERN.test(name)
+      ? ctx.backup.folder
+      : kind === 'markdown' && MARKDOWN_FILE_PATTERN.test(name)
+        ? ctx.backup.exportFolder
+        : null;
+  if (!folder) throw new BadRequest('not a file this diary made');
+  const file = path.join(folder, name);
+  const stat = await fsp.stat(file);
+  res.writeHead(200, {
+    'Content-Type': 'application/zip',
+    'Content-Length': stat.size,
+    'Content-Disposition': `attachment; filename="${name}"`,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  await pipeline(createReadStream(file), res);
+}
+
+export const backupRoutes: Record<string, RawRoute> = {
+  [API_BACKUP_UPLOAD_PATH]: upload,
+  [API_BACKUP_FILE_PATH]: download,
+};

@@ -1,0 +1,54 @@
+import type { backupInputs } from '../../../core/api/backupApi';
+import { JobBusy } from '../../backup/BackupService';
+import { JobCancelled } from '../../backup/progress';
+import { BadRequest, type HandlerMap } from '../Handlers';
+
+/** A job refused or stopped is the caller's business, not a failure of the device. */
+async function asked<T>(work: () => Promise<T>): Promise<T | { cancelled: true }> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof JobCancelled) return { cancelled: true };
+    if (e instanceof JobBusy) throw new BadRequest(e.message);
+    throw e;
+  }
+}
+
+export const backupHandlers: HandlerMap<keyof typeof backupInputs> = {
+  async backupStatus(_input, { backup }) {
+    return backup.reply();
+  },
+  async setBackupSchedule({ schedule, keep }, { backup }) {
+    return backup.setSchedule(schedule, keep);
+  },
+  async backupNow(_input, { backup }) {
+    return asked(() => backup.backUp());
+  },
+  async cancelBackupJob(_input, { backup }) {
+    backup.cancel();
+    return {};
+  },
+  async restoreCheck({ upload }, { backup }) {
+    try {
+      return await backup.check(upload);
+    } catch (e) {
+      if (e instanceof JobBusy) throw new BadRequest(e.message);
+      throw e;
+    }
+  },
+  async restoreApply({ upload, takeSettings }, { backup }) {
+    try {
+      return await backup.apply(upload, takeSettings);
+    } catch (e) {
+      if (e instanceof JobBusy) throw new BadRequest(e.message);
+      throw e;
+    }
+  },
+  async restoreDiscard({ upload }, { backup }) {
+    await backup.discard(upload);
+    return {};
+  },
+  async exportMarkdown({ language }, { backup }) {
+    return asked(() => backup.exportMarkdown(language));
+  },
+};

@@ -1,0 +1,281 @@
+import { randomUUID } from 'node:crypto';
+import { promises as fsp, rmSync } from 'node:fs';
+import path from 'node:path';
+import type {
+  BackupSchedule,
+  BackupStatusReply,
+  MadeFile,
+  RestoreCheckReply,
+  RestoreReply,
+} from '../../core/api/backupApi';
+import type { JobKind } from '../../core/api/backupEvents';
+import { BACKUP_FILE_PATTERN, backupFileName, markdownFileName } from '../../core/backup/archiveFormat';
+import type { HostContext } from '../api/HostContext';
+import { ArchiveProblem } from './ArchiveProblem';
+import { BackupStatusFile } from './BackupStatusFile';
+import { checkBackup, type RestorePlan } from './checkBackup';
+import { removeStaleSnapshots } from '../store/DiarySnapshot';
+import { JobCancelled, type JobProgress } from './progress';
+import { restoreBackup } from './restoreBackup';
+import { writeBackup } from './writeBackup';
+import { writeMarkdownExport } from './writeMarkdownExport';
+import type { ZipReader } from './zipReader';
+
+const HOUR_MS = 3_600_000;
+/** Time between two automatic backups of each schedule. */
+export const SCHEDULE_PERIOD_MS: Record<Exclude<BackupSchedule, 'off'>, number> = {
+  daily: 24 * HOUR_MS,
+  weekly: 7 * 24 * HOUR_MS,
+};
+/** How often the host looks whether an automatic backup is due (timers drift across sleeps). */
+export const SCHEDULE_CHECK_MS = 10 * 60_000;
+/** Folder names in the data folder: uploaded archives waiting to be restored, Markdown exports. */
+export const RESTORE_UPLOAD_FOLDER = 'restore';
+export const EXPORT_FOLDER = 'exports';
+
+/** A job that cannot start because another runs. */
+export class JobBusy extends Error {
+  constructor() {
+    super('another backup, restore or export is running');
+  }
+}
+
+interface Upload {
+  file: string;
+  checked?: { reader: ZipReader; plan: RestorePlan };
+}
+
+/**
+ * Backups, restores and the Markdown export of one installation: one job at a time, progress
+ * to the window in charge, the automatic schedule, and uploaded archives waiting for the user.
+ */
+export class BackupService {
+  readonly status: BackupStatusFile;
+  private job: { kind: JobKind; abort: AbortController } | null = null;
+  private readonly uploads = new Map<string, Upload>();
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    dataDir: string,
+    private readonly ctx: () => HostContext,
+    private readonly log: (line: string) => void = console.error,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.status = new BackupStatusFile(dataDir, log);
+  }
+
+  get folder(): string {
+    const { settings, folders } = this.ctx();
+    return settings.backupDir ?? path.join(folders.dataDir, 'backups');
+  }
+
+  get uploadFolder(): string {
+    return path.join(this.ctx().folders.dataDir, RESTORE_UPLOAD_FOLDER);
+  }
+
+  get exportFolder(): string {
+    return path.join(this.ctx().folders.dataDir, EXPORT_FOLDER);
+  }
+
+  get busy(): boolean {
+    return this.job !== null;
+  }
+
+  reply(): BackupStatusReply {
+    const { schedule, keep, lastBackupAt, lastBackupFile } = this.status.value;
+    return { schedule, keep, lastBackupAt, lastBackupFile, folder: this.folder };
+  }
+
+  async setSchedule(schedule: BackupSchedule, keep: number): Promise<BackupStatusReply> {
+    this.status.update({ schedule, keep });
+    await this.prune();
+    void this.tick();
+    return this.reply();
+  }
+
+  /** Makes an archive in the backup folder, then keeps only the newest ones. */
+  backUp(): Promise<MadeFile> {
+    return this.run('backup', async (signal, onProgress) => {
+      const { folders, prefs, saves } = this.ctx();
+      await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
+      const at = new Date(this.now());
+      const target = await freeName(this.folder, backupFileName(at));
+      const made = await writeBackup(
+        { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+        target,
+        { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
+      );
+      this.status.update({ lastBackupAt: at.getTime(), lastBackupFile: made.file });
+      await this.prune();
+      return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
+    });
+  }
+
+  async exportMarkdown(language: 'en' | 'zh'): Promise<MadeFile> {
+    return this.run('export', async (signal, onProgress) => {
+      const { folders, saves } = this.ctx();
+      // Only the newest export is kept: it is a file to download, not an archive.
+      await fsp.rm(this.exportFolder, { recursive: true, force: true });
+      await fsp.mkdir(this.exportFolder, { recursive: true, mode: 0o700 });
+      const target = path.join(this.exportFolder, markdownFileName(new Date(this.now())));
+      const made = await writeMarkdownExport(folders.databases, folders.dataDir, target, {
+        language,
+        signal,
+        onProgress,
+        quiet: (take) => saves.quiet(take),
+      });
+      return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
+    });
+  }
+
+  /** A new place for an uploaded archive; the caller streams the bytes there. */
+  async newUpload(): Promise<{ id: string; file: string }> {
+    await fsp.mkdir(this.uploadFolder, { recursive: true, mode: 0o700 });
+    const id = randomUUID();
+    const file = path.join(this.uploadFolder, `${id}.zip`);
+    this.uploads.set(id, { file });
+    return { id, file };
+  }
+
+  async check(id: string): Promise<RestoreCheckReply> {
+    const upload = this.upload(id);
+    upload.checked?.reader.close();
+    upload.checked = undefined;
+    try {
+      const checked = await this.run('check', (signal, onProgress) =>
+        checkBackup(upload.file, this.ctx().db, { signal, onProgress }),
+      );
+      upload.checked = checked;
+      const { plan } = checked;
+      return {
+        ok: true,
+        entries: plan.entries,
+        added: plan.added,
+        existing: plan.existing,
+        hasSettings: plan.settings !== null,
+        createdAt: plan.manifest.createdAt,
+      };
+    } catch (e) {
+      if (e instanceof JobCancelled) return { ok: false, problem: 'cancelled', detail: '' };
+      await this.discard(id);
+      if (e instanceof ArchiveProblem) return { ok: false, problem: e.kind, detail: e.detail };
+      throw e;
+    }
+  }
+
+  async apply(id: string, takeSettings: boolean): Promise<RestoreReply> {
+    const upload = this.upload(id);
+    const checked = upload.checked;
+    if (!checked) throw new Error('the archive has not been checked');
+    try {
+      return await this.run('restore', (signal, onProgress) =>
+        restoreBackup(checked.reader, checked.plan, this.ctx().db, this.ctx().prefs, {
+          takeSettings,
+          signal,
+          onProgress,
+        }),
+      );
+    } finally {
+      await this.discard(id);
+    }
+  }
+
+  async discard(id: string): Promise<void> {
+    const upload = this.uploads.get(id);
+    if (!upload) return;
+    this.uploads.delete(id);
+    upload.checked?.reader.close();
+    await fsp.rm(upload.file, { force: true });
+  }
+
+  cancel(): void {
+    this.job?.abort.abort();
+  }
+
+  /**
+   * Clears what a stopped earlier run left (snapshot links, archives sent for restoring), then
+   * checks at once and every SCHEDULE_CHECK_MS whether an automatic backup is due.
+   */
+  startSchedule(): void {
+    removeStaleSnapshots(this.ctx().folders.dataDir, this.log);
+    try {
+      // Before the host answers anything, so an upload of this run is never caught by it.
+      rmSync(this.uploadFolder, { recursive: true, force: true });
+    } catch (e) {
+      this.log(`could not clear ${this.uploadFolder}: ${(e as Error).message}`);
+    }
+    void this.tick();
+    this.timer = setInterval(() => void this.tick(), SCHEDULE_CHECK_MS);
+    this.timer.unref();
+  }
+
+  /** Makes the automatic backup when one is due; a failure is logged and tried at the next check. */
+  async tick(): Promise<void> {
+    const { schedule, lastBackupAt } = this.status.value;
+    if (schedule === 'off' || this.busy) return;
+    if (lastBackupAt !== null && this.now() - lastBackupAt < SCHEDULE_PERIOD_MS[schedule]) return;
+    try {
+      const made = await this.backUp();
+      this.log(`automatic backup written to ${made.path}`);
+    } catch (e) {
+      if (!(e instanceof JobBusy)) this.log(`automatic backup failed: ${(e as Error).message}`);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.cancel();
+    for (const id of [...this.uploads.keys()]) await this.discard(id);
+  }
+
+  /** Deletes the oldest archives of the backup folder beyond the number to keep. */
+  async prune(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await fsp.readdir(this.folder)).filter((name) => BACKUP_FILE_PATTERN.test(name));
+    } catch {
+      return;
+    }
+    const dated = await Promise.all(
+      names.map(async (name) => ({ name, mtime: (await fsp.stat(path.join(this.folder, name))).mtimeMs })),
+    );
+    dated.sort((a, b) => b.mtime - a.mtime || b.name.localeCompare(a.name));
+    for (const old of dated.slice(this.status.value.keep)) {
+      await fsp.rm(path.join(this.folder, old.name), { force: true });
+    }
+  }
+
+  private upload(id: string): Upload {
+    const upload = this.uploads.get(id);
+    if (!upload) throw new Error('no such upload');
+    return upload;
+  }
+
+  private async run<T>(
+    kind: JobKind,
+    work: (signal: AbortSignal, onProgress: (p: JobProgress) => void) => Promise<T>,
+  ): Promise<T> {
+    if (this.job) throw new JobBusy();
+    const job = { kind, abort: new AbortController() };
+    this.job = job;
+    try {
+      return await work(job.abort.signal, (p) =>
+        this.ctx().events.send({ type: 'backupProgress', job: kind, ...p }),
+      );
+    } finally {
+      this.job = null;
+    }
+  }
+}
+
+/** `name` in `folder`, or the name with "-2", "-3", … before ".zip" when it is taken. */
+async function freeName(folder: string, name: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const candidate = path.join(folder, n === 1 ? name : name.replace(/\.zip$/, `-${n}.zip`));
+    try {
+      await fsp.access(candidate);
+    } catch {
+      return candidate;
+    }
+  }
+}

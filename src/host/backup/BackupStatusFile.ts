@@ -1,0 +1,66 @@
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { BACKUP_SCHEDULES, DEFAULT_BACKUP_KEEP, MAX_BACKUP_KEEP } from '../../core/api/backupApi';
+
+export const BACKUP_STATUS_FILE = 'backup.json';
+
+const statusSchema = z.object({
+  schedule: z.enum(BACKUP_SCHEDULES).default('off'),
+  keep: z.number().int().min(1).max(MAX_BACKUP_KEEP).default(DEFAULT_BACKUP_KEEP),
+  lastBackupAt: z.number().int().nullable().default(null),
+  lastBackupFile: z.string().nullable().default(null),
+});
+export type BackupStatus = z.infer<typeof statusSchema>;
+
+/**
+ * The automatic-backup setting and what the last backup was, in a small file of the data folder
+ * beside the preferences (whose keys are fixed). Written whole and atomically.
+ */
+export class BackupStatusFile {
+  private status: BackupStatus;
+
+  constructor(
+    dataDir: string,
+    private readonly log: (line: string) => void = console.error,
+  ) {
+    this.file = path.join(dataDir, BACKUP_STATUS_FILE);
+    this.status = this.read();
+  }
+
+  private readonly file: string;
+
+  private read(): BackupStatus {
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      return statusSchema.parse({});
+    }
+    try {
+      return statusSchema.parse(JSON.parse(text));
+    } catch (e) {
+      this.log(`${this.file} could not be read (${(e as Error).message}); automatic backup is off`);
+      return statusSchema.parse({});
+    }
+  }
+
+  get value(): Readonly<BackupStatus> {
+    return this.status;
+  }
+
+  update(change: Partial<BackupStatus>): BackupStatus {
+    const next = statusSchema.parse({ ...this.status, ...change });
+    const temp = `${this.file}.tmp`;
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, JSON.stringify(next, null, 2));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, this.file);
+    this.status = next;
+    return next;
+  }
+}

@@ -1,0 +1,226 @@
+import {
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  CARRIED_PREF_KEYS,
+  ENTRIES_NAME,
+  MANIFEST_NAME,
+  manifestSchema,
+  SETTINGS_NAME,
+  type ArchiveEntry,
+  type BackupManifest,
+} from '../../core/backup/archiveFormat';
+import type { PrefKey, PrefMap } from '../../core/prefs';
+import { prefValueSchema } from '../../core/api/diaryApi';
+import type { DiaryDatabase } from '../store/DiaryDatabase';
+import { archiveEntries } from './archiveLines';
+import { ArchiveProblem } from './ArchiveProblem';
+import { fullKey, hashFile, hashStream, textKey } from './entryKeys';
+import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
+import { ZipReader } from './zipReader';
+
+/** Entries whose pictures are read at the same time while checking. */
+const ENTRIES_READ_AHEAD = 8;
+
+/** What a restore would do, found by reading the whole archive once. */
+export interface RestorePlan {
+  manifest: BackupManifest;
+  /** Entries in the archive. */
+  entries: number;
+  /** Entries that would be added, and the bytes of their pictures. */
+  added: number;
+  addedBytes: number;
+  /** Entries already in this diary. */
+  existing: number;
+  /** For each entry of the archive, by number: 1 when it would be added. */
+  adds: Uint8Array;
+  /** The settings the archive carries (already checked), or null when it has none. */
+  settings: PrefMap | null;
+}
+
+export interface CheckOptions {
+  onProgress?: ProgressSink;
+  signal?: AbortSignal;
+}
+
+/**
+ * Opens an archive and checks all of it — format and version, every member's CRC, every line,
+ * every picture an entry names — and works out which entries are already in `db`. Nothing is
+ * stored. The reader stays open for the restore; the caller closes it.
+ */
+export async function checkBackup(
+  file: string,
+  db: DiaryDatabase,
+  options: CheckOptions = {},
+): Promise<{ reader: ZipReader; plan: RestorePlan }> {
+  const reader = await ZipReader.open(file);
+  try {
+    const manifest = await readManifest(reader);
+    const settings = await readSettings(reader);
+    const totalBytes = [...reader.members.values()].reduce((sum, m) => sum + m.uncompressedSize, 0);
+    const progress: JobProgress = { entries: 0, totalEntries: manifest.entries, bytes: 0, totalBytes };
+    const report = throttled(options.onProgress);
+    const matcher = new EntryMatcher(db);
+    const adds = new Uint8Array(manifest.entries);
+    let added = 0;
+    let addedBytes = 0;
+    let n = 0;
+    let seen = 0;
+    // Pictures of a few entries are read at once; the entries are judged in their order.
+    const reading: Promise<{ text: string; digests: string[]; bytes: number }>[] = [];
+    const judgeOne = async () => {
+      const { text, digests, bytes } = await reading.shift()!;
+      if (!(await matcher.claim(text, digests))) {
+        adds[n] = 1;
+        added++;
+        addedBytes += bytes;
+      }
+      n++;
+      progress.entries = n;
+      report(progress);
+    };
+    for await (const entry of archiveEntries(reader)) {
+      options.signal?.throwIfAborted();
+      if (++seen > manifest.entries)
+        throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
+      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+      const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+      // Every picture is read for its CRC; only one that may match a stored entry is hashed.
+      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report).then((digests) => ({
+        text,
+        digests,
+        bytes,
+      }));
+      read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
+      reading.push(read);
+      if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
+    }
+    while (reading.length) await judgeOne();
+    if (n !== manifest.entries)
+      throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds ${n} of ${manifest.entries} entries`);
+    report.flush(progress);
+    return {
+      reader,
+      plan: { manifest, entries: n, added, addedBytes, existing: n - added, adds, settings },
+    };
+  } catch (e) {
+    reader.close();
+    if (options.signal?.aborted) throw new JobCancelled();
+    throw e;
+  }
+}
+
+async function readManifest(reader: ZipReader): Promise<BackupManifest> {
+  if (!reader.has(MANIFEST_NAME)) throw new ArchiveProblem('notBackup');
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await reader.readText(MANIFEST_NAME));
+  } catch (e) {
+    if (e instanceof ArchiveProblem) throw e;
+    throw new ArchiveProblem('notBackup');
+  }
+  const format = (raw as { format?: unknown } | null)?.format;
+  const version = (raw as { version?: unknown } | null)?.version;
+  if (format !== BACKUP_FORMAT) throw new ArchiveProblem('notBackup');
+  if (typeof version === 'number' && version > BACKUP_FORMAT_VERSION)
+    throw new ArchiveProblem('newerVersion', String(version));
+  const parsed = manifestSchema.safeParse(raw);
+  if (!parsed.success) throw new ArchiveProblem('damaged', MANIFEST_NAME);
+  if (!reader.has(ENTRIES_NAME)) throw new ArchiveProblem('damaged', `${ENTRIES_NAME} is missing`);
+  return parsed.data;
+}
+
+/** The carried settings with a valid value; unknown keys and the PIN are dropped. */
+async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
+  if (!reader.has(SETTINGS_NAME)) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await reader.readText(SETTINGS_NAME));
+  } catch (e) {
+    if (e instanceof ArchiveProblem) throw e;
+    throw new ArchiveProblem('damaged', SETTINGS_NAME);
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new ArchiveProblem('damaged', SETTINGS_NAME);
+  const settings: PrefMap = {};
+  for (const key of CARRIED_PREF_KEYS) {
+    const value = prefValueSchema.safeParse((raw as Record<string, unknown>)[key]);
+    if (value.success) settings[key as PrefKey] = value.data;
+  }
+  return Object.keys(settings).length ? settings : null;
+}
+
+async function readPictures(
+  reader: ZipReader,
+  entry: ArchiveEntry,
+  hash: boolean,
+  progress: JobProgress,
+  report: ProgressSink,
+): Promise<string[]> {
+  const digests: string[] = [];
+  const counted = (bytes: number) => {
+    progress.bytes += bytes;
+    report(progress);
+  };
+  for (const name of entry.pictures) {
+    if (!reader.has(name)) throw new ArchiveProblem('missingPicture', name);
+    const stream = await reader.open(name);
+    if (hash) digests.push(await hashStream(stream, counted));
+    else for await (const chunk of stream) counted((chunk as Buffer).length);
+  }
+  return digests;
+}
+
+/**
+ * Tells whether an archive entry is already in the diary. The stored rows are indexed by their
+ * text key only (a few bytes each, never the diary itself); the pictures of a stored row are
+ * hashed the first time an archive entry shares its text key. Each stored entry answers for one
+ * archive entry, so an archive holding the same entry twice adds the second copy once.
+ */
+class EntryMatcher {
+  private readonly byText = new Map<string, number[]>();
+  private readonly stored = new Map<string, number>();
+  /** Text keys whose stored entries have been hashed into `stored`. */
+  private readonly hashed = new Set<string>();
+
+  constructor(private readonly db: DiaryDatabase) {
+    for (const row of db.iterateForMatching()) {
+      const key = textKey(row.date, row.content, row.tqnum, row.xqnum, row.tplength);
+      const ids = this.byText.get(key);
+      if (ids) ids.push(row.id);
+      else this.byText.set(key, [row.id]);
+    }
+  }
+
+  /** Whether a stored entry says the same; only then do the pictures' bytes matter. */
+  mayMatch(text: string): boolean {
+    return this.byText.has(text) || this.hashed.has(text);
+  }
+
+  /**
+   * True (and the stored twin used up) when the entry is already there. `digests` are the
+   * entry's picture digests, needed only when `mayMatch` said so.
+   */
+  async claim(text: string, digests: string[]): Promise<boolean> {
+    if (!this.mayMatch(text)) return false;
+    const ids = this.byText.get(text);
+    if (ids) {
+      this.byText.delete(text);
+      this.hashed.add(text);
+      for (const id of ids) await this.hashStored(text, id);
+    }
+    const key = fullKey(text, digests);
+    const count = this.stored.get(key) ?? 0;
+    if (count === 0) return false;
+    this.stored.set(key, count - 1);
+    return true;
+  }
+
+  private async hashStored(text: string, id: number): Promise<void> {
+    const row = this.db.picturesOf(id);
+    if (!row) return;
+    const digests: string[] = [];
+    for (let i = 0; i < row.tplength; i++) digests.push(await hashFile(`${row.directory}/${i}`));
+    const key = fullKey(text, digests);
+    this.stored.set(key, (this.stored.get(key) ?? 0) + 1);
+  }
+}

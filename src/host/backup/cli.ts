@@ -1,0 +1,141 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { backupFileName } from '../../core/backup/archiveFormat';
+import { ConfigError, defaultDataDir, loadSettings } from '../config';
+import { picturesRoot, preparePlatformFolders } from '../platform/folders';
+import { markHostRunning, runningHostPid } from '../platform/hostLock';
+import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
+import { PreferenceFile } from '../store/PreferenceFile';
+import { ArchiveProblem } from './ArchiveProblem';
+import { checkBackup } from './checkBackup';
+import { problemText } from './problemText';
+import type { JobProgress } from './progress';
+import { restoreBackup } from './restoreBackup';
+import { writeBackup } from './writeBackup';
+
+/** A warning of the store (a file it could not make private, say), on the terminal. */
+const warn = (line: string): void => console.error(`quillory: ${line}`);
+
+const USAGE = `Usage:
+  npm run backup -- [--data-dir DIR] [--to FILE]     write a backup archive (also while the app runs)
+  npm run restore -- [--data-dir DIR] [--settings] FILE
+                                                     add the archive's entries that this diary lacks;
+                                                     --settings also takes the archive's settings`;
+
+const MB = 1024 * 1024;
+
+class CliError extends Error {}
+
+function showProgress(label: string): (p: JobProgress) => void {
+  if (!process.stderr.isTTY) return () => {};
+  return (p) =>
+    process.stderr.write(
+      `\r${label}: ${p.entries}/${p.totalEntries} entries, ${(p.bytes / MB).toFixed(1)}/${(p.totalBytes / MB).toFixed(1)} MB   `,
+    );
+}
+
+function endProgress(): void {
+  if (process.stderr.isTTY) process.stderr.write('\n');
+}
+
+async function backup(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { 'data-dir': { type: 'string' }, to: { type: 'string' } },
+    strict: true,
+  });
+  const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
+  const settings = loadSettings(['--data-dir', dataDir], process.env);
+  if (settings === 'help') return;
+  const folders = preparePlatformFolders(dataDir, warn);
+  if (!existsSync(path.join(folders.databases, DATABASE_FILE_NAME))) {
+    throw new CliError(`There is no diary in ${dataDir} yet: nothing to back up.`);
+  }
+  const at = new Date();
+  const target = path.resolve(
+    values.to ?? path.join(settings.backupDir ?? path.join(folders.dataDir, 'backups'), backupFileName(at)),
+  );
+  mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+  // Read-only use of the preferences: the running host (if any) stays their only writer.
+  const prefs = PreferenceFile.open(folders.preferences, warn);
+  const made = await writeBackup(
+    { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+    target,
+    { onProgress: showProgress('Backing up'), now: at },
+  );
+  endProgress();
+  console.log(`Backed up ${made.entries} entries and ${made.pictures} pictures to ${made.file}`);
+}
+
+async function restore(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { 'data-dir': { type: 'string' }, settings: { type: 'boolean' } },
+    strict: true,
+    allowPositionals: true,
+  });
+  if (positionals.length !== 1) throw new CliError('name one archive to restore');
+  const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
+  const pid = runningHostPid(dataDir);
+  if (pid !== null)
+    throw new CliError(
+      `Quillory is running on ${dataDir} (process ${pid}); close it first, then restore. ` +
+        `If no Quillory runs there, delete ${path.join(dataDir, 'host.lock')}.`,
+    );
+  const folders = preparePlatformFolders(dataDir, warn);
+  const unmark = markHostRunning(folders.dataDir);
+  try {
+    const db = new DiaryDatabase(folders.databases, picturesRoot(folders));
+    const prefs = PreferenceFile.open(folders.preferences, warn);
+    let checked;
+    try {
+      checked = await checkBackup(path.resolve(positionals[0]), db, { onProgress: showProgress('Checking') });
+    } catch (e) {
+      if (e instanceof ArchiveProblem) throw new CliError(problemText(e.kind, e.detail));
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new CliError(`no such file: ${positionals[0]}`);
+      throw e;
+    }
+    endProgress();
+    const { reader, plan } = checked;
+    try {
+      const result = await restoreBackup(reader, plan, db, prefs, {
+        takeSettings: values.settings,
+        onProgress: showProgress('Restoring'),
+      });
+      endProgress();
+      console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
+      if (result.settingsTaken) console.log('Took the settings from the backup.');
+      else if (plan.settings && !values.settings)
+        console.log('The backup holds settings; add --settings to take them.');
+    } finally {
+      reader.close();
+    }
+  } finally {
+    unmark();
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, ...args] = process.argv.slice(2);
+  try {
+    if (command === 'backup') await backup(args);
+    else if (command === 'restore') await restore(args);
+    else throw new CliError(USAGE);
+  } catch (e) {
+    if (e instanceof CliError || e instanceof ConfigError) {
+      console.error(`quillory: ${e.message}`);
+      process.exit(e instanceof ConfigError ? 2 : 1);
+    }
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+      console.error(`quillory: ${(e as Error).message}\n${USAGE}`);
+      process.exit(2);
+    }
+    console.error(`quillory: ${command} failed: ${(e as Error).message}`);
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
+
+/** Bytes of a digest kept as a key: 128 bits leave no real chance of two entries colliding. */
+const KEY_BYTES = 16;
+
+const digest = (text: string) =>
+  createHash('sha256').update(text).digest().subarray(0, KEY_BYTES).toString('base64');
+
+/** Key of what an entry says, without its pictures' bytes (a cheap first match). */
+export function textKey(
+  date: number,
+  content: string,
+  weather: number,
+  mood: number,
+  pictures: number,
+): string {
+  return digest(JSON.stringify([date, content, weather, mood, pictures]));
+}
+
+/** Key of the whole entry: its text key and the digest of every picture, in order. */
+export function fullKey(text: string, pictureDigests: readonly string[]): string {
+  return digest(JSON.stringify([text, ...pictureDigests]));
+}
+
+/** SHA-256 of a stream's bytes, hex. */
+export async function hashStream(stream: Readable, onChunk?: (bytes: number) => void): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of stream) {
+    hash.update(chunk as Buffer);
+    onChunk?.((chunk as Buffer).length);
+  }
+  return hash.digest('hex');
+}
+
+/** SHA-256 of a stored picture, or a marker that matches nothing when the file cannot be read. */
+export async function hashFile(file: string): Promise<string> {
+  try {
+    return await hashStream(createReadStream(file));
+  } catch {
+    return `unreadable:${file}`;
+  }
+}

@@ -1,0 +1,138 @@
+import { createWriteStream, promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ArchiveEntry } from '../../core/backup/archiveFormat';
+import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
+import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { PreferenceFile } from '../store/PreferenceFile';
+import { archiveEntries } from './archiveLines';
+import type { RestorePlan } from './checkBackup';
+import { throttled, type JobProgress, type ProgressSink } from './progress';
+import type { ZipReader } from './zipReader';
+
+/** Entries whose rows are inserted in one transaction; each is whole before it joins a batch. */
+export const BATCH_ENTRIES = 200;
+/** Entries whose folders and pictures are written at the same time. */
+const ENTRIES_IN_FLIGHT = 8;
+
+export interface RestoreOptions {
+  takeSettings?: boolean;
+  onProgress?: ProgressSink;
+  signal?: AbortSignal;
+  /** Entries per committed batch. */
+  batchEntries?: number;
+  /** Runs after every committed batch (the host advances the diary's version here). */
+  onBatch?: (added: number) => void;
+}
+
+export interface RestoreResult {
+  added: number;
+  skipped: number;
+  cancelled: boolean;
+  settingsTaken: boolean;
+}
+
+/**
+ * Adds the plan's new entries, each as a new row with a new picture folder and its pictures
+ * byte for byte. A cancel stops between entries: every entry that went in is whole.
+ */
+export async function restoreBackup(
+  reader: ZipReader,
+  plan: RestorePlan,
+  db: DiaryDatabase,
+  prefs: PreferenceFile | null,
+  options: RestoreOptions = {},
+): Promise<RestoreResult> {
+  const progress: JobProgress = {
+    entries: 0,
+    totalEntries: plan.added,
+    bytes: 0,
+    totalBytes: plan.addedBytes,
+  };
+  const report = throttled(options.onProgress);
+  let batch: NewEntry[] = [];
+  let added = 0;
+  const commit = () => {
+    if (!batch.length) return;
+    db.insertEntries(batch);
+    added += batch.length;
+    batch = [];
+    options.onBatch?.(added);
+  };
+  let cancelled = false;
+  let n = 0;
+  // A few entries are written at once: each is mostly waiting for the file system.
+  const inFlight: Promise<NewEntry>[] = [];
+  const settleOne = async () => {
+    batch.push(await inFlight.shift()!);
+    progress.entries++;
+    report(progress);
+    if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
+  };
+  try {
+    for await (const entry of archiveEntries(reader)) {
+      if (options.signal?.aborted) {
+        cancelled = true;
+        break;
+      }
+      if (plan.adds[n++] !== 1) continue;
+      const storing = storeEntry(reader, entry, db, progress, report);
+      storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
+      inFlight.push(storing);
+      if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
+    }
+    while (inFlight.length) await settleOne();
+  } catch (e) {
+    // Entries already being written finish, and those that are whole go in with the rest.
+    for (const settled of await Promise.allSettled(inFlight.splice(0)))
+      if (settled.status === 'fulfilled') batch.push(settled.value);
+    throw e;
+  } finally {
+    commit();
+  }
+  report.flush(progress);
+  let settingsTaken = false;
+  if (!cancelled && options.takeSettings && plan.settings && prefs) {
+    for (const [key, value] of Object.entries(plan.settings)) await prefs.set(key as never, value);
+    settingsTaken = true;
+  }
+  return { added, skipped: plan.existing, cancelled, settingsTaken };
+}
+
+/** Makes the entry's folder and writes its pictures; the folder goes again if anything fails. */
+async function storeEntry(
+  reader: ZipReader,
+  entry: ArchiveEntry,
+  db: DiaryDatabase,
+  progress: JobProgress,
+  report: ProgressSink,
+): Promise<NewEntry> {
+  const directory = await db.createPictureFolder(entry.date);
+  try {
+    for (const [i, name] of entry.pictures.entries()) {
+      await pipeline(
+        await reader.open(name),
+        new Transform({
+          transform(chunk: Buffer, _enc, done) {
+            progress.bytes += chunk.length;
+            report(progress);
+            done(null, chunk);
+          },
+        }),
+        createWriteStream(path.join(directory, String(i)), { flags: 'wx', mode: 0o600 }),
+      );
+    }
+  } catch (e) {
+    await fsp.rm(directory, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    date: entry.date,
+    content: entry.content,
+    directory,
+    tplength: entry.pictures.length,
+    tqnum: entry.weather,
+    xqnum: entry.mood,
+  };
+}

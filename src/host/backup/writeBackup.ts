@@ -1,0 +1,190 @@
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  fstatSync,
+  openSync,
+  promises as fsp,
+  readSync,
+} from 'node:fs';
+import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
+import packageJson from '../../../package.json' with { type: 'json' };
+import {
+  archivePictureName,
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  CARRIED_PREF_KEYS,
+  ENTRIES_NAME,
+  MANIFEST_NAME,
+  SETTINGS_NAME,
+  type ArchiveEntry,
+  type BackupManifest,
+} from '../../core/backup/archiveFormat';
+import type { PrefMap } from '../../core/prefs';
+import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
+import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
+
+/** Pictures up to this size are read in one call. */
+const SMALL_PICTURE_BYTES = 256 * 1024;
+/** Entries turned into JSON lines per chunk of the entries member. */
+const LINES_PER_CHUNK = 256;
+
+export interface BackupSource {
+  databaseFolder: string;
+  /** A folder on the same file system as the pictures, for the snapshot's links. */
+  scratchFolder: string;
+  preferences: PrefMap;
+}
+
+export interface BackupOptions {
+  onProgress?: ProgressSink;
+  signal?: AbortSignal;
+  /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
+  quiet?: <T>(take: () => T) => Promise<T>;
+  now?: Date;
+}
+
+export interface BackupResult {
+  file: string;
+  entries: number;
+  pictures: number;
+  size: number;
+}
+
+/**
+ * Writes the whole diary into one ZIP at `target`: the entries as JSON lines (deflated), each
+ * entry's pictures as stored, the carried settings, and the manifest. The archive is written
+ * aside and renamed into place, so `target` is either a whole archive or absent.
+ */
+export async function writeBackup(
+  source: BackupSource,
+  target: string,
+  options: BackupOptions = {},
+): Promise<BackupResult> {
+  const now = options.now ?? new Date();
+  const staging = path.join(source.scratchFolder, snapshotFolderName('backup', now.getTime()));
+  const take = () => DiarySnapshot.take(source.databaseFolder, staging);
+  const snapshot = options.quiet ? await options.quiet(take) : take();
+  const part = `${target}.part`;
+  const progress: JobProgress = {
+    entries: 0,
+    totalEntries: snapshot.entryCount,
+    bytes: 0,
+    totalBytes: snapshot.pictureBytes,
+  };
+  const report = throttled(options.onProgress);
+  try {
+    options.signal?.throwIfAborted();
+    const zip = new yazl.ZipFile();
+    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
+      signal: options.signal,
+    });
+    zip.addReadStream(Readable.from(entryLines(snapshot, progress, report)), ENTRIES_NAME, { mtime: now });
+    for (let n = 0; n < snapshot.entryCount; n++) {
+      for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
+        zip.addReadStreamLazy(archivePictureName(n, i), { compress: false, mtime: now }, (done) =>
+          done(null, pictureStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
+        );
+      }
+    }
+    zip.addBuffer(Buffer.from(JSON.stringify(carriedSettings(source.preferences))), SETTINGS_NAME, {
+      mtime: now,
+    });
+    const manifest: BackupManifest = {
+      format: BACKUP_FORMAT,
+      version: BACKUP_FORMAT_VERSION,
+      createdAt: now.toISOString(),
+      entries: snapshot.entryCount,
+      pictures: snapshot.pictureTotal,
+      appVersion: packageJson.version,
+    };
+    zip.addBuffer(Buffer.from(JSON.stringify(manifest, null, 2)), MANIFEST_NAME, { mtime: now });
+    zip.end();
+    await written;
+    const handle = await fsp.open(part, 'r+');
+    await handle.sync();
+    await handle.close();
+    await fsp.rename(part, target);
+    report.flush(progress);
+    const { size } = await fsp.stat(target);
+    return { file: target, entries: snapshot.entryCount, pictures: snapshot.pictureTotal, size };
+  } catch (e) {
+    await fsp.rm(part, { force: true });
+    if (options.signal?.aborted) throw new JobCancelled();
+    throw e;
+  } finally {
+    snapshot.close();
+  }
+}
+
+function* entryLines(
+  snapshot: DiarySnapshot,
+  progress: JobProgress,
+  report: ProgressSink,
+): Generator<string> {
+  let n = 0;
+  let chunk = '';
+  for (const row of snapshot.rows()) {
+    const pictures: string[] = [];
+    for (let i = 0; i < snapshot.pictureCounts[n]; i++) pictures.push(archivePictureName(n, i));
+    const line: ArchiveEntry = {
+      date: row.date,
+      content: row.content,
+      weather: row.tqnum,
+      mood: row.xqnum,
+      pictures,
+    };
+    chunk += JSON.stringify(line) + '\n';
+    n++;
+    if (n % LINES_PER_CHUNK === 0) {
+      progress.entries = n;
+      report(progress);
+      yield chunk;
+      chunk = '';
+    }
+  }
+  progress.entries = n;
+  report(progress);
+  if (chunk) yield chunk;
+}
+
+/**
+ * A picture's bytes. A small one is read in one call: for the many thumbnails-sized files of a
+ * large diary, three round trips through the thread pool per file would cost more than the read.
+ */
+export function pictureStream(file: string): Readable {
+  const fd = openSync(file, 'r');
+  const { size } = fstatSync(fd);
+  if (size > SMALL_PICTURE_BYTES) return createReadStream('', { fd });
+  try {
+    const bytes = Buffer.allocUnsafe(size);
+    let read = 0;
+    while (read < size) {
+      const got = readSync(fd, bytes, read, size - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return Readable.from([bytes.subarray(0, read)]);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function countBytes(progress: JobProgress, report: ProgressSink): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      progress.bytes += chunk.length;
+      report(progress);
+      done(null, chunk);
+    },
+  });
+}
+
+function carriedSettings(preferences: PrefMap): PrefMap {
+  const out: PrefMap = {};
+  for (const key of CARRIED_PREF_KEYS) if (preferences[key] !== undefined) out[key] = preferences[key];
+  return out;
+}

@@ -1,0 +1,115 @@
+import { closeSync, createReadStream, createWriteStream, openSync, promises as fsp, readSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
+import { MarkdownNamer, markdownText, pictureExtension } from '../../core/backup/markdown';
+import { moodKey, weatherKey } from '../../core/catalogues';
+import { detectImageKind } from '../../core/export/detectImageKind';
+import { en } from '../../core/messages/en';
+import { zh } from '../../core/messages/zh';
+import { DiarySnapshot, snapshotFolderName, type SnapshotRow } from '../store/DiarySnapshot';
+import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
+
+/** Bytes read from a picture to tell its kind. */
+const HEAD_BYTES = 8;
+
+export interface MarkdownExportOptions {
+  language: 'en' | 'zh';
+  onProgress?: ProgressSink;
+  signal?: AbortSignal;
+  /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
+  quiet?: <T>(take: () => T) => Promise<T>;
+}
+
+/**
+ * Writes the readable export: `YYYY/MM/YYYY-MM-DD-HHMM.md` per entry with its pictures beside
+ * it. Made from a snapshot like a backup; each Markdown file is built only when the ZIP writer
+ * reaches it, so the diary is never held whole.
+ */
+export async function writeMarkdownExport(
+  databaseFolder: string,
+  scratchFolder: string,
+  target: string,
+  options: MarkdownExportOptions,
+): Promise<{ file: string; entries: number; size: number }> {
+  const names = options.language === 'zh' ? zh : en;
+  const staging = path.join(scratchFolder, snapshotFolderName('export', Date.now()));
+  const take = () => DiarySnapshot.take(databaseFolder, staging);
+  const snapshot = options.quiet ? await options.quiet(take) : take();
+  const part = `${target}.part`;
+  const progress: JobProgress = {
+    entries: 0,
+    totalEntries: snapshot.entryCount,
+    bytes: 0,
+    totalBytes: snapshot.pictureBytes,
+  };
+  const report = throttled(options.onProgress);
+  try {
+    const zip = new yazl.ZipFile();
+    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
+      signal: options.signal,
+    });
+    const rows = snapshot.rows();
+    const namer = new MarkdownNamer();
+    let n = 0;
+    for (const date of snapshot.dates()) {
+      const entry = n++;
+      const base = namer.next(date);
+      const pictures = Array.from({ length: snapshot.pictureCounts[entry] }, (_, i) => {
+        const file = snapshot.picturePath(entry, i);
+        return {
+          file,
+          name: `${path.posix.basename(base)}-${i + 1}.${pictureExtension(detectImageKind(head(file)))}`,
+        };
+      });
+      // The ZIP writer asks for its members in the order they were added, so the next row read
+      // is this entry's.
+      zip.addReadStreamLazy(`${base}.md`, (done) => {
+        const row = rows.next().value as SnapshotRow;
+        const text = markdownText({
+          date: row.date,
+          content: row.content,
+          weather: row.tqnum === 0 ? null : names[weatherKey(row.tqnum)],
+          mood: row.xqnum === 0 ? null : names[moodKey(row.xqnum)],
+          pictures: pictures.map((p) => p.name),
+        });
+        progress.entries = entry + 1;
+        report(progress);
+        done(null, Readable.from([Buffer.from(text)]));
+      });
+      for (const picture of pictures) {
+        zip.addReadStreamLazy(`${path.posix.dirname(base)}/${picture.name}`, { compress: false }, (done) => {
+          const stream = createReadStream(picture.file);
+          stream.on('data', (chunk) => {
+            progress.bytes += chunk.length;
+            report(progress);
+          });
+          done(null, stream);
+        });
+      }
+    }
+    zip.end();
+    await written;
+    await fsp.rename(part, target);
+    report.flush(progress);
+    return { file: target, entries: snapshot.entryCount, size: (await fsp.stat(target)).size };
+  } catch (e) {
+    await fsp.rm(part, { force: true });
+    if (options.signal?.aborted) throw new JobCancelled();
+    throw e;
+  } finally {
+    snapshot.close();
+  }
+}
+
+function head(file: string): Uint8Array {
+  const fd = openSync(file, 'r');
+  try {
+    const bytes = Buffer.alloc(HEAD_BYTES);
+    const read = readSync(fd, bytes, 0, HEAD_BYTES, 0);
+    return bytes.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,0 +1,129 @@
+import { promises as fsp } from 'node:fs';
+import { Transform, type Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
+import yauzl from 'yauzl';
+import { ArchiveProblem } from './ArchiveProblem';
+
+/** Signature at the start of every ZIP whose first member is a local file. */
+const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+
+/**
+ * An archive opened for random access: its central directory read once (names and sizes only),
+ * members opened as streams whose CRC-32 is checked at their end. yauzl checks sizes; the CRC is
+ * checked here, so a flipped byte inside a stored picture is caught as well.
+ */
+export class ZipReader {
+  private constructor(
+    private readonly zip: yauzl.ZipFile,
+    readonly members: ReadonlyMap<string, yauzl.Entry>,
+  ) {}
+
+  static async open(file: string): Promise<ZipReader> {
+    let zip: yauzl.ZipFile;
+    try {
+      zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+        yauzl.open(
+          file,
+          { lazyEntries: true, autoClose: false, validateEntrySizes: true, strictFileNames: true },
+          (e, z) => (e ? reject(e) : resolve(z)),
+        ),
+      );
+    } catch {
+      throw new ArchiveProblem((await startsLikeZip(file)) ? 'truncated' : 'notZip');
+    }
+    try {
+      return new ZipReader(zip, await readDirectory(zip));
+    } catch (e) {
+      zip.close();
+      throw e instanceof ArchiveProblem ? e : new ArchiveProblem('damaged', (e as Error).message);
+    }
+  }
+
+  has(name: string): boolean {
+    return this.members.has(name);
+  }
+
+  size(name: string): number {
+    return this.members.get(name)?.uncompressedSize ?? 0;
+  }
+
+  /** The member's bytes as a stream that fails with "damaged" on a wrong size or CRC. */
+  async open(name: string): Promise<Readable> {
+    const entry = this.members.get(name);
+    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
+    const raw = await new Promise<Readable>((resolve, reject) =>
+      this.zip.openReadStream(entry, (e, s) =>
+        e ? reject(new ArchiveProblem('damaged', name)) : resolve(s),
+      ),
+    );
+    let crc = 0;
+    const checked = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        crc = crc32(chunk, crc);
+        done(null, chunk);
+      },
+      flush(done) {
+        done(
+          crc >>> 0 === entry.crc32 >>> 0 ? null : new ArchiveProblem('damaged', `${name}: wrong checksum`),
+        );
+      },
+    });
+    raw.on('error', (e) =>
+      checked.destroy(
+        e instanceof ArchiveProblem ? e : new ArchiveProblem('damaged', `${name}: ${e.message}`),
+      ),
+    );
+    return raw.pipe(checked);
+  }
+
+  /** A small member (manifest, settings) read whole. */
+  async readText(name: string): Promise<string> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await this.open(name)) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString('utf8');
+  }
+
+  close(): void {
+    this.zip.close();
+  }
+}
+
+function readDirectory(zip: yauzl.ZipFile): Promise<Map<string, yauzl.Entry>> {
+  return new Promise((resolve, reject) => {
+    const members = new Map<string, yauzl.Entry>();
+    zip.on('entry', (entry: yauzl.Entry) => {
+      members.set(entry.fileName, compact(entry));
+      zip.readEntry();
+    });
+    zip.once('end', () => resolve(members));
+    zip.once('error', reject);
+    zip.readEntry();
+  });
+}
+
+/**
+ * Only what reading a member needs. A diary of many pictures has tens of thousands of members;
+ * yauzl's own records (extra fields, comments, raw names) would hold megabytes for nothing.
+ */
+function compact(entry: yauzl.Entry): yauzl.Entry {
+  return Object.assign(Object.create(yauzl.Entry.prototype) as yauzl.Entry, {
+    fileName: entry.fileName,
+    generalPurposeBitFlag: entry.generalPurposeBitFlag,
+    compressionMethod: entry.compressionMethod,
+    compressedSize: entry.compressedSize,
+    uncompressedSize: entry.uncompressedSize,
+    relativeOffsetOfLocalHeader: entry.relativeOffsetOfLocalHeader,
+    crc32: entry.crc32,
+  });
+}
+
+async function startsLikeZip(file: string): Promise<boolean> {
+  const handle = await fsp.open(file, 'r');
+  try {
+    const head = Buffer.alloc(4);
+    const { bytesRead } = await handle.read(head, 0, 4, 0);
+    return bytesRead === 4 && head.readUInt32LE(0) === LOCAL_HEADER_SIGNATURE;
+  } finally {
+    await handle.close();
+  }
+}

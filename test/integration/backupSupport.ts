@@ -1,0 +1,58 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { preparePlatformFolders, picturesRoot, type PlatformFolders } from '../../src/host/platform/folders';
+import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+
+export interface FixtureEntry {
+  date: number;
+  content: string;
+  tqnum?: number;
+  xqnum?: number;
+  pictures?: Buffer[];
+}
+
+/** One installation's folders and database in a fresh temporary data folder. */
+export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabase } {
+  const folders = preparePlatformFolders(mkdtempSync(path.join(tmpdir(), 'quillory-backup-')), (line) => {
+    throw new Error(line);
+  });
+  return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders)) };
+}
+
+/** Saves entries the way the editor does: folder, picture files, then the row. */
+export async function addEntries(db: DiaryDatabase, entries: readonly FixtureEntry[]): Promise<void> {
+  for (const e of entries) {
+    const directory = await db.createPictureFolder(e.date);
+    (e.pictures ?? []).forEach((bytes, i) => writeFileSync(path.join(directory, String(i)), bytes));
+    await db.insertEntry({
+      date: e.date,
+      content: e.content,
+      directory,
+      tplength: e.pictures?.length ?? 0,
+      tqnum: e.tqnum ?? 0,
+      xqnum: e.xqnum ?? 0,
+    });
+  }
+}
+
+/** What the user sees of every entry, pictures as bytes in hex, in the list's date order. */
+export async function diaryView(db: DiaryDatabase) {
+  const rows = await db.loadAll('date');
+  return rows.map((r) => ({
+    date: r.date,
+    content: r.content,
+    tqnum: r.tqnum,
+    xqnum: r.xqnum,
+    pictures: Array.from({ length: r.tplength }, (_, i) =>
+      readFileSync(`${r.directory}/${i}`).toString('hex'),
+    ),
+  }));
+}
+
+/** Bytes that stand for a picture: a PNG signature and a marker, so each one differs. */
+export function picture(marker: string, size = 64): Buffer {
+  const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const body = Buffer.alloc(size, marker);
+  return Buffer.concat([head, body]);
+}
