@@ -19,6 +19,17 @@ import {
   teal,
   yellow,
 } from '@mui/material/colors';
+import { inkOn, onColour } from './contrast';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The theme colour where it is drawn as text or a thin icon on the page (readable on it). */
+    ink: string;
+  }
+  interface PaletteOptions {
+    ink?: string;
+  }
+}
 
 type Swatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
 
@@ -62,44 +73,67 @@ export function paletteColour(index: number): string {
 }
 
 const shape = { borderRadius: 4 };
-const typography = { fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif' };
+/** The one font stack of the app: Roboto, then the CJK faces a machine may have. */
+export const FONT_STACK =
+  'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+const typography = { fontFamily: FONT_STACK };
 
 const WHITE = '#FFFFFF';
+/** The darkest grey a light page lays under text drawn in the theme colour. */
+const LIGHT_PAGE_GREY = '#EEEEEE';
 const BLACK = '#000000';
 /** Error colour of the single-colour scheme; a swatch scheme keeps the toolkit's own. */
 const SINGLE_COLOUR_ERROR = '#B00020';
 
 /**
  * The light theme for a palette index. The single colour fixes its whole scheme; a swatch gives
- * main, light and dark shades and the toolkit derives the text on them from their contrast, so a
- * pale swatch (yellow, lime, amber) gets dark text on its buttons.
+ * main, light and dark shades. What is drawn on the colour is white or a dark tone, whichever
+ * reads (pale pink, yellow, lime and amber get the dark one), and where the colour itself is text
+ * on the white page it is darkened just enough to read.
  */
 export function lightTheme(index: number): Theme {
   const entry = ThemePalette[index] ?? ThemePalette[0];
   const main = paletteColour(index);
-  const swatchShades = (swatch: Swatch) => ({ main: swatch[500], light: swatch[300], dark: swatch[700] });
+  const onMain = onColour(main);
+  const swatchShades = (swatch: Swatch) => ({
+    main: swatch[500],
+    light: swatch[300],
+    dark: swatch[700],
+    contrastText: onMain,
+  });
   const palette =
     typeof entry === 'string'
       ? {
-          primary: { main, light: main, dark: main, contrastText: WHITE },
-          secondary: { main, light: main, dark: main, contrastText: BLACK },
+          primary: { main, light: main, dark: main, contrastText: onMain },
+          secondary: { main, light: main, dark: main, contrastText: onMain },
           error: { main: SINGLE_COLOUR_ERROR, contrastText: WHITE },
         }
       : { primary: swatchShades(entry), secondary: swatchShades(entry) };
+  // Pages are white or a light grey; the ink reads on the grey too.
+  const ink = inkOn(main, LIGHT_PAGE_GREY);
   return createTheme({
     palette: {
       mode: 'light',
       ...palette,
+      ink,
       background: { default: WHITE, paper: WHITE },
     },
     shape,
     typography,
     components: {
-      // App bars and floating buttons keep white titles and icons on every palette colour.
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: WHITE } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
       MuiFab: {
         styleOverrides: {
-          root: { backgroundColor: main, color: WHITE, '&:hover': { backgroundColor: main } },
+          root: { backgroundColor: main, color: onMain, '&:hover': { backgroundColor: main } },
+        },
+      },
+      // Text buttons draw the theme colour as text on the page, so they take its readable ink.
+      MuiButton: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            (ownerState.variant ?? 'text') === 'text' && (ownerState.color ?? 'primary') === 'primary'
+              ? { color: ink }
+              : {},
         },
       },
     },
@@ -113,6 +147,7 @@ export function darkTheme(): Theme {
       mode: 'dark',
       primary: { main: darkPrimaryColour, contrastText: BLACK },
       secondary: { main: darkPrimaryColour, contrastText: BLACK },
+      ink: darkPrimaryColour,
       error: { main: '#CF6679', contrastText: BLACK },
       background: { default: darkBaseColour, paper: darkBaseColour },
       text: { primary: darkForegroundColour, secondary: '#9E9E9E' },
@@ -132,12 +167,12 @@ export function darkTheme(): Theme {
       },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
-      // A dark theme's floating button takes the secondary colour, with a white icon.
+      // A dark theme's floating button takes the secondary colour, with an icon that reads on it.
       MuiFab: {
         styleOverrides: {
           root: {
             backgroundColor: darkPrimaryColour,
-            color: WHITE,
+            color: onColour(darkPrimaryColour),
             '&:hover': { backgroundColor: darkPrimaryColour },
           },
         },
@@ -148,3 +183,19 @@ export function darkTheme(): Theme {
 
 /** Pages style themselves from the theme in force, never from the dark-mode setting. */
 export const isDark = (theme: Theme): boolean => theme.palette.mode === 'dark';
+
+/** The fill of a chosen day or year: the theme colour's darker shade in light, the primary in dark. */
+export const accentFill = (theme: Theme): string =>
+  isDark(theme) ? theme.palette.primary.main : theme.palette.primary.dark;
+
+/** Title and icons of the app bars that fix white: white in dark, what reads on the colour in light. */
+export const fixedBarForeground = (theme: Theme): string =>
+  isDark(theme) ? '#FFFFFF' : theme.palette.primary.contrastText;
+
+/** The red of a dialog's "confirm" (and other red words), readable on the dialog or page. */
+export const confirmRed = (theme: Theme): string =>
+  inkOn(red[500], isDark(theme) ? darkDialogColour : LIGHT_PAGE_GREY);
+
+/** The blue of a dialog's "cancel" (and links), readable on the dialog or page. */
+export const cancelBlue = (theme: Theme): string =>
+  inkOn(blue[500], isDark(theme) ? darkDialogColour : LIGHT_PAGE_GREY);

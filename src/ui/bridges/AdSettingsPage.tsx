@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { writeAdType, type AdType } from '../../core/prefs';
 import { showDialog } from '../app/dialogs';
+import { fixedBarForeground } from '../app/theme';
 import { launch } from '../app/launch';
 import { useMessage, type MessageKey } from '../app/messages';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
@@ -41,7 +42,7 @@ export function AdSettingsPage() {
       aria-label="help"
       data-testid="ad-help"
       onClick={() => void showDialog((close) => <AdHelpDialog close={close} />)}
-      sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+      sx={{ color: fixedBarForeground(theme), transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
       <HelpOutline />
     </IconButton>
@@ -50,7 +51,9 @@ export function AdSettingsPage() {
   return (
     <SettingsPageFrame
       testId="AdSettingsPage"
-      bar={<SettingsAppBar title={m('adset')} titleSize={20} color="#FFFFFF" actions={help} />}
+      bar={
+        <SettingsAppBar title={m('adset')} titleSize={20} color={fixedBarForeground(theme)} actions={help} />
+      }
     >
       <List disablePadding>
         {KINDS.map(({ type, key }) => (

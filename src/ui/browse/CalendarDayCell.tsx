@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { onColour } from '../app/contrast';
 import { DayMarker, type MarkerAlignment } from './DayMarker';
 
 const NUMBER_SIZE = 13;
@@ -33,10 +35,11 @@ interface CalendarDayCellProps {
 /** One day of the month grid: its number, today's ring or the selection's disc, and its marker. */
 export function CalendarDayCell({ day, look, count, colour, dark, alignment, onTap }: CalendarDayCellProps) {
   const greys = dark ? GREYS.dark : GREYS.light;
+  const ink = useTheme().palette.ink;
   let color: string | undefined;
-  if (look.selected) color = '#FAFAFA';
+  if (look.selected) color = onColour(colour);
   else if (look.disabled) color = greys.disabled;
-  else if (look.today) color = colour;
+  else if (look.today) color = ink;
   else if (look.outside) color = greys.outside;
   else if (look.weekend) color = greys.weekend;
   return (

@@ -134,7 +134,7 @@ export function CalendarPage() {
       {dayEntries.length === 0 ? (
         <Box
           data-testid="calendar-no-diary"
-          sx={{ mt: '20px', textAlign: 'center', color: 'primary.main', fontSize: 16 }}
+          sx={{ mt: '20px', textAlign: 'center', color: 'ink', fontSize: 16 }}
         >
           {m('nodiary')}
         </Box>

@@ -1,9 +1,9 @@
+import { cancelBlue, confirmRed } from '../app/theme';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import { blue, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
 
@@ -35,10 +35,10 @@ export function DeleteEntryDialog({ open, onConfirm, onClose }: DeleteEntryDialo
         <DialogContentText>{m('deleteitem')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
+        <Button sx={{ color: confirmRed }} onClick={() => void confirm()} data-testid="confirm">
           {m('confirm')}
         </Button>
-        <Button sx={{ color: blue[500] }} onClick={onClose} disabled={busy} data-testid="cancel">
+        <Button sx={{ color: cancelBlue }} onClick={onClose} disabled={busy} data-testid="cancel">
           {m('cancel')}
         </Button>
       </DialogActions>

@@ -32,7 +32,7 @@ export function FootprintPage({ animate }: { animate: boolean }) {
     </Box>
   );
   const count = (n: number) => (
-    <Box component="span" sx={{ color: 'primary.main', fontSize: COUNT_SIZE }}>
+    <Box component="span" sx={{ color: 'ink', fontSize: COUNT_SIZE }}>
       {n}
     </Box>
   );

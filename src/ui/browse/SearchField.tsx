@@ -38,7 +38,7 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
         inputProps={{ 'data-testid': 'search-input', enterKeyHint: 'search' }}
         sx={{ flex: 1, fontSize: 15, color: dark ? 'text.primary' : '#000000DE' }}
       />
-      <Search sx={{ color: 'primary.main', fontSize: 22 }} />
+      <Search sx={{ color: 'ink', fontSize: 22 }} />
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { toast } from '../app/toast';
 import { MoodGrid } from '../settings/MoodGrid';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
 import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+import { fixedBarForeground } from '../app/theme';
 
 interface MoodLists {
   added: readonly number[];
@@ -55,7 +56,7 @@ export function MoodManagementPage() {
           title={m('moodmanagement')}
           titleSize={18}
           actions={
-            <Button onClick={save} data-testid="save" sx={{ color: '#FFFFFF', fontSize: 16 }}>
+            <Button onClick={save} data-testid="save" sx={{ color: fixedBarForeground, fontSize: 16 }}>
               {m('save')}
             </Button>
           }

@@ -1,5 +1,5 @@
+import { cancelBlue, confirmRed } from '../app/theme';
 import Button from '@mui/material/Button';
-import { blue, red } from '@mui/material/colors';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -38,10 +38,10 @@ export function ConfirmDialog({ text, onConfirm, close }: ConfirmDialogProps) {
         <DialogContentText sx={{ color: 'text.primary' }}>{m(text)}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
+        <Button sx={{ color: confirmRed }} onClick={() => void confirm()} data-testid="confirm">
           {m('confirm')}
         </Button>
-        <Button sx={{ color: blue[500] }} disabled={busy} onClick={() => close(false)} data-testid="cancel">
+        <Button sx={{ color: cancelBlue }} disabled={busy} onClick={() => close(false)} data-testid="cancel">
           {m('cancel')}
         </Button>
       </DialogActions>

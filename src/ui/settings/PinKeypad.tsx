@@ -1,3 +1,4 @@
+import { onColour } from '../app/contrast';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -48,7 +49,7 @@ export function PinKeypad({ onDigit, onDelete }: PinKeypadProps) {
               height: KEY_SIZE,
               borderRadius: '50%',
               bgcolor: isDelete ? 'transparent' : fill,
-              color: isDelete ? 'text.secondary' : '#FFFFFF',
+              color: isDelete ? 'text.secondary' : onColour(fill),
               fontSize: 22,
               fontWeight: 500,
             }}

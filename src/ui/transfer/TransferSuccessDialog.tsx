@@ -16,7 +16,7 @@ export function TransferSuccessDialog({ close }: { close: () => void }) {
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 220 }}
       >
-        <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'primary.main' }} />
+        <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'ink' }} />
         <Typography>{m('transsuccess')}</Typography>
       </DialogContent>
       <DialogActions>
