@@ -8,7 +8,7 @@ import { writeAdType, type AdType } from '../../core/prefs';
 import { showDialog } from '../app/dialogs';
 import { fixedBarForeground } from '../app/theme';
 import { launch } from '../app/launch';
-import { useMessage, type MessageKey } from '../app/messages';
+import { useMessage, type MessageKey, useExtraMessage } from '../app/messages';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { ChoiceRow } from '../settings/ChoiceRow';
 import { SettingsAppBar } from '../settings/SettingsAppBar';
@@ -26,6 +26,7 @@ const DIVIDER_INSET = 12;
 /** The kind of ad the app shows; the choice holds from the next start. */
 export function AdSettingsPage() {
   const m = useMessage();
+  const x = useExtraMessage();
   const theme = useTheme();
   const [current, setCurrent] = useState<AdType>(() => launch.adType);
 
@@ -39,7 +40,7 @@ export function AdSettingsPage() {
   const help = (
     <IconButton
       edge="end"
-      aria-label="help"
+      aria-label={x('a11yHelp')}
       data-testid="ad-help"
       onClick={() => void showDialog((close) => <AdHelpDialog close={close} />)}
       sx={{ color: fixedBarForeground(theme), transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}

@@ -11,9 +11,10 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
-import { useMessage } from '../app/messages';
+import { useMessage, useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
+import { usePageActive } from '../app/NavigatorView';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
@@ -31,6 +32,8 @@ const DRAWER_WIDTH = 304;
 export function HomePage() {
   const models = useModels();
   const m = useMessage();
+  const active = usePageActive();
+  const x = useExtraMessage();
   const dark = isDark(useTheme());
   const entries = useModel(models.DiaryListModel);
   const visible = useModel(models.ContentVisibleModel);
@@ -55,6 +58,7 @@ export function HomePage() {
             color="inherit"
             onClick={() => setMenuOpen(true)}
             data-testid="open-side-menu"
+            aria-label={x('a11yOpenMenu')}
           >
             <Menu />
           </IconButton>
@@ -108,6 +112,9 @@ export function HomePage() {
       <Drawer
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
+        // Covered by a page it opened, the open drawer stops being a modal: a modal that stays open
+        // below would hide that page from screen readers again whenever a dialog there closes.
+        variant={active ? 'temporary' : 'persistent'}
         // The drawer belongs to this page: it stays open, hidden, underneath the pages it opens,
         // and must not pull the keyboard focus back out of them.
         ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true }}

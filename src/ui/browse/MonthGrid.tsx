@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useRef, type PointerEvent } from 'react';
 import { isSameDay } from '../../core/calendarDays';
+import { formatDate } from '../../core/dates';
 import { FORMATS, inSpan, pageBy, visibleWeeks, type CalendarFormat } from '../../core/calendarGrid';
 import { CalendarDayCell } from './CalendarDayCell';
 import type { MarkerAlignment } from './DayMarker';
@@ -112,6 +113,7 @@ export function MonthGrid(props: MonthGridProps) {
               count={countOf(day)}
               colour={colour}
               dark={dark}
+              label={formatDate(day, 'yMMMMEEEEd', language)}
               alignment={alignment}
               onTap={() => tap(day)}
             />

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
 import { call, uploadPicture } from '../app/apiClient';
-import { message, useLanguage, useMessage } from '../app/messages';
+import { message, useLanguage, useMessage, useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { reloadDiaryList } from '../app/reloadDiaryList';
@@ -49,6 +49,7 @@ const TEXT_SIZE = 16;
 export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const models = useModels();
   const m = useMessage();
+  const x = useExtraMessage();
   const language = useLanguage();
   const theme = useTheme();
   const dark = isDark(theme);
@@ -188,7 +189,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="menu"
+            aria-label={x('a11yMoreOptions')}
             data-testid="editor-menu-button"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
           >

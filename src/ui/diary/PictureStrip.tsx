@@ -13,6 +13,8 @@ const TILE_GAP = 6;
 const STRIP_INSET = 8;
 const ADD_GLYPH_SIZE = 32;
 
+import { useExtraMessage } from '../app/messages';
+
 interface PictureStripProps {
   pictures: readonly string[];
   /** Changes when stored copies may have new contents, so thumbnails are drawn afresh. */
@@ -25,6 +27,7 @@ interface PictureStripProps {
 
 /** Thumbnails of the entry's pictures and, while there is room, the add tile. */
 export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }: PictureStripProps) {
+  const x = useExtraMessage();
   const height = Math.max(0, Math.min(screen.width, screen.height) / 3 - STRIP_SHORTFALL);
   const side = Math.max(0, height - TILE_GAP);
   const tile = {
@@ -48,7 +51,13 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
       }}
     >
       {pictures.map((path, i) => (
-        <ButtonBase key={`${i}:${path}`} data-testid="picture-tile" onClick={() => onOpen(i)} sx={tile}>
+        <ButtonBase
+          key={`${i}:${path}`}
+          data-testid="picture-tile"
+          aria-label={`${x('a11yPictureFore')}${i + 1}${x('a11yPictureBack')}`}
+          onClick={() => onOpen(i)}
+          sx={tile}
+        >
           <Box
             component="img"
             src={pictureUrl(path, version)}
@@ -62,7 +71,7 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
       {pictures.length < PICTURE_LIMIT && (
         <ButtonBase
           data-testid="add-picture"
-          aria-label="add"
+          aria-label={x('a11yAddPicture')}
           onClick={onAdd}
           sx={{ ...tile, bgcolor: dark ? darkBoxColour : grey[400] }}
         >

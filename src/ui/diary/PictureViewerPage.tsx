@@ -12,7 +12,7 @@ import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { pictureUrl, readPicture } from '../app/apiClient';
-import { useMessage } from '../app/messages';
+import { useMessage, useExtraMessage } from '../app/messages';
 import { navigator } from '../app/navigator';
 import { saveImageToAlbum } from '../export/saveImageToAlbum';
 import type { EditorState } from './EditorState';
@@ -33,6 +33,7 @@ interface PictureViewerPageProps {
 /** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
 export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
   const m = useMessage();
+  const x = useExtraMessage();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const position = useRef(startIndex);
   const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
@@ -85,7 +86,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
           <Box sx={{ flex: 1 }} />
           <IconButton
             edge="end"
-            aria-label="menu"
+            aria-label={x('a11yMoreOptions')}
             data-testid="viewer-menu-button"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
             sx={{ color: '#FFFFFF' }}

@@ -1,10 +1,10 @@
-import type { TextSet } from './defineTexts';
+import { desktopTexts } from './desktopTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
-const SETS: readonly TextSet<never>[] = [];
+const SETS = [desktopTexts] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
 export type ExtraKey = KeysOf<(typeof SETS)[number]>;
