@@ -1,17 +1,13 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
-
-const PageActiveContext = createContext(true);
-
-/** Whether the calling page is the one on top of the stack (shown and reachable). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
-}
+import { PageOverlays } from './PageOverlays';
+import { PageKeyContext } from './useOverlay';
 
 /**
  * Draws the page stack. Every page stays mounted (it keeps its state while covered); only the
- * top one is visible and reachable, the ones below are inert.
+ * top one is visible and reachable, the ones below are inert. A page's overlays are drawn inside
+ * it, so they are covered, hidden and shown again with it.
  */
 export function NavigatorView() {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -23,6 +19,7 @@ export function NavigatorView() {
           <Box
             key={page.key}
             data-page-depth={i}
+            data-page-key={page.key}
             inert={!top}
             aria-hidden={!top}
             sx={{
@@ -37,7 +34,10 @@ export function NavigatorView() {
               },
             }}
           >
-            <PageActiveContext.Provider value={top}>{page.element}</PageActiveContext.Provider>
+            <PageKeyContext.Provider value={page.key}>
+              {page.element}
+              <PageOverlays pageKey={page.key} />
+            </PageKeyContext.Provider>
           </Box>
         );
       })}

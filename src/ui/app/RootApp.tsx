@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { HomePage } from '../browse/HomePage';
 import { LockScreen } from '../settings/LockScreen';
-import { DialogLayer } from './DialogLayer';
 import { LanguageContext, message, setLanguageInForce } from './messages';
 import { ModelsContext, type AppModels } from './models';
 import { navigator } from './navigator';
@@ -43,7 +42,9 @@ export function RootApp({ models }: { models: AppModels }) {
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
-    navigator.start(models.LockEnabledModel.value ? <LockScreen /> : <HomePage />);
+    navigator.start(
+      models.LockEnabledModel.value ? <LockScreen unlocked={() => <HomePage />} /> : <HomePage />,
+    );
   }
 
   return (
@@ -52,7 +53,6 @@ export function RootApp({ models }: { models: AppModels }) {
         <ThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
           <NavigatorView />
-          <DialogLayer />
           <ToastHost />
         </ThemeProvider>
       </LanguageContext.Provider>

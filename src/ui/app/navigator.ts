@@ -19,24 +19,6 @@ const depthOf = (state: unknown): number | null =>
     ? (state as HistoryState).quilloryDepth
     : null;
 
-/** Whether a modal layer has started to close (or is gone): its backdrop fades out first. */
-function isClosing(modal: HTMLElement): boolean {
-  if (!modal.isConnected || modal.classList.contains('MuiModal-hidden')) return true;
-  const backdrop = modal.querySelector<HTMLElement>(':scope > .MuiBackdrop-root');
-  return backdrop?.style.opacity === '0';
-}
-
-/** The sheet, dialog, menu or drawer on screen that was opened last, if any. */
-function topOpenModal(): HTMLElement | null {
-  const open = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter(
-    (el) => !isClosing(el) && (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
-  );
-  return open.at(-1) ?? null;
-}
-
-/** Frames to wait before judging whether an overlay took the back action. */
-const afterTwoFrames = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
-
 /**
  * The page stack, tied to the browser's history so that the back action pops the top page.
  * The root page sits on depth 0; a guard entry below it keeps the back action inside the app.
@@ -50,6 +32,7 @@ class PageNavigator {
   private syncScheduled = false;
   private started = false;
   private snapshot: readonly PageEntry[] = [];
+  private backInterceptor: (pageKey: number) => boolean = () => false;
 
   /** Starts with `root` as the only page. */
   start(root: ReactNode): void {
@@ -98,6 +81,19 @@ class PageNavigator {
     return this.stack.length;
   }
 
+  /** Key of the page on top. */
+  get topKey(): number {
+    return this.stack[this.stack.length - 1]?.key ?? 0;
+  }
+
+  /**
+   * Lets the overlays over the top page take the user's back action first: `take` answers
+   * whether one did (it closed, or it holds the page), and then the page stays.
+   */
+  interceptBack(take: (pageKey: number) => boolean): void {
+    this.backInterceptor = take;
+  }
+
   private scheduleSync(): void {
     if (this.syncScheduled) return;
     this.syncScheduled = true;
@@ -116,16 +112,10 @@ class PageNavigator {
       depth + 1 === this.targetLength &&
       this.targetLength < this.stack.length;
     if (!ours && (depth === null || depth + 1 < this.stack.length)) {
-      // The user's back action: an open sheet, dialog or menu of the top page takes it first,
-      // as Escape would, so the page and what is typed on it stay. One that Escape cannot close
-      // does not hold the page: the back action then goes on to the page.
-      const modal = topOpenModal();
-      if (modal) {
+      // The user's back action goes to the top page's overlays first, so that the page and what
+      // is typed on it stay.
+      if (this.backInterceptor(this.topKey)) {
         history.pushState({ quilloryDepth: this.stack.length - 1 } satisfies HistoryState, '');
-        modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-        afterTwoFrames(() => {
-          if (!isClosing(modal)) this.pop();
-        });
         return;
       }
     }

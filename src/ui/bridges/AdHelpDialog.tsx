@@ -3,18 +3,18 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 
 /** Explains why the app shows ads and what the choice of kind does. */
 export function AdHelpDialog({ close }: { close: () => void }) {
   const m = useMessage();
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: true });
   return (
     <Dialog
       open
-      container={container}
-      onClose={() => close()}
+      container={overlay.container}
+      onClose={overlay.onClose}
       data-testid="AdHelpDialog"
       slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
     >

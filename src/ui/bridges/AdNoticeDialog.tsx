@@ -4,8 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useDialogContainer } from '../app/DialogLayer';
-import { showDialog } from '../app/dialogs';
+import { useOverlay } from '../app/useOverlay';
+import { pushOverlay } from '../app/overlays';
 import { useMessage } from '../app/messages';
 import { navigator } from '../app/navigator';
 import { AdSettingsPage } from './AdSettingsPage';
@@ -14,7 +14,7 @@ import { reportEvent } from './AnalyticsBridge';
 /** Tells the user once that the app may show ads, with a way to the ad settings. */
 export function AdNoticeDialog({ close }: { close: () => void }) {
   const m = useMessage();
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: true });
   const openSettings = () => {
     // The notice stays open under the settings page.
     void navigator.push(<AdSettingsPage />);
@@ -23,8 +23,8 @@ export function AdNoticeDialog({ close }: { close: () => void }) {
   return (
     <Dialog
       open
-      container={container}
-      onClose={() => close()}
+      container={overlay.container}
+      onClose={overlay.onClose}
       data-testid="AdNoticeDialog"
       slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
     >
@@ -54,5 +54,5 @@ export function AdNoticeDialog({ close }: { close: () => void }) {
 
 /** Shows the ad notice over the page on top; resolves when it is closed. */
 export async function showAdNoticeDialog(): Promise<void> {
-  await showDialog((close) => <AdNoticeDialog close={close} />);
+  await pushOverlay(({ close }) => <AdNoticeDialog close={close} />);
 }

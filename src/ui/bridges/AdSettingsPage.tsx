@@ -5,14 +5,14 @@ import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { writeAdType, type AdType } from '../../core/prefs';
-import { showDialog } from '../app/dialogs';
+import { pushOverlay } from '../app/overlays';
 import { fixedBarForeground } from '../app/theme';
 import { launch } from '../app/launch';
 import { useMessage, type MessageKey, useExtraMessage } from '../app/messages';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
-import { ChoiceRow } from '../settings/ChoiceRow';
-import { SettingsAppBar } from '../settings/SettingsAppBar';
-import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { AdHelpDialog } from './AdHelpDialog';
 
 const KINDS: readonly { type: AdType; key: MessageKey }[] = [
@@ -42,7 +42,7 @@ export function AdSettingsPage() {
       edge="end"
       aria-label={x('a11yHelp')}
       data-testid="ad-help"
-      onClick={() => void showDialog((close) => <AdHelpDialog close={close} />)}
+      onClick={() => void pushOverlay(({ close }) => <AdHelpDialog close={close} />)}
       sx={{ color: fixedBarForeground(theme), transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
       <HelpOutline />

@@ -17,8 +17,8 @@ import { navigator } from '../app/navigator';
 import { darkBoxColour, darkPrimaryColour, isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
-import { usePresenter } from '../diary/usePresenter';
-import { useScreenSize } from '../diary/useScreenSize';
+import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
+import { useScreenSize } from '../app/useScreenSize';
 import { BOTTOM_RIGHT, LARGE_SCREEN_ALIGNMENT } from './DayMarker';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { FootprintPage } from './FootprintPage';
@@ -47,7 +47,6 @@ export function CalendarPage() {
   const dark = isDark(theme);
   const screen = useScreenSize();
   const entries = useModel(models.DiaryListModel);
-  const { present, overlays } = usePresenter();
   const [today] = useState(() => new Date());
   const [focused, setFocused] = useState(() => midnight(today));
   const [selected, setSelected] = useState(() => midnight(today));
@@ -61,9 +60,10 @@ export function CalendarPage() {
   const dayEntries = useMemo(() => entriesOfDay(entries, selected), [entries, selected]);
 
   const chooseYear = async () => {
-    const year = await present<number>((handle) => (
-      <YearPickerDialog handle={handle} selectedYear={focused.getFullYear()} />
-    ));
+    const year = await pushOverlay<number>(
+      (handle) => <YearPickerDialog handle={handle} selectedYear={focused.getFullYear()} />,
+      SHEET_OPTIONS,
+    );
     if (year !== undefined) setFocused(focusYear(focused, year));
   };
 
@@ -147,7 +147,6 @@ export function CalendarPage() {
           testId="calendar-day-list"
         />
       )}
-      {overlays}
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
 import { useLanguage, useMessage } from '../app/messages';
-import type { OverlayHandle } from '../diary/usePresenter';
+import type { OverlayControl } from '../app/overlays';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const DIALOG_WIDTH = 325;
@@ -21,7 +21,7 @@ export interface ChosenRange {
 }
 
 interface DateRangeDialogProps {
-  handle: OverlayHandle<ChosenRange>;
+  handle: OverlayControl<ChosenRange>;
   initial?: ChosenRange;
 }
 
@@ -37,7 +37,8 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
   return (
     <Dialog
       open={handle.open}
-      onClose={() => handle.close()}
+      onClose={handle.onClose}
+      container={handle.container}
       slotProps={{
         transition: { onExited: handle.exited },
         paper: {

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 
 interface DeleteEntryDialogProps {
   open: boolean;
@@ -18,6 +19,7 @@ interface DeleteEntryDialogProps {
 export function DeleteEntryDialog({ open, onConfirm, onClose }: DeleteEntryDialogProps) {
   const m = useMessage();
   const [busy, setBusy] = useState(false);
+  const overlay = usePageOverlay(open, onClose, { dismissible: !busy });
   const confirm = async () => {
     // A second tap while the deletion runs must not delete (or reload) twice.
     if (busy) return;
@@ -30,7 +32,7 @@ export function DeleteEntryDialog({ open, onConfirm, onClose }: DeleteEntryDialo
     }
   };
   return (
-    <Dialog open={open} onClose={busy ? undefined : onClose} data-testid="delete-entry-dialog">
+    <Dialog open={open} onClose={overlay.onClose} data-testid="delete-entry-dialog">
       <DialogContent>
         <DialogContentText>{m('deleteitem')}</DialogContentText>
       </DialogContent>

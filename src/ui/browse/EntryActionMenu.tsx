@@ -1,6 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 
 /** Results of the entry menu, in menu order. */
 export const ENTRY_ACTION_DELETE = 0;
@@ -25,10 +26,11 @@ interface EntryActionMenuProps {
 /** The long-press menu of a diary card: delete or copy. */
 export function EntryActionMenu({ at, onClose }: EntryActionMenuProps) {
   const m = useMessage();
+  const overlay = usePageOverlay(at !== null, () => onClose(undefined));
   return (
     <Menu
       open={at !== null}
-      onClose={() => onClose(undefined)}
+      onClose={overlay.onClose}
       anchorReference="anchorPosition"
       anchorPosition={at ? { top: at.y, left: at.x } : undefined}
       slotProps={{

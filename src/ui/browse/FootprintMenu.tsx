@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
-import { useMessage, useExtraMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 
 const MENU_RADIUS = 8;
@@ -22,6 +23,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
   const x = useExtraMessage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [on, setOn] = useState(initial);
+  const menu = usePageOverlay(anchor !== null, () => setAnchor(null));
   const flip = (next: boolean) => {
     writeInBackground(SettingsStore.setBool('fotprtani', next));
     setOn(next);
@@ -41,7 +43,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
       <Menu
         open={anchor !== null}
         anchorEl={anchor}
-        onClose={() => setAnchor(null)}
+        onClose={menu.onClose}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px` } } }}
       >
         <Box

@@ -11,10 +11,11 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
-import { useMessage, useExtraMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { usePageActive } from '../app/NavigatorView';
+import { usePageActive } from '../app/usePageActive';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
@@ -40,6 +41,7 @@ export function HomePage() {
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sideMenu = usePageOverlay(menuOpen, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
 
@@ -111,7 +113,7 @@ export function HomePage() {
       </Tooltip>
       <Drawer
         open={menuOpen}
-        onClose={() => setMenuOpen(false)}
+        onClose={sideMenu.onClose}
         // Covered by a page it opened, the open drawer stops being a modal: a modal that stays open
         // below would hide that page from screen readers again whenever a dialog there closes.
         variant={active ? 'temporary' : 'persistent'}

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { DayPicker } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
 import { useLanguage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const SHEET_RADIUS = 16;
@@ -19,6 +20,7 @@ interface NewEntryDateSheetProps {
 /** The bottom sheet that asks on which day a new entry is written. */
 export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateSheetProps) {
   const theme = useTheme();
+  const overlay = usePageOverlay(open, onDismiss);
   const language = useLanguage();
   const today = new Date();
   const first = firstCalendarDay();
@@ -27,7 +29,7 @@ export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateShe
     <Drawer
       anchor="bottom"
       open={open}
-      onClose={onDismiss}
+      onClose={overlay.onClose}
       slotProps={{
         paper: {
           sx: {

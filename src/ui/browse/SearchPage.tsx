@@ -8,7 +8,7 @@ import { useModels } from '../app/models';
 import { useModel } from '../app/ValueModel';
 import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
-import { usePresenter } from '../diary/usePresenter';
+import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { DiaryCardList } from './DiaryCardList';
 import { BackButton } from '../app/BackButton';
@@ -26,7 +26,6 @@ export function SearchPage() {
   const entries = useModel(models.DiaryListModel);
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
-  const { present, overlays } = usePresenter();
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState<Filters>({});
   // The field answers every keystroke at once; the results follow as soon as they are ready.
@@ -47,17 +46,18 @@ export function SearchPage() {
               from: new Date(filters.start),
               to: filters.end === undefined ? undefined : new Date(filters.end),
             };
-      const range = await present<ChosenRange>((handle) => (
-        <DateRangeDialog handle={handle} initial={initial} />
-      ));
+      const range = await pushOverlay<ChosenRange>(
+        (handle) => <DateRangeDialog handle={handle} initial={initial} />,
+        SHEET_OPTIONS,
+      );
       if (!range) return;
       const start = midnight(range.from);
       setFilters((f) => ({ ...f, start, end: range.to ? midnight(range.to) : start }));
     } else if (kind === 'weather') {
-      const weather = await pickWeather(present);
+      const weather = await pickWeather();
       if (weather !== undefined) setFilters((f) => ({ ...f, weather }));
     } else {
-      const mood = await pickMood(present, ALL_MOODS);
+      const mood = await pickMood(ALL_MOODS);
       if (mood !== undefined) setFilters((f) => ({ ...f, mood }));
     }
   };
@@ -84,7 +84,6 @@ export function SearchPage() {
         bottomSpace={16}
         testId="search-results"
       />
-      {overlays}
     </Box>
   );
 }

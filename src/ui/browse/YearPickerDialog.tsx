@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
 import { onColour } from '../app/contrast';
 import { accentFill } from '../app/theme';
-import type { OverlayHandle } from '../diary/usePresenter';
+import type { OverlayControl } from '../app/overlays';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;
@@ -15,7 +15,7 @@ const COLUMNS = 3;
 const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
 
 interface YearPickerDialogProps {
-  handle: OverlayHandle<number>;
+  handle: OverlayControl<number>;
   selectedYear: number;
 }
 
@@ -27,7 +27,8 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
   return (
     <Dialog
       open={handle.open}
-      onClose={() => handle.close()}
+      onClose={handle.onClose}
+      container={handle.container}
       slotProps={{
         transition: { onExited: handle.exited },
         paper: {

@@ -6,10 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
 import { useMessage } from '../app/messages';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayControl } from '../app/overlays';
+import { useOverlay } from '../app/useOverlay';
 
 interface DeleteDiaryDialogProps {
-  handle: OverlayHandle<boolean>;
+  handle: OverlayControl<boolean>;
   /** Deletes the entry; never fails. The dialog closes with true once it is done. */
   onConfirm(): Promise<void>;
 }
@@ -19,6 +20,7 @@ export function DeleteDiaryDialog({ handle, onConfirm }: DeleteDiaryDialogProps)
   const m = useMessage();
   const [deleting, setDeleting] = useState(false);
   // Once the deletion has begun the page must close with it, so the dialog can no longer be dismissed.
+  useOverlay({ dismissible: !deleting });
   const dismiss = () => {
     if (!deleting) handle.close(false);
   };
@@ -31,7 +33,8 @@ export function DeleteDiaryDialog({ handle, onConfirm }: DeleteDiaryDialogProps)
   return (
     <Dialog
       open={handle.open}
-      onClose={dismiss}
+      onClose={handle.onClose}
+      container={handle.container}
       slotProps={{ transition: { onExited: handle.exited } }}
       data-testid="delete-diary-dialog"
     >

@@ -37,8 +37,8 @@ import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
 import { EditorSaver } from './saveEntry';
-import { usePresenter } from './usePresenter';
-import { useScreenSize } from './useScreenSize';
+import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
+import { useScreenSize } from '../app/useScreenSize';
 import { WeatherRow } from './WeatherRow';
 
 export type DiaryEditorPageProps = EditorInputs;
@@ -58,7 +58,6 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const order = useModel(models.DiaryOrderModel);
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
-  const { present, overlays } = usePresenter();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pictureVersion, setPictureVersion] = useState(0);
   const [noteOpen, setNoteOpen] = useState(false);
@@ -91,14 +90,14 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   }, [saver]);
 
   const chooseWeather = async () => {
-    const n = await pickWeather(present);
+    const n = await pickWeather();
     if (n === undefined) return;
     state.weather = n;
     rebuild();
   };
 
   const chooseMood = async () => {
-    const n = await pickMood(present, models.MoodListModel.value);
+    const n = await pickMood(models.MoodListModel.value);
     if (n === undefined) return;
     state.mood = n;
     rebuild();
@@ -122,14 +121,17 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
         return () => setNoteOpen(false);
       },
       showNoAccess: () =>
-        void present<void>((handle) => (
-          <NoPermissionSnackbar
-            text={m('nostorageper')}
-            settingsText={m('toset')}
-            onOpenSettings={webPermissionPort.openAppSettings}
-            onGone={handle.exited}
-          />
-        )),
+        void pushOverlay<void>(
+          (handle) => (
+            <NoPermissionSnackbar
+              text={m('nostorageper')}
+              settingsText={m('toset')}
+              onOpenSettings={webPermissionPort.openAppSettings}
+              onGone={handle.exited}
+            />
+          ),
+          SNACK_BAR_OPTIONS,
+        ),
       dropFocus,
       rebuild,
     });
@@ -148,9 +150,10 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   };
 
   const deleteDiary = async () => {
-    const deleted = await present<boolean>((handle) => (
-      <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />
-    ));
+    const deleted = await pushOverlay<boolean>(
+      (handle) => <DeleteDiaryDialog handle={handle} onConfirm={deleteEntry} />,
+      { exitTransition: true },
+    );
     if (deleted) navigator.pop();
   };
 
@@ -243,7 +246,6 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       )}
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
-      {overlays}
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { MessageKey } from '../app/messages';
 import { useMessage } from '../app/messages';
+import { usePageOverlay } from '../app/useOverlay';
 import { WordCountSwitch } from './WordCountSwitch';
 
 /** What the menu's rows answer; the word-count row answers nothing of its own. */
@@ -32,11 +33,12 @@ const rowSx = { height: ROW_HEIGHT, minHeight: ROW_HEIGHT, justifyContent: 'spac
 /** The editor's popup menu: word count switch, the two exports and delete. */
 export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
   const m = useMessage();
+  const menu = usePageOverlay(anchor !== null, onClose);
   return (
     <Menu
       anchorEl={anchor}
       open={anchor !== null}
-      onClose={onClose}
+      onClose={menu.onClose}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{

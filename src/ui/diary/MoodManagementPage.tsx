@@ -9,9 +9,9 @@ import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
 import { toast } from '../app/toast';
-import { MoodGrid } from '../settings/MoodGrid';
-import { SettingsAppBar } from '../settings/SettingsAppBar';
-import { SettingsPageFrame } from '../settings/SettingsPageFrame';
+import { MoodGrid } from './MoodGrid';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { fixedBarForeground } from '../app/theme';
 
 interface MoodLists {

@@ -3,17 +3,17 @@ import { useTheme } from '@mui/material/styles';
 import { moodIcon, moodKey } from '../../core/catalogues';
 import { useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../app/BottomSheet';
 import { moodSheetLayout } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayControl } from '../app/overlays';
 
 const MOOD_CELL_TOP = 10;
 const MOOD_NAME_LINES = 2;
 
 interface MoodPickerSheetProps {
   offered: readonly number[];
-  handle: OverlayHandle<number>;
+  handle: OverlayControl<number>;
 }
 
 /** The user's moods in rows of four, in the order offered. */

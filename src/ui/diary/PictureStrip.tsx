@@ -5,7 +5,7 @@ import { grey } from '@mui/material/colors';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import { pictureUrl } from '../app/apiClient';
 import { darkBoxColour } from '../app/theme';
-import type { ScreenSize } from './useScreenSize';
+import type { ScreenSize } from '../app/useScreenSize';
 
 /** The strip is a third of the shorter screen side, less this. */
 const STRIP_SHORTFALL = 6;

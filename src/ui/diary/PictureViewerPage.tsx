@@ -3,6 +3,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { usePageOverlay } from '../app/useOverlay';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
@@ -35,6 +36,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
   const m = useMessage();
   const x = useExtraMessage();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menu = usePageOverlay(menuAnchor !== null, () => setMenuAnchor(null));
   const position = useRef(startIndex);
   const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
 
@@ -98,7 +100,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
       <Menu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
+        onClose={menu.onClose}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px`, minWidth: 160 } } }}

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { weatherIcon, weatherKey } from '../../core/catalogues';
 import { useMessage } from '../app/messages';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../app/BottomSheet';
 import { CELLS_PER_ROW } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayControl } from '../app/overlays';
 
 /** Weathers 1 to 12 by row. */
 const WEATHER_ROWS = [0, 1, 2].map((r) =>
@@ -14,7 +14,7 @@ const WEATHER_GAP = 40;
 const WEATHER_CELL_TOP = 20;
 
 /** All twelve weathers in three fixed rows. */
-export function WeatherPickerSheet({ handle }: { handle: OverlayHandle<number> }) {
+export function WeatherPickerSheet({ handle }: { handle: OverlayControl<number> }) {
   const m = useMessage();
   return (
     <BottomSheet handle={handle} testId="weather-picker-sheet">

@@ -1,10 +1,10 @@
 import { dropFocus } from '../app/useKeyboardVisible';
 import { MoodPickerSheet } from './MoodPickerSheet';
-import type { Present } from './usePresenter';
+import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 
 /** Lets the user pick one of `offered`; nothing when the sheet is dismissed. */
-export function pickMood(present: Present, offered: readonly number[]): Promise<number | undefined> {
+export function pickMood(offered: readonly number[]): Promise<number | undefined> {
   dropFocus();
   const moods = [...offered];
-  return present<number>((handle) => <MoodPickerSheet offered={moods} handle={handle} />);
+  return pushOverlay<number>((handle) => <MoodPickerSheet offered={moods} handle={handle} />, SHEET_OPTIONS);
 }

@@ -1,9 +1,9 @@
 import { dropFocus } from '../app/useKeyboardVisible';
 import { WeatherPickerSheet } from './WeatherPickerSheet';
-import type { Present } from './usePresenter';
+import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 
 /** Lets the user pick a weather (1 to 12); nothing when the sheet is dismissed. */
-export function pickWeather(present: Present): Promise<number | undefined> {
+export function pickWeather(): Promise<number | undefined> {
   dropFocus();
-  return present<number>((handle) => <WeatherPickerSheet handle={handle} />);
+  return pushOverlay<number>((handle) => <WeatherPickerSheet handle={handle} />, SHEET_OPTIONS);
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useMessage } from '../app/messages';
@@ -14,15 +14,20 @@ interface ImageExportDialogProps {
   src: string;
   onSaveToAlbum: () => void;
   onShare: () => void;
-  onClose: () => void;
 }
 
 /** The exported image, with saving to the album and sharing. */
-export function ImageExportDialog({ src, onSaveToAlbum, onShare, onClose }: ImageExportDialogProps) {
+export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDialogProps) {
   const m = useMessage();
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog open container={container} onClose={onClose} data-testid="ImageExportDialog" fullWidth>
+    <Dialog
+      open
+      container={overlay.container}
+      onClose={overlay.onClose}
+      data-testid="ImageExportDialog"
+      fullWidth
+    >
       <DialogContent sx={{ pb: 0 }}>
         <Box sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}>
           <Box

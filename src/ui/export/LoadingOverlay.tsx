@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;
@@ -8,11 +8,11 @@ const SPINNER_SIZE = 40;
 
 /** Covers the page while an export renders; neither a tap outside nor the back action closes it. */
 export function LoadingOverlay() {
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: false, heldBack: 'stay' });
   return (
     <Dialog
       open
-      container={container}
+      container={overlay.container}
       aria-busy
       {...{ 'data-testid': 'LoadingOverlay' }}
       slotProps={{

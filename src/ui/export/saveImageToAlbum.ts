@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { showDialog } from '../app/dialogs';
+import { pushOverlay } from '../app/overlays';
 import { message } from '../app/messages';
 import { toast } from '../app/toast';
 import { albumPermission } from './albumPermission';
@@ -17,7 +17,7 @@ export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
       toast.show(message('albumsuccess'), 'center');
     },
     showNoPermission: () => {
-      void showDialog((close) =>
+      void pushOverlay(({ close }) =>
         createElement(NoPermissionSnackbar, {
           text: message('nostorageper'),
           settingsText: message('toset'),

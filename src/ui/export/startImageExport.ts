@@ -1,8 +1,7 @@
 import { createElement } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
-import { showDialog } from '../app/dialogs';
+import { pushOverlay } from '../app/overlays';
 import type { ExportJob } from './ExportJob';
-import { holdBackAction } from './holdBackAction';
 import { ImageExportDialog } from './ImageExportDialog';
 import { mergePages } from './mergePages';
 import { renderPages } from './renderPages';
@@ -18,13 +17,9 @@ export async function startImageExport(job: ExportJob): Promise<void> {
   });
   if (!image) return;
   const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }));
-  let closeDialog = () => {};
-  const releaseBack = holdBackAction(() => closeDialog());
-  await showDialog((close) => {
-    closeDialog = close;
-    return createElement(ImageExportDialog, {
+  await pushOverlay(({ close }) =>
+    createElement(ImageExportDialog, {
       src: url,
-      onClose: close,
       onSaveToAlbum: () => {
         void saveImageToAlbum(image);
         close();
@@ -36,8 +31,7 @@ export async function startImageExport(job: ExportJob): Promise<void> {
           close();
         }
       },
-    });
-  });
+    }),
+  );
   URL.revokeObjectURL(url);
-  await releaseBack();
 }

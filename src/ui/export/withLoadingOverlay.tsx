@@ -1,8 +1,7 @@
 import { exportFailedText } from '../../core/export/exportFailedText';
-import { showDialog } from '../app/dialogs';
+import { showOverlay } from '../app/overlays';
 import { toast } from '../app/toast';
 import type { ExportJob } from './ExportJob';
-import { blockBackAction } from './holdBackAction';
 import { LoadingOverlay } from './LoadingOverlay';
 
 /**
@@ -10,12 +9,7 @@ import { LoadingOverlay } from './LoadingOverlay';
  * short toast and answers undefined.
  */
 export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<T>): Promise<T | undefined> {
-  const releaseBack = blockBackAction();
-  let remove = () => {};
-  void showDialog((close) => {
-    remove = close;
-    return <LoadingOverlay />;
-  });
+  const overlay = showOverlay(() => <LoadingOverlay />, { dismissible: false, heldBack: 'stay' });
   try {
     return await work();
   } catch {
@@ -23,7 +17,6 @@ export async function withLoadingOverlay<T>(job: ExportJob, work: () => Promise<
     toast.show(exportFailedText(job.language), 'center');
     return undefined;
   } finally {
-    remove();
-    await releaseBack();
+    overlay.close();
   }
 }

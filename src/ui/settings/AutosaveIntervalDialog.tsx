@@ -10,8 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useDialogContainer } from '../app/DialogLayer';
-import { useMessage, useExtraMessage } from '../app/messages';
+import { useOverlay } from '../app/useOverlay';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { minuteKey } from './minuteKey';
 
 export const MIN_INTERVAL = 1;
@@ -28,12 +28,12 @@ interface AutosaveIntervalDialogProps {
 export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialogProps) {
   const m = useMessage();
   const x = useExtraMessage();
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: true });
   const [value, setValue] = useState(() => Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, initial)));
   const minutes = Math.floor(value);
 
   return (
-    <Dialog open container={container} onClose={() => close()} data-testid="AutosaveIntervalDialog">
+    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid="AutosaveIntervalDialog">
       <DialogTitle sx={{ fontSize: 18 }}>{m('timelength')}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }}>
         <Slider

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage, type MessageKey } from '../app/messages';
 
 interface ConfirmDialogProps {
@@ -18,8 +18,8 @@ interface ConfirmDialogProps {
 /** A question with a red "confirm" beside a blue "cancel". */
 export function ConfirmDialog({ text, onConfirm, close }: ConfirmDialogProps) {
   const m = useMessage();
-  const container = useDialogContainer();
   const [busy, setBusy] = useState(false);
+  const overlay = useOverlay({ dismissible: !busy });
 
   const confirm = async () => {
     if (busy) return;
@@ -33,7 +33,7 @@ export function ConfirmDialog({ text, onConfirm, close }: ConfirmDialogProps) {
   };
 
   return (
-    <Dialog open container={container} onClose={() => !busy && close(false)} data-testid={`dialog-${text}`}>
+    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid={`dialog-${text}`}>
       <DialogContent>
         <DialogContentText sx={{ color: 'text.primary' }}>{m(text)}</DialogContentText>
       </DialogContent>

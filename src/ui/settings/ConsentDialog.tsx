@@ -7,8 +7,8 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appConfig } from '../app/config';
-import { useDialogContainer } from '../app/DialogLayer';
-import { showDialog } from '../app/dialogs';
+import { useOverlay } from '../app/useOverlay';
+import { pushOverlay } from '../app/overlays';
 import { useMessage } from '../app/messages';
 import { SettingsStore } from '../app/SettingsStore';
 import { initAnalytics } from '../bridges/AnalyticsBridge';
@@ -18,7 +18,7 @@ import { openExternal } from './openExternal';
 /** The privacy consent of the first run; only its two buttons end it. */
 export function ConsentDialog({ close }: { close: () => void }) {
   const m = useMessage();
-  const container = useDialogContainer();
+  const overlay = useOverlay({ dismissible: false });
   const [busy, setBusy] = useState(false);
 
   const agree = async () => {
@@ -43,7 +43,7 @@ export function ConsentDialog({ close }: { close: () => void }) {
   return (
     <Dialog
       open
-      container={container}
+      container={overlay.container}
       data-testid="ConsentDialog"
       slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
     >
@@ -81,5 +81,5 @@ export function ConsentDialog({ close }: { close: () => void }) {
 
 /** Asks for the privacy consent over the page on top; resolves once it was given. */
 export async function showConsentDialog(): Promise<void> {
-  await showDialog((close) => <ConsentDialog close={close} />);
+  await pushOverlay(({ close }) => <ConsentDialog close={close} />);
 }

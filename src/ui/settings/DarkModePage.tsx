@@ -8,8 +8,8 @@ import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { SettingsStore } from '../app/SettingsStore';
 import { fixedBarForeground } from '../app/theme';
-import { ChoiceRow } from './ChoiceRow';
-import { SettingsAppBar } from './SettingsAppBar';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
 
 /** The switch between light and dark is eased over this time on this page. */
 export const DARK_MODE_ANIMATION_MS = 500;

@@ -7,9 +7,9 @@ import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { reloadDiaryList } from '../app/reloadDiaryList';
 import { SettingsStore } from '../app/SettingsStore';
-import { ChoiceRow } from './ChoiceRow';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
 const ORDERS: readonly { order: Diaryorder; key: MessageKey }[] = [
   { order: 'id', key: 'sortbyid' },

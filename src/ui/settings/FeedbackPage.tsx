@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { appConfig } from '../app/config';
 import { message, useMessage } from '../app/messages';
 import { toast } from '../app/toast';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
 async function copyAddress(address: string): Promise<void> {
   try {

@@ -4,9 +4,9 @@ import { Fragment, useState } from 'react';
 import { useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { SettingsStore } from '../app/SettingsStore';
-import { ChoiceRow } from './ChoiceRow';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { ChoiceRow } from '../app/ChoiceRow';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
 /** The two languages with their own names, which are not translated. */
 const LANGUAGES = [

@@ -1,17 +1,16 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
-import { HomePage } from '../browse/HomePage';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
 import { usePinController } from './pinController';
 
 /**
  * The first and only page while the lock is on. Nothing of the diary is mounted until the right
- * PIN replaces this page with the home page, so there is nothing behind it to go back to.
+ * PIN replaces this page with `unlocked` (the home page), so there is nothing behind it to go back to.
  */
-export function LockScreen() {
+export function LockScreen({ unlocked }: { unlocked: () => ReactNode }) {
   const m = useMessage();
   const models = useModels();
   const [title, setTitle] = useState<MessageKey>('enterpw');
@@ -19,7 +18,7 @@ export function LockScreen() {
 
   const complete = (pin: string) => {
     if (pin === models.LockPinModel.value) {
-      navigator.replace(<HomePage />);
+      navigator.replace(unlocked());
       return;
     }
     setTitle('incorrectpw');

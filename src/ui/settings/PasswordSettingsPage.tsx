@@ -20,8 +20,8 @@ import { useModel } from '../app/ValueModel';
 import { ClosePinPage } from './ClosePinPage';
 import { ForwardArrow } from './ForwardArrow';
 import { SetPinPage } from './SetPinPage';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { VerifyOldPinPage } from './VerifyOldPinPage';
 
 const BAND_ICON_SIZE = 40;

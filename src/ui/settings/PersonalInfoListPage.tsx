@@ -7,8 +7,8 @@ import { navigator } from '../app/navigator';
 import { ForwardArrow } from './ForwardArrow';
 import { PersonalInfoDetailPage } from './PersonalInfoDetailPage';
 import { PERSONAL_INFO_ITEMS } from './privacyLists';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
 /** The personal data the app reads (a fixed Chinese list). */
 export function PersonalInfoListPage() {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { isChineseLocale, useMessage, type MessageKey } from '../app/messages';
 import { appConfig } from '../app/config';
-import { showDialog } from '../app/dialogs';
+import { pushOverlay } from '../app/overlays';
 import { useModels, type AppModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { SettingsStore, writeInBackground } from '../app/SettingsStore';
@@ -25,8 +25,8 @@ import { minuteKey } from './minuteKey';
 import { openExternal } from './openExternal';
 import { PersonalInfoListPage } from './PersonalInfoListPage';
 import { SdkListPage } from './SdkListPage';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 
@@ -37,7 +37,7 @@ function openWithEvent(page: ReactNode, event: string): void {
 }
 
 async function changeInterval(models: AppModels): Promise<void> {
-  const minutes = await showDialog<number>((close) => (
+  const minutes = await pushOverlay<number>(({ close }) => (
     <AutosaveIntervalDialog initial={models.AutosaveIntervalModel.value} close={close} />
   ));
   if (minutes === undefined) return;

@@ -5,9 +5,9 @@ import { useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { SettingsStore } from '../app/SettingsStore';
 import { paletteColour, ThemePalette } from '../app/theme';
-import { CheckMark } from './CheckMark';
-import { SettingsAppBar } from './SettingsAppBar';
-import { SettingsPageFrame } from './SettingsPageFrame';
+import { CheckMark } from '../app/CheckMark';
+import { SettingsAppBar } from '../app/SettingsAppBar';
+import { SettingsPageFrame } from '../app/SettingsPageFrame';
 
 /** Height of one colour bar. */
 const BAR_HEIGHT = 40;

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import { cancelBlue, confirmRed, isDark } from '../app/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
@@ -29,8 +29,9 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
       else next.delete(id);
       return next;
     });
+  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open fullWidth scroll="paper" container={useDialogContainer()} data-testid="EntrySelectionDialog">
+    <Dialog open fullWidth scroll="paper" container={overlay.container} data-testid="EntrySelectionDialog">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
         <Button sx={{ color: cancelBlue }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}

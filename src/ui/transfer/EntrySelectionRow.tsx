@@ -5,8 +5,8 @@ import type { DiaryEntry } from '../../core/DiaryEntry';
 import { formatDate } from '../../core/dates';
 import { useLanguage } from '../app/messages';
 import { isDark } from '../app/theme';
-import { CardDateLabels, DATE_COLUMN_WIDTH } from '../browse/CardDateLabels';
-import { cardBoxStyle, DiaryCardBody } from '../browse/DiaryCardBody';
+import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
+import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
 
 interface EntrySelectionRowProps {
   entry: DiaryEntry;

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
 
@@ -30,8 +30,9 @@ export function InterruptedTransferDialog({ received, total, choose }: Interrupt
     setBusy(true);
     void choose(answer);
   };
+  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open container={useDialogContainer()} data-testid="InterruptedTransferDialog">
+    <Dialog open container={overlay.container} data-testid="InterruptedTransferDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>
         {m('connectbreak')}({received}/{total})
       </DialogTitle>

@@ -11,7 +11,7 @@ import { isDark } from '../app/theme';
 import { useModel, ValueModel } from '../app/ValueModel';
 import { CodeField } from './CodeField';
 import { ConnectStatusRow } from './ConnectStatusRow';
-import { TransferPageFrame } from './TransferPageFrame';
+import { TransferPageFrame } from '../app/TransferPageFrame';
 import { DEVICE_NAME_FONT_SIZE, LIGHT_NOTE_GREY } from './transferStyle';
 import { useReceiverDialogs } from './useReceiverDialogs';
 

@@ -3,8 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useDialogContainer } from '../app/DialogLayer';
-import { showDialog } from '../app/dialogs';
+import { useOverlay } from '../app/useOverlay';
+import { pushOverlay } from '../app/overlays';
 import { useMessage } from '../app/messages';
 import { EntrySelectionDialog } from './EntrySelectionDialog';
 
@@ -18,13 +18,14 @@ interface SendChoiceDialogProps {
 export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
   const m = useMessage();
   const choosePart = async () => {
-    const ticked = await showDialog<number[]>((done) => (
+    const ticked = await pushOverlay<number[]>(({ close: done }) => (
       <EntrySelectionDialog entries={entries} close={done} />
     ));
     close(ticked ?? []);
   };
+  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open container={useDialogContainer()} data-testid="SendChoiceDialog">
+    <Dialog open container={overlay.container} data-testid="SendChoiceDialog">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
         <Button
           variant="contained"

@@ -9,7 +9,7 @@ import type { DiaryEntry } from '../../core/DiaryEntry';
 import { call } from '../app/apiClient';
 import { useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
-import { TransferPageFrame } from './TransferPageFrame';
+import { TransferPageFrame } from '../app/TransferPageFrame';
 import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
 

@@ -8,7 +8,7 @@ import { isDark } from '../app/theme';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
-import { TransferPageFrame } from './TransferPageFrame';
+import { TransferPageFrame } from '../app/TransferPageFrame';
 import { BUTTON_WIDTH, LIGHT_NOTE_GREY } from './transferStyle';
 
 /** Where a transfer starts: send this diary, or receive one. */

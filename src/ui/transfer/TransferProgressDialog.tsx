@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import type { ValueModel } from '../app/ValueModel';
 import { ProgressCounter } from './ProgressCounter';
@@ -20,8 +20,9 @@ interface TransferProgressDialogProps {
 /** Entries moved so far, while a transfer runs. Tapping outside does not close it. */
 export function TransferProgressDialog({ progress, total, action }: TransferProgressDialogProps) {
   const m = useMessage();
+  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open container={useDialogContainer()} data-testid="TransferProgressDialog">
+    <Dialog open container={overlay.container} data-testid="TransferProgressDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>{m('transferring')}</DialogTitle>
       <DialogContent>
         <DialogContentText>{m('dontclose')}</DialogContentText>

@@ -4,15 +4,16 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 import { SUCCESS_ICON_SIZE } from './transferStyle';
 
 /** Every chosen entry has arrived. */
 export function TransferSuccessDialog({ close }: { close: () => void }) {
   const m = useMessage();
+  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog open container={useDialogContainer()} onClose={() => close()} data-testid="TransferSuccessDialog">
+    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid="TransferSuccessDialog">
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 220 }}
       >

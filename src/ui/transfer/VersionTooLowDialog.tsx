@@ -3,14 +3,15 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import { useDialogContainer } from '../app/DialogLayer';
+import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
 
 /** The other device's app is too old to talk to this one. */
 export function VersionTooLowDialog({ close }: { close: () => void }) {
   const m = useMessage();
+  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog open container={useDialogContainer()} onClose={() => close()} data-testid="VersionTooLowDialog">
+    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid="VersionTooLowDialog">
       <DialogContent>
         <DialogContentText>{m('versionremind')}</DialogContentText>
       </DialogContent>

@@ -5,7 +5,7 @@ import { answerHost, onHostEvent } from '../app/apiClient';
 import { useModels } from '../app/models';
 import { reloadDiaryList } from '../app/reloadDiaryList';
 import { ValueModel } from '../app/ValueModel';
-import { DialogStack } from './DialogStack';
+import { OverlayGroup } from '../app/overlays';
 import { InterruptedTransferDialog } from './InterruptedTransferDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
@@ -18,7 +18,7 @@ import { VersionTooLowDialog } from './VersionTooLowDialog';
 export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
   const models = useModels();
   useEffect(() => {
-    const dialogs = new DialogStack();
+    const dialogs = new OverlayGroup();
     let progress: ValueModel<number> | null = null;
     const reload = () => reloadDiaryList(models, models.DiaryOrderModel.value).catch(() => {});
     return onHostEvent((event) => {
@@ -29,14 +29,14 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
         case 'transferVersionNotice':
           if (event.side !== 'receive') break;
           void dialogs
-            .open((close) => <VersionTooLowDialog close={close} />)
+            .show(({ close }) => <VersionTooLowDialog close={close} />)
             .then(() => answerHost(event.requestId, true));
           break;
         case 'transferProgressOpen': {
           if (event.side !== 'receive') break;
           const shown = new ValueModel(0);
           progress = shown;
-          void dialogs.open(() => <TransferProgressDialog progress={shown} total={event.total} />);
+          void dialogs.show(() => <TransferProgressDialog progress={shown} total={event.total} />);
           break;
         }
         case 'transferProgress':
@@ -49,12 +49,12 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
           if (event.side !== 'receive') break;
           void reload().then(() => {
             dialogs.closeTop();
-            void dialogs.open((close) => <TransferSuccessDialog close={close} />);
+            void dialogs.show(({ close }) => <TransferSuccessDialog close={close} />);
           });
           break;
         case 'transferInterrupted':
           void dialogs
-            .open<InterruptionAnswer>((close) => (
+            .show<InterruptionAnswer>(({ close }) => (
               <InterruptedTransferDialog
                 received={event.received}
                 total={event.total}

@@ -1,9 +1,9 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
-import type { OverlayHandle } from './usePresenter';
+import type { OverlayControl } from './overlays';
 
 interface BottomSheetProps<T> {
-  handle: OverlayHandle<T>;
+  handle: OverlayControl<T>;
   testId: string;
   children: ReactNode;
 }
@@ -12,15 +12,16 @@ interface BottomSheetProps<T> {
 const ignoreOpen = () => {};
 
 /**
- * A modal sheet from the bottom of the screen that a finger can drag down to dismiss; any dismissal
- * (a drag, a tap beside it, Escape) completes it with nothing.
+ * A modal sheet from the bottom of the screen that a finger can drag down to dismiss; a dismissal
+ * (a drag, a tap beside it, Escape, the back action) completes it with nothing.
  */
 export function BottomSheet<T>({ handle, testId, children }: BottomSheetProps<T>) {
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={handle.open}
-      onClose={() => handle.close()}
+      onClose={handle.onClose}
+      container={handle.container}
       onOpen={ignoreOpen}
       disableSwipeToOpen
       slotProps={{

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { CATALOGUE_GREY } from '../../core/catalogues';
 import { formatDate, twoDigits } from '../../core/dates';
-import { useLanguage } from '../app/messages';
+import { useLanguage } from './messages';
 
 const YEAR_SIZE = 10;
 /** Width of a card's date column. */

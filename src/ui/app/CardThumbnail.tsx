@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { picturePath } from '../../core/DiaryEntry';
-import { pictureUrl } from '../app/apiClient';
+import { pictureUrl } from './apiClient';
 
 const SIZE = 40;
 const FADE_MS = 500;

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from './BackButton';
 
 interface SettingsAppBarProps {
   title?: string;

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { Glyph } from '../app/Glyph';
-import { useMessage } from '../app/messages';
-import { darkBoxColour } from '../app/theme';
+import { Glyph } from './Glyph';
+import { useMessage } from './messages';
+import { darkBoxColour } from './theme';
 import { CardThumbnail } from './CardThumbnail';
 
 /** What a hidden card shows in place of the text: six asterisks and two line breaks. */
