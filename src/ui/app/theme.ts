@@ -77,6 +77,10 @@ const shape = { borderRadius: 4 };
 export const FONT_STACK =
   'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 const typography = { fontFamily: FONT_STACK };
+/** Form controls and the root take the browser's own faces (Arial, Times) unless told. */
+const baseline = {
+  MuiCssBaseline: { styleOverrides: { 'html, button, input, textarea, select': { fontFamily: FONT_STACK } } },
+};
 
 const WHITE = '#FFFFFF';
 /** The darkest grey a light page lays under text drawn in the theme colour. */
@@ -121,6 +125,7 @@ export function lightTheme(index: number): Theme {
     shape,
     typography,
     components: {
+      ...baseline,
       MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
       MuiFab: {
         styleOverrides: {
@@ -156,6 +161,7 @@ export function darkTheme(): Theme {
     shape,
     typography,
     components: {
+      ...baseline,
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },

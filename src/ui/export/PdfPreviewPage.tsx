@@ -1,5 +1,6 @@
 import { BackButton } from '../app/BackButton';
 import Download from '@mui/icons-material/Download';
+import SaveAlt from '@mui/icons-material/SaveAlt';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -8,15 +9,21 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { exportBaseName } from '../../core/export/exportBaseName';
-import { useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
 import { PdfDocumentView } from './PdfDocumentView';
 import { printPdf } from './printPdf';
-import { shareFile } from './shareFile';
+import { downloadFile, shareFile } from './shareFile';
+
+const PDF_TYPE = 'application/pdf';
+/** A fresh export name for each action, as the two given actions take one. */
+const pdfFile = (bytes: Uint8Array) =>
+  new File([bytes as BlobPart], `${exportBaseName()}.pdf`, { type: PDF_TYPE });
 
 /** The exported PDF, to print (or save through the print dialog) or to share. */
 export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
   const m = useMessage();
+  const x = useExtraMessage();
   const theme = useTheme();
   return (
     <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -34,13 +41,23 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
               <Download />
             </IconButton>
           </Tooltip>
+          <Tooltip title={x('pdfDownload')}>
+            <IconButton
+              color="inherit"
+              aria-label={x('pdfDownload')}
+              data-testid="pdf-download"
+              onClick={() => downloadFile(pdfFile(bytes))}
+            >
+              <SaveAlt />
+            </IconButton>
+          </Tooltip>
           <Tooltip title={m('share')}>
             <IconButton
               color="inherit"
               edge="end"
               aria-label={m('share')}
               data-testid="pdf-share"
-              onClick={() => void shareFile(bytes, `${exportBaseName()}.pdf`, 'application/pdf')}
+              onClick={() => void shareFile(bytes, `${exportBaseName()}.pdf`, PDF_TYPE)}
             >
               <Share />
             </IconButton>
