@@ -1,4 +1,5 @@
 import { chooseLanguage } from '../../core/language';
+import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 const TEXTS = {
@@ -16,21 +17,7 @@ export function StartupErrorScreen({ reason, onRetry }: { reason: string; onRetr
         <>
           <h1 style={{ fontSize: 20, fontWeight: 500 }}>{t.title}</h1>
           <p style={{ color: text, wordBreak: 'break-word' }}>{reason}</p>
-          <button
-            type="button"
-            onClick={onRetry}
-            style={{
-              marginTop: 16,
-              padding: '8px 24px',
-              fontSize: 15,
-              border: 0,
-              borderRadius: 4,
-              background: '#E57373',
-              color: '#fff',
-            }}
-          >
-            {t.retry}
-          </button>
+          <NoticeButton label={t.retry} onClick={onRetry} />
         </>
       )}
     </NoticeScreenFrame>
