@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackButton } from './BackButton';
+import { columnSx } from './layout';
 
 const TITLE_SIZE = 20;
 const CENTRED_COLUMN = { alignItems: 'center', justifyContent: 'center', gap: 3, px: 4 } as const;
@@ -42,6 +43,7 @@ export function TransferPageFrame({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
+          ...columnSx,
           ...(centred ? CENTRED_COLUMN : {}),
         }}
       >

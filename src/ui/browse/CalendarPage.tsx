@@ -26,6 +26,7 @@ import { MonthGrid } from './MonthGrid';
 import { BackButton } from '../app/BackButton';
 import { readFlag } from './readFlag';
 import { YearPickerDialog } from './YearPickerDialog';
+import { columnSx } from '../app/layout';
 
 /** The day list hands the editor this interval, whatever the setting says. */
 export const CALENDAR_AUTOSAVE_MINUTES = 3;
@@ -101,52 +102,54 @@ export function CalendarPage() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          m: 1,
-          px: 1,
-          py: 1.5,
-          borderRadius: `${PANEL_RADIUS}px`,
-          bgcolor: dark ? darkBoxColour : '#FFFFFF',
-          boxShadow: dark ? 'none' : '0 1px 4px rgba(0,0,0,0.1)',
-          flexShrink: 0,
-        }}
-      >
-        <MonthGrid
-          focused={focused}
-          selected={selected}
-          today={today}
-          format={format}
-          countOf={(day) => dayIndex.get(dayKey(day))?.length ?? 0}
-          colour={colour}
-          dark={dark}
-          language={language}
-          alignment={large ? LARGE_SCREEN_ALIGNMENT : BOTTOM_RIGHT}
-          onDayTap={(day) => {
-            if (isSameDay(day, selected)) return;
-            setSelected(day);
-            setFocused(focusAfterTap(day, focused, format));
-          }}
-          onPage={setFocused}
-          onFormat={setFormat}
-        />
-      </Box>
-      {dayEntries.length === 0 ? (
+      <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
-          data-testid="calendar-no-diary"
-          sx={{ mt: '20px', textAlign: 'center', color: 'ink', fontSize: 16 }}
+          sx={{
+            m: 1,
+            px: 1,
+            py: 1.5,
+            borderRadius: `${PANEL_RADIUS}px`,
+            bgcolor: dark ? darkBoxColour : '#FFFFFF',
+            boxShadow: dark ? 'none' : '0 1px 4px rgba(0,0,0,0.1)',
+            flexShrink: 0,
+          }}
         >
-          {m('nodiary')}
+          <MonthGrid
+            focused={focused}
+            selected={selected}
+            today={today}
+            format={format}
+            countOf={(day) => dayIndex.get(dayKey(day))?.length ?? 0}
+            colour={colour}
+            dark={dark}
+            language={language}
+            alignment={large ? LARGE_SCREEN_ALIGNMENT : BOTTOM_RIGHT}
+            onDayTap={(day) => {
+              if (isSameDay(day, selected)) return;
+              setSelected(day);
+              setFocused(focusAfterTap(day, focused, format));
+            }}
+            onPage={setFocused}
+            onFormat={setFormat}
+          />
         </Box>
-      ) : (
-        <DiaryCardList
-          entries={dayEntries}
-          visible
-          autosaveMinutes={CALENDAR_AUTOSAVE_MINUTES}
-          bottomSpace={16}
-          testId="calendar-day-list"
-        />
-      )}
+        {dayEntries.length === 0 ? (
+          <Box
+            data-testid="calendar-no-diary"
+            sx={{ mt: '20px', textAlign: 'center', color: 'ink', fontSize: 16 }}
+          >
+            {m('nodiary')}
+          </Box>
+        ) : (
+          <DiaryCardList
+            entries={dayEntries}
+            visible
+            autosaveMinutes={CALENDAR_AUTOSAVE_MINUTES}
+            bottomSpace={16}
+            testId="calendar-day-list"
+          />
+        )}
+      </Box>
     </Box>
   );
 }

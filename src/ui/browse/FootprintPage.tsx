@@ -11,6 +11,7 @@ import { DelayedEntrance } from './DelayedEntrance';
 import { FootprintMenu } from './FootprintMenu';
 import { FootprintShareBlock } from './FootprintShareBlock';
 import { BackButton } from '../app/BackButton';
+import { columnSx } from '../app/layout';
 
 const COUNT_SIZE = 24;
 const THANKS_SIZE = 12;
@@ -59,54 +60,56 @@ export function FootprintPage({ animate }: { animate: boolean }) {
           fontSize: 15,
         }}
       >
-        {block(
-          'footprint-count',
-          delays.count,
-          <Box sx={{ mt: 5 }}>
-            {m('fotnumfore')}
-            {count(stats.entryCount)}
-            {m('fotnumback')}
-          </Box>,
-        )}
-        {block(
-          'footprint-words',
-          delays.words,
-          <Box sx={{ mt: 2 }}>
-            {m('fotwordfore')}
-            {count(stats.wordCount)}
-            {m('fotwordback')}
-          </Box>,
-        )}
-        {stats.weather &&
-          block(
-            'footprint-weather',
-            delays.weather,
-            <FootprintShareBlock
-              title="fotwea"
-              name={m(weatherKey(stats.weather.number))}
-              used={stats.weather}
-              total={stats.entryCount}
-              ringDelay={on ? delays.weather : 0}
-            />,
+        <Box sx={columnSx}>
+          {block(
+            'footprint-count',
+            delays.count,
+            <Box sx={{ mt: 5 }}>
+              {m('fotnumfore')}
+              {count(stats.entryCount)}
+              {m('fotnumback')}
+            </Box>,
           )}
-        {stats.mood &&
-          block(
-            'footprint-mood',
-            delays.mood,
-            <FootprintShareBlock
-              title="fotmood"
-              name={m(moodKey(stats.mood.number))}
-              used={stats.mood}
-              total={stats.entryCount}
-              ringDelay={on ? delays.mood : 0}
-            />,
+          {block(
+            'footprint-words',
+            delays.words,
+            <Box sx={{ mt: 2 }}>
+              {m('fotwordfore')}
+              {count(stats.wordCount)}
+              {m('fotwordback')}
+            </Box>,
           )}
-        {showsThanks(stats, language, on) &&
-          block(
-            'footprint-thanks',
-            delays.thanks,
-            <Box sx={{ mt: 3, color: 'text.secondary', fontSize: THANKS_SIZE }}>{m('fotcompany')}</Box>,
-          )}
+          {stats.weather &&
+            block(
+              'footprint-weather',
+              delays.weather,
+              <FootprintShareBlock
+                title="fotwea"
+                name={m(weatherKey(stats.weather.number))}
+                used={stats.weather}
+                total={stats.entryCount}
+                ringDelay={on ? delays.weather : 0}
+              />,
+            )}
+          {stats.mood &&
+            block(
+              'footprint-mood',
+              delays.mood,
+              <FootprintShareBlock
+                title="fotmood"
+                name={m(moodKey(stats.mood.number))}
+                used={stats.mood}
+                total={stats.entryCount}
+                ringDelay={on ? delays.mood : 0}
+              />,
+            )}
+          {showsThanks(stats, language, on) &&
+            block(
+              'footprint-thanks',
+              delays.thanks,
+              <Box sx={{ mt: 3, color: 'text.secondary', fontSize: THANKS_SIZE }}>{m('fotcompany')}</Box>,
+            )}
+        </Box>
       </Box>
     </Box>
   );

@@ -40,6 +40,7 @@ import { EditorSaver } from './saveEntry';
 import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
 import { useScreenSize } from '../app/useScreenSize';
 import { WeatherRow } from './WeatherRow';
+import { columnSx } from '../app/layout';
 
 export type DiaryEditorPageProps = EditorInputs;
 
@@ -200,50 +201,52 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box
-        component="textarea"
-        data-testid="diary-text"
-        value={state.text}
-        placeholder={m('startdiary')}
-        onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
-          state.text = e.target.value;
-          rebuild();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          resize: 'none',
-          border: 'none',
-          outline: 'none',
-          bgcolor: 'transparent',
-          color: 'text.primary',
-          font: 'inherit',
-          fontSize: TEXT_SIZE,
-          lineHeight: 1.5,
-          p: '12px',
-          '&::placeholder': { color: 'text.disabled' },
-        }}
-      />
-      {!keyboardVisible && (
-        <>
-          <PictureStrip
-            pictures={state.pictures}
-            version={pictureVersion}
-            screen={screen}
-            dark={dark}
-            onOpen={openPicture}
-            onAdd={add}
-          />
-          <WeatherRow weather={state.weather} onTap={() => void chooseWeather()} />
-          <MoodRow
-            mood={state.mood}
-            dark={dark}
-            countedText={wordCountOn ? state.text : null}
-            onTap={() => void chooseMood()}
-          />
-        </>
-      )}
+      <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="textarea"
+          data-testid="diary-text"
+          value={state.text}
+          placeholder={m('startdiary')}
+          onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
+            state.text = e.target.value;
+            rebuild();
+          }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            resize: 'none',
+            border: 'none',
+            outline: 'none',
+            bgcolor: 'transparent',
+            color: 'text.primary',
+            font: 'inherit',
+            fontSize: TEXT_SIZE,
+            lineHeight: 1.5,
+            p: '12px',
+            '&::placeholder': { color: 'text.disabled' },
+          }}
+        />
+        {!keyboardVisible && (
+          <>
+            <PictureStrip
+              pictures={state.pictures}
+              version={pictureVersion}
+              screen={screen}
+              dark={dark}
+              onOpen={openPicture}
+              onAdd={add}
+            />
+            <WeatherRow weather={state.weather} onTap={() => void chooseWeather()} />
+            <MoodRow
+              mood={state.mood}
+              dark={dark}
+              countedText={wordCountOn ? state.text : null}
+              onTap={() => void chooseMood()}
+            />
+          </>
+        )}
+      </Box>
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
     </Box>
