@@ -7,6 +7,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { API_ALIVE_PATH } from '../../core/api';
 import { connectEvents, hasToken, onConnectionLost, onHostEvent } from './apiClient';
 import { HostDownScreen } from './HostDownScreen';
+import { installEscapeAsBack } from './keyboard';
 import { RootApp } from './RootApp';
 import { runStartup } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     onConnectionLost(() => showNotice('lost'));
     document.documentElement.style.background = 'transparent';
     const models = await runStartup();
+    installEscapeAsBack();
     root.render(<RootApp models={models} />);
   } catch (e) {
     root.render(<StartupErrorScreen reason={(e as Error).message} onRetry={() => location.reload()} />);

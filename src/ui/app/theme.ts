@@ -20,6 +20,7 @@ import {
   yellow,
 } from '@mui/material/colors';
 import { inkOn, onColour } from './contrast';
+import { WIDE_MIN_WIDTH } from './layout';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -77,15 +78,42 @@ const shape = { borderRadius: 4 };
 export const FONT_STACK =
   'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 const typography = { fontFamily: FONT_STACK };
+/** Width of each of the focus ring's two bands. */
+const FOCUS_BAND = '2px';
+
+/**
+ * The keyboard's focus, on every control in every theme: a band of `inner` around a band of
+ * `outer`, one light and one dark, so that one of them stands out from whatever is beside it (the
+ * page, a card, an app bar of any palette colour). On a phone-sized window text fields keep their
+ * caret as the only sign, as before.
+ */
+const focusRing = (inner: string, outer: string) => ({
+  'body *:focus-visible': {
+    outline: `${FOCUS_BAND} solid ${inner}`,
+    outlineOffset: FOCUS_BAND,
+    boxShadow: `0 0 0 ${FOCUS_BAND} ${outer}`,
+  },
+  [`@media (max-width: ${WIDE_MIN_WIDTH - 1}px)`]: {
+    'body textarea:focus-visible, body input:focus-visible': { outline: 'none', boxShadow: 'none' },
+  },
+});
+
 /** Form controls and the root take the browser's own faces (Arial, Times) unless told. */
-const baseline = {
-  MuiCssBaseline: { styleOverrides: { 'html, button, input, textarea, select': { fontFamily: FONT_STACK } } },
-};
+const baseline = (dark: boolean) => ({
+  MuiCssBaseline: {
+    styleOverrides: {
+      'html, button, input, textarea, select': { fontFamily: FONT_STACK },
+      ...(dark ? focusRing(WHITE, BLACK) : focusRing(FOCUS_DARK, WHITE)),
+    },
+  },
+});
 
 const WHITE = '#FFFFFF';
 /** The darkest grey a light page lays under text drawn in the theme colour. */
 const LIGHT_PAGE_GREY = '#EEEEEE';
 const BLACK = '#000000';
+/** The focus ring's dark band in light themes. */
+const FOCUS_DARK = '#1A1A1A';
 /** Error colour of the single-colour scheme; a swatch scheme keeps the toolkit's own. */
 const SINGLE_COLOUR_ERROR = '#B00020';
 
@@ -125,7 +153,7 @@ export function lightTheme(index: number): Theme {
     shape,
     typography,
     components: {
-      ...baseline,
+      ...baseline(false),
       MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
       MuiFab: {
         styleOverrides: {
@@ -161,7 +189,7 @@ export function darkTheme(): Theme {
     shape,
     typography,
     components: {
-      ...baseline,
+      ...baseline(true),
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },

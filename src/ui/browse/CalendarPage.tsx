@@ -6,10 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useMemo, useState } from 'react';
 import { buildDayIndex, dayKey, entriesOfDay, focusYear, isSameDay } from '../../core/calendarDays';
-import { focusAfterTap, type CalendarFormat } from '../../core/calendarGrid';
+import { focusAfterTap, FORMATS, pageBy, type CalendarFormat } from '../../core/calendarGrid';
 import { formatDate } from '../../core/dates';
 import { useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
@@ -26,7 +26,10 @@ import { MonthGrid } from './MonthGrid';
 import { BackButton } from '../app/BackButton';
 import { readFlag } from './readFlag';
 import { YearPickerDialog } from './YearPickerDialog';
-import { columnSx } from '../app/layout';
+import { columnSx, WIDE_MIN_WIDTH } from '../app/layout';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { usePageKeys } from '../app/usePageKeys';
+import { CalendarPager } from './CalendarPager';
 
 /** The day list hands the editor this interval, whatever the setting says. */
 export const CALENDAR_AUTOSAVE_MINUTES = 3;
@@ -68,6 +71,19 @@ export function CalendarPage() {
     if (year !== undefined) setFocused(focusYear(focused, year));
   };
 
+  const step = (by: 1 | -1) => {
+    const next = pageBy(focused, format, by);
+    if (next) setFocused(next);
+  };
+  const switchFormat = () => setFormat(FORMATS[(FORMATS.indexOf(chosenFormat) + 1) % FORMATS.length]);
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'ArrowLeft') step(-1);
+    else if (e.key === 'ArrowRight') step(1);
+    else return false;
+    return true;
+  });
+
   const openFootprint = () => {
     void navigator.push(<FootprintPage animate={readFlag('fotprtani', true)} />);
     reportEvent('fot', { ty: 'fot' });
@@ -95,11 +111,14 @@ export function CalendarPage() {
             <KeyboardArrowDown />
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('footprint')}>
+          {screen.width >= WIDE_MIN_WIDTH && (
+            <CalendarPager format={format} onStep={step} onSwitchFormat={switchFormat} />
+          )}
+          <AppTooltip title={m('footprint')}>
             <IconButton edge="end" color="inherit" onClick={openFootprint} data-testid="open-footprint">
               <InsertChartOutlined />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -9,7 +9,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useEffect, useState } from 'react';
 import { useExtraMessage, useMessage } from '../app/messages';
 import { usePageOverlay } from '../app/useOverlay';
@@ -26,6 +26,9 @@ import { NewEntryDateSheet } from './NewEntryDateSheet';
 import { openNewEntry } from './openEditor';
 import { SearchPage } from './SearchPage';
 import { SideMenu } from './SideMenu';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { shortcutLabels, withShortcut } from '../app/shortcuts';
+import { usePageKeys } from '../app/usePageKeys';
 
 const DRAWER_WIDTH = 304;
 
@@ -51,6 +54,17 @@ export function HomePage() {
     models.ContentVisibleModel.set(next);
   };
 
+  const openSearch = () => void navigator.push(<SearchPage />);
+  // N writes a new entry and / searches, as long as no text field takes the key; a browser tab
+  // keeps Ctrl+N, Ctrl+T and Ctrl+F for itself.
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'n' || e.key === 'N') setSheetOpen(true);
+    else if (e.key === '/') openSearch();
+    else return false;
+    return true;
+  });
+
   return (
     <Box data-testid="home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
@@ -65,7 +79,7 @@ export function HomePage() {
             <Menu />
           </IconButton>
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('vis')}>
+          <AppTooltip title={m('vis')}>
             <IconButton
               color="inherit"
               onClick={toggleVisible}
@@ -74,17 +88,19 @@ export function HomePage() {
             >
               <Visibility />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={m('search')}>
+          </AppTooltip>
+          <AppTooltip title={withShortcut(m('search'), shortcutLabels.search())}>
             <IconButton
               edge="end"
               color="inherit"
-              onClick={() => void navigator.push(<SearchPage />)}
+              onClick={openSearch}
               data-testid="open-search"
+              aria-label={m('search')}
+              aria-keyshortcuts="/"
             >
               <Search />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <Box
@@ -102,15 +118,17 @@ export function HomePage() {
           <DiaryCardList entries={entries} visible={visible} autosaveMinutes={autosaveMinutes} />
         )}
       </Box>
-      <Tooltip title={m('writing')}>
+      <AppTooltip title={withShortcut(m('writing'), shortcutLabels.newEntry())}>
         <Fab
           onClick={() => setSheetOpen(true)}
           data-testid="new-entry"
+          aria-label={m('writing')}
+          aria-keyshortcuts="N"
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Create />
         </Fab>
-      </Tooltip>
+      </AppTooltip>
       <Drawer
         open={menuOpen}
         onClose={sideMenu.onClose}

@@ -5,7 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
@@ -41,6 +41,9 @@ import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
 import { useScreenSize } from '../app/useScreenSize';
 import { WeatherRow } from './WeatherRow';
 import { columnSx } from '../app/layout';
+import { isCommandKey, isDesktopWindow } from '../app/keyboard';
+import { shortcutLabels, withShortcut } from '../app/shortcuts';
+import { usePageKeys } from '../app/usePageKeys';
 
 export type DiaryEditorPageProps = EditorInputs;
 
@@ -89,6 +92,16 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
     saver.open();
     return () => void saver.close();
   }, [saver]);
+
+  const textRef = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (isDesktopWindow()) textRef.current?.focus();
+  }, []);
+  usePageKeys((e) => {
+    if (!isCommandKey(e) || e.key.toLowerCase() !== 's') return false;
+    void saver.save(false);
+    return true;
+  });
 
   const chooseWeather = async () => {
     const n = await pickWeather();
@@ -180,16 +193,17 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           >
             {formatDate(state.date, 'yMMMd', language)}
           </Typography>
-          <Tooltip title={m('save')}>
+          <AppTooltip title={withShortcut(m('save'), shortcutLabels.save())}>
             <IconButton
               color="inherit"
               aria-label={m('save')}
+              aria-keyshortcuts="Control+S Meta+S"
               data-testid="save-button"
               onClick={() => void saver.save(false)}
             >
               <Save />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
           <IconButton
             edge="end"
             color="inherit"
@@ -204,6 +218,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
       <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
           component="textarea"
+          ref={textRef}
           data-testid="diary-text"
           value={state.text}
           placeholder={m('startdiary')}

@@ -8,7 +8,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { useMemo, useRef, useState } from 'react';
-import Lightbox from 'yet-another-react-lightbox';
+import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { usePageKeys } from '../app/usePageKeys';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
@@ -55,6 +57,16 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
     );
   };
 
+  const pagerRef = useRef<ControllerRef>(null);
+  // ← and → move through the pictures wherever the focus is on the page.
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'ArrowLeft') pagerRef.current?.prev();
+    else if (e.key === 'ArrowRight') pagerRef.current?.next();
+    else return false;
+    return true;
+  });
+
   const pager = useMemo(
     () => (
       <Lightbox
@@ -63,6 +75,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
         index={startIndex}
         on={{ view: ({ index }) => (position.current = index) }}
         carousel={{ finite: true, padding: 0 }}
+        controller={{ ref: pagerRef }}
         toolbar={{ buttons: [] }}
         zoom={{ scrollToZoom: true, maxZoomPixelRatio: 3 }}
         render={{ buttonZoom: nothing, iconLoading: nothing, iconError: nothing }}

@@ -6,7 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useTheme } from '@mui/material/styles';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { useExtraMessage, useMessage } from '../app/messages';
@@ -31,7 +31,7 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
         <Toolbar>
           <BackButton testId="pdf-back" />
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('savetolocal')}>
+          <AppTooltip title={m('savetolocal')}>
             <IconButton
               color="inherit"
               aria-label={m('savetolocal')}
@@ -40,8 +40,8 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
             >
               <Download />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={x('pdfDownload')}>
+          </AppTooltip>
+          <AppTooltip title={x('pdfDownload')}>
             <IconButton
               color="inherit"
               aria-label={x('pdfDownload')}
@@ -50,8 +50,8 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
             >
               <SaveAlt />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={m('share')}>
+          </AppTooltip>
+          <AppTooltip title={m('share')}>
             <IconButton
               color="inherit"
               edge="end"
@@ -61,7 +61,7 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
             >
               <Share />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <PdfDocumentView bytes={bytes} />

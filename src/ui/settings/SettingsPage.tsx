@@ -29,6 +29,9 @@ import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
+import { WIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
+import { ShortcutList } from './ShortcutList';
 
 /** Opens a page, then reports that it was opened. */
 function openWithEvent(page: ReactNode, event: string): void {
@@ -57,6 +60,7 @@ interface RowSpec {
 
 /** Every other setting, and the app's notices. */
 export function SettingsPage({ adinf }: { adinf: boolean }) {
+  const screen = useScreenSize();
   const m = useMessage();
   const models = useModels();
   const interval = useModel(models.AutosaveIntervalModel);
@@ -117,6 +121,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       : []),
   ];
 
+  // The shortcut list is for a desktop's keyboard; the phone's page stays as it is.
+  const wide = screen.width >= WIDE_MIN_WIDTH;
+
   const section = (title: MessageKey, rows: RowSpec[]) => (
     <List disablePadding aria-label={m(title)}>
       <SettingsSectionHeader title={m(title)} />
@@ -138,6 +145,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     <SettingsPageFrame testId="SettingsPage" bar={<SettingsAppBar title={m('settings')} titleSize={18} />}>
       {section('app', appRows)}
       {section('about', aboutRows)}
+      {wide && <ShortcutList />}
     </SettingsPageFrame>
   );
 }
