@@ -1,6 +1,7 @@
 import { expect, openApp, test } from './fixtures/test';
 
 test.describe('the installable app', () => {
+  test.use({ serviceWorkers: 'allow' });
   test('the browser finds the manifest, and a service worker keeps the shell without the token', async ({
     app,
     host,
