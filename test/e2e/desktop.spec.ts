@@ -30,9 +30,16 @@ for (const viewport of WIDE_WINDOWS) {
     }) => {
       await seedAndReload(app, host, [entry(0)]);
       const home = new HomePageObject(app);
+      // Wide enough, the side menu stays open beside the list.
+      await expect(home.sideMenu).toBeVisible();
+      expect((await box(home.sideMenu)).x + (await box(home.sideMenu)).width).toBeLessThanOrEqual(
+        (await box(home.cards.first())).x,
+      );
       const card = await box(home.cards.first());
       expect(card.width).toBeLessThanOrEqual(COLUMN_MAX + 0.5);
-      expect(Math.abs(card.x + card.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      // Centred in the list's part of the window, beside the menu.
+      const bar = await box(home.root.locator('header'));
+      expect(Math.abs(card.x + card.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
 
       await home.openCard(home.cards.first());
       await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -29,6 +29,8 @@ import { SideMenu } from './SideMenu';
 import { isPlainKey, isTextTarget } from '../app/keyboard';
 import { shortcutLabels, withShortcut } from '../app/shortcuts';
 import { usePageKeys } from '../app/usePageKeys';
+import { SIDE_MENU_BESIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
 
 const DRAWER_WIDTH = 304;
 
@@ -43,8 +45,10 @@ export function HomePage() {
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
   const [menuOpen, setMenuOpen] = useState(false);
+  // A window wide enough keeps the side menu open beside the list.
+  const menuBeside = useScreenSize().width >= SIDE_MENU_BESIDE_MIN_WIDTH;
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sideMenu = usePageOverlay(menuOpen, () => setMenuOpen(false));
+  const sideMenu = usePageOverlay(menuOpen && !menuBeside, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
 
@@ -66,18 +70,45 @@ export function HomePage() {
   });
 
   return (
-    <Box data-testid="home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="home-page"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pl: menuBeside ? `${DRAWER_WIDTH}px` : 0,
+      }}
+    >
+      {menuBeside && (
+        <Box
+          component="nav"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: DRAWER_WIDTH,
+            borderRight: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <SideMenu />
+        </Box>
+      )}
       <AppBar position="static">
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            onClick={() => setMenuOpen(true)}
-            data-testid="open-side-menu"
-            aria-label={x('a11yOpenMenu')}
-          >
-            <Menu />
-          </IconButton>
+          {!menuBeside && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              onClick={() => setMenuOpen(true)}
+              data-testid="open-side-menu"
+              aria-label={x('a11yOpenMenu')}
+            >
+              <Menu />
+            </IconButton>
+          )}
           <Box sx={{ flex: 1 }} />
           <AppTooltip title={m('vis')}>
             <IconButton
@@ -130,7 +161,7 @@ export function HomePage() {
         </Fab>
       </AppTooltip>
       <Drawer
-        open={menuOpen}
+        open={menuOpen && !menuBeside}
         onClose={sideMenu.onClose}
         // Covered by a page it opened, the open drawer stops being a modal: a modal that stays open
         // below would hide that page from screen readers again whenever a dialog there closes.
