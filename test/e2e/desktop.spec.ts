@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { CalendarPageObject } from './pages/CalendarPageObject';
+import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
+import { makeImage } from './pages/imageFixtures';
 import { openFromSideMenu, topPage } from './settingsSupport';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
 
@@ -138,6 +140,25 @@ test.describe('keyboard shortcuts', () => {
     await expect(calendar.grid).toHaveAttribute('data-format', 'week');
     await format.click();
     await expect(calendar.grid).toHaveAttribute('data-format', 'month');
+  });
+
+  test('the picture viewer moves by the arrow keys', async ({ app }) => {
+    const editor = await EditorPageObject.openNew(app);
+    await editor.addPictures([
+      await makeImage(app, 'a.png', '#3366cc', 'png'),
+      await makeImage(app, 'b.png', '#cc6633', 'png'),
+    ]);
+    await expect(editor.tiles).toHaveCount(2);
+    const thumbs = await editor.tiles
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    const viewer = await editor.openPicture(0);
+    await viewer.settled();
+    await app.keyboard.press('ArrowRight');
+    await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[1]);
+    await viewer.settled();
+    await app.keyboard.press('ArrowLeft');
+    await expect(viewer.currentPicture()).toHaveAttribute('src', thumbs[0]);
   });
 
   test('the PIN pages take digits and Backspace from the keyboard', async ({ app }) => {
