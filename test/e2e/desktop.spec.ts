@@ -243,3 +243,18 @@ test.describe('one font stack', () => {
     expect(families.every((f) => f.startsWith('Roboto'))).toBe(true);
   });
 });
+
+test.describe('tooltips', () => {
+  test.use({ hasTouch: true });
+  test('a tap leaves no tooltip over the page; a mouse hover shows one with the shortcut', async ({
+    app,
+  }) => {
+    await app.getByTestId('toggle-visible').tap();
+    await expect(app.getByTestId('toggle-visible')).toHaveAttribute('aria-pressed', 'true');
+    // Long enough for a tooltip to have come up after the tap's pretended hover.
+    await app.waitForTimeout(1000);
+    await expect(app.getByRole('tooltip')).toHaveCount(0);
+    await app.getByTestId('open-search').hover();
+    await expect(app.getByRole('tooltip')).toHaveText('Search (/)');
+  });
+});
