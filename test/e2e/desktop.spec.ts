@@ -246,7 +246,7 @@ test.describe('one font stack', () => {
 
 test.describe('tooltips', () => {
   test.use({ hasTouch: true });
-  test('a tap leaves no tooltip over the page; a mouse hover shows one with the shortcut', async ({
+  test('a tap leaves no tooltip over the page; a mouse hover shows one with its shortcut', async ({
     app,
   }) => {
     await app.getByTestId('toggle-visible').tap();
