@@ -24,6 +24,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // A service worker would answer the app's files itself, past the tests' routes; the tests of
+    // the installable app allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

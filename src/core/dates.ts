@@ -1,10 +1,11 @@
-/** Date patterns the app shows: full date, year, and month with year. */
-export type DatePattern = 'yMMMd' | 'y' | 'yMMM';
+/** Date patterns the app shows: date, year, month with year, and the spoken name of a day. */
+export type DatePattern = 'yMMMd' | 'y' | 'yMMM' | 'yMMMMEEEEd';
 
 const OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
   y: { year: 'numeric' },
   yMMM: { year: 'numeric', month: 'short' },
+  yMMMMEEEEd: { year: 'numeric', month: 'long', day: 'numeric', weekday: 'long' },
 };
 
 const cache = new Map<string, Intl.DateTimeFormat>();

@@ -55,7 +55,7 @@ test.describe('the app shell', () => {
 });
 
 const PALE_PINK = 'rgb(255, 205, 210)';
-const WHITE = 'rgb(255, 255, 255)';
+const DARK_TONE = 'rgb(33, 33, 33)';
 const DARK_BASE = 'rgb(17, 24, 36)';
 const DARK_FOREGROUND = 'rgb(227, 227, 227)';
 
@@ -89,14 +89,15 @@ test.describe('the interface language', () => {
 });
 
 test.describe('the theme', () => {
-  test('a fresh install has a pale pink app bar with white icons', async ({ app }) => {
+  // White on pale pink measures 1.41:1, so the icons take the dark tone that reads on it.
+  test('a fresh install has a pale pink app bar with dark icons that read on it', async ({ app }) => {
     const bar = app.getByTestId('home-page').locator('header');
     await expect(bar).toHaveCSS('background-color', PALE_PINK);
     for (const id of ['open-side-menu', 'toggle-visible', 'open-search']) {
-      await expect(bar.getByTestId(id)).toHaveCSS('color', WHITE);
+      await expect(bar.getByTestId(id)).toHaveCSS('color', DARK_TONE);
     }
     await expect(app.getByTestId('new-entry')).toHaveCSS('background-color', PALE_PINK);
-    await expect(app.getByTestId('new-entry')).toHaveCSS('color', WHITE);
+    await expect(app.getByTestId('new-entry')).toHaveCSS('color', DARK_TONE);
   });
 
   test('following the system turns dark and light again as the platform does, live', async ({ app }) => {

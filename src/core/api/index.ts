@@ -40,6 +40,8 @@ export const API_PREFIX = '/api/op';
 export const API_UPLOAD_PATH = '/api/upload';
 export const API_PICTURE_PATH = '/api/picture';
 export const API_EVENTS_PATH = '/api/events';
+/** Answers 204 to anyone on this machine: lets a window opened from its saved shell tell a running host. */
+export const API_ALIVE_PATH = '/api/alive';
 /** Header carrying the launch token on every call. */
 export const TOKEN_HEADER = 'x-quillory-token';
 /** Header naming the window that makes the call (only the window in charge may call). */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { WebSocketServer } from 'ws';
 import {
+  API_ALIVE_PATH,
   API_EVENTS_PATH,
   API_PICTURE_PATH,
   API_PREFIX,
@@ -192,6 +193,12 @@ export class HostServer {
     if (!hostAllowed(req, this.port)) throw new HttpError(421, 'unknown host name');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
     const { ctx } = this.options;
+
+    if (url.pathname === API_ALIVE_PATH) {
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
 
     if (url.pathname.startsWith(API_PREFIX + '/')) {
       if (req.method !== 'POST') throw new HttpError(405, 'use POST');

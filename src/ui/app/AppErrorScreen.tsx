@@ -1,5 +1,5 @@
 import { extraMessage } from './messages';
-import { NoticeScreenButton } from './NoticeScreenButton';
+import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 /**
@@ -13,7 +13,7 @@ export function AppErrorScreen({ onHome }: { onHome: () => void }) {
         <>
           <h1 style={{ fontSize: 20, fontWeight: 500 }}>{extraMessage('pagefailed')}</h1>
           <p style={{ color: text }}>{extraMessage('pagefailedhint')}</p>
-          <NoticeScreenButton onClick={onHome}>{extraMessage('backtohome')}</NoticeScreenButton>
+          <NoticeButton label={extraMessage('backtohome')} onClick={onHome} />
         </>
       )}
     </NoticeScreenFrame>

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import { blue, red } from '@mui/material/colors';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,6 +8,7 @@ import { useMessage, type MessageKey } from './messages';
 import { pushOverlay } from './overlays';
 import { useOverlay } from './useOverlay';
 import { reportError } from './reportError';
+import { cancelBlue, confirmRed } from './theme';
 
 export interface ConfirmOptions {
   /** Runs on "confirm" while the question stays up; the dialog then closes with true. */
@@ -59,10 +59,10 @@ export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: Co
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => void confirm()} data-testid="confirm">
+        <Button sx={{ color: confirmRed }} onClick={() => void confirm()} data-testid="confirm">
           {m('confirm')}
         </Button>
-        <Button sx={{ color: blue[500] }} disabled={busy} onClick={() => close(false)} data-testid="cancel">
+        <Button sx={{ color: cancelBlue }} disabled={busy} onClick={() => close(false)} data-testid="cancel">
           {m('cancel')}
         </Button>
       </DialogActions>

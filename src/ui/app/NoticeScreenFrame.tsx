@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { darkBaseColour, darkForegroundColour, darkTitleColour } from './theme';
+import { darkBaseColour, darkForegroundColour, darkTitleColour, FONT_STACK } from './theme';
 import { useSystemDark } from './useSystemDark';
 
 const LIGHT = { background: '#FFFFFF', title: '#333333', text: '#666666' };
@@ -25,7 +25,7 @@ export function NoticeScreenFrame({
         role="alert"
         data-testid={testId}
         style={{
-          fontFamily: 'Roboto, "Noto Sans CJK SC", sans-serif',
+          fontFamily: FONT_STACK,
           maxWidth: 420,
           margin: '20vh auto 0',
           padding: 24,

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { columnSx } from './layout';
 
 /** A settings page: its app bar fixed on top, the body scrolling under it. */
 export function SettingsPageFrame({
@@ -14,7 +15,9 @@ export function SettingsPageFrame({
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {bar}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={columnSx}>{children}</Box>
+      </Box>
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import { DATABASE_DAMAGED } from '../../core/api';
 import { chooseLanguage } from '../../core/language';
 import { extraEn, extraZh } from '../../core/messages/extra';
 import { ApiError } from './apiClient';
-import { NoticeScreenButton } from './NoticeScreenButton';
+import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 
 const TEXTS = {
@@ -34,7 +34,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
           <p data-testid="startup-reason" style={{ color: text, wordBreak: 'break-word' }}>
             {reason}
           </p>
-          <NoticeScreenButton onClick={onRetry}>{t.retry}</NoticeScreenButton>
+          <NoticeButton label={t.retry} onClick={onRetry} />
         </>
       )}
     </NoticeScreenFrame>

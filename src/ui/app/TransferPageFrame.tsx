@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { columnSx } from './layout';
 import { SettingsAppBar } from './SettingsAppBar';
 
 const CENTRED_COLUMN = { alignItems: 'center', justifyContent: 'center', gap: 3, px: 4 } as const;
@@ -26,6 +27,7 @@ export function TransferPageFrame({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
+          ...columnSx,
           ...(centred ? CENTRED_COLUMN : {}),
         }}
       >

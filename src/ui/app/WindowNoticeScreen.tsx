@@ -1,5 +1,7 @@
 import { chooseLanguage } from '../../core/language';
+import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
+import { noticeTexts } from './noticeTexts';
 
 const TEXTS = {
   takenover: {
@@ -12,12 +14,26 @@ const TEXTS = {
   },
 };
 
-/** Replaces the app when another window took over or the host went away. */
+/**
+ * Replaces the app when another window took over or the host went away. A window that lost to
+ * another can take the app back: starting again here makes this the window in use.
+ */
 export function WindowNoticeScreen({ kind }: { kind: 'takenover' | 'lost' }) {
   const language = chooseLanguage(true, 'zh', navigator.languages);
   return (
     <NoticeScreenFrame testId={`window-notice-${kind}`}>
-      {(text) => <p style={{ color: text }}>{TEXTS[kind][language]}</p>}
+      {(text) => (
+        <>
+          <p style={{ color: text }}>{TEXTS[kind][language]}</p>
+          {kind === 'takenover' && (
+            <NoticeButton
+              label={noticeTexts().takeBackHere}
+              onClick={() => location.reload()}
+              testId="take-back"
+            />
+          )}
+        </>
+      )}
     </NoticeScreenFrame>
   );
 }

@@ -3,8 +3,12 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot, type Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { API_ALIVE_PATH } from '../../core/api';
 import { startHostClient } from './apiClient';
 import { AppErrorScreen } from './AppErrorScreen';
+import { installEscapeAsBack } from './keyboard';
+import { HostDownScreen } from './HostDownScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { RootApp } from './RootApp';
 import { runStartup } from './startup';
@@ -17,8 +21,22 @@ function showNotice(kind: 'takenover' | 'lost') {
   root.render(<WindowNoticeScreen kind={kind} />);
 }
 
+/** Whether a host answers at this address: the saved shell never answers the API, only a host does. */
+async function hostAnswers(): Promise<boolean> {
+  try {
+    await fetch(API_ALIVE_PATH, { cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Start-up: connect to the host, read everything, then show the app. */
 async function main(): Promise<void> {
+  if (!(await hostAnswers())) {
+    root.render(<HostDownScreen onRetry={() => location.reload()} />);
+    return;
+  }
   try {
     const client = startHostClient();
     if (!client)
@@ -32,6 +50,7 @@ async function main(): Promise<void> {
     client.onConnectionLost(() => showNotice('lost'));
     document.documentElement.style.background = 'transparent';
     const models = await runStartup();
+    installEscapeAsBack();
     root.render(
       <PageErrorBoundary context="app" fallback={() => <AppErrorScreen onHome={() => location.reload()} />}>
         <RootApp models={models} />
@@ -43,3 +62,9 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// The built shell is kept by a service worker so an installed window opens at once, with or
+// without a host; the development server has no worker.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  registerSW({ immediate: true, onRegisterError: (e: unknown) => console.warn('service worker', e) });
+}

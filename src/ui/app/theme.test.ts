@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, TEXT_CONTRAST } from './contrast';
 import {
   darkBaseColour,
   darkCardColour,
@@ -52,8 +53,9 @@ describe('the light theme', () => {
   it('of index 0 is the single-colour scheme', () => {
     const { palette } = lightTheme(0);
     expect(palette.mode).toBe('light');
-    expect(palette.primary).toMatchObject({ main: '#FFCDD2', contrastText: '#FFFFFF' });
-    expect(palette.secondary).toMatchObject({ main: '#FFCDD2', contrastText: '#000000' });
+    // White on pale pink measures 1.41:1; what is drawn on it takes the dark tone.
+    expect(palette.primary).toMatchObject({ main: '#FFCDD2', contrastText: '#212121' });
+    expect(palette.secondary).toMatchObject({ main: '#FFCDD2', contrastText: '#212121' });
     expect(palette.error).toMatchObject({ main: '#B00020', contrastText: '#FFFFFF' });
     expect(palette.background).toEqual({ default: '#FFFFFF', paper: '#FFFFFF' });
   });
@@ -70,7 +72,8 @@ describe('the light theme', () => {
   );
 
   it.each([
-    [1, 'red', true],
+    // White on red 500 measures 3.7:1, below the 4.5:1 text needs.
+    [1, 'red', false],
     [5, 'indigo', true],
     [17, 'brown', true],
     [12, 'lime', false],
@@ -82,13 +85,16 @@ describe('the light theme', () => {
     expect(isWhite(secondary.contrastText)).toBe(white);
   });
 
-  it('keeps app bars and floating buttons in the main colour with white titles and icons', () => {
-    for (const index of [0, 6, 13]) {
-      const { components } = lightTheme(index);
+  it('keeps app bars and floating buttons in the main colour, with titles and icons that read on it', () => {
+    for (let index = 0; index < PALETTE_SIZE; index++) {
+      const { components, palette } = lightTheme(index);
       const appBar = components?.MuiAppBar?.styleOverrides?.root as Record<string, string>;
       const fab = components?.MuiFab?.styleOverrides?.root as Record<string, string>;
-      expect(appBar).toMatchObject({ backgroundColor: paletteColour(index), color: '#FFFFFF' });
-      expect(fab).toMatchObject({ backgroundColor: paletteColour(index), color: '#FFFFFF' });
+      const on = palette.primary.contrastText;
+      expect(appBar).toMatchObject({ backgroundColor: paletteColour(index), color: on });
+      expect(fab).toMatchObject({ backgroundColor: paletteColour(index), color: on });
+      expect(contrastRatio(on, paletteColour(index))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(contrastRatio(palette.ink, '#FFFFFF')).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     }
   });
 });

@@ -19,6 +19,18 @@ import {
   teal,
   yellow,
 } from '@mui/material/colors';
+import { inkOn, onColour } from './contrast';
+import { WIDE_MIN_WIDTH } from './layout';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The theme colour where it is drawn as text or a thin icon on the page (readable on it). */
+    ink: string;
+  }
+  interface PaletteOptions {
+    ink?: string;
+  }
+}
 
 type Swatch = Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>;
 
@@ -62,44 +74,99 @@ export function paletteColour(index: number): string {
 }
 
 const shape = { borderRadius: 4 };
-const typography = { fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif' };
+/** The one font stack of the app: Roboto, then the CJK faces a machine may have. */
+export const FONT_STACK =
+  'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+const typography = { fontFamily: FONT_STACK };
+/** Width of each of the focus ring's two bands. */
+const FOCUS_BAND = '2px';
+
+/**
+ * The keyboard's focus, on every control in every theme: a band of `inner` around a band of
+ * `outer`, one light and one dark, so that one of them stands out from whatever is beside it (the
+ * page, a card, an app bar of any palette colour). On a phone-sized window text fields keep their
+ * caret as the only sign, as before.
+ */
+const focusRing = (inner: string, outer: string) => ({
+  'body *:focus-visible': {
+    outline: `${FOCUS_BAND} solid ${inner}`,
+    outlineOffset: FOCUS_BAND,
+    boxShadow: `0 0 0 ${FOCUS_BAND} ${outer}`,
+  },
+  [`@media (max-width: ${WIDE_MIN_WIDTH - 1}px)`]: {
+    'body textarea:focus-visible, body input:focus-visible': { outline: 'none', boxShadow: 'none' },
+  },
+});
+
+/** Form controls and the root take the browser's own faces (Arial, Times) unless told. */
+const baseline = (dark: boolean) => ({
+  MuiCssBaseline: {
+    styleOverrides: {
+      'html, button, input, textarea, select': { fontFamily: FONT_STACK },
+      ...(dark ? focusRing(WHITE, BLACK) : focusRing(FOCUS_DARK, WHITE)),
+    },
+  },
+});
 
 const WHITE = '#FFFFFF';
+/** The darkest grey a light page lays under text drawn in the theme colour. */
+const LIGHT_PAGE_GREY = '#EEEEEE';
 const BLACK = '#000000';
+/** The focus ring's dark band in light themes. */
+const FOCUS_DARK = '#1A1A1A';
 /** Error colour of the single-colour scheme; a swatch scheme keeps the toolkit's own. */
 const SINGLE_COLOUR_ERROR = '#B00020';
 
 /**
  * The light theme for a palette index. The single colour fixes its whole scheme; a swatch gives
- * main, light and dark shades and the toolkit derives the text on them from their contrast, so a
- * pale swatch (yellow, lime, amber) gets dark text on its buttons.
+ * main, light and dark shades. What is drawn on the colour is white or a dark tone, whichever
+ * reads (pale pink, yellow, lime and amber get the dark one), and where the colour itself is text
+ * on the white page it is darkened just enough to read.
  */
 export function lightTheme(index: number): Theme {
   const entry = ThemePalette[index] ?? ThemePalette[0];
   const main = paletteColour(index);
-  const swatchShades = (swatch: Swatch) => ({ main: swatch[500], light: swatch[300], dark: swatch[700] });
+  const onMain = onColour(main);
+  const swatchShades = (swatch: Swatch) => ({
+    main: swatch[500],
+    light: swatch[300],
+    dark: swatch[700],
+    contrastText: onMain,
+  });
   const palette =
     typeof entry === 'string'
       ? {
-          primary: { main, light: main, dark: main, contrastText: WHITE },
-          secondary: { main, light: main, dark: main, contrastText: BLACK },
+          primary: { main, light: main, dark: main, contrastText: onMain },
+          secondary: { main, light: main, dark: main, contrastText: onMain },
           error: { main: SINGLE_COLOUR_ERROR, contrastText: WHITE },
         }
       : { primary: swatchShades(entry), secondary: swatchShades(entry) };
+  // Pages are white or a light grey; the ink reads on the grey too.
+  const ink = inkOn(main, LIGHT_PAGE_GREY);
   return createTheme({
     palette: {
       mode: 'light',
       ...palette,
+      ink,
       background: { default: WHITE, paper: WHITE },
     },
     shape,
     typography,
     components: {
-      // App bars and floating buttons keep white titles and icons on every palette colour.
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: WHITE } } },
+      ...baseline(false),
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
       MuiFab: {
         styleOverrides: {
-          root: { backgroundColor: main, color: WHITE, '&:hover': { backgroundColor: main } },
+          root: { backgroundColor: main, color: onMain, '&:hover': { backgroundColor: main } },
+        },
+      },
+      // Text buttons draw the theme colour as text on the page, so they take its readable ink.
+      MuiButton: {
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            (ownerState.variant ?? 'text') === 'text' && (ownerState.color ?? 'primary') === 'primary'
+              ? { color: ink }
+              : {},
         },
       },
     },
@@ -113,6 +180,7 @@ export function darkTheme(): Theme {
       mode: 'dark',
       primary: { main: darkPrimaryColour, contrastText: BLACK },
       secondary: { main: darkPrimaryColour, contrastText: BLACK },
+      ink: darkPrimaryColour,
       error: { main: '#CF6679', contrastText: BLACK },
       background: { default: darkBaseColour, paper: darkBaseColour },
       text: { primary: darkForegroundColour, secondary: '#9E9E9E' },
@@ -121,6 +189,7 @@ export function darkTheme(): Theme {
     shape,
     typography,
     components: {
+      ...baseline(true),
       MuiAppBar: {
         styleOverrides: {
           root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },
@@ -132,12 +201,12 @@ export function darkTheme(): Theme {
       },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
-      // A dark theme's floating button takes the secondary colour, with a white icon.
+      // A dark theme's floating button takes the secondary colour, with an icon that reads on it.
       MuiFab: {
         styleOverrides: {
           root: {
             backgroundColor: darkPrimaryColour,
-            color: WHITE,
+            color: onColour(darkPrimaryColour),
             '&:hover': { backgroundColor: darkPrimaryColour },
           },
         },
@@ -148,3 +217,19 @@ export function darkTheme(): Theme {
 
 /** Pages style themselves from the theme in force, never from the dark-mode setting. */
 export const isDark = (theme: Theme): boolean => theme.palette.mode === 'dark';
+
+/** The fill of a chosen day or year: the theme colour's darker shade in light, the primary in dark. */
+export const accentFill = (theme: Theme): string =>
+  isDark(theme) ? theme.palette.primary.main : theme.palette.primary.dark;
+
+/** Title and icons of the app bars that fix white: white in dark, what reads on the colour in light. */
+export const fixedBarForeground = (theme: Theme): string =>
+  isDark(theme) ? '#FFFFFF' : theme.palette.primary.contrastText;
+
+/** The red of a dialog's "confirm" (and other red words), readable on the dialog or page. */
+export const confirmRed = (theme: Theme): string =>
+  inkOn(red[500], isDark(theme) ? darkDialogColour : LIGHT_PAGE_GREY);
+
+/** The blue of a dialog's "cancel" (and links), readable on the dialog or page. */
+export const cancelBlue = (theme: Theme): string =>
+  inkOn(blue[500], isDark(theme) ? darkDialogColour : LIGHT_PAGE_GREY);

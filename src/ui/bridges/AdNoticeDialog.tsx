@@ -24,7 +24,7 @@ export function AdNoticeDialog({ close }: { close: () => void }) {
           underline="none"
           data-testid="adinformset"
           onClick={openSettings}
-          sx={{ font: 'inherit', color: 'primary.main', verticalAlign: 'baseline' }}
+          sx={{ font: 'inherit', color: 'ink', verticalAlign: 'baseline' }}
         >
           {m('adinformset')}
         </Link>

@@ -6,8 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { AdType } from '../../core/prefs';
 import { pushOverlay } from '../app/overlays';
+import { fixedBarForeground } from '../app/theme';
 import { launch } from '../app/launch';
-import { useMessage, type MessageKey } from '../app/messages';
+import { useMessage, type MessageKey, useExtraMessage } from '../app/messages';
 import { changeSetting } from '../app/changeSetting';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
@@ -25,6 +26,7 @@ const DIVIDER_INSET = 12;
 /** The kind of ad the app shows; the choice holds from the next start. */
 export function AdSettingsPage() {
   const m = useMessage();
+  const x = useExtraMessage();
   const theme = useTheme();
   const [current, setCurrent] = useState<AdType>(() => launch.adType);
 
@@ -37,10 +39,10 @@ export function AdSettingsPage() {
   const help = (
     <IconButton
       edge="end"
-      aria-label="help"
+      aria-label={x('a11yHelp')}
       data-testid="ad-help"
       onClick={() => void pushOverlay(({ close }) => <AdHelpDialog close={close} />)}
-      sx={{ color: '#FFFFFF', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
+      sx={{ color: fixedBarForeground(theme), transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }}
     >
       <HelpOutline />
     </IconButton>
@@ -49,7 +51,9 @@ export function AdSettingsPage() {
   return (
     <SettingsPageFrame
       testId="AdSettingsPage"
-      bar={<SettingsAppBar title={m('adset')} titleSize={20} color="#FFFFFF" actions={help} />}
+      bar={
+        <SettingsAppBar title={m('adset')} titleSize={20} color={fixedBarForeground(theme)} actions={help} />
+      }
     >
       <List disablePadding>
         {KINDS.map(({ type, key }) => (

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { onColour } from '../app/contrast';
 import { DayMarker, type MarkerAlignment } from './DayMarker';
 
 const NUMBER_SIZE = 13;
@@ -26,17 +28,29 @@ interface CalendarDayCellProps {
   count: number;
   colour: string;
   dark: boolean;
+  /** The day's full date, the name screen readers give the cell. */
+  label: string;
   alignment: MarkerAlignment;
   onTap: () => void;
 }
 
 /** One day of the month grid: its number, today's ring or the selection's disc, and its marker. */
-export function CalendarDayCell({ day, look, count, colour, dark, alignment, onTap }: CalendarDayCellProps) {
+export function CalendarDayCell({
+  day,
+  look,
+  count,
+  colour,
+  dark,
+  label,
+  alignment,
+  onTap,
+}: CalendarDayCellProps) {
   const greys = dark ? GREYS.dark : GREYS.light;
+  const ink = useTheme().palette.ink;
   let color: string | undefined;
-  if (look.selected) color = '#FAFAFA';
+  if (look.selected) color = onColour(colour);
   else if (look.disabled) color = greys.disabled;
-  else if (look.today) color = colour;
+  else if (look.today) color = ink;
   else if (look.outside) color = greys.outside;
   else if (look.weekend) color = greys.weekend;
   return (
@@ -45,6 +59,8 @@ export function CalendarDayCell({ day, look, count, colour, dark, alignment, onT
         disabled={look.disabled}
         onClick={onTap}
         data-testid="calendar-day"
+        aria-label={label}
+        aria-pressed={look.selected}
         data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
         data-selected={look.selected || undefined}
         data-today={look.today || undefined}

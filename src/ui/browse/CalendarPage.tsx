@@ -6,10 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useMemo, useState } from 'react';
 import { buildDayIndex, dayKey, entriesOfDay, focusYear, isSameDay } from '../../core/calendarDays';
-import { focusAfterTap, type CalendarFormat } from '../../core/calendarGrid';
+import { focusAfterTap, FORMATS, pageBy, type CalendarFormat } from '../../core/calendarGrid';
 import { formatDate } from '../../core/dates';
 import { useLanguage, useMessage } from '../app/messages';
 import { DiaryListProgress } from '../app/DiaryListProgress';
@@ -28,6 +28,10 @@ import { MonthGrid } from './MonthGrid';
 import { BackButton } from '../app/BackButton';
 import { readFlag } from './readFlag';
 import { YearPickerDialog } from './YearPickerDialog';
+import { columnSx, WIDE_MIN_WIDTH } from '../app/layout';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { usePageKeys } from '../app/usePageKeys';
+import { CalendarPager } from './CalendarPager';
 
 /** The day list hands the editor this interval, whatever the setting says. */
 export const CALENDAR_AUTOSAVE_MINUTES = 3;
@@ -73,6 +77,19 @@ export function CalendarPage() {
     if (year !== undefined) setFocused(focusYear(focused, year));
   };
 
+  const step = (by: 1 | -1) => {
+    const next = pageBy(focused, format, by);
+    if (next) setFocused(next);
+  };
+  const switchFormat = () => setFormat(FORMATS[(FORMATS.indexOf(chosenFormat) + 1) % FORMATS.length]);
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'ArrowLeft') step(-1);
+    else if (e.key === 'ArrowRight') step(1);
+    else return false;
+    return true;
+  });
+
   const openFootprint = () => {
     void navigator.push(<FootprintPage animate={readFlag('fotprtani', true)} />);
     reportEvent('fot', { ty: 'fot' });
@@ -100,62 +117,67 @@ export function CalendarPage() {
             <KeyboardArrowDown />
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('footprint')}>
+          {screen.width >= WIDE_MIN_WIDTH && (
+            <CalendarPager format={format} onStep={step} onSwitchFormat={switchFormat} />
+          )}
+          <AppTooltip title={m('footprint')}>
             <IconButton edge="end" color="inherit" onClick={openFootprint} data-testid="open-footprint">
               <InsertChartOutlined />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          m: 1,
-          px: 1,
-          py: 1.5,
-          borderRadius: `${PANEL_RADIUS}px`,
-          bgcolor: dark ? darkBoxColour : '#FFFFFF',
-          boxShadow: dark ? 'none' : '0 1px 4px rgba(0,0,0,0.1)',
-          flexShrink: 0,
-        }}
-      >
-        <MonthGrid
-          focused={focused}
-          selected={selected}
-          today={today}
-          format={format}
-          countOf={(day) => dayIndex.get(dayKey(day))?.length ?? 0}
-          colour={colour}
-          dark={dark}
-          language={language}
-          alignment={large ? LARGE_SCREEN_ALIGNMENT : BOTTOM_RIGHT}
-          onDayTap={(day) => {
-            if (isSameDay(day, selected)) return;
-            setSelected(day);
-            setFocused(focusAfterTap(day, focused, format));
-          }}
-          onPage={setFocused}
-          // On a short screen two weeks stay whatever the swipe, and the swipe is not kept for later.
-          onFormat={(next) => !short && setFormat(next)}
-        />
-      </Box>
-      {!load.complete ? (
-        <DiaryListProgress load={load} />
-      ) : dayEntries.length === 0 ? (
+      <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
-          data-testid="calendar-no-diary"
-          sx={{ mt: '20px', textAlign: 'center', color: 'primary.main', fontSize: 16 }}
+          sx={{
+            m: 1,
+            px: 1,
+            py: 1.5,
+            borderRadius: `${PANEL_RADIUS}px`,
+            bgcolor: dark ? darkBoxColour : '#FFFFFF',
+            boxShadow: dark ? 'none' : '0 1px 4px rgba(0,0,0,0.1)',
+            flexShrink: 0,
+          }}
         >
-          {m('nodiary')}
+          <MonthGrid
+            focused={focused}
+            selected={selected}
+            today={today}
+            format={format}
+            countOf={(day) => dayIndex.get(dayKey(day))?.length ?? 0}
+            colour={colour}
+            dark={dark}
+            language={language}
+            alignment={large ? LARGE_SCREEN_ALIGNMENT : BOTTOM_RIGHT}
+            onDayTap={(day) => {
+              if (isSameDay(day, selected)) return;
+              setSelected(day);
+              setFocused(focusAfterTap(day, focused, format));
+            }}
+            onPage={setFocused}
+            // On a short screen two weeks stay whatever the swipe, and the swipe is not kept for later.
+            onFormat={(next) => !short && setFormat(next)}
+          />
         </Box>
-      ) : (
-        <DiaryCardList
-          entries={dayEntries}
-          visible
-          autosaveMinutes={CALENDAR_AUTOSAVE_MINUTES}
-          bottomSpace={16}
-          testId="calendar-day-list"
-        />
-      )}
+        {!load.complete ? (
+          <DiaryListProgress load={load} />
+        ) : dayEntries.length === 0 ? (
+          <Box
+            data-testid="calendar-no-diary"
+            sx={{ mt: '20px', textAlign: 'center', color: 'ink', fontSize: 16 }}
+          >
+            {m('nodiary')}
+          </Box>
+        ) : (
+          <DiaryCardList
+            entries={dayEntries}
+            visible
+            autosaveMinutes={CALENDAR_AUTOSAVE_MINUTES}
+            bottomSpace={16}
+            testId="calendar-day-list"
+          />
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { markerText } from '../../core/calendarDays';
+import { onColour } from '../app/contrast';
 
 export const MARKER_SIZE = 18;
 const MARKER_TEXT_SIZE = 10;
@@ -37,7 +38,7 @@ export function DayMarker({ count, colour, alignment }: DayMarkerProps) {
         height: MARKER_SIZE,
         borderRadius: '50%',
         bgcolor: colour,
-        color: '#FFFFFF',
+        color: onColour(colour),
         fontSize: MARKER_TEXT_SIZE,
         lineHeight: `${MARKER_SIZE}px`,
         textAlign: 'center',

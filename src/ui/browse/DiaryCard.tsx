@@ -1,9 +1,14 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
+import { WIDE_MIN_WIDTH } from '../app/layout';
+import { useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
+import { useScreenSize } from '../app/useScreenSize';
 import { isDark } from '../app/theme';
 import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
 import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
@@ -27,6 +32,12 @@ const DateColumn = styled('div')(({ theme }) => ({
   paddingTop: theme.spacing(1.5),
   textAlign: 'center',
 }));
+
+// Beside the date column: the card's box, and on a wide window the "more" button over its corner.
+const BoxColumn = styled('div')({ position: 'relative', flex: 1, minWidth: 0, display: 'flex' });
+
+/** Room in the box for the "more" button of a wide window. */
+const MORE_BUTTON_ROOM = { pr: 5 } as const;
 
 const CARD_BOX_SX = {
   light: {
@@ -64,6 +75,9 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   // cards the user only scrolls or searches through never builds one.
   const [menuBuilt, setMenuBuilt] = useState(false);
   if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
+  const x = useExtraMessage();
+  // A mouse finds the card's menu behind a visible button on a wide window.
+  const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
@@ -71,14 +85,31 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
       <DateColumn>
         <CardDateLabels date={entry.date} />
       </DateColumn>
-      <ButtonBase
-        component="div"
-        data-testid="card-box"
-        {...press}
-        sx={dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light}
-      >
-        <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
-      </ButtonBase>
+      <BoxColumn>
+        <ButtonBase
+          component="div"
+          data-testid="card-box"
+          {...press}
+          sx={[dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light, wide && MORE_BUTTON_ROOM]}
+        >
+          <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
+        </ButtonBase>
+        {wide && (
+          <IconButton
+            size="small"
+            data-testid="card-more"
+            aria-label={x('a11yEntryActions')}
+            aria-haspopup="menu"
+            onClick={(e) => {
+              const r = e.currentTarget.getBoundingClientRect();
+              setMenuAt({ x: r.left, y: r.bottom });
+            }}
+            sx={{ position: 'absolute', top: 4, right: 4, color: 'text.secondary' }}
+          >
+            <MoreVert fontSize="small" />
+          </IconButton>
+        )}
+      </BoxColumn>
       {menuBuilt && (
         <EntryActionMenu
           at={menuAt}

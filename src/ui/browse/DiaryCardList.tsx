@@ -5,6 +5,7 @@ import { memo, useCallback, useRef } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
+import { COLUMN_MAX_WIDTH } from '../app/layout';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -71,7 +72,7 @@ export const DiaryCardList = memo(function DiaryCardList({
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, mx: 'auto', maxWidth: COLUMN_MAX_WIDTH }}
             style={{ transform: `translateY(${item.start}px)` }}
           >
             <DiaryCard entry={entries[item.index]} visible={visible} autosaveMinutes={autosaveMinutes} />

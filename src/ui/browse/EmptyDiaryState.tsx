@@ -27,7 +27,7 @@ export function EmptyDiaryState({ onAdd }: { onAdd: () => void }) {
       <ButtonBase
         onClick={onAdd}
         data-testid="empty-state-add"
-        sx={{ color: 'primary.main', fontSize: LINK_SIZE, gap: 1, px: 1.5, py: 0.75, borderRadius: 1 }}
+        sx={{ color: 'ink', fontSize: LINK_SIZE, gap: 1, px: 1.5, py: 0.75, borderRadius: 1 }}
       >
         {pen && <FontAwesomeIcon icon={pen} style={{ width: LINK_SIZE, height: LINK_SIZE }} />}
         <span>{m('toadd')}</span>

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { columnSx } from '../app/layout';
 import { useState, type ReactNode } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { moodKey, weatherKey } from '../../core/catalogues';
@@ -33,7 +34,7 @@ export function FootprintBody({
     </Box>
   );
   const count = (n: number) => (
-    <Box component="span" sx={{ color: 'primary.main', fontSize: COUNT_SIZE }}>
+    <Box component="span" sx={{ color: 'ink', fontSize: COUNT_SIZE }}>
       {n}
     </Box>
   );
@@ -50,54 +51,56 @@ export function FootprintBody({
         fontSize: 15,
       }}
     >
-      {block(
-        'footprint-count',
-        delays.count,
-        <Box sx={{ mt: 5 }}>
-          {m('fotnumfore')}
-          {count(stats.entryCount)}
-          {m('fotnumback')}
-        </Box>,
-      )}
-      {block(
-        'footprint-words',
-        delays.words,
-        <Box sx={{ mt: 2 }}>
-          {m('fotwordfore')}
-          {count(stats.wordCount)}
-          {m('fotwordback')}
-        </Box>,
-      )}
-      {stats.weather &&
-        block(
-          'footprint-weather',
-          delays.weather,
-          <FootprintShareBlock
-            title="fotwea"
-            name={m(weatherKey(stats.weather.number))}
-            used={stats.weather}
-            total={stats.entryCount}
-            ringDelay={on ? delays.weather : 0}
-          />,
+      <Box sx={columnSx}>
+        {block(
+          'footprint-count',
+          delays.count,
+          <Box sx={{ mt: 5 }}>
+            {m('fotnumfore')}
+            {count(stats.entryCount)}
+            {m('fotnumback')}
+          </Box>,
         )}
-      {stats.mood &&
-        block(
-          'footprint-mood',
-          delays.mood,
-          <FootprintShareBlock
-            title="fotmood"
-            name={m(moodKey(stats.mood.number))}
-            used={stats.mood}
-            total={stats.entryCount}
-            ringDelay={on ? delays.mood : 0}
-          />,
+        {block(
+          'footprint-words',
+          delays.words,
+          <Box sx={{ mt: 2 }}>
+            {m('fotwordfore')}
+            {count(stats.wordCount)}
+            {m('fotwordback')}
+          </Box>,
         )}
-      {showsThanks(stats, language, on) &&
-        block(
-          'footprint-thanks',
-          delays.thanks,
-          <Box sx={{ mt: 3, color: 'text.secondary', fontSize: THANKS_SIZE }}>{m('fotcompany')}</Box>,
-        )}
+        {stats.weather &&
+          block(
+            'footprint-weather',
+            delays.weather,
+            <FootprintShareBlock
+              title="fotwea"
+              name={m(weatherKey(stats.weather.number))}
+              used={stats.weather}
+              total={stats.entryCount}
+              ringDelay={on ? delays.weather : 0}
+            />,
+          )}
+        {stats.mood &&
+          block(
+            'footprint-mood',
+            delays.mood,
+            <FootprintShareBlock
+              title="fotmood"
+              name={m(moodKey(stats.mood.number))}
+              used={stats.mood}
+              total={stats.entryCount}
+              ringDelay={on ? delays.mood : 0}
+            />,
+          )}
+        {showsThanks(stats, language, on) &&
+          block(
+            'footprint-thanks',
+            delays.thanks,
+            <Box sx={{ mt: 3, color: 'text.secondary', fontSize: THANKS_SIZE }}>{m('fotcompany')}</Box>,
+          )}
+      </Box>
     </Box>
   );
 }

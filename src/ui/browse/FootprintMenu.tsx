@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
-import { useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { usePageOverlay } from '../app/useOverlay';
 import { changeSetting } from '../app/changeSetting';
 
@@ -20,6 +20,7 @@ interface FootprintMenuProps {
 /** The footprint page's menu: one row with the animation switch, remembered for later visits. */
 export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
   const m = useMessage();
+  const x = useExtraMessage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [on, setOn] = useState(initial);
   const menu = usePageOverlay(anchor !== null, () => setAnchor(null));
@@ -35,6 +36,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
         color="inherit"
         onClick={(e) => setAnchor(e.currentTarget)}
         data-testid="footprint-menu"
+        aria-label={x('a11yMoreOptions')}
       >
         <MoreVert />
       </IconButton>

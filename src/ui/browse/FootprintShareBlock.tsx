@@ -27,7 +27,7 @@ export function FootprintShareBlock({ title, name, used, total, ringDelay }: Foo
     <Box sx={{ mt: 4 }}>
       <Box sx={{ mb: 2 }}>
         {m(title)}
-        <Box component="span" sx={{ color: 'primary.main', fontSize: NAME_SIZE }}>
+        <Box component="span" sx={{ color: 'ink', fontSize: NAME_SIZE }}>
           {name}
         </Box>
       </Box>

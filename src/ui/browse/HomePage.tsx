@@ -9,13 +9,14 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useEffect, useState } from 'react';
-import { useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { usePageOverlay } from '../app/useOverlay';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { changeSetting } from '../app/changeSetting';
+import { usePageActive } from '../app/usePageActive';
 import { isDark } from '../app/theme';
 import { useModel } from '../app/ValueModel';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
@@ -25,6 +26,11 @@ import { NewEntryDateSheet } from './NewEntryDateSheet';
 import { openNewEntry } from './openEditor';
 import { SearchPage } from './SearchPage';
 import { SideMenu } from './SideMenu';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { shortcutLabels, withShortcut } from '../app/shortcuts';
+import { usePageKeys } from '../app/usePageKeys';
+import { SIDE_MENU_BESIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
 
 const DRAWER_WIDTH = 304;
 
@@ -32,13 +38,17 @@ const DRAWER_WIDTH = 304;
 export function HomePage() {
   const models = useModels();
   const m = useMessage();
+  const active = usePageActive();
+  const x = useExtraMessage();
   const dark = isDark(useTheme());
   const entries = useModel(models.DiaryListModel);
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
   const [menuOpen, setMenuOpen] = useState(false);
+  // A window wide enough keeps the side menu open beside the list.
+  const menuBeside = useScreenSize().width >= SIDE_MENU_BESIDE_MIN_WIDTH;
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sideMenu = usePageOverlay(menuOpen, () => setMenuOpen(false));
+  const sideMenu = usePageOverlay(menuOpen && !menuBeside, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
 
@@ -46,20 +56,59 @@ export function HomePage() {
     void changeSetting('vis', !models.ContentVisibleModel.value, { inBackground: true });
   };
 
+  const openSearch = () => void navigator.push(<SearchPage />);
+  // N writes a new entry and / searches, as long as no text field takes the key; a browser tab
+  // keeps Ctrl+N, Ctrl+T and Ctrl+F for itself.
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'n' || e.key === 'N') setSheetOpen(true);
+    else if (e.key === '/') openSearch();
+    else return false;
+    return true;
+  });
+
   return (
-    <Box data-testid="home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="home-page"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pl: menuBeside ? `${DRAWER_WIDTH}px` : 0,
+      }}
+    >
+      {menuBeside && (
+        <Box
+          component="nav"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: DRAWER_WIDTH,
+            borderRight: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <SideMenu />
+        </Box>
+      )}
       <AppBar position="static">
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            onClick={() => setMenuOpen(true)}
-            data-testid="open-side-menu"
-          >
-            <Menu />
-          </IconButton>
+          {!menuBeside && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              onClick={() => setMenuOpen(true)}
+              data-testid="open-side-menu"
+              aria-label={x('a11yOpenMenu')}
+            >
+              <Menu />
+            </IconButton>
+          )}
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('vis')}>
+          <AppTooltip title={m('vis')}>
             <IconButton
               color="inherit"
               onClick={toggleVisible}
@@ -68,17 +117,19 @@ export function HomePage() {
             >
               <Visibility />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={m('search')}>
+          </AppTooltip>
+          <AppTooltip title={withShortcut(m('search'), shortcutLabels.search())}>
             <IconButton
               edge="end"
               color="inherit"
-              onClick={() => void navigator.push(<SearchPage />)}
+              onClick={openSearch}
               data-testid="open-search"
+              aria-label={m('search')}
+              aria-keyshortcuts="/"
             >
               <Search />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <Box
@@ -96,18 +147,23 @@ export function HomePage() {
           <DiaryCardList entries={entries} visible={visible} autosaveMinutes={autosaveMinutes} />
         )}
       </Box>
-      <Tooltip title={m('writing')}>
+      <AppTooltip title={withShortcut(m('writing'), shortcutLabels.newEntry())}>
         <Fab
           onClick={() => setSheetOpen(true)}
           data-testid="new-entry"
+          aria-label={m('writing')}
+          aria-keyshortcuts="N"
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Create />
         </Fab>
-      </Tooltip>
+      </AppTooltip>
       <Drawer
-        open={menuOpen}
+        open={menuOpen && !menuBeside}
         onClose={sideMenu.onClose}
+        // Covered by a page it opened, the open drawer stops being a modal: a modal that stays open
+        // below would hide that page from screen readers again whenever a dialog there closes.
+        variant={active ? 'temporary' : 'persistent'}
         // The drawer belongs to this page: it stays open, hidden, underneath the pages it opens,
         // and must not pull the keyboard focus back out of them.
         ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true }}

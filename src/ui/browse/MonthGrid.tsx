@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type PointerEvent, type WheelEvent } from 'react';
 import { isSameDay } from '../../core/calendarDays';
+import { formatDate } from '../../core/dates';
 import { FORMATS, inSpan, pageBy, visibleWeeks, type CalendarFormat } from '../../core/calendarGrid';
 import { CalendarDayCell } from './CalendarDayCell';
 import type { MarkerAlignment } from './DayMarker';
@@ -28,6 +29,9 @@ interface MonthGridProps {
   onPage: (focused: Date) => void;
   onFormat: (format: CalendarFormat) => void;
 }
+
+/** Wheel events closer together than this belong to the turn that already paged. */
+const WHEEL_PAUSE_MS = 400;
 
 /**
  * The calendar grid: a weekday row and the weeks of the page that holds the focused day.
@@ -62,6 +66,15 @@ export function MonthGrid(props: MonthGridProps) {
       if (i >= 0 && i < FORMATS.length) props.onFormat(FORMATS[i]);
     }
   };
+  // One turn of the wheel (or one flick on a touchpad) pages once.
+  const lastWheel = useRef(0);
+  const onWheel = (e: WheelEvent) => {
+    const delta = Math.abs(e.deltaY) >= Math.abs(e.deltaX) ? e.deltaY : e.deltaX;
+    if (delta === 0 || e.timeStamp - lastWheel.current < WHEEL_PAUSE_MS) return;
+    lastWheel.current = e.timeStamp;
+    const next = pageBy(focused, format, delta > 0 ? 1 : -1);
+    if (next) props.onPage(next);
+  };
   // The click that ends a swipe is not a tap on the day under the finger.
   const tap = (day: Date) => {
     const swiped = drag.current?.moved;
@@ -74,6 +87,7 @@ export function MonthGrid(props: MonthGridProps) {
       data-testid="month-grid"
       data-format={format}
       onPointerDown={onPointerDown}
+      onWheel={onWheel}
       sx={{ touchAction: 'none', userSelect: 'none' }}
     >
       <Box
@@ -112,6 +126,7 @@ export function MonthGrid(props: MonthGridProps) {
               count={countOf(day)}
               colour={colour}
               dark={dark}
+              label={formatDate(day, 'yMMMMEEEEd', language)}
               alignment={alignment}
               onTap={() => tap(day)}
             />

@@ -4,6 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useMessage } from '../app/messages';
 import { darkBoxColour, isDark } from '../app/theme';
+import { isDesktopWindow } from '../app/keyboard';
 
 const FIELD_RADIUS = 15;
 const FIELD_HEIGHT = 38;
@@ -35,10 +36,13 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={m('diarysearch')}
+        // On a desktop the field is ready for typing as the page opens (a phone would raise its
+        // keyboard over the results).
+        autoFocus={isDesktopWindow()}
         inputProps={{ 'data-testid': 'search-input', enterKeyHint: 'search' }}
         sx={{ flex: 1, fontSize: 15, color: dark ? 'text.primary' : '#000000DE' }}
       />
-      <Search sx={{ color: 'primary.main', fontSize: 22 }} />
+      <Search sx={{ color: 'ink', fontSize: 22 }} />
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { BackButton } from '../app/BackButton';
 import { SearchField } from './SearchField';
 import { SearchFilterBar, type SearchFilterKind } from './SearchFilterBar';
 import { SearchFilterChips } from './SearchFilterChips';
+import { columnSx } from '../app/layout';
 
 type Filters = Omit<SearchFilter, 'query'>;
 
@@ -76,13 +77,15 @@ export function SearchPage() {
           <SearchField value={query} onChange={setQuery} />
         </Toolbar>
       </AppBar>
-      <SearchFilterBar onOpen={(kind) => void open(kind)} />
-      <SearchFilterChips
-        filter={{ query, ...filters }}
-        onClearRange={() => setFilters(({ start: _s, end: _e, ...rest }) => rest)}
-        onClearWeather={() => setFilters(({ weather: _w, ...rest }) => rest)}
-        onClearMood={() => setFilters(({ mood: _m, ...rest }) => rest)}
-      />
+      <Box sx={columnSx}>
+        <SearchFilterBar onOpen={(kind) => void open(kind)} />
+        <SearchFilterChips
+          filter={{ query, ...filters }}
+          onClearRange={() => setFilters(({ start: _s, end: _e, ...rest }) => rest)}
+          onClearWeather={() => setFilters(({ weather: _w, ...rest }) => rest)}
+          onClearMood={() => setFilters(({ mood: _m, ...rest }) => rest)}
+        />
+      </Box>
       {load.complete ? (
         <DiaryCardList
           entries={results}

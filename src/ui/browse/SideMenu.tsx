@@ -79,7 +79,7 @@ export function SideMenu() {
           justifyContent: 'center',
         }}
       >
-        <MenuBook sx={{ fontSize: HEADER_ICON_SIZE, color: '#FFFFFF' }} />
+        <MenuBook sx={{ fontSize: HEADER_ICON_SIZE, color: dark ? '#FFFFFF' : 'primary.contrastText' }} />
       </Box>
       <List>
         {rows.map((row) => (

@@ -4,7 +4,8 @@ import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
-import { isDark } from '../app/theme';
+import { onColour } from '../app/contrast';
+import { accentFill } from '../app/theme';
 import type { OverlayControl } from '../app/overlays';
 
 const DIALOG_HEIGHT = 300;
@@ -21,7 +22,7 @@ interface YearPickerDialogProps {
 /** A scrolling grid of the calendar's years; choosing one closes the dialog with it. */
 export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps) {
   const theme = useTheme();
-  const accent = isDark(theme) ? theme.palette.primary.main : theme.palette.primary.dark;
+  const accent = accentFill(theme);
   const scrolled = useRef(false);
   return (
     <Dialog
@@ -71,7 +72,7 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
                   borderRadius: 18,
                   fontSize: 16,
                   bgcolor: selected ? accent : undefined,
-                  color: selected ? (isDark(theme) ? '#000000' : '#FFFFFF') : 'text.primary',
+                  color: selected ? onColour(accent) : 'text.primary',
                 }}
               >
                 {year}

@@ -2,14 +2,15 @@ import type { Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { enUS, zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { isDark } from '../app/theme';
+import { onColour } from '../app/contrast';
+import { accentFill, isDark } from '../app/theme';
 
 /** The date picker's own texts and week layout in the app's language. */
 export const dayPickerLocale = (language: string) => (language === 'zh' ? zhCN : enUS);
 
 /** Colours of the date picker taken from the theme in force. */
 export function dayPickerStyle(theme: Theme): CSSProperties {
-  const accent = isDark(theme) ? theme.palette.primary.main : theme.palette.primary.dark;
+  const accent = accentFill(theme);
   return {
     '--rdp-accent-color': accent,
     '--rdp-accent-background-color': isDark(theme)
@@ -25,12 +26,9 @@ export function dayPickerStyle(theme: Theme): CSSProperties {
 
 /** Selected days drawn as filled circles in the accent colour, as Material date pickers do. */
 export function dayPickerSx(theme: Theme) {
-  const dark = isDark(theme);
+  const fill = accentFill(theme);
   return {
-    '& .rdp-selected .rdp-day_button': {
-      bgcolor: dark ? theme.palette.primary.main : theme.palette.primary.dark,
-      color: dark ? '#000000' : '#FFFFFF',
-    },
+    '& .rdp-selected .rdp-day_button': { bgcolor: fill, color: onColour(fill) },
     '& .rdp-range_middle .rdp-day_button': { bgcolor: 'transparent', color: 'inherit' },
   };
 }

@@ -5,6 +5,8 @@ import type { PressPoint } from './EntryActionMenu';
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const SLOP_PX = 10;
+/** Where in the element the context-menu key opens the menu. */
+const KEY_MENU_INSET = 16;
 
 /**
  * Swallows the next click anywhere on the page. A browser that sends no click after a long press
@@ -68,7 +70,17 @@ export function useLongPress(onTap: () => void, onLongPress: (at: PressPoint) =>
     onPointerLeave: clear,
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
-      fire({ x: e.clientX, y: e.clientY });
+      // Only a finger's long press is followed by a click to swallow; a right click and the
+      // context-menu key are not, and the key reports no point (the menu opens at the element).
+      const byFinger = start.current !== null;
+      const r = e.currentTarget.getBoundingClientRect();
+      const at =
+        e.clientX || e.clientY
+          ? { x: e.clientX, y: e.clientY }
+          : { x: r.left + KEY_MENU_INSET, y: r.top + KEY_MENU_INSET };
+      const first = !fired.current;
+      fire(at);
+      if (first && !byFinger) fired.current = false;
     },
     onClick: () => {
       if (fired.current) {

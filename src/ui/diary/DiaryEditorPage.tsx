@@ -5,12 +5,12 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
-import { useLanguage, useMessage } from '../app/messages';
+import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { navigator } from '../app/navigator';
 import { isDark } from '../app/theme';
@@ -32,6 +32,10 @@ import { useScreenSize } from '../app/useScreenSize';
 import { useAddPictures } from './useAddPictures';
 import { useEditorSession } from './useEditorSession';
 import { WeatherRow } from './WeatherRow';
+import { columnSx } from '../app/layout';
+import { isCommandKey, isDesktopWindow } from '../app/keyboard';
+import { shortcutLabels, withShortcut } from '../app/shortcuts';
+import { usePageKeys } from '../app/usePageKeys';
 import { reportError } from '../app/reportError';
 
 export type DiaryEditorPageProps = EditorInputs;
@@ -42,6 +46,7 @@ const TEXT_SIZE = 16;
 export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const models = useModels();
   const m = useMessage();
+  const x = useExtraMessage();
   const language = useLanguage();
   const theme = useTheme();
   const dark = isDark(theme);
@@ -52,6 +57,16 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure } =
     useEditorSession(props);
   const { add, noteOpen } = useAddPictures(state, rebuild);
+
+  const textRef = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (isDesktopWindow()) textRef.current?.focus();
+  }, []);
+  usePageKeys((e) => {
+    if (!isCommandKey(e) || e.key.toLowerCase() !== 's') return false;
+    void saver.save(false);
+    return true;
+  });
 
   const chooseWeather = async () => {
     const n = await pickWeather();
@@ -98,20 +113,21 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           >
             {formatDate(state.date, 'yMMMd', language)}
           </Typography>
-          <Tooltip title={m('save')}>
+          <AppTooltip title={withShortcut(m('save'), shortcutLabels.save())}>
             <IconButton
               color="inherit"
               aria-label={m('save')}
+              aria-keyshortcuts="Control+S Meta+S"
               data-testid="save-button"
               onClick={() => void saver.save(false)}
             >
               <Save />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="menu"
+            aria-label={x('a11yMoreOptions')}
             data-testid="editor-menu-button"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
           >
@@ -119,50 +135,53 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box
-        component="textarea"
-        data-testid="diary-text"
-        value={state.text}
-        placeholder={m('startdiary')}
-        onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
-          state.text = e.target.value;
-          rebuild();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          resize: 'none',
-          border: 'none',
-          outline: 'none',
-          bgcolor: 'transparent',
-          color: 'text.primary',
-          font: 'inherit',
-          fontSize: TEXT_SIZE,
-          lineHeight: 1.5,
-          p: '12px',
-          '&::placeholder': { color: 'text.disabled' },
-        }}
-      />
-      {!keyboardVisible && (
-        <>
-          <PictureStrip
-            pictures={state.pictures}
-            version={pictureVersion}
-            screen={screen}
-            dark={dark}
-            onOpen={openPicture}
-            onAdd={add}
-          />
-          <WeatherRow weather={state.weather} onTap={() => void chooseWeather()} />
-          <MoodRow
-            mood={state.mood}
-            dark={dark}
-            countedText={wordCountOn ? state.text : null}
-            onTap={() => void chooseMood()}
-          />
-        </>
-      )}
+      <Box sx={{ ...columnSx, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="textarea"
+          ref={textRef}
+          data-testid="diary-text"
+          value={state.text}
+          placeholder={m('startdiary')}
+          onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
+            state.text = e.target.value;
+            rebuild();
+          }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            resize: 'none',
+            border: 'none',
+            outline: 'none',
+            bgcolor: 'transparent',
+            color: 'text.primary',
+            font: 'inherit',
+            fontSize: TEXT_SIZE,
+            lineHeight: 1.5,
+            p: '12px',
+            '&::placeholder': { color: 'text.disabled' },
+          }}
+        />
+        {!keyboardVisible && (
+          <>
+            <PictureStrip
+              pictures={state.pictures}
+              version={pictureVersion}
+              screen={screen}
+              dark={dark}
+              onOpen={openPicture}
+              onAdd={add}
+            />
+            <WeatherRow weather={state.weather} onTap={() => void chooseWeather()} />
+            <MoodRow
+              mood={state.mood}
+              dark={dark}
+              countedText={wordCountOn ? state.text : null}
+              onTap={() => void chooseMood()}
+            />
+          </>
+        )}
+      </Box>
       <EditorMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} onChoose={choose} />
       <PermissionNoteOverlay open={noteOpen} />
       <SaveFailedSnackbar failure={saveFailure} onClose={clearSaveFailure} />

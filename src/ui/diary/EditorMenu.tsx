@@ -61,7 +61,7 @@ export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
           sx={rowSx}
         >
           {m(key)}
-          <Box component="span" sx={{ display: 'flex', color: 'primary.main' }}>
+          <Box component="span" sx={{ display: 'flex', color: 'ink' }}>
             <Icon />
           </Box>
         </MenuItem>

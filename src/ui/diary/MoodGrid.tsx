@@ -1,14 +1,13 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Box from '@mui/material/Box';
-import { blue, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { CATALOGUE_GREY, moodIcon, moodKey } from '../../core/catalogues';
 import { Glyph } from '../app/Glyph';
 import { useMessage } from '../app/messages';
-import { isDark } from '../app/theme';
+import { cancelBlue, confirmRed, isDark } from '../app/theme';
 
 const CELLS_PER_ROW = 4;
 const MOOD_ICON_SIZE = 30;
@@ -61,7 +60,7 @@ export function MoodGrid({ moods, kind, onTap }: MoodGridProps) {
                 data-testid={`${kind === 'added' ? 'remove' : 'add'}-${n}`}
                 aria-label={m(moodKey(n))}
                 onClick={() => onTap(n)}
-                sx={{ color: kind === 'added' ? red[500] : blue[500] }}
+                sx={{ color: kind === 'added' ? confirmRed : cancelBlue }}
               >
                 {kind === 'added' ? (
                   <RemoveCircleOutline fontSize="small" />

@@ -14,6 +14,7 @@ import { MoodGrid } from './MoodGrid';
 import { askToSaveChanges } from './SaveChangesDialog';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { fixedBarForeground } from '../app/theme';
 
 interface MoodLists {
   added: readonly number[];
@@ -70,7 +71,7 @@ export function MoodManagementPage() {
           title={m('moodmanagement')}
           titleSize={18}
           actions={
-            <Button onClick={save} data-testid="save" sx={{ color: '#FFFFFF', fontSize: 16 }}>
+            <Button onClick={save} data-testid="save" sx={{ color: fixedBarForeground, fontSize: 16 }}>
               {m('save')}
             </Button>
           }

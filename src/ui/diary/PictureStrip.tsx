@@ -12,6 +12,11 @@ const STRIP_SHORTFALL = 6;
 const TILE_GAP = 6;
 const STRIP_INSET = 8;
 const ADD_GLYPH_SIZE = 32;
+/** On a wide window the strip's three tiles span at most this share of the height. */
+const WIDE_STRIP_SHARE = 0.5;
+
+import { useExtraMessage } from '../app/messages';
+import { columnWidthOf, WIDE_MIN_WIDTH } from '../app/layout';
 
 interface PictureStripProps {
   pictures: readonly string[];
@@ -25,7 +30,13 @@ interface PictureStripProps {
 
 /** Thumbnails of the entry's pictures and, while there is room, the add tile. */
 export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }: PictureStripProps) {
-  const height = Math.max(0, Math.min(screen.width, screen.height) / 3 - STRIP_SHORTFALL);
+  const x = useExtraMessage();
+  // On a wide window the strip follows the column and leaves most of the height to the text.
+  const base =
+    screen.width >= WIDE_MIN_WIDTH
+      ? Math.min(columnWidthOf(screen.width), screen.height * WIDE_STRIP_SHARE)
+      : Math.min(screen.width, screen.height);
+  const height = Math.max(0, base / 3 - STRIP_SHORTFALL);
   const side = Math.max(0, height - TILE_GAP);
   const tile = {
     flex: 'none',
@@ -48,7 +59,13 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
       }}
     >
       {pictures.map((path, i) => (
-        <ButtonBase key={`${i}:${path}`} data-testid="picture-tile" onClick={() => onOpen(i)} sx={tile}>
+        <ButtonBase
+          key={`${i}:${path}`}
+          data-testid="picture-tile"
+          aria-label={`${x('a11yPictureFore')}${i + 1}${x('a11yPictureBack')}`}
+          onClick={() => onOpen(i)}
+          sx={tile}
+        >
           <Box
             component="img"
             src={pictureUrl(path, version)}
@@ -62,7 +79,7 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
       {pictures.length < PICTURE_LIMIT && (
         <ButtonBase
           data-testid="add-picture"
-          aria-label="add"
+          aria-label={x('a11yAddPicture')}
           onClick={onAdd}
           sx={{ ...tile, bgcolor: dark ? darkBoxColour : grey[400] }}
         >

@@ -8,12 +8,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { useMemo, useRef, useState } from 'react';
-import Lightbox from 'yet-another-react-lightbox';
+import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { usePageKeys } from '../app/usePageKeys';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { pictureUrl, readPicture } from '../app/apiClient';
-import { useMessage } from '../app/messages';
+import { useMessage, useExtraMessage } from '../app/messages';
 import { navigator } from '../app/navigator';
 import { saveImageToAlbum } from '../export/saveImageToAlbum';
 import type { EditorState } from './EditorState';
@@ -34,6 +36,7 @@ interface PictureViewerPageProps {
 /** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
 export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
   const m = useMessage();
+  const x = useExtraMessage();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menu = usePageOverlay(menuAnchor !== null, () => setMenuAnchor(null));
   const position = useRef(startIndex);
@@ -55,6 +58,16 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
     );
   };
 
+  const pagerRef = useRef<ControllerRef>(null);
+  // ← and → move through the pictures wherever the focus is on the page.
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (e.key === 'ArrowLeft') pagerRef.current?.prev();
+    else if (e.key === 'ArrowRight') pagerRef.current?.next();
+    else return false;
+    return true;
+  });
+
   const pager = useMemo(
     () => (
       <Lightbox
@@ -63,6 +76,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
         index={startIndex}
         on={{ view: ({ index }) => (position.current = index) }}
         carousel={{ finite: true, padding: 0 }}
+        controller={{ ref: pagerRef }}
         toolbar={{ buttons: [] }}
         zoom={{ scrollToZoom: true, maxZoomPixelRatio: 3 }}
         render={{ buttonZoom: nothing, iconLoading: nothing, iconError: nothing }}
@@ -88,7 +102,7 @@ export function PictureViewerPage({ state, startIndex, version, onChange }: Pict
           <Box sx={{ flex: 1 }} />
           <IconButton
             edge="end"
-            aria-label="menu"
+            aria-label={x('a11yMoreOptions')}
             data-testid="viewer-menu-button"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
             sx={{ color: '#FFFFFF' }}

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
+import { cancelBlue, confirmRed } from '../app/theme';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { blue, red } from '@mui/material/colors';
 import { useExtraMessage, useMessage } from '../app/messages';
 import { pushOverlay } from '../app/overlays';
 import { useOverlay } from '../app/useOverlay';
@@ -40,14 +40,14 @@ export function SaveChangesDialog({ text, close }: SaveChangesDialogProps) {
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => close('discard')} data-testid="discard">
+        <Button sx={{ color: confirmRed }} onClick={() => close('discard')} data-testid="discard">
           {t('discard')}
         </Button>
         <Button sx={{ color: 'text.secondary' }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}
         </Button>
         <Button
-          sx={{ color: blue[500], fontWeight: 700 }}
+          sx={{ color: cancelBlue, fontWeight: 700 }}
           onClick={() => close('save')}
           data-testid="save"
           autoFocus

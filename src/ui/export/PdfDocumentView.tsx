@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import { COLUMN_MAX_WIDTH } from '../app/layout';
 import { darkBoxColour, isDark } from '../app/theme';
 import { openPdf } from './openPdf';
 import { PdfPageCanvas } from './PdfPageCanvas';
@@ -51,7 +52,8 @@ export function PdfDocumentView({ bytes }: { bytes: Uint8Array }) {
     return () => observer.disconnect();
   }, []);
 
-  const pageWidth = Math.max(0, (viewWidth - 2 * PAGE_GAP) * zoom);
+  // On a wide window the pages keep the readable column's width, as a document viewer shows them.
+  const pageWidth = Math.max(0, (Math.min(viewWidth, COLUMN_MAX_WIDTH) - 2 * PAGE_GAP) * zoom);
   return (
     <Box
       ref={scroller}

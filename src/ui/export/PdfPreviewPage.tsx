@@ -1,22 +1,29 @@
 import { BackButton } from '../app/BackButton';
 import Download from '@mui/icons-material/Download';
+import SaveAlt from '@mui/icons-material/SaveAlt';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../app/AppTooltip';
 import { useTheme } from '@mui/material/styles';
 import { exportBaseName } from '../../core/export/exportBaseName';
-import { useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { isDark } from '../app/theme';
 import { PdfDocumentView } from './PdfDocumentView';
 import { printPdf } from './printPdf';
-import { shareFile } from './shareFile';
+import { downloadFile, shareFile } from './shareFile';
+
+const PDF_TYPE = 'application/pdf';
+/** A fresh export name for each action, as the two given actions take one. */
+const pdfFile = (bytes: Uint8Array) =>
+  new File([bytes as BlobPart], `${exportBaseName()}.pdf`, { type: PDF_TYPE });
 
 /** The exported PDF, to print (or save through the print dialog) or to share. */
 export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
   const m = useMessage();
+  const x = useExtraMessage();
   const theme = useTheme();
   return (
     <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -24,7 +31,7 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
         <Toolbar>
           <BackButton testId="pdf-back" />
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={m('savetolocal')}>
+          <AppTooltip title={m('savetolocal')}>
             <IconButton
               color="inherit"
               aria-label={m('savetolocal')}
@@ -33,18 +40,28 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
             >
               <Download />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={m('share')}>
+          </AppTooltip>
+          <AppTooltip title={x('pdfDownload')}>
+            <IconButton
+              color="inherit"
+              aria-label={x('pdfDownload')}
+              data-testid="pdf-download"
+              onClick={() => downloadFile(pdfFile(bytes))}
+            >
+              <SaveAlt />
+            </IconButton>
+          </AppTooltip>
+          <AppTooltip title={m('share')}>
             <IconButton
               color="inherit"
               edge="end"
               aria-label={m('share')}
               data-testid="pdf-share"
-              onClick={() => void shareFile(bytes, `${exportBaseName()}.pdf`, 'application/pdf')}
+              onClick={() => void shareFile(bytes, `${exportBaseName()}.pdf`, PDF_TYPE)}
             >
               <Share />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <PdfDocumentView bytes={bytes} />

@@ -20,10 +20,15 @@ export async function shareFile(bytes: Uint8Array, name: string, type: string): 
     if (!(e instanceof DOMException && e.name === 'AbortError')) reportError('export.share', e);
     return;
   }
+  downloadFile(file);
+}
+
+/** Saves a file through the browser's download, under its own name. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
-  link.download = name;
+  link.download = file.name;
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();

@@ -11,7 +11,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../app/messages';
 import { minuteKey } from './minuteKey';
 
 export const MIN_INTERVAL = 1;
@@ -27,6 +27,7 @@ interface AutosaveIntervalDialogProps {
 /** Chooses the autosave interval in whole minutes, 1 to 60. */
 export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialogProps) {
   const m = useMessage();
+  const x = useExtraMessage();
   const overlay = useOverlay({ dismissible: true });
   const [value, setValue] = useState(() => Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, initial)));
   const minutes = Math.floor(value);
@@ -46,7 +47,7 @@ export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialo
         />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconButton
-            aria-label="-"
+            aria-label={x('a11yDecrease')}
             data-testid="interval-minus"
             onClick={() => value >= MIN_INTERVAL + 1 && setValue(minutes - 1)}
           >
@@ -56,7 +57,7 @@ export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialo
             {minutes} {m(minuteKey(minutes))}
           </Typography>
           <IconButton
-            aria-label="+"
+            aria-label={x('a11yIncrease')}
             data-testid="interval-plus"
             onClick={() => value < MAX_INTERVAL && setValue(minutes + 1)}
           >

@@ -54,7 +54,7 @@ export function ConsentDialog({ close }: { close: () => void }) {
             underline="none"
             data-testid="privacysign"
             onClick={() => openExternal(appConfig.privacyPolicyUrl)}
-            sx={{ font: 'inherit', fontStyle: 'italic', color: 'primary.main', verticalAlign: 'baseline' }}
+            sx={{ font: 'inherit', fontStyle: 'italic', color: 'ink', verticalAlign: 'baseline' }}
           >
             {m('privacysign')}
           </Link>

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { ThemeMode } from '../../core/prefs';
 import { useMessage, type MessageKey } from '../app/messages';
 import { useModels } from '../app/models';
 import { changeSetting } from '../app/changeSetting';
+import { fixedBarForeground } from '../app/theme';
 import { ChoiceRow } from '../app/ChoiceRow';
 import { SettingsAppBar } from '../app/SettingsAppBar';
 
@@ -45,7 +47,7 @@ export function DarkModePage() {
         },
       }}
     >
-      <SettingsAppBar title={m('darkmode')} titleSize={19} color="#FFFFFF" />
+      <SettingsAppBar title={m('darkmode')} titleSize={19} color={fixedBarForeground(useTheme())} />
       <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
         {MODES.map(({ mode, key }, i) => (
           <Fragment key={mode}>

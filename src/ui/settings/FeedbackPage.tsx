@@ -1,5 +1,5 @@
+import { cancelBlue } from '../app/theme';
 import Box from '@mui/material/Box';
-import { blue } from '@mui/material/colors';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { appConfig } from '../app/config';
@@ -33,7 +33,7 @@ export function FeedbackPage() {
             data-testid="feedback-address"
             underline="none"
             onClick={() => void copyAddress(address)}
-            sx={{ color: blue[500], fontSize: 18, verticalAlign: 'baseline' }}
+            sx={{ color: cancelBlue, fontSize: 18, verticalAlign: 'baseline' }}
           >
             {address}
           </Link>

@@ -1,3 +1,4 @@
+import { onColour } from '../app/contrast';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -58,14 +59,14 @@ export function PasswordSettingsPage() {
           justifyContent: 'center',
         }}
       >
-        <Lock sx={{ fontSize: BAND_ICON_SIZE, color: '#FFFFFF' }} />
+        <Lock sx={{ fontSize: BAND_ICON_SIZE, color: onColour(accent) }} />
       </Box>
       <List disablePadding>
         {(enabled ? LOCK_ON_ROWS : LOCK_OFF_ROWS).map(({ key, icon: Icon, page }) => (
           <Box key={key}>
             <ListItemButton data-testid={`row-${key}`} onClick={() => void navigator.push(page())}>
               <ListItemIcon>
-                <Icon sx={{ color: 'primary.main' }} />
+                <Icon sx={{ color: 'ink' }} />
               </ListItemIcon>
               <ListItemText primary={m(key)} />
               <ForwardArrow />

@@ -1,3 +1,4 @@
+import { onColour } from '../app/contrast';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +16,8 @@ const ROWS: readonly (readonly (string | null)[])[] = [
   [null, '0', 'delete'],
 ];
 
+import { useExtraMessage } from '../app/messages';
+
 interface PinKeypadProps {
   onDigit: (digit: string) => void;
   onDelete: () => void;
@@ -23,6 +26,7 @@ interface PinKeypadProps {
 /** The on-screen digit keypad; the only source of PIN digits. */
 export function PinKeypad({ onDigit, onDelete }: PinKeypadProps) {
   const theme = useTheme();
+  const x = useExtraMessage();
   const fill = isDark(theme) ? darkBoxColour : theme.palette.primary.main;
   return (
     <Box
@@ -41,14 +45,14 @@ export function PinKeypad({ onDigit, onDelete }: PinKeypadProps) {
           <ButtonBase
             key={i}
             data-testid={`pin-key-${key}`}
-            aria-label={isDelete ? 'delete' : key}
+            aria-label={isDelete ? x('a11yDeleteDigit') : key}
             onClick={() => (isDelete ? onDelete() : onDigit(key))}
             sx={{
               width: KEY_SIZE,
               height: KEY_SIZE,
               borderRadius: '50%',
               bgcolor: isDelete ? 'transparent' : fill,
-              color: isDelete ? 'text.secondary' : '#FFFFFF',
+              color: isDelete ? 'text.secondary' : onColour(fill),
               fontSize: 22,
               fontWeight: 500,
             }}

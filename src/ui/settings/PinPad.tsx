@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { isPlainKey, isTextTarget } from '../app/keyboard';
+import { usePageKeys } from '../app/usePageKeys';
 import { PinCells } from './PinCells';
 import { PinKeypad } from './PinKeypad';
 import { PIN_LENGTH, usePinController, type PinController } from './pinController';
@@ -26,6 +28,14 @@ export function PinPad({ title, onComplete, controller }: PinPadProps) {
   const remove = () => {
     if (text.length > 0) setText(text.slice(0, -1));
   };
+  // A keyboard's digits and Backspace work as the keypad's keys.
+  usePageKeys((e) => {
+    if (!isPlainKey(e) || isTextTarget(e.target)) return false;
+    if (/^[0-9]$/.test(e.key)) append(e.key);
+    else if (e.key === 'Backspace') remove();
+    else return false;
+    return true;
+  });
 
   return (
     <Box

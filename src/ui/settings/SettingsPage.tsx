@@ -38,6 +38,9 @@ import { SettingsAppBar } from '../app/SettingsAppBar';
 import { SettingsPageFrame } from '../app/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
+import { WIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
+import { ShortcutList } from './ShortcutList';
 
 /** Opens a page, then reports that it was opened. */
 function openWithEvent(page: ReactNode, event: string): void {
@@ -63,6 +66,7 @@ interface RowSpec {
 
 /** Every other setting, and the app's notices. */
 export function SettingsPage({ adinf }: { adinf: boolean }) {
+  const screen = useScreenSize();
   const m = useMessage();
   const x = useExtraMessage();
   const language = useLanguage();
@@ -133,6 +137,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       : []),
   ];
 
+  // The shortcut list is for a desktop's keyboard; the phone's page stays as it is.
+  const wide = screen.width >= WIDE_MIN_WIDTH;
+
   const section = (title: MessageKey, rows: RowSpec[]) => (
     <List disablePadding aria-label={m(title)}>
       <SettingsSectionHeader title={m(title)} />
@@ -154,6 +161,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     <SettingsPageFrame testId="SettingsPage" bar={<SettingsAppBar title={m('settings')} titleSize={18} />}>
       {section('app', appRows)}
       {section('about', aboutRows)}
+      {wide && <ShortcutList />}
     </SettingsPageFrame>
   );
 }

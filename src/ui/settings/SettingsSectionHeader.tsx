@@ -5,7 +5,7 @@ export function SettingsSectionHeader({ title }: { title: string }) {
   return (
     <ListSubheader
       disableSticky
-      sx={{ fontSize: 14, lineHeight: '40px', px: 4, bgcolor: 'transparent', color: 'primary.main' }}
+      sx={{ fontSize: 14, lineHeight: '40px', px: 4, bgcolor: 'transparent', color: 'ink' }}
     >
       {title}
     </ListSubheader>

@@ -2,13 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import { blue, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { useOverlay } from '../app/useOverlay';
 import { useMessage } from '../app/messages';
-import { isDark } from '../app/theme';
+import { cancelBlue, confirmRed, isDark } from '../app/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
 import { LIGHT_LIST_BACKGROUND } from './transferStyle';
 
@@ -35,11 +34,11 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
   return (
     <Dialog open fullWidth scroll="paper" container={overlay.container} data-testid="EntrySelectionDialog">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
-        <Button sx={{ color: blue[500] }} onClick={() => close()} data-testid="cancel">
+        <Button sx={{ color: cancelBlue }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}
         </Button>
         <Button
-          sx={{ color: red[500] }}
+          sx={{ color: confirmRed }}
           onClick={() => close(entries.filter((e) => ticked.has(e.id)).map((e) => e.id))}
           data-testid="confirm"
         >

@@ -1,10 +1,10 @@
+import { cancelBlue, confirmRed } from '../app/theme';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { blue, red } from '@mui/material/colors';
 import { useState } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
 import { useOverlay } from '../app/useOverlay';
@@ -40,10 +40,10 @@ export function InterruptedTransferDialog({ received, total, choose }: Interrupt
         <DialogContentText>{m('savesentornot')}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ color: red[500] }} onClick={() => pick('delete')} data-testid="delete">
+        <Button sx={{ color: confirmRed }} onClick={() => pick('delete')} data-testid="delete">
           {m('delete')}
         </Button>
-        <Button sx={{ color: blue[500] }} onClick={() => pick('savesent')} data-testid="savesent">
+        <Button sx={{ color: cancelBlue }} onClick={() => pick('savesent')} data-testid="savesent">
           {m('savesent')}
         </Button>
       </DialogActions>

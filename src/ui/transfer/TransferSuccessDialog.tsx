@@ -17,7 +17,7 @@ export function TransferSuccessDialog({ close }: { close: () => void }) {
   const m = useMessage();
   return (
     <NoticeDialog testId="TransferSuccessDialog" button="okget" close={close} contentSx={CONTENT_SX}>
-      <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'primary.main' }} />
+      <CheckCircle sx={{ fontSize: SUCCESS_ICON_SIZE, color: 'ink' }} />
       <Typography>{m('transsuccess')}</Typography>
     </NoticeDialog>
   );

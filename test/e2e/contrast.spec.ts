@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
+import { seedAndReload } from './support/diarySeed';
+import { scanContrast } from './support/contrastScan';
+
+const PALETTE_SIZE = 19;
+
+/** Waits for entrance animations so colours are final, then answers the faults on screen. */
+async function faultsOn(app: Page, where: string) {
+  await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return (await scanContrast(app)).map((f) => ({ where, ...f }));
+}
+
+/** Opens a row of the side menu (which stays open when its page is left). */
+async function fromSideMenu(app: Page, row: string) {
+  const menu = app.getByTestId('side-menu');
+  if (!(await menu.isVisible())) await app.getByTestId('open-side-menu').click();
+  await menu.getByTestId(`side-menu-${row}`).click();
+}
+
+/** Walks the pages that draw the theme colour: bars, buttons, menu header, calendar, footprint, settings. */
+async function walk(app: Page, dark: boolean) {
+  const faults = [];
+  faults.push(...(await faultsOn(app, 'home')));
+  await app.getByTestId('open-side-menu').click();
+  await expect(app.getByTestId('side-menu')).toBeVisible();
+  faults.push(...(await faultsOn(app, 'side menu')));
+  await fromSideMenu(app, 'calendar');
+  await expect(app.getByTestId('calendar-page')).toBeVisible();
+  faults.push(...(await faultsOn(app, 'calendar')));
+  await app.getByTestId('open-footprint').click();
+  await expect(app.getByTestId('footprint-page').getByTestId('footprint-mood')).toBeVisible();
+  faults.push(...(await faultsOn(app, 'footprint')));
+  await app.goBack();
+  await app.goBack();
+  await fromSideMenu(app, dark ? 'darkmode' : 'theme');
+  faults.push(...(await faultsOn(app, dark ? 'dark mode page' : 'theme page')));
+  await app.goBack();
+  await fromSideMenu(app, 'moresettings');
+  faults.push(...(await faultsOn(app, 'settings')));
+  await app.goBack();
+  await app.goBack();
+  await expect(app.getByTestId('side-menu')).toBeHidden();
+  await app.getByTestId('diary-card').first().getByTestId('card-box').click({ button: 'right' });
+  await app.getByTestId('entry-action-menu').getByRole('menuitem').first().click();
+  faults.push(...(await faultsOn(app, 'dialog')));
+  return faults;
+}
+
+const CASES = Array.from({ length: PALETTE_SIZE }, (_, themecolor) =>
+  (['lt', 'dk'] as const).map((dkty) => ({ themecolor, dkty })),
+).flat();
+
+test.describe('contrast of what is drawn in or on the theme colour', () => {
+  for (const { themecolor, dkty } of CASES) {
+    test.describe(`colour ${themecolor}, ${dkty === 'dk' ? 'dark' : 'light'}`, () => {
+      test.use({ initialPrefs: { isfirst: false, adinf: true, themecolor, dkty, fotprtani: false } });
+      test('every text reads at 4.5:1 and every icon at 3:1', async ({ app, host }) => {
+        await seedAndReload(app, host, [{ date: new Date(), content: 'abc', xqnum: 2, tqnum: 3 }]);
+        expect(await walk(app, dkty === 'dk')).toEqual([]);
+      });
+    });
+  }
+});

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { EXPORT_FILE_NAME_PATTERN } from '../../src/core/export/exportBaseName';
+import { readPdf } from '../export/readPdf';
+import { expect, test } from './fixtures/test';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
+
+/** The phone-like screen exports lay out on in a wide window. */
+const PAGE_W = 390;
+const PAGE_H = 844;
+/** The editor's text size in logical pixels, the same on the page. */
+const TEXT_PX = 16;
+/** Below this a printed A4 page is hard to read. */
+const LEGIBLE_PT = 9;
+
+const text = Array.from({ length: 60 }, (_, i) => `Line ${i}: the river was quiet, 河边很安静。`).join('\n');
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`exports in a ${viewport.width}×${viewport.height} window`, () => {
+    test.use({ viewport });
+
+    test('the image is laid out on a phone-wide page at the device pixel ratio', async ({ app }) => {
+      const editor = await EditorPageObject.openNew(app);
+      await editor.text.fill(text);
+      const dialog = await ImageExportDialogObject.open(editor);
+      const { size } = await dialog.png();
+      const dpr = await app.evaluate(() => devicePixelRatio);
+      expect(size.width).toBe(PAGE_W * dpr);
+      expect(size.height).toBeGreaterThan(PAGE_H * dpr);
+    });
+
+    test('the downloaded PDF has pages of a phone screen, with legible text', async ({ app }) => {
+      const editor = await EditorPageObject.openNew(app);
+      await editor.text.fill(text);
+      const preview = await PdfPreviewObject.open(editor);
+      await expect(preview.pages.first()).toBeVisible();
+      const download = app.waitForEvent('download');
+      await preview.root.getByTestId('pdf-download').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(EXPORT_FILE_NAME_PATTERN);
+      expect(file.suggestedFilename()).toMatch(/\.pdf$/);
+      const pages = await readPdf(new Uint8Array(readFileSync(await file.path())));
+      expect(pages.length).toBeGreaterThanOrEqual(2);
+      const first = pages[0].images[0];
+      expect(first.width / first.height).toBeCloseTo(PAGE_W / PAGE_H, 2);
+      expect((TEXT_PX * first.width) / PAGE_W).toBeGreaterThan(LEGIBLE_PT);
+      await expect(preview.root).toBeVisible();
+    });
+  });
+}
