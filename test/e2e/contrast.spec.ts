@@ -3,7 +3,36 @@ import { expect, test } from './fixtures/test';
 import { seedAndReload } from './support/diarySeed';
 import { scanContrast } from './support/contrastScan';
 
-const PALETTE_SIZE = 19;
+// The palette's main colours in stored-index order, and the dark theme's fixed bar colour: what
+// the home page's app bar must be drawn in.
+const MAIN_COLOURS = [
+  '#FFCDD2',
+  '#F44336',
+  '#E91E63',
+  '#9C27B0',
+  '#673AB7',
+  '#3F51B5',
+  '#2196F3',
+  '#03A9F4',
+  '#00BCD4',
+  '#009688',
+  '#4CAF50',
+  '#8BC34A',
+  '#CDDC39',
+  '#FFEB3B',
+  '#FFC107',
+  '#FF9800',
+  '#FF5722',
+  '#795548',
+  '#607D8B',
+];
+const DARK_BAR_COLOUR = '#111824';
+const PALETTE_SIZE = MAIN_COLOURS.length;
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
 
 /** Waits for entrance animations so colours are final, then answers the faults on screen. */
 async function faultsOn(app: Page, where: string) {
@@ -55,8 +84,16 @@ test.describe('contrast of what is drawn in or on the theme colour', () => {
   for (const { themecolor, dkty } of CASES) {
     test.describe(`colour ${themecolor}, ${dkty === 'dk' ? 'dark' : 'light'}`, () => {
       test.use({ initialPrefs: { isfirst: false, adinf: true, themecolor, dkty, fotprtani: false } });
-      test('every text reads at 4.5:1 and every icon at 3:1', async ({ app, host }) => {
+      test('the bar is drawn in the colour; every text reads at 4.5:1 and every icon at 3:1', async ({
+        app,
+        host,
+      }) => {
         await seedAndReload(app, host, [{ date: new Date(), content: 'abc', xqnum: 2, tqnum: 3 }]);
+        const bar = app.getByTestId('home-page').locator('header').first();
+        await expect(bar).toHaveCSS(
+          'background-color',
+          rgb(dkty === 'dk' ? DARK_BAR_COLOUR : MAIN_COLOURS[themecolor]),
+        );
         expect(await walk(app, dkty === 'dk')).toEqual([]);
       });
     });
