@@ -2,30 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { seedAndReload } from './support/diarySeed';
 import { scanContrast } from './support/contrastScan';
+import { MAIN_COLOURS } from '../support/paletteColours';
 
-// The palette's main colours in stored-index order, and the dark theme's fixed bar colour: what
-// the home page's app bar must be drawn in.
-const MAIN_COLOURS = [
-  '#FFCDD2',
-  '#F44336',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-  '#FF5722',
-  '#795548',
-  '#607D8B',
-];
+// The dark theme's fixed bar colour: what the home page's app bar is drawn in, in dark mode.
 const DARK_BAR_COLOUR = '#111824';
 const PALETTE_SIZE = MAIN_COLOURS.length;
 

@@ -253,19 +253,22 @@ export class DiaryDatabase {
     return { everything: false, since, version, rows, deleted };
   }
 
-  async insertEntry(entry: NewEntryRow): Promise<number> {
+  /** Runs the insert of one row (dates kept whole milliseconds) and answers the new id. */
+  private insertRow(entry: NewEntryRow): number {
     const { insert } = this.statements;
-    const result = this.run(() =>
-      insert.run(
-        Math.floor(entry.date),
-        entry.content,
-        entry.tplength,
-        entry.tqnum,
-        entry.xqnum,
-        entry.directory,
-      ),
+    const result = insert.run(
+      Math.floor(entry.date),
+      entry.content,
+      entry.tplength,
+      entry.tqnum,
+      entry.xqnum,
+      entry.directory,
     );
-    const id = Number(result.lastInsertRowid);
+    return Number(result.lastInsertRowid);
+  }
+
+  async insertEntry(entry: NewEntryRow): Promise<number> {
+    const id = this.run(() => this.insertRow(entry));
     this.changes.noteWrite(id);
     return id;
   }
@@ -296,23 +299,7 @@ export class DiaryDatabase {
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
   insertEntries(entries: readonly NewEntryRow[]): number[] {
-    const { insert } = this.statements;
-    const ids = this.run(() =>
-      this.connection.transaction(() =>
-        entries.map((entry) =>
-          Number(
-            insert.run(
-              Math.floor(entry.date),
-              entry.content,
-              entry.tplength,
-              entry.tqnum,
-              entry.xqnum,
-              entry.directory,
-            ).lastInsertRowid,
-          ),
-        ),
-      )(),
-    );
+    const ids = this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
     for (const id of ids) this.changes.noteWrite(id);
     return ids;
   }

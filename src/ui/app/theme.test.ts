@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAIN_COLOURS } from '../../../test/support/paletteColours';
 import { contrastRatio, TEXT_CONTRAST } from './contrast';
 import {
   darkBaseColour,
@@ -11,29 +12,6 @@ import {
   PALETTE_SIZE,
   paletteColour,
 } from './theme';
-
-// Main colour of every palette entry, in index order, as the stored "themecolor" addresses them.
-const MAIN_COLOURS = [
-  '#FFCDD2',
-  '#F44336',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-  '#FF5722',
-  '#795548',
-  '#607D8B',
-];
 
 const lower = (c: string) => c.toLowerCase();
 const isWhite = (c: string) => ['#fff', '#ffffff'].includes(lower(c));
