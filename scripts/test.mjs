@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils'];
+const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils', 'unzip'];
 
 function has(cmd, args = ['--version']) {
   try {
@@ -28,6 +28,8 @@ function missingPackages() {
   }
   if (!fonts.trim()) missing.push('fonts-noto-cjk');
   if (!has('pdfinfo', ['-v'])) missing.push('poppler-utils');
+  // Backup archives are checked with a plain unzip tool, as a user would open them.
+  if (!has('unzip', ['-v'])) missing.push('unzip');
   return missing;
 }
 

@@ -10,6 +10,7 @@ import { AppErrorScreen } from './AppErrorScreen';
 import { installEscapeAsBack } from './keyboard';
 import { HostDownScreen } from './HostDownScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { reportError } from './reportError';
 import { RootApp } from './RootApp';
 import { runStartup } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -66,5 +67,5 @@ void main();
 // The built shell is kept by a service worker so an installed window opens at once, with or
 // without a host; the development server has no worker.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  registerSW({ immediate: true, onRegisterError: (e: unknown) => console.warn('service worker', e) });
+  registerSW({ immediate: true, onRegisterError: (e: unknown) => reportError('app.serviceWorker', e) });
 }
