@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { createReadStream, promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -18,10 +18,11 @@ import {
   reasonOfCode,
   type ApiOp,
 } from '../../core/api';
-import { PICK_FILE_PREFIX, PRIVATE_FILE_MODE, resolveInside } from '../platform/folders';
+import { PICK_FILE_PREFIX, resolveInside } from '../platform/folders';
 import { DatabaseDamagedError } from '../store/DiaryDatabase';
 import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
 import { hostAllowed, originAllowed, tokensEqual } from './access';
+import { receiveBody } from './receiveBody';
 import { BadRequest, type HandlerMap } from './Handlers';
 import type { HostContext } from './HostContext';
 import { contentSecurityPolicy, serveStatic } from './staticFiles';
@@ -260,22 +261,10 @@ export class HostServer {
 
   /** Stores a picked picture in the temporary folder and answers its path. */
   private async upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_UPLOAD_BYTES) throw new HttpError(413, 'picture too large');
     const file = path.join(this.options.ctx.folders.temporary, `${PICK_FILE_PREFIX}${randomUUID()}`);
-    let size = 0;
+    let size: number;
     try {
-      await pipeline(
-        req,
-        async function* (source) {
-          for await (const chunk of source) {
-            size += (chunk as Buffer).length;
-            if (size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'picture too large');
-            yield chunk;
-          }
-        },
-        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
-      );
+      size = await receiveBody(req, file, MAX_UPLOAD_BYTES, () => new HttpError(413, 'picture too large'));
     } catch (e) {
       await fsp.rm(file, { force: true });
       throw e;

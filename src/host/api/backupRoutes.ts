@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { createReadStream, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,6 +7,7 @@ import { BACKUP_FILE_PATTERN, MARKDOWN_FILE_PATTERN } from '../../core/backup/ar
 import { BadRequest } from './Handlers';
 import type { HostContext } from './HostContext';
 import type { RawRoute } from './HostServer';
+import { receiveBody } from './receiveBody';
 
 /** Largest archive the host takes for a restore (a diary of many pictures is large). */
 export const MAX_RESTORE_UPLOAD_BYTES = 64 * 1024 ** 3;
@@ -24,22 +25,9 @@ function reply(res: ServerResponse, body: unknown): void {
 /** The archive to restore arrives as the request body and goes straight to a file. */
 async function upload(req: IncomingMessage, res: ServerResponse, _url: URL, ctx: HostContext): Promise<void> {
   if (req.method !== 'POST') throw new BadRequest('use POST');
-  if (Number(req.headers['content-length'] ?? 0) > MAX_RESTORE_UPLOAD_BYTES)
-    throw new BadRequest('the file is too large');
   const { id, file } = await ctx.backup.newUpload();
-  let size = 0;
   try {
-    await pipeline(
-      req,
-      async function* (source) {
-        for await (const chunk of source) {
-          size += (chunk as Buffer).length;
-          if (size > MAX_RESTORE_UPLOAD_BYTES) throw new BadRequest('the file is too large');
-          yield chunk;
-        }
-      },
-      createWriteStream(file, { flags: 'wx', mode: 0o600 }),
-    );
+    await receiveBody(req, file, MAX_RESTORE_UPLOAD_BYTES, () => new BadRequest('the file is too large'));
   } catch (e) {
     await ctx.backup.discard(id);
     throw e;
