@@ -1,16 +1,5 @@
-import {
-  closeSync,
-  createReadStream,
-  createWriteStream,
-  fstatSync,
-  openSync,
-  promises as fsp,
-  readSync,
-} from 'node:fs';
-import path from 'node:path';
+import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
 import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import yazl from 'yazl';
 import packageJson from '../../../package.json' with { type: 'json' };
 import {
   archivePictureName,
@@ -24,8 +13,9 @@ import {
   type BackupManifest,
 } from '../../core/backup/archiveFormat';
 import type { PrefMap } from '../../core/prefs';
-import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
-import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
+import type { DiarySnapshot } from '../store/DiarySnapshot';
+import type { JobProgress, ProgressSink } from './progress';
+import { writeSnapshotZip } from './snapshotZip';
 
 /** Pictures up to this size are read in one call. */
 const SMALL_PICTURE_BYTES = 256 * 1024;
@@ -65,59 +55,33 @@ export async function writeBackup(
   options: BackupOptions = {},
 ): Promise<BackupResult> {
   const now = options.now ?? new Date();
-  const staging = path.join(source.scratchFolder, snapshotFolderName('backup', now.getTime()));
-  const take = () => DiarySnapshot.take(source.databaseFolder, staging);
-  const snapshot = options.quiet ? await options.quiet(take) : take();
-  const part = `${target}.part`;
-  const progress: JobProgress = {
-    entries: 0,
-    totalEntries: snapshot.entryCount,
-    bytes: 0,
-    totalBytes: snapshot.pictureBytes,
-  };
-  const report = throttled(options.onProgress);
-  try {
-    options.signal?.throwIfAborted();
-    const zip = new yazl.ZipFile();
-    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
-      signal: options.signal,
-    });
-    zip.addReadStream(Readable.from(entryLines(snapshot, progress, report)), ENTRIES_NAME, { mtime: now });
-    for (let n = 0; n < snapshot.entryCount; n++) {
-      for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
-        zip.addReadStreamLazy(archivePictureName(n, i), { compress: false, mtime: now }, (done) =>
-          done(null, pictureStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
-        );
+  const job = { ...options, databaseFolder: source.databaseFolder, scratchFolder: source.scratchFolder };
+  const { snapshot, size } = await writeSnapshotZip(
+    { ...job, kind: 'backup', target, now },
+    (zip, snapshot, progress, report) => {
+      zip.addReadStream(Readable.from(entryLines(snapshot, progress, report)), ENTRIES_NAME, { mtime: now });
+      for (let n = 0; n < snapshot.entryCount; n++) {
+        for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
+          zip.addReadStreamLazy(archivePictureName(n, i), { compress: false, mtime: now }, (done) =>
+            done(null, pictureStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
+          );
+        }
       }
-    }
-    zip.addBuffer(Buffer.from(JSON.stringify(carriedSettings(source.preferences))), SETTINGS_NAME, {
-      mtime: now,
-    });
-    const manifest: BackupManifest = {
-      format: BACKUP_FORMAT,
-      version: BACKUP_FORMAT_VERSION,
-      createdAt: now.toISOString(),
-      entries: snapshot.entryCount,
-      pictures: snapshot.pictureTotal,
-      appVersion: packageJson.version,
-    };
-    zip.addBuffer(Buffer.from(JSON.stringify(manifest, null, 2)), MANIFEST_NAME, { mtime: now });
-    zip.end();
-    await written;
-    const handle = await fsp.open(part, 'r+');
-    await handle.sync();
-    await handle.close();
-    await fsp.rename(part, target);
-    report.flush(progress);
-    const { size } = await fsp.stat(target);
-    return { file: target, entries: snapshot.entryCount, pictures: snapshot.pictureTotal, size };
-  } catch (e) {
-    await fsp.rm(part, { force: true });
-    if (options.signal?.aborted) throw new JobCancelled();
-    throw e;
-  } finally {
-    snapshot.close();
-  }
+      zip.addBuffer(Buffer.from(JSON.stringify(carriedSettings(source.preferences))), SETTINGS_NAME, {
+        mtime: now,
+      });
+      const manifest: BackupManifest = {
+        format: BACKUP_FORMAT,
+        version: BACKUP_FORMAT_VERSION,
+        createdAt: now.toISOString(),
+        entries: snapshot.entryCount,
+        pictures: snapshot.pictureTotal,
+        appVersion: packageJson.version,
+      };
+      zip.addBuffer(Buffer.from(JSON.stringify(manifest, null, 2)), MANIFEST_NAME, { mtime: now });
+    },
+  );
+  return { file: target, entries: snapshot.entryCount, pictures: snapshot.pictureTotal, size };
 }
 
 function* entryLines(

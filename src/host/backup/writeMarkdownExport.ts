@@ -1,15 +1,14 @@
-import { closeSync, createReadStream, createWriteStream, openSync, promises as fsp, readSync } from 'node:fs';
+import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import yazl from 'yazl';
 import { MarkdownNamer, markdownText, pictureExtension } from '../../core/backup/markdown';
 import { moodKey, weatherKey } from '../../core/catalogues';
 import { detectImageKind } from '../../core/export/detectImageKind';
 import { en } from '../../core/messages/en';
 import { zh } from '../../core/messages/zh';
-import { DiarySnapshot, snapshotFolderName, type SnapshotRow } from '../store/DiarySnapshot';
-import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
+import type { SnapshotRow } from '../store/DiarySnapshot';
+import type { ProgressSink } from './progress';
+import { writeSnapshotZip } from './snapshotZip';
 
 /** Bytes read from a picture to tell its kind. */
 const HEAD_BYTES = 8;
@@ -34,22 +33,8 @@ export async function writeMarkdownExport(
   options: MarkdownExportOptions,
 ): Promise<{ file: string; entries: number; size: number }> {
   const names = options.language === 'zh' ? zh : en;
-  const staging = path.join(scratchFolder, snapshotFolderName('export', Date.now()));
-  const take = () => DiarySnapshot.take(databaseFolder, staging);
-  const snapshot = options.quiet ? await options.quiet(take) : take();
-  const part = `${target}.part`;
-  const progress: JobProgress = {
-    entries: 0,
-    totalEntries: snapshot.entryCount,
-    bytes: 0,
-    totalBytes: snapshot.pictureBytes,
-  };
-  const report = throttled(options.onProgress);
-  try {
-    const zip = new yazl.ZipFile();
-    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
-      signal: options.signal,
-    });
+  const job = { ...options, databaseFolder, scratchFolder, kind: 'export', target, now: new Date() };
+  const { snapshot, size } = await writeSnapshotZip(job, (zip, snapshot, progress, report) => {
     const rows = snapshot.rows();
     const namer = new MarkdownNamer();
     let n = 0;
@@ -89,18 +74,8 @@ export async function writeMarkdownExport(
         });
       }
     }
-    zip.end();
-    await written;
-    await fsp.rename(part, target);
-    report.flush(progress);
-    return { file: target, entries: snapshot.entryCount, size: (await fsp.stat(target)).size };
-  } catch (e) {
-    await fsp.rm(part, { force: true });
-    if (options.signal?.aborted) throw new JobCancelled();
-    throw e;
-  } finally {
-    snapshot.close();
-  }
+  });
+  return { file: target, entries: snapshot.entryCount, size };
 }
 
 function head(file: string): Uint8Array {

@@ -1,4 +1,5 @@
 import { promises as fsp } from 'node:fs';
+import type { HostLog } from '../log';
 import type { IncomingMessage } from 'node:http';
 import { get } from 'node:https';
 import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
@@ -51,6 +52,8 @@ export interface TransferClientOptions {
   maxEntries: number;
   db: DiaryDatabase;
   hooks: ReceiverHooks;
+  /** Where clean-up that fails on the way is reported; the attempt goes on as the protocol says. */
+  log?: Pick<HostLog, 'warn'>;
 }
 
 export interface ReceiveResult {
@@ -204,7 +207,11 @@ export class TransferClient {
       }
       return 'ok';
     } catch (e) {
-      await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
+      await fsp.rm(folder, { recursive: true, force: true }).catch((rmError: Error) =>
+        this.options.log?.warn(`the folder of an entry that did not arrive stays: ${rmError.message}`, {
+          op: 'transfer.receive',
+        }),
+      );
       return e instanceof StorageError ? 'storagefail' : 'transfail';
     }
   }
@@ -213,7 +220,11 @@ export class TransferClient {
   private sendDone(): void {
     this.get(requestUrl(this.baseUrl, doneQuery(this.options.deviceName)))
       .then((res) => res.resume())
-      .catch(() => {})
+      .catch((e: Error) =>
+        this.options.log?.warn(`the done request did not reach the sender: ${e.message}`, {
+          op: 'transfer.receive',
+        }),
+      )
       .finally(() => this.agent.destroy());
   }
 

@@ -160,6 +160,7 @@ export class TransferService {
       maxEntries: settings.transferMaxEntries,
       db,
       hooks: this.receiverHooks(() => this.client === client),
+      log: this.ctx.log,
     });
     this.client = client;
     this.attempt = client.connectToSender();
