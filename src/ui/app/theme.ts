@@ -85,10 +85,11 @@ const FOCUS_BAND = '2px';
  * The keyboard's focus, on every control in every theme: a band of `inner` around a band of
  * `outer`, one light and one dark, so that one of them stands out from whatever is beside it (the
  * page, a card, an app bar of any palette colour). On a phone-sized window text fields keep their
- * caret as the only sign, as before.
+ * caret as the only sign, as before. Elements outside the tab order (`tabindex="-1"`: a dialog's
+ * paper that takes the focus when it opens, a page container) are not controls and get no ring.
  */
 const focusRing = (inner: string, outer: string) => ({
-  'body *:focus-visible': {
+  'body *:focus-visible:not([tabindex="-1"])': {
     outline: `${FOCUS_BAND} solid ${inner}`,
     outlineOffset: FOCUS_BAND,
     boxShadow: `0 0 0 ${FOCUS_BAND} ${outer}`,
