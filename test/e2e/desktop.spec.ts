@@ -51,8 +51,11 @@ for (const viewport of WIDE_WINDOWS) {
       expect(text.height).toBeGreaterThan(viewport.height * 0.6);
       const tile = await box(topPage(app).getByTestId('picture-tile'));
       expect(tile.width * 3).toBeLessThanOrEqual(COLUMN_MAX);
-      // The editor's text takes the focus as it opens.
+      // The editor's text takes the focus as it opens, framed by a thin line rather than the ring.
       await expect(topPage(app).getByTestId('diary-text')).toBeFocused();
+      const ring = await focusRingOf(app);
+      expect(ring).toMatchObject({ tag: 'TEXTAREA', style: 'solid' });
+      expect(ring!.width).toBeLessThan(2);
     });
   });
 }

@@ -87,12 +87,20 @@ const FOCUS_BAND = '2px';
  * page, a card, an app bar of any palette colour). On a phone-sized window text fields keep their
  * caret as the only sign, as before. Elements outside the tab order (`tabindex="-1"`: a dialog's
  * paper that takes the focus when it opens, a page container) are not controls and get no ring.
+ * A writing surface (`data-writing-surface`: the editor's text, which holds the focus most of the
+ * time and fills most of the window) is framed by one thin line instead, seen but not loud.
  */
 const focusRing = (inner: string, outer: string) => ({
   'body *:focus-visible:not([tabindex="-1"])': {
     outline: `${FOCUS_BAND} solid ${inner}`,
     outlineOffset: FOCUS_BAND,
     boxShadow: `0 0 0 ${FOCUS_BAND} ${outer}`,
+  },
+  'body textarea[data-writing-surface]:focus-visible': {
+    outline: `1px solid ${WRITING_FOCUS_GREY}`,
+    outlineOffset: '-1px',
+    boxShadow: 'none',
+    borderRadius: `${shape.borderRadius}px`,
   },
   [`@media (max-width: ${WIDE_MIN_WIDTH - 1}px)`]: {
     'body textarea:focus-visible, body input:focus-visible': { outline: 'none', boxShadow: 'none' },
@@ -113,6 +121,8 @@ const WHITE = '#FFFFFF';
 /** The darkest grey a light page lays under text drawn in the theme colour. */
 const LIGHT_PAGE_GREY = '#EEEEEE';
 const BLACK = '#000000';
+/** The line around a focused writing surface: at least 3:1 against white and the dark page. */
+const WRITING_FOCUS_GREY = '#8A8A8A';
 /** The focus ring's dark band in light themes. */
 const FOCUS_DARK = '#1A1A1A';
 /** Error colour of the single-colour scheme; a swatch scheme keeps the toolkit's own. */

@@ -140,6 +140,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           component="textarea"
           ref={textRef}
           data-testid="diary-text"
+          data-writing-surface
           value={state.text}
           placeholder={m('startdiary')}
           onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => {
