@@ -9,6 +9,7 @@ import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
 import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
+import { writeSnapshotZip } from '../../src/host/backup/snapshotZip';
 import { ZipReader } from '../../src/host/backup/zipReader';
 import { markdownBase } from '../../src/core/backup/markdown';
 import { zh } from '../../src/core/messages/zh';
@@ -314,6 +315,33 @@ describe('a file that cannot be restored stores nothing and says why', () => {
     expect(await target.db.loadAll('id')).toHaveLength(1);
     expect(readdirSync(picturesRoot(target.folders))).toEqual(before);
     expect(existsSync(file)).toBe(true);
+  });
+});
+
+describe('an archive with a member that cannot be read', () => {
+  it('fails with the reason and leaves neither the archive nor its part file', async () => {
+    const inst = makeInstallation();
+    await addEntries(inst.db, SAMPLE);
+    const target = path.join(inst.folders.dataDir, 'broken.zip');
+    const job = {
+      databaseFolder: inst.folders.databases,
+      scratchFolder: inst.folders.dataDir,
+      kind: 'backup',
+      target,
+      now: new Date(),
+    };
+    const written = writeSnapshotZip(job, function* () {
+      yield { name: 'first.txt', bytes: Buffer.from('first') };
+      yield {
+        name: 'second.bin',
+        open: () => {
+          throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+        },
+      };
+      yield { name: 'third.txt', bytes: Buffer.from('third') };
+    });
+    await expect(written).rejects.toThrow('EMFILE');
+    expect(readdirSync(inst.folders.dataDir).filter((n) => n.startsWith('broken'))).toEqual([]);
   });
 });
 

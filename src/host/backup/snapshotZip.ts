@@ -1,5 +1,6 @@
 import { createWriteStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
@@ -20,14 +21,26 @@ export interface SnapshotZipJob {
 }
 
 /**
- * Writes one ZIP at `target` from a snapshot of the diary: `fill` adds the members (the ZIP
- * writer reads them as it goes, so nothing is held whole). The file is written aside, synced and
+ * Members the ZIP writer knows of ahead of the one it writes. Each member it holds costs its
+ * name and a little bookkeeping; a large diary has hundreds of thousands of them, so they are
+ * handed over as the writer goes, not all at the start.
+ */
+const MEMBERS_AHEAD = 64;
+
+/** One member of an archive: small bytes at hand, or a stream opened once the writer reaches it. */
+export type ZipMember =
+  | { name: string; options?: Partial<yazl.Options>; bytes: Buffer }
+  | { name: string; options?: Partial<yazl.ReadStreamOptions>; open: () => Readable };
+
+/**
+ * Writes one ZIP at `target` from a snapshot of the diary: `members` yields the archive's members
+ * in order, and is read only as far as the ZIP writer has come (so nothing is held whole). The file is written aside, synced and
  * renamed into place, so `target` is either a whole archive or absent; a cancel through `signal`
  * ends in `JobCancelled`. Answers the snapshot (closed) and the archive's size.
  */
 export async function writeSnapshotZip(
   job: SnapshotZipJob,
-  fill: (zip: yazl.ZipFile, snapshot: DiarySnapshot, progress: JobProgress, report: ProgressSink) => void,
+  members: (snapshot: DiarySnapshot, progress: JobProgress, report: ProgressSink) => Iterable<ZipMember>,
 ): Promise<{ snapshot: DiarySnapshot; size: number }> {
   const staging = path.join(job.scratchFolder, snapshotFolderName(job.kind, job.now.getTime()));
   const take = () => DiarySnapshot.take(job.databaseFolder, staging);
@@ -43,10 +56,12 @@ export async function writeSnapshotZip(
   try {
     job.signal?.throwIfAborted();
     const zip = new yazl.ZipFile();
+    // A member that cannot be opened fails the archive, as a failed write does.
+    zip.on('error', (e: Error) => (zip.outputStream as Readable).destroy(e));
     const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
       signal: job.signal,
     });
-    fill(zip, snapshot, progress, report);
+    await Promise.race([feed(zip, members(snapshot, progress, report)[Symbol.iterator]()), written]);
     zip.end();
     await written;
     const handle = await fsp.open(part, 'r+');
@@ -62,4 +77,56 @@ export async function writeSnapshotZip(
   } finally {
     snapshot.close();
   }
+}
+
+/**
+ * Hands `members` to `zip` while keeping no more than `MEMBERS_AHEAD` waiting: each member the
+ * writer opens lets the next one in. Resolves once the last is handed over.
+ */
+function feed(zip: yazl.ZipFile, members: Iterator<ZipMember>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let over = false;
+    const handOver = (): void => {
+      for (;;) {
+        if (over) return;
+        let next: IteratorResult<ZipMember>;
+        try {
+          next = members.next();
+        } catch (e) {
+          over = true;
+          reject(e as Error);
+          return;
+        }
+        if (next.done) {
+          over = true;
+          resolve();
+          return;
+        }
+        const member = next.value;
+        if ('bytes' in member) {
+          // Bytes at hand wait for no one: the next member follows at once.
+          zip.addBuffer(member.bytes, member.name, member.options);
+          continue;
+        }
+        // The writer keeps what it is given until the archive ends; once opened, the member's
+        // own closure and names are let go.
+        let open: (() => Readable) | null = member.open;
+        zip.addReadStreamLazy(member.name, member.options ?? {}, (done) => {
+          handOver();
+          const opening = open!;
+          open = null;
+          let stream: Readable;
+          try {
+            stream = opening();
+          } catch (e) {
+            done(e, undefined as never);
+            return;
+          }
+          done(null, stream);
+        });
+        return;
+      }
+    };
+    for (let i = 0; i < MEMBERS_AHEAD; i++) handOver();
+  });
 }

@@ -1,5 +1,5 @@
 import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
-import { Readable, Transform } from 'node:stream';
+import { Readable } from 'node:stream';
 import packageJson from '../../../package.json' with { type: 'json' };
 import {
   archivePictureName,
@@ -15,7 +15,7 @@ import {
 import type { PrefMap } from '../../core/prefs';
 import type { DiarySnapshot } from '../store/DiarySnapshot';
 import type { JobProgress, ProgressSink } from './progress';
-import { writeSnapshotZip } from './snapshotZip';
+import { writeSnapshotZip, type ZipMember } from './snapshotZip';
 
 /** Pictures up to this size are read in one call. */
 const SMALL_PICTURE_BYTES = 256 * 1024;
@@ -58,30 +58,51 @@ export async function writeBackup(
   const job = { ...options, databaseFolder: source.databaseFolder, scratchFolder: source.scratchFolder };
   const { snapshot, size } = await writeSnapshotZip(
     { ...job, kind: 'backup', target, now },
-    (zip, snapshot, progress, report) => {
-      zip.addReadStream(Readable.from(entryLines(snapshot, progress, report)), ENTRIES_NAME, { mtime: now });
-      for (let n = 0; n < snapshot.entryCount; n++) {
-        for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
-          zip.addReadStreamLazy(archivePictureName(n, i), { compress: false, mtime: now }, (done) =>
-            done(null, pictureStream(snapshot.picturePath(n, i)).pipe(countBytes(progress, report))),
-          );
-        }
-      }
-      zip.addBuffer(Buffer.from(JSON.stringify(carriedSettings(source.preferences))), SETTINGS_NAME, {
-        mtime: now,
-      });
-      const manifest: BackupManifest = {
-        format: BACKUP_FORMAT,
-        version: BACKUP_FORMAT_VERSION,
-        createdAt: now.toISOString(),
-        entries: snapshot.entryCount,
-        pictures: snapshot.pictureTotal,
-        appVersion: packageJson.version,
-      };
-      zip.addBuffer(Buffer.from(JSON.stringify(manifest, null, 2)), MANIFEST_NAME, { mtime: now });
-    },
+    (snapshot, progress, report) => backupMembers(snapshot, source.preferences, now, progress, report),
   );
   return { file: target, entries: snapshot.entryCount, pictures: snapshot.pictureTotal, size };
+}
+
+function* backupMembers(
+  snapshot: DiarySnapshot,
+  preferences: PrefMap,
+  now: Date,
+  progress: JobProgress,
+  report: ProgressSink,
+): Generator<ZipMember> {
+  yield {
+    name: ENTRIES_NAME,
+    options: { mtime: now },
+    open: () => Readable.from(entryLines(snapshot, progress, report)),
+  };
+  for (let n = 0; n < snapshot.entryCount; n++) {
+    for (let i = 0; i < snapshot.pictureCounts[n]; i++) {
+      const file = snapshot.picturePath(n, i);
+      yield {
+        name: archivePictureName(n, i),
+        options: { compress: false, mtime: now },
+        open: () => pictureStream(file, progress, report),
+      };
+    }
+  }
+  yield {
+    name: SETTINGS_NAME,
+    options: { mtime: now },
+    bytes: Buffer.from(JSON.stringify(carriedSettings(preferences))),
+  };
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_FORMAT_VERSION,
+    createdAt: now.toISOString(),
+    entries: snapshot.entryCount,
+    pictures: snapshot.pictureTotal,
+    appVersion: packageJson.version,
+  };
+  yield {
+    name: MANIFEST_NAME,
+    options: { mtime: now },
+    bytes: Buffer.from(JSON.stringify(manifest, null, 2)),
+  };
 }
 
 function* entryLines(
@@ -116,33 +137,40 @@ function* entryLines(
 }
 
 /**
- * A picture's bytes. A small one is read in one call: for the many thumbnails-sized files of a
- * large diary, three round trips through the thread pool per file would cost more than the read.
+ * A picture's bytes, counted into `progress` as they are read. A small one is read in one call
+ * into a one-chunk stream: for the many thumbnail-sized files of a large diary, the thread pool's
+ * round trips and a general-purpose stream per file would cost more than the read.
  */
-export function pictureStream(file: string): Readable {
+export function pictureStream(file: string, progress: JobProgress, report: ProgressSink): Readable {
   const fd = openSync(file, 'r');
   const { size } = fstatSync(fd);
-  if (size > SMALL_PICTURE_BYTES) return createReadStream('', { fd });
+  if (size > SMALL_PICTURE_BYTES) {
+    const stream = createReadStream('', { fd });
+    stream.on('data', (chunk) => {
+      progress.bytes += chunk.length;
+      report(progress);
+    });
+    return stream;
+  }
+  let bytes: Buffer;
   try {
-    const bytes = Buffer.allocUnsafe(size);
+    bytes = Buffer.allocUnsafe(size);
     let read = 0;
     while (read < size) {
       const got = readSync(fd, bytes, read, size - read, read);
       if (got === 0) break;
       read += got;
     }
-    return Readable.from([bytes.subarray(0, read)]);
+    bytes = bytes.subarray(0, read);
   } finally {
     closeSync(fd);
   }
-}
-
-function countBytes(progress: JobProgress, report: ProgressSink): Transform {
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      progress.bytes += chunk.length;
-      report(progress);
-      done(null, chunk);
+  progress.bytes += bytes.length;
+  report(progress);
+  return new Readable({
+    read() {
+      this.push(bytes);
+      this.push(null);
     },
   });
 }

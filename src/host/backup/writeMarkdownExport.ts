@@ -34,7 +34,7 @@ export async function writeMarkdownExport(
 ): Promise<{ file: string; entries: number; size: number }> {
   const names = options.language === 'zh' ? zh : en;
   const job = { ...options, databaseFolder, scratchFolder, kind: 'export', target, now: new Date() };
-  const { snapshot, size } = await writeSnapshotZip(job, (zip, snapshot, progress, report) => {
+  const { snapshot, size } = await writeSnapshotZip(job, function* (snapshot, progress, report) {
     const rows = snapshot.rows();
     const namer = new MarkdownNamer();
     let n = 0;
@@ -48,30 +48,37 @@ export async function writeMarkdownExport(
           name: `${path.posix.basename(base)}-${i + 1}.${pictureExtension(detectImageKind(head(file)))}`,
         };
       });
-      // The ZIP writer asks for its members in the order they were added, so the next row read
-      // is this entry's.
-      zip.addReadStreamLazy(`${base}.md`, (done) => {
-        const row = rows.next().value as SnapshotRow;
-        const text = markdownText({
-          date: row.date,
-          content: row.content,
-          weather: row.tqnum === 0 ? null : names[weatherKey(row.tqnum)],
-          mood: row.xqnum === 0 ? null : names[moodKey(row.xqnum)],
-          pictures: pictures.map((p) => p.name),
-        });
-        progress.entries = entry + 1;
-        report(progress);
-        done(null, Readable.from([Buffer.from(text)]));
-      });
-      for (const picture of pictures) {
-        zip.addReadStreamLazy(`${path.posix.dirname(base)}/${picture.name}`, { compress: false }, (done) => {
-          const stream = createReadStream(picture.file);
-          stream.on('data', (chunk) => {
-            progress.bytes += chunk.length;
-            report(progress);
+      // The ZIP writer opens its members in the order they were handed over, so the next row
+      // read is this entry's.
+      yield {
+        name: `${base}.md`,
+        open: () => {
+          const row = rows.next().value as SnapshotRow;
+          const text = markdownText({
+            date: row.date,
+            content: row.content,
+            weather: row.tqnum === 0 ? null : names[weatherKey(row.tqnum)],
+            mood: row.xqnum === 0 ? null : names[moodKey(row.xqnum)],
+            pictures: pictures.map((p) => p.name),
           });
-          done(null, stream);
-        });
+          progress.entries = entry + 1;
+          report(progress);
+          return Readable.from([Buffer.from(text)]);
+        },
+      };
+      for (const picture of pictures) {
+        yield {
+          name: `${path.posix.dirname(base)}/${picture.name}`,
+          options: { compress: false },
+          open: () => {
+            const stream = createReadStream(picture.file);
+            stream.on('data', (chunk) => {
+              progress.bytes += chunk.length;
+              report(progress);
+            });
+            return stream;
+          },
+        };
       }
     }
   });
