@@ -5,7 +5,7 @@ import { FootprintPageObject } from './pages/FootprintPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, type SeedEntry } from './support/diarySeed';
 import { EventCollector } from './support/eventCollector';
-import { storedPreferences } from './support/preferenceFile';
+import { storedPrefs } from './settingsSupport';
 
 async function openFootprint(app: Page) {
   await new HomePageObject(app).openFromSideMenu('calendar');
@@ -67,7 +67,7 @@ test.describe('footprint page', () => {
       await expect(footprint.entrances()).toHaveCount(5);
 
       await footprint.setAnimation(false);
-      await expect.poll(() => storedPreferences(host).fotprtani).toBe(false);
+      await expect.poll(() => storedPrefs(host).fotprtani).toBe(false);
       // The page in view keeps its entrances; the switch counts from the next opening.
       await expect(footprint.entrances()).toHaveCount(5);
 

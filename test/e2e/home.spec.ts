@@ -1,7 +1,7 @@
 import { expect, openApp, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
-import { storedPreferences } from './support/preferenceFile';
+import { storedPrefs } from './settingsSupport';
 import { EventCollector } from './support/eventCollector';
 import { reopenApp } from './support/reopenApp';
 
@@ -86,7 +86,7 @@ test.describe('visibility switch', () => {
     await expect(home.cards.locator('img')).toHaveCount(0);
     await expect(home.cards.getByTestId('card-weather')).toHaveText(['Sunny', 'Cloudy']);
     await expect(home.cards.getByTestId('card-mood')).toHaveText(['Cry', 'Happy']);
-    await expect.poll(() => storedPreferences(host).vis).toBe(false);
+    await expect.poll(() => storedPrefs(host).vis).toBe(false);
 
     await host.restart();
     await reopenApp(app, host);
@@ -242,7 +242,7 @@ test.describe('first display prompts', () => {
     test.use({ initialPrefs: { isfirst: false } });
     test('marks the ad notice as shown', async ({ app, host }) => {
       await new HomePageObject(app).expectShown();
-      await expect.poll(() => storedPreferences(host).adinf).toBe(true);
+      await expect.poll(() => storedPrefs(host).adinf).toBe(true);
     });
   });
 
@@ -256,8 +256,8 @@ test.describe('first display prompts', () => {
       await expect(consent).toBeHidden();
       // "agree" is stored before the dialog closes; an ad-notice write of the prompts would have
       // started before it.
-      await expect.poll(() => storedPreferences(host).isfirst).toBe(false);
-      expect(storedPreferences(host).adinf).toBeUndefined();
+      await expect.poll(() => storedPrefs(host).isfirst).toBe(false);
+      expect(storedPrefs(host).adinf).toBeUndefined();
     });
   });
 

@@ -1,7 +1,7 @@
 import { expect, openApp, test } from './fixtures/test';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
-import { storedPreferences } from './support/preferenceFile';
+import { storedPrefs } from './settingsSupport';
 
 test.describe('the app shell', () => {
   test('an address without the token shows a clear start-up error with a retry', async ({ page, host }) => {
@@ -147,7 +147,7 @@ test.describe('settings writes', () => {
     await Promise.race([secondDone, app.waitForTimeout(500)]);
     releaseFirst();
     await expect.poll(() => answered.length).toBe(2);
-    expect(storedPreferences(host).vis).toBe(true);
+    expect(storedPrefs(host).vis).toBe(true);
   });
 });
 
