@@ -9,7 +9,7 @@ import { toEntryObject } from '../src/core/transfer/wire';
 import { DiaryDatabase } from '../src/host/store/DiaryDatabase';
 import { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { freePort } from '../test/integration/hostApp';
-import { pictureBytes } from '../test/integration/transferSupport';
+import { openSendPage, pictureBytes } from '../test/integration/transferSupport';
 import { HostWindow } from './hostWindow';
 import { freeLoopbackSubnet } from './loopback';
 import { median } from './stats';
@@ -65,7 +65,10 @@ async function transferOnce(
   receiver: HostWindow,
   entries: DiaryEntry[],
 ): Promise<number> {
-  const { code } = await sender.call('startSend', { entryIds: entries.map((e) => e.id) });
+  const code = await openSendPage(
+    sender,
+    entries.map((e) => e.id),
+  );
   if (!code) throw new Error('the sender shows no code');
   const success = receiver.next((e) => e.type === 'transferSuccess');
   const t = performance.now();
