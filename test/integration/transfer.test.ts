@@ -174,6 +174,24 @@ describe('transfer between two installations', () => {
     });
   });
 
+  it('reports as received only entries whose rows are committed, when a commit fails', async () => {
+    await fillSender(40);
+    // The disk "fills up" once the receiver holds 32 rows: the batch that crosses it is refused whole.
+    receiver.ctx.db.connection.exec(`CREATE TRIGGER full BEFORE INSERT ON rj
+      WHEN (SELECT count(*) FROM rj) >= 32 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    receiver.answer = () => 'savesent';
+    await receiver.call('connectToSender', { code: await startSend() });
+    const asked = await receiver.next(type('transferInterrupted'));
+    const stored = await receiver.ctx.db.loadAll('id');
+    expect(asked).toMatchObject({ received: stored.length, total: 40 });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.length).toBeLessThanOrEqual(32);
+    expect(stripped(stored.reverse())).toEqual(stripped([...sent].reverse().slice(0, stored.length)));
+    // No done request: the sender never hears of a success.
+    expect(sender.events.map((e) => e.type)).not.toContain('transferSuccess');
+  });
+
   it('gives every send-page visit key material of its own', async () => {
     const fingerprints = [];
     for (let visit = 0; visit < 3; visit++) {
