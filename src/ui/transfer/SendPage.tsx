@@ -76,14 +76,16 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
     // The list goes once the code is on screen: it is as long as the diary, and nobody can have
     // typed the code and been accepted before it is in.
     await afterNextPaint();
+    if (!current()) return;
     let taken = false;
     try {
       ({ taken } = await call('offerEntries', { visit, entryIds: entries.map((e) => e.id) }));
     } catch (e) {
       reportError('transfer.offerEntries', e);
     }
-    // A server without the page's list cannot send: the retry starts one that has it.
-    if (!taken && current()) setState({ kind: 'none' });
+    // A server without the page's list cannot send: the retry starts one that has it. (A server
+    // that stopped itself meanwhile keeps its own notice.)
+    if (!taken && current()) setState((shown) => (shown.kind === 'code' ? { kind: 'none' } : shown));
   }, [entries]);
 
   useEffect(() => {
