@@ -102,6 +102,17 @@ class FloorServer {
   }
 }
 
+/** Process launch to the address it prints (the server answers from then on); stopped after. */
+async function launchToAddress(launch: () => Promise<unknown>, stop: () => Promise<void>): Promise<number> {
+  const t = performance.now();
+  try {
+    await launch();
+    return performance.now() - t;
+  } finally {
+    await stop();
+  }
+}
+
 /** Process launch to the first card drawn, in a fresh browser context each time. */
 async function coldStart(browser: Browser, launch: () => Promise<string>, stop: () => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -323,6 +334,27 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
     }
     out.set('cold start → first card', fig(median(cold), median(coldFloor)));
 
+    // Launches alone, taken in turns so both sides meet the machine in the same state.
+    const launches: number[] = [];
+    const floorLaunches: number[] = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const host = new HostProcess(dataDir, hostArgs);
+      launches.push(
+        await launchToAddress(
+          () => host.launch(),
+          () => host.stop(),
+        ),
+      );
+      const floor = new FloorServer(databaseFile);
+      floorLaunches.push(
+        await launchToAddress(
+          () => floor.launch(),
+          () => floor.stop(),
+        ),
+      );
+    }
+    out.set('host launch → printed address', fig(median(launches), median(floorLaunches)));
+
     const floor = new FloorServer(databaseFile);
     await floor.launch();
     const host = new HostProcess(dataDir, hostArgs);
@@ -422,6 +454,7 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
 
 const FLOORS: Record<string, string> = {
   'cold start → first card': 'bare Node server on the same file, launch → first card',
+  'host launch → printed address': 'bare Node server opening the same file, launch → printed address',
   'page reload → first card': 'reload of the bare server’s page of the first 30 rows',
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',

@@ -9,7 +9,7 @@ import { toEntryObject } from '../src/core/transfer/wire';
 import { DiaryDatabase } from '../src/host/store/DiaryDatabase';
 import { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { freePort } from '../test/integration/hostApp';
-import { pictureBytes } from '../test/integration/transferSupport';
+import { openSendPage, pictureBytes } from '../test/integration/transferSupport';
 import { HostWindow } from './hostWindow';
 import { freeLoopbackSubnet } from './loopback';
 import { median } from './stats';
@@ -17,7 +17,7 @@ import { median } from './stats';
 const ENTRIES = 300;
 const PICTURES_PER_RICH_ENTRY = 3;
 const PICTURE_BYTES = 1024 * 1024;
-const RUNS = 3;
+const DEFAULT_RUNS = 3;
 const MB = 1e6;
 const PLAIN_SERVER = path.join(import.meta.dirname, 'plainHttpsServer.ts');
 const PREFERENCES = JSON.stringify({ isfirst: false, adinf: true });
@@ -65,7 +65,10 @@ async function transferOnce(
   receiver: HostWindow,
   entries: DiaryEntry[],
 ): Promise<number> {
-  const { code } = await sender.call('startSend', { entryIds: entries.map((e) => e.id) });
+  const code = await openSendPage(
+    sender,
+    entries.map((e) => e.id),
+  );
   if (!code) throw new Error('the sender shows no code');
   const success = receiver.next((e) => e.type === 'transferSuccess');
   const t = performance.now();
@@ -146,7 +149,9 @@ async function plainDownloadOnce(
  * a loopback subnet and transfer port drawn free, beside a plain HTTPS download in processes of
  * its own.
  */
-export async function transferBench(): Promise<void> {
+export async function transferBench(argv: readonly string[] = []): Promise<void> {
+  const runsArg = argv.find((a) => a.startsWith('--runs='));
+  const runs = runsArg ? Number(runsArg.slice('--runs='.length)) : DEFAULT_RUNS;
   const { sender: senderAddress, receiver: receiverAddress } = freeLoopbackSubnet();
   const transferPort = await freePort();
   const senderDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-sender-'));
@@ -170,7 +175,7 @@ export async function transferBench(): Promise<void> {
     const transfer: number[] = [];
     const plainTimes: number[] = [];
     const plainToDisk: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       transfer.push(await transferOnce(sender.window, receiver.window, entries));
       plainTimes.push(await plainDownloadOnce(base, receiverAddress, entries, false));
       plainToDisk.push(await plainDownloadOnce(base, receiverAddress, entries, true));
@@ -184,7 +189,7 @@ export async function transferBench(): Promise<void> {
         `sender ${senderAddress}, receiver ${receiverAddress}, transfer port ${transferPort}`,
     );
     console.log(
-      `transfer, two host processes (median of ${RUNS}): ${t.toFixed(2)} s, ${(entries.length / t).toFixed(0)} entries/s, ${(bytes / MB / t).toFixed(0)} MB/s`,
+      `transfer, two host processes (median of ${runs}): ${t.toFixed(2)} s, ${(entries.length / t).toFixed(0)} entries/s, ${(bytes / MB / t).toFixed(0)} MB/s`,
     );
     console.log(
       `plain HTTPS download, same bytes, one connection, server in its own process: ${p.toFixed(2)} s, ${(bytes / MB / p).toFixed(0)} MB/s`,

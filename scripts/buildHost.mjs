@@ -14,6 +14,26 @@ export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
 /** The backup and restore command line, built with the host from `src/host/backup/cli.ts`. */
 export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
 
+/**
+ * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
+ * uses only its English default (set by zod itself), so the namespace holds just that one. Half of
+ * zod's bytes, parsed at every start, go with the others.
+ */
+const englishZodLocales = {
+  name: 'english-zod-locales',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      args.importer.includes(`${path.sep}zod${path.sep}`)
+        ? { path: path.join(path.dirname(args.importer), '..', 'locales', 'en.js'), namespace: 'zod-locales' }
+        : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'zod-locales' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(args.path)};`,
+      resolveDir: path.dirname(args.path),
+    }));
+  },
+};
+
 export async function buildHost() {
   // The bundle is ESM; the folder's package.json says so for Node whatever the one around it says.
   rmSync(HOST_OUT_DIR, { recursive: true, force: true });
@@ -39,6 +59,7 @@ export async function buildHost() {
     minifySyntax: true,
     sourcemap: true,
     logLevel: 'warning',
+    plugins: [englishZodLocales],
   });
 }
 

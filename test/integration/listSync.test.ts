@@ -3,7 +3,7 @@ import type { DiaryEntry, Diaryorder } from '../../src/core/DiaryEntry';
 import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/app/DiaryListSync';
 import { ValueModel } from '../../src/ui/app/ValueModel';
 import { HostApp, freePort } from './hostApp';
-import { RECEIVER_ADDRESS, SENDER_ADDRESS } from './transferSupport';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 
 /** Pages this small make a diary of a few dozen rows arrive in many. */
 const TEST_PAGE_ROWS = 7;
@@ -123,7 +123,10 @@ describe("the app's diary list over a real host", () => {
       const sent = await sender.call('loadAll', { order: 'id' });
       sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
       await receiver.call('openReceive', {});
-      const { code } = await sender.call('startSend', { entryIds: sent.map((e) => e.id) });
+      const code = await openSendPage(
+        sender,
+        sent.map((e) => e.id),
+      );
       await receiver.call('connectToSender', { code: code! });
       await receiver.next((e) => e.type === 'transferSuccess');
 

@@ -4,7 +4,14 @@ import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostApp, NO_ANSWER, freePort } from './hostApp';
 import { WRONG_TOKEN_LIMIT } from '../../src/host/transfer/TransferServer';
-import { RECEIVER_ADDRESS, SENDER_ADDRESS, STRANGER_ADDRESS, pictureBytes, rawGet } from './transferSupport';
+import {
+  RECEIVER_ADDRESS,
+  SENDER_ADDRESS,
+  STRANGER_ADDRESS,
+  openSendPage,
+  pictureBytes,
+  rawGet,
+} from './transferSupport';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -38,7 +45,10 @@ const type = (t: HostEvent['type']) => (e: HostEvent) => e.type === t;
 const state = (s: string) => (e: HostEvent) => e.type === 'transferConnectState' && e.state === s;
 
 async function startSend(): Promise<string> {
-  const { code } = await sender.call('startSend', { entryIds: sent.map((e) => e.id) });
+  const code = await openSendPage(
+    sender,
+    sent.map((e) => e.id),
+  );
   expect(code).toMatch(/^\d0\d0\d2$/);
   return code!;
 }
@@ -113,11 +123,73 @@ describe('transfer between two installations', () => {
   it('sends only entries the send page listed, even when more ids are ticked', async () => {
     await fillSender(4);
     const listed = [sent[0], sent[2]];
-    const { code } = await sender.call('startSend', { entryIds: listed.map((e) => e.id) });
+    const code = await openSendPage(
+      sender,
+      listed.map((e) => e.id),
+    );
     sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
     await receiver.call('connectToSender', { code: code! });
     await receiver.next(type('transferSuccess'));
     expect(stripped((await receiver.ctx.db.loadAll('id')).reverse())).toEqual(stripped([sent[2], sent[0]]));
+  });
+
+  it('waits for the list the page offers after the code, and sends it in the page’s order', async () => {
+    await fillSender(4);
+    const { code, visit } = await sender.call('startSend', {});
+    const chosen = sender.next(type('transferSendChoice'));
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    await receiver.call('connectToSender', { code: code! });
+    await chosen;
+    // The page lists its snapshot in its own order; the user has chosen before the list is in.
+    const listed = [sent[3], sent[0], sent[2]];
+    expect(await sender.call('offerEntries', { visit, entryIds: listed.map((e) => e.id) })).toEqual({
+      taken: true,
+    });
+    await receiver.next(type('transferSuccess'));
+    expect(stripped((await receiver.ctx.db.loadAll('id')).reverse())).toEqual(stripped(listed.reverse()));
+  });
+
+  it('takes one list per visit, only for the server running, and only as ids', async () => {
+    await fillSender(2);
+    const ids = sent.map((e) => e.id);
+    const first = await sender.call('startSend', {});
+    const retried = await sender.call('startSend', {});
+    expect(retried.visit).not.toBe(first.visit);
+    expect(await sender.call('offerEntries', { visit: first.visit, entryIds: ids })).toEqual({
+      taken: false,
+    });
+    expect(await sender.call('offerEntries', { visit: retried.visit, entryIds: ids })).toEqual({
+      taken: true,
+    });
+    expect(await sender.call('offerEntries', { visit: retried.visit, entryIds: [] })).toEqual({
+      taken: false,
+    });
+    for (const entryIds of [[1.5], ['1'], [Number.MAX_SAFE_INTEGER + 2], null]) {
+      const { status } = await sender.callRaw('offerEntries', { visit: retried.visit, entryIds } as never);
+      expect(status).toBe(400);
+    }
+    await sender.call('stopSend', {});
+    expect(await sender.call('offerEntries', { visit: retried.visit, entryIds: ids })).toEqual({
+      taken: false,
+    });
+  });
+
+  it('reports as received only entries whose rows are committed, when a commit fails', async () => {
+    await fillSender(40);
+    // The disk "fills up" once the receiver holds 32 rows: the batch that crosses it is refused whole.
+    receiver.ctx.db.connection.exec(`CREATE TRIGGER full BEFORE INSERT ON rj
+      WHEN (SELECT count(*) FROM rj) >= 32 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    receiver.answer = () => 'savesent';
+    await receiver.call('connectToSender', { code: await startSend() });
+    const asked = await receiver.next(type('transferInterrupted'));
+    const stored = await receiver.ctx.db.loadAll('id');
+    expect(asked).toMatchObject({ received: stored.length, total: 40 });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.length).toBeLessThanOrEqual(32);
+    expect(stripped(stored.reverse())).toEqual(stripped([...sent].reverse().slice(0, stored.length)));
+    // No done request: the sender never hears of a success.
+    expect(sender.events.map((e) => e.type)).not.toContain('transferSuccess');
   });
 
   it('gives every send-page visit key material of its own', async () => {
@@ -283,7 +355,7 @@ describe('transfer between two installations', () => {
   it('gives no code without a WiFi address', async () => {
     const lonely = await HostApp.start({ wifiInterface: 'no-such-interface' });
     try {
-      expect(await lonely.call('startSend', { entryIds: [] })).toEqual({ code: null });
+      expect(await lonely.call('startSend', {})).toMatchObject({ code: null });
       expect(lonely.ctx.transfer.sender).toBeNull();
     } finally {
       await lonely.dispose();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
 import { TRANSFER_CONNECTION_LIMITS } from '../../src/host/transfer/ConnectionGuard';
 import { HostApp, freePort } from './hostApp';
-import { RECEIVER_ADDRESS, SENDER_ADDRESS } from './transferSupport';
+import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 
 /** Addresses of the attacking devices, and connections each opens (bounded by the open-file limit). */
 const ATTACKERS = ['127.0.0.5', '127.0.0.6', '127.0.0.7'];
@@ -61,7 +61,7 @@ describe('a sender facing thousands of idle connections', () => {
   it(
     'holds only a few of them, keeps its local API prompt, and still serves a receiver',
     async () => {
-      const { code } = await sender.call('startSend', { entryIds: [] });
+      const code = await openSendPage(sender, []);
       const token = code![0] + code![2] + code![4];
       const reported = startFlood(sender.ctx.settings.transferPort, token);
       const during = await slowestCall(reported);

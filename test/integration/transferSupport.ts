@@ -4,8 +4,26 @@ import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import type { ApiInput, ApiOp, ApiOutput } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+
+/** A window on a host: anything that calls its operations. */
+export interface CallsHost {
+  call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>>;
+}
+
+/**
+ * What the send page does: starts the server, then offers the ids it lists once it has the code.
+ * Answers the code (null without a WiFi address).
+ */
+export async function openSendPage(window: CallsHost, entryIds: readonly number[]): Promise<string | null> {
+  const { code, visit } = await window.call('startSend', {});
+  if (code === null) return null;
+  const { taken } = await window.call('offerEntries', { visit, entryIds: [...entryIds] });
+  if (!taken) throw new Error('the send page’s list was not taken');
+  return code;
+}
 
 /** Loopback addresses that stand for three devices on one network. */
 export const SENDER_ADDRESS = '127.0.0.2';

@@ -5,11 +5,17 @@ const entryId = () => z.number().int().safe();
 /** Operations of the transfer subsystem. */
 export const transferInputs = {
   /**
-   * Opens (or reopens, on retry) the send page's server over a snapshot of the entries the page
-   * was given, listed by id in the page's list order. Answers the code, or null without a WiFi
-   * address (no server runs then).
+   * Opens (or reopens, on retry) the send page's server. Answers the code, or null without a WiFi
+   * address (no server runs then), and the number of this visit, which `offerEntries` names.
    */
-  startSend: z.object({ entryIds: z.array(entryId()).max(1_000_000) }),
+  startSend: z.object({}),
+  /**
+   * The entries the send page was given, listed by id in the page's list order, for the server of
+   * the visit `startSend` answered. Sent once the code shows, so the code does not wait for a
+   * list as long as the diary; nothing is sent before the list is in. Answers whether that
+   * visit's server is still the one running and took the list (a list comes once per visit).
+   */
+  offerEntries: z.object({ visit: z.number().int().safe(), entryIds: z.array(entryId()).max(1_000_000) }),
   /** The send page is left: the server closes at once, open connections dropped. */
   stopSend: z.object({}),
   /** The sender's disconnect: the session is free again and nothing is left to send. */
@@ -28,7 +34,8 @@ export const transferInputs = {
 } as const;
 
 export interface TransferOutputs {
-  startSend: { code: string | null };
+  startSend: { code: string | null; visit: number };
+  offerEntries: { taken: boolean };
   stopSend: Record<string, never>;
   disconnectSend: Record<string, never>;
   openReceive: { deviceName: string };

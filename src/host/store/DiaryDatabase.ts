@@ -344,16 +344,23 @@ export class DiaryDatabase {
 
   /** Creates a new, unused picture folder named after the entry's date and answers its path. */
   async createPictureFolder(date: number): Promise<string> {
-    await fsp.mkdir(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
+    let rootMade = false;
     for (let counter = -1; ; counter++) {
       const candidate = counter < 0 ? base : `${base}${counter}`;
       try {
-        // mkdir without `recursive` fails when the name is taken, so choosing and creating is one step.
-        await fsp.mkdir(candidate, { mode: PRIVATE_DIR_MODE });
+        // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
+        // step. Made in place: a trip through the thread pool costs ten times the call itself.
+        mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
         return candidate;
       } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        const code = (e as NodeJS.ErrnoException).code;
+        // The root is made only when it is missing: a transfer makes hundreds of folders in a row.
+        if (code === 'ENOENT' && !rootMade) {
+          mkdirSync(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
+          rootMade = true;
+          counter--;
+        } else if (code !== 'EEXIST') throw e;
       }
     }
   }

@@ -3,6 +3,7 @@ import type { HostLog } from '../log';
 import type { IncomingMessage } from 'node:http';
 import { get } from 'node:https';
 import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
+import type { NewEntryRow } from '../../core/api/diaryApi';
 import type { ConnectState, TransResult } from '../../core/transfer/connectState';
 import { codeToUrl } from '../../core/transfer/verificationCode';
 import {
@@ -58,7 +59,59 @@ export interface TransferClientOptions {
 
 export interface ReceiveResult {
   result: TransResult;
-  entry?: DiaryEntry;
+  /** With `ok`: the entry's row, its pictures on disk, still to be stored. */
+  row?: NewEntryRow;
+}
+
+/** Received rows wait at most this many, or this long, before they are committed. */
+export const ROW_BATCH_SIZE = 32;
+export const ROW_BATCH_MS = 250;
+
+/**
+ * Received rows on their way into the database, committed together in arrival order: when the
+ * batch is full, when its oldest row has waited `ROW_BATCH_MS` (a slow picture does not hold the
+ * rows before it back), and whenever the caller is about to report.
+ */
+class RowBatch {
+  /** The entries whose rows are committed, in arrival order. */
+  readonly stored: DiaryEntry[] = [];
+  private waiting: NewEntryRow[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failed = false;
+
+  constructor(
+    private readonly db: DiaryDatabase,
+    private readonly onFailure: (e: unknown) => void,
+  ) {}
+
+  /** Adds a row; false once a commit has failed (nothing more is stored then). */
+  add(row: NewEntryRow): boolean {
+    if (this.failed) return false;
+    this.waiting.push(row);
+    if (this.waiting.length >= ROW_BATCH_SIZE) return this.commit();
+    this.timer ??= setTimeout(() => this.commit(), ROW_BATCH_MS);
+    return true;
+  }
+
+  /**
+   * Commits the waiting rows in one transaction; false once a commit has failed (none of that
+   * batch is stored, and its folders stay on disk, as after a failed insert).
+   */
+  commit(): boolean {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const rows = this.waiting;
+    this.waiting = [];
+    if (rows.length === 0 || this.failed) return !this.failed;
+    try {
+      const ids = this.db.insertEntries(rows);
+      rows.forEach((row, i) => this.stored.push({ id: ids[i], ...row }));
+    } catch (e) {
+      this.failed = true;
+      this.onFailure(e);
+    }
+    return !this.failed;
+  }
 }
 
 /** Raised by `fail()` to end the connection sequence. */
@@ -142,32 +195,48 @@ export class TransferClient {
     }
   }
 
+  /**
+   * Receives entries 0 to n − 1. Rows are stored in batches, each in one commit: a commit waits
+   * for the disk, and one per entry would hold every entry up. An entry counts as received (for
+   * the interruption dialog, for what a left page kept, and before the done request) only once
+   * its row is committed; whatever is waiting is committed before anything is reported.
+   */
   async receiveAll(n: number): Promise<void> {
-    const { hooks } = this.options;
-    const received: DiaryEntry[] = [];
+    const { hooks, log } = this.options;
+    const rows = new RowBatch(this.options.db, (e) =>
+      log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: 'transfer.receive' }),
+    );
     for (let j = 0; j < n; j++) {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
       const r = await this.receiveEntry(j);
-      if (r.result === 'ok' && r.entry) received.push(r.entry);
+      const stored = r.result === 'ok' && r.row ? rows.add(r.row) : rows.commit();
       if (this.cancelled) {
         // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
-        this.storedUnasked = received.length;
+        rows.commit();
+        this.storedUnasked = rows.stored.length;
         hooks.setState('connectfail');
         return;
       }
-      if (r.result !== 'ok') {
-        hooks.setState('nostate');
-        hooks.closeTopDialog();
-        hooks.showInterrupted(received, n);
-        return;
-      }
+      if (r.result !== 'ok' || !stored) return this.interrupted(rows.stored, n);
     }
+    if (!rows.commit()) return this.interrupted(rows.stored, n);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess();
   }
 
+  private interrupted(received: DiaryEntry[], n: number): void {
+    const { hooks } = this.options;
+    hooks.setState('nostate');
+    hooks.closeTopDialog();
+    hooks.showInterrupted(received, n);
+  }
+
+  /**
+   * Entry j's object and its pictures, in a new folder; answers the row to store. A failure
+   * after the folder was made leaves it on disk, as a failed insert does.
+   */
   async receiveEntry(j: number): Promise<ReceiveResult> {
     const { db, deviceName } = this.options;
     let wire;
@@ -183,9 +252,7 @@ export class TransferClient {
       const folder = await db.createPictureFolder(wire.date);
       const pictures = await this.receivePictures(j, folder, wire.tplength);
       if (pictures !== 'ok') return { result: pictures };
-      const entry = { ...wire, directory: folder };
-      const id = await db.insertEntry(entry);
-      return { result: 'ok', entry: { id, ...entry } };
+      return { result: 'ok', row: { ...wire, directory: folder } };
     } catch {
       return { result: 'transfail' };
     }

@@ -15,12 +15,34 @@ const KEY_WARMUP_DELAY_MS = 2_000;
 
 type Needs = Pick<HostContext, 'settings' | 'db' | 'events' | 'log'>;
 
+/** One visit of the send page: its number and the list the page offers once, after the code. */
+class SendVisit {
+  readonly listed: Promise<readonly number[]>;
+  private settle: (ids: readonly number[]) => void = () => {};
+  private offered = false;
+
+  constructor(readonly number: number) {
+    this.listed = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** Takes the list; false when one was already taken (or the visit ended without one). */
+  offer(ids: readonly number[]): boolean {
+    if (this.offered) return false;
+    this.offered = true;
+    this.settle(ids);
+    return true;
+  }
+}
+
 /**
  * The host's side of the transfer pages: the send page's server and the receive page's current
  * attempt, wired to the app window through host events. Both stop when the window goes away.
  */
 export class TransferService {
   private server: TransferServer | null = null;
+  /** The running server's visit: its number and the list the page offers it. */
+  private visit: SendVisit | null = null;
+  private visits = 0;
   private client: TransferClient | null = null;
   private attempt: Promise<void> = Promise.resolve();
   private deviceName = '';
@@ -50,41 +72,60 @@ export class TransferService {
     return this.server;
   }
 
-  startSend(entryIds: readonly number[]): Promise<string | null> {
+  /**
+   * Starts the send page's server and answers its code with the visit's number. The page's list
+   * follows through `offerEntries` once the code shows: the server waits for it only when the
+   * user has chosen what to send.
+   */
+  startSend(): Promise<{ code: string | null; visit: number }> {
+    const visit = new SendVisit(++this.visits);
     return this.queue(async () => {
-      this.server?.stop();
-      this.server = null;
+      this.endVisit();
       const { settings, db } = this.ctx;
       const code = makeVerificationCode(wifiAddress(settings));
-      if (code === null) return null;
+      if (code === null) return { code: null, visit: visit.number };
       const server: TransferServer = new TransferServer({
         code,
         pathSegment: settings.transferPathSegment,
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
         picturesRoot: db.picturesRoot,
-        hooks: this.senderHooks(entryIds, () => server),
+        hooks: this.senderHooks(visit.listed, () => server),
         keyMaterial: () => this.keys.take(),
       });
       this.server = server;
+      this.visit = visit;
       try {
         await server.start();
       } catch (e) {
         // The port is taken or cannot be bound: the page offers its retry as for a missing network.
         this.ctx.log.error('the transfer server could not start', e, { op: 'startSend' });
-        server.stop();
-        this.server = null;
-        return null;
+        this.endVisit();
+        return { code: null, visit: visit.number };
       }
-      return code;
+      return { code, visit: visit.number };
     });
   }
 
+  /**
+   * The page's list for the server of visit `visit`; false when that server is no longer the one
+   * running (the page retried or was left) or already has its list.
+   */
+  offerEntries(visit: number, entryIds: readonly number[]): boolean {
+    if (this.visit?.number !== visit) return false;
+    return this.visit.offer(entryIds);
+  }
+
   stopSend(): Promise<void> {
-    return this.queue(async () => {
-      this.server?.stop();
-      this.server = null;
-    });
+    return this.queue(async () => this.endVisit());
+  }
+
+  /** Stops the running server; a choice still waiting for the list gets none. */
+  private endVisit(): void {
+    this.server?.stop();
+    this.server = null;
+    this.visit?.offer([]);
+    this.visit = null;
   }
 
   disconnectSend(): void {
@@ -98,10 +139,10 @@ export class TransferService {
   }
 
   /**
-   * `listed` are the ids the send page lists, newest first. Rows are read only once the user has
-   * chosen, and only the chosen ones: the code must not wait for a read of the whole diary.
+   * `listed` settles with the ids the send page lists, newest first. Rows are read only once the
+   * user has chosen, and only the chosen ones: the code must not wait for a read of the whole diary.
    */
-  private senderHooks(listed: readonly number[], self: () => TransferServer): SenderHooks {
+  private senderHooks(listed: Promise<readonly number[]>, self: () => TransferServer): SenderHooks {
     const { events, db } = this.ctx;
     return {
       askToConnect: async (name, address, gone) => {
@@ -116,7 +157,7 @@ export class TransferService {
         if (!answer) return [];
         const chosen = new Set(answer.ids);
         // The list is newest first; entries travel oldest first.
-        const ids = [...listed].reverse().filter((id) => chosen.has(id));
+        const ids = [...(await listed)].reverse().filter((id) => chosen.has(id));
         const byId = new Map((await db.loadByIds(ids)).map((e) => [e.id, e]));
         return ids.map((id) => byId.get(id)).filter((e): e is DiaryEntry => e !== undefined);
       },
@@ -133,7 +174,11 @@ export class TransferService {
       closeTopDialog: () => events.send({ type: 'transferCloseDialog', side: 'send' }),
       showSuccess: () => events.send({ type: 'transferSuccess', side: 'send' }),
       stoppedForWrongTokens: () => {
-        if (this.server === self()) this.server = null;
+        if (this.server === self()) {
+          this.server = null;
+          this.visit?.offer([]);
+          this.visit = null;
+        }
         events.send({ type: 'transferWrongCodes' });
       },
     };

@@ -22,6 +22,25 @@ import { reportError } from '../app/reportError';
 type CodeState =
   { kind: 'starting' } | { kind: 'code'; code: string } | { kind: 'none' } | { kind: 'codesTried' };
 
+/** Longest wait for painted frames: a window in the background may draw none for long. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Settles at the start of the frame after the next one (the next one shows what was just set, and
+ * whatever waits on its paint runs first), or after `PAINT_WAIT_MS`.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** Shows the verification code while this device's transfer server waits for a receiver. */
 export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
   const m = useMessage();
@@ -29,6 +48,8 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
   const dark = isDark(useTheme());
   const [state, setState] = useState<CodeState>({ kind: 'starting' });
   const alive = useRef(true);
+  /** Counts the page's starts (the first and each retry); only the latest one's answers count. */
+  const attempts = useRef(0);
   useSenderDialogs(entries);
   useEffect(
     () =>
@@ -39,14 +60,32 @@ export function SendPage({ entries }: { entries: readonly DiaryEntry[] }) {
   );
 
   const start = useCallback(async () => {
+    const attempt = ++attempts.current;
+    const current = () => alive.current && attempts.current === attempt;
     let code: string | null = null;
+    let visit = 0;
     try {
-      ({ code } = await call('startSend', { entryIds: entries.map((e) => e.id) }));
+      ({ code, visit } = await call('startSend', {}));
     } catch (e) {
       // An unreachable host reads like a missing network: the retry is the way on.
       reportError('transfer.startSend', e);
     }
-    if (alive.current) setState(code === null ? { kind: 'none' } : { kind: 'code', code });
+    if (!current()) return;
+    setState(code === null ? { kind: 'none' } : { kind: 'code', code });
+    if (code === null) return;
+    // The list goes once the code is on screen: it is as long as the diary, and nobody can have
+    // typed the code and been accepted before it is in.
+    await afterNextPaint();
+    if (!current()) return;
+    let taken = false;
+    try {
+      ({ taken } = await call('offerEntries', { visit, entryIds: entries.map((e) => e.id) }));
+    } catch (e) {
+      reportError('transfer.offerEntries', e);
+    }
+    // A server without the page's list cannot send: the retry starts one that has it. (A server
+    // that stopped itself meanwhile keeps its own notice.)
+    if (!taken && current()) setState((shown) => (shown.kind === 'code' ? { kind: 'none' } : shown));
   }, [entries]);
 
   useEffect(() => {

@@ -2,8 +2,11 @@ import type { transferInputs } from '../../../core/api/transferApi';
 import type { HandlerMap } from '../Handlers';
 
 export const transferHandlers: HandlerMap<keyof typeof transferInputs> = {
-  async startSend({ entryIds }, { transfer }) {
-    return { code: await transfer.startSend(entryIds) };
+  async startSend(_input, { transfer }) {
+    return await transfer.startSend();
+  },
+  async offerEntries({ visit, entryIds }, { transfer }) {
+    return { taken: transfer.offerEntries(visit, entryIds) };
   },
   async stopSend(_input, { transfer }) {
     await transfer.stopSend();
