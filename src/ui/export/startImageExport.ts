@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { pushOverlay } from '../app/overlays';
+import { PngWorkerWriter } from './encodePngInWorker';
 import type { ExportJob } from './ExportJob';
 import { ImageExportDialog } from './ImageExportDialog';
-import { mergePages } from './mergePages';
-import { renderPages } from './renderPages';
+import { renderPagePixels } from './renderPages';
 import { saveImageToAlbum } from './saveImageToAlbum';
 import { shareFile } from './shareFile';
 import { withLoadingOverlay } from './withLoadingOverlay';
@@ -12,8 +12,14 @@ import { withLoadingOverlay } from './withLoadingOverlay';
 /** Renders the job as one tall PNG and offers it for the album or for sharing. */
 export async function startImageExport(job: ExportJob): Promise<void> {
   const image = await withLoadingOverlay(job, async () => {
-    const pages = await renderPages(job, false);
-    return pages.length > 1 ? mergePages(pages) : pages[0];
+    const png = new PngWorkerWriter();
+    try {
+      await renderPagePixels(job, false, (page) => png.writeRows(page.width, page.pixels));
+    } catch (e) {
+      png.cancel();
+      throw e;
+    }
+    return png.finish();
   });
   if (!image) return;
   const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }));

@@ -87,9 +87,14 @@ function geometryOf(page: HTMLElement): FirstPageGeometry {
   };
 }
 
-/** Every page as it was laid out in the stage, in order (the measuring pass included). */
+/**
+ * Every page as it was laid out in the stage, in order (the measuring pass included). Several
+ * pages may be on the stage at once, one under the other; each is taken when it first shows a
+ * text (a page element reused for the next page counts again).
+ */
 function watchLayouts(): { stop(): LaidOutPage[] } {
   const seen: LaidOutPage[] = [];
+  const shown = new WeakMap<Element, string>();
   const snapshot = () => {
     for (const page of document.querySelectorAll<HTMLElement>('[data-export-page]')) {
       const entry: LaidOutPage = {
@@ -97,14 +102,10 @@ function watchLayouts(): { stop(): LaidOutPage[] } {
         first: page.querySelector('[data-export-block="date"]') !== null,
         fullHeight: page.style.height !== '',
       };
-      const last = seen[seen.length - 1];
-      if (
-        !last ||
-        last.text !== entry.text ||
-        last.first !== entry.first ||
-        last.fullHeight !== entry.fullHeight
-      )
-        seen.push(entry.first ? { ...entry, geometry: geometryOf(page) } : entry);
+      const key = JSON.stringify(entry);
+      if (shown.get(page) === key) continue;
+      shown.set(page, key);
+      seen.push(entry.first ? { ...entry, geometry: geometryOf(page) } : entry);
     }
   };
   const observer = new MutationObserver(snapshot);
