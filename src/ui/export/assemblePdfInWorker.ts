@@ -27,10 +27,6 @@ export class PdfWorkerAssembler {
     this.worker.postMessage(request, [transfer]);
   }
 
-  addPng(png: Uint8Array): void {
-    this.send({ png }, png.buffer as ArrayBuffer);
-  }
-
   addPixels(pixels: DecodedPng): void {
     this.send({ pixels }, pixels.pixels.buffer as ArrayBuffer);
   }
@@ -45,11 +41,4 @@ export class PdfWorkerAssembler {
     this.worker.postMessage({ finish: true } satisfies PdfWorkerRequest);
     return this.done;
   }
-}
-
-/** A PDF of PNG page images, assembled on a worker thread. */
-export function assemblePdfInWorker(pages: Uint8Array[]): Promise<Uint8Array> {
-  const pdf = new PdfWorkerAssembler();
-  for (const png of pages) pdf.addPng(png);
-  return pdf.finish();
 }

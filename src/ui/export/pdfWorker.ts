@@ -2,8 +2,8 @@
 import { PdfAssembler } from './assemblePdf';
 import type { DecodedPng } from './decodePng';
 
-/** Pages arrive one message at a time, as PNG files or as pixels, then `finish` asks for the document. */
-export type PdfWorkerRequest = { png: Uint8Array } | { pixels: DecodedPng } | { finish: true };
+/** Pages arrive one message at a time as pixels, then `finish` asks for the document. */
+export type PdfWorkerRequest = { pixels: DecodedPng } | { finish: true };
 export type PdfWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -17,8 +17,7 @@ function reply(message: PdfWorkerReply): void {
 
 scope.onmessage = (event: MessageEvent<PdfWorkerRequest>) => {
   const request = event.data;
-  if ('png' in request) work = work.then(() => pdf.addPng(request.png));
-  else if ('pixels' in request) work = work.then(() => pdf.addPixels(request.pixels));
+  if ('pixels' in request) work = work.then(() => pdf.addPixels(request.pixels));
   else
     work
       .then(() => pdf.save())

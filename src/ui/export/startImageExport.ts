@@ -1,26 +1,16 @@
 import { createElement } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { pushOverlay } from '../app/overlays';
-import { PngWorkerWriter } from './encodePngInWorker';
 import type { ExportJob } from './ExportJob';
 import { ImageExportDialog } from './ImageExportDialog';
-import { renderPagePixels } from './renderPages';
+import { renderImage } from './renderImage';
 import { saveImageToAlbum } from './saveImageToAlbum';
 import { shareFile } from './shareFile';
 import { withLoadingOverlay } from './withLoadingOverlay';
 
 /** Renders the job as one tall PNG and offers it for the album or for sharing. */
 export async function startImageExport(job: ExportJob): Promise<void> {
-  const image = await withLoadingOverlay(job, async () => {
-    const png = new PngWorkerWriter();
-    try {
-      await renderPagePixels(job, false, (page) => png.writeRows(page.width, page.pixels));
-    } catch (e) {
-      png.cancel();
-      throw e;
-    }
-    return png.finish();
-  });
+  const image = await withLoadingOverlay(job, () => renderImage(job));
   if (!image) return;
   const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }));
   await pushOverlay(({ close }) =>

@@ -7,12 +7,12 @@ import { pngSize } from '../../../src/core/export/pngSize';
 import { setHostClient } from '../../../src/ui/app/apiClient';
 import { createHostClient } from '../../../src/ui/app/hostClient';
 import { darkTheme, lightTheme } from '../../../src/ui/app/theme';
-import { assemblePdfInWorker } from '../../../src/ui/export/assemblePdfInWorker';
 import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
 import type { ExportJob } from '../../../src/ui/export/ExportJob';
-import { mergePages } from '../../../src/ui/export/mergePages';
 import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
+import { renderImage } from '../../../src/ui/export/renderImage';
 import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/renderPages';
+import { renderPdf } from '../../../src/ui/export/renderPdf';
 import { probeFitText } from '../../export/probeFitText';
 
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
@@ -167,9 +167,9 @@ const harness = {
     };
   },
 
-  async merge(pagesBase64: string[]) {
-    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
-    const merged = await mergePages(pages);
+  /** The image export of the job: its pages merged into one PNG. */
+  async image(input: JobInput) {
+    const merged = await renderImage(jobOf(input));
     return { size: pngSize(merged), png: toBase64(merged) };
   },
 
@@ -222,9 +222,9 @@ const harness = {
     return right < 0 ? null : { width: right - left, height: bottom - top };
   },
 
-  async pdf(pagesBase64: string[]) {
-    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
-    return toBase64(await assemblePdfInWorker(pages));
+  /** The PDF export of the job. */
+  async pdf(input: JobInput) {
+    return toBase64(await renderPdf(jobOf(input)));
   },
 };
 
