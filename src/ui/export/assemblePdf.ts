@@ -13,9 +13,16 @@ import { decodePng, type DecodedPng } from './decodePng';
 
 const OPAQUE = 255;
 
+/**
+ * The bytes handed to the compressor in one piece: streamed through a Blob they would go in
+ * small slices, each a round of the stream's machinery.
+ */
 async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const compressor = new CompressionStream('deflate');
+  const writer = compressor.writable.getWriter();
+  const written = writer.write(bytes as BufferSource).then(() => writer.close());
+  const [out] = await Promise.all([new Response(compressor.readable).arrayBuffer(), written]);
+  return new Uint8Array(out);
 }
 
 /** Colour and (unless every pixel is opaque) alpha, as separate planes the way PDF images take them. */
