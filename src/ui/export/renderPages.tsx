@@ -3,7 +3,7 @@ import { DomTextMeasurer } from './DomTextMeasurer';
 import type { ExportJob } from './ExportJob';
 import { ExportPageView } from './ExportPageView';
 import { OffscreenStage } from './OffscreenStage';
-import { captureColumn, type PagePixels } from './capturePage';
+import { captureColumn, type PagePixels } from './captureColumn';
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 import { PngRowWriter } from './PngRowWriter';
@@ -91,18 +91,20 @@ function planPages(
 
 /**
  * Lays a few pages out one under the other, each in a box cut to its whole number of device
- * rows (what a capture of the page alone keeps), and captures them together.
+ * rows (what a capture of the page alone keeps), and captures them together. `at` is the first
+ * page's number: each column is laid out afresh, so that no box keeps the height of another.
  */
 async function capturePlans(
   stage: OffscreenStage,
   job: ExportJob,
   plans: readonly PagePlan[],
+  at: number,
   transparent: boolean,
   fontCss: string,
 ): Promise<PagePixels[]> {
   const scale = window.devicePixelRatio || 1;
   const column = stage.show(
-    <div data-export-column="" style={{ width: job.screenWidth }}>
+    <div key={at} data-export-column="" style={{ width: job.screenWidth }}>
       {plans.map((plan, k) => (
         <div key={k} style={{ overflow: 'hidden' }}>
           {pageView(job, plan, transparent)}
@@ -144,15 +146,8 @@ export async function renderPagePixels(
       Math.floor(COLUMN_ROWS / (job.screenHeight * (window.devicePixelRatio || 1))),
     );
     for (let at = 0; at < plans.length; at += perColumn) {
-      for (const page of await capturePlans(
-        stage,
-        job,
-        plans.slice(at, at + perColumn),
-        transparent,
-        fontCss,
-      )) {
-        await onPage(page);
-      }
+      const column = plans.slice(at, at + perColumn);
+      for (const page of await capturePlans(stage, job, column, at, transparent, fontCss)) await onPage(page);
     }
     count = plans.length;
     return count;
