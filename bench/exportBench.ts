@@ -60,6 +60,9 @@ export async function photos(page: Page): Promise<{ name: string; mimeType: stri
 }
 
 interface RunFigures {
+  /** Menu item click (the event's own time) to the first frame showing the result, in the page. */
+  inPageMs: number;
+  /** The driver's figure: from opening the menu to the result seen by its polling. */
   totalMs: number;
   pages: number;
   measureMs: number;
@@ -67,9 +70,41 @@ interface RunFigures {
   longestTaskMs: number;
 }
 
-/** Clears the page's timeline and starts recording main-thread tasks longer than 50 ms. */
-async function startRecording(page: Page): Promise<void> {
+/** A watch for the result never seen gives up after this long, so a run always ends. */
+const WATCH_LIMIT_MS = 60_000;
+
+/**
+ * Clears the page's timeline, starts recording main-thread tasks longer than 50 ms, and arms a
+ * clock that starts at the click on the menu item `item` and stops at the first frame painted
+ * once `shown` is on screen (a picture decoded) and the loading cover is gone.
+ */
+async function startRecording(page: Page, item: string, shown: string): Promise<void> {
+  // Written as a plain string: the bundler that runs this file renames inner functions.
   await page.evaluate(`(() => {
+    window.__exportClock = new Promise((resolve, reject) => {
+      let started = null;
+      const limit = setTimeout(() => reject(new Error('${shown} never showed')), ${WATCH_LIMIT_MS});
+      const isShown = () => {
+        const el = document.querySelector('${shown}');
+        if (!el || document.querySelector('[data-testid="LoadingOverlay"]')) return false;
+        return !(el instanceof HTMLImageElement) || (el.complete && el.naturalHeight > 0);
+      };
+      const check = () => {
+        if (started === null || !isShown()) return;
+        observer.disconnect();
+        clearTimeout(limit);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      };
+      const observer = new MutationObserver(check);
+      const onClick = (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest('[data-testid="${item}"]')) return;
+        document.removeEventListener('click', onClick, true);
+        started = e.timeStamp;
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        document.addEventListener('load', check, true);
+      };
+      document.addEventListener('click', onClick, true);
+    });
     performance.clearMeasures();
     window.__longTasks = [];
     window.__longTaskObserver?.disconnect();
@@ -81,11 +116,12 @@ async function startRecording(page: Page): Promise<void> {
 }
 
 async function figures(page: Page, totalMs: number): Promise<RunFigures> {
-  return (await page.evaluate(`(() => {
+  return (await page.evaluate(`(async () => {
     const m = performance.getEntriesByName('${TEXT_MEASUREMENT_ENTRY}').at(-1);
     window.__longTaskObserver.disconnect();
     return {
       totalMs: ${totalMs},
+      inPageMs: await window.__exportClock,
       pages: m.detail.pages,
       layouts: m.detail.layouts,
       measureMs: m.duration,
@@ -94,26 +130,69 @@ async function figures(page: Page, totalMs: number): Promise<RunFigures> {
   })()`)) as RunFigures;
 }
 
-function report(label: string, runs: RunFigures[], floorMs: number): void {
+function report(label: string, runs: RunFigures[], floors: [name: string, ms: number][]): void {
   const pick = (k: keyof RunFigures) => median(runs.map((r) => r[k]));
+  const ratios = floors
+    .map(([name, floor]) => `${(pick('inPageMs') / floor).toFixed(2)}× ${name}`)
+    .join(', ');
   console.log(
-    `  ${label.padEnd(34)} ${ms(pick('totalMs')).padStart(10)}   ${(pick('totalMs') / floorMs).toFixed(2)}× the browser's own` +
+    `  ${label.padEnd(34)} ${ms(pick('inPageMs')).padStart(10)}   ${ratios}` +
+      `   (driver, menu opened to result polled: ${ms(pick('totalMs'))})` +
       `   pages ${pick('pages')}   text measurement ${ms(pick('measureMs'))} (${pick('layouts')} layouts)` +
       `   longest main-thread task ${ms(pick('longestTaskMs'))}`,
   );
+}
+
+/** A4 with margins of 2 cm, the page images fitted inside them and centred, as the export places them. */
+const PAGE_IMAGES_CSS =
+  '@page{size:A4;margin:2cm}body{margin:0}' +
+  'div{height:728.5pt;display:flex;align-items:center;justify-content:center;break-after:page}' +
+  'img{max-width:481.8pt;max-height:728.5pt}';
+
+/**
+ * The browser's full-page screenshot cut into screens, as PNG files (the cutting is not timed):
+ * page images of the same content, for the raster floor of the PDF.
+ */
+async function screensOf(page: Page, screenshot: Buffer, screenRows: number): Promise<string[]> {
+  return (await page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob('${screenshot.toString('base64')}'), (c) => c.charCodeAt(0));
+    const whole = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const out = [];
+    for (let top = 0; top < whole.height; top += ${screenRows}) {
+      const rows = Math.min(${screenRows}, whole.height - top);
+      const canvas = new OffscreenCanvas(whole.width, rows);
+      canvas.getContext('2d').drawImage(whole, 0, -top);
+      const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (let i = 0; i < png.length; i += 0x8000) s += String.fromCharCode(...png.subarray(i, i + 0x8000));
+      out.push('data:image/png;base64,' + btoa(s));
+    }
+    return out;
+  })()`)) as string[];
+}
+
+interface BrowserFigures {
+  screenshotMs: number;
+  pdfMs: number;
+  /** page.pdf of a document holding the screenshot's screens as page images, one per A4 page. */
+  pageImagesPdfMs: number;
+  screens: number;
 }
 
 /**
  * The same content as one plain page (the text in the export's face and size, the three
  * pictures at the page's width), captured by the browser itself: a full-page screenshot and
  * page.pdf, which the export's image and PDF are measured against. The app's bundled Latin face
- * is not on that page; the system's CJK face draws both scripts.
+ * is not on that page; the system's CJK face draws both scripts. A PDF of page images cannot
+ * come near a vector print, so it is also measured against a raster floor: the screenshot (the
+ * content drawn into pixels once) plus the browser's page.pdf of those pixels as one image a
+ * screen per A4 page.
  */
 async function browserOwn(
   browser: Browser,
   dpr: number,
   pictures: { buffer: Buffer; mimeType: string }[],
-): Promise<{ screenshotMs: number; pdfMs: number }> {
+): Promise<BrowserFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
   try {
     const page = await context.newPage();
@@ -130,15 +209,32 @@ async function browserOwn(
     await page.evaluate('document.fonts.ready');
     const shots: number[] = [];
     const pdfs: number[] = [];
+    let screenshot: Buffer = Buffer.alloc(0);
     for (let run = 0; run < RUNS; run++) {
       let t = performance.now();
-      await page.screenshot({ fullPage: true });
+      screenshot = await page.screenshot({ fullPage: true });
       shots.push(performance.now() - t);
       t = performance.now();
       await page.pdf({ format: 'A4' });
       pdfs.push(performance.now() - t);
     }
-    return { screenshotMs: median(shots), pdfMs: median(pdfs) };
+    const screens = await screensOf(page, screenshot, 844 * dpr);
+    await page.setContent(
+      `<!doctype html><style>${PAGE_IMAGES_CSS}</style><body>${screens.map((u) => `<div><img src="${u}"></div>`).join('')}`,
+    );
+    await page.evaluate('Promise.all([...document.images].map((i) => i.decode()))');
+    const imagePdfs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const t = performance.now();
+      await page.pdf({ format: 'A4', margin: { top: '2cm', bottom: '2cm', left: '2cm', right: '2cm' } });
+      imagePdfs.push(performance.now() - t);
+    }
+    return {
+      screenshotMs: median(shots),
+      pdfMs: median(pdfs),
+      pageImagesPdfMs: median(imagePdfs),
+      screens: screens.length,
+    };
   } finally {
     await context.close();
   }
@@ -172,25 +268,32 @@ export async function exportBench(): Promise<void> {
       const image: RunFigures[] = [];
       const pdf: RunFigures[] = [];
       for (let run = 0; run < RUNS; run++) {
-        await startRecording(page);
+        await startRecording(page, 'menu-image', '[data-testid="export-image"]');
         let t = Date.now();
         const dialog = await ImageExportDialogObject.open(editor);
         image.push(await figures(page, Date.now() - t));
         await page.keyboard.press('Escape');
         await dialog.root.waitFor({ state: 'hidden' });
 
-        await startRecording(page);
+        await startRecording(page, 'menu-pdf', '[data-testid="PdfPreviewPage"]');
         t = Date.now();
         const preview = await PdfPreviewObject.open(editor);
         pdf.push(await figures(page, Date.now() - t));
         await preview.back();
       }
       const own = await browserOwn(browser, dpr, pictures);
+      const rasterPdfMs = own.screenshotMs + own.pageImagesPdfMs;
       console.log(`  390×844 window at pixel ratio ${dpr}:`);
       console.log(`  ${"browser's full-page screenshot".padEnd(34)} ${ms(own.screenshotMs).padStart(10)}`);
-      console.log(`  ${"browser's page.pdf".padEnd(34)} ${ms(own.pdfMs).padStart(10)}`);
-      report('image export, menu to dialog', image, own.screenshotMs);
-      report('PDF export, menu to preview', pdf, own.pdfMs);
+      console.log(`  ${"browser's page.pdf (vector)".padEnd(34)} ${ms(own.pdfMs).padStart(10)}`);
+      console.log(
+        `  ${'raster PDF floor'.padEnd(34)} ${ms(rasterPdfMs).padStart(10)}   the screenshot + page.pdf of its ${own.screens} screens as page images (${ms(own.pageImagesPdfMs)})`,
+      );
+      report('image export, menu to dialog', image, [["the browser's screenshot", own.screenshotMs]]);
+      report('PDF export, menu to preview', pdf, [
+        ['page.pdf', own.pdfMs],
+        ['the raster floor', rasterPdfMs],
+      ]);
       await context.close();
     }
   } finally {

@@ -55,6 +55,17 @@ test.describe('image export', () => {
     await expect(editor.root).toBeHidden();
   });
 
+  test('a failure while writing the image takes the overlay down and says so', async ({ app }) => {
+    await app.route(/pngWorker-[^/]*\.js$/, (route) => route.abort());
+    const editor = await EditorPageObject.openNew(app);
+    await editor.text.fill(threeScreens);
+    await (await editor.openMenu()).getByTestId('menu-image').click();
+    await expect(app.getByTestId('toast')).toHaveText('The export did not succeed');
+    await expect(app.getByTestId('LoadingOverlay')).toBeHidden();
+    await expect(app.getByTestId('ImageExportDialog')).toBeHidden();
+    await expect(editor.text).toHaveValue(threeScreens);
+  });
+
   test('share hands over the same PNG under an export name', async ({ app }) => {
     const editor = await EditorPageObject.openNew(app);
     await editor.text.fill('To be shared');

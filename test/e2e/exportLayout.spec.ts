@@ -108,7 +108,8 @@ test.describe('renderPages', () => {
   }) => {
     await openHarness(page, outDir);
     const text = words(1200);
-    const r = await render(page, job(text, { weather: 3, mood: 4 }), false);
+    const input = job(text, { weather: 3, mood: 4 });
+    const r = await render(page, input, false);
     expect(r.sizes.length).toBeGreaterThanOrEqual(3);
     for (const s of r.sizes) expect(s.width).toBe(W * r.dpr);
     // No page is taller than a screen: what was measured to fit is what was drawn.
@@ -117,7 +118,7 @@ test.describe('renderPages', () => {
     expect(pages.map((p) => p.first)).toEqual(r.sizes.map((_, i) => i === 0));
     expect(pages.map((p) => p.text).join('')).toBe(text);
 
-    const merged = await page.evaluate((p) => window.harness.merge(p), r.pages);
+    const merged = await page.evaluate((j) => window.harness.image(j), input);
     expect(merged.size).toEqual({
       width: r.sizes[0].width,
       height: r.sizes.reduce((n, s) => n + s.height, 0),
@@ -183,13 +184,14 @@ test.describe('renderPages', () => {
     const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: W, height: H } });
     const page = await context.newPage();
     await openHarness(page, outDir);
-    const r = await render(page, job(hanzi(12_000)), false);
+    const input = job(hanzi(12_000));
+    const r = await render(page, input, false);
     expect(r.dpr).toBe(3);
     for (const s of r.sizes) expect(s.width).toBe(W * 3);
     // Taller than any canvas may be: the merge must not depend on one.
     const height = r.sizes.reduce((n, s) => n + s.height, 0);
     expect(height).toBeGreaterThan(32_767);
-    const merged = await page.evaluate((p) => window.harness.merge(p), r.pages);
+    const merged = await page.evaluate((j) => window.harness.image(j), input);
     expect(merged.size).toEqual({ width: W * 3, height });
     await context.close();
   });
@@ -307,8 +309,9 @@ test.describe('the PDF', () => {
     page,
   }) => {
     await openHarness(page, outDir);
-    const r = await render(page, job(words(1200)), true);
-    const pdf = Buffer.from(await page.evaluate((p) => window.harness.pdf(p), r.pages), 'base64');
+    const input = job(words(1200));
+    const r = await render(page, input, true);
+    const pdf = Buffer.from(await page.evaluate((j) => window.harness.pdf(j), input), 'base64');
     writeFileSync(test.info().outputPath('export.pdf'), pdf);
     const pages = await readPdf(new Uint8Array(pdf));
     expect(pages).toHaveLength(r.sizes.length);

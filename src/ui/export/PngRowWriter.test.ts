@@ -64,6 +64,14 @@ describe('PngRowWriter', () => {
     }
   });
 
+  it('without a height, is as high as the rows it was given, and refuses to be empty', async () => {
+    const open = new PngRowWriter(2);
+    await open.writeRows(new Uint8Array(3 * 8));
+    const header = chunks(await open.finish())[0].data;
+    expect(new DataView(header.buffer, header.byteOffset).getUint32(4)).toBe(3);
+    await expect(new PngRowWriter(2).finish()).rejects.toThrow('the image is missing rows');
+  });
+
   it('will not finish an image that is missing rows', async () => {
     const writer = new PngRowWriter(2, 3);
     await writer.writeRows(new Uint8Array(2 * 8));

@@ -66,7 +66,8 @@ function concat(parts: Uint8Array[]): Uint8Array {
 
 /**
  * Writes an RGBA PNG row band by row band, compressing as it goes. Unlike a canvas it has no
- * size limit, so a long entry at a high pixel ratio still makes one image.
+ * size limit, so a long entry at a high pixel ratio still makes one image. Without a `height`
+ * the image is as high as the rows written before `finish`.
  */
 export class PngRowWriter {
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
@@ -75,7 +76,7 @@ export class PngRowWriter {
 
   constructor(
     readonly width: number,
-    readonly height: number,
+    readonly height?: number,
   ) {
     const deflate = new CompressionStream('deflate');
     this.writer = deflate.writable.getWriter();
@@ -86,7 +87,7 @@ export class PngRowWriter {
   async writeRows(pixels: Uint8Array | Uint8ClampedArray): Promise<void> {
     const stride = this.width * BYTES_PER_PIXEL;
     const count = pixels.length / stride;
-    if (!Number.isInteger(count) || this.rows + count > this.height)
+    if (!Number.isInteger(count) || this.rows + count > (this.height ?? Infinity))
       throw new Error('rows do not fit the image');
     // Copying from a clamped array into a plain one takes a slow element-by-element path; a
     // plain view of the same bytes copies as one block.
@@ -102,13 +103,14 @@ export class PngRowWriter {
 
   /** The finished PNG file. */
   async finish(): Promise<Uint8Array> {
-    if (this.rows !== this.height) throw new Error('the image is missing rows');
+    const height = this.height ?? this.rows;
+    if (this.rows !== height || height === 0) throw new Error('the image is missing rows');
     await this.writer.close();
     const data = concat(await this.compressed);
     const header = new Uint8Array(13);
     const view = new DataView(header.buffer);
     view.setUint32(0, this.width);
-    view.setUint32(4, this.height);
+    view.setUint32(4, height);
     header.set([BIT_DEPTH, COLOUR_RGBA, 0, 0, 0], 8);
     const parts = [SIGNATURE, chunk('IHDR', header)];
     for (let at = 0; at < data.length; at += IDAT_CHUNK_BYTES) {

@@ -13,9 +13,16 @@ import { decodePng, type DecodedPng } from './decodePng';
 
 const OPAQUE = 255;
 
+/**
+ * The bytes handed to the compressor in one piece: streamed through a Blob they would go in
+ * small slices, each a round of the stream's machinery.
+ */
 async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const compressor = new CompressionStream('deflate');
+  const writer = compressor.writable.getWriter();
+  const written = writer.write(bytes as BufferSource).then(() => writer.close());
+  const [out] = await Promise.all([new Response(compressor.readable).arrayBuffer(), written]);
+  return new Uint8Array(out);
 }
 
 /** Colour and (unless every pixel is opaque) alpha, as separate planes the way PDF images take them. */
@@ -75,14 +82,34 @@ function drawImageObject(page: PDFPage, ref: PDFRef, width: number, height: numb
 }
 
 /** A document of one A4 page per page image, each image fitted into the margins and centred. */
-export async function assemblePdf(pages: readonly Uint8Array[]): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  for (const png of pages) {
-    const { width, height } = pngSize(png);
-    const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
+export class PdfAssembler {
+  private readonly doc = PDFDocument.create();
+
+  /** Adds a page holding a PNG page image. */
+  async addPng(png: Uint8Array): Promise<void> {
     const decoded = await decodePng(png);
-    if (decoded) drawImageObject(page, await embedDecoded(doc, decoded), width, height);
-    else page.drawImage(await doc.embedPng(png), placeOnA4(width, height));
+    if (decoded) return this.addPixels(decoded);
+    const doc = await this.doc;
+    const { width, height } = pngSize(png);
+    doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]).drawImage(await doc.embedPng(png), placeOnA4(width, height));
   }
-  return doc.save();
+
+  /** Adds a page holding a page image given as its pixels. */
+  async addPixels(pixels: DecodedPng): Promise<void> {
+    const doc = await this.doc;
+    const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
+    drawImageObject(page, await embedDecoded(doc, pixels), pixels.width, pixels.height);
+  }
+
+  /** The finished document. */
+  async save(): Promise<Uint8Array> {
+    return (await this.doc).save();
+  }
+}
+
+/** A document of one A4 page per PNG page image (see `PdfAssembler`). */
+export async function assemblePdf(pages: readonly Uint8Array[]): Promise<Uint8Array> {
+  const pdf = new PdfAssembler();
+  for (const png of pages) await pdf.addPng(png);
+  return pdf.save();
 }

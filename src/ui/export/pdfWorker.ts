@@ -1,17 +1,28 @@
 /// <reference lib="webworker" />
-import { assemblePdf } from './assemblePdf';
+import { PdfAssembler } from './assemblePdf';
+import type { DecodedPng } from './decodePng';
 
+/** Pages arrive one message at a time as pixels, then `finish` asks for the document. */
+export type PdfWorkerRequest = { pixels: DecodedPng } | { finish: true };
 export type PdfWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
-self.onmessage = async (event: MessageEvent<{ pages: Uint8Array[] }>) => {
-  let reply: PdfWorkerReply;
-  try {
-    reply = { ok: true, bytes: await assemblePdf(event.data.pages) };
-  } catch (e) {
-    reply = { ok: false, error: String((e as Error)?.message ?? e) };
-  }
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(
-    reply,
-    reply.ok ? [reply.bytes.buffer as ArrayBuffer] : [],
-  );
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const pdf = new PdfAssembler();
+/** Pages are added in the order they came, each as soon as the one before is in. */
+let work: Promise<void> = Promise.resolve();
+
+function reply(message: PdfWorkerReply): void {
+  scope.postMessage(message, message.ok ? [message.bytes.buffer as ArrayBuffer] : []);
+}
+
+scope.onmessage = (event: MessageEvent<PdfWorkerRequest>) => {
+  const request = event.data;
+  if ('pixels' in request) work = work.then(() => pdf.addPixels(request.pixels));
+  else
+    work
+      .then(() => pdf.save())
+      .then(
+        (bytes) => reply({ ok: true, bytes }),
+        (e: unknown) => reply({ ok: false, error: String((e as Error)?.message ?? e) }),
+      );
 };

@@ -3,9 +3,10 @@ import { DomTextMeasurer } from './DomTextMeasurer';
 import type { ExportJob } from './ExportJob';
 import { ExportPageView } from './ExportPageView';
 import { OffscreenStage } from './OffscreenStage';
-import { capturePage } from './capturePage';
+import { captureColumn, type PagePixels } from './captureColumn';
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
+import { PngRowWriter } from './PngRowWriter';
 import { reportError } from '../app/reportError';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
@@ -16,6 +17,20 @@ export type ExportPage = Uint8Array;
  * its detail the number of pages and of prefix layouts (see the browser's performance panel).
  */
 export const TEXT_MEASUREMENT_ENTRY = 'quillory-export-text-measurement';
+
+/**
+ * Device rows of pages captured in one drawing at most: enough for several screens at once,
+ * well inside what a canvas may hold.
+ */
+const COLUMN_ROWS = 8192;
+
+/** What one page shows; see `ExportPageView`. */
+interface PagePlan {
+  text: string;
+  first: boolean;
+  endSpace: boolean;
+  fullHeight: boolean;
+}
 
 /**
  * Fonts load lazily, face by face for the characters in use; a prefix measured in a fallback
@@ -30,58 +45,112 @@ async function loadFonts(job: ExportJob, stage: HTMLElement): Promise<void> {
   await document.fonts.ready;
 }
 
+const pageView = (job: ExportJob, plan: PagePlan, transparent: boolean) => (
+  <ExportPageView
+    job={job}
+    first={plan.first}
+    text={plan.text}
+    endSpace={plan.endSpace}
+    transparent={transparent}
+    fullHeight={plan.fullHeight}
+  />
+);
+
 /**
- * Lays the job out as pages as wide as the screen: a first page with the date, weather, mood,
- * pictures and as much text as fits one screen, then pages of text alone. Pages are white, or
- * have no background when `transparent` (the PDF), whose last page then fills a whole screen.
+ * Cuts the text into pages: a first page with the date, weather, mood, pictures and as much
+ * text as fits one screen, then pages of text alone. The first page is laid out once at full
+ * height to learn how much text it takes.
  */
-export async function renderPages(job: ExportJob, transparent: boolean): Promise<ExportPage[]> {
+function planPages(
+  job: ExportJob,
+  transparent: boolean,
+  measuringPage: HTMLElement,
+  measurer: DomTextMeasurer,
+) {
+  const width = textWidthOf(job);
+  const area = measuringPage.querySelector('[data-export-text]')?.getBoundingClientRect();
+  let i = area ? fitText(job.text, measurer.overflowsFor(job.text, width, area.height)) : -1;
+  const whole = i === -1;
+  const plans: PagePlan[] = [
+    { text: whole ? job.text : job.text.slice(0, i), first: true, endSpace: whole, fullHeight: false },
+  ];
+  let rest = job.text;
+  while (i !== -1) {
+    rest = rest.slice(i);
+    // A page never opens with the line break that ended the one before.
+    if (rest.length >= 2 && rest.startsWith('\n')) rest = rest.slice(1);
+    const previous = i;
+    i = fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous);
+    // A page too small for a single code unit would otherwise repeat for ever.
+    if (i === 0) i = rest.length > 1 ? 1 : -1;
+    const shown = i === -1 ? rest : rest.slice(0, i);
+    plans.push({ text: shown, first: false, endSpace: false, fullHeight: i === -1 && transparent });
+  }
+  return plans;
+}
+
+/**
+ * Lays a few pages out one under the other, each in a box cut to its whole number of device
+ * rows (what a capture of the page alone keeps), and captures them together. `at` is the first
+ * page's number: each column is laid out afresh, so that no box keeps the height of another.
+ */
+async function capturePlans(
+  stage: OffscreenStage,
+  job: ExportJob,
+  plans: readonly PagePlan[],
+  at: number,
+  transparent: boolean,
+  fontCss: string,
+): Promise<PagePixels[]> {
+  const scale = window.devicePixelRatio || 1;
+  const column = stage.show(
+    <div key={at} data-export-column="" style={{ width: job.screenWidth }}>
+      {plans.map((plan, k) => (
+        <div key={k} style={{ overflow: 'hidden' }}>
+          {pageView(job, plan, transparent)}
+        </div>
+      ))}
+    </div>,
+  );
+  const boxes = [...column.children] as HTMLElement[];
+  const rows = boxes.map((box) =>
+    Math.floor((box.firstElementChild as HTMLElement).getBoundingClientRect().height * scale),
+  );
+  boxes.forEach((box, k) => (box.style.height = `${rows[k] / scale}px`));
+  return captureColumn(column, rows, transparent, fontCss);
+}
+
+/**
+ * Lays the job out as pages as wide as the screen and hands each page's pixels to `onPage`, in
+ * order, as soon as it is captured. Pages are white, or have no background when `transparent`
+ * (the PDF), whose last page then fills a whole screen. Answers the number of pages.
+ */
+export async function renderPagePixels(
+  job: ExportJob,
+  transparent: boolean,
+  onPage: (page: PagePixels) => Promise<void> | void,
+): Promise<number> {
   const started = performance.now();
   let count = 0;
   const stage = new OffscreenStage();
   const measurer = new DomTextMeasurer(stage.element, textBlockStyle(job));
-  const width = textWidthOf(job);
-  const page = (text: string, first: boolean, endSpace: boolean, fullHeight: boolean) =>
-    stage.show(
-      <ExportPageView
-        job={job}
-        first={first}
-        text={text}
-        endSpace={endSpace}
-        transparent={transparent}
-        fullHeight={fullHeight}
-      />,
-    );
   try {
-    const measuring = page('', true, true, true);
+    const measuring = stage.show(
+      pageView(job, { text: '', first: true, endSpace: true, fullHeight: true }, transparent),
+    );
     await loadFonts(job, measuring);
     const fontCss = await embeddedFontCss();
-    const area = measuring.querySelector('[data-export-text]')?.getBoundingClientRect();
-    let i = area ? fitText(job.text, measurer.overflowsFor(job.text, width, area.height)) : -1;
-
-    const whole = i === -1;
-    const pages = [
-      await capturePage(
-        page(whole ? job.text : job.text.slice(0, i), true, whole, false),
-        transparent,
-        fontCss,
-      ),
-    ];
-
-    let rest = job.text;
-    while (i !== -1) {
-      rest = rest.slice(i);
-      // A page never opens with the line break that ended the one before.
-      if (rest.length >= 2 && rest.startsWith('\n')) rest = rest.slice(1);
-      const previous = i;
-      i = fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous);
-      // A page too small for a single code unit would otherwise repeat for ever.
-      if (i === 0) i = rest.length > 1 ? 1 : -1;
-      const shown = i === -1 ? rest : rest.slice(0, i);
-      pages.push(await capturePage(page(shown, false, false, i === -1 && transparent), transparent, fontCss));
+    const plans = planPages(job, transparent, measuring, measurer);
+    const perColumn = Math.max(
+      1,
+      Math.floor(COLUMN_ROWS / (job.screenHeight * (window.devicePixelRatio || 1))),
+    );
+    for (let at = 0; at < plans.length; at += perColumn) {
+      const column = plans.slice(at, at + perColumn);
+      for (const page of await capturePlans(stage, job, column, at, transparent, fontCss)) await onPage(page);
     }
-    count = pages.length;
-    return pages;
+    count = plans.length;
+    return count;
   } finally {
     performance.measure(TEXT_MEASUREMENT_ENTRY, {
       start: started,
@@ -91,4 +160,20 @@ export async function renderPages(job: ExportJob, transparent: boolean): Promise
     measurer.dispose();
     stage.dispose();
   }
+}
+
+/** The page's pixels as a PNG file. */
+export async function encodePage({ width, height, pixels }: PagePixels): Promise<ExportPage> {
+  const png = new PngRowWriter(width, height);
+  await png.writeRows(pixels);
+  return png.finish();
+}
+
+/** The job's pages as PNG files (see `renderPagePixels`). */
+export async function renderPages(job: ExportJob, transparent: boolean): Promise<ExportPage[]> {
+  const pages: ExportPage[] = [];
+  await renderPagePixels(job, transparent, async (page) => {
+    pages.push(await encodePage(page));
+  });
+  return pages;
 }

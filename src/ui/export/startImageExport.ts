@@ -3,18 +3,14 @@ import { exportBaseName } from '../../core/export/exportBaseName';
 import { pushOverlay } from '../app/overlays';
 import type { ExportJob } from './ExportJob';
 import { ImageExportDialog } from './ImageExportDialog';
-import { mergePages } from './mergePages';
-import { renderPages } from './renderPages';
+import { renderImage } from './renderImage';
 import { saveImageToAlbum } from './saveImageToAlbum';
 import { shareFile } from './shareFile';
 import { withLoadingOverlay } from './withLoadingOverlay';
 
 /** Renders the job as one tall PNG and offers it for the album or for sharing. */
 export async function startImageExport(job: ExportJob): Promise<void> {
-  const image = await withLoadingOverlay(job, async () => {
-    const pages = await renderPages(job, false);
-    return pages.length > 1 ? mergePages(pages) : pages[0];
-  });
+  const image = await withLoadingOverlay(job, () => renderImage(job));
   if (!image) return;
   const url = URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' }));
   await pushOverlay(({ close }) =>

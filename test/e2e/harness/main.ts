@@ -7,12 +7,12 @@ import { pngSize } from '../../../src/core/export/pngSize';
 import { setHostClient } from '../../../src/ui/app/apiClient';
 import { createHostClient } from '../../../src/ui/app/hostClient';
 import { darkTheme, lightTheme } from '../../../src/ui/app/theme';
-import { assemblePdfInWorker } from '../../../src/ui/export/assemblePdfInWorker';
 import { DomTextMeasurer } from '../../../src/ui/export/DomTextMeasurer';
 import type { ExportJob } from '../../../src/ui/export/ExportJob';
-import { mergePages } from '../../../src/ui/export/mergePages';
 import { textBlockStyle } from '../../../src/ui/export/pageMetrics';
+import { renderImage } from '../../../src/ui/export/renderImage';
 import { renderPages, TEXT_MEASUREMENT_ENTRY } from '../../../src/ui/export/renderPages';
+import { renderPdf } from '../../../src/ui/export/renderPdf';
 import { probeFitText } from '../../export/probeFitText';
 
 export type JobInput = Omit<ExportJob, 'theme' | 'textStyle'> & { dark?: boolean };
@@ -87,9 +87,14 @@ function geometryOf(page: HTMLElement): FirstPageGeometry {
   };
 }
 
-/** Every page as it was laid out in the stage, in order (the measuring pass included). */
+/**
+ * Every page as it was laid out in the stage, in order (the measuring pass included). Several
+ * pages may be on the stage at once, one under the other; each is taken when it first shows a
+ * text (a page element reused for the next page counts again).
+ */
 function watchLayouts(): { stop(): LaidOutPage[] } {
   const seen: LaidOutPage[] = [];
+  const shown = new WeakMap<Element, string>();
   const snapshot = () => {
     for (const page of document.querySelectorAll<HTMLElement>('[data-export-page]')) {
       const entry: LaidOutPage = {
@@ -97,14 +102,10 @@ function watchLayouts(): { stop(): LaidOutPage[] } {
         first: page.querySelector('[data-export-block="date"]') !== null,
         fullHeight: page.style.height !== '',
       };
-      const last = seen[seen.length - 1];
-      if (
-        !last ||
-        last.text !== entry.text ||
-        last.first !== entry.first ||
-        last.fullHeight !== entry.fullHeight
-      )
-        seen.push(entry.first ? { ...entry, geometry: geometryOf(page) } : entry);
+      const key = JSON.stringify(entry);
+      if (shown.get(page) === key) continue;
+      shown.set(page, key);
+      seen.push(entry.first ? { ...entry, geometry: geometryOf(page) } : entry);
     }
   };
   const observer = new MutationObserver(snapshot);
@@ -166,9 +167,9 @@ const harness = {
     };
   },
 
-  async merge(pagesBase64: string[]) {
-    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
-    const merged = await mergePages(pages);
+  /** The image export of the job: its pages merged into one PNG. */
+  async image(input: JobInput) {
+    const merged = await renderImage(jobOf(input));
     return { size: pngSize(merged), png: toBase64(merged) };
   },
 
@@ -221,9 +222,9 @@ const harness = {
     return right < 0 ? null : { width: right - left, height: bottom - top };
   },
 
-  async pdf(pagesBase64: string[]) {
-    const pages = pagesBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
-    return toBase64(await assemblePdfInWorker(pages));
+  /** The PDF export of the job. */
+  async pdf(input: JobInput) {
+    return toBase64(await renderPdf(jobOf(input)));
   },
 };
 

@@ -1,0 +1,15 @@
+import { PdfWorkerAssembler } from './assemblePdfInWorker';
+import type { ExportJob } from './ExportJob';
+import { renderPagePixels } from './renderPages';
+
+/** The job as an A4 PDF of its page images without background, each handed over as it is captured. */
+export async function renderPdf(job: ExportJob): Promise<Uint8Array> {
+  const pdf = new PdfWorkerAssembler();
+  try {
+    await renderPagePixels(job, true, (page) => pdf.addPixels(page));
+  } catch (e) {
+    pdf.cancel();
+    throw e;
+  }
+  return pdf.finish();
+}
