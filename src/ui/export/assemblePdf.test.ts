@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { A4_HEIGHT_PT, A4_MARGIN_PT, A4_WIDTH_PT } from '../../core/export/a4Placement';
 import { readPdf } from '../../../test/export/readPdf';
-import { assemblePdf } from './assemblePdf';
-import { PngRowWriter } from './PngRowWriter';
+import type { PagePixels } from './captureColumn';
+import { PdfAssembler } from './assemblePdf';
 
-/** A PNG of one colour with a transparent band, as the PDF's page images have. */
-async function png(width: number, height: number): Promise<Uint8Array> {
-  const out = new PngRowWriter(width, height);
+/** A page of one colour with a transparent band, as the PDF's page images have. */
+function band(width: number, height: number): PagePixels {
   const pixels = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i++) pixels.set([20, 40, 60, i % width < width / 2 ? 255 : 0], i * 4);
-  await out.writeRows(pixels);
-  return out.finish();
+  return { width, height, channels: 4, pixels };
+}
+
+async function assemble(pages: readonly PagePixels[]): Promise<Uint8Array> {
+  const pdf = new PdfAssembler();
+  for (const page of pages) await pdf.addPixels(page);
+  return pdf.save();
 }
 
 const PRINTABLE_W = A4_WIDTH_PT - 2 * A4_MARGIN_PT;
 const PRINTABLE_H = A4_HEIGHT_PT - 2 * A4_MARGIN_PT;
 const EPS = 0.01;
 
-describe('assemblePdf', () => {
+describe('the PDF of page images', () => {
   it('puts each page image on its own A4 page, fitted inside the margins and centred', async () => {
     const sizes = [
       [390, 300], // a short first page: a band in the middle
@@ -25,7 +29,7 @@ describe('assemblePdf', () => {
       [1170, 2532],
       [800, 100],
     ] as const;
-    const pdf = await assemblePdf(await Promise.all(sizes.map(([w, h]) => png(w, h))));
+    const pdf = await assemble(sizes.map(([w, h]) => band(w, h)));
     const pages = await readPdf(pdf);
     expect(pages).toHaveLength(sizes.length);
     pages.forEach((page, i) => {
@@ -58,20 +62,13 @@ describe('assemblePdf', () => {
       [7, 5],
       [4, 9],
     ] as const;
-    const pngs = await Promise.all(
-      pages.map(async (p, i) => {
-        const out = new PngRowWriter(sizes[i][0], sizes[i][1]);
-        await out.writeRows(p);
-        return out.finish();
-      }),
+    const read = await readPdf(
+      await assemble(
+        pages.map((pixels, i) => ({ width: sizes[i][0], height: sizes[i][1], channels: 4, pixels })),
+      ),
     );
-    const read = await readPdf(await assemblePdf(pngs));
     read.forEach((page, i) => {
       expect(page.images[0].pixels).toEqual({ width: sizes[i][0], height: sizes[i][1], rgba: pages[i] });
     });
-  });
-
-  it('refuses page images that are not PNG', async () => {
-    await expect(assemblePdf([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])])).rejects.toThrow();
   });
 });

@@ -8,8 +8,7 @@ import {
   type PDFRef,
 } from 'pdf-lib';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, placeOnA4 } from '../../core/export/a4Placement';
-import { pngSize } from '../../core/export/pngSize';
-import { decodePng, type DecodedPng } from './decodePng';
+import type { PagePixels } from './captureColumn';
 
 const OPAQUE = 255;
 
@@ -26,7 +25,7 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /** Colour and (unless every pixel is opaque) alpha, as separate planes the way PDF images take them. */
-function splitChannels({ pixels, channels, width, height }: DecodedPng): {
+function splitChannels({ pixels, channels, width, height }: PagePixels): {
   rgb: Uint8Array;
   alpha: Uint8Array | null;
 } {
@@ -50,15 +49,15 @@ function splitChannels({ pixels, channels, width, height }: DecodedPng): {
  * The page image as a PDF image object, compressed by the platform's own deflate: pdf-lib's
  * embedPng decodes and compresses in script, several times slower on pages this size.
  */
-async function embedDecoded(doc: PDFDocument, png: DecodedPng): Promise<PDFRef> {
-  const { rgb, alpha } = splitChannels(png);
+async function embedPixels(doc: PDFDocument, page: PagePixels): Promise<PDFRef> {
+  const { rgb, alpha } = splitChannels(page);
   const image = (colourSpace: string, bytes: Uint8Array, extra: Record<string, unknown> = {}) =>
     doc.context.register(
       doc.context.stream(bytes, {
         Type: 'XObject',
         Subtype: 'Image',
-        Width: png.width,
-        Height: png.height,
+        Width: page.width,
+        Height: page.height,
         BitsPerComponent: 8,
         ColorSpace: colourSpace,
         Filter: 'FlateDecode',
@@ -85,31 +84,15 @@ function drawImageObject(page: PDFPage, ref: PDFRef, width: number, height: numb
 export class PdfAssembler {
   private readonly doc = PDFDocument.create();
 
-  /** Adds a page holding a PNG page image. */
-  async addPng(png: Uint8Array): Promise<void> {
-    const decoded = await decodePng(png);
-    if (decoded) return this.addPixels(decoded);
-    const doc = await this.doc;
-    const { width, height } = pngSize(png);
-    doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]).drawImage(await doc.embedPng(png), placeOnA4(width, height));
-  }
-
   /** Adds a page holding a page image given as its pixels. */
-  async addPixels(pixels: DecodedPng): Promise<void> {
+  async addPixels(pixels: PagePixels): Promise<void> {
     const doc = await this.doc;
     const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
-    drawImageObject(page, await embedDecoded(doc, pixels), pixels.width, pixels.height);
+    drawImageObject(page, await embedPixels(doc, pixels), pixels.width, pixels.height);
   }
 
   /** The finished document. */
   async save(): Promise<Uint8Array> {
     return (await this.doc).save();
   }
-}
-
-/** A document of one A4 page per PNG page image (see `PdfAssembler`). */
-export async function assemblePdf(pages: readonly Uint8Array[]): Promise<Uint8Array> {
-  const pdf = new PdfAssembler();
-  for (const png of pages) await pdf.addPng(png);
-  return pdf.save();
 }

@@ -1,4 +1,4 @@
-import type { DecodedPng } from './decodePng';
+import type { PagePixels } from './captureColumn';
 import type { PdfWorkerReply, PdfWorkerRequest } from './pdfWorker';
 
 /**
@@ -27,7 +27,7 @@ export class PdfWorkerAssembler {
     this.worker.postMessage(request, [transfer]);
   }
 
-  addPixels(pixels: DecodedPng): void {
+  addPixels(pixels: PagePixels): void {
     this.send({ pixels }, pixels.pixels.buffer as ArrayBuffer);
   }
 

@@ -1,5 +1,4 @@
 import { domToCanvas } from 'modern-screenshot';
-import type { DecodedPng } from './decodePng';
 import { PAGE_BACKGROUND } from './pageMetrics';
 import { reportError } from '../app/reportError';
 
@@ -14,8 +13,13 @@ export const SETTLE_MS = 10;
 const ROW_ROUNDING_SLACK = 1e-6;
 const BYTES_PER_PIXEL = 4;
 
-/** The pixels of one page: RGBA rows, top to bottom, at the screen's pixel ratio. */
-export type PagePixels = DecodedPng;
+/** The pixels of one page: rows of `channels` bytes a pixel, top to bottom, at the screen's pixel ratio. */
+export interface PagePixels {
+  width: number;
+  height: number;
+  channels: 3 | 4;
+  pixels: Uint8Array;
+}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

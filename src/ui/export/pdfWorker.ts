@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import { PdfAssembler } from './assemblePdf';
-import type { DecodedPng } from './decodePng';
+import type { PagePixels } from './captureColumn';
 
 /** Pages arrive one message at a time as pixels, then `finish` asks for the document. */
-export type PdfWorkerRequest = { pixels: DecodedPng } | { finish: true };
+export type PdfWorkerRequest = { pixels: PagePixels } | { finish: true };
 export type PdfWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
