@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { picturePath } from '../../core/DiaryEntry';
 import { pictureUrl } from './apiClient';
@@ -6,13 +6,22 @@ import { pictureUrl } from './apiClient';
 const SIZE = 40;
 const FADE_MS = 500;
 
+// Fixed at module level: every card with a picture draws one.
+const Frame = styled('div')(({ theme }) => ({
+  width: SIZE,
+  height: SIZE,
+  marginTop: theme.spacing(1),
+  overflow: 'hidden',
+  borderRadius: '2px',
+}));
+
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
 /** The entry's first picture, cropped to a square; an unreadable file leaves the slot empty. */
 export function CardThumbnail({ directory }: { directory: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
-    <Box sx={{ width: SIZE, height: SIZE, mt: 1, overflow: 'hidden', borderRadius: '2px' }}>
+    <Frame>
       {phase !== 'failed' && (
         <img
           src={pictureUrl(picturePath(directory, 0))}
@@ -34,6 +43,6 @@ export function CardThumbnail({ directory }: { directory: string }) {
           }}
         />
       )}
-    </Box>
+    </Frame>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { Glyph } from './Glyph';
@@ -34,51 +34,54 @@ interface DiaryCardBodyProps {
   darkMood: boolean;
 }
 
+// Fixed at module level: a search keystroke or a fast scroll builds many card bodies at once.
+const CardText = styled('div')(({ theme }) => ({
+  fontSize: 15,
+  lineHeight: 1.5,
+  color: theme.palette.text.primary,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitLineClamp: MAX_LINES,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+}));
+// `pre-wrap` drops the empty line after a final line break; a zero-width character after it
+// keeps that line, without becoming part of the card's text.
+const CardTextEndingInBreak = styled(CardText)({ '&::after': { content: '"\\200B"' } });
+
+const CaptionRow = styled('div')({ display: 'flex', alignItems: 'center' });
+const WEATHER_ROW_STYLE = { marginTop: 8 } as const;
+const MOOD_ROW_STYLE = { marginTop: 4 } as const;
+const Caption = styled('span')(({ theme }) => ({
+  color: CATALOGUE_GREY,
+  fontSize: CAPTION_SIZE,
+  marginLeft: theme.spacing(0.75),
+}));
+
 /** Inside a card's box: the text (or its stand-in), the first picture, the weather and the mood. */
 export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) {
   const m = useMessage();
   const weather = zeroAsOne(entry.tqnum);
   const mood = zeroAsOne(entry.xqnum);
-  const caption = { color: CATALOGUE_GREY, fontSize: CAPTION_SIZE, ml: 0.75 };
   const text = visible ? entry.content : HIDDEN_TEXT;
+  const Text = text.endsWith('\n') ? CardTextEndingInBreak : CardText;
   return (
     <>
-      <Box
-        data-testid="card-text"
-        sx={{
-          fontSize: 15,
-          lineHeight: 1.5,
-          color: 'text.primary',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: MAX_LINES,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          // `pre-wrap` drops the empty line after a final line break; a zero-width character
-          // after it keeps that line, without becoming part of the card's text.
-          ...(text.endsWith('\n') && { '&::after': { content: '"\\200B"' } }),
-        }}
-      >
-        {text}
-      </Box>
+      <Text data-testid="card-text">{text}</Text>
       {visible && entry.tplength !== 0 && <CardThumbnail directory={entry.directory} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }} data-testid="card-weather">
+      <CaptionRow style={WEATHER_ROW_STYLE} data-testid="card-weather">
         <Glyph glyph={weatherIcon(weather)} size={ICON_SIZE} color={CATALOGUE_GREY} />
-        <Box component="span" sx={caption}>
-          {m(weatherKey(weather))}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }} data-testid="card-mood">
+        <Caption>{m(weatherKey(weather))}</Caption>
+      </CaptionRow>
+      <CaptionRow style={MOOD_ROW_STYLE} data-testid="card-mood">
         <Glyph
           glyph={moodIcon(mood, darkMood)}
           size={darkMood ? DARK_MOOD_ICON_SIZE : ICON_SIZE}
           color={CATALOGUE_GREY}
         />
-        <Box component="span" sx={caption}>
-          {m(moodKey(mood))}
-        </Box>
-      </Box>
+        <Caption>{m(moodKey(mood))}</Caption>
+      </CaptionRow>
     </>
   );
 }

@@ -1,8 +1,8 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import ButtonBase from '@mui/material/ButtonBase';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useState, type ComponentType } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
 import { WIDE_MIN_WIDTH } from '../app/layout';
@@ -36,25 +36,34 @@ const DateColumn = styled('div')(({ theme }) => ({
 // Beside the date column: the card's box, and on a wide window the "more" button over its corner.
 const BoxColumn = styled('div')({ position: 'relative', flex: 1, minWidth: 0, display: 'flex' });
 
-/** Room in the box for the "more" button of a wide window. */
-const MORE_BUTTON_ROOM = { pr: 5 } as const;
+/** Room in the box for the "more" button of a wide window, in spacing units. */
+const MORE_BUTTON_ROOM = 5;
 
-const CARD_BOX_SX = {
-  light: {
-    ...cardBoxStyle(false),
+interface CardBoxProps {
+  dark: boolean;
+  roomForMore: boolean;
+}
+
+// The rounded box as a pressable surface; the same look as `cardBoxStyle`, resolved once here
+// rather than through `sx` for every card drawn.
+const CardBox = styled(ButtonBase, {
+  shouldForwardProp: (prop) => prop !== 'dark' && prop !== 'roomForMore',
+})<CardBoxProps>(({ theme, dark, roomForMore }) => {
+  const box = cardBoxStyle(dark);
+  return {
+    flex: box.flex,
+    minWidth: box.minWidth,
+    borderRadius: box.borderRadius,
+    backgroundColor: box.bgcolor,
+    boxShadow: box.boxShadow,
+    padding: theme.spacing(box.py, roomForMore ? MORE_BUTTON_ROOM : box.px, box.py, box.px),
     display: 'block',
     textAlign: 'left',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
-  },
-  dark: {
-    ...cardBoxStyle(true),
-    display: 'block',
-    textAlign: 'left',
-    userSelect: 'none',
-    WebkitTouchCallout: 'none',
-  },
-} as const;
+  };
+  // The styled wrapper drops ButtonBase's `component` prop from its type; the prop still works.
+}) as unknown as ComponentType<ButtonBaseProps<'div', CardBoxProps> & { component: 'div' }>;
 
 interface DiaryCardProps {
   entry: DiaryEntry;
@@ -86,14 +95,9 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
         <CardDateLabels date={entry.date} />
       </DateColumn>
       <BoxColumn>
-        <ButtonBase
-          component="div"
-          data-testid="card-box"
-          {...press}
-          sx={[dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light, wide && MORE_BUTTON_ROOM]}
-        >
+        <CardBox component="div" data-testid="card-box" {...press} dark={dark} roomForMore={wide}>
           <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
-        </ButtonBase>
+        </CardBox>
         {wide && (
           <IconButton
             size="small"

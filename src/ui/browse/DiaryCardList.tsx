@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
@@ -11,6 +11,11 @@ import { COLUMN_MAX_WIDTH } from '../app/layout';
 const ESTIMATED_CARD_HEIGHT = 150;
 /** Cards built beyond each edge of the viewport, so fast scrolling shows no gaps. */
 const OVERSCAN = 5;
+/**
+ * Cards built beyond the edges in the frame that shows a new list (a search keystroke): only
+ * the cards in view are built then, and the rest of the overscan follows once it is painted.
+ */
+const FIRST_FRAME_OVERSCAN = 0;
 const BOTTOM_SPACE = 88;
 /** Behind the white entry boxes in the light theme, so that they stand out. */
 export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
@@ -44,11 +49,23 @@ export const DiaryCardList = memo(function DiaryCardList({
   // the list: a scroll frame then costs the cards in view, not the whole diary.
   const itemKey = useCallback((i: number) => entries[i].id, [entries]);
   const scrollElement = useCallback(() => scroller.current, []);
+  const [settled, setSettled] = useState(entries);
+  const fresh = settled !== entries;
+  useEffect(() => {
+    if (!fresh) return;
+    // After the frame that shows the new list has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setSettled(entries), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entries, fresh]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: scrollElement,
     estimateSize: estimateCardHeight,
-    overscan: OVERSCAN,
+    overscan: fresh ? FIRST_FRAME_OVERSCAN : OVERSCAN,
     getItemKey: itemKey,
     paddingEnd: bottomSpace,
     paddingStart: 4,

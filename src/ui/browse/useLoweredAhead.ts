@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { lowered, type LoweredTexts } from '../../core/searchFilter';
-
-/** Entries lowered per slice of idle time: a few milliseconds of work, so typing never waits on it. */
-const ENTRIES_PER_SLICE = 2_000;
+import { BLOCK_ENTRIES, loweredBlock, type LoweredTexts } from '../../core/searchFilter';
 
 type Schedule = (work: () => void) => () => void;
 
@@ -18,9 +15,10 @@ const whenIdle: Schedule = (work) => {
 };
 
 /**
- * Lowers the entries' texts into `cache` in idle slices while the page is open, so the first
- * keystroke only has to look, not to lower the whole diary first. A keystroke that comes before
- * the end lowers what is left itself.
+ * Lowers the entries' texts into `cache` in idle slices while the page is open, one block of
+ * BLOCK_ENTRIES (a few milliseconds of work) a slice, so the first keystroke only has to look,
+ * not to lower the whole diary first. A keystroke that comes before the end lowers what is
+ * left itself.
  */
 export function useLoweredAhead(
   entries: readonly DiaryEntry[],
@@ -31,8 +29,8 @@ export function useLoweredAhead(
     let next = 0;
     let cancel = () => {};
     const slice = () => {
-      const end = Math.min(entries.length, next + ENTRIES_PER_SLICE);
-      for (; next < end; next++) lowered(entries[next], cache);
+      if (next < entries.length) loweredBlock(entries, next, cache);
+      next += BLOCK_ENTRIES;
       if (next < entries.length) cancel = schedule(slice);
     };
     cancel = schedule(slice);
