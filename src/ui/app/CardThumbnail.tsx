@@ -1,19 +1,10 @@
-import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { picturePath } from '../../core/DiaryEntry';
 import { pictureUrl } from './apiClient';
+import { CARD_CLASSES } from './CardStyles';
 
 const SIZE = 40;
 const FADE_MS = 500;
-
-// Fixed at module level: every card with a picture draws one.
-const Frame = styled('div')(({ theme }) => ({
-  width: SIZE,
-  height: SIZE,
-  marginTop: theme.spacing(1),
-  overflow: 'hidden',
-  borderRadius: '2px',
-}));
 
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
@@ -21,7 +12,7 @@ type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 export function CardThumbnail({ directory }: { directory: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
-    <Frame>
+    <div className={CARD_CLASSES.thumbnail}>
       {phase !== 'failed' && (
         <img
           src={pictureUrl(picturePath(directory, 0))}
@@ -43,6 +34,6 @@ export function CardThumbnail({ directory }: { directory: string }) {
           }}
         />
       )}
-    </Frame>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
-import { memo, useState, type ComponentType } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
 import { WIDE_MIN_WIDTH } from '../app/layout';
@@ -10,60 +10,17 @@ import { useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
 import { useScreenSize } from '../app/useScreenSize';
 import { isDark } from '../app/theme';
-import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
-import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
+import { CardDateLabels } from '../app/CardDateLabels';
+import { CARD_CLASSES } from '../app/CardStyles';
+import { DiaryCardBody } from '../app/DiaryCardBody';
 import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
 import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
 
-// Styles fixed at module level: a list builds many cards at once (a search keystroke, a fast
-// scroll), and working out per-card `sx` objects through the theme was a large share of that.
-const CardRow = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'flex-start',
-  padding: theme.spacing(0.75, 1.5),
-}));
-
-const DateColumn = styled('div')(({ theme }) => ({
-  width: DATE_COLUMN_WIDTH,
-  flexShrink: 0,
-  paddingTop: theme.spacing(1.5),
-  textAlign: 'center',
-}));
-
-// Beside the date column: the card's box, and on a wide window the "more" button over its corner.
-const BoxColumn = styled('div')({ position: 'relative', flex: 1, minWidth: 0, display: 'flex' });
-
-/** Room in the box for the "more" button of a wide window, in spacing units. */
-const MORE_BUTTON_ROOM = 5;
-
-interface CardBoxProps {
-  dark: boolean;
-  roomForMore: boolean;
-}
-
-// The rounded box as a pressable surface; the same look as `cardBoxStyle`, resolved once here
-// rather than through `sx` for every card drawn.
-const CardBox = styled(ButtonBase, {
-  shouldForwardProp: (prop) => prop !== 'dark' && prop !== 'roomForMore',
-})<CardBoxProps>(({ theme, dark, roomForMore }) => {
-  const box = cardBoxStyle(dark);
-  return {
-    flex: box.flex,
-    minWidth: box.minWidth,
-    borderRadius: box.borderRadius,
-    backgroundColor: box.bgcolor,
-    boxShadow: box.boxShadow,
-    padding: theme.spacing(box.py, roomForMore ? MORE_BUTTON_ROOM : box.px, box.py, box.px),
-    display: 'block',
-    textAlign: 'left',
-    userSelect: 'none',
-    WebkitTouchCallout: 'none',
-  };
-  // The styled wrapper drops ButtonBase's `component` prop from its type; the prop still works.
-}) as unknown as ComponentType<ButtonBaseProps<'div', CardBoxProps> & { component: 'div' }>;
+const BOX_CLASS = CARD_CLASSES.box;
+const BOX_WITH_MORE_CLASS = `${CARD_CLASSES.box} ${CARD_CLASSES.boxWithMore}`;
 
 interface DiaryCardProps {
   entry: DiaryEntry;
@@ -90,14 +47,19 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
-    <CardRow data-testid="diary-card" data-id={entry.id}>
-      <DateColumn>
+    <div className={CARD_CLASSES.row} data-testid="diary-card" data-id={entry.id}>
+      <div className={CARD_CLASSES.dateColumn}>
         <CardDateLabels date={entry.date} />
-      </DateColumn>
-      <BoxColumn>
-        <CardBox component="div" data-testid="card-box" {...press} dark={dark} roomForMore={wide}>
+      </div>
+      <div className={CARD_CLASSES.boxColumn}>
+        <ButtonBase
+          component="div"
+          data-testid="card-box"
+          {...press}
+          className={wide ? BOX_WITH_MORE_CLASS : BOX_CLASS}
+        >
           <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
-        </CardBox>
+        </ButtonBase>
         {wide && (
           <IconButton
             size="small"
@@ -113,7 +75,7 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
             <MoreVert fontSize="small" />
           </IconButton>
         )}
-      </BoxColumn>
+      </div>
       {menuBuilt && (
         <EntryActionMenu
           at={menuAt}
@@ -128,6 +90,6 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
           }}
         />
       )}
-    </CardRow>
+    </div>
   );
 });
