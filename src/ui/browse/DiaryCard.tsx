@@ -5,10 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
-import { WIDE_MIN_WIDTH } from '../app/layout';
 import { useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
-import { useScreenSize } from '../app/useScreenSize';
 import { isDark } from '../app/theme';
 import { CardDateLabels } from '../app/CardDateLabels';
 import { CARD_CLASSES } from '../app/CardStyles';
@@ -26,6 +24,8 @@ interface DiaryCardProps {
   entry: DiaryEntry;
   visible: boolean;
   autosaveMinutes: number;
+  /** A wide window: the card shows a "more" button for its menu. */
+  wide: boolean;
 }
 
 /**
@@ -33,7 +33,7 @@ interface DiaryCardProps {
  * Entries are immutable values, so a card whose entry is the same object never draws again when
  * the list around it changes (a search keystroke, a reload that left it alone).
  */
-export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
+export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes, wide }: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
@@ -42,8 +42,6 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const [menuBuilt, setMenuBuilt] = useState(false);
   if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
   const x = useExtraMessage();
-  // A mouse finds the card's menu behind a visible button on a wide window.
-  const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (

@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
-import { COLUMN_MAX_WIDTH } from '../app/layout';
+import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -31,6 +31,22 @@ interface DiaryCardListProps {
 
 const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
 
+// Plain inline styles: the list draws again at every scroll step and every search keystroke.
+const SCROLLER_BASE = { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' } as const;
+const SCROLLER_STYLE = {
+  light: { ...SCROLLER_BASE, backgroundColor: LIGHT_LIST_BACKGROUND },
+  dark: SCROLLER_BASE,
+} as const;
+const ITEM_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  maxWidth: COLUMN_MAX_WIDTH,
+} as const;
+
 /**
  * A scrolling list of diary cards built lazily: only the cards in and near the viewport exist,
  * so a list of ten thousand entries scrolls as smoothly as one of ten. Cards are measured once
@@ -44,6 +60,8 @@ export const DiaryCardList = memo(function DiaryCardList({
   testId = 'diary-card-list',
 }: DiaryCardListProps) {
   const dark = isDark(useTheme());
+  // A mouse finds a card's menu behind a visible button on a wide window.
+  const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const scroller = useRef<HTMLDivElement>(null);
   // A new key function makes the virtualiser lay out every item again, so it changes only with
   // the list: a scroll frame then costs the cards in view, not the whole diary.
@@ -72,30 +90,24 @@ export const DiaryCardList = memo(function DiaryCardList({
   });
 
   return (
-    <Box
-      ref={scroller}
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        contain: 'strict',
-        bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND,
-      }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} data-testid={testId} style={dark ? SCROLLER_STYLE.dark : SCROLLER_STYLE.light}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, mx: 'auto', maxWidth: COLUMN_MAX_WIDTH }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ ...ITEM_STYLE, transform: `translateY(${item.start}px)` }}
           >
-            <DiaryCard entry={entries[item.index]} visible={visible} autosaveMinutes={autosaveMinutes} />
-          </Box>
+            <DiaryCard
+              entry={entries[item.index]}
+              visible={visible}
+              autosaveMinutes={autosaveMinutes}
+              wide={wide}
+            />
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,6 +1,4 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import { startTransition, useCallback, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
 import { filterEntries, newLoweredTexts, type LoweredTexts } from '../../core/searchFilter';
@@ -14,8 +12,7 @@ import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { useLoweredAhead } from './useLoweredAhead';
 import { DiaryCardList } from './DiaryCardList';
-import { BackButton } from '../app/BackButton';
-import { SearchField } from './SearchField';
+import { SearchAppBar } from './SearchAppBar';
 import type { SearchFilterKind } from './SearchFilterBar';
 import { SearchFilters, type Filters } from './SearchFilters';
 
@@ -36,14 +33,12 @@ export function SearchPage() {
   const load = useListLoad(models);
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
-  const [query, setQuery] = useState('');
-  // The query the results are for: the field's own text, or a step behind it in a large diary.
+  // The query the results are for: the field's text, or a step behind it in a large diary.
   const [shownQuery, setShownQuery] = useState('');
   const [filters, setFilters] = useState<Filters>({});
   const inKeystroke = entries.length <= SYNC_FILTER_MAX_ENTRIES;
   const changeQuery = useCallback(
     (text: string) => {
-      setQuery(text);
       if (inKeystroke) setShownQuery(text);
       else startTransition(() => setShownQuery(text));
     },
@@ -84,12 +79,7 @@ export function SearchPage() {
 
   return (
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <BackButton />
-          <SearchField value={query} onChange={changeQuery} />
-        </Toolbar>
-      </AppBar>
+      <SearchAppBar onQuery={changeQuery} />
       <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
       {load.complete ? (
         <DiaryCardList
