@@ -68,10 +68,17 @@ export function loweredBlock(list: readonly DiaryEntry[], index: number, cache: 
   let block = blocks[number];
   if (!block) {
     const from = number * BLOCK_ENTRIES;
-    const texts = list.slice(from, from + BLOCK_ENTRIES).map((e) => lowered(e, cache));
+    const entries = list.slice(from, from + BLOCK_ENTRIES);
+    const texts = entries.map((e) => lowered(e, cache));
     const starts = new Int32Array(texts.length + 1);
     for (let i = 0; i < texts.length; i++) starts[i + 1] = starts[i] + texts[i].length + 1;
-    block = { text: texts.join(BLOCK_SEPARATOR), starts };
+    const text = texts.join(BLOCK_SEPARATOR);
+    // Each entry's lowered text becomes a slice of the block, which the engine keeps as a view
+    // into it: the diary's lowered text is held once, not once per entry and again per block.
+    for (let i = 0; i < entries.length; i++) {
+      cache.entries.set(entries[i], text.slice(starts[i], starts[i + 1] - 1));
+    }
+    block = { text, starts };
     blocks[number] = block;
   }
   return block;

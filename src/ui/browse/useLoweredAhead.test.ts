@@ -17,15 +17,17 @@ const entry = (id: number): DiaryEntry => ({
 
 /** A schedule run by hand: each `step` runs the slices waiting so far. */
 function manualSchedule() {
-  let waiting: (() => void)[] = [];
-  const schedule = (work: () => void) => {
+  type Work = (moreTime?: () => boolean) => void;
+  let waiting: Work[] = [];
+  const schedule = (work: Work) => {
     waiting.push(work);
     return () => (waiting = waiting.filter((w) => w !== work));
   };
-  const step = () => {
+  /** Runs the slices waiting so far; with `extraBlocks`, the idle time lasts for that many more. */
+  const step = (extraBlocks = 0) => {
     const now = waiting;
     waiting = [];
-    for (const w of now) w();
+    for (const w of now) w(() => extraBlocks-- > 0);
   };
   return { schedule, step, pending: () => waiting.length };
 }
@@ -43,6 +45,19 @@ describe('useLoweredAhead', () => {
     step();
     step();
     expect(entries.every((e) => cache.entries.get(e) === e.content.toLowerCase())).toBe(true);
+    expect(pending()).toBe(0);
+  });
+
+  it('goes on in the same slice while the idle time lasts', () => {
+    const entries = Array.from({ length: 7_000 }, (_, i) => entry(i));
+    const cache = newLoweredTexts();
+    const { schedule, step, pending } = manualSchedule();
+    renderHook(() => useLoweredAhead(entries, cache, schedule));
+    step(1);
+    expect(cache.entries.has(entries[3_999])).toBe(true);
+    expect(cache.entries.has(entries[4_000])).toBe(false);
+    step(5);
+    expect(cache.entries.has(entries[6_999])).toBe(true);
     expect(pending()).toBe(0);
   });
 
