@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BLOCK_ENTRIES, filterEntries, newLoweredTexts, type SearchFilter } from './searchFilter';
+import { BLOCK_ENTRIES, filterEntries, isCaseless, newLoweredTexts, type SearchFilter } from './searchFilter';
 import { entryOn } from './testEntries';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -54,7 +54,8 @@ describe('search through texts joined into blocks', () => {
     [5, 'İİİ then apple'],
     [BLOCK_ENTRIES - 2, 'half an ap'],
     [BLOCK_ENTRIES - 1, 'ple, and an APPLE'],
-    [BLOCK_ENTRIES, 'apple first in its block'],
+    [BLOCK_ENTRIES, 'apple first in its block, 晚上好'],
+    [BLOCK_ENTRIES + 1, 'İ晚上'],
     [2 * BLOCK_ENTRIES + 2, 'the last apple'],
   ]);
   const diary = Array.from({ length: 2 * BLOCK_ENTRIES + 3 }, (_, i) =>
@@ -73,11 +74,28 @@ describe('search through texts joined into blocks', () => {
     ['a query with the blocks’ separator in it', { query: 'ap\u0000ple' }],
     ['text with a weather', { query: 'APPLE', weather: 2 }],
     ['a number found in many texts', { query: '1' }],
+    ['Chinese text', { query: '晚上' }],
   ])('%s', (_, filter) => {
     const cache = newLoweredTexts();
     expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
     // Again from the blocks kept by the first search.
     expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+    // And with every block lowered (a caseless query looks at the texts as written until then).
+    filterEntries(diary, { query: 'x' }, cache);
+    expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+  });
+
+  it.each<[string, boolean]>([
+    ['晚上', true],
+    ['2024', true],
+    ['ひらがな、カタカナ', true],
+    ['한국', true],
+    ['a', false],
+    ['晚A', false],
+    ['ǅ', false],
+    ['𝐀', false],
+  ])('"%s" is caseless: %s', (needle, caseless) => {
+    expect(isCaseless(needle)).toBe(caseless);
   });
 });
 

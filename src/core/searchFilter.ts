@@ -107,6 +107,46 @@ export function entryMatcher(filter: SearchFilter, cache: LoweredTexts = newLowe
   return (e) => (needle === '' || lowered(e, cache).includes(needle)) && others(e);
 }
 
+/**
+ * Ranges of characters that lower case leaves alone and that lowering no other character
+ * produces: CJK ideographs and punctuation, kana, Hangul syllables, ASCII digits.
+ */
+const CASELESS_RANGES: readonly (readonly [number, number])[] = [
+  [0x30, 0x39],
+  [0x3000, 0x30ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xac00, 0xd7a3],
+];
+
+/**
+ * Whether the needle is made of caseless characters only. Such a needle is in a text's lower
+ * case exactly where it is in the text itself, so a text not yet lowered can be searched as it
+ * is (most queries in a Chinese diary).
+ */
+export function isCaseless(needle: string): boolean {
+  for (let i = 0; i < needle.length; i++) {
+    const c = needle.charCodeAt(i);
+    if (!CASELESS_RANGES.some(([low, high]) => c >= low && c <= high)) return false;
+  }
+  return true;
+}
+
+/** Pushes the entries `from` to `to` (exclusive) whose own text holds `needle` and that pass `others`. */
+function searchAsWritten(
+  list: readonly DiaryEntry[],
+  from: number,
+  to: number,
+  needle: string,
+  others: Check,
+  out: DiaryEntry[],
+): void {
+  for (let i = from; i < to; i++) {
+    const e = list[i];
+    if (e.content.includes(needle) && others(e)) out.push(e);
+  }
+}
+
 /** Pushes the entries of one block whose text holds `needle` and that pass `others`. */
 function searchBlock(
   list: readonly DiaryEntry[],
@@ -142,8 +182,16 @@ export function filterEntries(
     return out;
   }
   const others = otherChecks(filter);
+  // A block not lowered yet need not be lowered now for a caseless needle; the page lowers it
+  // ahead in idle time.
+  const asWritten = isCaseless(needle);
+  const built = cache.blocks.get(entries);
   for (let from = 0; from < entries.length; from += BLOCK_ENTRIES) {
-    searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out);
+    if (asWritten && !built?.[from / BLOCK_ENTRIES]) {
+      searchAsWritten(entries, from, Math.min(entries.length, from + BLOCK_ENTRIES), needle, others, out);
+    } else {
+      searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out);
+    }
   }
   return out;
 }
