@@ -1,7 +1,7 @@
 import { buildDayIndex } from '../src/core/calendarDays';
 import type { DiaryEntry } from '../src/core/DiaryEntry';
 import { footprintStats } from '../src/core/footprint';
-import { filterEntries, type SearchFilter } from '../src/core/searchFilter';
+import { filterEntries, newLoweredTexts, type SearchFilter } from '../src/core/searchFilter';
 import { diaryText } from './generateDiary';
 import { medianMs } from './stats';
 
@@ -69,7 +69,7 @@ export async function browseBench(): Promise<void> {
     'first keystroke (texts lowered)',
     await medianMs(RUNS, () => filterEntries(entries, { query: 'river' })),
   ]);
-  const lowered = new WeakMap<DiaryEntry, string>();
+  const lowered = newLoweredTexts();
   for (const [label, filter] of SEARCHES) {
     rows.push([
       `later keystroke, ${label} (${filterEntries(entries, filter).length} found)`,

@@ -33,6 +33,12 @@ const FRAME_MS = 1000 / 60;
 const SEARCH_SETTLE_MS = 1_500;
 /** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
 const FLOOR_WARMUP_PASSES = 10;
+/** How long the home list is scrolled, and the idle page watched, to count frames. */
+const SCROLL_MS = 3_000;
+/** One wheel notch of a fast scroll through the home list. */
+const WHEEL_STEP_PX = 120;
+/** The pause between two wheel notches: about one a frame. */
+const WHEEL_PAUSE_MS = 16;
 /** A wait in the home list so the first screen's pictures and the rest of the list are in. */
 const LIST_SETTLE_MS = 500;
 
@@ -287,6 +293,77 @@ async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<n
   return times;
 }
 
+/**
+ * The first keystroke on a search page opened just now (typed as soon as its field is there, so
+ * the texts may not all be lowered yet): keystroke to the first frame showing its results.
+ */
+async function firstSearchKeystrokes(page: Page, ch: string, runs: number): Promise<number[]> {
+  const home = new HomePageObject(page);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await home.openSearch();
+    await page.getByTestId('search-input').focus();
+    times.push(
+      await timeInPage(
+        page,
+        { event: 'input', selector: '[data-testid="search-input"]' },
+        { selector: SEARCH_CARD },
+        () => page.keyboard.insertText(ch),
+      ),
+    );
+    await backToHome(page);
+  }
+  return times;
+}
+
+interface FrameRate {
+  fps: number;
+  longestMs: number;
+}
+
+// Plain strings, as in pageWatch.ts: every frame's time stamp from now until the count stops.
+const COUNT_FRAMES = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  window.__countingFrames = true;
+  const tick = (t) => {
+    frames.push(t);
+    if (window.__countingFrames) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP_COUNTING = `(() => {
+  window.__countingFrames = false;
+  return window.__frames;
+})()`;
+
+/** Frames the page drew while `during` ran: their rate and the longest gap between two. */
+async function frameRate(page: Page, during: () => Promise<void>): Promise<FrameRate> {
+  await page.evaluate(COUNT_FRAMES);
+  await during();
+  const frames = (await page.evaluate(STOP_COUNTING)) as number[];
+  let longestMs = 0;
+  for (let i = 1; i < frames.length; i++) longestMs = Math.max(longestMs, frames[i] - frames[i - 1]);
+  const seconds = (frames.at(-1)! - frames[0]) / 1000;
+  return { fps: (frames.length - 1) / seconds, longestMs };
+}
+
+/** The home list scrolled down with the mouse wheel, a notch about every frame, for SCROLL_MS. */
+async function homeScroll(page: Page): Promise<FrameRate> {
+  const list = page.getByTestId('diary-card-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrolled = await frameRate(page, async () => {
+    const end = performance.now() + SCROLL_MS;
+    while (performance.now() < end) {
+      await page.mouse.wheel(0, WHEEL_STEP_PX);
+      await pause(WHEEL_PAUSE_MS);
+    }
+  });
+  await list.evaluate((e) => (e.scrollTop = 0));
+  return scrolled;
+}
+
 /** Side menu → settings → device transfer, then "send": click to the code shown. */
 async function sendPageCode(page: Page): Promise<number> {
   const entry = await openTransferEntry(page);
@@ -401,11 +478,19 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       }
       out.set('save → list shows it', fig(median(saves), median(floorSaves)));
 
-      const keystrokes = await searchKeystrokes(await front(page), searchCharacter(list), opts.runs);
+      const ch = searchCharacter(list);
+      const keystrokes = await searchKeystrokes(await front(page), ch, opts.runs);
+      const firstKeystrokes = await firstSearchKeystrokes(page, ch, opts.runs);
       const charLoop = await bareCharacterLoopInPage(await front(floorPage), `${floor.url}all`, opts.runs);
       await front(page);
       out.set('search keystroke → results drawn', fig(median(keystrokes), Math.max(charLoop, 0)));
       out.set('  (one frame at 60 Hz)', fig(FRAME_MS, null));
+      out.set('first keystroke, search page just opened', fig(median(firstKeystrokes), charLoop));
+
+      const idle = await frameRate(page, async () => void (await pause(SCROLL_MS)));
+      const scroll = await homeScroll(page);
+      out.set('home list wheel scroll, frames per second', fig(scroll.fps, idle.fps));
+      out.set('home list wheel scroll, longest frame', fig(scroll.longestMs, idle.longestMs));
 
       const sends: number[] = [];
       for (let i = 0; i < Math.min(opts.runs, 3); i++) sends.push(await sendPageCode(page));
@@ -459,6 +544,9 @@ const FLOORS: Record<string, string> = {
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',
   'search keystroke → results drawn': 'every character of every text read once in Chromium',
+  'first keystroke, search page just opened': 'the same character loop',
+  'home list wheel scroll, frames per second': 'the same page left still',
+  'home list wheel scroll, longest frame': 'the same page left still',
   'footprint statistics (Node)': 'every character read once',
   'calendar day index (Node)': 'every entry touched once',
   'host peak memory (MB)': 'bare server after reading and sending the whole list once',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filterEntries, type SearchFilter } from './searchFilter';
+import { BLOCK_ENTRIES, filterEntries, isCaseless, newLoweredTexts, type SearchFilter } from './searchFilter';
 import { entryOn } from './testEntries';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -43,6 +43,59 @@ describe('search filter', () => {
 
   it('an empty list gives no results', () => {
     expect(filterEntries([], { query: 'x' })).toEqual([]);
+  });
+});
+
+describe('search through texts joined into blocks', () => {
+  // Matches where a block starts and ends, a word cut in two by the end of a text (which must not
+  // be found), and a text whose lower case is longer than itself ("İ" lowers to two code units).
+  const texts = new Map<number, string>([
+    [0, 'Apple pie'],
+    [5, 'İİİ then apple'],
+    [BLOCK_ENTRIES - 2, 'half an ap'],
+    [BLOCK_ENTRIES - 1, 'ple, and an APPLE'],
+    [BLOCK_ENTRIES, 'apple first in its block, 晚上好'],
+    [BLOCK_ENTRIES + 1, 'İ晚上'],
+    [2 * BLOCK_ENTRIES + 2, 'the last apple'],
+  ]);
+  const diary = Array.from({ length: 2 * BLOCK_ENTRIES + 3 }, (_, i) =>
+    entryOn(new Date(2024, 0, 1), { id: i, content: texts.get(i) ?? `filler ${i}`, tqnum: i % 3 }),
+  );
+  const expected = (filter: SearchFilter) =>
+    diary
+      .filter((e) => e.content.toLowerCase().includes(filter.query.toLowerCase()))
+      .filter((e) => filter.weather === undefined || (e.tqnum === 0 ? 1 : e.tqnum) === filter.weather)
+      .map((e) => e.id);
+
+  it.each<[string, SearchFilter]>([
+    ['a word at both ends of the blocks', { query: 'apple' }],
+    ['a word cut by the end of a text is not found across it', { query: 'an apple' }],
+    ['after a text that grew in lower case', { query: 'then' }],
+    ['a query with the blocks’ separator in it', { query: 'ap\u0000ple' }],
+    ['text with a weather', { query: 'APPLE', weather: 2 }],
+    ['a number found in many texts', { query: '1' }],
+    ['Chinese text', { query: '晚上' }],
+  ])('%s', (_, filter) => {
+    const cache = newLoweredTexts();
+    expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+    // Again from the blocks kept by the first search.
+    expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+    // And with every block lowered (a caseless query looks at the texts as written until then).
+    filterEntries(diary, { query: 'x' }, cache);
+    expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+  });
+
+  it.each<[string, boolean]>([
+    ['晚上', true],
+    ['2024', true],
+    ['ひらがな、カタカナ', true],
+    ['한국', true],
+    ['a', false],
+    ['晚A', false],
+    ['ǅ', false],
+    ['𝐀', false],
+  ])('"%s" is caseless: %s', (needle, caseless) => {
+    expect(isCaseless(needle)).toBe(caseless);
   });
 });
 

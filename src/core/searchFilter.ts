@@ -22,48 +22,176 @@ export function rangeEndExclusive(end: number): number {
 }
 
 /**
- * Entry texts in lower case. Entries are immutable values and a reload replaces them all, so a
- * page that filters on every keystroke keeps one of these and lowers each text only once.
+ * Entry texts in lower case, kept by a page that filters on every keystroke. Entries are
+ * immutable values, so each text is lowered once (a reload keeps the entries it left alone).
+ * For the search itself the texts of a list are also joined into blocks of BLOCK_ENTRIES:
+ * running through a few long strings is several times faster than through ten thousand
+ * short ones scattered in memory.
  */
-export type LoweredTexts = WeakMap<DiaryEntry, string>;
+export interface LoweredTexts {
+  entries: WeakMap<DiaryEntry, string>;
+  blocks: WeakMap<readonly DiaryEntry[], TextBlock[]>;
+}
+
+/** The lowered texts of consecutive entries of a list, joined by BLOCK_SEPARATOR. */
+interface TextBlock {
+  text: string;
+  /** Where each entry's text starts in `text`, and one more: where a next one would start. */
+  starts: Int32Array;
+}
+
+/** Entries joined into one block; also what one idle slice lowers ahead. */
+export const BLOCK_ENTRIES = 2_000;
+/** Between two texts of a block; a query holding it is searched entry by entry instead. */
+const BLOCK_SEPARATOR = '\u0000';
+
+export const newLoweredTexts = (): LoweredTexts => ({ entries: new WeakMap(), blocks: new WeakMap() });
 
 /** The entry's text in lower case, lowered now unless the cache has it. */
 export function lowered(entry: DiaryEntry, cache: LoweredTexts): string {
-  let text = cache.get(entry);
+  let text = cache.entries.get(entry);
   if (text === undefined) {
     text = entry.content.toLowerCase();
-    cache.set(entry, text);
+    cache.entries.set(entry, text);
   }
   return text;
 }
 
-/**
- * A reusable test for one filter. The checks run in a fixed order — text, weather, mood, range
- * start, range end — and an entry passes only when all of them hold.
- */
-export function entryMatcher(
-  filter: SearchFilter,
-  cache: LoweredTexts = new WeakMap(),
-): (entry: DiaryEntry) => boolean {
-  const needle = filter.query.toLowerCase();
+/** The block of `list` that holds entry `index`, built now unless the cache has it. */
+export function loweredBlock(list: readonly DiaryEntry[], index: number, cache: LoweredTexts): TextBlock {
+  let blocks = cache.blocks.get(list);
+  if (!blocks) {
+    blocks = [];
+    cache.blocks.set(list, blocks);
+  }
+  const number = Math.floor(index / BLOCK_ENTRIES);
+  let block = blocks[number];
+  if (!block) {
+    const from = number * BLOCK_ENTRIES;
+    const entries = list.slice(from, from + BLOCK_ENTRIES);
+    const texts = entries.map((e) => lowered(e, cache));
+    const starts = new Int32Array(texts.length + 1);
+    for (let i = 0; i < texts.length; i++) starts[i + 1] = starts[i] + texts[i].length + 1;
+    const text = texts.join(BLOCK_SEPARATOR);
+    // Each entry's lowered text becomes a slice of the block, which the engine keeps as a view
+    // into it: the diary's lowered text is held once, not once per entry and again per block.
+    for (let i = 0; i < entries.length; i++) {
+      cache.entries.set(entries[i], text.slice(starts[i], starts[i + 1] - 1));
+    }
+    block = { text, starts };
+    blocks[number] = block;
+  }
+  return block;
+}
+
+type Check = (entry: DiaryEntry) => boolean;
+
+/** Every filter but the text, checked in their order. */
+function otherChecks(filter: SearchFilter): Check {
   const { weather, mood, start } = filter;
   const endBefore = filter.end === undefined ? undefined : rangeEndExclusive(filter.end);
   return (e) =>
-    (needle === '' || lowered(e, cache).includes(needle)) &&
     (weather === undefined || zeroAsOne(e.tqnum) === weather) &&
     (mood === undefined || zeroAsOne(e.xqnum) === mood) &&
     (start === undefined || e.date >= start) &&
     (endBefore === undefined || e.date < endBefore);
 }
 
+/**
+ * A reusable test for one filter. The checks run in a fixed order — text, weather, mood, range
+ * start, range end — and an entry passes only when all of them hold.
+ */
+export function entryMatcher(filter: SearchFilter, cache: LoweredTexts = newLoweredTexts()): Check {
+  const needle = filter.query.toLowerCase();
+  const others = otherChecks(filter);
+  return (e) => (needle === '' || lowered(e, cache).includes(needle)) && others(e);
+}
+
+/**
+ * Ranges of characters that lower case leaves alone and that lowering no other character
+ * produces: CJK ideographs and punctuation, kana, Hangul syllables, ASCII digits.
+ */
+const CASELESS_RANGES: readonly (readonly [number, number])[] = [
+  [0x30, 0x39],
+  [0x3000, 0x30ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xac00, 0xd7a3],
+];
+
+/**
+ * Whether the needle is made of caseless characters only. Such a needle is in a text's lower
+ * case exactly where it is in the text itself, so a text not yet lowered can be searched as it
+ * is (most queries in a Chinese diary).
+ */
+export function isCaseless(needle: string): boolean {
+  for (let i = 0; i < needle.length; i++) {
+    const c = needle.charCodeAt(i);
+    if (!CASELESS_RANGES.some(([low, high]) => c >= low && c <= high)) return false;
+  }
+  return true;
+}
+
+/** Pushes the entries `from` to `to` (exclusive) whose own text holds `needle` and that pass `others`. */
+function searchAsWritten(
+  list: readonly DiaryEntry[],
+  from: number,
+  to: number,
+  needle: string,
+  others: Check,
+  out: DiaryEntry[],
+): void {
+  for (let i = from; i < to; i++) {
+    const e = list[i];
+    if (e.content.includes(needle) && others(e)) out.push(e);
+  }
+}
+
+/** Pushes the entries of one block whose text holds `needle` and that pass `others`. */
+function searchBlock(
+  list: readonly DiaryEntry[],
+  from: number,
+  { text, starts }: TextBlock,
+  needle: string,
+  others: Check,
+  out: DiaryEntry[],
+): void {
+  let i = 0;
+  // A match never spans two texts: the needle holds no separator.
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[i])) {
+    while (starts[i + 1] <= at) i++;
+    const e = list[from + i];
+    if (others(e)) out.push(e);
+    i++;
+  }
+}
+
 /** The entries that pass `filter`, in list order. */
 export function filterEntries(
   entries: readonly DiaryEntry[],
   filter: SearchFilter,
-  cache?: LoweredTexts,
+  cache: LoweredTexts = newLoweredTexts(),
 ): DiaryEntry[] {
-  const passes = entryMatcher(filter, cache);
+  const needle = filter.query.toLowerCase();
+  const { weather, mood, start, end } = filter;
+  if (needle === '' && [weather, mood, start, end].every((f) => f === undefined)) return entries.slice();
   const out: DiaryEntry[] = [];
-  for (const e of entries) if (passes(e)) out.push(e);
+  if (needle === '' || needle.includes(BLOCK_SEPARATOR)) {
+    const passes = entryMatcher(filter, cache);
+    for (const e of entries) if (passes(e)) out.push(e);
+    return out;
+  }
+  const others = otherChecks(filter);
+  // A block not lowered yet need not be lowered now for a caseless needle; the page lowers it
+  // ahead in idle time.
+  const asWritten = isCaseless(needle);
+  const built = cache.blocks.get(entries);
+  for (let from = 0; from < entries.length; from += BLOCK_ENTRIES) {
+    if (asWritten && !built?.[from / BLOCK_ENTRIES]) {
+      searchAsWritten(entries, from, Math.min(entries.length, from + BLOCK_ENTRIES), needle, others, out);
+    } else {
+      searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out);
+    }
+  }
   return out;
 }

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { picturePath } from '../../core/DiaryEntry';
 import { pictureUrl } from './apiClient';
+import { CARD_CLASSES } from './CardStyles';
 
 const SIZE = 40;
 const FADE_MS = 500;
@@ -12,7 +12,7 @@ type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 export function CardThumbnail({ directory }: { directory: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
-    <Box sx={{ width: SIZE, height: SIZE, mt: 1, overflow: 'hidden', borderRadius: '2px' }}>
+    <div className={CARD_CLASSES.thumbnail}>
       {phase !== 'failed' && (
         <img
           src={pictureUrl(picturePath(directory, 0))}
@@ -34,6 +34,6 @@ export function CardThumbnail({ directory }: { directory: string }) {
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -16,7 +16,6 @@ import {
   faFaceMeh,
   faFaceSmile,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import '@fortawesome/fontawesome-svg-core/styles.css';
 import AcUnit from '@mui/icons-material/AcUnit';
 import Air from '@mui/icons-material/Air';
@@ -113,12 +112,24 @@ export function Glyph({ glyph, size, color }: GlyphProps) {
   if (glyph.font === 'line' || glyph.font === 'solid') {
     const def = (glyph.font === 'line' ? LINE : SOLID).get(glyph.code);
     if (def) {
+      // The library's own markup, drawn straight from the definition: lists draw many glyphs at
+      // once, and the library's component works the markup out anew for each.
+      const [width, height, , , path] = def.icon;
       return (
-        <FontAwesomeIcon
-          icon={def}
-          style={{ width: size, height: size, color, flexShrink: 0 }}
+        <svg
+          data-prefix={def.prefix}
+          data-icon={def.iconName}
+          className={`svg-inline--fa fa-${def.iconName}`}
+          role="img"
+          viewBox={`0 0 ${width} ${height}`}
+          aria-hidden="true"
           data-glyph={`${glyph.font}-${glyph.code.toString(16)}`}
-        />
+          style={{ width: size, height: size, color, flexShrink: 0 }}
+        >
+          {(Array.isArray(path) ? path : [path]).map((d) => (
+            <path key={d} fill="currentColor" d={d} />
+          ))}
+        </svg>
       );
     }
   }

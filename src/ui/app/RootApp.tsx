@@ -14,6 +14,7 @@ import { ToastHost } from './ToastHost';
 import { useModel } from './ValueModel';
 import { useSystemDark } from './useSystemDark';
 import { useSystemLanguages } from './useSystemLanguages';
+import { CardStyles } from './CardStyles';
 
 /** The application object: language, themes and the first page, rebuilt when any of them changes. */
 export function RootApp({ models }: { models: AppModels }) {
@@ -52,6 +53,7 @@ export function RootApp({ models }: { models: AppModels }) {
       <LanguageContext.Provider value={language}>
         <ThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
+          <CardStyles />
           <NavigatorView />
           <ToastHost />
         </ThemeProvider>

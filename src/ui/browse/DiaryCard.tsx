@@ -1,65 +1,31 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { askToConfirm } from '../app/ConfirmDialog';
-import { WIDE_MIN_WIDTH } from '../app/layout';
 import { useExtraMessage } from '../app/messages';
 import { useModels } from '../app/models';
-import { useScreenSize } from '../app/useScreenSize';
 import { isDark } from '../app/theme';
-import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
-import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
+import { CardDateLabels } from '../app/CardDateLabels';
+import { CARD_CLASSES } from '../app/CardStyles';
+import { DiaryCardBody } from '../app/DiaryCardBody';
 import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
 import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
 
-// Styles fixed at module level: a list builds many cards at once (a search keystroke, a fast
-// scroll), and working out per-card `sx` objects through the theme was a large share of that.
-const CardRow = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'flex-start',
-  padding: theme.spacing(0.75, 1.5),
-}));
-
-const DateColumn = styled('div')(({ theme }) => ({
-  width: DATE_COLUMN_WIDTH,
-  flexShrink: 0,
-  paddingTop: theme.spacing(1.5),
-  textAlign: 'center',
-}));
-
-// Beside the date column: the card's box, and on a wide window the "more" button over its corner.
-const BoxColumn = styled('div')({ position: 'relative', flex: 1, minWidth: 0, display: 'flex' });
-
-/** Room in the box for the "more" button of a wide window. */
-const MORE_BUTTON_ROOM = { pr: 5 } as const;
-
-const CARD_BOX_SX = {
-  light: {
-    ...cardBoxStyle(false),
-    display: 'block',
-    textAlign: 'left',
-    userSelect: 'none',
-    WebkitTouchCallout: 'none',
-  },
-  dark: {
-    ...cardBoxStyle(true),
-    display: 'block',
-    textAlign: 'left',
-    userSelect: 'none',
-    WebkitTouchCallout: 'none',
-  },
-} as const;
+const BOX_CLASS = CARD_CLASSES.box;
+const BOX_WITH_MORE_CLASS = `${CARD_CLASSES.box} ${CARD_CLASSES.boxWithMore}`;
 
 interface DiaryCardProps {
   entry: DiaryEntry;
   visible: boolean;
   autosaveMinutes: number;
+  /** A wide window: the card shows a "more" button for its menu. */
+  wide: boolean;
 }
 
 /**
@@ -67,7 +33,7 @@ interface DiaryCardProps {
  * Entries are immutable values, so a card whose entry is the same object never draws again when
  * the list around it changes (a search keystroke, a reload that left it alone).
  */
-export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes }: DiaryCardProps) {
+export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes, wide }: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
@@ -76,21 +42,19 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
   const [menuBuilt, setMenuBuilt] = useState(false);
   if (menuAt !== null && !menuBuilt) setMenuBuilt(true);
   const x = useExtraMessage();
-  // A mouse finds the card's menu behind a visible button on a wide window.
-  const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const press = useLongPress(() => openEditor(entry, autosaveMinutes), setMenuAt);
 
   return (
-    <CardRow data-testid="diary-card" data-id={entry.id}>
-      <DateColumn>
+    <div className={CARD_CLASSES.row} data-testid="diary-card" data-id={entry.id}>
+      <div className={CARD_CLASSES.dateColumn}>
         <CardDateLabels date={entry.date} />
-      </DateColumn>
-      <BoxColumn>
+      </div>
+      <div className={CARD_CLASSES.boxColumn}>
         <ButtonBase
           component="div"
           data-testid="card-box"
           {...press}
-          sx={[dark ? CARD_BOX_SX.dark : CARD_BOX_SX.light, wide && MORE_BUTTON_ROOM]}
+          className={wide ? BOX_WITH_MORE_CLASS : BOX_CLASS}
         >
           <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
         </ButtonBase>
@@ -109,7 +73,7 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
             <MoreVert fontSize="small" />
           </IconButton>
         )}
-      </BoxColumn>
+      </div>
       {menuBuilt && (
         <EntryActionMenu
           at={menuAt}
@@ -124,6 +88,6 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
           }}
         />
       )}
-    </CardRow>
+    </div>
   );
 });

@@ -1,16 +1,21 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
-import { COLUMN_MAX_WIDTH } from '../app/layout';
+import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../app/layout';
+import { useScreenSize } from '../app/useScreenSize';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;
 /** Cards built beyond each edge of the viewport, so fast scrolling shows no gaps. */
 const OVERSCAN = 5;
+/**
+ * Cards built beyond the edges in the frame that shows a new list (a search keystroke): only
+ * the cards in view are built then, and the rest of the overscan follows once it is painted.
+ */
+const FIRST_FRAME_OVERSCAN = 0;
 const BOTTOM_SPACE = 88;
 /** Behind the white entry boxes in the light theme, so that they stand out. */
 export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
@@ -26,6 +31,22 @@ interface DiaryCardListProps {
 
 const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
 
+// Plain inline styles: the list draws again at every scroll step and every search keystroke.
+const SCROLLER_BASE = { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' } as const;
+const SCROLLER_STYLE = {
+  light: { ...SCROLLER_BASE, backgroundColor: LIGHT_LIST_BACKGROUND },
+  dark: SCROLLER_BASE,
+} as const;
+const ITEM_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  maxWidth: COLUMN_MAX_WIDTH,
+} as const;
+
 /**
  * A scrolling list of diary cards built lazily: only the cards in and near the viewport exist,
  * so a list of ten thousand entries scrolls as smoothly as one of ten. Cards are measured once
@@ -39,46 +60,54 @@ export const DiaryCardList = memo(function DiaryCardList({
   testId = 'diary-card-list',
 }: DiaryCardListProps) {
   const dark = isDark(useTheme());
+  // A mouse finds a card's menu behind a visible button on a wide window.
+  const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const scroller = useRef<HTMLDivElement>(null);
   // A new key function makes the virtualiser lay out every item again, so it changes only with
   // the list: a scroll frame then costs the cards in view, not the whole diary.
   const itemKey = useCallback((i: number) => entries[i].id, [entries]);
   const scrollElement = useCallback(() => scroller.current, []);
+  const [settled, setSettled] = useState(entries);
+  const fresh = settled !== entries;
+  useEffect(() => {
+    if (!fresh) return;
+    // After the frame that shows the new list has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setSettled(entries), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entries, fresh]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: scrollElement,
     estimateSize: estimateCardHeight,
-    overscan: OVERSCAN,
+    overscan: fresh ? FIRST_FRAME_OVERSCAN : OVERSCAN,
     getItemKey: itemKey,
     paddingEnd: bottomSpace,
     paddingStart: 4,
   });
 
   return (
-    <Box
-      ref={scroller}
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        contain: 'strict',
-        bgcolor: dark ? undefined : LIGHT_LIST_BACKGROUND,
-      }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} data-testid={testId} style={dark ? SCROLLER_STYLE.dark : SCROLLER_STYLE.light}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, mx: 'auto', maxWidth: COLUMN_MAX_WIDTH }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ ...ITEM_STYLE, transform: `translateY(${item.start}px)` }}
           >
-            <DiaryCard entry={entries[item.index]} visible={visible} autosaveMinutes={autosaveMinutes} />
-          </Box>
+            <DiaryCard
+              entry={entries[item.index]}
+              visible={visible}
+              autosaveMinutes={autosaveMinutes}
+              wide={wide}
+            />
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -2,6 +2,7 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import { useMessage } from '../app/messages';
 import { darkBoxColour, isDark } from '../app/theme';
 import { isDesktopWindow } from '../app/keyboard';
@@ -10,12 +11,17 @@ const FIELD_RADIUS = 15;
 const FIELD_HEIGHT = 38;
 
 interface SearchFieldProps {
-  value: string;
   onChange: (text: string) => void;
 }
 
-/** The rounded one-line search input of the search page's app bar. */
-export function SearchField({ value, onChange }: SearchFieldProps) {
+/**
+ * The rounded one-line search input of the search page's app bar, empty when it opens. Its text
+ * lives here, so a keystroke redraws the field, not the bar around it.
+ */
+export function SearchField({ onChange }: SearchFieldProps) {
+  const [value, setValue] = useState('');
+  // Asked once: the answer only matters as the field opens.
+  const [focusOnOpen] = useState(isDesktopWindow);
   const m = useMessage();
   const theme = useTheme();
   const dark = isDark(theme);
@@ -34,11 +40,14 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
     >
       <InputBase
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          setValue(e.target.value);
+          onChange(e.target.value);
+        }}
         placeholder={m('diarysearch')}
         // On a desktop the field is ready for typing as the page opens (a phone would raise its
         // keyboard over the results).
-        autoFocus={isDesktopWindow()}
+        autoFocus={focusOnOpen}
         inputProps={{ 'data-testid': 'search-input', enterKeyHint: 'search' }}
         sx={{ flex: 1, fontSize: 15, color: dark ? 'text.primary' : '#000000DE' }}
       />

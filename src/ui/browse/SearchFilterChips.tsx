@@ -9,7 +9,7 @@ import { useLanguage, useMessage } from '../app/messages';
 const CLOSE_ICON_SIZE = 14;
 
 interface SearchFilterChipsProps {
-  filter: SearchFilter;
+  filter: Omit<SearchFilter, 'query'>;
   onClearRange: () => void;
   onClearWeather: () => void;
   onClearMood: () => void;

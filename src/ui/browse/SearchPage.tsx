@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
-import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
+import { filterEntries, newLoweredTexts, type LoweredTexts } from '../../core/searchFilter';
 import { DiaryListProgress } from '../app/DiaryListProgress';
 import { useModels } from '../app/models';
 import { useListLoad } from '../app/useWholeDiaryList';
@@ -14,13 +12,16 @@ import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { useLoweredAhead } from './useLoweredAhead';
 import { DiaryCardList } from './DiaryCardList';
-import { BackButton } from '../app/BackButton';
-import { SearchField } from './SearchField';
-import { SearchFilterBar, type SearchFilterKind } from './SearchFilterBar';
-import { SearchFilterChips } from './SearchFilterChips';
-import { columnSx } from '../app/layout';
+import { SearchAppBar } from './SearchAppBar';
+import type { SearchFilterKind } from './SearchFilterBar';
+import { SearchFilters, type Filters } from './SearchFilters';
 
-type Filters = Omit<SearchFilter, 'query'>;
+/**
+ * Up to this many entries the results are worked out in the keystroke's own task and drawn in
+ * its frame (the filter takes a few milliseconds at 10,000); a larger diary filters in a
+ * transition, so the field still answers at once while the results follow.
+ */
+const SYNC_FILTER_MAX_ENTRIES = 20_000;
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
@@ -32,26 +33,33 @@ export function SearchPage() {
   const load = useListLoad(models);
   const visible = useModel(models.ContentVisibleModel);
   const autosaveMinutes = useModel(models.AutosaveIntervalModel);
-  const [query, setQuery] = useState('');
+  // The query the results are for: the field's text, or a step behind it in a large diary.
+  const [shownQuery, setShownQuery] = useState('');
   const [filters, setFilters] = useState<Filters>({});
-  // The field answers every keystroke at once; the results follow as soon as they are ready.
-  const shownQuery = useDeferredValue(query);
+  const inKeystroke = entries.length <= SYNC_FILTER_MAX_ENTRIES;
+  const changeQuery = useCallback(
+    (text: string) => {
+      if (inKeystroke) setShownQuery(text);
+      else startTransition(() => setShownQuery(text));
+    },
+    [inKeystroke],
+  );
   // Lowered texts for this page only; they go when the page does.
-  const [lowered] = useState<LoweredTexts>(() => new WeakMap());
+  const [lowered] = useState<LoweredTexts>(newLoweredTexts);
   useLoweredAhead(entries, lowered);
   const results = useMemo(
     () => filterEntries(entries, { query: shownQuery, ...filters }, lowered),
     [entries, shownQuery, filters, lowered],
   );
 
-  const open = async (kind: SearchFilterKind) => {
+  const open = useCallback(async (kind: SearchFilterKind, current: Filters) => {
     if (kind === 'time') {
       const initial: ChosenRange | undefined =
-        filters.start === undefined
+        current.start === undefined
           ? undefined
           : {
-              from: new Date(filters.start),
-              to: filters.end === undefined ? undefined : new Date(filters.end),
+              from: new Date(current.start),
+              to: current.end === undefined ? undefined : new Date(current.end),
             };
       const range = await pushOverlay<ChosenRange>(
         (handle) => <DateRangeDialog handle={handle} initial={initial} />,
@@ -67,25 +75,12 @@ export function SearchPage() {
       const mood = await pickMood(ALL_MOODS);
       if (mood !== undefined) setFilters((f) => ({ ...f, mood }));
     }
-  };
+  }, []);
 
   return (
     <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <BackButton />
-          <SearchField value={query} onChange={setQuery} />
-        </Toolbar>
-      </AppBar>
-      <Box sx={columnSx}>
-        <SearchFilterBar onOpen={(kind) => void open(kind)} />
-        <SearchFilterChips
-          filter={{ query, ...filters }}
-          onClearRange={() => setFilters(({ start: _s, end: _e, ...rest }) => rest)}
-          onClearWeather={() => setFilters(({ weather: _w, ...rest }) => rest)}
-          onClearMood={() => setFilters(({ mood: _m, ...rest }) => rest)}
-        />
-      </Box>
+      <SearchAppBar onQuery={changeQuery} />
+      <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
       {load.complete ? (
         <DiaryCardList
           entries={results}

@@ -2,7 +2,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import type { LoweredTexts } from '../../core/searchFilter';
+import { newLoweredTexts } from '../../core/searchFilter';
 import { useLoweredAhead } from './useLoweredAhead';
 
 const entry = (id: number): DiaryEntry => ({
@@ -17,15 +17,17 @@ const entry = (id: number): DiaryEntry => ({
 
 /** A schedule run by hand: each `step` runs the slices waiting so far. */
 function manualSchedule() {
-  let waiting: (() => void)[] = [];
-  const schedule = (work: () => void) => {
+  type Work = (moreTime?: () => boolean) => void;
+  let waiting: Work[] = [];
+  const schedule = (work: Work) => {
     waiting.push(work);
     return () => (waiting = waiting.filter((w) => w !== work));
   };
-  const step = () => {
+  /** Runs the slices waiting so far; with `extraBlocks`, the idle time lasts for that many more. */
+  const step = (extraBlocks = 0) => {
     const now = waiting;
     waiting = [];
-    for (const w of now) w();
+    for (const w of now) w(() => extraBlocks-- > 0);
   };
   return { schedule, step, pending: () => waiting.length };
 }
@@ -33,23 +35,36 @@ function manualSchedule() {
 describe('useLoweredAhead', () => {
   it('lowers every text in slices of idle time, then stops asking for more', () => {
     const entries = Array.from({ length: 4_500 }, (_, i) => entry(i));
-    const cache: LoweredTexts = new WeakMap();
+    const cache = newLoweredTexts();
     const { schedule, step, pending } = manualSchedule();
     renderHook(() => useLoweredAhead(entries, cache, schedule));
-    expect(cache.has(entries[0])).toBe(false); // nothing while the page is being drawn
+    expect(cache.entries.has(entries[0])).toBe(false); // nothing while the page is being drawn
     step();
-    expect(cache.has(entries[1_999])).toBe(true);
-    expect(cache.has(entries[2_000])).toBe(false);
+    expect(cache.entries.has(entries[1_999])).toBe(true);
+    expect(cache.entries.has(entries[2_000])).toBe(false);
     step();
     step();
-    expect(entries.every((e) => cache.get(e) === e.content.toLowerCase())).toBe(true);
+    expect(entries.every((e) => cache.entries.get(e) === e.content.toLowerCase())).toBe(true);
+    expect(pending()).toBe(0);
+  });
+
+  it('goes on in the same slice while the idle time lasts', () => {
+    const entries = Array.from({ length: 7_000 }, (_, i) => entry(i));
+    const cache = newLoweredTexts();
+    const { schedule, step, pending } = manualSchedule();
+    renderHook(() => useLoweredAhead(entries, cache, schedule));
+    step(1);
+    expect(cache.entries.has(entries[3_999])).toBe(true);
+    expect(cache.entries.has(entries[4_000])).toBe(false);
+    step(5);
+    expect(cache.entries.has(entries[6_999])).toBe(true);
     expect(pending()).toBe(0);
   });
 
   it('stops when the page goes, and starts over on a new list', () => {
     const first = Array.from({ length: 3_000 }, (_, i) => entry(i));
     const second = [entry(9_000)];
-    const cache: LoweredTexts = new WeakMap();
+    const cache = newLoweredTexts();
     const { schedule, step, pending } = manualSchedule();
     const hook = renderHook(({ list }) => useLoweredAhead(list, cache, schedule), {
       initialProps: { list: first },
@@ -57,8 +72,8 @@ describe('useLoweredAhead', () => {
     step();
     hook.rerender({ list: second });
     step();
-    expect(cache.has(second[0])).toBe(true);
-    expect(cache.has(first[2_999])).toBe(false);
+    expect(cache.entries.has(second[0])).toBe(true);
+    expect(cache.entries.has(first[2_999])).toBe(false);
     hook.unmount();
     expect(pending()).toBe(0);
   });

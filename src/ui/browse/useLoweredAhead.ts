@@ -1,16 +1,17 @@
 import { useEffect } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { lowered, type LoweredTexts } from '../../core/searchFilter';
+import { BLOCK_ENTRIES, loweredBlock, type LoweredTexts } from '../../core/searchFilter';
 
-/** Entries lowered per slice of idle time: a few milliseconds of work, so typing never waits on it. */
-const ENTRIES_PER_SLICE = 2_000;
+/** Idle time still left, in ms, for another block to be lowered in the same idle period. */
+const BLOCK_MARGIN_MS = 5;
 
-type Schedule = (work: () => void) => () => void;
+/** Runs `work` later; `moreTime` says whether the same slice may go on (absent: it may not). */
+type Schedule = (work: (moreTime?: () => boolean) => void) => () => void;
 
 /** Idle time where the browser offers it, else the next turn of the event loop. */
 const whenIdle: Schedule = (work) => {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work);
+    const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > BLOCK_MARGIN_MS));
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(work, 0);
@@ -18,9 +19,10 @@ const whenIdle: Schedule = (work) => {
 };
 
 /**
- * Lowers the entries' texts into `cache` in idle slices while the page is open, so the first
- * keystroke only has to look, not to lower the whole diary first. A keystroke that comes before
- * the end lowers what is left itself.
+ * Lowers the entries' texts into `cache` in idle slices while the page is open, in blocks of
+ * BLOCK_ENTRIES (a few milliseconds of work each) for as long as the browser stays idle, so the
+ * first keystroke only has to look, not to lower the whole diary first. A keystroke that comes
+ * before the end lowers what is left itself.
  */
 export function useLoweredAhead(
   entries: readonly DiaryEntry[],
@@ -30,9 +32,11 @@ export function useLoweredAhead(
   useEffect(() => {
     let next = 0;
     let cancel = () => {};
-    const slice = () => {
-      const end = Math.min(entries.length, next + ENTRIES_PER_SLICE);
-      for (; next < end; next++) lowered(entries[next], cache);
+    const slice = (moreTime?: () => boolean) => {
+      do {
+        if (next < entries.length) loweredBlock(entries, next, cache);
+        next += BLOCK_ENTRIES;
+      } while (next < entries.length && moreTime?.());
       if (next < entries.length) cancel = schedule(slice);
     };
     cancel = schedule(slice);

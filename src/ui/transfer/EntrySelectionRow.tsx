@@ -5,8 +5,9 @@ import type { DiaryEntry } from '../../core/DiaryEntry';
 import { formatDate } from '../../core/dates';
 import { useLanguage } from '../app/messages';
 import { isDark } from '../app/theme';
-import { CardDateLabels, DATE_COLUMN_WIDTH } from '../app/CardDateLabels';
-import { cardBoxStyle, DiaryCardBody } from '../app/DiaryCardBody';
+import { CardDateLabels } from '../app/CardDateLabels';
+import { cardBoxStyle, DATE_COLUMN_WIDTH } from '../app/CardStyles';
+import { DiaryCardBody } from '../app/DiaryCardBody';
 
 interface EntrySelectionRowProps {
   entry: DiaryEntry;
