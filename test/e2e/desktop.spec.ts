@@ -236,6 +236,21 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test.describe('focus on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test('text fields show their caret only, no ring and no line', async ({ app }) => {
+    const home = new HomePageObject(app);
+    await home.openSearch();
+    await app.getByTestId('search-input').fill('x');
+    expect(await focusRingOf(app)).toMatchObject({ tag: 'INPUT', style: 'none' });
+    await app.goBack();
+    await app.getByTestId('new-entry').click();
+    await home.chooseDay(new Date(2026, 2, 7));
+    await topPage(app).getByTestId('diary-text').click();
+    expect(await focusRingOf(app)).toMatchObject({ tag: 'TEXTAREA', style: 'none' });
+  });
+});
+
 test.describe('one font stack', () => {
   test('no element of the app asks for Arial or Times', async ({ app }) => {
     await app.getByTestId('new-entry').click();

@@ -103,7 +103,11 @@ const focusRing = (inner: string, outer: string) => ({
     borderRadius: `${shape.borderRadius}px`,
   },
   [`@media (max-width: ${WIDE_MIN_WIDTH - 1}px)`]: {
-    'body textarea:focus-visible, body input:focus-visible': { outline: 'none', boxShadow: 'none' },
+    // As specific as the ring's rule, and after it, so that it wins.
+    'body textarea:focus-visible:not([tabindex="-1"]), body input:focus-visible:not([tabindex="-1"])': {
+      outline: 'none',
+      boxShadow: 'none',
+    },
   },
 });
 
