@@ -2,23 +2,39 @@ import type { DiaryEntry } from './DiaryEntry';
 
 const SPACE = 0x20;
 const LINE_FEED = 0x0a;
+const UTF16_UNITS = 0x10000;
 
-/** One unsigned compare: folding the case bit maps both letter ranges onto a–z. */
-const isAsciiLetter = (c: number) => ((c | 0x20) - 0x61) >>> 0 < 26;
+/** What a code unit is to the count: a blank, an ASCII letter, or any other unit. */
+const BLANK = 0;
+const LETTER = 1;
+const OTHER = 2;
+
+/** The kind of every UTF-16 code unit, looked up once per unit: cheaper than comparing. */
+const KIND = (() => {
+  const kind = new Uint8Array(UTF16_UNITS).fill(OTHER);
+  kind[SPACE] = BLANK;
+  kind[LINE_FEED] = BLANK;
+  for (let c = 0x41; c <= 0x5a; c++) {
+    kind[c] = LETTER;
+    kind[c | 0x20] = LETTER;
+  }
+  return kind;
+})();
 
 /**
  * Words of a text, counted over UTF-16 code units: a run of ASCII letters is one word; every
  * other code unit that is not a space or line feed (a Chinese character, a digit, a mark, one
- * half of a surrogate pair) is a word of its own. One pass with no inner loop: a code unit
- * starts a word unless it is a space, a line feed or a letter right after a letter.
+ * half of a surrogate pair) is a word of its own. One pass without a branch: every unit but a
+ * blank starts a word, less a letter right after a letter.
  */
 export function countWords(text: string): number {
   let count = 0;
-  let afterLetter = false;
+  let afterLetter = 0;
   for (let i = 0, n = text.length; i < n; i++) {
-    const c = text.charCodeAt(i);
-    const letter = isAsciiLetter(c);
-    if (c !== SPACE && c !== LINE_FEED && !(letter && afterLetter)) count++;
+    const kind = KIND[text.charCodeAt(i)];
+    const letter = kind & LETTER;
+    // (kind + 1) >> 1 is 0 for a blank and 1 for a letter or any other unit.
+    count += ((kind + 1) >> 1) - (letter & afterLetter);
     afterLetter = letter;
   }
   return count;
