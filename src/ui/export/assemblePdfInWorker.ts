@@ -1,5 +1,6 @@
+import { workerResult } from './workerResult';
 import type { PagePixels } from './captureColumn';
-import type { PdfWorkerReply, PdfWorkerRequest } from './pdfWorker';
+import type { PdfWorkerRequest } from './pdfWorker';
 
 /**
  * Assembles the PDF on a worker thread, so that the overlay's spinner keeps turning while the
@@ -11,16 +12,7 @@ export class PdfWorkerAssembler {
   private readonly done: Promise<Uint8Array>;
 
   constructor() {
-    this.done = new Promise<Uint8Array>((resolve, reject) => {
-      this.worker.onmessage = (event: MessageEvent<PdfWorkerReply>) => {
-        if (event.data.ok) resolve(event.data.bytes);
-        else reject(new Error(event.data.error));
-      };
-      this.worker.onerror = (event) => reject(new Error(event.message || 'the PDF worker failed'));
-      this.worker.onmessageerror = () => reject(new Error('the PDF worker sent an unreadable reply'));
-    }).finally(() => this.worker.terminate());
-    // A failure before `finish` is asked for is answered there; until then it is held, not lost.
-    this.done.catch(() => undefined);
+    this.done = workerResult(this.worker, 'PDF worker');
   }
 
   private send(request: PdfWorkerRequest, transfer: ArrayBuffer): void {

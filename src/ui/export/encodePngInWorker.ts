@@ -1,4 +1,5 @@
-import type { PngWorkerReply, PngWorkerRequest } from './pngWorker';
+import { workerResult } from './workerResult';
+import type { PngWorkerRequest } from './pngWorker';
 
 /**
  * Writes one tall PNG on a worker thread: each band of rows is compressed there while the next
@@ -9,16 +10,7 @@ export class PngWorkerWriter {
   private readonly done: Promise<Uint8Array>;
 
   constructor() {
-    this.done = new Promise<Uint8Array>((resolve, reject) => {
-      this.worker.onmessage = (event: MessageEvent<PngWorkerReply>) => {
-        if (event.data.ok) resolve(event.data.bytes);
-        else reject(new Error(event.data.error));
-      };
-      this.worker.onerror = (event) => reject(new Error(event.message || 'the PNG worker failed'));
-      this.worker.onmessageerror = () => reject(new Error('the PNG worker sent an unreadable reply'));
-    }).finally(() => this.worker.terminate());
-    // A failure before `finish` is asked for is answered there; until then it is held, not lost.
-    this.done.catch(() => undefined);
+    this.done = workerResult(this.worker, 'PNG worker');
   }
 
   /** Appends whole RGBA rows `width` pixels wide. */

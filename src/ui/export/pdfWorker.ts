@@ -1,17 +1,17 @@
+import type { WorkerReply } from './workerResult';
 /// <reference lib="webworker" />
 import { PdfAssembler } from './assemblePdf';
 import type { PagePixels } from './captureColumn';
 
 /** Pages arrive one message at a time as pixels, then `finish` asks for the document. */
 export type PdfWorkerRequest = { pixels: PagePixels } | { finish: true };
-export type PdfWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pdf = new PdfAssembler();
 /** Pages are added in the order they came, each as soon as the one before is in. */
 let work: Promise<void> = Promise.resolve();
 
-function reply(message: PdfWorkerReply): void {
+function reply(message: WorkerReply): void {
   scope.postMessage(message, message.ok ? [message.bytes.buffer as ArrayBuffer] : []);
 }
 

@@ -1,16 +1,16 @@
+import type { WorkerReply } from './workerResult';
 /// <reference lib="webworker" />
 import { PngRowWriter } from './PngRowWriter';
 
 /** Rows arrive band by band (all of one width), then `finish` asks for the PNG file. */
 export type PngWorkerRequest = { width: number; rows: Uint8Array } | { finish: true };
-export type PngWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let png: PngRowWriter | undefined;
 /** Bands are written in the order they came. */
 let work: Promise<void> = Promise.resolve();
 
-function reply(message: PngWorkerReply): void {
+function reply(message: WorkerReply): void {
   scope.postMessage(message, message.ok ? [message.bytes.buffer as ArrayBuffer] : []);
 }
 
