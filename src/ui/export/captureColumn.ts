@@ -21,6 +21,16 @@ export interface PagePixels {
   pixels: Uint8Array;
 }
 
+/** What the pages of one export are drawn with: the same for every column of it. */
+export interface CaptureSetting {
+  /** Device pixels per CSS pixel. */
+  scale: number;
+  /** No background (the PDF's pages), else the page's white. */
+  transparent: boolean;
+  /** The web fonts inline (see `embeddedFontCss`). */
+  fontCss: string;
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Resolves once every picture in `root` is decoded or has failed, or after the limit. */
@@ -42,19 +52,16 @@ async function picturesDecoded(root: HTMLElement): Promise<void> {
  * Captures a column of laid-out pages, one under the other, as one drawing, and cuts it back
  * into the pages' pixels. `rows[i]` is page i's height in device pixels; every page box in the
  * column must already be exactly that high, so that each page starts on a whole device row and
- * comes out as it would have captured alone. `fontCss` holds the web fonts inline (see
- * `embeddedFontCss`). One drawing for many pages pays the capture's fixed costs (styles, fonts,
- * the drawing's own document) once.
+ * comes out as it would have captured alone. One drawing for many pages pays the capture's
+ * fixed costs (styles, fonts, the drawing's own document) once.
  */
 export async function captureColumn(
   column: HTMLElement,
   rows: readonly number[],
-  transparent: boolean,
-  fontCss: string,
+  { scale, transparent, fontCss }: CaptureSetting,
 ): Promise<PagePixels[]> {
   await picturesDecoded(column);
   await pause(SETTLE_MS);
-  const scale = window.devicePixelRatio || 1;
   const { width } = column.getBoundingClientRect();
   const totalRows = rows.reduce((sum, r) => sum + r, 0);
   const canvas = await domToCanvas(column, {

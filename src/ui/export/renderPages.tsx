@@ -3,7 +3,7 @@ import { DomTextMeasurer } from './DomTextMeasurer';
 import type { ExportJob } from './ExportJob';
 import { ExportPageView } from './ExportPageView';
 import { OffscreenStage } from './OffscreenStage';
-import { captureColumn, type PagePixels } from './captureColumn';
+import { captureColumn, type CaptureSetting, type PagePixels } from './captureColumn';
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 import { PngRowWriter } from './PngRowWriter';
@@ -99,10 +99,9 @@ async function capturePlans(
   job: ExportJob,
   plans: readonly PagePlan[],
   at: number,
-  transparent: boolean,
-  fontCss: string,
+  setting: CaptureSetting,
 ): Promise<PagePixels[]> {
-  const scale = window.devicePixelRatio || 1;
+  const { scale, transparent } = setting;
   const column = stage.show(
     <div key={at} data-export-column="" style={{ width: job.screenWidth }}>
       {plans.map((plan, k) => (
@@ -117,7 +116,7 @@ async function capturePlans(
     Math.floor((box.firstElementChild as HTMLElement).getBoundingClientRect().height * scale),
   );
   boxes.forEach((box, k) => (box.style.height = `${rows[k] / scale}px`));
-  return captureColumn(column, rows, transparent, fontCss);
+  return captureColumn(column, rows, setting);
 }
 
 /**
@@ -141,13 +140,12 @@ export async function renderPagePixels(
     await loadFonts(job, measuring);
     const fontCss = await embeddedFontCss();
     const plans = planPages(job, transparent, measuring, measurer);
-    const perColumn = Math.max(
-      1,
-      Math.floor(COLUMN_ROWS / (job.screenHeight * (window.devicePixelRatio || 1))),
-    );
+    // Read once: every page of the run is cut and captured at the same ratio.
+    const setting = { scale: window.devicePixelRatio || 1, transparent, fontCss };
+    const perColumn = Math.max(1, Math.floor(COLUMN_ROWS / (job.screenHeight * setting.scale)));
     for (let at = 0; at < plans.length; at += perColumn) {
       const column = plans.slice(at, at + perColumn);
-      for (const page of await capturePlans(stage, job, column, at, transparent, fontCss)) await onPage(page);
+      for (const page of await capturePlans(stage, job, column, at, setting)) await onPage(page);
     }
     count = plans.length;
     return count;
