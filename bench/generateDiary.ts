@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DiaryDatabase } from '../src/host/store/DiaryDatabase';
+import { createHostLog } from '../src/host/log';
 
 const CHINESE = '今天天气很好我们一起去公园散步看到很多花开了心情非常愉快晚上回家写日记记录生活点滴';
 const ENGLISH = [
@@ -42,7 +43,7 @@ export function diaryText(seed: number, length = 600): string {
 /** Fills the data folder's database with `count` entries, a third of them with one picture. */
 export async function generateDiary(dataDir: string, count: number): Promise<void> {
   const documents = path.join(dataDir, 'documents');
-  const db = new DiaryDatabase(path.join(dataDir, 'databases'), path.join(documents, 'tp'));
+  const db = new DiaryDatabase(path.join(dataDir, 'databases'), path.join(documents, 'tp'), createHostLog());
   mkdirSync(path.join(documents, 'tp'), { recursive: true });
   const start = new Date(2020, 0, 1).getTime();
   const insertAll = db.connection.transaction(() => {

@@ -13,6 +13,7 @@ import { openSendPage, pictureBytes } from '../test/integration/transferSupport'
 import { HostWindow } from './hostWindow';
 import { freeLoopbackSubnet } from './loopback';
 import { median } from './stats';
+import { createHostLog } from '../src/host/log';
 
 const ENTRIES = 300;
 const PICTURES_PER_RICH_ENTRY = 3;
@@ -26,7 +27,7 @@ const PREFERENCES = JSON.stringify({ isfirst: false, adinf: true });
 function fill(dataDir: string): DiaryEntry[] {
   const documents = path.join(dataDir, 'documents', 'tp');
   mkdirSync(documents, { recursive: true });
-  const db = new DiaryDatabase(path.join(dataDir, 'databases'), documents);
+  const db = new DiaryDatabase(path.join(dataDir, 'databases'), documents, createHostLog());
   const shared = Array.from({ length: PICTURES_PER_RICH_ENTRY }, (_, k) =>
     pictureBytes(k + 1, PICTURE_BYTES),
   );

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { isIPv4 } from 'node:net';
 import { parseArgs } from 'node:util';
-import { z } from 'zod';
 
 /** Port of the app's own page and API when none is given. */
 export const DEFAULT_UI_PORT = 4310;
@@ -10,70 +10,134 @@ export const DEFAULT_UI_PORT = 4310;
 export const DEFAULT_TRANSFER_PORT = 4328;
 /** Most entries one received transfer may bring; a sender that offers more is turned down. */
 export const DEFAULT_TRANSFER_MAX_ENTRIES = 100_000;
-
-/**
- * Every value the system leaves open, validated at start. Sources, later ones winning:
- * built-in defaults, `config.json` in the data folder, environment, command line.
- */
-export const settingsSchema = z
-  .object({
-    dataDir: z.string().min(1),
-    port: z.number().int().min(0).max(65535).default(DEFAULT_UI_PORT),
-    open: z.boolean().default(true),
-    adAppId: z.string().default(''),
-    splashPosId: z.string().default(''),
-    analyticsAndroidKey: z.string().default(''),
-    analyticsIosKey: z.string().default(''),
-    analyticsCollector: z.union([z.literal(''), z.url()]).default(''),
-    privacyPolicyUrl: z.string().default('https://quillory.app/privacy.html'),
-    servicePolicyUrl: z.string().default('https://quillory.app/terms.html'),
-    /** Privacy-policy address of each outside service, in the order the SDK list shows them. */
-    sdkPolicyUrls: z
-      .array(z.string())
-      .length(4)
-      .default([
-        'https://www.umeng.com/page/policy',
-        'https://www.csjplatform.com/privacy',
-        'https://e.qq.com/dev/help_detail.html?cid=2005&pid=5983',
-        'https://quillory.app/privacy.html',
-      ]),
-    feedbackEmail: z.string().default('feedback@quillory.app'),
-    downloadFolderName: z
-      .string()
-      .regex(/^[^/\\]+$/, 'a plain folder name')
-      .default('Quillory'),
-    pinPlaceholder: z
-      .string()
-      .regex(/^\d{4}$/, 'four digits')
-      .default('0000'),
-    transferPathSegment: z
-      .string()
-      .regex(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" or "_"')
-      .default('qlrtrans'),
-    protocolVersion: z.number().int().min(2).default(2),
-    transferPort: z.number().int().min(1).max(65535).default(DEFAULT_TRANSFER_PORT),
-    transferMaxEntries: z
-      .number()
-      .int()
-      .min(1)
-      .max(Number.MAX_SAFE_INTEGER)
-      .default(DEFAULT_TRANSFER_MAX_ENTRIES),
-    albumDir: z.string().min(1).optional(),
-    /** Folder for backup archives; `backups` in the data folder when absent. */
-    backupDir: z.string().min(1).optional(),
-    wifiAddress: z.ipv4().optional(),
-    wifiInterface: z.string().optional(),
-    /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */
-    testPictureCopyDelayMs: z.number().int().min(0).max(60_000).default(0),
-  })
-  .strict();
-
-export type HostSettings = z.infer<typeof settingsSchema>;
-
-export const CONFIG_FILE_NAME = 'config.json';
+/** How many outside services the SDK list names, each with its privacy policy. */
+const SDK_POLICY_COUNT = 4;
+const LARGEST_PORT = 65535;
+/** Longest pause the tests may put before a picture copy. */
+const MOST_TEST_DELAY_MS = 60_000;
 
 /** Raised for bad command lines and settings; main prints its message as one line. */
 export class ConfigError extends Error {}
+
+/** Why a setting's value was refused; `loadSettings` names the setting in front of it. */
+class Refused extends Error {}
+
+/** Reads one setting's given value, or throws `Refused` saying what it needs. */
+type Rule<T> = (value: unknown) => T;
+
+const text =
+  (pattern?: RegExp, needs = 'text'): Rule<string> =>
+  (value) => {
+    if (typeof value !== 'string' || (pattern && !pattern.test(value))) throw new Refused(needs);
+    return value;
+  };
+const someText = text(/./, 'text of at least one character');
+const flag: Rule<boolean> = (value) => {
+  if (typeof value !== 'boolean') throw new Refused('true or false');
+  return value;
+};
+const whole =
+  (min: number, max: number): Rule<number> =>
+  (value) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+      throw new Refused(`a whole number from ${min} to ${max}`);
+    return value;
+  };
+const webAddressOrNothing: Rule<string> = (value) => {
+  if (value === '') return value;
+  if (typeof value === 'string' && URL.canParse(value) && /^https?:$/.test(new URL(value).protocol))
+    return value;
+  throw new Refused('an http or https address, or nothing');
+};
+const ipv4: Rule<string> = (value) => {
+  if (typeof value !== 'string' || !isIPv4(value)) throw new Refused('an IPv4 address');
+  return value;
+};
+const textList =
+  (length: number): Rule<string[]> =>
+  (value) => {
+    if (!Array.isArray(value) || value.length !== length || !value.every((v) => typeof v === 'string'))
+      throw new Refused(`a list of ${length} texts`);
+    return value as string[];
+  };
+const withDefault =
+  <T>(rule: Rule<T>, fallback: T): Rule<T> =>
+  (value) =>
+    value === undefined ? fallback : rule(value);
+const optional =
+  <T>(rule: Rule<T>): Rule<T | undefined> =>
+  (value) =>
+    value === undefined ? undefined : rule(value);
+const required =
+  <T>(rule: Rule<T>): Rule<T> =>
+  (value) => {
+    if (value === undefined) throw new Refused('a value');
+    return rule(value);
+  };
+
+/**
+ * Every value the system leaves open, checked at start. Sources, later ones winning: built-in
+ * defaults, `config.json` in the data folder, environment, command line. (Checked by hand rather
+ * than by a schema library: the check runs before the host listens, and loading one costs more
+ * than the rest of the start.)
+ */
+const SETTINGS = {
+  dataDir: required(someText),
+  port: withDefault(whole(0, LARGEST_PORT), DEFAULT_UI_PORT),
+  open: withDefault(flag, true),
+  adAppId: withDefault(text(), ''),
+  splashPosId: withDefault(text(), ''),
+  analyticsAndroidKey: withDefault(text(), ''),
+  analyticsIosKey: withDefault(text(), ''),
+  analyticsCollector: withDefault(webAddressOrNothing, ''),
+  privacyPolicyUrl: withDefault(text(), 'https://quillory.app/privacy.html'),
+  servicePolicyUrl: withDefault(text(), 'https://quillory.app/terms.html'),
+  /** Privacy-policy address of each outside service, in the order the SDK list shows them. */
+  sdkPolicyUrls: withDefault(textList(SDK_POLICY_COUNT), [
+    'https://www.umeng.com/page/policy',
+    'https://www.csjplatform.com/privacy',
+    'https://e.qq.com/dev/help_detail.html?cid=2005&pid=5983',
+    'https://quillory.app/privacy.html',
+  ]),
+  feedbackEmail: withDefault(text(), 'feedback@quillory.app'),
+  downloadFolderName: withDefault(text(/^[^/\\]+$/, 'a plain folder name'), 'Quillory'),
+  pinPlaceholder: withDefault(text(/^\d{4}$/, 'four digits'), '0000'),
+  transferPathSegment: withDefault(text(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" or "_"'), 'qlrtrans'),
+  protocolVersion: withDefault(whole(2, Number.MAX_SAFE_INTEGER), 2),
+  transferPort: withDefault(whole(1, LARGEST_PORT), DEFAULT_TRANSFER_PORT),
+  transferMaxEntries: withDefault(whole(1, Number.MAX_SAFE_INTEGER), DEFAULT_TRANSFER_MAX_ENTRIES),
+  albumDir: optional(someText),
+  /** Folder for backup archives; `backups` in the data folder when absent. */
+  backupDir: optional(someText),
+  wifiAddress: optional(ipv4),
+  wifiInterface: optional(text()),
+  /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */
+  testPictureCopyDelayMs: withDefault(whole(0, MOST_TEST_DELAY_MS), 0),
+} satisfies Record<string, Rule<unknown>>;
+
+export type HostSettings = { [K in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[K]> };
+
+/**
+ * Checks given settings, filling in the defaults. Throws `ConfigError` naming the first setting
+ * refused, or one this app does not know.
+ */
+export function parseSettings(given: Record<string, unknown>): HostSettings {
+  for (const key of Object.keys(given)) {
+    if (!Object.hasOwn(SETTINGS, key)) throw new ConfigError(`unknown setting "${key}"`);
+  }
+  const settings: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(SETTINGS)) {
+    try {
+      settings[key] = rule(given[key]);
+    } catch (e) {
+      if (!(e instanceof Refused)) throw e;
+      throw new ConfigError(`setting "${key}": ${e.message}`);
+    }
+  }
+  return settings as HostSettings;
+}
+
+export const CONFIG_FILE_NAME = 'config.json';
 
 /** The user's data folder for the app: `$QUILLORY_HOME`, else the XDG data folder. */
 export function defaultDataDir(env: NodeJS.ProcessEnv): string {
@@ -165,13 +229,7 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): HostSettin
       env.QUILLORY_TEST_PICTURE_COPY_DELAY_MS,
     ),
   };
-  const merged = { ...fromFile, ...dropUndefined(fromEnv), ...dropUndefined(fromCli), dataDir };
-  const parsed = settingsSchema.safeParse(merged);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new ConfigError(`setting "${issue.path.join('.')}": ${issue.message}`);
-  }
-  return parsed.data;
+  return parseSettings({ ...fromFile, ...dropUndefined(fromEnv), ...dropUndefined(fromCli), dataDir });
 }
 
 function dropUndefined(o: Record<string, unknown>): Record<string, unknown> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pino, type Logger } from 'pino';
 import { createStream, type RotatingFileStream } from 'rotating-file-stream';
+import { consoleLine, type ConsoleRecord } from './consoleLine';
 
 /** Folder of the log inside the data folder, and the file the host writes now. */
 export const LOGS_FOLDER = 'logs';
@@ -45,14 +46,8 @@ export interface HostLogOptions {
   console?: NodeJS.WritableStream;
 }
 
-interface LogRecord {
+interface LogRecord extends ConsoleRecord {
   level: number;
-  msg: string;
-  op?: string;
-  status?: number;
-  context?: string;
-  dropped?: number;
-  err?: { type?: string; message?: string; stack?: string };
 }
 
 /** Turns pino's JSON lines into short readable ones for a terminal, stack indented below. */
@@ -62,7 +57,7 @@ function consoleStream(out: NodeJS.WritableStream): Writable {
       for (const line of chunk.toString('utf8').split('\n')) {
         if (!line) continue;
         try {
-          out.write(formatRecord(JSON.parse(line) as LogRecord) + '\n');
+          out.write(consoleLine(JSON.parse(line) as LogRecord) + '\n');
         } catch {
           out.write(line + '\n');
         }
@@ -70,19 +65,6 @@ function consoleStream(out: NodeJS.WritableStream): Writable {
       done();
     },
   });
-}
-
-function formatRecord(record: LogRecord): string {
-  const where = [record.op, record.context].filter(Boolean).join(' ');
-  let text = `quillory: ${where ? `[${where}] ` : ''}${record.msg}`;
-  if (record.status) text += ` (${record.status})`;
-  if (record.dropped) text += ` (${record.dropped} earlier reports dropped)`;
-  const err = record.err;
-  if (err) {
-    const stack = err.stack ?? `${err.type ?? 'Error'}: ${err.message ?? ''}`;
-    text += '\n' + stack.replace(/^/gm, '    ');
-  }
-  return text;
 }
 
 function openLogFile(dataDir: string): RotatingFileStream {

@@ -1,6 +1,6 @@
 import { ConfigError, loadSettings, USAGE } from './config';
-import { createHost } from './createHost';
-import { createHostLog } from './log';
+import { startupLine } from './consoleLine';
+import { startHost } from './startHost';
 
 /**
  * Whatever this process creates is for this account alone (folders 700, files 600), also files
@@ -10,8 +10,11 @@ const PRIVATE_UMASK = 0o077;
 
 async function main(): Promise<void> {
   process.umask(PRIVATE_UMASK);
-  // Until the data folder is known the log has no file; start-up failures go to the console.
-  const startLog = createHostLog();
+  // Until the host's log is open, start-up failures go to the console as its lines would.
+  const startLog = {
+    warn: (message: string) => process.stderr.write(startupLine(message) + '\n'),
+    error: (message: string, e: unknown) => process.stderr.write(startupLine(message, e) + '\n'),
+  };
   let settings;
   try {
     settings = loadSettings(process.argv.slice(2), process.env);
@@ -26,9 +29,9 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE + '\n');
     return;
   }
-  let host;
+  let starting;
   try {
-    host = await createHost(settings);
+    starting = await startHost(settings);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
@@ -42,13 +45,21 @@ async function main(): Promise<void> {
     startLog.error('could not start', e);
     process.exit(1);
   }
-  // The address carries the launch token: it is printed for the user, never logged.
-  process.stdout.write(`Quillory is running at ${host.url}\n`);
-  const { log } = host;
+  // The address carries the launch token: it is printed for the user, never logged. The page may
+  // ask at once: its requests wait for the rest of the host, which loads now.
+  process.stdout.write(`Quillory is running at ${starting.url}\n`);
+  let host;
+  try {
+    host = await starting.ready;
+  } catch (e) {
+    startLog.error('could not start', e);
+    process.exit(1);
+  }
+  const { log, url } = host;
   if (settings.open) {
     // Loaded only when used: a host started with --no-open never pays for it.
     import('open')
-      .then(({ default: open }) => open(host.url))
+      .then(({ default: open }) => open(url))
       .catch((e: unknown) =>
         log.error('could not open a browser; open the address above yourself', e, { op: 'openBrowser' }),
       );

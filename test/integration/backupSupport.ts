@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { preparePlatformFolders, picturesRoot, type PlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { createHostLog } from '../../src/host/log';
 
 export interface FixtureEntry {
   date: number;
@@ -17,7 +18,7 @@ export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabas
   const folders = preparePlatformFolders(mkdtempSync(path.join(tmpdir(), 'quillory-backup-')), (line) => {
     throw new Error(line);
   });
-  return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders)) };
+  return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog()) };
 }
 
 /** Saves entries the way the editor does: folder, picture files, then the row. */

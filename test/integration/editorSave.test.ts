@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import type { DiaryChanges } from '../../src/core/diaryList';
-import { settingsSchema } from '../../src/host/config';
+import { parseSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
 import { setHostClient } from '../../src/ui/app/apiClient';
 import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
@@ -92,7 +92,7 @@ beforeAll(async () => {
   const appRoot = path.join(dir, 'app');
   (await import('node:fs')).mkdirSync(appRoot);
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
-  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
+  host = await createHost(parseSettings({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
   root = host.ctx.folders.documents + '/tp';
   client = createHostClient({
     token: host.token,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settingsSchema } from '../../src/host/config';
+import { parseSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
 import { SmallDisk } from '../support/smallDisk';
 
@@ -40,7 +40,7 @@ describe('a save the disk refuses says why', () => {
     disk = SmallDisk.mount(DISK_KIB);
     if (!disk) return; // mounting a tmpfs needs root
     dataDir = disk.folder('data');
-    host = await createHost(settingsSchema.parse({ dataDir, port: 0 }));
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
     expect((await save('first')).status).toBe(200);
 
     refuse(disk);

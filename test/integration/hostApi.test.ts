@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { settingsSchema } from '../../src/host/config';
+import { parseSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
 
 let dir: string;
@@ -48,7 +48,7 @@ beforeAll(async () => {
   const appRoot = path.join(dir, 'app');
   (await import('node:fs')).mkdirSync(appRoot);
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
-  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
+  host = await createHost(parseSettings({ dataDir: path.join(dir, 'data'), port: 0 }), { appRoot });
   base = host.ctx.folders.documents + '/tp';
 });
 afterAll(async () => {

@@ -13,7 +13,7 @@ import {
   type HostEvent,
   type HostQuestion,
 } from '../../src/core/api';
-import { settingsSchema, type HostSettings } from '../../src/host/config';
+import { parseSettings, type HostSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
 import { ApiError, createHostClient, type HostClient } from '../../src/ui/app/hostClient';
 
@@ -61,7 +61,7 @@ export class HostApp {
   static async start(settings: Partial<HostSettings>, options?: CreateHostOptions): Promise<HostApp> {
     const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
     const host = await createHost(
-      settingsSchema.parse({ dataDir, port: 0, open: false, ...settings }),
+      parseSettings({ dataDir, port: 0, open: false, ...settings }),
       options,
     );
     const app = new HostApp(host, dataDir);

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { settingsSchema } from '../../src/host/config';
+import { parseSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
 import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
 
@@ -22,7 +22,7 @@ export async function startTestHost(name: string, options: CreateHostOptions = {
   const appRoot = path.join(dir, 'app');
   mkdirSync(appRoot);
   writeFileSync(path.join(appRoot, 'index.html'), '<!doctype html><title>t</title>');
-  const host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0 }), {
+  const host = await createHost(parseSettings({ dataDir: path.join(dir, 'data'), port: 0 }), {
     appRoot,
     ...options,
   });

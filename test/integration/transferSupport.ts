@@ -7,6 +7,7 @@ import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import type { ApiInput, ApiOp, ApiOutput } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { createHostLog } from '../../src/host/log';
 
 /** A window on a host: anything that calls its operations. */
 export interface CallsHost {
@@ -62,7 +63,7 @@ export interface TempDiary {
 /** A diary in a new folder under `parent` (the system's temporary folder unless given). */
 export function tempDiary(parent: string = tmpdir()): TempDiary {
   const dir = mkdtempSync(path.join(parent, 'quillory-transfer-'));
-  const db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents/tp'));
+  const db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents/tp'), createHostLog());
   return {
     dir,
     db,

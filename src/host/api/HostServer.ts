@@ -1,5 +1,6 @@
 import { createReadStream, promises as fsp } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -44,6 +45,8 @@ export interface HostServerOptions {
   token: string;
   /** Folder of the built app. */
   appRoot: string;
+  /** The port the listener took (its `Host` and `Origin` checks need it). */
+  port: number;
   rawRoutes?: Record<string, RawRoute>;
 }
 
@@ -102,52 +105,43 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** The host's HTTP side: the built app, the JSON operations, pictures, uploads and the event socket. */
+/**
+ * The host's HTTP side: the built app, the JSON operations, pictures, uploads and the event socket.
+ * `HostListener` owns the socket and hands every request and upgrade to it.
+ */
 export class HostServer {
-  readonly server: Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  private port = 0;
+  private readonly port: number;
 
   constructor(private readonly options: HostServerOptions) {
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((e: unknown) => this.fail(req, res, e));
-    });
-    this.server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const windowId = url.searchParams.get('window') ?? '';
-      if (
-        url.pathname !== API_EVENTS_PATH ||
-        !hostAllowed(req, this.port) ||
-        !originAllowed(req, this.port) ||
-        !tokensEqual(url.searchParams.get('token'), this.options.token) ||
-        !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
-      ) {
-        // The address carries the token: only the fact is logged.
-        this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.options.ctx.events.attach(windowId, ws));
-    });
+    this.port = options.port;
   }
 
-  listen(port: number): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const onError = (e: Error) => reject(e);
-      this.server.once('error', onError);
-      this.server.listen(port, '127.0.0.1', () => {
-        this.server.off('error', onError);
-        const address = this.server.address();
-        this.port = typeof address === 'object' && address ? address.port : port;
-        resolve(this.port);
-      });
-    });
+  request(req: IncomingMessage, res: ServerResponse): void {
+    this.handle(req, res).catch((e: unknown) => this.fail(req, res, e));
   }
 
-  close(): Promise<void> {
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const windowId = url.searchParams.get('window') ?? '';
+    if (
+      url.pathname !== API_EVENTS_PATH ||
+      !hostAllowed(req, this.port) ||
+      !originAllowed(req, this.port) ||
+      !tokensEqual(url.searchParams.get('token'), this.options.token) ||
+      !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
+    ) {
+      // The address carries the token: only the fact is logged.
+      this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.options.ctx.events.attach(windowId, ws));
+  }
+
+  /** Ends the event sockets (the listener closes the rest). */
+  closeSockets(): void {
     for (const client of this.wss.clients) client.terminate();
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
   private fail(req: IncomingMessage, res: ServerResponse, e: unknown): void {

@@ -13,6 +13,7 @@ import { problemText } from './problemText';
 import type { JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';
+import { createHostLog } from '../log';
 
 /** A warning of the store (a file it could not make private, say), on the terminal. */
 const warn = (line: string): void => console.error(`quillory: ${line}`);
@@ -86,7 +87,7 @@ async function restore(args: string[]): Promise<void> {
   const folders = preparePlatformFolders(dataDir, warn);
   const unmark = markHostRunning(folders.dataDir);
   try {
-    const db = new DiaryDatabase(folders.databases, picturesRoot(folders));
+    const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
     const prefs = PreferenceFile.open(folders.preferences, warn);
     let checked;
     try {

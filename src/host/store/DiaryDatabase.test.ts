@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CREATE_TABLE_SQL, DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
+import { createHostLog } from '../log';
 
 let dir: string;
 let db: DiaryDatabase;
@@ -20,7 +21,7 @@ const entry = (date: number, content = 'x', directory = `${root()}/${date}q`) =>
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-db-'));
-  db = new DiaryDatabase(path.join(dir, 'databases'), root());
+  db = new DiaryDatabase(path.join(dir, 'databases'), root(), createHostLog());
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -38,7 +39,7 @@ describe('the database file', () => {
 
   it('opens an existing file without recreating the table', async () => {
     await db.insertEntry(entry(5));
-    const again = new DiaryDatabase(path.join(dir, 'databases'), root());
+    const again = new DiaryDatabase(path.join(dir, 'databases'), root(), createHostLog());
     expect(await again.loadAll('id')).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
-import { createHostLog, type HostLog } from '../log';
+import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryChangeLog } from './DiaryChangeLog';
 
@@ -103,7 +103,7 @@ export class DiaryDatabase {
     /** Root of the picture folders: the documents folder + "/tp". */
     readonly picturesRoot: string,
     /** Where start-up and removals that run in the background report a failure. */
-    private readonly log: Pick<HostLog, 'error' | 'warn'> = createHostLog(),
+    private readonly log: Pick<HostLog, 'error' | 'warn'>,
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;

@@ -7,13 +7,14 @@ import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries } from '../../core/diaryList';
 import { DiaryChangeLog, MAX_REMEMBERED_CHANGES } from './DiaryChangeLog';
 import { DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
+import { createHostLog } from '../log';
 
 let dir: string;
 let db: DiaryDatabase;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-changes-'));
-  db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents', 'tp'));
+  db = new DiaryDatabase(path.join(dir, 'databases'), path.join(dir, 'documents', 'tp'), createHostLog());
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

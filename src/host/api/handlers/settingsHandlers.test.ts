@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settingsSchema } from '../../config';
+import { parseSettings } from '../../config';
 import { createHost, type RunningHost } from '../../createHost';
 import { AD_DOWNLOAD_FOLDER, cacheFolders, settingsHandlers } from './settingsHandlers';
 
@@ -10,7 +10,7 @@ let dir: string;
 let host: RunningHost;
 
 async function start(extra: Record<string, unknown> = {}) {
-  host = await createHost(settingsSchema.parse({ dataDir: path.join(dir, 'data'), port: 0, ...extra }), {
+  host = await createHost(parseSettings({ dataDir: path.join(dir, 'data'), port: 0, ...extra }), {
     appRoot: dir,
   });
   return host.ctx;

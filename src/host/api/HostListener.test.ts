@@ -1,0 +1,43 @@
+import { request } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HostListener, type RequestSide } from './HostListener';
+
+let listener: HostListener;
+afterEach(() => listener.close());
+
+function get(port: number, path = '/'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const answering = (status: number): RequestSide => ({
+  request: (_req, res) => res.writeHead(status).end(),
+  upgrade: (_req, socket) => socket.destroy(),
+});
+
+describe('HostListener', () => {
+  it('holds a request that comes before the services are up and hands it over once they are', async () => {
+    listener = new HostListener();
+    const port = await listener.listen(0);
+    const early = get(port);
+    let up!: (side: RequestSide) => void;
+    listener.serve(new Promise((resolve) => (up = resolve)));
+    await new Promise((r) => setTimeout(r, 50));
+    up(answering(204));
+    expect(await early).toBe(204);
+    expect(await get(port)).toBe(204);
+  });
+
+  it('answers 503 when the services failed to start', async () => {
+    listener = new HostListener();
+    const port = await listener.listen(0);
+    listener.serve(Promise.reject(new Error('could not load')));
+    expect(await get(port)).toBe(503);
+  });
+});

@@ -1,0 +1,64 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+/** What answers the requests once the host's services are up (`HostServer`). */
+export interface RequestSide {
+  request(req: IncomingMessage, res: ServerResponse): void;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+const SERVICE_UNAVAILABLE = 503;
+
+/**
+ * The host's socket on 127.0.0.1. It listens before the services behind it are loaded, so the
+ * address can be printed at once; a request that comes sooner waits for them, and one that comes
+ * after they failed to start is answered 503.
+ */
+export class HostListener {
+  readonly server: Server;
+  private readonly side: Promise<RequestSide>;
+  private handOver!: (side: Promise<RequestSide>) => void;
+
+  constructor() {
+    this.side = new Promise((resolve) => (this.handOver = resolve));
+    // Nobody waiting on it yet must not make a failed start an unhandled rejection.
+    this.side.catch(() => {});
+    this.server = createServer((req, res) => {
+      this.side.then(
+        (side) => side.request(req, res),
+        () => {
+          res.writeHead(SERVICE_UNAVAILABLE, { 'Cache-Control': 'no-store' });
+          res.end();
+        },
+      );
+    });
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.side.then(
+        (side) => side.upgrade(req, socket, head),
+        () => socket.destroy(),
+      );
+    });
+  }
+
+  /** Hands every request, earlier ones waiting included, to `side` once it settles. */
+  serve(side: Promise<RequestSide>): void {
+    this.handOver(side);
+  }
+
+  listen(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const onError = (e: Error) => reject(e);
+      this.server.once('error', onError);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', onError);
+        const address = this.server.address();
+        resolve(typeof address === 'object' && address ? address.port : port);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { backupRoutes } from './api/backupRoutes';
+import { BackupService } from './backup/BackupService';
+import { EventHub } from './api/EventHub';
+import { handlers } from './api/handlers/index';
+import type { HostContext } from './api/HostContext';
+import { HostServer } from './api/HostServer';
+import type { HostSettings } from './config';
+import { createHostLog, type HostLog } from './log';
+import { picturesRoot, type PlatformFolders } from './platform/folders';
+import type { DiaryDatabase } from './store/DiaryDatabase';
+import { removeLeftovers } from './store/leftovers';
+import { PreferenceFile } from './store/PreferenceFile';
+import { SaveGate } from './store/SaveGate';
+import { TransferService } from './transfer/TransferService';
+
+/** What the host has opened and listens on before its services start. */
+export interface OpenedHost {
+  settings: HostSettings;
+  folders: PlatformFolders;
+  db: DiaryDatabase;
+  port: number;
+  token: string;
+  appRoot: string;
+  /** The log to use; by default the console and `logs/host.log` in the data folder. */
+  log?: HostLog;
+  /** Where the default log's readable lines go (standard error unless a test listens). */
+  logConsole?: NodeJS.WritableStream;
+}
+
+export interface HostServices {
+  ctx: HostContext;
+  log: HostLog;
+  server: HostServer;
+  /** Settles when what an earlier run left behind has been removed (it runs beside the start). */
+  leftoversRemoved: Promise<void>;
+  /** Stops the transfer and backup work and ends the event sockets. */
+  close(): Promise<void>;
+}
+
+/**
+ * Everything behind the host's socket: log, preferences, event hub, transfer and backup services
+ * and the operations. Loaded after the host listens: most of the host's code is here.
+ */
+export function openServices(opened: OpenedHost): HostServices {
+  const { settings, folders, db, port, token, appRoot } = opened;
+  const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
+  const logLine = (line: string) => log.warn(line);
+  const ctx: HostContext = {
+    settings,
+    folders,
+    db,
+    log,
+    prefs: PreferenceFile.open(folders.preferences, logLine),
+    events: new EventHub(log),
+    transfer: new TransferService(() => ctx),
+    backup: new BackupService(folders.dataDir, () => ctx, logLine),
+    saves: new SaveGate(),
+    readableRoots: [folders.temporary, picturesRoot(folders)],
+  };
+  if (db.damage) {
+    // The host still starts, so the app can show the same notice; the file stays where it is.
+    log.error('the diary database is damaged', db.damage, { op: 'start' });
+  }
+  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
+    log.error('could not look for leftovers', e, { op: 'start' }),
+  );
+  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });
+  ctx.backup.startSchedule();
+  if (!existsSync(path.join(appRoot, 'index.html'))) {
+    log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
+  }
+  return {
+    ctx,
+    log,
+    server,
+    leftoversRemoved,
+    close: async () => {
+      // The transfer server listens on the network; it must not outlive the host.
+      ctx.transfer.leaveReceive();
+      await ctx.transfer.stopSend();
+      await ctx.backup.close();
+      server.closeSockets();
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeLaunchToken } from './api/access';
+import type { HostContext } from './api/HostContext';
+import { HostListener } from './api/HostListener';
+import type { HostSettings } from './config';
+import { startupLine } from './consoleLine';
+import type { HostLog, LogFields } from './log';
+import { picturesRoot, preparePlatformFolders } from './platform/folders';
+import { markHostRunning } from './platform/hostLock';
+import { DiaryDatabase } from './store/DiaryDatabase';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The built app, next to the sources. */
+export const APP_ROOT = path.resolve(here, '../../dist');
+
+export interface RunningHost {
+  ctx: HostContext;
+  log: HostLog;
+  port: number;
+  token: string;
+  /** The app's full address, token included. */
+  url: string;
+  /** Settles when what an earlier run left behind has been removed (it runs beside the start). */
+  leftoversRemoved: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A host that listens; its services are still loading. */
+export interface StartingHost {
+  port: number;
+  token: string;
+  /** The app's full address, token included. */
+  url: string;
+  /** The whole host, once its services are up; requests made before wait for it. */
+  ready: Promise<RunningHost>;
+  close(): Promise<void>;
+}
+
+export interface CreateHostOptions {
+  /** Where the host logs; by default the console and `logs/host.log` in the data folder. */
+  log?: HostLog;
+  /** Where the default log's readable lines go (standard error unless a test listens). */
+  logConsole?: NodeJS.WritableStream;
+  appRoot?: string;
+}
+
+/**
+ * Lines written before the log is open wait for it, in order; if the start fails before it
+ * opens (`null`) they go to standard error.
+ */
+function deferredLog(log: Promise<HostLog | null>): Pick<HostLog, 'warn' | 'error'> {
+  const fallback = (message: string, error?: unknown) =>
+    process.stderr.write(startupLine(message, error) + '\n');
+  return {
+    warn: (message: string, fields?: LogFields) =>
+      void log.then((l) => (l ? l.warn(message, fields) : fallback(message))),
+    error: (message: string, error: unknown, fields?: LogFields) =>
+      void log.then((l) => (l ? l.error(message, error, fields) : fallback(message, error))),
+  };
+}
+
+/**
+ * Opens the folders and the database of one installation and listens on 127.0.0.1; the rest of
+ * the host (`hostServices.ts`, most of its code) loads after, while the address is printed and
+ * the page comes. Only what the socket and the database need is loaded before listening.
+ */
+export async function startHost(
+  settings: HostSettings,
+  options: CreateHostOptions = {},
+): Promise<StartingHost> {
+  let logOpened!: (log: Promise<HostLog | null>) => void;
+  const log = new Promise<HostLog | null>((resolve) => (logOpened = resolve));
+  const early = deferredLog(log);
+  const folders = preparePlatformFolders(settings.dataDir, (line) => early.warn(line));
+  const db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
+  const token = makeLaunchToken();
+  const appRoot = options.appRoot ?? APP_ROOT;
+  const listener = new HostListener();
+  const port = await listener.listen(settings.port);
+  const unmark = markHostRunning(folders.dataDir);
+  const url = `http://127.0.0.1:${port}/#token=${token}`;
+  const services = import('./hostServices').then(({ openServices }) =>
+    openServices({
+      settings,
+      folders,
+      db,
+      port,
+      token,
+      appRoot,
+      log: options.log,
+      logConsole: options.logConsole,
+    }),
+  );
+  // A failed start is reported through `ready`; the early lines then go to standard error.
+  logOpened(
+    services.then(
+      (s) => s.log,
+      () => null,
+    ),
+  );
+  listener.serve(services.then((s) => s.server));
+  const stopped = async () => {
+    await listener.close();
+    unmark();
+  };
+  const ready = services.then((s): RunningHost => ({
+    ctx: s.ctx,
+    log: s.log,
+    port,
+    token,
+    url,
+    leftoversRemoved: s.leftoversRemoved,
+    close: async () => {
+      await s.close();
+      await stopped();
+      if (!options.log) await s.log.close();
+    },
+  }));
+  return {
+    port,
+    token,
+    url,
+    ready,
+    close: () =>
+      ready.then(
+        (host) => host.close(),
+        () => stopped(),
+      ),
+  };
+}
