@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll } from 'vitest';
 import { preparePlatformFolders, picturesRoot, type PlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { createHostLog } from '../../src/host/log';
@@ -13,9 +14,17 @@ export interface FixtureEntry {
   pictures?: Buffer[];
 }
 
+const madeFolders: string[] = [];
+// Each test file that makes installations removes them when it is done.
+afterAll(() => {
+  for (const dir of madeFolders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 /** One installation's folders and database in a fresh temporary data folder. */
 export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabase } {
-  const folders = preparePlatformFolders(mkdtempSync(path.join(tmpdir(), 'quillory-backup-')), (line) => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-backup-'));
+  madeFolders.push(dataDir);
+  const folders = preparePlatformFolders(dataDir, (line) => {
     throw new Error(line);
   });
   return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog()) };
