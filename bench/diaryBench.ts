@@ -29,6 +29,11 @@ const FLOOR_SCRIPT = path.join(import.meta.dirname, 'floorServer.mjs');
 const FIRST_CARD_LIMIT_MS = 120_000;
 /** One frame at 60 Hz: the budget a keystroke's results have at 10,000 entries. */
 const FRAME_MS = 1000 / 60;
+/**
+ * Keystrokes timed for each run of the other figures: one lands anywhere in the display's frame,
+ * so its time varies by up to a frame and a median needs more of them.
+ */
+const KEYSTROKES_PER_RUN = 3;
 /** Time the search page is given to lower the texts ahead before the keystrokes are measured. */
 const SEARCH_SETTLE_MS = 1_500;
 /** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
@@ -479,7 +484,7 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       out.set('save → list shows it', fig(median(saves), median(floorSaves)));
 
       const ch = searchCharacter(list);
-      const keystrokes = await searchKeystrokes(await front(page), ch, opts.runs);
+      const keystrokes = await searchKeystrokes(await front(page), ch, opts.runs * KEYSTROKES_PER_RUN);
       const firstKeystrokes = await firstSearchKeystrokes(page, ch, opts.runs);
       const charLoop = await bareCharacterLoopInPage(await front(floorPage), `${floor.url}all`, opts.runs);
       await front(page);

@@ -83,6 +83,23 @@ describe('search through texts joined into blocks', () => {
     // And with every block lowered (a caseless query looks at the texts as written until then).
     filterEntries(diary, { query: 'x' }, cache);
     expect(filterEntries(diary, filter, cache).map((e) => e.id)).toEqual(expected(filter));
+    // The first screen of the results is the start of the same list.
+    for (const limit of [1, 3]) {
+      const fresh = newLoweredTexts();
+      expect(filterEntries(diary, filter, fresh, limit).map((e) => e.id)).toEqual(
+        expected(filter).slice(0, limit),
+      );
+      expect(filterEntries(diary, filter, cache, limit).map((e) => e.id)).toEqual(
+        expected(filter).slice(0, limit),
+      );
+    }
+  });
+
+  it('gives the start of the whole list when nothing is filtered', () => {
+    expect(filterEntries(diary, { query: '' }, newLoweredTexts(), 4).map((e) => e.id)).toEqual([0, 1, 2, 3]);
+    expect(filterEntries(diary, { query: '', weather: 2 }, newLoweredTexts(), 2).map((e) => e.id)).toEqual([
+      2, 5,
+    ]);
   });
 
   it.each<[string, boolean]>([

@@ -132,7 +132,10 @@ export function isCaseless(needle: string): boolean {
   return true;
 }
 
-/** Pushes the entries `from` to `to` (exclusive) whose own text holds `needle` and that pass `others`. */
+/**
+ * Pushes the entries `from` to `to` (exclusive) whose own text holds `needle` and that pass
+ * `others`, until `out` holds `limit`.
+ */
 function searchAsWritten(
   list: readonly DiaryEntry[],
   from: number,
@@ -140,14 +143,15 @@ function searchAsWritten(
   needle: string,
   others: Check,
   out: DiaryEntry[],
+  limit: number,
 ): void {
-  for (let i = from; i < to; i++) {
+  for (let i = from; i < to && out.length < limit; i++) {
     const e = list[i];
     if (e.content.includes(needle) && others(e)) out.push(e);
   }
 }
 
-/** Pushes the entries of one block whose text holds `needle` and that pass `others`. */
+/** Pushes the entries of one block whose text holds `needle` and that pass `others`, until `out` holds `limit`. */
 function searchBlock(
   list: readonly DiaryEntry[],
   from: number,
@@ -155,10 +159,11 @@ function searchBlock(
   needle: string,
   others: Check,
   out: DiaryEntry[],
+  limit: number,
 ): void {
   let i = 0;
   // A match never spans two texts: the needle holds no separator.
-  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[i])) {
+  for (let at = text.indexOf(needle); at !== -1 && out.length < limit; at = text.indexOf(needle, starts[i])) {
     while (starts[i + 1] <= at) i++;
     const e = list[from + i];
     if (others(e)) out.push(e);
@@ -166,19 +171,25 @@ function searchBlock(
   }
 }
 
-/** The entries that pass `filter`, in list order. */
+/**
+ * The entries that pass `filter`, in list order; with a `limit`, only the first that many (the
+ * start of the same list: a page can show its first screen before it has looked further).
+ */
 export function filterEntries(
   entries: readonly DiaryEntry[],
   filter: SearchFilter,
   cache: LoweredTexts = newLoweredTexts(),
+  limit = Infinity,
 ): DiaryEntry[] {
   const needle = filter.query.toLowerCase();
   const { weather, mood, start, end } = filter;
-  if (needle === '' && [weather, mood, start, end].every((f) => f === undefined)) return entries.slice();
+  if (needle === '' && [weather, mood, start, end].every((f) => f === undefined))
+    return entries.slice(0, limit);
   const out: DiaryEntry[] = [];
   if (needle === '' || needle.includes(BLOCK_SEPARATOR)) {
     const passes = entryMatcher(filter, cache);
-    for (const e of entries) if (passes(e)) out.push(e);
+    for (let i = 0; i < entries.length && out.length < limit; i++)
+      if (passes(entries[i])) out.push(entries[i]);
     return out;
   }
   const others = otherChecks(filter);
@@ -186,11 +197,19 @@ export function filterEntries(
   // ahead in idle time.
   const asWritten = isCaseless(needle);
   const built = cache.blocks.get(entries);
-  for (let from = 0; from < entries.length; from += BLOCK_ENTRIES) {
+  for (let from = 0; from < entries.length && out.length < limit; from += BLOCK_ENTRIES) {
     if (asWritten && !built?.[from / BLOCK_ENTRIES]) {
-      searchAsWritten(entries, from, Math.min(entries.length, from + BLOCK_ENTRIES), needle, others, out);
+      searchAsWritten(
+        entries,
+        from,
+        Math.min(entries.length, from + BLOCK_ENTRIES),
+        needle,
+        others,
+        out,
+        limit,
+      );
     } else {
-      searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out);
+      searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out, limit);
     }
   }
   return out;

@@ -5,6 +5,19 @@ import { useLanguage } from './messages';
 /** Month and day of a date that cannot be shown. */
 const UNKNOWN_DAY_TEXT = '--/--';
 
+const yearLabels = new Map<string, string>();
+
+/** The year as a card shows it ("2026", "2026年"), worked out once per year and language. */
+function yearLabel(day: Date, language: string): string {
+  const key = `${language}|${day.getFullYear()}`;
+  let label = yearLabels.get(key);
+  if (label === undefined) {
+    label = formatDate(day, 'y', language);
+    yearLabels.set(key, label);
+  }
+  return label;
+}
+
 /** The top of a card's date column: month/day with leading zeros, and the year in small grey. */
 export function CardDateLabels({ date }: { date: number }) {
   const language = useLanguage();
@@ -17,7 +30,7 @@ export function CardDateLabels({ date }: { date: number }) {
           : UNKNOWN_DAY_TEXT}
       </div>
       <div className={CARD_CLASSES.yearLabel} data-testid="card-year">
-        {formatDate(day, 'y', language)}
+        {yearLabel(day, language)}
       </div>
     </>
   );

@@ -21,6 +21,10 @@ export const CARD_CLASSES = {
   weatherRow: 'qy-card-weather',
   moodRow: 'qy-card-mood',
   caption: 'qy-card-caption',
+  /** The layer over the box that holds the press ripples, and one ripple, growing or fading. */
+  ripples: 'qy-card-ripples',
+  ripple: 'qy-card-ripple',
+  rippleLeaving: 'qy-card-ripple-leaving',
 } as const;
 
 /** Width of a card's date column. */
@@ -34,6 +38,11 @@ const CAPTION_SIZE = 15;
 const THUMBNAIL_SIZE = 40;
 /** Room in the box for the "more" button of a wide window, in spacing units. */
 const MORE_BUTTON_ROOM = 5;
+/** A press ripple: how long it grows, how long it fades, how strong it is at full size. */
+const RIPPLE_GROW_MS = 550;
+export const RIPPLE_FADE_MS = 550;
+const RIPPLE_OPACITY = 0.3;
+const RIPPLE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The rounded box of a card, white in light mode and the dark box colour in dark mode (as `sx`). */
 export function cardBoxStyle(dark: boolean) {
@@ -52,7 +61,7 @@ const c = (name: string) => `.${name}`;
 
 function cardStyles(theme: Theme) {
   const box = cardBoxStyle(isDark(theme));
-  // Twice the class: the box is a ButtonBase, whose own reset must not win over it.
+  // Twice the class: a stronger rule than any reset of the element underneath.
   const boxSelector = `${c(CARD_CLASSES.box)}${c(CARD_CLASSES.box)}`;
   return {
     [c(CARD_CLASSES.row)]: { display: 'flex', alignItems: 'flex-start', padding: theme.spacing(0.75, 1.5) },
@@ -73,9 +82,33 @@ function cardStyles(theme: Theme) {
       boxShadow: box.boxShadow,
       padding: theme.spacing(box.py, box.px),
       display: 'block',
+      position: 'relative',
+      boxSizing: 'border-box',
+      cursor: 'pointer',
       textAlign: 'left',
       userSelect: 'none',
       WebkitTouchCallout: 'none',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    [c(CARD_CLASSES.ripples)]: {
+      position: 'absolute',
+      inset: 0,
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      borderRadius: 'inherit',
+    },
+    [c(CARD_CLASSES.ripple)]: {
+      position: 'absolute',
+      borderRadius: '50%',
+      backgroundColor: 'currentColor',
+      opacity: RIPPLE_OPACITY,
+      animation: `qy-card-ripple-grow ${RIPPLE_GROW_MS}ms ${RIPPLE_EASING}`,
+      transition: `opacity ${RIPPLE_FADE_MS}ms ${RIPPLE_EASING}`,
+    },
+    [c(CARD_CLASSES.rippleLeaving)]: { opacity: 0 },
+    '@keyframes qy-card-ripple-grow': {
+      from: { transform: 'scale(0)' },
+      to: { transform: 'scale(1)' },
     },
     [`${boxSelector}${c(CARD_CLASSES.boxWithMore)}`]: { paddingRight: theme.spacing(MORE_BUTTON_ROOM) },
     [c(CARD_CLASSES.text)]: {

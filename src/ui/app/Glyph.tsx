@@ -43,6 +43,7 @@ import Umbrella from '@mui/icons-material/Umbrella';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactElement, ReactNode } from 'react';
 import type { GlyphId } from '../../core/catalogues';
 
 // The stylesheet is bundled above; the library must not inject one at run time (the page's
@@ -134,10 +135,52 @@ export function Glyph({ glyph, size, color }: GlyphProps) {
     }
   }
   const Icon = NAMED[glyph.name ?? ''] ?? SentimentSatisfiedAlt;
+  const drawing = iconDrawing(Icon);
+  const mark = `${glyph.font}-${glyph.code.toString(16)}`;
+  if (drawing === null) {
+    return <Icon style={{ width: size, height: size, color, flexShrink: 0 }} data-glyph={mark} />;
+  }
+  // The icon's own drawing in a plain element with the library's look: a card's weather is drawn
+  // for every card, and the library's styled element works its styles out anew each time.
   return (
-    <Icon
-      style={{ width: size, height: size, color, flexShrink: 0 }}
-      data-glyph={`${glyph.font}-${glyph.code.toString(16)}`}
-    />
+    <svg
+      className="MuiSvgIcon-root"
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      data-glyph={mark}
+      style={{ ...ICON_LOOK, width: size, height: size, color }}
+    >
+      {drawing}
+    </svg>
   );
 }
+
+/** What the library's icon element looks like, but for its size and colour. */
+const ICON_LOOK = {
+  display: 'inline-block',
+  flexShrink: 0,
+  fill: 'currentColor',
+  userSelect: 'none',
+} as const;
+
+/** An icon component of the library: a memo of a ref-forwarding function that draws its paths. */
+type IconRender = (props: object, ref: null) => ReactElement<{ children?: ReactNode }>;
+
+const drawings = new Map<SvgIconComponent, ReactNode | null>();
+
+/**
+ * The paths an icon of the library draws, taken once from its component (a plain function of
+ * its props that wraps the same paths each time); null when the component is not of that shape,
+ * and then the component itself is drawn.
+ */
+export function iconDrawing(Icon: SvgIconComponent): ReactNode | null {
+  if (!drawings.has(Icon)) {
+    const render = (Icon as unknown as { type?: { render?: IconRender } }).type?.render;
+    drawings.set(Icon, (typeof render === 'function' && render({}, null)?.props?.children) || null);
+  }
+  return drawings.get(Icon) ?? null;
+}
+
+/** The icons drawn by name (for the check that each is drawn with its own paths). */
+export const NAMED_ICONS: Readonly<Record<string, SvgIconComponent>> = NAMED;

@@ -1,5 +1,4 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
@@ -14,6 +13,7 @@ import { DiaryCardBody } from '../app/DiaryCardBody';
 import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
 import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
+import { CardPressBox } from './CardPressBox';
 import { openEditor } from './openEditor';
 import { useLongPress } from './useLongPress';
 
@@ -50,14 +50,9 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
         <CardDateLabels date={entry.date} />
       </div>
       <div className={CARD_CLASSES.boxColumn}>
-        <ButtonBase
-          component="div"
-          data-testid="card-box"
-          {...press}
-          className={wide ? BOX_WITH_MORE_CLASS : BOX_CLASS}
-        >
+        <CardPressBox {...press} className={wide ? BOX_WITH_MORE_CLASS : BOX_CLASS}>
           <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
-        </ButtonBase>
+        </CardPressBox>
         {wide && (
           <IconButton
             size="small"

@@ -6,6 +6,7 @@ import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
 import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../app/layout';
 import { useScreenSize } from '../app/useScreenSize';
+import { whenIdle } from '../app/whenIdle';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -16,6 +17,8 @@ const OVERSCAN = 5;
  * the cards in view are built then, and the rest of the overscan follows once it is painted.
  */
 const FIRST_FRAME_OVERSCAN = 0;
+/** The rest of the overscan is built in the first idle time after that frame, or after this long. */
+const OVERSCAN_WITHIN_MS = 50;
 const BOTTOM_SPACE = 88;
 /** Behind the white entry boxes in the light theme, so that they stand out. */
 export const LIGHT_LIST_BACKGROUND = '#F5F5F5';
@@ -71,13 +74,8 @@ export const DiaryCardList = memo(function DiaryCardList({
   const fresh = settled !== entries;
   useEffect(() => {
     if (!fresh) return;
-    // After the frame that shows the new list has been painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setSettled(entries), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Once the frame that shows the new list has been painted.
+    return whenIdle(() => setSettled(entries), OVERSCAN_WITHIN_MS);
   }, [entries, fresh]);
   const virtualizer = useVirtualizer({
     count: entries.length,

@@ -16,10 +16,9 @@ interface SearchFieldProps {
 
 /**
  * The rounded one-line search input of the search page's app bar, empty when it opens. Its text
- * lives here, so a keystroke redraws the field, not the bar around it.
+ * lives in the input itself, so a keystroke redraws neither the field nor the bar around it.
  */
 export function SearchField({ onChange }: SearchFieldProps) {
-  const [value, setValue] = useState('');
   // Asked once: the answer only matters as the field opens.
   const [focusOnOpen] = useState(isDesktopWindow);
   const m = useMessage();
@@ -39,11 +38,9 @@ export function SearchField({ onChange }: SearchFieldProps) {
       }}
     >
       <InputBase
-        value={value}
-        onChange={(e) => {
-          setValue(e.target.value);
-          onChange(e.target.value);
-        }}
+        // The text is the field's own (not held here), so a keystroke draws nothing of the field
+        // but its text.
+        onChange={(e) => onChange(e.target.value)}
         placeholder={m('diarysearch')}
         // On a desktop the field is ready for typing as the page opens (a phone would raise its
         // keyboard over the results).

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import { startTransition, useCallback, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
-import { filterEntries, newLoweredTexts, type LoweredTexts } from '../../core/searchFilter';
+import { newLoweredTexts, type LoweredTexts } from '../../core/searchFilter';
 import { DiaryListProgress } from '../app/DiaryListProgress';
 import { useModels } from '../app/models';
 import { useListLoad } from '../app/useWholeDiaryList';
@@ -11,17 +10,21 @@ import { pickWeather } from '../diary/pickWeather';
 import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { useLoweredAhead } from './useLoweredAhead';
+import { useSearchResults } from './useSearchResults';
 import { DiaryCardList } from './DiaryCardList';
 import { SearchAppBar } from './SearchAppBar';
 import type { SearchFilterKind } from './SearchFilterBar';
 import { SearchFilters, type Filters } from './SearchFilters';
 
 /**
- * Up to this many entries the results are worked out in the keystroke's own task and drawn in
- * its frame (the filter takes a few milliseconds at 10,000); a larger diary filters in a
- * transition, so the field still answers at once while the results follow.
+ * Up to this many entries the first screen of results is worked out in the keystroke's own task
+ * and drawn in its frame (a query found in few texts still reads them all: a few milliseconds at
+ * 10,000); a larger diary does it in a transition, so the field still answers at once.
  */
 const SYNC_FILTER_MAX_ENTRIES = 20_000;
+
+// A plain element: the page draws again at every keystroke.
+const PAGE_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
@@ -47,10 +50,8 @@ export function SearchPage() {
   // Lowered texts for this page only; they go when the page does.
   const [lowered] = useState<LoweredTexts>(newLoweredTexts);
   useLoweredAhead(entries, lowered);
-  const results = useMemo(
-    () => filterEntries(entries, { query: shownQuery, ...filters }, lowered),
-    [entries, shownQuery, filters, lowered],
-  );
+  const filter = useMemo(() => ({ query: shownQuery, ...filters }), [shownQuery, filters]);
+  const results = useSearchResults(entries, filter, lowered);
 
   const open = useCallback(async (kind: SearchFilterKind, current: Filters) => {
     if (kind === 'time') {
@@ -78,7 +79,7 @@ export function SearchPage() {
   }, []);
 
   return (
-    <Box data-testid="search-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="search-page" style={PAGE_STYLE}>
       <SearchAppBar onQuery={changeQuery} />
       <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
       {load.complete ? (
@@ -92,6 +93,6 @@ export function SearchPage() {
       ) : (
         <DiaryListProgress load={load} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { newLoweredTexts } from '../../core/searchFilter';
+import { entryOn } from '../../core/testEntries';
+import { FIRST_SCREEN_RESULTS, useSearchResults } from './useSearchResults';
+
+const diary = Array.from({ length: 3 * FIRST_SCREEN_RESULTS }, (_, i) =>
+  entryOn(new Date(2024, 0, 1 + i), { id: i, content: i % 2 === 0 ? `walk ${i}` : `rest ${i}` }),
+);
+const walks = diary.filter((e) => e.content.startsWith('walk')).map((e) => e.id);
+const rests = diary.filter((e) => e.content.startsWith('rest')).map((e) => e.id);
+
+describe('useSearchResults', () => {
+  it('answers the first screen at once and the whole results, with the same start, after it', async () => {
+    const lowered = newLoweredTexts();
+    const filter = { query: 'walk' };
+    const { result } = renderHook(() => useSearchResults(diary, filter, lowered));
+    expect(result.current.map((e) => e.id)).toEqual(walks.slice(0, FIRST_SCREEN_RESULTS));
+    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(walks));
+  });
+
+  it('answers results shorter than a screen whole, at once', () => {
+    const { result } = renderHook(() => useSearchResults(diary, { query: 'rest 1' }, newLoweredTexts()));
+    expect(result.current.map((e) => e.id)).toEqual(
+      diary.filter((e) => e.content.startsWith('rest 1')).map((e) => e.id),
+    );
+  });
+
+  it('never answers the rest of an earlier filter', async () => {
+    const lowered = newLoweredTexts();
+    // A page keeps one filter object per query, as the search page does.
+    const filters = { walk: { query: 'walk' }, rest: { query: 'rest' } };
+    const { result, rerender } = renderHook(({ filter }) => useSearchResults(diary, filter, lowered), {
+      initialProps: { filter: filters.walk },
+    });
+    rerender({ filter: filters.rest });
+    expect(result.current.map((e) => e.id)).toEqual(rests.slice(0, FIRST_SCREEN_RESULTS));
+    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(rests));
+  });
+});

@@ -1,0 +1,43 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { DiaryEntry } from '../../core/DiaryEntry';
+import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
+import { whenIdle } from '../app/whenIdle';
+
+/**
+ * Results found in the keystroke's own task: more than any window shows at once. The rest of the
+ * results are looked for once that frame has been painted.
+ */
+export const FIRST_SCREEN_RESULTS = 40;
+/** The rest of the results come in the first idle time after the first screen, or after this long. */
+const REST_WITHIN_MS = 50;
+
+interface Found {
+  /** The first screen these results complete. */
+  first: readonly DiaryEntry[];
+  all: readonly DiaryEntry[];
+}
+
+/**
+ * The entries that pass `filter`, in list order. A new filter first answers the start of its
+ * results (what a screen shows), so the keystroke's frame draws them at once; the whole list
+ * follows after that frame, with the same start, so the cards on screen stay as they are.
+ */
+export function useSearchResults(
+  entries: readonly DiaryEntry[],
+  filter: SearchFilter,
+  lowered: LoweredTexts,
+): readonly DiaryEntry[] {
+  const first = useMemo(
+    () => filterEntries(entries, filter, lowered, FIRST_SCREEN_RESULTS),
+    [entries, filter, lowered],
+  );
+  // Fewer than asked for: the search went through the whole list.
+  const complete = first.length < FIRST_SCREEN_RESULTS;
+  const [found, setFound] = useState<Found | null>(null);
+  useEffect(() => {
+    if (complete) return;
+    return whenIdle(() => setFound({ first, all: filterEntries(entries, filter, lowered) }), REST_WITHIN_MS);
+  }, [complete, first, entries, filter, lowered]);
+  if (complete) return first;
+  return found?.first === first ? found.all : first;
+}
