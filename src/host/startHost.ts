@@ -104,19 +104,26 @@ export async function startHost(
     await listener.close();
     unmark();
   };
-  const ready = services.then((s): RunningHost => ({
-    ctx: s.ctx,
-    log: s.log,
-    port,
-    token,
-    url,
-    leftoversRemoved: s.leftoversRemoved,
-    close: async () => {
-      await s.close();
+  const ready = services.then(
+    (s): RunningHost => ({
+      ctx: s.ctx,
+      log: s.log,
+      port,
+      token,
+      url,
+      leftoversRemoved: s.leftoversRemoved,
+      close: async () => {
+        await s.close();
+        await stopped();
+        if (!options.log) await s.log.close();
+      },
+    }),
+    async (e: unknown) => {
+      // Nothing answers behind the socket: it closes, and the data folder is free again.
       await stopped();
-      if (!options.log) await s.log.close();
+      throw e;
     },
-  }));
+  );
   return {
     port,
     token,
@@ -125,7 +132,8 @@ export async function startHost(
     close: () =>
       ready.then(
         (host) => host.close(),
-        () => stopped(),
+        // A start that failed has closed already, and `ready` reports why.
+        () => {},
       ),
   };
 }
