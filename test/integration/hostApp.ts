@@ -60,10 +60,7 @@ export class HostApp {
 
   static async start(settings: Partial<HostSettings>, options?: CreateHostOptions): Promise<HostApp> {
     const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillory-host-'));
-    const host = await createHost(
-      parseSettings({ dataDir, port: 0, open: false, ...settings }),
-      options,
-    );
+    const host = await createHost(parseSettings({ dataDir, port: 0, open: false, ...settings }), options);
     const app = new HostApp(host, dataDir);
     await app.openWindow();
     return app;
