@@ -151,6 +151,8 @@ describe('backups through the host', () => {
     await backup.setSchedule('daily', 7);
     await app.next((e) => e.type === 'backupProgress');
     await expect.poll(() => backup.reply().lastBackupAt).not.toBeNull();
+    // The archive is recorded before the old ones are pruned; the job ends after that.
+    await expect.poll(() => backup.busy).toBe(false);
     const first = backup.reply().lastBackupFile!;
     await backup.tick(); // not due again yet
     expect(backup.reply().lastBackupFile).toBe(first);
