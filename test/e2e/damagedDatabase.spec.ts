@@ -15,7 +15,8 @@ test('a damaged database: the start names the file, says it is damaged and where
   const host = new HostProcess(dataDir);
   try {
     await host.launch();
-    expect(host.output).toContain(`${file} is damaged`);
+    // Said once the host's log is open, just after the address.
+    await expect.poll(() => host.output).toContain(`${file} is damaged`);
     await page.goto(host.url);
     const reason = page.getByTestId('startup-reason');
     await expect(reason).toContainText(`The diary database ${file} is damaged.`);
