@@ -26,6 +26,7 @@ import { hostAllowed, originAllowed, tokensEqual } from './access';
 import { receiveBody } from './receiveBody';
 import { BadRequest, type HandlerMap } from './Handlers';
 import type { HostContext } from './HostContext';
+import type { RequestSide } from './HostListener';
 import { contentSecurityPolicy, serveStatic } from './staticFiles';
 
 /** Largest JSON body of one operation (a long diary text fits many times over). */
@@ -109,7 +110,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
  * The host's HTTP side: the built app, the JSON operations, pictures, uploads and the event socket.
  * `HostListener` owns the socket and hands every request and upgrade to it.
  */
-export class HostServer {
+export class HostServer implements RequestSide {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly port: number;
 
