@@ -57,9 +57,10 @@ export function applyDiaryChanges(
   if (rows.length === 0 && deleted.length === 0) return [...list];
   const gone = new Set<number>(deleted);
   for (const row of rows) gone.add(row.id);
-  const kept = list.filter((e) => !gone.has(e.id));
   const compare = compareEntries(order);
   const added = sortEntries(rows, order);
+  if (gone.size <= FEW_CHANGES) return applyFewChanges(list, gone, added, compare);
+  const kept = list.filter((e) => !gone.has(e.id));
   const out: DiaryEntry[] = new Array(kept.length + added.length);
   let i = 0;
   let j = 0;
@@ -69,5 +70,35 @@ export function applyDiaryChanges(
   }
   while (i < kept.length) out[k++] = kept[i++];
   while (j < added.length) out[k++] = added[j++];
+  return out;
+}
+
+/**
+ * Up to this many changed ids are taken out and put back one by one, in a copy of the list: a
+ * save changes one row, and moving a few references is much cheaper than building a large list
+ * anew. More (a received batch) are merged in one pass.
+ */
+const FEW_CHANGES = 32;
+
+function applyFewChanges(
+  list: readonly DiaryEntry[],
+  gone: ReadonlySet<number>,
+  added: readonly DiaryEntry[],
+  compare: (a: DiaryEntry, b: DiaryEntry) => number,
+): DiaryEntry[] {
+  const out = list.slice();
+  // From the end, so the places still to take out stay where they were found.
+  for (let i = out.length - 1; i >= 0; i--) if (gone.has(out[i].id)) out.splice(i, 1);
+  for (const row of added) {
+    // The first place whose entry comes after the row (ids are unique: no two compare equal).
+    let low = 0;
+    let high = out.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compare(out[mid], row) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    out.splice(low, 0, row);
+  }
   return out;
 }

@@ -160,6 +160,19 @@ const SEQUENCES: [string, Step[], boolean][] = [
     false,
   ],
   ['a received batch with equal dates', [['receive', [5 * DAY, 5 * DAY, 3 * DAY, 12 * DAY]]], false],
+  // More changed rows than are put back one by one: merged in one pass instead.
+  ['a received batch of forty', [['receive', Array.from({ length: 40 }, (_, i) => (i % 7) * DAY)]], false],
+  [
+    'a batch of forty, then updates and deletes among them',
+    [
+      ['receive', Array.from({ length: 40 }, (_, i) => (i % 5) * DAY)],
+      ['sync'],
+      ['update', 10, 'u'],
+      ['delete', 20],
+      ['update', 0, 'v'],
+    ],
+    false,
+  ],
   [
     'changes read in several steps',
     [['insert', 4 * DAY], ['sync'], ['update', 4, 'b'], ['delete', 0], ['sync'], ['insert', 4 * DAY]],

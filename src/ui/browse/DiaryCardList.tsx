@@ -51,6 +51,23 @@ const ITEM_STYLE = {
 } as const;
 
 /**
+ * A list with the same id at every place as `entries`: the same array as before while the ids
+ * and their order stay, whatever their rows hold (only the ids of the answer may be relied on).
+ */
+function useIdSequence(entries: readonly DiaryEntry[]): readonly DiaryEntry[] {
+  const last = useRef(entries);
+  const before = last.current;
+  if (before !== entries && !sameIds(before, entries)) last.current = entries;
+  return last.current;
+}
+
+function sameIds(a: readonly DiaryEntry[], b: readonly DiaryEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].id !== b[i].id) return false;
+  return true;
+}
+
+/**
  * A scrolling list of diary cards built lazily: only the cards in and near the viewport exist,
  * so a list of ten thousand entries scrolls as smoothly as one of ten. Cards are measured once
  * and known by entry id, so a shorter or longer list (search results) keeps the measurements.
@@ -66,17 +83,20 @@ export const DiaryCardList = memo(function DiaryCardList({
   // A mouse finds a card's menu behind a visible button on a wide window.
   const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
   const scroller = useRef<HTMLDivElement>(null);
-  // A new key function makes the virtualiser lay out every item again, so it changes only with
-  // the list: a scroll frame then costs the cards in view, not the whole diary.
-  const itemKey = useCallback((i: number) => entries[i].id, [entries]);
+  // A new key function makes the virtualiser lay out every item again (a hundred thousand at
+  // most), so it changes only when the ids in the list do: a scroll frame, or a save that leaves
+  // every entry in its place, costs the cards in view, not the whole diary.
+  const ids = useIdSequence(entries);
+  const itemKey = useCallback((i: number) => ids[i].id, [ids]);
   const scrollElement = useCallback(() => scroller.current, []);
-  const [settled, setSettled] = useState(entries);
-  const fresh = settled !== entries;
+  // A list of other entries (not the same ones with new rows) first builds only the cards in view.
+  const [settled, setSettled] = useState(ids);
+  const fresh = settled !== ids;
   useEffect(() => {
     if (!fresh) return;
     // Once the frame that shows the new list has been painted.
-    return whenIdle(() => setSettled(entries), OVERSCAN_WITHIN_MS);
-  }, [entries, fresh]);
+    return whenIdle(() => setSettled(ids), OVERSCAN_WITHIN_MS);
+  }, [ids, fresh]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: scrollElement,
