@@ -44,6 +44,30 @@ export function sortEntries(rows: readonly DiaryEntry[], order: Diaryorder): Dia
   return [...rows].sort(compareEntries(order));
 }
 
+/** Lists known to hold the same ids in the same order share one token (see `sameIdOrder`). */
+const idOrderTokens = new WeakMap<readonly DiaryEntry[], object>();
+
+function idOrderToken(list: readonly DiaryEntry[]): object {
+  let token = idOrderTokens.get(list);
+  if (!token) {
+    token = {};
+    idOrderTokens.set(list, token);
+  }
+  return token;
+}
+
+/**
+ * Whether two lists hold the same ids in the same order (their rows may differ). Known at once
+ * for a list and the one `applyDiaryChanges` made from it by changing rows in place; otherwise
+ * one comparison per entry.
+ */
+export function sameIdOrder(a: readonly DiaryEntry[], b: readonly DiaryEntry[]): boolean {
+  if (a === b || idOrderToken(a) === idOrderToken(b)) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].id !== b[i].id) return false;
+  return true;
+}
+
 /**
  * The list after `changes`: changed and deleted ids leave, changed rows come back in their place
  * in `order`. Builds a new list; untouched entries keep their identity.
@@ -59,6 +83,10 @@ export function applyDiaryChanges(
   for (const row of rows) gone.add(row.id);
   const compare = compareEntries(order);
   const added = sortEntries(rows, order);
+  if (deleted.length === 0 && rows.length <= FEW_CHANGES) {
+    const inPlace = replaceInPlace(list, added, compare);
+    if (inPlace) return inPlace;
+  }
   if (gone.size <= FEW_CHANGES) return applyFewChanges(list, gone, added, compare);
   const kept = list.filter((e) => !gone.has(e.id));
   const out: DiaryEntry[] = new Array(kept.length + added.length);
@@ -80,6 +108,44 @@ export function applyDiaryChanges(
  */
 const FEW_CHANGES = 32;
 
+/** The first place in `list` whose entry does not come before `row`. */
+function placeOf(
+  list: readonly DiaryEntry[],
+  row: DiaryEntry,
+  compare: (a: DiaryEntry, b: DiaryEntry) => number,
+): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(list[mid], row) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The list with each row put over the entry of its id where that entry already stands at the
+ * row's place (an edit that kept the entry's date: the usual save), or null when one does not.
+ * Found by binary search, so a save of one entry reads no more of a long list than that.
+ */
+function replaceInPlace(
+  list: readonly DiaryEntry[],
+  rows: readonly DiaryEntry[],
+  compare: (a: DiaryEntry, b: DiaryEntry) => number,
+): DiaryEntry[] | null {
+  const places: number[] = [];
+  for (const row of rows) {
+    const at = placeOf(list, row, compare);
+    if (list[at]?.id !== row.id) return null;
+    places.push(at);
+  }
+  const out = list.slice();
+  rows.forEach((row, i) => (out[places[i]] = row));
+  idOrderTokens.set(out, idOrderToken(list));
+  return out;
+}
+
 function applyFewChanges(
   list: readonly DiaryEntry[],
   gone: ReadonlySet<number>,
@@ -89,16 +155,7 @@ function applyFewChanges(
   const out = list.slice();
   // From the end, so the places still to take out stay where they were found.
   for (let i = out.length - 1; i >= 0; i--) if (gone.has(out[i].id)) out.splice(i, 1);
-  for (const row of added) {
-    // The first place whose entry comes after the row (ids are unique: no two compare equal).
-    let low = 0;
-    let high = out.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compare(out[mid], row) <= 0) low = mid + 1;
-      else high = mid;
-    }
-    out.splice(low, 0, row);
-  }
+  // Ids are unique, so no two entries compare equal: the row goes where its order puts it.
+  for (const row of added) out.splice(placeOf(out, row, compare), 0, row);
   return out;
 }

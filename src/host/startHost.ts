@@ -77,7 +77,14 @@ export async function startHost(
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
   const listener = new HostListener();
-  const port = await listener.listen(settings.port);
+  let port: number;
+  try {
+    port = await listener.listen(settings.port);
+  } catch (e) {
+    // No log will open: what was written so far goes to standard error.
+    logOpened(Promise.resolve(null));
+    throw e;
+  }
   const unmark = markHostRunning(folders.dataDir);
   const url = `http://127.0.0.1:${port}/#token=${token}`;
   const services = import('./hostServices').then(({ openServices }) =>

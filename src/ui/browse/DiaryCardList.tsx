@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { sameIdOrder } from '../../core/diaryList';
 import { isDark } from '../app/theme';
 import { DiaryCard } from './DiaryCard';
 import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../app/layout';
@@ -57,14 +58,8 @@ const ITEM_STYLE = {
 function useIdSequence(entries: readonly DiaryEntry[]): readonly DiaryEntry[] {
   const last = useRef(entries);
   const before = last.current;
-  if (before !== entries && !sameIds(before, entries)) last.current = entries;
+  if (!sameIdOrder(before, entries)) last.current = entries;
   return last.current;
-}
-
-function sameIds(a: readonly DiaryEntry[], b: readonly DiaryEntry[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].id !== b[i].id) return false;
-  return true;
 }
 
 /**
