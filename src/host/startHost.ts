@@ -99,14 +99,20 @@ export async function startHost(
       logConsole: options.logConsole,
     }),
   );
-  // A failed start is reported through `ready`; the early lines then go to standard error.
+  // A failed start is reported through `ready`; the early lines then go to standard error and
+  // requests are answered 503.
   logOpened(
     services.then(
       (s) => s.log,
       () => null,
     ),
   );
-  listener.serve(services.then((s) => s.server));
+  listener.serve(
+    services.then(
+      (s) => s.server,
+      () => null,
+    ),
+  );
   const stopped = async () => {
     await listener.close();
     unmark();

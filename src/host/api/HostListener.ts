@@ -16,32 +16,28 @@ const SERVICE_UNAVAILABLE = 503;
  */
 export class HostListener {
   readonly server: Server;
-  private readonly side: Promise<RequestSide>;
-  private handOver!: (side: Promise<RequestSide>) => void;
+  private readonly side: Promise<RequestSide | null>;
+  private handOver!: (side: Promise<RequestSide | null>) => void;
 
   constructor() {
     this.side = new Promise((resolve) => (this.handOver = resolve));
-    // Nobody waiting on it yet must not make a failed start an unhandled rejection.
-    this.side.catch(() => {});
     this.server = createServer((req, res) => {
-      this.side.then(
-        (side) => side.request(req, res),
-        () => {
-          res.writeHead(SERVICE_UNAVAILABLE, { 'Cache-Control': 'no-store' });
-          res.end();
-        },
-      );
+      void this.side.then((side) => {
+        if (side) return side.request(req, res);
+        res.writeHead(SERVICE_UNAVAILABLE, { 'Cache-Control': 'no-store' });
+        res.end();
+      });
     });
     this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      this.side.then(
-        (side) => side.upgrade(req, socket, head),
-        () => socket.destroy(),
-      );
+      void this.side.then((side) => (side ? side.upgrade(req, socket, head) : socket.destroy()));
     });
   }
 
-  /** Hands every request, earlier ones waiting included, to `side` once it settles. */
-  serve(side: Promise<RequestSide>): void {
+  /**
+   * Hands every request, earlier ones waiting included, to `side` once it settles; null when the
+   * services failed to start (whoever started them reports why).
+   */
+  serve(side: Promise<RequestSide | null>): void {
     this.handOver(side);
   }
 
