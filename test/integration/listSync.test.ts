@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../../src/host/store/DiaryDatabase';
 import type { DiaryEntry, Diaryorder } from '../../src/core/DiaryEntry';
-import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { HostApp, freePort } from './hostApp';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 
