@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry, Diaryorder } from '../../src/core/DiaryEntry';
-import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { HostApp, freePort } from './hostApp';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 

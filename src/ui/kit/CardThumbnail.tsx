@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { picturePath } from '../../core/DiaryEntry';
-import { pictureUrl } from './apiClient';
+import { pictureUrl } from '../data/apiClient';
 import { CARD_CLASSES } from './CardStyles';
 
 const SIZE = 40;
