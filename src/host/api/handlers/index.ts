@@ -6,6 +6,7 @@ import { diaryHandlers } from './diaryHandlers';
 import { exportHandlers } from './exportHandlers';
 import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
+import { startupHandlers } from './startupHandlers';
 import { transferHandlers } from './transferHandlers';
 
 /** Every operation of the contract with its handler; a missing one is a type error. */
@@ -16,5 +17,6 @@ export const handlers: HandlerMap<ApiOp> = {
   ...exportHandlers,
   ...logHandlers,
   ...settingsHandlers,
+  ...startupHandlers,
   ...transferHandlers,
 };
