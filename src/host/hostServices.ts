@@ -7,6 +7,7 @@ import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer } from './api/HostServer';
 import type { HostSettings } from './config';
+import type { HostCore } from './HostCore';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
 import type { DiaryDatabase } from './store/DiaryDatabase';
@@ -47,16 +48,19 @@ export function openServices(opened: OpenedHost): HostServices {
   const { settings, folders, db, port, token, appRoot } = opened;
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
-  const ctx: HostContext = {
+  const core: HostCore = {
     settings,
     folders,
     db,
     log,
     prefs: PreferenceFile.open(folders.preferences, logLine),
     events: new EventHub(log),
-    transfer: new TransferService(() => ctx),
-    backup: new BackupService(folders.dataDir, () => ctx, logLine),
     saves: new SaveGate(),
+  };
+  const ctx: HostContext = {
+    ...core,
+    transfer: new TransferService(core),
+    backup: new BackupService(core),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
