@@ -1,14 +1,25 @@
+import fontkit from '@pdf-lib/fontkit';
 import {
   PDFDocument,
+  TextRenderingMode,
+  beginText,
   concatTransformationMatrix,
   drawObject,
+  endText,
   popGraphicsState,
   pushGraphicsState,
+  setCharacterSqueeze,
+  setFontAndSize,
+  setTextMatrix,
+  setTextRenderingMode,
+  showText,
+  type PDFFont,
   type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
-import { A4_HEIGHT_PT, A4_WIDTH_PT, placeOnA4 } from '../../core/export/a4Placement';
+import { A4_HEIGHT_PT, A4_WIDTH_PT, placeOnA4, type Placement } from '../../core/export/a4Placement';
 import type { PagePixels } from './captureColumn';
+import type { TextLine } from './readTextLines';
 
 const OPAQUE = 255;
 
@@ -80,15 +91,98 @@ function drawImageObject(page: PDFPage, ref: PDFRef, width: number, height: numb
   );
 }
 
-/** A document of one A4 page per page image, each image fitted into the margins and centred. */
+/** Where a line's baseline sits in its box, from the top: about where Latin and CJK faces put it. */
+const BASELINE_SHARE = 0.8;
+/** Bounds of the horizontal scaling that makes a line of the text layer as wide as the drawn one. */
+const SQUEEZE_PERCENT = { least: 1, most: 1000 } as const;
+
+interface FontFace {
+  postscriptName?: string;
+}
+/** A face of a collection: the simplified Chinese one if there, as the app's text is drawn in. */
+const PREFERRED_FACE = /sc(?:-|$)/i;
+const MONOSPACED_FACE = /mono/i;
+
+/**
+ * fontkit as pdf-lib calls it, opening a font collection (a `.ttc`, as the system's CJK fonts
+ * come) at the face a page's text is best matched by.
+ */
+const collectionAwareFontkit = {
+  create(bytes: Uint8Array) {
+    const opened = fontkit.create(bytes) as ReturnType<typeof fontkit.create> & { fonts?: FontFace[] };
+    const faces = opened.fonts;
+    if (!faces?.length) return opened;
+    const plain = faces.filter((f) => !MONOSPACED_FACE.test(f.postscriptName ?? ''));
+    return (plain.find((f) => PREFERRED_FACE.test(f.postscriptName ?? '')) ?? plain[0] ?? faces[0]) as never;
+  },
+};
+
+/**
+ * Writes a page's lines as invisible text over its image, each where it is drawn and scaled
+ * to the drawn line's width, so that the PDF's text can be searched, selected and copied.
+ */
+function drawTextLayer(
+  page: PDFPage,
+  font: PDFFont,
+  lines: readonly TextLine[],
+  at: Placement,
+  widthPx: number,
+) {
+  const pt = at.width / widthPx;
+  const fontKey = page.node.newFontDictionary(font.name, font.ref);
+  const top = at.y + at.height;
+  const operators = [pushGraphicsState(), beginText(), setTextRenderingMode(TextRenderingMode.Invisible)];
+  for (const line of lines) {
+    const size = line.size * pt;
+    const natural = font.widthOfTextAtSize(line.text, size);
+    if (!(size > 0) || !(natural > 0)) continue;
+    const squeeze = Math.min(
+      SQUEEZE_PERCENT.most,
+      Math.max(SQUEEZE_PERCENT.least, ((line.width * pt) / natural) * 100),
+    );
+    operators.push(
+      setFontAndSize(fontKey, size),
+      setCharacterSqueeze(squeeze),
+      setTextMatrix(1, 0, 0, 1, at.x + line.x * pt, top - (line.y + line.height * BASELINE_SHARE) * pt),
+      showText(font.encodeText(line.text)),
+    );
+  }
+  operators.push(endText(), popGraphicsState());
+  page.pushOperators(...operators);
+}
+
+/**
+ * A document of one A4 page per page image, each image fitted into the margins and centred,
+ * with the page's text over it, invisible, when a font for it is given.
+ */
 export class PdfAssembler {
   private readonly doc = PDFDocument.create();
+  private font: Promise<PDFFont | null> = Promise.resolve(null);
+  /** Why the text layer could not be written, if it could not: the pages are made all the same. */
+  problem: string | undefined;
 
-  /** Adds a page holding a page image given as its pixels. */
+  /** Writes the text layer in this font (a font file or collection); none without it. */
+  useFont(bytes: Uint8Array): void {
+    this.font = this.doc
+      .then((doc) => {
+        doc.registerFontkit(collectionAwareFontkit);
+        return doc.embedFont(bytes, { subset: true });
+      })
+      .catch((e: unknown) => {
+        this.problem = `the text layer's font: ${String((e as Error)?.message ?? e)}`;
+        return null;
+      });
+  }
+
+  /** Adds a page holding a page image given as its pixels, and its text where it has lines. */
   async addPixels(pixels: PagePixels): Promise<void> {
     const doc = await this.doc;
     const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
     drawImageObject(page, await embedPixels(doc, pixels), pixels.width, pixels.height);
+    const font = pixels.lines?.length ? await this.font : null;
+    if (font && pixels.lines) {
+      drawTextLayer(page, font, pixels.lines, placeOnA4(pixels.width, pixels.height), pixels.width);
+    }
   }
 
   /** The finished document. */
