@@ -1,6 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import {
   PDFDocument,
+  PDFHexString,
   TextRenderingMode,
   beginText,
   concatTransformationMatrix,
@@ -20,6 +21,7 @@ import {
 import { A4_HEIGHT_PT, A4_WIDTH_PT, placeOnA4, type Placement } from '../../core/export/a4Placement';
 import type { PagePixels } from './captureColumn';
 import type { TextLine } from './readTextLines';
+import { subsetFont } from './subsetFont';
 
 const OPAQUE = 255;
 
@@ -103,19 +105,47 @@ interface FontFace {
 const PREFERRED_FACE = /sc(?:-|$)/i;
 const MONOSPACED_FACE = /mono/i;
 
+/** Which face of a font collection (a `.ttc`, as the system's CJK fonts come) the text layer uses. */
+function faceIndexOf(font: Uint8Array): number {
+  const faces = (fontkit.create(font) as unknown as { fonts?: FontFace[] }).fonts;
+  if (!faces?.length) return 0;
+  const name = (k: number) => faces[k].postscriptName ?? '';
+  const plain = faces.map((_, k) => k).filter((k) => !MONOSPACED_FACE.test(name(k)));
+  return plain.find((k) => PREFERRED_FACE.test(name(k))) ?? plain[0] ?? 0;
+}
+
+/** A page whose text is written once the whole document's characters are known. */
+interface TextPage {
+  page: PDFPage;
+  lines: readonly TextLine[];
+  at: Placement;
+  widthPx: number;
+}
+
+/** A line's glyphs as the text layer shows them, and their advance at a size of 1. */
+interface EncodedLine {
+  glyphs: PDFHexString;
+  advance: number;
+}
+
 /**
- * fontkit as pdf-lib calls it, opening a font collection (a `.ttc`, as the system's CJK fonts
- * come) at the face a page's text is best matched by.
+ * The text as the glyphs the font's character map names, one per character: no shaping, so
+ * that every glyph shown is one the font's character map (and so the PDF's ToUnicode map)
+ * leads back to its character.
  */
-const collectionAwareFontkit = {
-  create(bytes: Uint8Array) {
-    const opened = fontkit.create(bytes) as ReturnType<typeof fontkit.create> & { fonts?: FontFace[] };
-    const faces = opened.fonts;
-    if (!faces?.length) return opened;
-    const plain = faces.filter((f) => !MONOSPACED_FACE.test(f.postscriptName ?? ''));
-    return (plain.find((f) => PREFERRED_FACE.test(f.postscriptName ?? '')) ?? plain[0] ?? faces[0]) as never;
-  },
-};
+function glyphEncoder(font: Uint8Array): (text: string) => EncodedLine {
+  const face = fontkit.create(font);
+  return (text) => {
+    let hex = '';
+    let advance = 0;
+    for (const ch of text) {
+      const glyph = face.glyphForCodePoint(ch.codePointAt(0)!);
+      hex += glyph.id.toString(16).padStart(4, '0');
+      advance += glyph.advanceWidth;
+    }
+    return { glyphs: PDFHexString.of(hex), advance: advance / face.unitsPerEm };
+  };
+}
 
 /**
  * Writes a page's lines as invisible text over its image, each where it is drawn and scaled
@@ -124,9 +154,8 @@ const collectionAwareFontkit = {
 function drawTextLayer(
   page: PDFPage,
   font: PDFFont,
-  lines: readonly TextLine[],
-  at: Placement,
-  widthPx: number,
+  encode: (text: string) => EncodedLine,
+  { lines, at, widthPx }: Omit<TextPage, 'page'>,
 ) {
   const pt = at.width / widthPx;
   const fontKey = page.node.newFontDictionary(font.name, font.ref);
@@ -134,17 +163,17 @@ function drawTextLayer(
   const operators = [pushGraphicsState(), beginText(), setTextRenderingMode(TextRenderingMode.Invisible)];
   for (const line of lines) {
     const size = line.size * pt;
-    const natural = font.widthOfTextAtSize(line.text, size);
-    if (!(size > 0) || !(natural > 0)) continue;
+    const { glyphs, advance } = encode(line.text);
+    if (!(size > 0) || !(advance > 0)) continue;
     const squeeze = Math.min(
       SQUEEZE_PERCENT.most,
-      Math.max(SQUEEZE_PERCENT.least, ((line.width * pt) / natural) * 100),
+      Math.max(SQUEEZE_PERCENT.least, ((line.width * pt) / (advance * size)) * 100),
     );
     operators.push(
       setFontAndSize(fontKey, size),
       setCharacterSqueeze(squeeze),
       setTextMatrix(1, 0, 0, 1, at.x + line.x * pt, top - (line.y + line.height * BASELINE_SHARE) * pt),
-      showText(font.encodeText(line.text)),
+      showText(glyphs),
     );
   }
   operators.push(endText(), popGraphicsState());
@@ -153,25 +182,19 @@ function drawTextLayer(
 
 /**
  * A document of one A4 page per page image, each image fitted into the margins and centred,
- * with the page's text over it, invisible, when a font for it is given.
+ * with the page's text over it, invisible, when a font for it is given. The font is cut to the
+ * document's characters when it is saved, and the text written then.
  */
 export class PdfAssembler {
   private readonly doc = PDFDocument.create();
-  private font: Promise<PDFFont | null> = Promise.resolve(null);
+  private font: Uint8Array | null = null;
+  private readonly textPages: TextPage[] = [];
   /** Why the text layer could not be written, if it could not: the pages are made all the same. */
   problem: string | undefined;
 
   /** Writes the text layer in this font (a font file or collection); none without it. */
   useFont(bytes: Uint8Array): void {
-    this.font = this.doc
-      .then((doc) => {
-        doc.registerFontkit(collectionAwareFontkit);
-        return doc.embedFont(bytes, { subset: true });
-      })
-      .catch((e: unknown) => {
-        this.problem = `the text layer's font: ${String((e as Error)?.message ?? e)}`;
-        return null;
-      });
+    this.font = bytes;
   }
 
   /** Adds a page holding a page image given as its pixels, and its text where it has lines. */
@@ -179,14 +202,32 @@ export class PdfAssembler {
     const doc = await this.doc;
     const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
     drawImageObject(page, await embedPixels(doc, pixels), pixels.width, pixels.height);
-    const font = pixels.lines?.length ? await this.font : null;
-    if (font && pixels.lines) {
-      drawTextLayer(page, font, pixels.lines, placeOnA4(pixels.width, pixels.height), pixels.width);
+    if (this.font && pixels.lines?.length) {
+      const at = placeOnA4(pixels.width, pixels.height);
+      this.textPages.push({ page, lines: pixels.lines, at, widthPx: pixels.width });
     }
+  }
+
+  private async writeTextLayer(doc: PDFDocument, font: Uint8Array): Promise<void> {
+    const codePoints = new Set<number>();
+    for (const { lines } of this.textPages) {
+      for (const line of lines) for (const ch of line.text) codePoints.add(ch.codePointAt(0)!);
+    }
+    const cut = await subsetFont(font, faceIndexOf(font), codePoints);
+    doc.registerFontkit(fontkit);
+    const embedded = await doc.embedFont(cut, { subset: false });
+    const encode = glyphEncoder(cut);
+    for (const { page, ...text } of this.textPages) drawTextLayer(page, embedded, encode, text);
   }
 
   /** The finished document. */
   async save(): Promise<Uint8Array> {
-    return (await this.doc).save();
+    const doc = await this.doc;
+    if (this.font && this.textPages.length) {
+      await this.writeTextLayer(doc, this.font).catch((e: unknown) => {
+        this.problem = `the text layer: ${String((e as Error)?.message ?? e)}`;
+      });
+    }
+    return doc.save();
   }
 }
