@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DiaryEntry, Diaryorder } from '../../src/core/DiaryEntry';
-import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { picturePath, type DiaryEntry, type Diaryorder } from '../../src/core/DiaryEntry';
+import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { PictureVersions } from '../../src/ui/data/pictureVersions';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { HostApp, freePort } from './hostApp';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 
@@ -94,6 +95,29 @@ describe("the app's diary list over a real host", () => {
     // A changed order is a full read in the new order.
     await sync.reload('date');
     expect(model.value).toEqual(await fullRead(app, 'date'));
+  });
+
+  it('gives the picture folder of every changed row a new version; a whole read changes them all', async () => {
+    for (let i = 0; i < 3; i++) await store(app, i * DAY);
+    const src = source(app);
+    const first = await DiaryListSync.readFirstScreen('id', src);
+    const model = new ValueModel<readonly DiaryEntry[]>(first.rows);
+    const versions = new PictureVersions();
+    const sync = new DiaryListSync(model, src, undefined, versions);
+    await sync.startFrom('id', first);
+    const [edited, kept] = model.value;
+    const pictureOf = (e: DiaryEntry) => versions.of(picturePath(e.directory, 0));
+    const before = { edited: pictureOf(edited), kept: pictureOf(kept) };
+
+    await app.call('updateEntry', { id: edited.id, content: 'new', tplength: 0, tqnum: 1, xqnum: 1 });
+    await sync.reload('id');
+    expect(pictureOf(edited)).not.toBe(before.edited);
+    expect(pictureOf(kept)).toBe(before.kept);
+
+    // A new order is a whole read: no folder keeps its version.
+    const afterEdit = pictureOf(edited);
+    await sync.reload('date');
+    expect(model.value.map(pictureOf).filter((v) => v === afterEdit || v === before.kept)).toEqual([]);
   });
 
   it('runs overlapping reloads one after another, so the last holds every finished change', async () => {

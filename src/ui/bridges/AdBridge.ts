@@ -1,4 +1,4 @@
-import { appConfig } from '../app/config';
+import { appConfig } from '../data/config';
 
 /** Name of the channel of the advertising component. */
 export const AD_CHANNEL = 'nook_ylh';

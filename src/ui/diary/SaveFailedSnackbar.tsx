@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import type { FailureReason } from '../../core/api/failureReason';
 import type { ExtraKey } from '../../core/messages/extra';
-import { useExtraMessage } from '../app/messages';
+import { useExtraMessage } from '../data/messages';
 
 /** Long enough to read a sentence; the user may also close it at once. */
 const NOTICE_MS = 8000;

@@ -2,7 +2,7 @@ import type { ApiInput, ApiOutput } from '../../core/api';
 import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
 import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
 export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;

@@ -1,4 +1,4 @@
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 import { workerResult } from './workerResult';
 import type { PagePixels } from './captureColumn';
 import type { PdfWorkerRequest } from './pdfWorker';

@@ -9,7 +9,7 @@ import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 import { PngRowWriter } from './PngRowWriter';
 import { readTextLines, type TextLine } from './readTextLines';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
 export type ExportPage = Uint8Array;

@@ -1,5 +1,5 @@
-import { hostClient } from '../app/apiClient';
-import { reportError } from '../app/reportError';
+import { hostClient } from '../data/apiClient';
+import { reportError } from '../data/reportError';
 
 let font: Promise<Uint8Array | null> | null = null;
 
