@@ -1,15 +1,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { API_TEXT_LAYER_FONT_PATH } from '../core/api/index';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer } from './api/HostServer';
+import { textLayerFontRoute } from './api/textLayerFontRoute';
 import type { HostSettings } from './config';
 import type { HostCore } from './HostCore';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
+import { TextLayerFont } from './platform/textLayerFont';
 import type { DiaryDatabase } from './store/DiaryDatabase';
 import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
@@ -70,7 +73,11 @@ export function openServices(opened: OpenedHost): HostServices {
   const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
     log.error('could not look for leftovers', e, { op: 'start' }),
   );
-  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });
+  const rawRoutes = {
+    ...backupRoutes,
+    [API_TEXT_LAYER_FONT_PATH]: textLayerFontRoute(new TextLayerFont(settings.textLayerFont)),
+  };
+  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes });
   ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
