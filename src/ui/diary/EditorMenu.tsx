@@ -46,10 +46,7 @@ export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
         list: { 'data-testid': 'editor-menu' } as object,
       }}
     >
-      <MenuItem data-testid="menu-wordcount" onClick={onClose} sx={{ ...rowSx, pr: 1 }}>
-        {m('showwordcount')}
-        <WordCountSwitch />
-      </MenuItem>
+      <WordCountSwitch sx={{ ...rowSx, pr: 0 }} />
       {ACTIONS.map(({ choice, key, Icon }) => (
         <MenuItem
           key={choice}
