@@ -2,7 +2,7 @@ import type { ApiInput, ApiOutput } from '../../core/api';
 import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
 import { SerialQueue } from '../../core/SerialQueue';
-import { savedFormOf, type EditorState } from './EditorState';
+import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
 import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
@@ -194,7 +194,9 @@ export class EditorSaver {
     if (this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.save(true);
+      // Nothing is written for the user until there is something of theirs to keep.
+      if (isBlankNewEntry(this.state)) this.armAutosave();
+      else void this.save(true);
     }, autosaveDelayMs(this.state.autosaveMinutes));
   }
 }
