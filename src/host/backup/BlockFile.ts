@@ -57,7 +57,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
   }
 
   private async *pieces(start: number, end: number): AsyncGenerator<Buffer> {
-    for (let at = start; at < end; ) {
+    for (let at = start; at < end;) {
       const index = Math.floor(at / READ_BLOCK_BYTES);
       const block = await this.block(index);
       const from = at - index * READ_BLOCK_BYTES;

@@ -112,7 +112,17 @@ export async function checkBackup(
     report.flush(progress);
     return {
       reader,
-      plan: { manifest, entries: n, added, addedBytes, addedTextBytes, existing: n - added, adds, settings, refusedSettings },
+      plan: {
+        manifest,
+        entries: n,
+        added,
+        addedBytes,
+        addedTextBytes,
+        existing: n - added,
+        adds,
+        settings,
+        refusedSettings,
+      },
     };
   } catch (e) {
     reader.close();

@@ -139,7 +139,14 @@ export async function restoreBackup(
 }
 
 function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
-  return { added, skipped: plan.existing, cancelled: false, noSpace: true, settingsTaken: false, settingsRefused };
+  return {
+    added,
+    skipped: plan.existing,
+    cancelled: false,
+    noSpace: true,
+    settingsTaken: false,
+    settingsRefused,
+  };
 }
 
 function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {

@@ -44,7 +44,8 @@ describe('picture folder names of one date', () => {
     ['thousands', 2500, '7q2499'],
   ])('continues after folders an earlier run left (%s) with a few looks', (_name, existing, next) => {
     const taken = new Set<string>();
-    for (let counter = -1; counter < existing - 1; counter++) taken.add(FolderNamer.folderName('7q', counter));
+    for (let counter = -1; counter < existing - 1; counter++)
+      taken.add(FolderNamer.folderName('7q', counter));
     const { namer, looks } = namerOver(taken);
     expect(makeFolders(namer, taken, '7q', 1)).toEqual([next]);
     expect(looks.count).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(existing + 2)) + 2);
