@@ -28,8 +28,10 @@ async function archive(dir: string, members: Member[], zip64 = false): Promise<s
   const file = path.join(dir, `crafted-${Math.random().toString(36).slice(2)}.zip`);
   const zip = new yazl.ZipFile();
   for (const [name, body] of members) zip.addBuffer(Buffer.from(body), name, { compress: true });
-  zip.end({ forceZip64Format: zip64 });
-  await new Promise((resolve) => zip.outputStream.pipe(createWriteStream(file)).on('close', resolve));
+  zip.end({ forceZip64Format: zip64, comment: '' });
+  await new Promise<void>((resolve) =>
+    zip.outputStream.pipe(createWriteStream(file)).on('close', () => resolve()),
+  );
   return file;
 }
 
