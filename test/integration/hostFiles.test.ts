@@ -121,10 +121,14 @@ describe('a start after an earlier run', () => {
     const aside = path.join(folders.documents, 'tp.deleting-4242-1700000000000');
     mkdirSync(path.join(aside, '1600000000000q'), { recursive: true });
     writeFileSync(path.join(aside, '1600000000000q', '0'), PNG);
-    const old = Date.now() / 1000 - (DAY_MS / 1000) * 2;
+    // Ages are set from the clock the host reads, not left to the file system's.
+    const now = Date.now() / 1000;
+    const old = now - (DAY_MS / 1000) * 2;
+    const recent = now - 60;
     const picks = { stale: 'pick-stale', fresh: 'pick-fresh', other: 'export-stale' };
     for (const name of Object.values(picks)) writeFileSync(path.join(folders.temporary, name), PNG);
     for (const name of [picks.stale, picks.other]) utimesSync(path.join(folders.temporary, name), old, old);
+    for (const file of [path.join(folders.temporary, picks.fresh), pick]) utimesSync(file, recent, recent);
 
     app = await HostApp.start({ dataDir });
     await app.host.leftoversRemoved;

@@ -255,7 +255,12 @@ export class HostServer implements RequestSide {
         this.port,
         ctx.settings.analyticsCollector ? [new URL(ctx.settings.analyticsCollector).origin] : [],
       );
-      if (await serveStatic(this.options.appRoot, url.pathname, res, csp)) return;
+      if (
+        await serveStatic(this.options.appRoot, url.pathname, req, res, csp, (e) =>
+          this.options.ctx.log.error('a file of the app could not be read', e, { op: 'static' }),
+        )
+      )
+        return;
     }
     throw new HttpError(404, 'not found');
   }

@@ -1,4 +1,4 @@
-import { appConfig } from '../app/config';
+import { appConfig } from '../data/config';
 import { timerDelay } from '../../core/timerDelay';
 
 /** Name of the channel of the advertising component. */

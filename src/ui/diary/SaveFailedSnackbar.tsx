@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
 import type { ExtraKey } from '../../core/messages/extra';
-import { useExtraMessage } from '../app/messages';
+import { useExtraMessage } from '../data/messages';
 import type { SaveFailureReason } from './saveEntry';
 
 /** Long enough to read a sentence; the user may also close it at once. */

@@ -4,7 +4,7 @@ import type { DiaryChanges } from '../../core/diaryList';
 import { isEntryTextWithinLimit } from '../../core/entryLimits';
 import { timerDelay } from '../../core/timerDelay';
 import { savedFormOf, type EditorState } from './EditorState';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
 export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;

@@ -1,6 +1,6 @@
 import { domToCanvas } from 'modern-screenshot';
 import { PAGE_BACKGROUND } from './pageMetrics';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** A picture that never answers must not hold the export up for longer than this. */
 const PICTURE_WAIT_LIMIT_MS = 10_000;

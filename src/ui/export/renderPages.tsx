@@ -7,7 +7,7 @@ import { captureColumn, type CaptureSetting, type PagePixels } from './captureCo
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 import { PngRowWriter } from './PngRowWriter';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
 export type ExportPage = Uint8Array;

@@ -10,8 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useOverlay } from '../app/useOverlay';
-import { useExtraMessage, useMessage } from '../app/messages';
+import { useOverlay } from '../stack/useOverlay';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { minuteKey } from './minuteKey';
 import { MAX_AUTOSAVE_INTERVAL, MIN_AUTOSAVE_INTERVAL } from '../../core/settingRules';
 

@@ -1,6 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
-import type { OverlayControl } from './overlays';
+import type { OverlayControl } from '../stack/overlays';
 
 interface BottomSheetProps<T> {
   handle: OverlayControl<T>;

@@ -2,9 +2,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { reportError } from './reportError';
+import { reportError } from '../data/reportError';
 
-vi.mock('./reportError', () => ({ reportError: vi.fn() }));
+vi.mock('../data/reportError', () => ({ reportError: vi.fn() }));
 
 let broken = true;
 function Page() {

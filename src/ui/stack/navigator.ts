@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { reportError } from './reportError';
+import { reportError } from '../data/reportError';
 
 /** Asked before the user's back action takes a page away; answers whether it may go. */
 export type LeaveGuard = () => Promise<boolean>;

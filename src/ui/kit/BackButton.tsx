@@ -1,9 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { navigator } from './navigator';
+import { navigator } from '../stack/navigator';
 
-import { useExtraMessage } from './messages';
+import { useExtraMessage } from '../data/messages';
 
 interface BackButtonProps {
   /** Arrow colour when the page fixes it (otherwise the app bar's). */

@@ -20,7 +20,7 @@ import {
   yellow,
 } from '@mui/material/colors';
 import { inkOn, onColour } from './contrast';
-import { WIDE_MIN_WIDTH } from './layout';
+import { WIDE_MIN_WIDTH } from '../stack/layout';
 
 declare module '@mui/material/styles' {
   interface Palette {

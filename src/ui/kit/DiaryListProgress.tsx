@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { ListLoad } from './DiaryListSync';
-import { useExtraMessage } from './messages';
+import type { ListLoad } from '../data/DiaryListSync';
+import { useExtraMessage } from '../data/messages';
 
 const PERCENT = 100;
 

@@ -1,5 +1,6 @@
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries, type DiaryChanges } from '../../core/diaryList';
+import { pictureVersions as appPictureVersions, type PictureVersions } from './pictureVersions';
 import { ValueModel } from './ValueModel';
 
 /** Rows of the first screen: enough to fill a tall window with cards. */
@@ -59,6 +60,8 @@ export class DiaryListSync {
     /** Where a failed background read is reported before it is tried again. */
     private readonly report: (context: string, error: unknown) => void = (context, error) =>
       console.error(context, error),
+    /** Told which picture folders each change may have rewritten. */
+    private readonly pictures: PictureVersions = appPictureVersions,
   ) {}
 
   /** Start-up's read: the first screenful of the list in `order`. */
@@ -140,11 +143,14 @@ export class DiaryListSync {
       }
     }
     const whole = await this.readWhole(order);
+    // A list read whole after the first one may follow any change to any entry.
+    this.pictures.allChanged();
     this.hold(whole);
     this.model.set(whole.list);
   }
 
   private apply(held: Held, changes: Extract<DiaryChanges, { everything: false }>): void {
+    this.noteRowsChanged(changes.rows);
     const list =
       changes.rows.length === 0 && changes.deleted.length === 0
         ? held.list
@@ -179,7 +185,11 @@ export class DiaryListSync {
       // Every page read at one version: nothing was written in between.
       if (last === first) return { order, version: first, list: sorted };
       const changes = await this.source.changes(first);
-      if (changes.everything) continue;
+      if (changes.everything) {
+        this.pictures.allChanged();
+        continue;
+      }
+      this.noteRowsChanged(changes.rows);
       return {
         order,
         version: changes.version,
@@ -203,6 +213,11 @@ export class DiaryListSync {
         await new Promise((resolve) => setTimeout(resolve, FILL_RETRY_MS));
       }
     }
+  }
+
+  /** Rows that arrive as changes were written: their pictures may be other files now. */
+  private noteRowsChanged(rows: readonly DiaryEntry[]): void {
+    for (const row of rows) this.pictures.folderChanged(row.directory);
   }
 
   private hold(held: Held): void {

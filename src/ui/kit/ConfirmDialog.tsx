@@ -4,10 +4,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
-import { useMessage, type MessageKey } from './messages';
-import { pushOverlay } from './overlays';
-import { useOverlay } from './useOverlay';
-import { reportError } from './reportError';
+import { useMessage, type MessageKey } from '../data/messages';
+import { pushOverlay } from '../stack/overlays';
+import { useOverlay } from '../stack/useOverlay';
+import { reportError } from '../data/reportError';
 import { cancelBlue, confirmRed } from './theme';
 
 export interface ConfirmOptions {

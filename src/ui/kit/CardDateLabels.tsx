@@ -1,6 +1,6 @@
 import { formatDate, isPossibleDate, twoDigits } from '../../core/dates';
 import { CARD_CLASSES } from './CardStyles';
-import { useLanguage } from './messages';
+import { useLanguage } from '../data/messages';
 
 /** Month and day of a date that cannot be shown. */
 const UNKNOWN_DAY_TEXT = '--/--';

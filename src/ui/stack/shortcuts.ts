@@ -1,4 +1,4 @@
-import type { ExtraKey } from './messages';
+import type { ExtraKey } from '../data/messages';
 
 /** Whether the keyboard says ⌘ rather than Ctrl. */
 const onMac = (): boolean => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);

@@ -1,7 +1,7 @@
 import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { Glyph } from './Glyph';
-import { useMessage } from './messages';
+import { useMessage } from '../data/messages';
 import { CARD_CLASSES } from './CardStyles';
 import { CardThumbnail } from './CardThumbnail';
 import { cardText } from './cardText';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { columnSx } from './layout';
-import { SettingsAppBar } from './SettingsAppBar';
+import { columnSx } from '../stack/layout';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
 
 const CENTRED_COLUMN = { alignItems: 'center', justifyContent: 'center', gap: 3, px: 4 } as const;
 

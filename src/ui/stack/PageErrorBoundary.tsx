@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportError } from './reportError';
+import { reportError } from '../data/reportError';
 
 interface Props {
   /** Where the failure is reported from ("page", "app"). */

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { askToConfirm } from './ConfirmDialog';
-import { navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { navigator } from '../stack/navigator';
+import { NavigatorView } from '../stack/NavigatorView';
 
 beforeEach(() => {
   render(<NavigatorView />);

@@ -4,8 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useMessage, type MessageKey } from './messages';
-import { useOverlay } from './useOverlay';
+import { useMessage, type MessageKey } from '../data/messages';
+import { useOverlay } from '../stack/useOverlay';
 
 const ROUNDED_RADIUS = '12px';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { columnSx } from './layout';
+import { columnSx } from '../stack/layout';
 
 /** A settings page: its app bar fixed on top, the body scrolling under it. */
 export function SettingsPageFrame({

@@ -2,7 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useExtraMessage } from './messages';
+import { useExtraMessage } from '../data/messages';
 
 /** Stands in for a page that failed to draw, with the way back to the home page. */
 export function PageErrorNotice({ onHome }: { onHome: () => void }) {
