@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MAX_ENTRY_CHARS, MAX_ENTRY_JSON_BYTES } from './entryLimits';
 import { toEntryObject } from './transfer/wire';
 
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
 /** Texts of the longest length that take the most bytes in JSON, each in its own way. */
 const WORST_TEXTS: [string, string][] = [
   ['control characters, escaped as \\u00XX', '\u0001'.repeat(MAX_ENTRY_CHARS)],
@@ -23,7 +25,7 @@ describe('the body cap of one entry', () => {
       pictures: Array.from({ length: 3 }, () => '/'.repeat(4096)),
       since: 'v'.repeat(64),
     };
-    expect(Buffer.byteLength(JSON.stringify(save))).toBeLessThanOrEqual(MAX_ENTRY_JSON_BYTES);
+    expect(utf8Bytes(JSON.stringify(save))).toBeLessThanOrEqual(MAX_ENTRY_JSON_BYTES);
     const reply = toEntryObject({
       id: 1,
       directory: '/'.repeat(4096),
@@ -33,6 +35,6 @@ describe('the body cap of one entry', () => {
       tqnum: 12,
       xqnum: 12,
     });
-    expect(Buffer.byteLength(JSON.stringify(reply))).toBeLessThanOrEqual(MAX_ENTRY_JSON_BYTES);
+    expect(utf8Bytes(JSON.stringify(reply))).toBeLessThanOrEqual(MAX_ENTRY_JSON_BYTES);
   });
 });

@@ -1,14 +1,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { API_TEXT_LAYER_FONT_PATH } from '../core/api/index';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer } from './api/HostServer';
+import { textLayerFontRoute } from './api/textLayerFontRoute';
 import type { HostSettings } from './config';
+import type { HostCore } from './HostCore';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
+import { TextLayerFont } from './platform/textLayerFont';
 import type { DiaryDatabase } from './store/DiaryDatabase';
 import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
@@ -51,16 +55,19 @@ export function openServices(opened: OpenedHost): HostServices {
   const { settings, folders, db, port, token, appRoot } = opened;
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
-  const ctx: HostContext = {
+  const core: HostCore = {
     settings,
     folders,
     db,
     log,
     prefs: PreferenceFile.open(folders.preferences, logLine),
     events: new EventHub(log),
-    transfer: new TransferService(() => ctx),
-    backup: new BackupService(folders.dataDir, () => ctx, logLine),
     saves: new SaveGate(),
+  };
+  const ctx: HostContext = {
+    ...core,
+    transfer: new TransferService(core),
+    backup: new BackupService(core),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
@@ -71,7 +78,11 @@ export function openServices(opened: OpenedHost): HostServices {
     .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
     .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
     .catch((e: unknown) => log.error('could not make the files private', e, { op: 'start' }));
-  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });
+  const rawRoutes = {
+    ...backupRoutes,
+    [API_TEXT_LAYER_FONT_PATH]: textLayerFontRoute(new TextLayerFont(settings.textLayerFont)),
+  };
+  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes });
   ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);

@@ -54,6 +54,31 @@ function editor(inputs: Partial<EditorInputs> = {}) {
   return { state, saver, control, failures, notices };
 }
 
+describe('autosave of a new entry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes nothing while the entry has no text and no picture, then saves once it has', async () => {
+    const e = editor({ weather: 2, mood: 5 });
+    await vi.advanceTimersByTimeAsync(3 * TICK);
+    expect(e.control.writes).toBe(0);
+    expect(e.notices).toEqual([]);
+    e.state.text = 'A first line';
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.writes).toBe(1);
+    expect(e.notices).toEqual(['saveauto']);
+    await e.saver.close();
+  });
+
+  it('still saves a stored entry whose text the user emptied', async () => {
+    const e = editor({ id: 7, content: 'old words' });
+    e.state.text = '';
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.writes).toBe(1);
+    await e.saver.close();
+  });
+});
+
 describe('a failed save is shown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

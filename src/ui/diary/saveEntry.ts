@@ -3,7 +3,7 @@ import { parseFailureReason, type FailureReason } from '../../core/api/failureRe
 import type { DiaryChanges } from '../../core/diaryList';
 import { isEntryTextWithinLimit } from '../../core/entryLimits';
 import { timerDelay } from '../../core/timerDelay';
-import { savedFormOf, type EditorState } from './EditorState';
+import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
 import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
@@ -199,7 +199,9 @@ export class EditorSaver {
     if (this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.save(true);
+      // Nothing is written for the user until there is something of theirs to keep.
+      if (isBlankNewEntry(this.state)) this.armAutosave();
+      else void this.save(true);
     }, autosaveDelayMs(this.state.autosaveMinutes));
   }
 }
