@@ -152,7 +152,7 @@ export class BackupService {
         entries: plan.entries,
         added: plan.added,
         existing: plan.existing,
-        hasSettings: plan.settings !== null,
+        hasSettings: plan.settings !== null || plan.refusedSettings.length > 0,
         createdAt: plan.manifest.createdAt,
       };
     } catch (e) {

@@ -12,9 +12,10 @@ import { useState } from 'react';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { minuteKey } from './minuteKey';
 import { OverlayDialog } from '../kit/OverlayDialog';
+import { MAX_AUTOSAVE_INTERVAL, MIN_AUTOSAVE_INTERVAL } from '../../core/settingRules';
 
-export const MIN_INTERVAL = 1;
-export const MAX_INTERVAL = 60;
+export const MIN_INTERVAL = MIN_AUTOSAVE_INTERVAL;
+export const MAX_INTERVAL = MAX_AUTOSAVE_INTERVAL;
 /** The slider moves freely; only whole minutes are kept. */
 const SLIDER_STEP = 0.01;
 
