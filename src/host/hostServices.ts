@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
+import { ImportService } from './import/ImportService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
@@ -56,6 +57,7 @@ export function openServices(opened: OpenedHost): HostServices {
     events: new EventHub(log),
     transfer: new TransferService(() => ctx),
     backup: new BackupService(folders.dataDir, () => ctx, logLine),
+    imports: new ImportService(() => ctx),
     saves: new SaveGate(),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
@@ -80,6 +82,7 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();
     },

@@ -1,4 +1,5 @@
 import type { BackupService } from '../backup/BackupService';
+import type { ImportService } from '../import/ImportService';
 import type { HostSettings } from '../config';
 import type { HostLog } from '../log';
 import type { PlatformFolders } from '../platform/folders';
@@ -22,6 +23,8 @@ export interface HostContext {
   transfer: TransferService;
   /** Backups, restores and the Markdown export. */
   backup: BackupService;
+  /** Imports from other apps' exports, run as the backup service's jobs. */
+  imports: ImportService;
   /** Saves run through it, so a backup's snapshot never falls in the middle of one. */
   saves: SaveGate;
 }
