@@ -1,5 +1,7 @@
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries, type DiaryChanges } from '../../core/diaryList';
+import { SerialQueue } from '../../core/SerialQueue';
+import { pictureVersions as appPictureVersions, type PictureVersions } from './pictureVersions';
 import { ValueModel } from './ValueModel';
 
 /** Rows of the first screen: enough to fill a tall window with cards. */
@@ -51,7 +53,8 @@ export interface ListSource {
 export class DiaryListSync {
   readonly load = new ValueModel<ListLoad>({ complete: true, loaded: 0, total: 0 });
   private held: Held | null = null;
-  private tail: Promise<void> = Promise.resolve();
+  // The queue goes on after a failed step; the caller of that step gets its failure.
+  private readonly steps = new SerialQueue();
 
   constructor(
     private readonly model: ListModel,
@@ -59,6 +62,8 @@ export class DiaryListSync {
     /** Where a failed background read is reported before it is tried again. */
     private readonly report: (context: string, error: unknown) => void = (context, error) =>
       console.error(context, error),
+    /** Told which picture folders each change may have rewritten. */
+    private readonly pictures: PictureVersions = appPictureVersions,
   ) {}
 
   /** Start-up's read: the first screenful of the list in `order`. */
@@ -77,12 +82,12 @@ export class DiaryListSync {
       this.hold({ order, version: first.version, list: this.model.value });
       return Promise.resolve();
     }
-    return this.enqueue(() => this.fillUntilDone(order));
+    return this.steps.run(() => this.fillUntilDone(order));
   }
 
   /** Brings the list up to date in `order`: the changes since the held version, or a full read. */
   reload(order: Diaryorder): Promise<void> {
-    return this.enqueue(() => this.update(order));
+    return this.steps.run(() => this.update(order));
   }
 
   /**
@@ -96,7 +101,7 @@ export class DiaryListSync {
 
   /** Takes the changes a save answered with, or reloads when they do not fit the list any more. */
   takeChanges(order: Diaryorder, changes: DiaryChanges | null): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const held = this.current();
       if (changes && !changes.everything && held && held.order === order && held.version === changes.since) {
         this.apply(held, changes);
@@ -118,13 +123,6 @@ export class DiaryListSync {
     });
   }
 
-  private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(step);
-    // The queue goes on after a failed step; the caller of that step gets its failure.
-    this.tail = run.catch(() => {});
-    return run;
-  }
-
   /** The held list, if it is still the one the model shows (nothing else has set the model). */
   private current(): Held | null {
     return this.held && this.held.list === this.model.value ? this.held : null;
@@ -140,11 +138,14 @@ export class DiaryListSync {
       }
     }
     const whole = await this.readWhole(order);
+    // A list read whole after the first one may follow any change to any entry.
+    this.pictures.allChanged();
     this.hold(whole);
     this.model.set(whole.list);
   }
 
   private apply(held: Held, changes: Extract<DiaryChanges, { everything: false }>): void {
+    this.noteRowsChanged(changes.rows);
     const list =
       changes.rows.length === 0 && changes.deleted.length === 0
         ? held.list
@@ -179,7 +180,11 @@ export class DiaryListSync {
       // Every page read at one version: nothing was written in between.
       if (last === first) return { order, version: first, list: sorted };
       const changes = await this.source.changes(first);
-      if (changes.everything) continue;
+      if (changes.everything) {
+        this.pictures.allChanged();
+        continue;
+      }
+      this.noteRowsChanged(changes.rows);
       return {
         order,
         version: changes.version,
@@ -203,6 +208,11 @@ export class DiaryListSync {
         await new Promise((resolve) => setTimeout(resolve, FILL_RETRY_MS));
       }
     }
+  }
+
+  /** Rows that arrive as changes were written: their pictures may be other files now. */
+  private noteRowsChanged(rows: readonly DiaryEntry[]): void {
+    for (const row of rows) this.pictures.folderChanged(row.directory);
   }
 
   private hold(held: Held): void {

@@ -1,6 +1,7 @@
 import type { ApiInput, ApiOp, ApiOutput, HostEvent } from '../../core/api';
 import type { HostAnswer, HostQuestion } from '../../core/api/events';
 import { createHostClient, type HostClient } from './hostClient';
+import { pictureVersions } from './pictureVersions';
 
 export { ApiError } from './hostClient';
 
@@ -63,8 +64,9 @@ export function uploadPicture(file: Blob): Promise<string> {
   return hostClient().uploadPicture(file);
 }
 
-export function pictureUrl(path: string, version?: number): string {
-  return hostClient().pictureUrl(path, version);
+/** Address of a picture of the host, with the version of its folder (see `pictureVersions`). */
+export function pictureUrl(path: string): string {
+  return hostClient().pictureUrl(path, pictureVersions.of(path));
 }
 
 export function readPicture(path: string): Promise<Uint8Array> {

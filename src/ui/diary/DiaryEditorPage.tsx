@@ -54,8 +54,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure } =
-    useEditorSession(props);
+  const { state, rebuild, saver, deleteAndLeave, saveFailure, clearSaveFailure } = useEditorSession(props);
   const { add, noteOpen } = useAddPictures(state, rebuild);
 
   const textRef = useRef<HTMLTextAreaElement>(null);
@@ -84,9 +83,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
 
   const openPicture = (index: number) => {
     dropFocus();
-    void navigator.push(
-      <PictureViewerPage state={state} startIndex={index} version={pictureVersion} onChange={rebuild} />,
-    );
+    void navigator.push(<PictureViewerPage state={state} startIndex={index} onChange={rebuild} />);
   };
 
   const choose = (choice: EditorMenuChoice) => {
@@ -167,7 +164,6 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           <>
             <PictureStrip
               pictures={state.pictures}
-              version={pictureVersion}
               screen={screen}
               dark={dark}
               onOpen={openPicture}

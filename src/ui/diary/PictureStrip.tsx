@@ -20,8 +20,6 @@ import { columnWidthOf, WIDE_MIN_WIDTH } from '../stack/layout';
 
 interface PictureStripProps {
   pictures: readonly string[];
-  /** Changes when stored copies may have new contents, so thumbnails are drawn afresh. */
-  version: number;
   screen: ScreenSize;
   dark: boolean;
   onOpen(index: number): void;
@@ -29,7 +27,7 @@ interface PictureStripProps {
 }
 
 /** Thumbnails of the entry's pictures and, while there is room, the add tile. */
-export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }: PictureStripProps) {
+export function PictureStrip({ pictures, screen, dark, onOpen, onAdd }: PictureStripProps) {
   const x = useExtraMessage();
   // On a wide window the strip follows the column and leaves most of the height to the text.
   const base =
@@ -68,7 +66,7 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
         >
           <Box
             component="img"
-            src={pictureUrl(path, version)}
+            src={pictureUrl(path)}
             alt=""
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

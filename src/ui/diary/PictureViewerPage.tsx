@@ -27,20 +27,18 @@ const nothing = () => null;
 interface PictureViewerPageProps {
   state: EditorState;
   startIndex: number;
-  /** Thumbnail version of the editor, so the viewer draws the same contents. */
-  version: number;
   /** Rebuilds the editor after the picture list changed. */
   onChange(): void;
 }
 
 /** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
-export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
+export function PictureViewerPage({ state, startIndex, onChange }: PictureViewerPageProps) {
   const m = useMessage();
   const x = useExtraMessage();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menu = usePageOverlay(menuAnchor !== null, () => setMenuAnchor(null));
   const position = useRef(startIndex);
-  const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
+  const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path) })));
 
   const remove = () => {
     state.pictures.splice(position.current, 1);

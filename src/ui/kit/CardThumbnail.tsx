@@ -6,16 +6,19 @@ import { CARD_CLASSES } from './CardStyles';
 const SIZE = 40;
 const FADE_MS = 500;
 
-type Phase = 'loading' | 'fading' | 'shown' | 'failed';
+type Phase = 'loading' | 'fading' | 'shown';
 
 /** The entry's first picture, cropped to a square; an unreadable file leaves the slot empty. */
 export function CardThumbnail({ directory }: { directory: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
+  // The address changes with the picture's version; a file that failed may be readable now.
+  const src = pictureUrl(picturePath(directory, 0));
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <div className={CARD_CLASSES.thumbnail}>
-      {phase !== 'failed' && (
+      {failedSrc !== src && (
         <img
-          src={pictureUrl(picturePath(directory, 0))}
+          src={src}
           alt=""
           width={SIZE}
           height={SIZE}
@@ -25,7 +28,7 @@ export function CardThumbnail({ directory }: { directory: string }) {
             if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setPhase('shown');
           }}
           onLoad={() => setPhase((p) => (p === 'loading' ? 'fading' : p))}
-          onError={() => setPhase('failed')}
+          onError={() => setFailedSrc(src)}
           style={{
             display: 'block',
             objectFit: 'cover',

@@ -2,6 +2,7 @@ import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
 import { keepTexts } from './keepTexts';
+import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
@@ -15,6 +16,7 @@ const SETS = [
   desktopTexts,
   importTexts,
   keepTexts,
+  limitTexts,
   listTexts,
   pictureTexts,
   transferGuardTexts,
