@@ -3,6 +3,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
 import { ImportProblem } from '../../src/host/import/ImportProblem';
+import { planImport } from '../../src/host/import/planImport';
+import { openSourceFiles } from '../../src/host/import/SourceFiles';
+import { storeImport } from '../../src/host/import/storeImport';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
 import { HEIC_BYTES, importInto, jpeg, writeFolder, writeZip } from './importSupport';
 
@@ -392,5 +395,63 @@ describe('files that cannot be imported', () => {
     ];
     for (const [kind, made] of cases) expect(await problemOf(target.into(await made))).toBe(kind);
     expect(await target.db.loadAll('id')).toEqual([]);
+  });
+});
+
+describe('an import that stops part way', () => {
+  const many = () =>
+    writeZip(path.join(makeInstallation().folders.dataDir, 'many.zip'), {
+      'Journal.json': {
+        metadata: {},
+        entries: Array.from({ length: 6 }, (_, i) => ({
+          creationDate: `2024-07-0${i + 1}T10:00:00Z`,
+          timeZone: 'UTC',
+          text: `entry ${i}`,
+          photos: [0, 1].map((k) => ({ md5: `m${i}${k}`, type: 'jpeg', orderInEntry: k })),
+        })),
+      },
+      ...Object.fromEntries(
+        Array.from({ length: 12 }, (_, n) => [`photos/m${Math.floor(n / 2)}${n % 2}.jpeg`, jpeg(`m${n}`)]),
+      ),
+    });
+
+  it.each([
+    // A cancel lets the entry already begun finish; a full disk stops before it.
+    ['cancelled', { cancelled: true, noSpace: false, added: 3 }],
+    ['out of disk space', { cancelled: false, noSpace: true, added: 2 }],
+  ])('when %s keeps only whole entries, and a second run adds the rest', async (how, expected) => {
+    const file = await many();
+    const target = makeInstallation();
+    const abort = new AbortController();
+    let asked = 0;
+    // Asked once for the whole import, then before each entry: the fourth question stops the job.
+    const roomLeft = async () => {
+      asked++;
+      if (asked === 4) {
+        if (how === 'cancelled') abort.abort();
+        else return 0;
+      }
+      return Number.MAX_SAFE_INTEGER;
+    };
+    const files = await openSourceFiles(file);
+    try {
+      const plan = await planImport(files, target.db);
+      const result = await storeImport(files, plan, target.db, {
+        asideFolder: path.join(target.folders.dataDir, 'aside'),
+        signal: abort.signal,
+        roomLeft,
+        batchEntries: 1,
+      });
+      expect(result).toMatchObject(expected);
+    } finally {
+      files.close();
+    }
+    const view = await diaryView(target.db);
+    expect(view.map((e) => e.pictures.length)).toEqual(Array(expected.added).fill(2));
+    const rest = await importInto(target.db, file, path.join(target.folders.dataDir, 'aside'));
+    expect(rest.result.added).toBe(6 - expected.added);
+    expect((await diaryView(target.db)).map((e) => e.content)).toEqual(
+      [5, 4, 3, 2, 1, 0].map((i) => `entry ${i}`),
+    );
   });
 });

@@ -65,6 +65,8 @@ export interface ImportReply {
   added: number;
   skipped: number;
   cancelled: boolean;
+  /** The import stopped (or never began) because the disk would have become too full. */
+  noSpace: boolean;
   /** Where the files kept aside went, or null when there were none. */
   keptAsideFolder: string | null;
 }

@@ -126,6 +126,10 @@ async function run(args: string[]): Promise<void> {
       });
       endProgress();
       console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
+      if (result.noSpace)
+        console.log(
+          'Stopped: the disk is almost full. Free some space, then import the file again to add the rest.',
+        );
       if (result.keptAsideFolder) console.log(`Files kept aside: ${result.keptAsideFolder}`);
     } finally {
       files.close();

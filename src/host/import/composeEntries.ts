@@ -1,5 +1,6 @@
 import type { ImportSummary, UnkeptField } from '../../core/api/importApi';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
+import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
 import { extraEn, extraZh } from '../../core/messages/extra';
 import { sniffImageType, SNIFF_BYTES } from '../platform/imageType';
 import type { SourceRead } from './readSource';
@@ -54,6 +55,30 @@ export function composeText(entry: SourceEntry): string {
   return entry.text ? `${entry.text}\n\n${tail}` : tail;
 }
 
+/** How far back from the limit a long text looks for a line break to part at. */
+const PART_AT_LINE_WITHIN = 10_000;
+
+/**
+ * A text longer than an entry holds, in parts that each fit: parted at a line break near the
+ * limit where there is one, never inside a character.
+ */
+export function textParts(text: string, limit = MAX_ENTRY_CHARS): string[] {
+  const parts: string[] = [];
+  let rest = text;
+  while (rest.length > limit) {
+    let end = rest.lastIndexOf('\n', limit);
+    if (end < limit - PART_AT_LINE_WITHIN || end <= 0) {
+      end = limit;
+      const code = rest.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
+    }
+    parts.push(rest.slice(0, end));
+    rest = rest.slice(rest[end] === '\n' ? end + 1 : end);
+  }
+  parts.push(rest);
+  return parts;
+}
+
 function runText(language: 'en' | 'zh', from: number, to: number): string {
   const texts = language === 'zh' ? extraZh : extraEn;
   const text = from === to ? texts.importPictureOne : texts.importPicturesRun;
@@ -106,8 +131,8 @@ export async function composeEntries(
     counts.pictures += pictures.length;
     counts.converted += pictures.filter((p) => p.convert).length;
     counts.keptAside += aside.length;
-    if (pictures.length > PICTURE_LIMIT) counts.split++;
-    const content = composeText(entry);
+    const [content, ...more] = textParts(composeText(entry));
+    if (pictures.length > PICTURE_LIMIT || more.length) counts.split++;
     records.push({
       date: entry.date,
       content,
@@ -116,6 +141,9 @@ export async function composeEntries(
       pictures: pictures.slice(0, PICTURE_LIMIT),
       aside,
     });
+    // The rest of a text too long for one entry, then the pictures beyond the first three.
+    for (const part of more)
+      records.push({ date: entry.date, content: part, weather: 0, mood: 0, pictures: [], aside: [] });
     for (let from = PICTURE_LIMIT; from < pictures.length; from += PICTURE_LIMIT) {
       const run = pictures.slice(from, from + PICTURE_LIMIT);
       records.push({

@@ -7,6 +7,7 @@ import type { ImportReply } from '../../core/api/importApi';
 import { ArchiveProblem } from '../backup/ArchiveProblem';
 import { BATCH_ENTRIES } from '../backup/restoreBackup';
 import { throttled, type JobProgress, type ProgressSink } from '../backup/progress';
+import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { ImportRecord } from './composeEntries';
 import { convertedOrKept, type ImportPlan } from './planImport';
@@ -21,6 +22,25 @@ export interface StoreOptions {
   onProgress?: ProgressSink;
   signal?: AbortSignal;
   batchEntries?: number;
+  /** Bytes that may still be written beside the diary, keeping the disk's margin. */
+  roomLeft?: (folder: string) => Promise<number>;
+}
+
+/** What a row costs the database beyond its text: columns, index, page slack. */
+const ROW_OVERHEAD_BYTES = 512;
+/** A row's text is written twice: to the write-ahead log, then into the database. */
+const TEXT_WRITES = 2;
+/** A HEIC picture's JPEG may come out larger than the HEIC: room is kept for this many times its size. */
+const CONVERTED_GROWTH = 4;
+
+/** Bytes one record writes: its pictures (converted ones with room to grow), its text twice, its row. */
+function recordBytes(files: SourceFiles, record: ImportRecord): number {
+  const pictures = record.pictures.reduce(
+    (sum, p) => sum + files.size(p.name) * (p.convert ? CONVERTED_GROWTH : 1),
+    0,
+  );
+  const aside = record.aside.reduce((sum, name) => sum + files.size(name), 0);
+  return pictures + aside + Buffer.byteLength(record.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /**
@@ -46,6 +66,20 @@ export async function storeImport(
     report(progress);
   };
   const aside = new AsideFolder(files, options.asideFolder);
+  const room = options.roomLeft ?? roomLeft;
+  const spaceFolder = path.dirname(db.file);
+  const reply = (added: number, cancelled: boolean, noSpace: boolean): ImportReply => ({
+    added,
+    skipped: plan.summary.existing,
+    cancelled,
+    noSpace,
+    keptAsideFolder: aside.used ? options.asideFolder : null,
+  });
+  const needed = plan.records.reduce(
+    (sum, r, n) => (plan.adds[n] === 1 ? sum + recordBytes(files, r) : sum),
+    0,
+  );
+  if ((await room(spaceFolder)) < needed) return reply(0, false, true);
   let batch: NewEntryRow[] = [];
   let added = 0;
   const commit = () => {
@@ -55,6 +89,7 @@ export async function storeImport(
     batch = [];
   };
   let cancelled = false;
+  let noSpace = false;
   const inFlight: Promise<NewEntryRow>[] = [];
   const settleOne = async () => {
     batch.push(await inFlight.shift()!);
@@ -69,6 +104,11 @@ export async function storeImport(
         break;
       }
       if (plan.adds[n] !== 1) continue;
+      // Asked before each entry: other programs write to the same disk while the job runs.
+      if ((await room(spaceFolder)) < recordBytes(files, record)) {
+        noSpace = true;
+        break;
+      }
       const storing = storeRecord(files, record, db, counted).then(async (row) => {
         await aside.keep(record.aside);
         return row;
@@ -86,12 +126,7 @@ export async function storeImport(
     commit();
   }
   report.flush(progress);
-  return {
-    added,
-    skipped: plan.summary.existing,
-    cancelled,
-    keptAsideFolder: aside.used ? options.asideFolder : null,
-  };
+  return reply(added, cancelled, noSpace);
 }
 
 async function storeRecord(
