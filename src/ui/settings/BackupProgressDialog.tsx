@@ -17,6 +17,9 @@ const TITLES: Record<ShownJob, ExtraKey> = {
   check: 'jobCheck',
   restore: 'jobRestore',
   export: 'jobExport',
+  importUpload: 'jobImportUpload',
+  importCheck: 'jobImportCheck',
+  import: 'jobImport',
 };
 
 const PERCENT = 100;
