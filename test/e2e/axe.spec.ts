@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs'; // DEV
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { CalendarPageObject } from './pages/CalendarPageObject';
@@ -16,7 +15,6 @@ const SIDE_MENU_FIXED_FROM = 1200;
 async function walk(app: Page, wide: boolean, dark: boolean): Promise<AxeFault[]> {
   const faults: AxeFault[] = [];
   const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
-  const settled = async (testId: string) => expect(topPage(app).getByTestId(testId).first()).toBeVisible();
   const back = async () => {
     const depth = await topPage(app).getAttribute('data-page-depth');
     await app.goBack();
@@ -133,11 +131,16 @@ for (const dkty of ['lt', 'dk'] as const) {
       test.use({ viewport, initialPrefs: { isfirst: false, adinf: true, dkty, fotprtani: false } });
       test('every page, sheet and dialog passes the accessibility scan', async ({ app, host }) => {
         await seedAndReload(app, host, [
-          { date: new Date(2024, 4, 1, 9), content: 'A day at the lake', xqnum: 2, tqnum: 3, picture: TINY_PNG },
+          {
+            date: new Date(2024, 4, 1, 9),
+            content: 'A day at the lake',
+            xqnum: 2,
+            tqnum: 3,
+            picture: TINY_PNG,
+          },
           { date: new Date(2024, 4, 2, 9), content: 'Another quiet day', xqnum: 1, tqnum: 1 },
         ]);
         const faults = await walk(app, viewport.width >= SIDE_MENU_FIXED_FROM, dkty === 'dk');
-        writeFileSync(`/tmp/x/axe-${dkty}-${viewport.width}.json`, JSON.stringify(faults)); // DEV
         expect(faults).toEqual([]);
       });
     });

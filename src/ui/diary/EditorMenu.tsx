@@ -39,6 +39,7 @@ export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
       anchorEl={anchor}
       open={anchor !== null}
       onClose={menu.onClose}
+      container={menu.container}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{

@@ -31,11 +31,7 @@ export function MoodRow({ mood, dark, countedText, onTap }: MoodRowProps) {
         onClick={onTap}
         sx={{ justifyContent: 'flex-start', gap: '6px', px: '12px', py: '6px', flex: 1 }}
       >
-        <Glyph
-          glyph={moodIcon(mood, dark)}
-          size={dark ? DARK_MOOD_GLYPH_SIZE : ROW_TEXT_SIZE}
-          color={grey}
-        />
+        <Glyph glyph={moodIcon(mood, dark)} size={dark ? DARK_MOOD_GLYPH_SIZE : ROW_TEXT_SIZE} color={grey} />
         <Typography data-testid="mood-name" sx={{ fontSize: ROW_TEXT_SIZE, color: grey }}>
           {m(moodKey(mood))}
         </Typography>

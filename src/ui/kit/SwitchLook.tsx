@@ -36,7 +36,9 @@ export function SwitchLook({ on }: { on: boolean }) {
           width: THUMB,
           height: THUMB,
           borderRadius: '50%',
-          bgcolor: on ? 'primary.main' : (theme) => (theme.palette.mode === 'dark' ? 'grey.300' : 'common.white'),
+          bgcolor: on
+            ? 'primary.main'
+            : (theme) => (theme.palette.mode === 'dark' ? 'grey.300' : 'common.white'),
           boxShadow: 1,
           transition: 'left 150ms, background-color 150ms',
         }}

@@ -14,7 +14,13 @@ interface SettingsSwitchRowProps {
  * A settings row that is a switch: the row is the switch's label, so a tap anywhere on it flips
  * the switch, and the switch is the one control a keyboard or a screen reader meets.
  */
-export function SettingsSwitchRow({ title, testId, switchTestId, checked, onToggle }: SettingsSwitchRowProps) {
+export function SettingsSwitchRow({
+  title,
+  testId,
+  switchTestId,
+  checked,
+  onToggle,
+}: SettingsSwitchRowProps) {
   return (
     <Box
       component="label"
