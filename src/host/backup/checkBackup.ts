@@ -237,7 +237,7 @@ async function readPictures(
  * hashed the first time an archive entry shares its text key. Each stored entry answers for one
  * archive entry, so an archive holding the same entry twice adds the second copy once.
  */
-class EntryMatcher {
+export class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
   private readonly dates = new Set<number>();
   private readonly stored = new Map<string, number>();
