@@ -3,6 +3,7 @@ import path from 'node:path';
 import { API_TEXT_LAYER_FONT_PATH } from '../core/api/index';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
+import { ImportService } from './import/ImportService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
@@ -18,6 +19,7 @@ import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
 import { SaveGate } from './store/SaveGate';
 import { TransferService } from './transfer/TransferService';
+import { tightenOwnFiles } from './platform/tightenOwnFiles';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -37,7 +39,10 @@ export interface HostServices {
   ctx: HostContext;
   log: HostLog;
   server: HostServer;
-  /** Settles when what an earlier run left behind has been removed (it runs beside the start). */
+  /**
+   * Settles when what an earlier run left behind has been removed and the files of an older
+   * installation made private (it runs beside the start).
+   */
   leftoversRemoved: Promise<void>;
   /** Stops the transfer and backup work and ends the event sockets. */
   close(): Promise<void>;
@@ -64,15 +69,17 @@ export function openServices(opened: OpenedHost): HostServices {
     ...core,
     transfer: new TransferService(core),
     backup: new BackupService(core),
+    imports: new ImportService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
     log.error('the diary database is damaged', db.damage, { op: 'start' });
   }
-  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
-    log.error('could not look for leftovers', e, { op: 'start' }),
-  );
+  const leftoversRemoved = removeLeftovers(folders, logLine)
+    .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
+    .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
+    .catch((e: unknown) => log.error('could not make the files private', e, { op: 'start' }));
   const rawRoutes = {
     ...backupRoutes,
     [API_TEXT_LAYER_FONT_PATH]: textLayerFontRoute(new TextLayerFont(settings.textLayerFont)),
@@ -91,6 +98,7 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();
     },

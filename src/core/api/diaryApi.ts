@@ -2,11 +2,14 @@ import { z } from 'zod';
 import { LAST_CATALOGUE_NUMBER } from '../catalogues';
 import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
 import type { DiaryChanges } from '../diaryList';
+import { MAX_ENTRY_CHARS } from '../entryLimits';
 import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
 const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
+/** An entry's text, no longer than any way in allows. */
+const entryText = () => z.string().max(MAX_ENTRY_CHARS);
 const order = () => z.enum(['id', 'date']);
 /** A diary version as the host gave it (opaque to the app). */
 const version = () => z.string().min(1).max(64);
@@ -24,7 +27,7 @@ export const prefValueSchema = z.union([
 /** A new row of the diary table, as the app sends it and the store writes it. */
 export const newEntryRow = z.object({
   date: int(),
-  content: z.string(),
+  content: entryText(),
   directory: hostPath(),
   tplength: int().min(0),
   tqnum: catalogueNumber(),
@@ -35,7 +38,7 @@ export type NewEntryRow = z.output<typeof newEntryRow>;
 /** The columns a save changes in a stored row (its date and folder stay). */
 export const entryUpdateRow = z.object({
   id: int(),
-  content: z.string(),
+  content: entryText(),
   tplength: int().min(0),
   tqnum: catalogueNumber(),
   xqnum: catalogueNumber(),
@@ -52,7 +55,7 @@ const saveRequest = z.object({
   id: int().optional(),
   date: int(),
   directory: hostPath().optional(),
-  content: z.string(),
+  content: entryText(),
   // Outside the catalogues only as the stored row already holds it (checked by the host).
   tqnum: int(),
   xqnum: int(),

@@ -63,7 +63,7 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
           showFailure: (reason) => {
             // A notice of an earlier save that went through must not stand beside this one.
             toast.cancel();
-            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
+            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason, length: state.text.length }));
           },
         },
         // A save may have rewritten stored pictures under the same names: they are drawn afresh.
