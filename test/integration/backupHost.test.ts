@@ -113,6 +113,7 @@ describe('backups through the host', () => {
   it('refuses every other job while one runs with a code the app tells apart, not a message', async () => {
     const app = await start();
     const id = await upload(app, Buffer.from('PK\u0003\u0004 and then nothing'));
+    const otherId = await upload(app, Buffer.from('PK\u0003\u0004 and then nothing'));
     // A save held halfway keeps the backup waiting for its snapshot, so the job stays running.
     let finishSave!: () => void;
     const save = app.ctx.saves.run(() => new Promise<void>((resolve) => (finishSave = resolve)));
@@ -123,8 +124,10 @@ describe('backups through the host', () => {
       app.callRaw('backupNow', {}),
       app.callRaw('exportMarkdown', { language: 'en' }),
       app.callRaw('restoreCheck', { upload: id }),
+      app.callRaw('importCheck', { upload: otherId, language: 'en' }),
     ]);
     expect(refusals.map((r) => [r.status, r.body.code])).toEqual([
+      [400, JOB_BUSY],
       [400, JOB_BUSY],
       [400, JOB_BUSY],
       [400, JOB_BUSY],

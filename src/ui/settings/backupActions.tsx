@@ -24,17 +24,17 @@ const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
 };
 
 /** Clean-up that the user need not hear about still leaves a trace in the console. */
-const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
+export const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
 
 const say = (key: ExtraKey, values: Record<string, string | number> = {}) =>
   fillText(extraMessage(key), values);
 
-function notice(...lines: string[]): Promise<void> {
+export function notice(...lines: string[]): Promise<void> {
   return pushOverlay<void>(({ close }) => <BackupNoticeDialog lines={lines} close={close} />).then(() => {});
 }
 
 /** The progress dialog while `work` runs; `cancel` is what its button does in the current step. */
-class ProgressRun {
+export class ProgressRun {
   cancel: () => void = () => void call('cancelBackupJob', {}).catch(logged('cancel the backup job'));
   private readonly shown = showOverlay(() => <BackupProgressDialog onCancel={() => this.cancel()} />);
 
@@ -47,7 +47,7 @@ class ProgressRun {
   }
 }
 
-async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
+export async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
   startProgress(job);
   const run = new ProgressRun();
   try {
@@ -63,7 +63,7 @@ const REASON_TEXTS: Partial<Record<FailureReason, ExtraKey>> = {
   readonly: 'jobReadOnly',
 };
 
-function failure(e: unknown): Promise<void> {
+export function failure(e: unknown): Promise<void> {
   if (e instanceof ApiError && e.code === JOB_BUSY) return notice(say('jobBusy'));
   const reasonText = e instanceof ApiError && e.reason ? REASON_TEXTS[e.reason] : undefined;
   if (reasonText) return notice(say(reasonText));

@@ -1,17 +1,7 @@
-import { JOB_BUSY, type backupInputs } from '../../../core/api/backupApi';
-import { JobBusy } from '../../backup/BackupService';
+import type { backupInputs } from '../../../core/api/backupApi';
 import { JobCancelled } from '../../backup/progress';
-import { BadRequest, type HandlerMap } from '../Handlers';
-
-/** A job that cannot start while another runs is refused with a code the app tells apart. */
-async function refusedWhenBusy<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (e instanceof JobBusy) throw new BadRequest(e.message, JOB_BUSY);
-    throw e;
-  }
-}
+import type { HandlerMap } from '../Handlers';
+import { refusedWhenBusy } from './refusedWhenBusy';
 
 /** A job refused or stopped is the caller's business, not a failure of the device. */
 async function asked<T>(work: () => Promise<T>): Promise<T | { cancelled: true }> {
