@@ -7,10 +7,18 @@ import { build } from 'esbuild';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, hostIsStale, isStale, ROOT } from './staleness.mjs';
+import {
+  BACKUP_CLI_ENTRY,
+  HOST_ENTRY,
+  HOST_OUT_DIR,
+  hostIsStale,
+  IMPORT_CLI_ENTRY,
+  isStale,
+  ROOT,
+} from './staleness.mjs';
 
 const root = ROOT;
-export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, isStale };
+export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, IMPORT_CLI_ENTRY, isStale };
 
 /**
  * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
@@ -38,7 +46,11 @@ export async function buildHost() {
   mkdirSync(HOST_OUT_DIR, { recursive: true });
   writeFileSync(path.join(HOST_OUT_DIR, 'package.json'), '{ "type": "module" }\n');
   await build({
-    entryPoints: [path.join(root, 'src/host/main.ts'), path.join(root, 'src/host/backup/cli.ts')],
+    entryPoints: [
+      path.join(root, 'src/host/main.ts'),
+      path.join(root, 'src/host/backup/cli.ts'),
+      path.join(root, 'src/host/import/cli.ts'),
+    ],
     outdir: HOST_OUT_DIR,
     bundle: true,
     splitting: true,

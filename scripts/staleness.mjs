@@ -9,6 +9,8 @@ export const HOST_OUT_DIR = path.join(ROOT, 'dist', 'host');
 export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
 /** The backup and restore command line, built with the host from `src/host/backup/cli.ts`. */
 export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
+/** The import command line, built with the host from `src/host/import/cli.ts`. */
+export const IMPORT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'import', 'cli.js');
 /** The built app's page. */
 export const APP_ENTRY = path.join(ROOT, 'dist', 'index.html');
 export const APP_SOURCES = ['src/ui', 'src/core', 'src/assets'];
@@ -29,4 +31,5 @@ export const isStale = (built, sourceDirs) =>
   Math.max(...sourceDirs.map((d) => newest(path.join(ROOT, d)))) > statSync(built).mtimeMs;
 
 /** Whether the host must be compiled again before it runs. */
-export const hostIsStale = () => isStale(HOST_ENTRY, HOST_SOURCES) || !existsSync(BACKUP_CLI_ENTRY);
+export const hostIsStale = () =>
+  isStale(HOST_ENTRY, HOST_SOURCES) || !existsSync(BACKUP_CLI_ENTRY) || !existsSync(IMPORT_CLI_ENTRY);

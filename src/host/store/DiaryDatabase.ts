@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
@@ -7,6 +7,7 @@ import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryChangeLog } from './DiaryChangeLog';
+import { FolderNamer } from './FolderNamer';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -92,6 +93,7 @@ export class DiaryDatabase {
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
   private readonly changeLog: DiaryChangeLog | null = null;
+  private folderNamer = new FolderNamer((name) => existsSync(name));
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -337,6 +339,7 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
+    this.folderNamer = new FolderNamer((name) => existsSync(name));
     this.removeInBackground(doomed, 'deleteAll');
   }
 
@@ -350,12 +353,13 @@ export class DiaryDatabase {
   async createPictureFolder(date: number): Promise<string> {
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
     let rootMade = false;
-    for (let counter = -1; ; counter++) {
-      const candidate = counter < 0 ? base : `${base}${counter}`;
+    for (let counter = this.folderNamer.first(base); ; counter++) {
+      const candidate = FolderNamer.folderName(base, counter);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        this.folderNamer.made(base, counter);
         return candidate;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;

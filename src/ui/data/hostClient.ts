@@ -1,6 +1,7 @@
 import {
   API_EVENTS_PATH,
   API_PICTURE_PATH,
+  API_TEXT_LAYER_FONT_PATH,
   API_PREFIX,
   API_UPLOAD_PATH,
   TOKEN_HEADER,
@@ -73,6 +74,8 @@ export interface HostClient {
   uploadPicture(file: Blob): Promise<string>;
   /** Address of a picture file of the host, for `<img src>` and fetch. */
   pictureUrl(path: string, version?: number): string;
+  /** Address of the font the PDF's text layer is written in. */
+  textLayerFontUrl(): string;
   /** Reads a picture file of the host whole. */
   readPicture(path: string): Promise<Uint8Array>;
   /** Opens the event socket; resolves once it is open, so later calls come from the window in charge. */
@@ -126,6 +129,8 @@ export function createHostClient(options: HostClientOptions): HostClient {
     return `${baseUrl}${API_PICTURE_PATH}?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}${v}`;
   };
 
+  const textLayerFontUrl = () => `${baseUrl}${API_TEXT_LAYER_FONT_PATH}?token=${encodeURIComponent(token)}`;
+
   const socketUrl = () => {
     const origin = baseUrl || `${location.protocol}//${location.host}`;
     const scheme = origin.startsWith('https:') ? 'wss' : 'ws';
@@ -166,6 +171,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
     },
 
     pictureUrl,
+    textLayerFontUrl,
 
     async readPicture(path) {
       const res = await doFetch(pictureUrl(path));

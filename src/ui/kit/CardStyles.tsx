@@ -2,6 +2,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { CATALOGUE_GREY } from '../../core/catalogues';
 import { darkBoxColour, isDark } from './theme';
+import { CARD_TEXT_MAX_LINES } from './cardText';
 
 /** The class names of a diary card's parts; their look is in one sheet for the whole app. */
 export const CARD_CLASSES = {
@@ -29,7 +30,6 @@ export const CARD_CLASSES = {
 
 /** Width of a card's date column. */
 export const DATE_COLUMN_WIDTH = 52;
-const CARD_TEXT_MAX_LINES = 6;
 const BOX_RADIUS = 20;
 const DAY_SIZE = 15;
 const YEAR_SIZE = 10;

@@ -4,6 +4,7 @@ import { Glyph } from './Glyph';
 import { useMessage } from '../data/messages';
 import { CARD_CLASSES } from './CardStyles';
 import { CardThumbnail } from './CardThumbnail';
+import { cardText } from './cardText';
 
 /** What a hidden card shows in place of the text: six asterisks and two line breaks. */
 export const HIDDEN_TEXT = '******\n\n';
@@ -25,7 +26,7 @@ export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) 
   const m = useMessage();
   const weather = zeroAsOne(entry.tqnum);
   const mood = zeroAsOne(entry.xqnum);
-  const text = visible ? entry.content : HIDDEN_TEXT;
+  const text = visible ? cardText(entry.content) : HIDDEN_TEXT;
   const textClass = text.endsWith('\n')
     ? `${CARD_CLASSES.text} ${CARD_CLASSES.textEndingInBreak}`
     : CARD_CLASSES.text;

@@ -165,10 +165,14 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     logged('reload the list after a restore'),
   );
   const lines = [
-    result.cancelled
-      ? say('restoreCancelled', { added: result.added })
-      : say('restoreDone', { added: result.added, existing: result.skipped }),
+    result.noSpace
+      ? say('restoreNoSpace', { added: result.added })
+      : result.cancelled
+        ? say('restoreCancelled', { added: result.added })
+        : say('restoreDone', { added: result.added, existing: result.skipped }),
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
+  if (result.settingsRefused.length)
+    lines.push(say('restoreSettingsRefused', { keys: result.settingsRefused.join(', ') }));
   await notice(...lines);
 }

@@ -1,17 +1,10 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
 import { PageOverlays } from './PageOverlays';
 import { PageKeyContext } from './useOverlay';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
-
-const PageActiveContext = createContext(true);
-
-/** Whether the calling page is the one on top of the stack (shown and reachable). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
-}
 
 /** Leaves a broken page for the home page; the home page itself is drawn again. */
 function goHome(redrawRoot: () => void): void {
@@ -49,17 +42,15 @@ export function NavigatorView() {
               },
             }}
           >
-            <PageActiveContext.Provider value={top}>
-              <PageKeyContext.Provider value={page.key}>
-                <PageErrorBoundary
-                  context="page"
-                  fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
-                >
-                  {page.element}
-                </PageErrorBoundary>
-                <PageOverlays pageKey={page.key} />
-              </PageKeyContext.Provider>
-            </PageActiveContext.Provider>
+            <PageKeyContext.Provider value={page.key}>
+              <PageErrorBoundary
+                context="page"
+                fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+              >
+                {page.element}
+              </PageErrorBoundary>
+              <PageOverlays pageKey={page.key} />
+            </PageKeyContext.Provider>
           </Box>
         );
       })}
