@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -16,8 +16,11 @@ test('the browser opened on the launch page lands on the app, with the token out
     `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}.part" && mv "${record}.part" "${record}"\n`,
   );
   chmodSync(browser, 0o755);
-  writeFileSync(path.join(scratch, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
-  const host = new HostProcess(scratch, [], { BROWSER: browser });
+  // The data folder apart from the script: the host makes everything in its folder private.
+  const dataDir = path.join(scratch, 'data');
+  mkdirSync(dataDir);
+  writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
+  const host = new HostProcess(dataDir, [], { BROWSER: browser });
   host.opensBrowser = true;
   await host.launch();
   try {
