@@ -2,6 +2,7 @@
  * What travels between two installations: five GET requests with their query parameters in the
  * order they are sent, JSON replies with their members in order, and raw picture bytes.
  */
+import { isCatalogueNumber } from '../catalogues';
 import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
 import { isEntryTextWithinLimit } from '../entryLimits';
 
@@ -107,10 +108,7 @@ export function parseTotalLength(value: unknown): number {
 
 /** Largest distance from the epoch, in milliseconds, that a `Date` can hold. */
 export const MAX_DATE_MS = 8.64e15;
-/** Highest weather and mood number; 0 means none chosen. */
-const MAX_CATALOGUE_NUMBER = 12;
-
-const catalogueNumberOrNone = (n: number) => (n >= 0 && n <= MAX_CATALOGUE_NUMBER ? n : 0);
+const catalogueNumberOrNone = (n: number) => (isCatalogueNumber(n) ? n : 0);
 
 /**
  * A received entry held to what the app can store and show, or null when it cannot be stored:

@@ -7,6 +7,11 @@ export const importTexts = defineTexts({
     importIntro:
       'Bring your entries from Day One (JSON export), Journey (ZIP export), a ZIP of Markdown notes (Quillory’s own Markdown export too) or plain text files. Entries already in this diary are skipped, so importing a file twice adds nothing. The file itself is never changed.',
     importChoose: 'Choose a File',
+    importHintDayOne: 'The ZIP of its JSON export, photos included; every journal in it',
+    importHintJourney: 'The ZIP of its export: one file per entry, photos beside them',
+    importHintMarkdown: 'A ZIP of a folder of daily notes (2024-05-01.md), pictures beside them',
+    importHintPlainText:
+      'A .txt file with a date line (2024-05-01) above each entry, or .txt files named by date',
     importSourceDayOne: 'Day One',
     importSourceJourney: 'Journey',
     importSourceMarkdown: 'Markdown notes',
@@ -32,6 +37,8 @@ export const importTexts = defineTexts({
     importNothing: 'All {existing} entries in this file are already in this diary. There is nothing to add.',
     importDone: '{added} entries added; {existing} were already in this diary.',
     importCancelled: 'Import stopped. {added} whole entries went in; nothing else was changed.',
+    importNoSpace:
+      'Import stopped: the disk is almost full. {added} whole entries went in; nothing else was changed. Free some space, then import the file again to add the rest.',
     importAsideFolder: 'Files kept aside: {folder}',
     jobImportUpload: 'Reading the file…',
     jobImportCheck: 'Looking through the file…',
@@ -52,11 +59,15 @@ export const importTexts = defineTexts({
     importIntro:
       '可导入 Day One（JSON 导出）、Journey（ZIP 导出）、Markdown 笔记的 ZIP（包括 Quillory 自己的 Markdown 导出）或纯文本文件中的日记。日记中已有的条目会跳过，同一文件导入两次不会重复添加。原文件不会被改动。',
     importChoose: '选择文件',
+    importHintDayOne: '其 JSON 导出的 ZIP（含照片），其中的每本日记都会导入',
+    importHintJourney: '其导出的 ZIP：每篇日记一个文件，照片在旁边',
+    importHintMarkdown: '每日笔记文件夹（2024-05-01.md）的 ZIP，图片在旁边',
+    importHintPlainText: '每篇日记上方有一行日期（2024-05-01）的 .txt 文件，或以日期命名的多个 .txt 文件',
     importSourceDayOne: 'Day One',
     importSourceJourney: 'Journey',
     importSourceMarkdown: 'Markdown 笔记',
     importSourcePlainText: '纯文本',
-    importPlan: '来自{source}的 {entries} 篇日记（其中 {existing} 篇已在本日记中）；{pictures} 张图片。',
+    importPlan: '来自 {source} 的 {entries} 篇日记（其中 {existing} 篇已在本日记中）；{pictures} 张图片。',
     importPlanSplit: '{split} 篇日记因图片较多被拆分（每篇最多三张）。',
     importPlanKept: '保留在正文中的字段：{fields}。',
     importFieldTags: '标签',
@@ -76,6 +87,8 @@ export const importTexts = defineTexts({
     importNothing: '此文件中的 {existing} 篇日记都已在本日记中，没有可添加的内容。',
     importDone: '已添加 {added} 篇日记；{existing} 篇已在本日记中。',
     importCancelled: '导入已停止。已完整导入 {added} 篇日记，其余未作改动。',
+    importNoSpace:
+      '导入已停止：磁盘空间即将用完。已完整导入 {added} 篇日记，其余内容未作改动。请释放一些空间，再次导入这个文件以添加其余日记。',
     importAsideFolder: '另存的文件：{folder}',
     jobImportUpload: '正在读取文件…',
     jobImportCheck: '正在查看文件…',
