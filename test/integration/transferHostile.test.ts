@@ -378,7 +378,6 @@ describe('a receiver facing a sender that offers too much or what the app cannot
   it.each([
     ['3,000 pictures', { rjdcd: 3000 }],
     ['4 pictures', { rjdcd: 4 }],
-    ['a negative picture count', { rjdcd: -1 }],
     ['the date 9e15', { rjdsj: 9e15 }],
     ['the date -9e15', { rjdsj: -9e15 }],
   ])('interrupts on an entry with %s, asks for no picture and stores nothing', async (_case, bad) => {
@@ -392,20 +391,43 @@ describe('a receiver facing a sender that offers too much or what the app cannot
     expect(folders()).toHaveLength(1);
   });
 
-  it('stores a weather or mood outside the catalogue as none chosen', async () => {
+  it.each([
+    ['0', 0],
+    ['-1', -1],
+    ['-2^53 + 1', -(2 ** 53 - 1)],
+  ])('stores an entry with a picture count of %s with no pictures, asking for none', async (_case, count) => {
     sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res, p) =>
+      json(res, entryObject(Number(p.get('index')), p.get('index') === '0' ? count : 1));
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'success']);
+    // The done request goes out without being waited for.
+    expect(sender.requests.slice(0, 5)).toEqual(['first', 'second', 'entry 0', 'entry 1', 'picture 1/0']);
+    const [second, first] = await diary.db.loadAll('id');
+    expect([first.content, first.tplength, second.content, second.tplength]).toEqual([
+      'entry 0',
+      0,
+      'entry 1',
+      1,
+    ]);
+    expect(readdirSync(first.directory)).toEqual([]);
+  });
+
+  it('stores a weather or mood outside the catalogue as it came', async () => {
+    sender.second = (res) => json(res, { totallength: 3 });
     sender.entry = (res, p) =>
       json(res, {
         ...entryObject(Number(p.get('index')), 0),
-        rjdwt: [99, 12][Number(p.get('index'))],
-        rjdmd: [-3, 99][Number(p.get('index'))],
+        rjdwt: [99, 12, -1][Number(p.get('index'))],
+        rjdmd: [-3, 99, 13][Number(p.get('index'))],
       });
     await connect();
-    expect(page.shown).toEqual(['progress 2', 'success']);
+    expect(page.shown).toEqual(['progress 3', 'success']);
     const stored = (await diary.db.loadAll('id')).reverse();
     expect(stored.map((e) => [e.tqnum, e.xqnum])).toEqual([
-      [0, 0],
-      [12, 0],
+      [99, -3],
+      [12, 99],
+      [-1, 13],
     ]);
   });
 });
