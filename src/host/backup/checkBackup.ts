@@ -176,7 +176,7 @@ async function readPictures(
  * hashed the first time an archive entry shares its text key. Each stored entry answers for one
  * archive entry, so an archive holding the same entry twice adds the second copy once.
  */
-class EntryMatcher {
+export class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
   private readonly stored = new Map<string, number>();
   /** Text keys whose stored entries have been hashed into `stored`. */

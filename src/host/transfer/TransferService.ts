@@ -262,7 +262,7 @@ export class TransferService {
       showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
-      showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showSuccess: (alreadyThere) => send({ type: 'transferSuccess', side: 'receive', alreadyThere }),
       showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
       showInterrupted: (received, total) => {
         if (!current()) return;

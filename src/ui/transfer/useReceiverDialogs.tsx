@@ -53,7 +53,9 @@ export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
           if (event.side !== 'receive') break;
           void reload().then(() => {
             dialogs.closeTop();
-            void dialogs.show(({ close }) => <TransferSuccessDialog close={close} />);
+            void dialogs.show(({ close }) => (
+              <TransferSuccessDialog close={close} alreadyThere={event.alreadyThere} />
+            ));
           });
           break;
         case 'transferInterrupted':
