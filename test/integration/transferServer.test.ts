@@ -90,6 +90,7 @@ beforeEach(async () => {
   page = new ScriptedPage();
   server = new TransferServer({
     code: CODE,
+    address: SENDER_ADDRESS,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
@@ -102,6 +103,18 @@ beforeEach(async () => {
 afterEach(() => {
   server.stop();
   diary.dispose();
+});
+
+describe('the listening socket', () => {
+  it('listens on the address the code was made from, and on no other', async () => {
+    const port = Number(new URL(base).port);
+    expect((await rawGet(`${base}${PATH}?x=1`)).status).toBe(200);
+    for (const other of ['127.0.0.1', STRANGER_ADDRESS]) {
+      await expect(rawGet(`https://${other}:${port}${PATH}?x=1`)).rejects.toMatchObject({
+        code: 'ECONNREFUSED',
+      });
+    }
+  });
 });
 
 describe('first request', () => {

@@ -57,6 +57,7 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
   page = new WaitingPage();
   server = new TransferServer({
     code: CODE,
+    address: SENDER_ADDRESS,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,

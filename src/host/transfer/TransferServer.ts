@@ -12,8 +12,6 @@ import { endEmpty, endJson, endStatus12 } from './replies';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from './tlsMaterial';
 import { TransferSession } from './TransferSession';
 
-/** Every address of every IPv4 interface. */
-const ALL_IPV4 = '0.0.0.0';
 const IPV4_MAPPED_PREFIX = '::ffff:';
 /**
  * Requests with a wrong token that one server takes before it stops. The token has only a
@@ -43,6 +41,11 @@ export interface SenderHooks {
 
 export interface TransferServerOptions {
   code: string;
+  /**
+   * The address the server listens on: the WiFi address the code was made from, the only one a
+   * receiver connects to.
+   */
+  address: string;
   pathSegment: string;
   protocolVersion: number;
   port: number;
@@ -78,7 +81,7 @@ export class TransferServer {
     this.guard = new ConnectionGuard(options.limits);
   }
 
-  /** Takes new key material and listens on all IPv4 interfaces; answers the bound port. */
+  /** Takes new key material and listens on the code's address; answers the bound port. */
   async start(): Promise<number> {
     this.material = await (this.options.keyMaterial ?? makeKeyMaterial)();
     const server = createServer({ ...makeServerContext(this.material), ...this.guard.serverOptions() });
@@ -91,7 +94,7 @@ export class TransferServer {
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen({ host: ALL_IPV4, port: this.options.port, exclusive: true }, () => {
+      server.listen({ host: this.options.address, port: this.options.port, exclusive: true }, () => {
         server.off('error', reject);
         resolve();
       });

@@ -82,10 +82,12 @@ export class TransferService {
     return this.queue(async () => {
       this.endVisit();
       const { settings, db } = this.ctx;
-      const code = makeVerificationCode(wifiAddress(settings));
-      if (code === null) return { code: null, visit: visit.number };
+      const address = wifiAddress(settings);
+      const code = makeVerificationCode(address);
+      if (code === null || address === null) return { code: null, visit: visit.number };
       const server: TransferServer = new TransferServer({
         code,
+        address,
         pathSegment: settings.transferPathSegment,
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
