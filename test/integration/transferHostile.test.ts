@@ -109,6 +109,9 @@ let diary: TempDiary;
 let page: Recorder;
 let client: TransferClient;
 
+/** How long the tests' receivers wait for a silent sender. */
+const SILENCE_MS = 300;
+
 function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
@@ -121,6 +124,7 @@ function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES
     maxEntries,
     db: diary.db,
     hooks: page,
+    silenceMs: SILENCE_MS,
   });
 }
 
@@ -353,6 +357,58 @@ describe('a receiver facing a well-behaved sender', () => {
       mute.close();
     }
   });
+});
+
+describe('a receiver facing a sender that stops answering', () => {
+  /** A peer that takes connections and then says nothing, as a device that went to sleep. */
+  async function withMutePeer(run: (port: number) => Promise<void>): Promise<void> {
+    const silent: Socket[] = [];
+    const mute = createTcpServer((socket) => silent.push(socket));
+    await new Promise<void>((resolve) => mute.listen(0, SENDER_ADDRESS, resolve));
+    try {
+      await run((mute.address() as AddressInfo).port);
+    } finally {
+      for (const socket of silent) socket.destroy();
+      mute.close();
+    }
+  }
+
+  it('gives up with connectfail when the sender never passes the handshake', async () => {
+    await withMutePeer(async (port) => {
+      await (client = newClient(port)).connectToSender();
+      expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    });
+  });
+
+  it('waits for the sender’s user to answer the connect question, however long', async () => {
+    sender.first = (res) => setTimeout(() => json(res, { version: '2', connect: 'good' }), SILENCE_MS * 3);
+    await connect();
+    expect(page.shown).toEqual(['progress 1', 'success']);
+  });
+
+  it.each<[string, Reply, Reply]>([
+    ['an entry request', () => {}, (res) => res.end(Buffer.from('picture'))],
+    [
+      'a picture halfway',
+      (res, p) => json(res, entryObject(Number(p.get('index')), 1)),
+      (res, p) => {
+        if (p.get('rjdindex') === '0') return void res.end(pictureBytes(1, 10));
+        res.writeHead(200, { 'Content-Length': 100_000 });
+        res.write(pictureBytes(2, 1000));
+      },
+    ],
+  ])(
+    'interrupts when the sender leaves %s unanswered, keeping what arrived',
+    async (_case, entry, picture) => {
+      sender.second = (res) => json(res, { totallength: 3 });
+      sender.entry = (res, p) => (p.get('index') === '0' ? json(res, entryObject(0, 1)) : entry(res, p));
+      sender.picture = picture;
+      await connect();
+      expect(page.shown).toEqual(['progress 3', 'close', 'interrupted 1/3']);
+      expect((await diary.db.loadAll('id')).map((e) => e.content)).toEqual(['entry 0']);
+      expect(folders()).toHaveLength(1);
+    },
+  );
 });
 
 describe('a receiver facing a sender that offers too much or what the app cannot show', () => {

@@ -22,11 +22,17 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
-import { PinnedAgent } from './PinnedAgent';
+import { PinnedAgent, SenderSilentError } from './PinnedAgent';
 import { BadReplyError, StorageError, readJsonReply, streamReplyToFile } from './replyReader';
 
 const HTTP_OK_FIRST = 200;
 const HTTP_OK_LAST = 299;
+/**
+ * Longest the receiver waits for a sender that does not answer: to take a connection and pass
+ * its handshake, and, once the transfer runs, between two pieces of a reply. The first and
+ * second requests wait for the sender's user, who may take as long as they like.
+ */
+export const SENDER_SILENCE_MS = 15_000;
 
 /** What the receiver asks of the receive page during an attempt. */
 export interface ReceiverHooks {
@@ -61,6 +67,8 @@ export interface TransferClientOptions {
   hooks: ReceiverHooks;
   /** Where clean-up that fails on the way is reported; the attempt goes on as the protocol says. */
   log?: Pick<HostLog, 'warn'>;
+  /** How long a silent sender is waited for (`SENDER_SILENCE_MS`); tests shorten it. */
+  silenceMs?: number;
 }
 
 export interface ReceiveResult {
@@ -137,7 +145,11 @@ export class TransferClient {
   storedUnasked = 0;
 
   constructor(private readonly options: TransferClientOptions) {
-    this.agent = new PinnedAgent(options.bindAddress);
+    this.agent = new PinnedAgent(options.bindAddress, this.silenceMs);
+  }
+
+  private get silenceMs(): number {
+    return this.options.silenceMs ?? SENDER_SILENCE_MS;
   }
 
   get cancelled(): boolean {
@@ -260,7 +272,9 @@ export class TransferClient {
     const { db, deviceName } = this.options;
     let wire;
     try {
-      const reply = await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName))));
+      const reply = await readJsonReply(
+        await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName)), this.silenceMs),
+      );
       const parsed = parseEntryObject(reply);
       wire = parsed && checkReceivedEntry(parsed);
     } catch {
@@ -292,7 +306,10 @@ export class TransferClient {
       for (let k = 0; k < count; k++) {
         const room = await roomLeft(folder);
         if (room <= 0) throw new StorageError('the disk is nearly full');
-        const res = await this.get(requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)));
+        const res = await this.get(
+          requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
+          this.silenceMs,
+        );
         await streamReplyToFile(res, picturePath(folder, k), room);
       }
       return 'ok';
@@ -332,8 +349,11 @@ export class TransferClient {
       .finally(() => this.agent.destroy());
   }
 
-  /** One GET on the attempt's connection; a status outside 200–299 or any connection error fails. */
-  private get(url: string): Promise<IncomingMessage> {
+  /**
+   * One GET on the attempt's connection; a status outside 200–299 or any connection error fails,
+   * and so does a reply that stops for `silenceMs`, when given.
+   */
+  private get(url: string, silenceMs?: number): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       const req = get(url, { agent: this.agent, signal: this.abort.signal }, (res) => {
         const status = res.statusCode ?? 0;
@@ -345,6 +365,7 @@ export class TransferClient {
         resolve(res);
       });
       req.once('error', reject);
+      if (silenceMs !== undefined) req.setTimeout(silenceMs, () => req.destroy(new SenderSilentError()));
     });
   }
 }
