@@ -6,10 +6,10 @@ import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import type { DiaryChanges } from '../../src/core/diaryList';
 import { parseSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
-import { setHostClient } from '../../src/ui/app/apiClient';
-import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { setHostClient } from '../../src/ui/data/apiClient';
+import { DiaryListSync, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { createHostClient, type HostClient } from '../../src/ui/data/hostClient';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { hostEntryStore } from '../../src/ui/diary/hostEntryStore';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {

@@ -37,4 +37,23 @@ describe('Markdown export names and text', () => {
       '---\ndate: "2024-05-01 20:15"\nweather: "晴"\n---\n\nline one\n"quoted"\n\n![1](2024-05-01-2015-1.jpg)\n\n![2](a%20b.png)\n',
     );
   });
+
+  it('files entries whose date no calendar holds under undated/, each with a name of its own', () => {
+    const namer = new MarkdownNamer();
+    const names = [9e15, at(2024, 1, 1, 9, 0), -9e15, Number.MAX_SAFE_INTEGER].map((d) => namer.next(d));
+    expect(names).toEqual([
+      'undated/entry-1',
+      '2024/01/2024-01-01-0900',
+      'undated/entry-2',
+      'undated/entry-3',
+    ]);
+    const text = markdownText({
+      date: 9e15,
+      content: 'lost in time',
+      weather: null,
+      mood: null,
+      pictures: [],
+    });
+    expect(text).toBe('---\n---\n\nlost in time\n');
+  });
 });

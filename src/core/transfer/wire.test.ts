@@ -10,6 +10,7 @@ import {
   requestUrl,
   toEntryObject,
 } from './wire';
+import { MAX_ENTRY_CHARS } from '../entryLimits';
 
 describe('wire format', () => {
   it('writes query parameters in their order', () => {
@@ -92,6 +93,12 @@ describe('wire format', () => {
     ['mood 99', { ...wire, xqnum: 99 }, { ...wire, xqnum: 99 }],
     ['weather -1', { ...wire, tqnum: -1 }, { ...wire, tqnum: -1 }],
     ['weather 13 and mood -7', { ...wire, tqnum: 13, xqnum: -7 }, { ...wire, tqnum: 13, xqnum: -7 }],
+    [
+      'the longest text an entry holds',
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+    ],
+    ['a text one character longer', { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS + 1) }, null],
   ])('checks a received entry with %s', (_case, entry, stored) => {
     expect(checkReceivedEntry(entry)).toEqual(stored);
   });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
@@ -7,6 +7,7 @@ import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryChangeLog } from './DiaryChangeLog';
+import { FolderNamer } from './FolderNamer';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -91,9 +92,8 @@ export class DiaryDatabase {
   private readonly db: Database.Database | null = null;
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
-  private readonly changes: DiaryChangeLog;
-  /** SQLite's count of commits by other connections, last seen. */
-  private seenDataVersion = 0;
+  private readonly changeLog: DiaryChangeLog | null = null;
+  private folderNamer = new FolderNamer((name) => existsSync(name));
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -108,13 +108,14 @@ export class DiaryDatabase {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
     const known = DiaryDatabase.open.get(file);
-    this.changes = known?.changes ?? new DiaryChangeLog();
     try {
-      const db = known?.db.open ? known.db : DiaryDatabase.connect(file, (line) => this.log.warn(line));
-      DiaryDatabase.open.set(file, { db, changes: this.changes });
+      const reuse = known?.db.open ? known : null;
+      const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
+      const changes = reuse?.changes ?? new DiaryChangeLog(db);
+      DiaryDatabase.open.set(file, { db, changes });
       this.db = db;
+      this.changeLog = changes;
       this.prepared = this.prepare(db);
-      this.seenDataVersion = this.dataVersion();
     } catch (e) {
       if (!isDamage(e)) throw e;
       this.damage = new DatabaseDamagedError(file, e);
@@ -152,6 +153,12 @@ export class DiaryDatabase {
     return this.prepared;
   }
 
+  /** The log of changed rows, or the damage found at open. */
+  private get changes(): DiaryChangeLog {
+    if (!this.changeLog) throw this.damage;
+    return this.changeLog;
+  }
+
   /** Runs a statement; a damaged file found on the way fails as such. */
   private run<T>(statement: () => T): T {
     try {
@@ -181,6 +188,7 @@ export class DiaryDatabase {
           db.pragma(`user_version = ${SCHEMA_VERSION}`);
         })();
       }
+      DiaryChangeLog.install(db);
     } catch (e) {
       db.close();
       throw e;
@@ -196,8 +204,7 @@ export class DiaryDatabase {
 
   /** The diary's version now; every write advances it. */
   get version(): string {
-    this.noticeOtherWriters();
-    return this.changes.version;
+    return this.run(() => this.changes.version);
   }
 
   /** The first `limit` rows in `order`: what the list's first screen shows. */
@@ -241,7 +248,7 @@ export class DiaryDatabase {
   /** What changed since `since`, as rows and deleted ids, or `everything`. */
   async changesSince(since: string): Promise<DiaryChanges> {
     const version = this.version;
-    const ids = this.changes.touchedSince(since);
+    const ids = this.run(() => this.changes.touchedSince(since));
     if (ids === null) return { everything: true, version };
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
@@ -268,15 +275,12 @@ export class DiaryDatabase {
   }
 
   async insertEntry(entry: NewEntryRow): Promise<number> {
-    const id = this.run(() => this.insertRow(entry));
-    this.changes.noteWrite(id);
-    return id;
+    return this.run(() => this.insertRow(entry));
   }
 
   async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
     const { update } = this.statements;
     this.run(() => update.run(content, tplength, tqnum, xqnum, id));
-    this.changes.noteWrite(id);
   }
 
   /** The weather and mood numbers the row holds now, or undefined when there is no such row. */
@@ -294,14 +298,11 @@ export class DiaryDatabase {
     this.run(() => remove.run(id));
     const folder = this.ownFolder(directory);
     if (folder) this.removeInBackground(folder, 'deleteEntry');
-    this.changes.noteWrite(id);
   }
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
   insertEntries(entries: readonly NewEntryRow[]): number[] {
-    const ids = this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
-    for (const id of ids) this.changes.noteWrite(id);
-    return ids;
+    return this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
   }
 
   /** Every row's comparable fields, one by one, for finding entries that are already there. */
@@ -320,7 +321,13 @@ export class DiaryDatabase {
   /** Deletes every row, then removes the picture root; rows that cannot go keep their pictures. */
   async deleteAll(): Promise<void> {
     const { deleteAll } = this.statements;
-    this.run(() => deleteAll.run());
+    // The log is emptied with the rows, in one transaction: older versions then read everything.
+    this.run(() =>
+      this.connection.transaction(() => {
+        deleteAll.run();
+        this.changes.noteAllDeleted();
+      })(),
+    );
     // The root is first moved aside in one step, so a folder made for an entry saved while the
     // removal still runs lands in a fresh root and is never caught by it. A crash before the
     // removal ends leaves the moved root behind; the next start finishes it.
@@ -332,8 +339,8 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
+    this.folderNamer = new FolderNamer((name) => existsSync(name));
     this.removeInBackground(doomed, 'deleteAll');
-    this.changes.noteUnknownChange();
   }
 
   private removeInBackground(folder: string, op: string): void {
@@ -346,12 +353,13 @@ export class DiaryDatabase {
   async createPictureFolder(date: number): Promise<string> {
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
     let rootMade = false;
-    for (let counter = -1; ; counter++) {
-      const candidate = counter < 0 ? base : `${base}${counter}`;
+    for (let counter = this.folderNamer.first(base); ; counter++) {
+      const candidate = FolderNamer.folderName(base, counter);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        this.folderNamer.made(base, counter);
         return candidate;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
@@ -379,18 +387,6 @@ export class DiaryDatabase {
   /** The rows of the given ids that exist, in no particular order. */
   async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
     return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
-  }
-
-  private dataVersion(): number {
-    return this.run(() => this.connection.pragma('data_version', { simple: true }) as number);
-  }
-
-  /** Another process (or connection) committed to the file: the log cannot say what changed. */
-  private noticeOtherWriters(): void {
-    const now = this.dataVersion();
-    if (now === this.seenDataVersion) return;
-    this.seenDataVersion = now;
-    this.changes.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

@@ -6,8 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage, useMessage } from '../app/messages';
-import type { OverlayControl } from '../app/overlays';
+import { useLanguage, useMessage } from '../data/messages';
+import type { OverlayControl } from '../stack/overlays';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 import { nextRange } from './rangeSelection';
 

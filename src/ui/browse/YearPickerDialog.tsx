@@ -4,9 +4,9 @@ import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
-import { onColour } from '../app/contrast';
-import { accentFill } from '../app/theme';
-import type { OverlayControl } from '../app/overlays';
+import { onColour } from '../kit/contrast';
+import { accentFill } from '../kit/theme';
+import type { OverlayControl } from '../stack/overlays';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;

@@ -1,13 +1,13 @@
 import Button from '@mui/material/Button';
-import { cancelBlue, confirmRed } from '../app/theme';
+import { cancelBlue, confirmRed } from '../kit/theme';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useExtraMessage, useMessage } from '../app/messages';
-import { pushOverlay } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
+import { useExtraMessage, useMessage } from '../data/messages';
+import { pushOverlay } from '../stack/overlays';
+import { useOverlay } from '../stack/useOverlay';
 
 export type SaveChangesChoice = 'save' | 'discard';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useOverlay } from '../app/useOverlay';
+import { useOverlay } from '../stack/useOverlay';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 
 /** Height of the box the exported image scrolls in. */
 const PREVIEW_HEIGHT = 200;

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import type { OverlaySettings } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
+import type { OverlaySettings } from '../stack/overlays';
+import { useOverlay } from '../stack/useOverlay';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;

@@ -10,12 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useOverlay } from '../app/useOverlay';
-import { useExtraMessage, useMessage } from '../app/messages';
+import { useOverlay } from '../stack/useOverlay';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { minuteKey } from './minuteKey';
+import { MAX_AUTOSAVE_INTERVAL, MIN_AUTOSAVE_INTERVAL } from '../../core/settingRules';
 
-export const MIN_INTERVAL = 1;
-export const MAX_INTERVAL = 60;
+export const MIN_INTERVAL = MIN_AUTOSAVE_INTERVAL;
+export const MAX_INTERVAL = MAX_AUTOSAVE_INTERVAL;
 /** The slider moves freely; only whole minutes are kept. */
 const SLIDER_STEP = 0.01;
 

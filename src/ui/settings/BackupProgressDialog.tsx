@@ -6,9 +6,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useExtraMessage, useMessage, type ExtraKey } from '../app/messages';
-import { useOverlay } from '../app/useOverlay';
-import { useModel } from '../app/ValueModel';
+import { useExtraMessage, useMessage, type ExtraKey } from '../data/messages';
+import { useOverlay } from '../stack/useOverlay';
+import { useModel } from '../data/ValueModel';
 import { backupProgress, type ShownJob } from './backupProgress';
 import { fillText, megabytes } from './fillText';
 

@@ -7,8 +7,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useState } from 'react';
-import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
-import { useOverlay } from '../app/useOverlay';
+import { useExtraMessage, useLanguage, useMessage } from '../data/messages';
+import { useOverlay } from '../stack/useOverlay';
 import { fillText } from './fillText';
 
 export interface RestorePlanView {

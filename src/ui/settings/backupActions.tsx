@@ -1,10 +1,10 @@
 import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
-import { ApiError, call } from '../app/apiClient';
+import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, uploadBackupFile } from './backupTransport';
-import { extraMessage, type ExtraKey } from '../app/messages';
-import type { AppModels } from '../app/models';
-import { pushOverlay, showOverlay } from '../app/overlays';
-import { reloadDiaryList } from '../app/reloadDiaryList';
+import { extraMessage, type ExtraKey } from '../data/messages';
+import type { AppModels } from '../data/models';
+import { pushOverlay, showOverlay } from '../stack/overlays';
+import { reloadDiaryList } from '../data/reloadDiaryList';
 import { applyRestoredSettings } from './applyRestoredSettings';
 import { BackupNoticeDialog } from './BackupNoticeDialog';
 import { BackupProgressDialog } from './BackupProgressDialog';
@@ -165,10 +165,14 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     logged('reload the list after a restore'),
   );
   const lines = [
-    result.cancelled
-      ? say('restoreCancelled', { added: result.added })
-      : say('restoreDone', { added: result.added, existing: result.skipped }),
+    result.noSpace
+      ? say('restoreNoSpace', { added: result.added })
+      : result.cancelled
+        ? say('restoreCancelled', { added: result.added })
+        : say('restoreDone', { added: result.added, existing: result.skipped }),
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
+  if (result.settingsRefused.length)
+    lines.push(say('restoreSettingsRefused', { keys: result.settingsRefused.join(', ') }));
   await notice(...lines);
 }

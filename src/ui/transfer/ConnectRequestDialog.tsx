@@ -3,8 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { cleanPeerName } from '../../core/transfer/peerName';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
+import { useOverlay } from '../stack/useOverlay';
+import { useMessage } from '../data/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
 
 interface ConnectRequestDialogProps {

@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
-import { cancelBlue, confirmRed, isDark } from '../app/theme';
+import { useOverlay } from '../stack/useOverlay';
+import { useMessage } from '../data/messages';
+import { cancelBlue, confirmRed, isDark } from '../kit/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
 import { LIGHT_LIST_BACKGROUND } from './transferStyle';
 

@@ -1,4 +1,4 @@
-import { cancelBlue, confirmRed } from '../app/theme';
+import { cancelBlue, confirmRed } from '../kit/theme';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,8 +7,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
+import { useOverlay } from '../stack/useOverlay';
+import { useMessage } from '../data/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
 
 interface InterruptedTransferDialogProps {

@@ -3,10 +3,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useOverlay } from '../app/useOverlay';
-import { showOverlay, type ShownOverlay } from '../app/overlays';
+import { useOverlay } from '../stack/useOverlay';
+import { showOverlay, type ShownOverlay } from '../stack/overlays';
 import { useEffect, useRef } from 'react';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 import { EntrySelectionDialog } from './EntrySelectionDialog';
 
 interface SendChoiceDialogProps {

@@ -4,10 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import type { OverlaySettings } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
-import type { ValueModel } from '../app/ValueModel';
+import type { OverlaySettings } from '../stack/overlays';
+import { useOverlay } from '../stack/useOverlay';
+import { useMessage } from '../data/messages';
+import type { ValueModel } from '../data/ValueModel';
 import { ProgressCounter } from './ProgressCounter';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
 

@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
 import type { ConnectState } from '../../core/transfer/connectState';
-import { answerHost, onHostEvent } from '../app/apiClient';
-import { useModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
-import { ValueModel } from '../app/ValueModel';
-import { OverlayGroup } from '../app/overlays';
+import { answerHost, onHostEvent } from '../data/apiClient';
+import { useModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
+import { ValueModel } from '../data/ValueModel';
+import { OverlayGroup } from '../stack/overlays';
 import { InterruptedTransferDialog } from './InterruptedTransferDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /**
  * While the receive page is shown: mirrors the attempt's state into `state` and opens the

@@ -1,14 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { answerHost, call, onHostEvent } from '../app/apiClient';
-import { OverlayGroup, type OverlayControl } from '../app/overlays';
-import { ValueModel } from '../app/ValueModel';
+import { answerHost, call, onHostEvent } from '../data/apiClient';
+import { OverlayGroup, type OverlayControl } from '../stack/overlays';
+import { ValueModel } from '../data/ValueModel';
 import { ConnectRequestDialog } from './ConnectRequestDialog';
 import { SendChoiceDialog } from './SendChoiceDialog';
 import { SenderProgressDialog } from './SenderProgressDialog';
 import { TransferSuccessDialog } from './TransferSuccessDialog';
 import { VersionTooLowDialog } from './VersionTooLowDialog';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /**
  * The sender's dialogs of one visit of the send page: the one on top can be closed when the host

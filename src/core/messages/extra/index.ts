@@ -1,6 +1,7 @@
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { keepTexts } from './keepTexts';
+import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
@@ -14,6 +15,7 @@ const SETS = [
   backupTexts,
   desktopTexts,
   keepTexts,
+  limitTexts,
   listTexts,
   pictureTexts,
   transferGuardTexts,
