@@ -23,7 +23,6 @@ const PAGE_IN = 'quillory-page-in 220ms ease-out';
 const PAGE_SX = {
   position: 'absolute',
   inset: 0,
-  bgcolor: 'background.default',
   '@keyframes quillory-page-in': {
     from: { transform: 'translateX(24%)', opacity: 0 },
     to: { transform: 'none', opacity: 1 },
@@ -54,7 +53,12 @@ export function NavigatorView() {
             data-page-key={page.key}
             inert={!top}
             aria-hidden={!top}
-            sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+            }}
           >
             <PageActiveContext.Provider value={top}>
               <PageKeyContext.Provider value={page.key}>
