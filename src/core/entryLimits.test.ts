@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MAX_ENTRY_CHARS, MAX_ENTRY_JSON_BYTES } from './entryLimits';
 import { toEntryObject } from './transfer/wire';
 
-const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+/** Bytes of a text in UTF-8 (core has no platform encoder). */
+const utf8Bytes = (text: string) => {
+  let bytes = 0;
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+};
 
 /** Texts of the longest length that take the most bytes in JSON, each in its own way. */
 const WORST_TEXTS: [string, string][] = [

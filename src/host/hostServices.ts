@@ -3,6 +3,7 @@ import path from 'node:path';
 import { API_TEXT_LAYER_FONT_PATH } from '../core/api/index';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
+import { ImportService } from './import/ImportService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
@@ -68,6 +69,7 @@ export function openServices(opened: OpenedHost): HostServices {
     ...core,
     transfer: new TransferService(core),
     backup: new BackupService(core),
+    imports: new ImportService(() => ctx),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
@@ -96,6 +98,7 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();
     },

@@ -3,6 +3,7 @@ import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
+import { importInputs, type ImportOutputs } from './importApi';
 import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
@@ -16,6 +17,7 @@ export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
+  ...importInputs,
   ...logInputs,
   ...settingsInputs,
   ...transferInputs,
@@ -25,6 +27,7 @@ export type ApiOutputs = BackupOutputs &
   ConfigOutputs &
   DiaryOutputs &
   ExportOutputs &
+  ImportOutputs &
   LogOutputs &
   SettingsOutputs &
   TransferOutputs;

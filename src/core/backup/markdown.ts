@@ -52,10 +52,16 @@ export interface MarkdownEntry {
   pictures: readonly string[];
 }
 
-/** `YYYY-MM-DD HH:MM` in local time. */
+/**
+ * `YYYY-MM-DD HH:MM` in local time, with `:SS` or `:SS.mmm` after it when the moment has them,
+ * so that importing the export gives back the same moment.
+ */
 export function localStamp(date: number): string {
   const d = new Date(date);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const minute = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const ms = d.getMilliseconds();
+  if (d.getSeconds() === 0 && ms === 0) return minute;
+  return `${minute}:${pad(d.getSeconds())}${ms ? `.${pad(ms, 3)}` : ''}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { BackupService } from '../backup/BackupService';
 import type { HostCore } from '../HostCore';
+import type { ImportService } from '../import/ImportService';
 import type { TransferService } from '../transfer/TransferService';
 
 /** What every operation handler may use: the host's core and the services made from it. */
@@ -10,4 +11,6 @@ export interface HostContext extends HostCore {
   transfer: TransferService;
   /** Backups, restores and the Markdown export. */
   backup: BackupService;
+  /** Imports from other apps' exports, run as the backup service's jobs. */
+  imports: ImportService;
 }

@@ -245,13 +245,19 @@ export class BackupService {
     }
   }
 
+  /** Where an upload's bytes are; throws for an id that is not waiting. */
+  uploadFile(id: string): string {
+    return this.upload(id).file;
+  }
+
   private upload(id: string): Upload {
     const upload = this.uploads.get(id);
     if (!upload) throw new Error('no such upload');
     return upload;
   }
 
-  private async run<T>(
+  /** Runs `work` as the one job of the moment (imports run here too), its progress sent to the window. */
+  async run<T>(
     kind: JobKind,
     work: (signal: AbortSignal, onProgress: (p: JobProgress) => void) => Promise<T>,
   ): Promise<T> {

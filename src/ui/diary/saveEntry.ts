@@ -1,6 +1,7 @@
 import type { ApiInput, ApiOutput } from '../../core/api';
 import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
+import { SerialQueue } from '../../core/SerialQueue';
 import { isEntryTextWithinLimit } from '../../core/entryLimits';
 import { timerDelay } from '../../core/timerDelay';
 import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
@@ -115,8 +116,10 @@ export const autosaveDelayMs = (minutes: number): number =>
  * and a manual save of a new entry can never insert it twice.
  */
 export class EditorSaver {
-  /** The last save asked for; the next one waits for it. */
-  private running: Promise<SaveOutcome> | null = null;
+  /** Saves asked for, each after the one before; a save that throws fails only its caller. */
+  private readonly saves = new SerialQueue();
+  /** Saves asked for that have not yet ended. */
+  private pending = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly deps: SaveDeps;
@@ -141,7 +144,7 @@ export class EditorSaver {
 
   /** Resolves once no save is running or waiting. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.pending > 0) await this.saves.idle();
   }
 
   /** Whether the last save that ran failed: what is on screen may not be stored. */
@@ -156,12 +159,13 @@ export class EditorSaver {
   }
 
   save(auto: boolean): Promise<SaveOutcome> {
-    const prior = this.running;
-    const run = prior ? prior.then(() => this.runOne(auto)) : this.runOne(auto);
-    this.running = run;
-    void run.then(() => {
-      if (this.running === run) this.running = null;
-    });
+    // With none under way it starts at once, so a closing that follows waits for it; otherwise
+    // it starts when its turn comes and finds the editor as it is then.
+    const begun = this.pending === 0 ? this.runOne(auto) : undefined;
+    this.pending++;
+    const run = this.saves.run(() => begun ?? this.runOne(auto));
+    const ended = () => void this.pending--;
+    run.then(ended, ended);
     return run;
   }
 
@@ -173,7 +177,7 @@ export class EditorSaver {
     this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    return this.running?.then(() => undefined) ?? Promise.resolve();
+    return this.saves.idle();
   }
 
   private async runOne(auto: boolean): Promise<SaveOutcome> {

@@ -29,6 +29,7 @@ import { DarkModePage } from './DarkModePage';
 import { deleteAllEntries } from './deleteAllEntries';
 import { DiaryOrderPage } from './DiaryOrderPage';
 import { FeedbackPage } from './FeedbackPage';
+import { ImportPage } from './ImportPage';
 import { ForwardArrow } from './ForwardArrow';
 import { minuteKey } from './minuteKey';
 import { openExternal } from './openExternal';
@@ -122,6 +123,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     own('restoreBackup', () => void restoreFromBackup(models)),
     own('autoBackup', () => void navigator.push(<AutomaticBackupPage />)),
     own('exportMarkdown', () => void exportAsMarkdown(language)),
+    own('importFromApp', () => void navigator.push(<ImportPage />)),
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];

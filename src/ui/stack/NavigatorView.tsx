@@ -1,17 +1,10 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
 import { PageOverlays } from './PageOverlays';
 import { PageKeyContext } from './useOverlay';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
-
-const PageActiveContext = createContext(true);
-
-/** Whether the calling page is the one on top of the stack (shown and reachable). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
-}
 
 const PAGE_IN = 'quillory-page-in 220ms ease-out';
 
@@ -60,19 +53,17 @@ export function NavigatorView() {
               visibility: top ? 'visible' : 'hidden',
             }}
           >
-            <PageActiveContext.Provider value={top}>
-              <PageKeyContext.Provider value={page.key}>
-                <Box sx={{ ...PAGE_SX, animation: top && i > 0 ? PAGE_IN : 'none' }}>
-                  <PageErrorBoundary
-                    context="page"
-                    fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
-                  >
-                    {page.element}
-                  </PageErrorBoundary>
-                </Box>
-                <PageOverlays pageKey={page.key} />
-              </PageKeyContext.Provider>
-            </PageActiveContext.Provider>
+            <PageKeyContext.Provider value={page.key}>
+              <Box sx={{ ...PAGE_SX, animation: top && i > 0 ? PAGE_IN : 'none' }}>
+                <PageErrorBoundary
+                  context="page"
+                  fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+                >
+                  {page.element}
+                </PageErrorBoundary>
+              </Box>
+              <PageOverlays pageKey={page.key} />
+            </PageKeyContext.Provider>
           </Box>
         );
       })}

@@ -1,5 +1,6 @@
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
+import { importTexts } from './importTexts';
 import { keepTexts } from './keepTexts';
 import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
@@ -14,6 +15,7 @@ import { transferTexts } from './transferTexts';
 const SETS = [
   backupTexts,
   desktopTexts,
+  importTexts,
   keepTexts,
   limitTexts,
   listTexts,
