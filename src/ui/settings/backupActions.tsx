@@ -1,4 +1,5 @@
-import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
+import { JOB_BUSY, type ArchiveProblemKind, type MadeFile } from '../../core/api/backupApi';
+import type { FailureReason } from '../../core/api/failureReason';
 import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, uploadBackupFile } from './backupTransport';
 import { extraMessage, type ExtraKey } from '../data/messages';
@@ -56,9 +57,17 @@ export async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) =>
   }
 }
 
+/** Causes of a failed job that the user is told in words of their own. */
+const REASON_TEXTS: Partial<Record<FailureReason, ExtraKey>> = {
+  diskfull: 'jobDiskFull',
+  readonly: 'jobReadOnly',
+};
+
 export function failure(e: unknown): Promise<void> {
-  const detail = e instanceof Error ? e.message : String(e);
-  return notice(/is running/.test(detail) ? say('jobBusy') : say('jobFailed', { detail }));
+  if (e instanceof ApiError && e.code === JOB_BUSY) return notice(say('jobBusy'));
+  const reasonText = e instanceof ApiError && e.reason ? REASON_TEXTS[e.reason] : undefined;
+  if (reasonText) return notice(say(reasonText));
+  return notice(say('jobFailed', { detail: e instanceof Error ? e.message : String(e) }));
 }
 
 function download(url: string, name: string): void {
