@@ -7,6 +7,7 @@ import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
+import { transferTexts } from './transferTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
@@ -22,6 +23,7 @@ const SETS = [
   listTexts,
   pictureTexts,
   transferGuardTexts,
+  transferTexts,
 ] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
