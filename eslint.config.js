@@ -2,10 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 
 const UI_BASE = [
   { group: ['**/host/**', 'node:*'], message: 'ui reaches the host only through the API client.' },
 ];
+
+const CORE_NO_NODE = 'core runs in the browser too: no Node modules.';
+/**
+ * Node's own modules by their bare names (`fs`, `fs/promises`), which core may not import; the
+ * `node:` names are refused by a pattern. Exact names, as a pattern would also match `./events`.
+ */
+const CORE_NODE_MODULES = builtinModules.map((name) => ({ name, message: CORE_NO_NODE }));
+/** Globals of only one of the two platforms core runs on. */
+const CORE_PLATFORM_GLOBALS = ['document', 'window', 'process', 'Buffer'];
 
 /**
  * The floors of src/ui, lowest first: each may import only the floors beneath it. `data` (host
@@ -84,7 +94,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/host/**', '**/ui/**', 'node:*', 'react', 'react-dom'] },
+        {
+          paths: CORE_NODE_MODULES,
+          patterns: [
+            {
+              group: ['**/host/**', '**/ui/**', 'react', 'react-dom'],
+              message: 'core is shared by both sides and imports neither.',
+            },
+            { group: ['node:*'], message: CORE_NO_NODE },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...CORE_PLATFORM_GLOBALS.map((name) => ({
+          name,
+          message: 'core runs in the browser and in Node: take what it needs of either as a parameter.',
+        })),
       ],
     },
   },

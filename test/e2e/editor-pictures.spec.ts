@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -224,5 +224,29 @@ test.describe('saving a picture to the album', () => {
     const saved = readdirSync(album);
     expect(saved).toEqual([expect.stringMatching(/^\d+_image_\d+\.jpg$/)]);
     expect(readFileSync(path.join(album, saved[0]))).toEqual(b.buffer);
+  });
+});
+
+test.describe('saving a picture to an album folder the host cannot write', () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    hostArgs: async ({}, use) => {
+      // A plain file where the album's parent folder should be: no account can make the folder.
+      const scratch = mkdtempSync(path.join(tmpdir(), 'quillory-album-'));
+      const blocker = path.join(scratch, 'not-a-folder');
+      writeFileSync(blocker, 'x');
+      await use(['--album-dir', path.join(blocker, 'album')]);
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  });
+
+  test('says that it failed and keeps the viewer open', async ({ app }) => {
+    const [a] = await pictures(app);
+    const editor = await EditorPageObject.openNew(app);
+    await editor.addPictures([a]);
+    const viewer = await editor.openPicture(0);
+    await viewer.saveShownToAlbum();
+    await expect(app.getByTestId('toast')).toHaveText('Could not save the picture to the album.');
+    await expect(viewer.root).toBeVisible();
   });
 });

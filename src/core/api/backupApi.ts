@@ -11,6 +11,12 @@ export const MAX_BACKUP_KEEP = 100;
 export const API_BACKUP_UPLOAD_PATH = '/api/backup/upload';
 export const API_BACKUP_FILE_PATH = '/api/backup/file';
 
+/**
+ * Error code of a backup, restore or export refused because another one runs (answered 400): the
+ * app says so instead of showing the host's message.
+ */
+export const JOB_BUSY = 'jobBusy';
+
 /** An uploaded archive waiting to be checked and restored. */
 const uploadId = () => z.string().regex(/^[0-9a-f-]{36}$/, 'an upload id');
 
@@ -53,7 +59,14 @@ export type ArchiveProblemKind =
   'notZip' | 'truncated' | 'notBackup' | 'newerVersion' | 'damaged' | 'missingPicture';
 
 export type RestoreCheckReply =
-  | { ok: true; entries: number; added: number; existing: number; hasSettings: boolean; createdAt: string }
+  | {
+      ok: true;
+      entries: number;
+      added: number;
+      existing: number;
+      hasSettings: boolean;
+      createdAt: string;
+    }
   | { ok: false; problem: ArchiveProblemKind; detail: string }
   | { ok: false; problem: 'cancelled'; detail: string };
 
@@ -61,7 +74,11 @@ export interface RestoreReply {
   added: number;
   skipped: number;
   cancelled: boolean;
+  /** Stopped, or never begun, because the disk would have become too full. */
+  noSpace: boolean;
   settingsTaken: boolean;
+  /** Keys of the archive's settings that were not taken: their values were out of range. */
+  settingsRefused: string[];
 }
 
 export interface BackupOutputs {

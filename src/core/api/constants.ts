@@ -7,6 +7,8 @@ export const API_PREFIX = '/api/op';
 export const API_UPLOAD_PATH = '/api/upload';
 export const API_PICTURE_PATH = '/api/picture';
 export const API_EVENTS_PATH = '/api/events';
+/** The font the PDF's invisible text is written in (a system font, covering Chinese). */
+export const API_TEXT_LAYER_FONT_PATH = '/api/text-layer-font';
 /** Answers 204 to anyone on this machine: lets a window opened from its saved shell tell a running host. */
 export const API_ALIVE_PATH = '/api/alive';
 /** Header carrying the launch token on every call. */

@@ -3,6 +3,7 @@ import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
+import { importInputs, type ImportOutputs } from './importApi';
 import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { startupInputs, type StartupOutputs } from './startupApi';
@@ -17,6 +18,7 @@ export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
+  ...importInputs,
   ...logInputs,
   ...settingsInputs,
   ...startupInputs,
@@ -27,6 +29,7 @@ export type ApiOutputs = BackupOutputs &
   ConfigOutputs &
   DiaryOutputs &
   ExportOutputs &
+  ImportOutputs &
   LogOutputs &
   SettingsOutputs &
   StartupOutputs &
@@ -39,6 +42,7 @@ export type ApiOutput<K extends ApiOp> = ApiOutputs[K];
 
 export {
   API_PREFIX,
+  API_TEXT_LAYER_FONT_PATH,
   API_UPLOAD_PATH,
   API_PICTURE_PATH,
   API_EVENTS_PATH,
@@ -50,5 +54,18 @@ export {
 } from './constants';
 
 export type { AppConfig } from './configApi';
+import type { FailureReason } from './failureReason';
 export { parseFailureReason, reasonOfCode, type FailureReason } from './failureReason';
 export type { HostEvent, AppMessage, HostQuestion, HostQuestionKind, HostAnswer } from './events';
+
+/**
+ * The body of a failed call: the host's message, `reason` where the user can act on the cause,
+ * and `code` where the app tells the failure apart (with the damaged `file` for
+ * `DATABASE_DAMAGED`). The app decides by `reason` and `code`, never by the message.
+ */
+export interface ErrorReply {
+  error: string;
+  reason?: FailureReason;
+  code?: string;
+  file?: string;
+}

@@ -10,6 +10,7 @@ import {
   requestUrl,
   toEntryObject,
 } from './wire';
+import { MAX_ENTRY_CHARS } from '../entryLimits';
 
 describe('wire format', () => {
   it('writes query parameters in their order', () => {
@@ -86,10 +87,18 @@ describe('wire format', () => {
     ['three pictures', { ...wire, tplength: 3 }, { ...wire, tplength: 3 }],
     ['four pictures', { ...wire, tplength: 4 }, null],
     ['3,000 pictures', { ...wire, tplength: 3000 }, null],
-    ['a negative picture count', { ...wire, tplength: -1 }, null],
+    ['a picture count of -1', { ...wire, tplength: -1 }, wire],
+    ['a picture count of -2^53+1', { ...wire, tplength: -(2 ** 53 - 1) }, wire],
     ['weather and mood 12', { ...wire, tqnum: 12, xqnum: 12 }, { ...wire, tqnum: 12, xqnum: 12 }],
-    ['mood 99', { ...wire, xqnum: 99 }, { ...wire, xqnum: 0 }],
-    ['weather -1', { ...wire, tqnum: -1 }, { ...wire, tqnum: 0 }],
+    ['mood 99', { ...wire, xqnum: 99 }, { ...wire, xqnum: 99 }],
+    ['weather -1', { ...wire, tqnum: -1 }, { ...wire, tqnum: -1 }],
+    ['weather 13 and mood -7', { ...wire, tqnum: 13, xqnum: -7 }, { ...wire, tqnum: 13, xqnum: -7 }],
+    [
+      'the longest text an entry holds',
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+    ],
+    ['a text one character longer', { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS + 1) }, null],
   ])('checks a received entry with %s', (_case, entry, stored) => {
     expect(checkReceivedEntry(entry)).toEqual(stored);
   });

@@ -11,13 +11,18 @@ import {
 } from '../../core/backup/archiveFormat';
 import type { PrefKey, PrefMap } from '../../core/prefs';
 import { prefValueSchema } from '../../core/api/diaryApi';
+import { isSettableValue } from '../../core/settingRules';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import { archiveEntries } from './archiveLines';
 import { ArchiveProblem } from './ArchiveProblem';
-import { fullKey, hashFile, hashStream, textKey } from './entryKeys';
+import { fullKey, hashBytes, hashFile, hashStream, textKey } from './entryKeys';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 import { ZipReader } from './zipReader';
 
+/** The key of an entry that cannot match a stored one; no stored entry has it. */
+const NO_KEY = '';
+/** Characters of text the check keeps of the entries to add, so the restore need not read them again. */
+const HELD_TEXT_CHARS = 16 * 1024 * 1024;
 /** Entries whose pictures are read at the same time while checking. */
 const ENTRIES_READ_AHEAD = 8;
 
@@ -26,15 +31,23 @@ export interface RestorePlan {
   manifest: BackupManifest;
   /** Entries in the archive. */
   entries: number;
-  /** Entries that would be added, and the bytes of their pictures. */
+  /** Entries that would be added, the bytes of their pictures and of their texts. */
   added: number;
   addedBytes: number;
+  addedTextBytes: number;
   /** Entries already in this diary. */
   existing: number;
   /** For each entry of the archive, by number: 1 when it would be added. */
   adds: Uint8Array;
   /** The settings the archive carries (already checked), or null when it has none. */
   settings: PrefMap | null;
+  /** Settings the archive carries with a value the settings pages could not have stored. */
+  refusedSettings: PrefKey[];
+  /**
+   * The entries to add as the check read them, when their texts are short enough to keep
+   * (the restore then need not read the archive's entries again); null otherwise.
+   */
+  held: ArchiveEntry[] | null;
 }
 
 export interface CheckOptions {
@@ -52,10 +65,16 @@ export async function checkBackup(
   db: DiaryDatabase,
   options: CheckOptions = {},
 ): Promise<{ reader: ZipReader; plan: RestorePlan }> {
-  const reader = await ZipReader.open(file);
+  let reader: ZipReader;
+  try {
+    reader = await ZipReader.open(file, options.signal);
+  } catch (e) {
+    if (options.signal?.aborted) throw new JobCancelled();
+    throw e;
+  }
   try {
     const manifest = await readManifest(reader);
-    const settings = await readSettings(reader);
+    const { settings, refusedSettings } = await readSettings(reader);
     const totalBytes = [...reader.members.values()].reduce((sum, m) => sum + m.uncompressedSize, 0);
     const progress: JobProgress = { entries: 0, totalEntries: manifest.entries, bytes: 0, totalBytes };
     const report = throttled(options.onProgress);
@@ -66,13 +85,27 @@ export async function checkBackup(
     let n = 0;
     let seen = 0;
     // Pictures of a few entries are read at once; the entries are judged in their order.
-    const reading: Promise<{ text: string; digests: string[]; bytes: number }>[] = [];
+    let addedTextBytes = 0;
+    let held: ArchiveEntry[] | null = [];
+    let heldChars = 0;
+    const reading: Promise<{
+      entry: ArchiveEntry;
+      text: string;
+      digests: string[];
+      bytes: number;
+      textBytes: number;
+    }>[] = [];
     const judgeOne = async () => {
-      const { text, digests, bytes } = await reading.shift()!;
+      const { entry, text, digests, bytes, textBytes } = await reading.shift()!;
+      options.signal?.throwIfAborted();
       if (!(await matcher.claim(text, digests))) {
         adds[n] = 1;
         added++;
         addedBytes += bytes;
+        addedTextBytes += textBytes;
+        heldChars += entry.content.length;
+        if (heldChars > HELD_TEXT_CHARS) held = null;
+        held?.push(entry);
       }
       n++;
       progress.entries = n;
@@ -82,14 +115,16 @@ export async function checkBackup(
       options.signal?.throwIfAborted();
       if (++seen > manifest.entries)
         throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
-      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+      // An entry of a date no stored entry has cannot be there: its key is not worth working out.
+      const text = matcher.hasDate(entry.date)
+        ? textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length)
+        : NO_KEY;
       const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+      const textBytes = Buffer.byteLength(entry.content);
       // Every picture is read for its CRC; only one that may match a stored entry is hashed.
-      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report).then((digests) => ({
-        text,
-        digests,
-        bytes,
-      }));
+      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report, options.signal).then(
+        (digests) => ({ entry, text, digests, bytes, textBytes }),
+      );
       read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
       reading.push(read);
       if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
@@ -100,7 +135,18 @@ export async function checkBackup(
     report.flush(progress);
     return {
       reader,
-      plan: { manifest, entries: n, added, addedBytes, existing: n - added, adds, settings },
+      plan: {
+        manifest,
+        entries: n,
+        added,
+        addedBytes,
+        addedTextBytes,
+        existing: n - added,
+        adds,
+        settings,
+        refusedSettings,
+        held,
+      },
     };
   } catch (e) {
     reader.close();
@@ -129,9 +175,14 @@ async function readManifest(reader: ZipReader): Promise<BackupManifest> {
   return parsed.data;
 }
 
-/** The carried settings with a valid value; unknown keys and the PIN are dropped. */
-async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
-  if (!reader.has(SETTINGS_NAME)) return null;
+/**
+ * The carried settings whose value the settings pages could have stored, and the carried keys
+ * whose value they could not (those are not taken); unknown keys and the PIN are dropped.
+ */
+async function readSettings(
+  reader: ZipReader,
+): Promise<{ settings: PrefMap | null; refusedSettings: PrefKey[] }> {
+  if (!reader.has(SETTINGS_NAME)) return { settings: null, refusedSettings: [] };
   let raw: unknown;
   try {
     raw = JSON.parse(await reader.readText(SETTINGS_NAME));
@@ -142,11 +193,14 @@ async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new ArchiveProblem('damaged', SETTINGS_NAME);
   const settings: PrefMap = {};
+  const refusedSettings: PrefKey[] = [];
   for (const key of CARRIED_PREF_KEYS) {
+    if (!Object.hasOwn(raw, key)) continue;
     const value = prefValueSchema.safeParse((raw as Record<string, unknown>)[key]);
-    if (value.success) settings[key as PrefKey] = value.data;
+    if (value.success && isSettableValue(key, value.data)) settings[key] = value.data;
+    else refusedSettings.push(key);
   }
-  return Object.keys(settings).length ? settings : null;
+  return { settings: Object.keys(settings).length ? settings : null, refusedSettings };
 }
 
 async function readPictures(
@@ -155,6 +209,7 @@ async function readPictures(
   hash: boolean,
   progress: JobProgress,
   report: ProgressSink,
+  signal?: AbortSignal,
 ): Promise<string[]> {
   const digests: string[] = [];
   const counted = (bytes: number) => {
@@ -162,7 +217,14 @@ async function readPictures(
     report(progress);
   };
   for (const name of entry.pictures) {
+    signal?.throwIfAborted();
     if (!reader.has(name)) throw new ArchiveProblem('missingPicture', name);
+    if (reader.isSmall(name)) {
+      const bytes = await reader.readSmall(name);
+      if (hash) digests.push(hashBytes(bytes));
+      counted(bytes.length);
+      continue;
+    }
     const stream = await reader.open(name);
     if (hash) digests.push(await hashStream(stream, counted));
     else for await (const chunk of stream) counted((chunk as Buffer).length);
@@ -176,14 +238,16 @@ async function readPictures(
  * hashed the first time an archive entry shares its text key. Each stored entry answers for one
  * archive entry, so an archive holding the same entry twice adds the second copy once.
  */
-class EntryMatcher {
+export class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
+  private readonly dates = new Set<number>();
   private readonly stored = new Map<string, number>();
   /** Text keys whose stored entries have been hashed into `stored`. */
   private readonly hashed = new Set<string>();
 
   constructor(private readonly db: DiaryDatabase) {
     for (const row of db.iterateForMatching()) {
+      this.dates.add(row.date);
       const key = textKey(row.date, row.content, row.tqnum, row.xqnum, row.tplength);
       const ids = this.byText.get(key);
       if (ids) ids.push(row.id);
@@ -191,8 +255,14 @@ class EntryMatcher {
     }
   }
 
+  /** Whether a stored entry has this date: only then can an entry of the archive be there. */
+  hasDate(date: number): boolean {
+    return this.dates.has(date);
+  }
+
   /** Whether a stored entry says the same; only then do the pictures' bytes matter. */
   mayMatch(text: string): boolean {
+    if (text === NO_KEY) return false;
     return this.byText.has(text) || this.hashed.has(text);
   }
 

@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -6,15 +6,28 @@ import type { ArchiveEntry } from '../../core/backup/archiveFormat';
 import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
+import { roomLeft } from '../platform/diskSpace';
+import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
 import { throttled, type JobProgress, type ProgressSink } from './progress';
 import type { ZipReader } from './zipReader';
 
-/** Entries whose rows are inserted in one transaction; each is whole before it joins a batch. */
-export const BATCH_ENTRIES = 200;
+/**
+ * Entries whose rows are inserted in one transaction; each is whole before it joins a batch.
+ * Every commit waits for the disk, so a batch is large.
+ */
+export const BATCH_ENTRIES = 1000;
+/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
+const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
+/** Entries stored between two looks at the free space, at most (each look is a system call). */
+const ROOM_CHECK_ENTRIES = 16;
+/** What a row costs the database beyond its text: columns, index, page slack. */
+const ROW_OVERHEAD_BYTES = 512;
+/** A row's text is written twice: to the write-ahead log, then into the database. */
+const TEXT_WRITES = 2;
 
 export interface RestoreOptions {
   takeSettings?: boolean;
@@ -24,18 +37,31 @@ export interface RestoreOptions {
   batchEntries?: number;
   /** Runs after every committed batch (the host advances the diary's version here). */
   onBatch?: (added: number) => void;
+  /** Bytes that may still be written beside the diary, keeping the disk's margin. */
+  roomLeft?: (folder: string) => Promise<number>;
 }
 
 export interface RestoreResult {
   added: number;
   skipped: number;
   cancelled: boolean;
+  /** The restore stopped (or never began) because the disk would have become too full. */
+  noSpace: boolean;
   settingsTaken: boolean;
+  /** Settings of the archive that were not taken: no settings page could have stored their values. */
+  settingsRefused: string[];
+}
+
+/** Bytes the restore of `plan` writes: the pictures as they are, the texts and their rows. */
+export function restoreBytes(plan: RestorePlan): number {
+  return plan.addedBytes + plan.addedTextBytes * TEXT_WRITES + plan.added * ROW_OVERHEAD_BYTES;
 }
 
 /**
  * Adds the plan's new entries, each as a new row with a new picture folder and its pictures
- * byte for byte. A cancel stops between entries: every entry that went in is whole.
+ * byte for byte. Nothing is stored when the disk cannot take all of it with its margin left; a
+ * cancel, or the free space running low during the job, stops between entries: every entry
+ * that went in is whole.
  */
 export async function restoreBackup(
   reader: ZipReader,
@@ -51,6 +77,13 @@ export async function restoreBackup(
     totalBytes: plan.addedBytes,
   };
   const report = throttled(options.onProgress);
+  const room = options.roomLeft ?? roomLeft;
+  const spaceFolder = path.dirname(db.file);
+  const refused = [...plan.refusedSettings];
+  // What may still be written by the last look, less what was written since.
+  let roomKnown = await room(spaceFolder);
+  let sinceLook = 0;
+  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan, options.takeSettings ? refused : []);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -61,7 +94,7 @@ export async function restoreBackup(
     options.onBatch?.(added);
   };
   let cancelled = false;
-  let n = 0;
+  let noSpace = false;
   // A few entries are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
   const settleOne = async () => {
@@ -71,12 +104,24 @@ export async function restoreBackup(
     if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
   };
   try {
-    for await (const entry of archiveEntries(reader)) {
+    for await (const entry of entriesToAdd(reader, plan)) {
       if (options.signal?.aborted) {
         cancelled = true;
         break;
       }
-      if (plan.adds[n++] !== 1) continue;
+      // Asked again every few entries, and before an entry that takes half of what was left:
+      // other programs write to the same disk while the job runs.
+      const needs = entryBytes(reader, entry);
+      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
+        roomKnown = await room(spaceFolder);
+        sinceLook = 0;
+      }
+      if (needs > roomKnown) {
+        noSpace = true;
+        break;
+      }
+      roomKnown -= needs;
+      sinceLook++;
       const storing = storeEntry(reader, entry, db, progress, report);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
@@ -92,12 +137,46 @@ export async function restoreBackup(
     commit();
   }
   report.flush(progress);
+  if (noSpace) return noRoom(added, plan, options.takeSettings ? refused : []);
   let settingsTaken = false;
   if (!cancelled && options.takeSettings && plan.settings && prefs) {
     for (const [key, value] of Object.entries(plan.settings)) await prefs.set(key as never, value);
     settingsTaken = true;
   }
-  return { added, skipped: plan.existing, cancelled, settingsTaken };
+  return {
+    added,
+    skipped: plan.existing,
+    cancelled,
+    noSpace: false,
+    settingsTaken,
+    settingsRefused: !cancelled && options.takeSettings ? refused : [],
+  };
+}
+
+/** The entries the plan adds, as the check kept them or read again from the archive. */
+async function* entriesToAdd(reader: ZipReader, plan: RestorePlan): AsyncGenerator<ArchiveEntry> {
+  if (plan.held) {
+    yield* plan.held;
+    return;
+  }
+  let n = 0;
+  for await (const entry of archiveEntries(reader)) if (plan.adds[n++] === 1) yield entry;
+}
+
+function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
+  return {
+    added,
+    skipped: plan.existing,
+    cancelled: false,
+    noSpace: true,
+    settingsTaken: false,
+    settingsRefused,
+  };
+}
+
+function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {
+  const pictures = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+  return pictures + Buffer.byteLength(entry.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /** Makes the entry's folder and writes its pictures; the folder goes again if anything fails. */
@@ -111,6 +190,16 @@ async function storeEntry(
   const directory = await db.createPictureFolder(entry.date);
   try {
     for (const [i, name] of entry.pictures.entries()) {
+      const file = path.join(directory, String(i));
+      if (reader.isSmall(name)) {
+        const bytes = await reader.readSmall(name);
+        if (bytes.length <= WRITE_IN_PLACE_BYTES)
+          writeFileSync(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        else await fsp.writeFile(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        progress.bytes += bytes.length;
+        report(progress);
+        continue;
+      }
       await pipeline(
         await reader.open(name),
         new Transform({
@@ -120,7 +209,7 @@ async function storeEntry(
             done(null, chunk);
           },
         }),
-        createWriteStream(path.join(directory, String(i)), { flags: 'wx', mode: 0o600 }),
+        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
     }
   } catch (e) {

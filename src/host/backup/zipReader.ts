@@ -1,11 +1,20 @@
 import { promises as fsp } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
-import { crc32 } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
+import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
 import { ArchiveProblem } from './ArchiveProblem';
+import { BlockFile } from './BlockFile';
 
 /** Signature at the start of every ZIP whose first member is a local file. */
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+/** Members up to this size are read whole from the archive's blocks, without a stream. */
+export const SMALL_MEMBER_BYTES = 4 * 1024 * 1024;
+/** Compression methods a member may use: stored as it is, or deflated. */
+const STORED = 0;
+const DEFLATED = 8;
+/** General purpose flag of an encrypted member. */
+const ENCRYPTED_FLAG = 0x1;
 
 /**
  * An archive opened for random access: its central directory read once (names and sizes only),
@@ -15,32 +24,54 @@ const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 export class ZipReader {
   private constructor(
     private readonly zip: yauzl.ZipFile,
+    private readonly blocks: BlockFile,
     readonly members: ReadonlyMap<string, yauzl.Entry>,
   ) {}
 
-  static async open(file: string): Promise<ZipReader> {
+  /**
+   * Opens the archive and reads its central directory. The count of members is checked before
+   * any of them is read, and `signal` stops the reading between members.
+   */
+  static async open(file: string, signal?: AbortSignal): Promise<ZipReader> {
+    const blocks = new BlockFile(file, (await fsp.stat(file)).size);
     let zip: yauzl.ZipFile;
     try {
       zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-        yauzl.open(
-          file,
+        yauzl.fromRandomAccessReader(
+          blocks,
+          blocks.size,
           { lazyEntries: true, autoClose: false, validateEntrySizes: true, strictFileNames: true },
           (e, z) => (e ? reject(e) : resolve(z)),
         ),
       );
     } catch {
+      blocks.close(() => {});
       throw new ArchiveProblem((await startsLikeZip(file)) ? 'truncated' : 'notZip');
     }
     try {
-      return new ZipReader(zip, await readDirectory(zip));
+      if (zip.entryCount > MAX_ARCHIVE_MEMBERS)
+        throw new ArchiveProblem(
+          'damaged',
+          `it holds ${zip.entryCount} members, more than any diary's backup (${MAX_ARCHIVE_MEMBERS})`,
+        );
+      return new ZipReader(zip, blocks, await readDirectory(zip, signal));
     } catch (e) {
       zip.close();
+      if (signal?.aborted) throw signal.reason;
       throw e instanceof ArchiveProblem ? e : new ArchiveProblem('damaged', (e as Error).message);
     }
   }
 
   has(name: string): boolean {
     return this.members.has(name);
+  }
+
+  /** Whether the member is read whole by `readSmall`. */
+  isSmall(name: string): boolean {
+    const entry = this.members.get(name);
+    return (
+      !!entry && entry.uncompressedSize <= SMALL_MEMBER_BYTES && entry.compressedSize <= SMALL_MEMBER_BYTES
+    );
   }
 
   size(name: string): number {
@@ -76,6 +107,34 @@ export class ZipReader {
     return raw.pipe(checked);
   }
 
+  /**
+   * A member of at most SMALL_MEMBER_BYTES read whole, its size and CRC checked: a picture of a
+   * diary is mostly a few hundred kilobytes, and a stream for each costs more than its bytes.
+   */
+  async readSmall(name: string): Promise<Buffer> {
+    const entry = this.members.get(name);
+    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
+    if (!this.isSmall(name)) throw new Error(`${name} is not a small member`);
+    if (entry.generalPurposeBitFlag & ENCRYPTED_FLAG)
+      throw new ArchiveProblem('damaged', `${name} is encrypted`);
+    let bytes: Buffer;
+    try {
+      const { fileDataStart } = await this.zip.readLocalFileHeaderPromise(entry, { minimal: true });
+      const raw = await this.blocks.range(fileDataStart, entry.compressedSize);
+      if (raw.length !== entry.compressedSize) throw new Error('cut short');
+      if (entry.compressionMethod === STORED) bytes = raw;
+      else if (entry.compressionMethod === DEFLATED)
+        bytes = inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) });
+      else throw new Error(`compression method ${entry.compressionMethod}`);
+    } catch (e) {
+      throw new ArchiveProblem('damaged', `${name}: ${(e as Error).message}`);
+    }
+    if (bytes.length !== entry.uncompressedSize) throw new ArchiveProblem('damaged', `${name}: wrong size`);
+    if (crc32(bytes) >>> 0 !== entry.crc32 >>> 0)
+      throw new ArchiveProblem('damaged', `${name}: wrong checksum`);
+    return bytes;
+  }
+
   /** A small member (manifest, settings) read whole. */
   async readText(name: string): Promise<string> {
     const chunks: Buffer[] = [];
@@ -88,10 +147,14 @@ export class ZipReader {
   }
 }
 
-function readDirectory(zip: yauzl.ZipFile): Promise<Map<string, yauzl.Entry>> {
+/** Every member by name; two members of one name make the archive damaged (which one is meant?). */
+function readDirectory(zip: yauzl.ZipFile, signal?: AbortSignal): Promise<Map<string, yauzl.Entry>> {
   return new Promise((resolve, reject) => {
     const members = new Map<string, yauzl.Entry>();
     zip.on('entry', (entry: yauzl.Entry) => {
+      if (signal?.aborted) return reject(signal.reason as Error);
+      if (members.has(entry.fileName))
+        return reject(new ArchiveProblem('damaged', `two members are named ${entry.fileName}`));
       members.set(entry.fileName, compact(entry));
       zip.readEntry();
     });

@@ -193,6 +193,17 @@ describe('createPictureFolder', () => {
     expect(readdirSync(root()).sort()).toEqual([`${ms}q`, `${ms}q0`, `${ms}q1`]);
   });
 
+  it('takes the next name after the last one made, not a gap that opened among the earlier ones', async () => {
+    const ms = 1767225600123;
+    const made = [];
+    for (let i = 0; i < 10; i++) made.push(await db.createPictureFolder(ms));
+    rmSync(made[3], { recursive: true });
+    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q9`);
+    // A fresh store on the same folders finds a free name of the same pattern: the gap or the end.
+    const again = new DiaryDatabase(path.join(dir, 'databases'), root(), createHostLog());
+    expect(path.basename(await again.createPictureFolder(ms))).toMatch(new RegExp(`^${ms}q(2|10)$`));
+  });
+
   it('writes dates before 1970 with a leading minus and creates the root when missing', async () => {
     expect(existsSync(root())).toBe(false);
     const folder = await db.createPictureFolder(-2208988800000);

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
-import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
+import type { DiaryPage, EntryUpdateRow, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryChangeLog } from './DiaryChangeLog';
+import { FolderNamer } from './FolderNamer';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
@@ -64,24 +65,6 @@ export interface MatchRow {
   tplength: number;
 }
 
-/** The first rows of the list in one order; `more` when the list goes on past them. */
-export interface FirstScreen {
-  version: string;
-  rows: DiaryEntry[];
-  more: boolean;
-}
-
-/**
- * Rows of the whole table by id, newest first; `next` continues after the last one. The first
- * page also says how many rows there are.
- */
-export interface DiaryPage {
-  version: string;
-  rows: DiaryEntry[];
-  next: number | null;
-  total?: number;
-}
-
 /**
  * The diary table `rj` in "rjsj.db" and the picture folders under the documents folder's "/tp".
  * One connection per file for the life of the process; statements run one after another.
@@ -92,6 +75,7 @@ export class DiaryDatabase {
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
   private readonly changeLog: DiaryChangeLog | null = null;
+  private folderNamer = new FolderNamer((name) => existsSync(name));
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -337,6 +321,7 @@ export class DiaryDatabase {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
+    this.folderNamer = new FolderNamer((name) => existsSync(name));
     this.removeInBackground(doomed, 'deleteAll');
   }
 
@@ -350,12 +335,14 @@ export class DiaryDatabase {
   async createPictureFolder(date: number): Promise<string> {
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
     let rootMade = false;
-    for (let counter = -1; ; counter++) {
-      const candidate = counter < 0 ? base : `${base}${counter}`;
+    let searched = this.folderNamer.knows(base);
+    for (let counter = this.folderNamer.first(base); ; counter++) {
+      const candidate = FolderNamer.folderName(base, counter);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        this.folderNamer.made(base, counter);
         return candidate;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
@@ -364,6 +351,9 @@ export class DiaryDatabase {
           mkdirSync(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
           counter--;
+        } else if (code === 'EEXIST' && !searched) {
+          searched = true;
+          counter = this.folderNamer.pastTaken(base) - 1;
         } else if (code !== 'EEXIST') throw e;
       }
     }

@@ -43,8 +43,9 @@ async function showStartFailure(e: unknown): Promise<void> {
  * screen needs; then show the app, and read the rest of the list once it is drawn.
  */
 async function main(): Promise<void> {
+  // First of all: the launch token leaves the address (and so the history) as soon as it is read.
+  const client = startHostClient();
   try {
-    const client = startHostClient();
     if (!client)
       throw new Error(
         'Open Quillory with the address the device host printed (it carries the access token).',

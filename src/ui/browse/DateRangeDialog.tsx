@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage, useMessage } from '../data/messages';
+import { useLanguage, useMessage, useExtraMessage } from '../data/messages';
 import type { OverlayControl } from '../stack/overlays';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 import { nextRange } from './rangeSelection';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 const DIALOG_WIDTH = 325;
 const DIALOG_HEIGHT = 400;
@@ -28,6 +28,7 @@ interface DateRangeDialogProps {
 
 /** A month calendar for choosing a range of days; "ok" hands back what is chosen. */
 export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
+  const x = useExtraMessage();
   const m = useMessage();
   const theme = useTheme();
   const language = useLanguage();
@@ -36,13 +37,10 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
   const last = lastCalendarDay();
   const ok = () => (range?.from ? handle.close({ from: range.from, to: range.to }) : handle.close());
   return (
-    <Dialog
-      open={handle.open}
-      onClose={handle.onClose}
-      container={handle.container}
+    <OverlayDialog
       slotProps={{
-        transition: { onExited: handle.exited },
         paper: {
+          'aria-label': x('dateRangeDialogName'),
           'data-testid': 'date-range-dialog',
           sx: {
             width: DIALOG_WIDTH,
@@ -97,6 +95,6 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
           {m('ok')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
 import { onColour } from '../kit/contrast';
 import { accentFill } from '../kit/theme';
 import type { OverlayControl } from '../stack/overlays';
+import { OverlayDialog } from '../kit/OverlayDialog';
+import { useExtraMessage } from '../data/messages';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;
@@ -21,17 +22,15 @@ interface YearPickerDialogProps {
 
 /** A scrolling grid of the calendar's years; choosing one closes the dialog with it. */
 export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps) {
+  const x = useExtraMessage();
   const theme = useTheme();
   const accent = accentFill(theme);
   const scrolled = useRef(false);
   return (
-    <Dialog
-      open={handle.open}
-      onClose={handle.onClose}
-      container={handle.container}
+    <OverlayDialog
       slotProps={{
-        transition: { onExited: handle.exited },
         paper: {
+          'aria-label': x('yearDialogName'),
           'data-testid': 'year-dialog',
           sx: { width: DIALOG_WIDTH, height: DIALOG_HEIGHT, m: 2, overflow: 'hidden' },
         } as object,
@@ -81,6 +80,6 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
           );
         })}
       </Box>
-    </Dialog>
+    </OverlayDialog>
   );
 }

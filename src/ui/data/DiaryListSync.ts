@@ -1,5 +1,7 @@
+import type { DiaryPage, FirstScreen } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries, type DiaryChanges } from '../../core/diaryList';
+import { SerialQueue } from '../../core/SerialQueue';
 import { pictureVersions as appPictureVersions, type PictureVersions } from './pictureVersions';
 import { ValueModel } from './ValueModel';
 
@@ -18,12 +20,6 @@ export interface ListLoad {
   total: number | null;
 }
 
-export interface FirstScreen {
-  version: string;
-  rows: DiaryEntry[];
-  more: boolean;
-}
-
 /** A list and the diary version and order it was read at. */
 interface Held {
   order: Diaryorder;
@@ -36,10 +32,7 @@ type ListModel = ValueModel<readonly DiaryEntry[]>;
 /** The host's list operations the sync uses; the app's client in the app, a stand-in in tests. */
 export interface ListSource {
   firstScreen(order: Diaryorder, limit: number): Promise<FirstScreen>;
-  page(
-    after: number | null,
-    limit: number,
-  ): Promise<{ version: string; rows: DiaryEntry[]; next: number | null; total?: number }>;
+  page(after: number | null, limit: number): Promise<DiaryPage>;
   changes(since: string): Promise<DiaryChanges>;
 }
 
@@ -52,7 +45,8 @@ export interface ListSource {
 export class DiaryListSync {
   readonly load = new ValueModel<ListLoad>({ complete: true, loaded: 0, total: 0 });
   private held: Held | null = null;
-  private tail: Promise<void> = Promise.resolve();
+  // The queue goes on after a failed step; the caller of that step gets its failure.
+  private readonly steps = new SerialQueue();
 
   constructor(
     private readonly model: ListModel,
@@ -80,12 +74,12 @@ export class DiaryListSync {
       this.hold({ order, version: first.version, list: this.model.value });
       return Promise.resolve();
     }
-    return this.enqueue(() => this.fillUntilDone(order));
+    return this.steps.run(() => this.fillUntilDone(order));
   }
 
   /** Brings the list up to date in `order`: the changes since the held version, or a full read. */
   reload(order: Diaryorder): Promise<void> {
-    return this.enqueue(() => this.update(order));
+    return this.steps.run(() => this.update(order));
   }
 
   /**
@@ -99,7 +93,7 @@ export class DiaryListSync {
 
   /** Takes the changes a save answered with, or reloads when they do not fit the list any more. */
   takeChanges(order: Diaryorder, changes: DiaryChanges | null): Promise<void> {
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       const held = this.current();
       if (changes && !changes.everything && held && held.order === order && held.version === changes.since) {
         this.apply(held, changes);
@@ -119,13 +113,6 @@ export class DiaryListSync {
         resolve();
       });
     });
-  }
-
-  private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(step);
-    // The queue goes on after a failed step; the caller of that step gets its failure.
-    this.tail = run.catch(() => {});
-    return run;
   }
 
   /** The held list, if it is still the one the model shows (nothing else has set the model). */

@@ -1,4 +1,5 @@
 import type { PrefKey, PrefMap, PrefValue } from '../../core/prefs';
+import { SerialQueue } from '../../core/SerialQueue';
 import { call } from './apiClient';
 import { reportError } from './reportError';
 
@@ -9,7 +10,10 @@ import { reportError } from './reportError';
 class SettingsStoreImpl {
   private values: PrefMap = {};
   private loaded = false;
-  private writing: Promise<unknown> = Promise.resolve();
+  // Writes reach the host one after another, in the order they were made: sent at once, two
+  // quick writes of one key can travel on two connections, arrive swapped, and leave the older
+  // value stored. A write's failure belongs to its own caller.
+  private readonly writes = new SerialQueue();
 
   async load(): Promise<void> {
     if (this.loaded) return;
@@ -71,18 +75,10 @@ class SettingsStoreImpl {
    */
   write(key: PrefKey, value: PrefValue): Promise<void> {
     const stored = Array.isArray(value) ? [...value] : value;
-    // Writes reach the host one after another, in the order they were made: sent at once, two
-    // quick writes of one key can travel on two connections, arrive swapped, and leave the
-    // older value stored.
-    const write = this.writing
-      // The previous write's failure belongs to its own caller.
-      .catch(() => {})
-      .then(() => call('setPreference', { key, value: stored }))
-      .then(() => {
-        this.values[key] = stored;
-      });
-    this.writing = write;
-    return write;
+    return this.writes.run(async () => {
+      await call('setPreference', { key, value: stored });
+      this.values[key] = stored;
+    });
   }
 }
 

@@ -1,7 +1,8 @@
-import type { ApiInput, ApiOp, ApiOutput, AppMessage, HostEvent } from '../../core/api';
+import type { ApiInput, ApiOp, ApiOutput, AppMessage, ErrorReply, HostEvent } from '../../core/api';
 import {
   API_EVENTS_PATH,
   API_PICTURE_PATH,
+  API_TEXT_LAYER_FONT_PATH,
   API_PREFIX,
   API_UPLOAD_PATH,
   TAKEN_OVER_CLOSE_CODE,
@@ -69,6 +70,8 @@ export interface HostClient {
   uploadPicture(file: Blob): Promise<string>;
   /** Address of a picture file of the host, for `<img src>` and fetch. */
   pictureUrl(path: string, version?: number): string;
+  /** Address of the font the PDF's text layer is written in. */
+  textLayerFontUrl(): string;
   /** Reads a picture file of the host whole. */
   readPicture(path: string): Promise<Uint8Array>;
   /** Opens the event socket; resolves once it is open, so later calls come from the window in charge. */
@@ -83,20 +86,27 @@ export interface HostClient {
   answerHost<Q extends HostQuestion>(question: Q, value: HostAnswer<Q['type']>): void;
 }
 
+/** A reply's body as it may arrive: nothing in it is taken on trust. */
+type ReplyBody<T> = { result?: T } & { [K in keyof ErrorReply]?: unknown };
+
+/** The failure a host's error reply (or a body that is no reply) stands for. */
+export function replyError(status: number, body: ReplyBody<unknown>): ApiError {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return new ApiError(status, text(body.error) ?? `HTTP ${status}`, {
+    reason: parseFailureReason(body.reason),
+    code: text(body.code),
+    file: text(body.file),
+  });
+}
+
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string; reason?: unknown; code?: string; file?: string };
+  let body: ReplyBody<T>;
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) {
-    throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, {
-      reason: parseFailureReason(body.reason),
-      code: body.code,
-      file: body.file,
-    });
-  }
+  if (!res.ok) throw replyError(res.status, body);
   return body.result as T;
 }
 
@@ -121,6 +131,8 @@ export function createHostClient(options: HostClientOptions): HostClient {
     const v = version === undefined ? '' : `&v=${version}`;
     return `${baseUrl}${API_PICTURE_PATH}?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}${v}`;
   };
+
+  const textLayerFontUrl = () => `${baseUrl}${API_TEXT_LAYER_FONT_PATH}?token=${encodeURIComponent(token)}`;
 
   const socketUrl = () => {
     const origin = baseUrl || `${location.protocol}//${location.host}`;
@@ -162,6 +174,7 @@ export function createHostClient(options: HostClientOptions): HostClient {
     },
 
     pictureUrl,
+    textLayerFontUrl,
 
     async readPicture(path) {
       const res = await doFetch(pictureUrl(path));

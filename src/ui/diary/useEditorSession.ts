@@ -9,6 +9,7 @@ import { toast } from '../stack/toast';
 import { useModel } from '../data/ValueModel';
 import { deleteDiaryEntry } from './deleteDiaryEntry';
 import { useLeaveGuard } from '../stack/useLeaveGuard';
+import { useUnloadGuard } from '../stack/useUnloadGuard';
 import { createEditorState, hasUnsavedChanges, type EditorInputs, type EditorState } from './EditorState';
 import { askToSaveChanges } from './SaveChangesDialog';
 import type { SaveFailure } from './SaveFailedSnackbar';
@@ -62,7 +63,7 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
           showFailure: (reason) => {
             // A notice of an earlier save that went through must not stand beside this one.
             toast.cancel();
-            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
+            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason, length: state.text.length }));
           },
         },
         // A save may have rewritten stored pictures under the same names: they are drawn afresh.
@@ -101,6 +102,9 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
     if (choice === 'save') return (await saver.save(false)).saved;
     return false;
   });
+
+  // Reloading or closing the tab cannot wait for a dialog: the browser asks instead.
+  useUnloadGuard(() => hasUnsavedChanges(state, saver.lastSaveFailed));
 
   const clearSaveFailure = () => setSaveFailure(null);
   return { state, rebuild, saver, deleteAndLeave, saveFailure, clearSaveFailure };

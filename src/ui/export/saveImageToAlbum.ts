@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { pushOverlay, SNACK_BAR_OPTIONS } from '../stack/overlays';
-import { message } from '../data/messages';
+import { extraMessage, message } from '../data/messages';
 import { toast } from '../stack/toast';
 import { albumPermission } from './albumPermission';
 import { gallerySaver } from './gallerySaver';
@@ -27,6 +27,10 @@ export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
           }),
         SNACK_BAR_OPTIONS,
       );
+    },
+    showFailure: (cause) => {
+      toast.cancel();
+      toast.show(extraMessage(cause === 'notWritable' ? 'albumNotWritable' : 'albumSaveFailed'), 'center');
     },
   });
 }

@@ -1,14 +1,13 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
 import { useMessage, type MessageKey } from '../data/messages';
 import { pushOverlay } from '../stack/overlays';
-import { useOverlay } from '../stack/useOverlay';
 import { reportError } from '../data/reportError';
 import { cancelBlue, confirmRed } from './theme';
+import { OverlayDialog } from './OverlayDialog';
 
 export interface ConfirmOptions {
   /** Runs on "confirm" while the question stays up; the dialog then closes with true. */
@@ -31,7 +30,6 @@ interface ConfirmDialogProps extends ConfirmOptions {
 export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: ConfirmDialogProps) {
   const m = useMessage();
   const [busy, setBusy] = useState(false);
-  const overlay = useOverlay({ dismissible: !busy });
 
   const confirm = async () => {
     if (busy) return;
@@ -46,13 +44,7 @@ export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: Co
   };
 
   return (
-    <Dialog
-      open={overlay.open}
-      container={overlay.container}
-      onClose={overlay.onClose}
-      slotProps={{ transition: { onExited: overlay.exited } }}
-      data-testid={testId ?? `dialog-${text}`}
-    >
+    <OverlayDialog dismissal={{ dismissible: !busy }} data-testid={testId ?? `dialog-${text}`}>
       <DialogContent>
         <DialogContentText sx={emphasised ? { color: 'text.primary' } : undefined}>
           {m(text)}
@@ -66,7 +58,7 @@ export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: Co
           {m('cancel')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 

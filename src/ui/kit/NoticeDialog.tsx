@@ -1,11 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useMessage, type MessageKey } from '../data/messages';
-import { useOverlay } from '../stack/useOverlay';
+import { OverlayDialog } from './OverlayDialog';
 
 const ROUNDED_RADIUS = '12px';
 
@@ -36,12 +35,9 @@ export function NoticeDialog({
   children,
 }: NoticeDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog
-      open
-      container={overlay.container}
-      onClose={overlay.onClose}
+    <OverlayDialog
+      dismissal={{ dismissible: true }}
       data-testid={testId}
       maxWidth={narrow ? 'xs' : undefined}
       slotProps={rounded ? { paper: { sx: { borderRadius: ROUNDED_RADIUS } } } : undefined}
@@ -52,6 +48,6 @@ export function NoticeDialog({
           {buttonLabel ?? m(button)}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

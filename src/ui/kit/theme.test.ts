@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAIN_COLOURS } from '../../../test/support/paletteColours';
+import { THEME_COLOR_COUNT } from '../../core/settingRules';
 import { contrastRatio, TEXT_CONTRAST } from './contrast';
 import {
   darkBaseColour,
@@ -19,6 +20,8 @@ const isWhite = (c: string) => ['#fff', '#ffffff'].includes(lower(c));
 describe('the palette', () => {
   it('holds the nineteen main colours in stored-index order', () => {
     expect(PALETTE_SIZE).toBe(MAIN_COLOURS.length);
+    // What a restored setting may hold is the colours the theme page offers.
+    expect(PALETTE_SIZE).toBe(THEME_COLOR_COUNT);
     MAIN_COLOURS.forEach((colour, i) => expect(lower(paletteColour(i))).toBe(lower(colour)));
   });
 

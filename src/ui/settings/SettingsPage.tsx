@@ -1,6 +1,5 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import {
@@ -27,6 +26,7 @@ import { DarkModePage } from './DarkModePage';
 import { deleteAllEntries } from './deleteAllEntries';
 import { DiaryOrderPage } from './DiaryOrderPage';
 import { FeedbackPage } from './FeedbackPage';
+import { ImportPage } from './ImportPage';
 import { ForwardArrow } from './ForwardArrow';
 import { minuteKey } from './minuteKey';
 import { openExternal } from './openExternal';
@@ -35,6 +35,7 @@ import { SdkListPage } from './SdkListPage';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
+import { SettingsSwitchRow } from './SettingsSwitchRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
@@ -67,6 +68,8 @@ interface RowSpec {
   title?: string;
   trailing?: ReactNode;
   action: () => void;
+  /** The row is a switch, on or off. */
+  switchedOn?: boolean;
 }
 
 /** Every other setting, and the app's notices. */
@@ -105,19 +108,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       {arrow}
     </>
   );
-  const remindSwitch = (
-    <Switch
-      edge="end"
-      checked={remind}
-      tabIndex={-1}
-      slotProps={{ input: { 'aria-label': m('autoremind') } }}
-      data-testid="remind-switch"
-    />
-  );
-
   const appRows: RowSpec[] = [
     row('autotime', () => void changeInterval(models), intervalText),
-    row('autoremind', toggleRemind, remindSwitch),
+    { key: 'autoremind', action: toggleRemind, switchedOn: remind },
     row('diaryorder', () => openWithEvent(<DiaryOrderPage />, 'diorpg')),
     row('moodmanagement', () => openWithEvent(<MoodManagementPage />, 'mdmgpg')),
     row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
@@ -127,6 +120,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     own('restoreBackup', () => void restoreFromBackup(models)),
     own('autoBackup', () => void navigator.push(<AutomaticBackupPage />)),
     own('exportMarkdown', () => void exportAsMarkdown(language)),
+    own('importFromApp', () => void navigator.push(<ImportPage />)),
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];
@@ -146,17 +140,27 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
   const wide = screen.width >= WIDE_MIN_WIDTH;
 
   const section = (title: MessageKey, rows: RowSpec[]) => (
-    <List disablePadding aria-label={m(title)}>
+    <List disablePadding component="div" role="group" aria-label={m(title)}>
       <SettingsSectionHeader title={m(title)} />
       {rows.map((row, i) => (
         <Fragment key={row.key}>
           {i > 0 && <Divider sx={{ mx: 4 }} />}
-          <SettingsRow
-            title={row.title ?? m(row.key as MessageKey)}
-            testId={`row-${row.key}`}
-            trailing={row.trailing}
-            onClick={row.action}
-          />
+          {row.switchedOn === undefined ? (
+            <SettingsRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              trailing={row.trailing}
+              onClick={row.action}
+            />
+          ) : (
+            <SettingsSwitchRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              switchTestId="remind-switch"
+              checked={row.switchedOn}
+              onToggle={row.action}
+            />
+          )}
         </Fragment>
       ))}
     </List>

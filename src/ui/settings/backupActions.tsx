@@ -1,4 +1,5 @@
-import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
+import { JOB_BUSY, type ArchiveProblemKind, type MadeFile } from '../../core/api/backupApi';
+import type { FailureReason } from '../../core/api/failureReason';
 import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, uploadBackupFile } from './backupTransport';
 import { extraMessage, type ExtraKey } from '../data/messages';
@@ -12,6 +13,7 @@ import { backupProgress, startProgress, type ShownJob } from './backupProgress';
 import { chooseBackupFile } from './chooseBackupFile';
 import { fillText, megabytes } from './fillText';
 import { RestorePlanDialog } from './RestorePlanDialog';
+import { settingNames } from './settingNames';
 
 const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
   notZip: 'problemNotZip',
@@ -23,17 +25,17 @@ const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
 };
 
 /** Clean-up that the user need not hear about still leaves a trace in the console. */
-const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
+export const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
 
 const say = (key: ExtraKey, values: Record<string, string | number> = {}) =>
   fillText(extraMessage(key), values);
 
-function notice(...lines: string[]): Promise<void> {
+export function notice(...lines: string[]): Promise<void> {
   return pushOverlay<void>(({ close }) => <BackupNoticeDialog lines={lines} close={close} />).then(() => {});
 }
 
 /** The progress dialog while `work` runs; `cancel` is what its button does in the current step. */
-class ProgressRun {
+export class ProgressRun {
   cancel: () => void = () => void call('cancelBackupJob', {}).catch(logged('cancel the backup job'));
   private readonly shown = showOverlay(() => <BackupProgressDialog onCancel={() => this.cancel()} />);
 
@@ -46,7 +48,7 @@ class ProgressRun {
   }
 }
 
-async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
+export async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
   startProgress(job);
   const run = new ProgressRun();
   try {
@@ -56,9 +58,17 @@ async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promis
   }
 }
 
-function failure(e: unknown): Promise<void> {
-  const detail = e instanceof Error ? e.message : String(e);
-  return notice(/is running/.test(detail) ? say('jobBusy') : say('jobFailed', { detail }));
+/** Causes of a failed job that the user is told in words of their own. */
+const REASON_TEXTS: Partial<Record<FailureReason, ExtraKey>> = {
+  diskfull: 'jobDiskFull',
+  readonly: 'jobReadOnly',
+};
+
+export function failure(e: unknown): Promise<void> {
+  if (e instanceof ApiError && e.code === JOB_BUSY) return notice(say('jobBusy'));
+  const reasonText = e instanceof ApiError && e.reason ? REASON_TEXTS[e.reason] : undefined;
+  if (reasonText) return notice(say(reasonText));
+  return notice(say('jobFailed', { detail: e instanceof Error ? e.message : String(e) }));
 }
 
 function download(url: string, name: string): void {
@@ -165,10 +175,14 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     logged('reload the list after a restore'),
   );
   const lines = [
-    result.cancelled
-      ? say('restoreCancelled', { added: result.added })
-      : say('restoreDone', { added: result.added, existing: result.skipped }),
+    result.noSpace
+      ? say('restoreNoSpace', { added: result.added })
+      : result.cancelled
+        ? say('restoreCancelled', { added: result.added })
+        : say('restoreDone', { added: result.added, existing: result.skipped }),
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
+  if (result.settingsRefused.length)
+    lines.push(say('restoreSettingsRefused', { keys: settingNames(result.settingsRefused) }));
   await notice(...lines);
 }

@@ -1,17 +1,26 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { navigator } from './navigator';
 import { PageOverlays } from './PageOverlays';
 import { PageKeyContext } from './useOverlay';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
 
-const PageActiveContext = createContext(true);
+const PAGE_IN = 'quillory-page-in 220ms ease-out';
 
-/** Whether the calling page is the one on top of the stack (shown and reachable). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
-}
+/**
+ * A page slides in on its own layer. Its overlays sit beside that layer, never inside it: a
+ * moving layer would carry a dialog's backdrop with it and leave a strip of the screen where a
+ * tap outside the dialog reaches nothing.
+ */
+const PAGE_SX = {
+  position: 'absolute',
+  inset: 0,
+  '@keyframes quillory-page-in': {
+    from: { transform: 'translateX(24%)', opacity: 0 },
+    to: { transform: 'none', opacity: 1 },
+  },
+} as const;
 
 /** Leaves a broken page for the home page; the home page itself is drawn again. */
 function goHome(redrawRoot: () => void): void {
@@ -33,6 +42,7 @@ export function NavigatorView() {
         return (
           <Box
             key={page.key}
+            component="main"
             data-page-depth={i}
             data-page-key={page.key}
             inert={!top}
@@ -42,24 +52,19 @@ export function NavigatorView() {
               inset: 0,
               bgcolor: 'background.default',
               visibility: top ? 'visible' : 'hidden',
-              animation: top && i > 0 ? 'quillory-page-in 220ms ease-out' : 'none',
-              '@keyframes quillory-page-in': {
-                from: { transform: 'translateX(24%)', opacity: 0 },
-                to: { transform: 'none', opacity: 1 },
-              },
             }}
           >
-            <PageActiveContext.Provider value={top}>
-              <PageKeyContext.Provider value={page.key}>
+            <PageKeyContext.Provider value={page.key}>
+              <Box sx={{ ...PAGE_SX, animation: top && i > 0 ? PAGE_IN : 'none' }}>
                 <PageErrorBoundary
                   context="page"
                   fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
                 >
                   {page.element}
                 </PageErrorBoundary>
-                <PageOverlays pageKey={page.key} />
-              </PageKeyContext.Provider>
-            </PageActiveContext.Provider>
+              </Box>
+              <PageOverlays pageKey={page.key} />
+            </PageKeyContext.Provider>
           </Box>
         );
       })}
