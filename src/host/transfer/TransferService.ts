@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { TransferOutputs } from '../../core/api/transferApi';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { SerialQueue } from '../../core/SerialQueue';
 import { makeVerificationCode } from '../../core/transfer/verificationCode';
@@ -70,7 +71,7 @@ export class TransferService {
    * follows through `offerEntries` once the code shows: the server waits for it only when the
    * user has chosen what to send.
    */
-  startSend(): Promise<{ code: string | null; visit: number }> {
+  startSend(): Promise<TransferOutputs['startSend']> {
     const visit = new SendVisit(++this.visits);
     return this.sendQueue.run(async () => {
       this.endVisit();
