@@ -13,6 +13,8 @@ import type { DiaryDatabase } from './store/DiaryDatabase';
 import { removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
 import { SaveGate } from './store/SaveGate';
+import { JobJournal } from './store/JobJournal';
+import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 
 /** What the host has opened and listens on before its services start. */
@@ -27,6 +29,7 @@ export interface OpenedHost {
   log?: HostLog;
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
+  readPicture?: PictureReader;
 }
 
 export interface HostServices {
@@ -47,23 +50,32 @@ export function openServices(opened: OpenedHost): HostServices {
   const { settings, folders, db, port, token, appRoot } = opened;
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
+  const journal = new JobJournal(folders.journal);
   const ctx: HostContext = {
     settings,
     folders,
     db,
     log,
-    prefs: PreferenceFile.open(folders.preferences, logLine),
+    prefs: PreferenceFile.open(folders.preferences, logLine, journal),
     events: new EventHub(log),
     transfer: new TransferService(() => ctx),
     backup: new BackupService(folders.dataDir, () => ctx, logLine),
     saves: new SaveGate(),
+    journal,
+    readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
     log.error('the diary database is damaged', db.damage, { op: 'start' });
   }
-  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
+  const journalCheck = {
+    journal: ctx.journal,
+    db,
+    roots: [folders.dataDir, ctx.backup.folder],
+    picturesRoot: picturesRoot(folders),
+  };
+  const leftoversRemoved = removeLeftovers(folders, logLine, Date.now(), journalCheck).catch((e: unknown) =>
     log.error('could not look for leftovers', e, { op: 'start' }),
   );
   const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });

@@ -7,8 +7,9 @@ import type { HostSettings } from './config';
 import { startupLine } from './consoleLine';
 import type { HostLog, LogFields } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
-import { markHostRunning } from './platform/hostLock';
+import { takeHostLock } from './platform/hostLock';
 import { DiaryDatabase } from './store/DiaryDatabase';
+import type { PictureReader } from './store/saveDiaryEntry';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app, next to the sources. */
@@ -43,6 +44,8 @@ export interface CreateHostOptions {
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
   appRoot?: string;
+  /** How saves read the pictures they copy (tests slow it down or make it fail). */
+  readPicture?: PictureReader;
 }
 
 /**
@@ -73,19 +76,34 @@ export async function startHost(
   const log = new Promise<HostLog | null>((resolve) => (logOpened = resolve));
   const early = deferredLog(log);
   const folders = preparePlatformFolders(settings.dataDir, (line) => early.warn(line));
-  const db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
-  const token = makeLaunchToken();
-  const appRoot = options.appRoot ?? APP_ROOT;
+  // Before anything is opened: a second host on the folder stops here, touching nothing.
+  let lock;
+  try {
+    lock = takeHostLock(folders.dataDir);
+  } catch (e) {
+    logOpened(Promise.resolve(null));
+    throw e;
+  }
+  let db: DiaryDatabase;
   const listener = new HostListener();
   let port: number;
   try {
+    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
     port = await listener.listen(settings.port);
   } catch (e) {
     // No log will open: what was written so far goes to standard error.
     logOpened(Promise.resolve(null));
+    lock.release();
     throw e;
   }
-  const unmark = markHostRunning(folders.dataDir);
+  const token = makeLaunchToken();
+  const appRoot = options.appRoot ?? APP_ROOT;
+  try {
+    lock.setAddress(`http://127.0.0.1:${port}`);
+  } catch (e) {
+    early.warn(`could not note the address in the lock: ${(e as Error).message}`);
+  }
+  const unmark = () => lock.release();
   const url = `http://127.0.0.1:${port}/#token=${token}`;
   const services = import('./hostServices').then(({ openServices }) =>
     openServices({
@@ -97,6 +115,7 @@ export async function startHost(
       appRoot,
       log: options.log,
       logConsole: options.logConsole,
+      readPicture: options.readPicture,
     }),
   );
   // A failed start is reported through `ready`; the early lines then go to standard error and
@@ -115,6 +134,7 @@ export async function startHost(
   );
   const stopped = async () => {
     await listener.close();
+    db.close();
     unmark();
   };
   const ready = services.then(

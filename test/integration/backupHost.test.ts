@@ -200,7 +200,7 @@ describe('the backup and restore command line', () => {
     const r = cli('restore', '--data-dir', running.dataDir, file);
     expect(r.status).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`Quillory is running on .* \\(process ${process.pid}\\); close it first`),
+      new RegExp(`Quillory is already running on .* \\(process ${process.pid}\\); close it first`),
     );
     expect(await running.ctx.db.loadAll('id')).toEqual([]);
   });

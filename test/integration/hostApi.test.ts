@@ -117,7 +117,7 @@ describe('bad input', () => {
 
 describe('a row holding numbers outside the catalogues', () => {
   it('can still be saved with the numbers it holds, but no new such number is stored', async () => {
-    const directory = (await host.ctx.db.createPictureFolder(1)) as string;
+    const directory = host.ctx.db.pictures.create(1) as string;
     const id = await host.ctx.db.insertEntry({
       date: 1,
       content: 'a',
@@ -178,19 +178,29 @@ describe('pictures', () => {
   it('lets a save copy only pictures of this diary, and only into its own folders', async () => {
     const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });
     const picked: string = json(up).result.path;
+    const before = await host.ctx.db.loadAll('id');
+    const refused = await op('saveDiaryEntry', {
+      date: 3000,
+      content: 'x',
+      tqnum: 0,
+      xqnum: 0,
+      pictures: ['/etc/passwd', picked],
+    });
+    expect(refused.status).toBe(400);
+    expect(await host.ctx.db.loadAll('id')).toEqual(before);
+    expect(existsSync(picked)).toBe(true);
     const first = json(
       await op('saveDiaryEntry', {
         date: 3000,
         content: 'x',
         tqnum: 0,
         xqnum: 0,
-        pictures: ['/etc/passwd', picked],
+        pictures: [picked, picked],
       }),
     ).result;
-    expect(existsSync(`${first.directory}/0`)).toBe(false);
     expect(readFileSync(`${first.directory}/1`)).toEqual(PNG);
 
-    // An entry whose row names a folder elsewhere gets its row saved, but nothing written there.
+    // A folder named by the app is not taken: the row's own folder is, and nothing is written elsewhere.
     const elsewhere = mkdtempSync(path.join(tmpdir(), 'quillory-elsewhere-'));
     const saved = await op('saveDiaryEntry', {
       id: first.id,

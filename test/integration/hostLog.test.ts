@@ -36,7 +36,7 @@ afterAll(() => testHost.close());
 
 describe("the host's log", () => {
   it('shows a failed operation with its name and stack on the console and in the log file', async () => {
-    const directory = await host.ctx.db.createPictureFolder(Date.UTC(2026, 0, 5));
+    const directory = host.ctx.db.pictures.create(Date.UTC(2026, 0, 5));
     const aFolder = path.join(host.ctx.folders.temporary, 'not-a-picture');
     mkdirSync(aFolder);
     expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);

@@ -24,7 +24,7 @@ async function fillSender(count: number): Promise<void> {
   const { db } = sender.ctx;
   for (let i = 0; i < count; i++) {
     const date = Date.UTC(2024, 0, 1 + ((i * 7) % 40), 8, i);
-    const directory = await db.createPictureFolder(date);
+    const directory = db.pictures.create(date);
     const pictures = i % 3 === 0 ? 3 : 0;
     for (let k = 0; k < pictures; k++) {
       writeFileSync(picturePath(directory, k), Buffer.concat([PNG_HEAD, pictureBytes(i * 3 + k, 2000 + k)]));
@@ -95,7 +95,8 @@ describe('transfer between two installations', () => {
     const oldestFirst = [...sent].reverse();
     expect(stripped(got)).toEqual(stripped(oldestFirst));
     got.forEach((entry, i) => expectSameBytes(oldestFirst[i], entry));
-    for (const entry of got) expect(receiver.ctx.db.ownFolder(entry.directory)).toBe(entry.directory);
+    for (const entry of got)
+      expect(receiver.ctx.db.pictures.ownFolder(entry.directory)).toBe(entry.directory);
 
     const connect = sender.events.find((e) => e.type === 'transferConnectRequest');
     expect(connect).toMatchObject({ name: expect.stringMatching(/^[A-Z][a-z]+[A-Z][a-z]+$/) });
@@ -222,7 +223,7 @@ describe('transfer between two installations', () => {
     async (choice) => {
       await fillSender(10);
       // An entry the receiver had before: "delete" must leave it and its folder alone.
-      const ownFolder = await receiver.ctx.db.createPictureFolder(Date.UTC(2020, 1, 2));
+      const ownFolder = receiver.ctx.db.pictures.create(Date.UTC(2020, 1, 2));
       writeFileSync(picturePath(ownFolder, 0), PNG_HEAD);
       const ownId = await receiver.ctx.db.insertEntry({
         date: Date.UTC(2020, 1, 2),
@@ -365,7 +366,7 @@ describe('transfer between two installations', () => {
   it('serves received bytes to the app as data, never as a page', async () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const { db } = sender.ctx;
-    const directory = await db.createPictureFolder(0);
+    const directory = db.pictures.create(0);
     writeFileSync(picturePath(directory, 0), svg);
     await db.insertEntry({
       date: 0,

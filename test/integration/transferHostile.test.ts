@@ -125,7 +125,7 @@ function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES
 }
 
 const connect = (maxEntries?: number) => (client = newClient(undefined, maxEntries)).connectToSender();
-const folders = () => (existsSync(diary.db.picturesRoot) ? readdirSync(diary.db.picturesRoot) : []);
+const folders = () => (existsSync(diary.db.pictures.root) ? readdirSync(diary.db.pictures.root) : []);
 
 beforeEach(async () => {
   sender = new HostileSender();

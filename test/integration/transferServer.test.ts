@@ -93,7 +93,7 @@ beforeEach(async () => {
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
-    picturesRoot: diary.db.picturesRoot,
+    picturesRoot: diary.db.pictures.root,
     hooks: page,
   });
   base = `https://${SENDER_ADDRESS}:${await server.start()}`;

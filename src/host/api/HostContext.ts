@@ -3,8 +3,10 @@ import type { HostSettings } from '../config';
 import type { HostLog } from '../log';
 import type { PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { JobJournal } from '../store/JobJournal';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import type { SaveGate } from '../store/SaveGate';
+import type { PictureReader } from '../store/saveDiaryEntry';
 import type { TransferService } from '../transfer/TransferService';
 import type { EventHub } from './EventHub';
 
@@ -24,4 +26,8 @@ export interface HostContext {
   backup: BackupService;
   /** Saves run through it, so a backup's snapshot never falls in the middle of one. */
   saves: SaveGate;
+  /** Jobs note here what they create, so the next start removes what a killed one left. */
+  journal: JobJournal;
+  /** How a save reads the pictures it copies (a test may slow it down). */
+  readPicture?: PictureReader;
 }

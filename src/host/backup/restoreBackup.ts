@@ -4,6 +4,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ArchiveEntry } from '../../core/backup/archiveFormat';
 import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
+import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { archiveEntries } from './archiveLines';
@@ -24,6 +25,8 @@ export interface RestoreOptions {
   batchEntries?: number;
   /** Runs after every committed batch (the host advances the diary's version here). */
   onBatch?: (added: number) => void;
+  /** Notes the folders the restore makes, so a killed one leaves none for good. */
+  journal?: JobJournal;
 }
 
 export interface RestoreResult {
@@ -62,6 +65,7 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let n = 0;
+  const job = options.journal?.begin('restore');
   // A few entries are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
   const settleOne = async () => {
@@ -77,7 +81,7 @@ export async function restoreBackup(
         break;
       }
       if (plan.adds[n++] !== 1) continue;
-      const storing = storeEntry(reader, entry, db, progress, report);
+      const storing = storeEntry(reader, entry, db, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
       if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
@@ -91,6 +95,9 @@ export async function restoreBackup(
   } finally {
     commit();
   }
+  // Every folder made is now named by its row (one that failed went again); were the commit to
+  // fail, the journal would stay for the next start.
+  job?.end();
   report.flush(progress);
   let settingsTaken = false;
   if (!cancelled && options.takeSettings && plan.settings && prefs) {
@@ -107,8 +114,9 @@ async function storeEntry(
   db: DiaryDatabase,
   progress: JobProgress,
   report: ProgressSink,
+  job: JournalJob | undefined,
 ): Promise<NewEntry> {
-  const directory = await db.createPictureFolder(entry.date);
+  const directory = db.pictures.create(entry.date, job);
   try {
     for (const [i, name] of entry.pictures.entries()) {
       await pipeline(

@@ -249,7 +249,7 @@ export class TransferClient {
     }
     if (!wire) return { result: 'transfail' };
     try {
-      const folder = await db.createPictureFolder(wire.date);
+      const folder = db.pictures.create(wire.date);
       const pictures = await this.receivePictures(j, folder, wire.tplength);
       if (pictures !== 'ok') return { result: pictures };
       return { result: 'ok', row: { ...wire, directory: folder } };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
 import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
 import type { DiaryDatabase } from '../../store/DiaryDatabase';
-import { saveDiaryEntry } from '../../store/saveDiaryEntry';
+import { EntryGoneError, PictureRefusedError, saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
 
 /**
@@ -46,20 +46,26 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log, saves }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, journal, log, saves, readPicture }) {
     await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
-    return saves.run(() =>
-      saveDiaryEntry(request, {
-        db,
-        readableRoots,
-        pickedRoot: folders.temporary,
-        copyDelayMs: settings.testPictureCopyDelayMs,
-        log,
-      }),
-    );
+    try {
+      return await saves.run(() =>
+        saveDiaryEntry(request, {
+          db,
+          readableRoots,
+          pickedRoot: folders.temporary,
+          journal,
+          readPicture,
+          log,
+        }),
+      );
+    } catch (e) {
+      if (e instanceof EntryGoneError || e instanceof PictureRefusedError) throw new BadRequest(e.message);
+      throw e;
+    }
   },
   async insertEntry(entry, { db }) {
-    if (!db.ownFolder(entry.directory))
+    if (!db.pictures.ownFolder(entry.directory))
       throw new BadRequest('directory is not a picture folder of this diary');
     return { id: await db.insertEntry(entry) };
   },
@@ -77,12 +83,12 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     return {};
   },
   async createPictureFolder({ date }, { db }) {
-    return { directory: await db.createPictureFolder(date) };
+    return { directory: db.pictures.create(date) };
   },
   async copyPicture({ source, directory, index }, { db, readableRoots }) {
     const from = resolveInside(source, readableRoots);
     if (!from) throw new BadRequest('source is not a picture of this diary');
-    const folder = db.ownFolder(directory);
+    const folder = db.pictures.ownFolder(directory);
     if (!folder) throw new BadRequest('directory is not a picture folder of this diary');
     // Read the whole file first: copying a stored picture onto itself must not truncate it.
     const bytes = await fsp.readFile(from);
