@@ -10,7 +10,7 @@ import type { HostSettings } from './config';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
 import type { DiaryDatabase } from './store/DiaryDatabase';
-import { removeLeftovers } from './store/leftovers';
+import { removeJournalled, removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
 import { SaveGate } from './store/SaveGate';
 import { JobJournal } from './store/JobJournal';
@@ -75,7 +75,12 @@ export function openServices(opened: OpenedHost): HostServices {
     roots: [folders.dataDir, ctx.backup.folder],
     picturesRoot: picturesRoot(folders),
   };
-  const leftoversRemoved = removeLeftovers(folders, logLine, Date.now(), journalCheck).catch((e: unknown) =>
+  try {
+    removeJournalled(journalCheck, logLine);
+  } catch (e) {
+    log.error('could not remove what stopped jobs left', e, { op: 'start' });
+  }
+  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
     log.error('could not look for leftovers', e, { op: 'start' }),
   );
   const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });

@@ -88,7 +88,10 @@ export class JournalJob {
     private readonly folder: string,
   ) {}
 
-  /** Notes a folder the job made (or will retire): it goes at the next start unless a row names it. */
+  /**
+   * Notes a folder the job is about to make (or will retire): it goes at the next start unless a
+   * row names it.
+   */
   folderMade(folder: string): void {
     this.write({ folder });
   }

@@ -21,18 +21,21 @@ export class PictureFolders {
   ) {}
 
   /**
-   * Creates a new, unused folder named after the entry's date and answers its path; `job`
-   * notes it at once, so a kill before its row names it leaves nothing for good.
+   * Creates a new, unused folder named after the entry's date and answers its path. `job` notes
+   * each name before it is tried, so a kill at any moment leaves nothing for good: a name that
+   * was taken already belongs to a row (which keeps it) or to another killed job.
    */
   create(date: number, job?: JournalJob): string {
     const base = `${this.root}/${Math.floor(date)}q`;
     let rootMade = false;
     for (let counter = -1; ; counter++) {
       const candidate = counter < 0 ? base : `${base}${counter}`;
+      job?.folderMade(candidate);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        return candidate;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
         // The root is made only when it is missing: a transfer makes hundreds of folders in a row.
@@ -40,19 +43,8 @@ export class PictureFolders {
           mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
           counter--;
-          continue;
-        }
-        if (code === 'EEXIST') continue;
-        throw e;
+        } else if (code !== 'EEXIST') throw e;
       }
-      try {
-        job?.folderMade(candidate);
-      } catch (e) {
-        // Unrecorded, the folder could outlive a kill: it goes now, and the job fails.
-        void fsp.rm(candidate, { recursive: true, force: true }).catch(() => {});
-        throw e;
-      }
-      return candidate;
     }
   }
 

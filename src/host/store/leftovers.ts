@@ -1,4 +1,4 @@
-import { promises as fsp } from 'node:fs';
+import { promises as fsp, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PICK_FILE_PREFIX, picturesRoot, resolveInside, type PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from './DiaryDatabase';
@@ -31,9 +31,7 @@ export async function removeLeftovers(
   folders: PlatformFolders,
   log: (line: string) => void,
   now: number = Date.now(),
-  check?: JournalCheck,
 ): Promise<void> {
-  if (check) await removeJournalled(check, log);
   const doomedPrefix = path.basename(picturesRoot(folders)) + DELETING_INFIX;
   const remove = (file: string) =>
     fsp
@@ -64,9 +62,10 @@ async function names(dir: string, log: (line: string) => void): Promise<string[]
 /**
  * Removes what killed jobs noted: a folder no row names, a picture file no row counts, any other
  * file. Nothing outside the given roots is touched, and while the database cannot be read
- * nothing a row might name is; that journal then waits for a later start.
+ * nothing a row might name is; that journal then waits for a later start. Runs before the host
+ * takes its first request, so no job of its own can meet a folder while it is being judged.
  */
-async function removeJournalled(check: JournalCheck, log: (line: string) => void): Promise<void> {
+export function removeJournalled(check: JournalCheck, log: (line: string) => void): void {
   for (const left of check.journal.leftBehind()) {
     let kept = false;
     for (const item of left.items) {
@@ -75,11 +74,14 @@ async function removeJournalled(check: JournalCheck, log: (line: string) => void
       const verdict = inUse(item, target, check);
       if (verdict === 'unknown') kept = true;
       if (verdict !== 'free') continue;
-      await fsp
-        .rm(target, { recursive: true, force: true })
-        .catch((e: Error) => log(`could not remove the leftover ${target}: ${e.message}`));
+      try {
+        rmSync(target, { recursive: true, force: true });
+      } catch (e) {
+        log(`could not remove the leftover ${target}: ${(e as Error).message}`);
+        kept = true;
+      }
     }
-    if (!kept) await fsp.rm(left.file, { force: true }).catch(() => {});
+    if (!kept) rmSync(left.file, { force: true });
   }
 }
 
