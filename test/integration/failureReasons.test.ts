@@ -65,7 +65,13 @@ describe('a save whose picture does not fit on the disk', () => {
       headers: { 'content-type': 'application/json', 'x-quillory-token': host!.token },
       body: JSON.stringify(body),
     });
-    return { status: res.status, body: (await res.json()) as { result?: any; reason?: string } };
+    return {
+      status: res.status,
+      body: (await res.json()) as {
+        result?: { id: number; pictures: string[]; rows: unknown[] };
+        reason?: string;
+      },
+    };
   };
   const upload = async () => {
     const res = await fetch(`http://127.0.0.1:${host!.port}/api/upload`, {
@@ -75,7 +81,7 @@ describe('a save whose picture does not fit on the disk', () => {
     });
     return ((await res.json()) as { result: { path: string } }).result.path;
   };
-  const rows = async () => (await call('loadDiaryPage', { after: null, limit: 100 })).body.result.rows;
+  const rows = async () => (await call('loadDiaryPage', { after: null, limit: 100 })).body.result!.rows;
   const tree = (dir: string): string[] =>
     existsSync(dir)
       ? readdirSync(dir).flatMap((name) => {
@@ -98,7 +104,7 @@ describe('a save whose picture does not fit on the disk', () => {
         xqnum: 0,
         pictures: [await upload()],
       })
-    ).body.result;
+    ).body.result!;
     const pick = await upload();
     const before = { rows: await rows(), files: tree(pictures) };
 
@@ -130,6 +136,6 @@ describe('a save whose picture does not fit on the disk', () => {
     disk.free();
     const again = await call('saveDiaryEntry', requests[1]);
     expect(again.status).toBe(200);
-    expect(readFileSync(again.body.result.pictures[1])).toEqual(PICTURE);
+    expect(readFileSync(again.body.result!.pictures[1])).toEqual(PICTURE);
   });
 });
