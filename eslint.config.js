@@ -2,14 +2,31 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 
 const UI_BASE = [
   { group: ['**/host/**', 'node:*'], message: 'ui reaches the host only through the API client.' },
 ];
 
+const CORE_NO_NODE = 'core runs in the browser too: no Node modules.';
 /**
- * Which feature folders of src/ui each one may import. They build on `app/` and form no circle:
- * a building block two of them need lives in `app/`.
+ * Node's own modules by their bare names (`fs`, `fs/promises`), which core may not import; the
+ * `node:` names are refused by a pattern. Exact names, as a pattern would also match `./events`.
+ */
+const CORE_NODE_MODULES = builtinModules.map((name) => ({ name, message: CORE_NO_NODE }));
+/** Globals of only one of the two platforms core runs on. */
+const CORE_PLATFORM_GLOBALS = ['document', 'window', 'process', 'Buffer'];
+
+/**
+ * The floors of src/ui, lowest first: each may import only the floors beneath it. `data` (host
+ * client, models, settings, list sync, messages) stands on nothing; `stack` (pages, overlays,
+ * toast, keys) on `data`; `kit` (theme, glyphs, dialogs, card parts, page frames) on both.
+ */
+const FLOORS = ['data', 'stack', 'kit'];
+
+/**
+ * Which feature folders of src/ui each one may import. They stand on the floors and form no
+ * circle: a building block two of them need lives in a floor.
  */
 const FEATURE_IMPORTS = {
   export: [],
@@ -21,29 +38,38 @@ const FEATURE_IMPORTS = {
 };
 const FEATURES = Object.keys(FEATURE_IMPORTS);
 
-// Feature folders sit side by side under src/ui, so a sibling is always reached as `../<folder>/`.
-const forbidFeatures = (folders, message) => ({
+/** The top floor puts the app together: it may import every other folder, and none imports it. */
+const TOP = 'app';
+
+// Folders sit side by side under src/ui, so a sibling is always reached as `../<folder>/`.
+const forbidFolders = (folders, message) => ({
   regex: `^\\.\\./(${folders.join('|')})/`,
   message,
 });
 
-const featureRules = FEATURES.map((folder) => ({
+const uiRule = (folder, forbidden, message) => ({
   files: [`src/ui/${folder}/**`],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...UI_BASE,
-          forbidFeatures(
-            FEATURES.filter((f) => f !== folder && !FEATURE_IMPORTS[folder].includes(f)),
-            `ui/${folder} may use ui/app and ${FEATURE_IMPORTS[folder].join(', ') || 'no other feature folder'}; move a shared piece into ui/app.`,
-          ),
-        ],
-      },
-    ],
+    'no-restricted-imports': ['error', { patterns: [...UI_BASE, forbidFolders(forbidden, message)] }],
   },
-}));
+});
+
+const floorRules = FLOORS.map((floor, i) => {
+  const below = FLOORS.slice(0, i);
+  return uiRule(
+    floor,
+    [...FLOORS.slice(i + 1), ...FEATURES, TOP],
+    `ui/${floor} may use ${below.map((f) => `ui/${f}`).join(', ') || 'no other folder of src/ui'}; a piece that needs more moves up.`,
+  );
+});
+
+const featureRules = FEATURES.map((folder) =>
+  uiRule(
+    folder,
+    [...FEATURES.filter((f) => f !== folder && !FEATURE_IMPORTS[folder].includes(f)), TOP],
+    `ui/${folder} may use the floors (${FLOORS.join(', ')}) and ${FEATURE_IMPORTS[folder].join(', ') || 'no other feature folder'}; move a shared piece into a floor.`,
+  ),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', 'test/e2e/tmp'] },
@@ -68,7 +94,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/host/**', '**/ui/**', 'node:*', 'react', 'react-dom'] },
+        {
+          paths: CORE_NODE_MODULES,
+          patterns: [
+            {
+              group: ['**/host/**', '**/ui/**', 'react', 'react-dom'],
+              message: 'core is shared by both sides and imports neither.',
+            },
+            { group: ['node:*'], message: CORE_NO_NODE },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...CORE_PLATFORM_GLOBALS.map((name) => ({
+          name,
+          message: 'core runs in the browser and in Node: take what it needs of either as a parameter.',
+        })),
       ],
     },
   },
@@ -76,22 +118,7 @@ export default tseslint.config(
     files: ['src/ui/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: UI_BASE }] },
   },
-  {
-    // The shell knows no feature, except where the app is put together.
-    files: ['src/ui/app/**'],
-    ignores: ['src/ui/app/RootApp.tsx', 'src/ui/app/startup.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...UI_BASE,
-            forbidFeatures(FEATURES, 'ui/app is the shell the feature folders build on.'),
-          ],
-        },
-      ],
-    },
-  },
+  ...floorRules,
   ...featureRules,
   {
     files: ['src/host/**'],

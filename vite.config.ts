@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 /** The app's own colour (palette entry 0) and its page, for the installed window's frame. */
 const THEME_COLOUR = '#FFCDD2';
@@ -46,6 +47,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: it compresses what the others wrote.
+    precompressPlugin(),
   ],
   build: {
     outDir: '../../dist',

@@ -483,6 +483,40 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       }
       out.set('save → list shows it', fig(median(saves), median(floorSaves)));
 
+      // Another process (this one) writes the file between two saves of the app.
+      const outside = new Database(databaseFile);
+      try {
+        const touch = outside.prepare("UPDATE rj SET content = content || '.' WHERE id = ?");
+        const middle = list[Math.floor(list.length / 2)].id;
+        await front(page);
+        const afterOutside: number[] = [];
+        for (let i = 0; i < opts.runs; i++) {
+          touch.run(middle);
+          afterOutside.push(await saveRoundTrip(page, opts.runs + i));
+        }
+        await front(floorPage);
+        const floorAfterOutside: number[] = [];
+        for (let i = 0; i < opts.runs; i++) {
+          touch.run(middle);
+          const text = `floor-outside-${i}-${Date.now()}`;
+          await floorSave.evaluate((button, t) => (button.dataset.text = t), text);
+          floorAfterOutside.push(
+            await timeInPage(
+              floorPage,
+              { event: 'click', selector: '[data-testid="floor-save"]' },
+              { selector: FIRST_CARD, text },
+              () => floorSave.click(),
+            ),
+          );
+        }
+        out.set(
+          'save after another process wrote → list shows it',
+          fig(median(afterOutside), median(floorAfterOutside)),
+        );
+      } finally {
+        outside.close();
+      }
+
       const ch = searchCharacter(list);
       const keystrokes = await searchKeystrokes(await front(page), ch, opts.runs * KEYSTROKES_PER_RUN);
       const firstKeystrokes = await firstSearchKeystrokes(page, ch, opts.runs);
@@ -545,9 +579,10 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
 const FLOORS: Record<string, string> = {
   'cold start → first card': 'bare Node server on the same file, launch → first card',
   'host launch → printed address': 'bare Node server opening the same file, launch → printed address',
-  'page reload → first card': 'reload of the bare server’s page of the first 30 rows',
+  'page reload → first card': 'reload of the bare server’s page of the first 40 rows',
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',
+  'save after another process wrote → list shows it': 'the same, after the same outside write',
   'search keystroke → results drawn': 'every character of every text read once in Chromium',
   'first keystroke, search page just opened': 'the same character loop',
   'home list wheel scroll, frames per second': 'the same page left still',

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 
 /** As many cards as a phone's first screen shows, with room to spare. */
-const FIRST_SCREEN_ROWS = 30;
+const FIRST_SCREEN_ROWS = 40;
 
 const db = new Database(process.argv[2]);
 const first = db.prepare(`SELECT * FROM rj ORDER BY id desc LIMIT ${FIRST_SCREEN_ROWS}`);

@@ -13,6 +13,8 @@ export const HOST_OUT_DIR = path.join(root, 'dist', 'host');
 export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
 /** The backup and restore command line, built with the host from `src/host/backup/cli.ts`. */
 export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
+/** The import command line, built with the host from `src/host/import/cli.ts`. */
+export const IMPORT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'import', 'cli.js');
 
 /**
  * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
@@ -40,7 +42,11 @@ export async function buildHost() {
   mkdirSync(HOST_OUT_DIR, { recursive: true });
   writeFileSync(path.join(HOST_OUT_DIR, 'package.json'), '{ "type": "module" }\n');
   await build({
-    entryPoints: [path.join(root, 'src/host/main.ts'), path.join(root, 'src/host/backup/cli.ts')],
+    entryPoints: [
+      path.join(root, 'src/host/main.ts'),
+      path.join(root, 'src/host/backup/cli.ts'),
+      path.join(root, 'src/host/import/cli.ts'),
+    ],
     outdir: HOST_OUT_DIR,
     bundle: true,
     splitting: true,
@@ -79,7 +85,12 @@ export const isStale = (built, sourceDirs) =>
 
 /** Builds the host when it is missing or older than its sources. */
 export async function buildHostIfStale() {
-  if (isStale(HOST_ENTRY, ['src/host', 'src/core']) || !existsSync(BACKUP_CLI_ENTRY)) await buildHost();
+  if (
+    isStale(HOST_ENTRY, ['src/host', 'src/core']) ||
+    !existsSync(BACKUP_CLI_ENTRY) ||
+    !existsSync(IMPORT_CLI_ENTRY)
+  )
+    await buildHost();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -61,7 +61,7 @@ if (missing.length) {
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.']],
-  ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['types', 'npx', ['tsc', '-b']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['host build', process.execPath, ['scripts/buildHost.mjs']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],

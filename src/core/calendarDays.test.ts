@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDayIndex, dayKey, entriesOfDay, focusYear, markerText } from './calendarDays';
 import { entryOn } from './testEntries';
 
@@ -58,12 +58,11 @@ describe('year dialog', () => {
 });
 
 describe('days across a daylight-saving change', () => {
-  const saved = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = 'America/New_York';
+    vi.stubEnv('TZ', 'America/New_York');
   });
   afterAll(() => {
-    process.env.TZ = saved;
+    vi.unstubAllEnvs();
   });
 
   it('an entry late on the day the clocks go back stays on that day', () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BLOCK_ENTRIES, filterEntries, isCaseless, newLoweredTexts, type SearchFilter } from './searchFilter';
 import { entryOn } from './testEntries';
 
@@ -117,12 +117,11 @@ describe('search through texts joined into blocks', () => {
 });
 
 describe('search range across a daylight-saving change', () => {
-  const saved = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
+    vi.stubEnv('TZ', 'Europe/Berlin');
   });
   afterAll(() => {
-    process.env.TZ = saved;
+    vi.unstubAllEnvs();
   });
 
   it('keeps the last hour of a 25-hour day and leaves out the next midnight', () => {

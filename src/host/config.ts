@@ -109,6 +109,8 @@ const SETTINGS = {
   albumDir: optional(someText),
   /** Folder for backup archives; `backups` in the data folder when absent. */
   backupDir: optional(someText),
+  /** Font file (or collection) for the PDF's searchable text; a CJK font of the system when absent. */
+  textLayerFont: optional(someText),
   wifiAddress: optional(ipv4),
   wifiInterface: optional(text()),
   /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */

@@ -1,14 +1,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { API_TEXT_LAYER_FONT_PATH } from '../core/api/index';
 import { backupRoutes } from './api/backupRoutes';
 import { BackupService } from './backup/BackupService';
+import { ImportService } from './import/ImportService';
 import { EventHub } from './api/EventHub';
 import { handlers } from './api/handlers/index';
 import type { HostContext } from './api/HostContext';
 import { HostServer } from './api/HostServer';
+import { textLayerFontRoute } from './api/textLayerFontRoute';
 import type { HostSettings } from './config';
+import type { HostCore } from './HostCore';
 import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
+import { TextLayerFont } from './platform/textLayerFont';
 import type { DiaryDatabase } from './store/DiaryDatabase';
 import { removeJournalled, removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
@@ -16,6 +21,7 @@ import { SaveGate } from './store/SaveGate';
 import { JobJournal } from './store/JobJournal';
 import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
+import { tightenOwnFiles } from './platform/tightenOwnFiles';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -36,7 +42,10 @@ export interface HostServices {
   ctx: HostContext;
   log: HostLog;
   server: HostServer;
-  /** Settles when what an earlier run left behind has been removed (it runs beside the start). */
+  /**
+   * Settles when what an earlier run left behind has been removed and the files of an older
+   * installation made private (it runs beside the start).
+   */
   leftoversRemoved: Promise<void>;
   /** Stops the transfer and backup work and ends the event sockets. */
   close(): Promise<void>;
@@ -51,17 +60,21 @@ export function openServices(opened: OpenedHost): HostServices {
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
-  const ctx: HostContext = {
+  const core: HostCore = {
     settings,
     folders,
     db,
     log,
     prefs: PreferenceFile.open(folders.preferences, logLine, journal),
     events: new EventHub(log),
-    transfer: new TransferService(() => ctx),
-    backup: new BackupService(folders.dataDir, () => ctx, logLine),
     saves: new SaveGate(),
     journal,
+  };
+  const ctx: HostContext = {
+    ...core,
+    transfer: new TransferService(core),
+    backup: new BackupService(core),
+    imports: new ImportService(() => ctx),
     readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
@@ -70,20 +83,26 @@ export function openServices(opened: OpenedHost): HostServices {
     log.error('the diary database is damaged', db.damage, { op: 'start' });
   }
   const journalCheck = {
-    journal: ctx.journal,
+    journal,
     db,
     roots: [folders.dataDir, ctx.backup.folder],
     picturesRoot: picturesRoot(folders),
   };
   try {
+    // Before the first request: no job of this run can meet a folder while it is being judged.
     removeJournalled(journalCheck, logLine);
   } catch (e) {
     log.error('could not remove what stopped jobs left', e, { op: 'start' });
   }
-  const leftoversRemoved = removeLeftovers(folders, logLine).catch((e: unknown) =>
-    log.error('could not look for leftovers', e, { op: 'start' }),
-  );
-  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes: backupRoutes });
+  const leftoversRemoved = removeLeftovers(folders, logLine)
+    .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
+    .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
+    .catch((e: unknown) => log.error('could not make the files private', e, { op: 'start' }));
+  const rawRoutes = {
+    ...backupRoutes,
+    [API_TEXT_LAYER_FONT_PATH]: textLayerFontRoute(new TextLayerFont(settings.textLayerFont)),
+  };
+  const server = new HostServer({ ctx, handlers, token, appRoot, port, rawRoutes });
   ctx.backup.startSchedule();
   if (!existsSync(path.join(appRoot, 'index.html'))) {
     log.warn(`the app is not built yet (${appRoot}); run "npm run build"`);
@@ -97,6 +116,7 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();
     },

@@ -42,7 +42,7 @@ test.describe('calendar page', () => {
     ]);
     const calendar = await openCalendar(app);
     await calendar.chooseYear(2024);
-    await calendar.pageTo('Feb 2024', 'right');
+    await calendar.pageTo(new Date(2024, 1, 1));
     await expect(calendar.marker(busy)).toHaveText('99');
     await expect(calendar.marker(new Date(2024, 1, 29))).toHaveText('2');
     await expect(calendar.marker(new Date(2024, 1, 28))).toHaveCount(0);
@@ -91,7 +91,7 @@ test.describe('calendar page', () => {
   }) => {
     const calendar = await openCalendar(app);
     await calendar.chooseYear(2024);
-    await calendar.pageTo('Feb 2024', 'right');
+    await calendar.pageTo(new Date(2024, 1, 1));
     await calendar.tapDay(new Date(2024, 1, 29));
     await expect(calendar.focusedDay()).toHaveAttribute('data-day', '2024-2-29');
     await calendar.chooseYear(2023);

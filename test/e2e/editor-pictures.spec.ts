@@ -1,9 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DiaryFiles } from './pages/diaryFiles';
 import { EditorPageObject } from './pages/EditorPageObject';
+import { HomePageObject } from './pages/HomePageObject';
 import { makeImage, type ImageFile } from './pages/imageFixtures';
 import { expect, test } from './fixtures/test';
 
@@ -142,6 +143,65 @@ test('an entry reopened from its card shows its stored pictures, weather and moo
   await expect.poll(() => drawn(reopened)).toEqual([true, true]);
 });
 
+/** The colour each picture in `images` shows now (as drawn, not as its address says), by name. */
+const shownColours = (images: Locator) =>
+  images.evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const ctx = canvas.getContext('2d')!;
+      const image = img as HTMLImageElement;
+      if (!image.complete || image.naturalWidth === 0) return 'none';
+      ctx.drawImage(image, 0, 0, 1, 1);
+      const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+      if (r > g && r > b) return 'red';
+      if (g > r && g > b) return 'green';
+      return b > r && b > g ? 'blue' : 'other';
+    }),
+  );
+
+test('after the first picture is removed, the card and the reopened entry show the others at once', async ({
+  app,
+  host,
+}) => {
+  const store = new DiaryFiles(host.dataDir);
+  const [red, green, blue] = await Promise.all(
+    ['#e53935', '#43a047', '#1e88e5'].map((c, i) => makeImage(app, `c${i}.png`, c, 'png')),
+  );
+  const home = new HomePageObject(app);
+  let editor = await EditorPageObject.openNew(app);
+  await editor.text.fill('three colours');
+  await editor.addPictures([red, green, blue]);
+  await editor.save();
+  await expect.poll(() => store.rows()[0]?.tplength).toBe(3);
+  await expect(editor.toast).toBeVisible();
+  await editor.back();
+  const thumbnail = home.cardByText('three colours').locator('img');
+  await expect.poll(() => shownColours(thumbnail)).toEqual(['red']);
+
+  await home.openCard(home.cardByText('three colours'));
+  editor = new EditorPageObject(app);
+  const strip = editor.tiles.locator('img');
+  await expect.poll(() => shownColours(strip)).toEqual(['red', 'green', 'blue']);
+  const viewer = await editor.openPicture(0);
+  await viewer.settled();
+  await viewer.deleteShown();
+  await editor.save();
+  await expect.poll(() => store.rows()[0]?.tplength).toBe(2);
+  const { directory } = store.rows()[0];
+  expect([store.picture(directory, 0), store.picture(directory, 1)]).toEqual([green.buffer, blue.buffer]);
+  await expect.poll(() => shownColours(strip)).toEqual(['green', 'blue']);
+  await editor.back();
+
+  await expect.poll(() => shownColours(thumbnail)).toEqual(['green']);
+  await home.openCard(home.cardByText('three colours'));
+  editor = new EditorPageObject(app);
+  await expect.poll(() => shownColours(editor.tiles.locator('img'))).toEqual(['green', 'blue']);
+  const reopened = await editor.openPicture(0);
+  await reopened.settled();
+  await expect.poll(() => shownColours(reopened.currentPicture())).toEqual(['green']);
+});
+
 test.describe('saving a picture to the album', () => {
   test.use({
     // eslint-disable-next-line no-empty-pattern
@@ -164,5 +224,29 @@ test.describe('saving a picture to the album', () => {
     const saved = readdirSync(album);
     expect(saved).toEqual([expect.stringMatching(/^\d+_image_\d+\.jpg$/)]);
     expect(readFileSync(path.join(album, saved[0]))).toEqual(b.buffer);
+  });
+});
+
+test.describe('saving a picture to an album folder the host cannot write', () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    hostArgs: async ({}, use) => {
+      // A plain file where the album's parent folder should be: no account can make the folder.
+      const scratch = mkdtempSync(path.join(tmpdir(), 'quillory-album-'));
+      const blocker = path.join(scratch, 'not-a-folder');
+      writeFileSync(blocker, 'x');
+      await use(['--album-dir', path.join(blocker, 'album')]);
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  });
+
+  test('says that it failed and keeps the viewer open', async ({ app }) => {
+    const [a] = await pictures(app);
+    const editor = await EditorPageObject.openNew(app);
+    await editor.addPictures([a]);
+    const viewer = await editor.openPicture(0);
+    await viewer.saveShownToAlbum();
+    await expect(app.getByTestId('toast')).toHaveText('Could not save the picture to the album.');
+    await expect(viewer.root).toBeVisible();
   });
 });

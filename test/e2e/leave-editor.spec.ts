@@ -123,3 +123,32 @@ test.describe('leaving a new entry', () => {
     expect(new DiaryFiles(host.dataDir).rows()).toEqual([]);
   });
 });
+
+test.describe('reloading or closing the tab', () => {
+  test('with unsaved changes asks first, and staying keeps the text', async ({ app, host }) => {
+    const editor = await openStored(app, host);
+    await editor.text.click();
+    await app.keyboard.type(', and a new paragraph');
+    const asked = app.waitForEvent('dialog');
+    // Not awaited: a reload the user cancels never finishes.
+    void app.evaluate(() => location.reload()).catch(() => undefined);
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+    await expect(editor.text).toHaveValue(`${STORED}, and a new paragraph`);
+    await expect(editor.root).toBeVisible();
+  });
+
+  test('with nothing unsaved goes without asking', async ({ app, host }) => {
+    const editor = await openStored(app, host);
+    await editor.text.click();
+    let asked = false;
+    app.on('dialog', (dialog) => {
+      asked = true;
+      void dialog.accept();
+    });
+    await app.close({ runBeforeUnload: true });
+    await expect.poll(() => app.isClosed()).toBe(true);
+    expect(asked).toBe(false);
+  });
+});

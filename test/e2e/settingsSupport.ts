@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { ApiInput, ApiOp, ApiOutput } from '../../src/core/api';
-import { createHostClient } from '../../src/ui/app/hostClient';
+import { createHostClient } from '../../src/ui/data/hostClient';
 import { expect, openApp } from './fixtures/test';
 import type { HostProcess } from './fixtures/HostProcess';
 

@@ -241,7 +241,8 @@ for (const [how, after] of [
       await expect(notice).toContainText('The App version is too low, please update the App.');
       await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
       if (after === 'nostate') await notice.getByTestId('okget').click();
-      else await receiver.page.mouse.click(5, 5);
+      // Inside the page's own box: a page still sliding in does not cover the window's corner.
+      else await receiver.top.click({ position: { x: 5, y: 5 } });
       await expect(notice).toBeHidden();
       await expect(receiver.status).toHaveAttribute('data-state', after);
     } finally {

@@ -12,6 +12,8 @@ const PAGE_H = 844;
 const TEXT_PX = 16;
 /** Below this a printed A4 page is hard to read. */
 const LEGIBLE_PT = 9;
+/** A wide window's exports are drawn at least as sharp as on a phone. */
+const LEAST_WIDE_PIXEL_RATIO = 3;
 
 const text = Array.from({ length: 60 }, (_, i) => `Line ${i}: the river was quiet, 河边很安静。`).join('\n');
 
@@ -22,14 +24,16 @@ for (const viewport of [
   test.describe(`exports in a ${viewport.width}×${viewport.height} window`, () => {
     test.use({ viewport });
 
-    test('the image is laid out on a phone-wide page at the device pixel ratio', async ({ app }) => {
+    test('the image is laid out on a phone-wide page, drawn at least as sharp as on a phone', async ({
+      app,
+    }) => {
       const editor = await EditorPageObject.openNew(app);
       await editor.text.fill(text);
       const dialog = await ImageExportDialogObject.open(editor);
       const { size } = await dialog.png();
-      const dpr = await app.evaluate(() => devicePixelRatio);
-      expect(size.width).toBe(PAGE_W * dpr);
-      expect(size.height).toBeGreaterThan(PAGE_H * dpr);
+      const ratio = Math.max(LEAST_WIDE_PIXEL_RATIO, await app.evaluate(() => devicePixelRatio));
+      expect(size.width).toBe(PAGE_W * ratio);
+      expect(size.height).toBeGreaterThan(PAGE_H * ratio);
     });
 
     test('the downloaded PDF has pages of a phone screen, with legible text', async ({ app }) => {

@@ -1,11 +1,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/createHost';
-import { setHostClient } from '../../src/ui/app/apiClient';
-import { bindSettingModels, changeSetting } from '../../src/ui/app/changeSetting';
-import type { HostClient } from '../../src/ui/app/hostClient';
-import { createModels, type AppModels } from '../../src/ui/app/models';
-import { SettingsStore } from '../../src/ui/app/SettingsStore';
+import { setHostClient } from '../../src/ui/data/apiClient';
+import { bindSettingModels, changeSetting } from '../../src/ui/data/changeSetting';
+import type { HostClient } from '../../src/ui/data/hostClient';
+import { createModels, type AppModels } from '../../src/ui/data/models';
+import { SettingsStore } from '../../src/ui/data/SettingsStore';
 import { startTestHost, type TestHost } from './testHost';
 
 let testHost: TestHost;

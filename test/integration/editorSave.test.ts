@@ -6,10 +6,10 @@ import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import type { DiaryChanges } from '../../src/core/diaryList';
 import { parseSettings } from '../../src/host/config';
 import { createHost, type RunningHost } from '../../src/host/createHost';
-import { setHostClient } from '../../src/ui/app/apiClient';
-import { DiaryListSync, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { setHostClient } from '../../src/ui/data/apiClient';
+import { DiaryListSync, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { createHostClient, type HostClient } from '../../src/ui/data/hostClient';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { hostEntryStore } from '../../src/ui/diary/hostEntryStore';
 import { createEditorState, type EditorInputs, type EditorState } from '../../src/ui/diary/EditorState';
 import {
@@ -254,10 +254,10 @@ describe('saveEntry', () => {
     }
     expect(await rows()).toEqual([]);
     expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
-    // The folder made before the failed insert goes with it; the next save makes it again.
+    // The folder made before the failed insert goes with it; the next save makes one again.
     expect(folders()).toEqual([]);
     await saveEntry(state, false, r.deps);
-    expect(folders()).toEqual([`${DAY}q`]);
+    expect(folders()).toEqual([path.basename(state.folder!)]);
     // Silent for the user, but the host's log has it.
     const logFile = path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
     await expect.poll(() => readFileSync(logFile, 'utf8')).toMatch(/"context":"diary\.saveEntry"/);

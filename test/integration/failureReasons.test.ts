@@ -95,6 +95,8 @@ describe('a save whose picture does not fit on the disk', () => {
     if (!disk) return; // mounting a tmpfs needs root
     dataDir = disk.folder('data');
     host = await createHost(parseSettings({ dataDir, port: 0 }));
+    // What the start does in the background writes too: it ends before the disk fills.
+    await host.leftoversRemoved;
     const pictures = path.join(dataDir, 'documents', 'tp');
     const stored = (
       await call('saveDiaryEntry', {

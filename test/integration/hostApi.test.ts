@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_ENTRY_CHARS, MAX_ENTRY_JSON_BYTES } from '../../src/core/entryLimits';
 import { parseSettings } from '../../src/host/config';
+import { MAX_JSON_REPLY_BYTES } from '../../src/host/transfer/replyReader';
 import { createHost, type RunningHost } from '../../src/host/createHost';
 
 let dir: string;
@@ -112,6 +114,36 @@ describe('bad input', () => {
   it('answers 400 for a body that is not JSON and 404 for an unknown operation', async () => {
     expect((await send('POST', '/api/op/loadAll', { headers: auth(), body: '{' })).status).toBe(400);
     expect((await op('dropEverything', {})).status).toBe(404);
+  });
+});
+
+describe('the longest entry', () => {
+  it('saves a text of the longest length in its widest JSON, and refuses one character more', async () => {
+    const before = (await host.ctx.db.loadAll('id')).length;
+    const save = (content: string) =>
+      op('saveDiaryEntry', { date: 2, content, tqnum: 0, xqnum: 0, pictures: [] });
+    const longest = '\u0001'.repeat(MAX_ENTRY_CHARS);
+    const saved = await save(longest);
+    expect(saved.status).toBe(200);
+    expect((await save(longest + 'x')).status).toBe(400);
+    const body = JSON.stringify({
+      date: 2,
+      content: longest,
+      tqnum: 0,
+      xqnum: 0,
+      pictures: [],
+      pad: 'x'.repeat(128 * 1024),
+    });
+    expect((await send('POST', '/api/op/saveDiaryEntry', { headers: auth(), body })).status).toBe(413);
+    const rows = await host.ctx.db.loadAll('id');
+    expect(rows).toHaveLength(before + 1);
+    const { id, directory } = json(saved).result as { id: number; directory: string };
+    expect(rows.find((r) => r.id === id)?.content).toBe(longest);
+    await host.ctx.db.deleteEntry(id, directory);
+  });
+
+  it('is what a receiver takes from a sender: both caps are one value', () => {
+    expect(MAX_JSON_REPLY_BYTES).toBe(MAX_ENTRY_JSON_BYTES);
   });
 });
 

@@ -15,7 +15,7 @@ import {
 } from '../../src/core/api';
 import { parseSettings, type HostSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
-import { ApiError, createHostClient, type HostClient } from '../../src/ui/app/hostClient';
+import { ApiError, createHostClient, type HostClient } from '../../src/ui/data/hostClient';
 
 /** A free TCP port on all interfaces, for a sender's transfer server. */
 export function freePort(): Promise<number> {

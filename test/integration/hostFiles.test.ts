@@ -7,6 +7,7 @@ import {
   readdirSync,
   rmSync,
   statSync,
+  symlinkSync,
   truncateSync,
   utimesSync,
   writeFileSync,
@@ -18,6 +19,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_DAMAGED } from '../../src/core/api';
 import { picturePath } from '../../src/core/DiaryEntry';
 import { HostApp } from './hostApp';
+import { TIGHTENED_MARK } from '../../src/host/platform/tightenOwnFiles';
 import { SmallDisk } from '../support/smallDisk';
 import { pictureBytes } from './transferSupport';
 
@@ -109,6 +111,64 @@ describe('files and folders of an installation', () => {
   });
 });
 
+describe('an installation made before files were private', () => {
+  it('has everything under its data and backup folders made private once, links left alone', async () => {
+    const dataDir = newDataDir();
+    const backupDir = path.join(path.dirname(dataDir), 'elsewhere');
+    app = await HostApp.start({ dataDir, backupDir });
+    const { directory } = await saveEntry(app);
+    await app.ctx.backup.backUp();
+    await app.host.leftoversRemoved;
+    await app.stop();
+    app = null;
+    // What an older version left: open folders and files all through the data folder.
+    const loose = (dir: string) => {
+      chmodSync(dir, 0o755);
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) loose(full);
+        else chmodSync(full, 0o644);
+      }
+    };
+    for (const dir of ['exports', 'logs']) mkdirSync(path.join(dataDir, dir), { recursive: true });
+    writeFileSync(path.join(dataDir, 'exports', 'quillory-markdown-20240101-000000.zip'), 'zip');
+    writeFileSync(path.join(dataDir, 'logs', 'host.log'), 'old lines\n');
+    rmSync(path.join(dataDir, TIGHTENED_MARK), { force: true });
+    loose(dataDir);
+    const [archive] = readdirSync(backupDir);
+    chmodSync(path.join(backupDir, archive), 0o644);
+    const outsider = path.join(path.dirname(dataDir), 'not-ours.txt');
+    writeFileSync(outsider, 'the user’s own');
+    chmodSync(outsider, 0o644);
+    symlinkSync(outsider, path.join(dataDir, 'cache', 'link'));
+
+    app = await HostApp.start({ dataDir, backupDir });
+    await app.host.leftoversRemoved;
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        return entry.isDirectory() ? [full, ...walk(full)] : entry.isSymbolicLink() ? [] : [full];
+      });
+    const everything = [dataDir, ...walk(dataDir)];
+    expect(everything).toEqual(expect.arrayContaining([directory, picturePath(directory, 0)]));
+    expect(everything.length).toBeGreaterThan(12);
+    for (const file of everything) {
+      const want = statSync(file).isDirectory() ? '700' : '600';
+      expect([file, mode(file).toString(8)]).toEqual([file, want]);
+    }
+    expect(mode(path.join(backupDir, archive)).toString(8)).toBe('600');
+    expect(mode(outsider).toString(8)).toBe('644');
+
+    // Once: a file loosened after that start stays as the user set it.
+    await app.stop();
+    app = null;
+    chmodSync(path.join(dataDir, 'logs', 'host.log'), 0o640);
+    app = await HostApp.start({ dataDir, backupDir });
+    await app.host.leftoversRemoved;
+    expect(mode(path.join(dataDir, 'logs', 'host.log')).toString(8)).toBe('640');
+  });
+});
+
 describe('a start after an earlier run', () => {
   it('finishes an interrupted delete-all and removes picks older than a day, and nothing else', async () => {
     const dataDir = newDataDir();
@@ -121,10 +181,14 @@ describe('a start after an earlier run', () => {
     const aside = path.join(folders.documents, 'tp.deleting-4242-1700000000000');
     mkdirSync(path.join(aside, '1600000000000q'), { recursive: true });
     writeFileSync(path.join(aside, '1600000000000q', '0'), PNG);
-    const old = Date.now() / 1000 - (DAY_MS / 1000) * 2;
+    // Ages are set from the clock the host reads, not left to the file system's.
+    const now = Date.now() / 1000;
+    const old = now - (DAY_MS / 1000) * 2;
+    const recent = now - 60;
     const picks = { stale: 'pick-stale', fresh: 'pick-fresh', other: 'export-stale' };
     for (const name of Object.values(picks)) writeFileSync(path.join(folders.temporary, name), PNG);
     for (const name of [picks.stale, picks.other]) utimesSync(path.join(folders.temporary, name), old, old);
+    for (const file of [path.join(folders.temporary, picks.fresh), pick]) utimesSync(file, recent, recent);
 
     app = await HostApp.start({ dataDir });
     await app.host.leftoversRemoved;

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/createHost';
-import type { ApiError, HostClient } from '../../src/ui/app/hostClient';
-import { describeFailure } from '../../src/ui/app/reportError';
+import type { ApiError, HostClient } from '../../src/ui/data/hostClient';
+import { describeFailure } from '../../src/ui/data/reportError';
 import { startTestHost, type TestHost } from './testHost';
 
 let testHost: TestHost;

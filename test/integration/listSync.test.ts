@@ -1,13 +1,18 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DiaryEntry, Diaryorder } from '../../src/core/DiaryEntry';
-import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/app/DiaryListSync';
-import { ValueModel } from '../../src/ui/app/ValueModel';
+import { picturePath, type DiaryEntry, type Diaryorder } from '../../src/core/DiaryEntry';
+import { DATABASE_FILE_NAME } from '../../src/host/store/DiaryDatabase';
+import { DiaryListSync, FIRST_SCREEN_ROWS, type ListSource } from '../../src/ui/data/DiaryListSync';
+import { PictureVersions } from '../../src/ui/data/pictureVersions';
+import { ValueModel } from '../../src/ui/data/ValueModel';
 import { HostApp, freePort } from './hostApp';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, openSendPage } from './transferSupport';
 
 /** Pages this small make a diary of a few dozen rows arrive in many. */
 const TEST_PAGE_ROWS = 7;
 const DAY = 86_400_000;
+const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 
 let app: HostApp;
 
@@ -96,6 +101,29 @@ describe("the app's diary list over a real host", () => {
     expect(model.value).toEqual(await fullRead(app, 'date'));
   });
 
+  it('gives the picture folder of every changed row a new version; a whole read changes them all', async () => {
+    for (let i = 0; i < 3; i++) await store(app, i * DAY);
+    const src = source(app);
+    const first = await DiaryListSync.readFirstScreen('id', src);
+    const model = new ValueModel<readonly DiaryEntry[]>(first.rows);
+    const versions = new PictureVersions();
+    const sync = new DiaryListSync(model, src, undefined, versions);
+    await sync.startFrom('id', first);
+    const [edited, kept] = model.value;
+    const pictureOf = (e: DiaryEntry) => versions.of(picturePath(e.directory, 0));
+    const before = { edited: pictureOf(edited), kept: pictureOf(kept) };
+
+    await app.call('updateEntry', { id: edited.id, content: 'new', tplength: 0, tqnum: 1, xqnum: 1 });
+    await sync.reload('id');
+    expect(pictureOf(edited)).not.toBe(before.edited);
+    expect(pictureOf(kept)).toBe(before.kept);
+
+    // A new order is a whole read: no folder keeps its version.
+    const afterEdit = pictureOf(edited);
+    await sync.reload('date');
+    expect(model.value.map(pictureOf).filter((v) => v === afterEdit || v === before.kept)).toEqual([]);
+  });
+
   it('runs overlapping reloads one after another, so the last holds every finished change', async () => {
     for (let i = 0; i < 4; i++) await store(app, i * DAY);
     const { model, sync, filled } = await startList('date', source(app));
@@ -108,6 +136,42 @@ describe("the app's diary list over a real host", () => {
     }
     await Promise.all(runs);
     expect(model.value).toEqual(await fullRead(app, 'date'));
+  });
+
+  it('takes writes another process made to the file as changes, not as a new full read', async () => {
+    for (let i = 0; i < 6; i++) await store(app, i * DAY, `own ${i}`);
+    const { model, sync, filled } = await startList('date', source(app));
+    await filled;
+    const since = sync.versionFor('date')!;
+    // A second tool on the same file while the host runs, in a process of its own.
+    const script = `
+      const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.prepare("INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,'from elsewhere',0,3,4,'/elsewhere')").run(${2.5 * DAY});
+      db.prepare("UPDATE rj SET content='edited elsewhere', date=? WHERE id=2").run(${20 * DAY});
+      db.prepare('DELETE FROM rj WHERE id=4').run();
+      db.close();`;
+    const databaseFile = path.join(app.dataDir, 'databases', DATABASE_FILE_NAME);
+    execFileSync(process.execPath, ['-e', script, databaseFile], { cwd: REPO_ROOT });
+
+    const changes = await app.call('loadDiaryChanges', { since });
+    expect(changes).toMatchObject({ everything: false, deleted: [4] });
+    expect(changes.everything === false && changes.rows.map((e) => e.content).sort()).toEqual([
+      'edited elsewhere',
+      'from elsewhere',
+    ]);
+    await sync.reload('date');
+    expect(model.value).toEqual(await fullRead(app, 'date'));
+    expect(model.value[0]).toMatchObject({ id: 2, content: 'edited elsewhere' });
+    // The host's own save after it is a delta too.
+    const saved = await app.call('saveDiaryEntry', {
+      date: DAY,
+      content: 'after',
+      tqnum: 0,
+      xqnum: 0,
+      pictures: [],
+      since: sync.versionFor('date')!,
+    });
+    expect(saved.changes).toMatchObject({ everything: false });
   });
 
   it('after a transfer receive equals a full read', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseSettings } from '../../src/host/config';
 import { createHost, type CreateHostOptions, type RunningHost } from '../../src/host/createHost';
-import { createHostClient, type HostClient } from '../../src/ui/app/hostClient';
+import { createHostClient, type HostClient } from '../../src/ui/data/hostClient';
 
 export interface TestHost {
   host: RunningHost;

@@ -53,7 +53,14 @@ export type ArchiveProblemKind =
   'notZip' | 'truncated' | 'notBackup' | 'newerVersion' | 'damaged' | 'missingPicture';
 
 export type RestoreCheckReply =
-  | { ok: true; entries: number; added: number; existing: number; hasSettings: boolean; createdAt: string }
+  | {
+      ok: true;
+      entries: number;
+      added: number;
+      existing: number;
+      hasSettings: boolean;
+      createdAt: string;
+    }
   | { ok: false; problem: ArchiveProblemKind; detail: string }
   | { ok: false; problem: 'cancelled'; detail: string };
 
@@ -61,7 +68,11 @@ export interface RestoreReply {
   added: number;
   skipped: number;
   cancelled: boolean;
+  /** Stopped, or never begun, because the disk would have become too full. */
+  noSpace: boolean;
   settingsTaken: boolean;
+  /** Keys of the archive's settings that were not taken: their values were out of range. */
+  settingsRefused: string[];
 }
 
 export interface BackupOutputs {

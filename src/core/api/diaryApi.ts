@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
 import type { DiaryChanges } from '../diaryList';
+import { MAX_ENTRY_CHARS } from '../entryLimits';
 import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
@@ -9,6 +10,8 @@ export const LAST_CATALOGUE_NUMBER = 12;
 export const isCatalogueNumber = (n: number): boolean => n >= 0 && n <= LAST_CATALOGUE_NUMBER;
 const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
+/** An entry's text, no longer than any way in allows. */
+const entryText = () => z.string().max(MAX_ENTRY_CHARS);
 const order = () => z.enum(['id', 'date']);
 /** A diary version as the host gave it (opaque to the app). */
 const version = () => z.string().min(1).max(64);
@@ -26,7 +29,7 @@ export const prefValueSchema = z.union([
 /** A new row of the diary table, as the app sends it and the store writes it. */
 export const newEntryRow = z.object({
   date: int(),
-  content: z.string(),
+  content: entryText(),
   directory: hostPath(),
   tplength: int().min(0),
   tqnum: catalogueNumber(),
@@ -37,7 +40,7 @@ export type NewEntryRow = z.output<typeof newEntryRow>;
 /** The columns a save changes in a stored row (its date and folder stay). */
 export const entryUpdateRow = z.object({
   id: int(),
-  content: z.string(),
+  content: entryText(),
   tplength: int().min(0),
   tqnum: catalogueNumber(),
   xqnum: catalogueNumber(),
@@ -64,7 +67,7 @@ export const diaryInputs = {
     id: int().optional(),
     date: int(),
     directory: hostPath().optional(),
-    content: z.string(),
+    content: entryText(),
     // Outside the catalogues only as the stored row already holds it (checked by the host).
     tqnum: int(),
     xqnum: int(),

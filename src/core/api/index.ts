@@ -3,6 +3,7 @@ import { backupInputs, type BackupOutputs } from './backupApi';
 import { configInputs, type ConfigOutputs } from './configApi';
 import { diaryInputs, type DiaryOutputs } from './diaryApi';
 import { exportInputs, type ExportOutputs } from './exportApi';
+import { importInputs, type ImportOutputs } from './importApi';
 import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
@@ -16,6 +17,7 @@ export const apiInputs = {
   ...configInputs,
   ...diaryInputs,
   ...exportInputs,
+  ...importInputs,
   ...logInputs,
   ...settingsInputs,
   ...transferInputs,
@@ -25,6 +27,7 @@ export type ApiOutputs = BackupOutputs &
   ConfigOutputs &
   DiaryOutputs &
   ExportOutputs &
+  ImportOutputs &
   LogOutputs &
   SettingsOutputs &
   TransferOutputs;
@@ -40,6 +43,8 @@ export const API_PREFIX = '/api/op';
 export const API_UPLOAD_PATH = '/api/upload';
 export const API_PICTURE_PATH = '/api/picture';
 export const API_EVENTS_PATH = '/api/events';
+/** The font the PDF's invisible text is written in (a system font, covering Chinese). */
+export const API_TEXT_LAYER_FONT_PATH = '/api/text-layer-font';
 /** Answers 204 to anyone on this machine: lets a window opened from its saved shell tell a running host. */
 export const API_ALIVE_PATH = '/api/alive';
 /** Header carrying the launch token on every call. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { PICTURE_LIMIT } from '../DiaryEntry';
+import { MAX_DIARY_ENTRIES, MAX_ENTRY_CHARS } from '../entryLimits';
 import { PREF_KEYS, type PrefKey } from '../prefs';
 
 /** Name in every archive's manifest; a ZIP without it is not one of ours. */
@@ -20,8 +21,12 @@ export const manifestSchema = z.object({
   format: z.literal(BACKUP_FORMAT),
   version: z.number().int().min(1),
   createdAt: z.string(),
-  entries: z.number().int().min(0),
-  pictures: z.number().int().min(0),
+  entries: z.number().int().min(0).max(MAX_DIARY_ENTRIES),
+  pictures: z
+    .number()
+    .int()
+    .min(0)
+    .max(MAX_DIARY_ENTRIES * PICTURE_LIMIT),
   appVersion: z.string(),
 });
 export type BackupManifest = z.infer<typeof manifestSchema>;
@@ -31,7 +36,7 @@ const catalogueNumber = () => z.number().int().min(0).max(12);
 /** One line of `entries.jsonl`: an entry as the user sees it, without its id or folder. */
 export const archiveEntrySchema = z.object({
   date: z.number().int().safe(),
-  content: z.string(),
+  content: z.string().max(MAX_ENTRY_CHARS),
   weather: catalogueNumber(),
   mood: catalogueNumber(),
   pictures: z.array(z.string().startsWith(PICTURES_PREFIX)).max(PICTURE_LIMIT),

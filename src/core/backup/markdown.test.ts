@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MarkdownNamer, markdownBase, markdownText } from './markdown';
+import { localStamp, MarkdownNamer, markdownBase, markdownText } from './markdown';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -36,5 +36,30 @@ describe('Markdown export names and text', () => {
     expect(text).toBe(
       '---\ndate: "2024-05-01 20:15"\nweather: "晴"\n---\n\nline one\n"quoted"\n\n![1](2024-05-01-2015-1.jpg)\n\n![2](a%20b.png)\n',
     );
+  });
+
+  it('stamps the minute, with seconds and milliseconds only where the moment has them', () => {
+    expect(localStamp(at(2024, 5, 1, 20, 15))).toBe('2024-05-01 20:15');
+    expect(localStamp(at(2024, 5, 1, 20, 15, 7))).toBe('2024-05-01 20:15:07');
+    expect(localStamp(at(2024, 5, 1, 20, 15, 7) + 45)).toBe('2024-05-01 20:15:07.045');
+  });
+
+  it('files entries whose date no calendar holds under undated/, each with a name of its own', () => {
+    const namer = new MarkdownNamer();
+    const names = [9e15, at(2024, 1, 1, 9, 0), -9e15, Number.MAX_SAFE_INTEGER].map((d) => namer.next(d));
+    expect(names).toEqual([
+      'undated/entry-1',
+      '2024/01/2024-01-01-0900',
+      'undated/entry-2',
+      'undated/entry-3',
+    ]);
+    const text = markdownText({
+      date: 9e15,
+      content: 'lost in time',
+      weather: null,
+      mood: null,
+      pictures: [],
+    });
+    expect(text).toBe('---\n---\n\nlost in time\n');
   });
 });

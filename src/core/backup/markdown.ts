@@ -1,4 +1,8 @@
 /** Pieces of the readable export: one Markdown file per entry, its pictures beside it. */
+import { isPossibleDate } from '../dates';
+
+/** Folder of the entries whose stored date no calendar can show. */
+export const UNDATED_FOLDER = 'undated';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -17,8 +21,11 @@ export function markdownBase(date: number): string {
 export class MarkdownNamer {
   private last = '';
   private count = 0;
+  private undated = 0;
 
+  /** The entry's name; entries without a possible date are numbered under `undated/`. */
   next(date: number): string {
+    if (!isPossibleDate(date)) return `${UNDATED_FOLDER}/entry-${++this.undated}`;
     const base = markdownBase(date);
     if (base === this.last) {
       this.count++;
@@ -45,10 +52,16 @@ export interface MarkdownEntry {
   pictures: readonly string[];
 }
 
-/** `YYYY-MM-DD HH:MM` in local time. */
+/**
+ * `YYYY-MM-DD HH:MM` in local time, with `:SS` or `:SS.mmm` after it when the moment has them,
+ * so that importing the export gives back the same moment.
+ */
 export function localStamp(date: number): string {
   const d = new Date(date);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const minute = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const ms = d.getMilliseconds();
+  if (d.getSeconds() === 0 && ms === 0) return minute;
+  return `${minute}:${pad(d.getSeconds())}${ms ? `.${pad(ms, 3)}` : ''}`;
 }
 
 /**
@@ -56,10 +69,10 @@ export function localStamp(date: number): string {
  * takes), the text as typed, then the pictures, linked.
  */
 export function markdownText(entry: MarkdownEntry): string {
-  const front = [`date: ${JSON.stringify(localStamp(entry.date))}`];
+  const front = isPossibleDate(entry.date) ? [`date: ${JSON.stringify(localStamp(entry.date))}`] : [];
   if (entry.weather !== null) front.push(`weather: ${JSON.stringify(entry.weather)}`);
   if (entry.mood !== null) front.push(`mood: ${JSON.stringify(entry.mood)}`);
   const pictures = entry.pictures.map((name, i) => `![${i + 1}](${encodeURI(name)})`);
   const body = [entry.content, ...(pictures.length ? ['', pictures.join('\n\n')] : [])].join('\n');
-  return `---\n${front.join('\n')}\n---\n\n${body}\n`;
+  return `---\n${front.map((line) => `${line}\n`).join('')}---\n\n${body}\n`;
 }

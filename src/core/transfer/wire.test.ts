@@ -10,6 +10,7 @@ import {
   requestUrl,
   toEntryObject,
 } from './wire';
+import { MAX_ENTRY_CHARS } from '../entryLimits';
 
 describe('wire format', () => {
   it('writes query parameters in their order', () => {
@@ -90,6 +91,12 @@ describe('wire format', () => {
     ['weather and mood 12', { ...wire, tqnum: 12, xqnum: 12 }, { ...wire, tqnum: 12, xqnum: 12 }],
     ['mood 99', { ...wire, xqnum: 99 }, { ...wire, xqnum: 0 }],
     ['weather -1', { ...wire, tqnum: -1 }, { ...wire, tqnum: 0 }],
+    [
+      'the longest text an entry holds',
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+      { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS) },
+    ],
+    ['a text one character longer', { ...wire, content: 'x'.repeat(MAX_ENTRY_CHARS + 1) }, null],
   ])('checks a received entry with %s', (_case, entry, stored) => {
     expect(checkReceivedEntry(entry)).toEqual(stored);
   });

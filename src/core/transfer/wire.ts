@@ -3,6 +3,7 @@
  * order they are sent, JSON replies with their members in order, and raw picture bytes.
  */
 import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
+import { isEntryTextWithinLimit } from '../entryLimits';
 
 /** The lowest protocol version a sender accepts. */
 export const MINIMUM_PEER_VERSION = 2;
@@ -113,11 +114,12 @@ const catalogueNumberOrNone = (n: number) => (n >= 0 && n <= MAX_CATALOGUE_NUMBE
 
 /**
  * A received entry held to what the app can store and show, or null when it cannot be stored:
- * a date no `Date` can hold, or a picture count outside 0 to 3 (no sender built to the protocol
- * ever has more). A weather or mood outside the catalogue is kept as "none chosen".
+ * a date no `Date` can hold, a picture count outside 0 to 3 (no sender built to the protocol
+ * ever has more), or a text longer than an entry holds. A weather or mood outside the catalogue is kept as "none chosen".
  */
 export function checkReceivedEntry(wire: WireEntry): WireEntry | null {
   if (Math.abs(wire.date) > MAX_DATE_MS) return null;
   if (wire.tplength < 0 || wire.tplength > PICTURE_LIMIT) return null;
+  if (!isEntryTextWithinLimit(wire.content)) return null;
   return { ...wire, tqnum: catalogueNumberOrNone(wire.tqnum), xqnum: catalogueNumberOrNone(wire.xqnum) };
 }

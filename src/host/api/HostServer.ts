@@ -22,6 +22,7 @@ import {
 import { PICK_FILE_PREFIX, resolveInside } from '../platform/folders';
 import { DatabaseDamagedError } from '../store/DiaryDatabase';
 import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
+import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
 import { hostAllowed, originAllowed, tokensEqual } from './access';
 import { receiveBody } from './receiveBody';
 import { BadRequest, type HandlerMap } from './Handlers';
@@ -29,8 +30,13 @@ import type { HostContext } from './HostContext';
 import type { RequestSide } from './HostListener';
 import { contentSecurityPolicy, serveStatic } from './staticFiles';
 
-/** Largest JSON body of one operation (a long diary text fits many times over). */
+/** Largest JSON body of one operation (an album picture in base64 is the largest). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
+/**
+ * Operations whose body carries one entry: capped by the entry's own limit, the same cap a
+ * transfer's receiver puts on a sender's entry reply.
+ */
+const ENTRY_BODY_OPS: ReadonlySet<string> = new Set(['saveDiaryEntry', 'insertEntry', 'updateEntry']);
 
 /** Raw-byte routes that a subsystem adds beside the JSON operations (the backup archives). */
 export type RawRoute = (
@@ -203,7 +209,7 @@ export class HostServer implements RequestSide {
       if (!Object.hasOwn(apiInputs, op)) throw new HttpError(404, `unknown operation "${op}"`);
       const type = req.headers['content-type'] ?? '';
       if (!type.startsWith('application/json')) throw new HttpError(415, 'send application/json');
-      const body = await readBody(req, MAX_JSON_BYTES);
+      const body = await readBody(req, ENTRY_BODY_OPS.has(op) ? MAX_ENTRY_JSON_BYTES : MAX_JSON_BYTES);
       let raw: unknown;
       try {
         raw = body.length ? JSON.parse(body.toString('utf8')) : {};
@@ -249,7 +255,12 @@ export class HostServer implements RequestSide {
         this.port,
         ctx.settings.analyticsCollector ? [new URL(ctx.settings.analyticsCollector).origin] : [],
       );
-      if (await serveStatic(this.options.appRoot, url.pathname, res, csp)) return;
+      if (
+        await serveStatic(this.options.appRoot, url.pathname, req, res, csp, (e) =>
+          this.options.ctx.log.error('a file of the app could not be read', e, { op: 'static' }),
+        )
+      )
+        return;
     }
     throw new HttpError(404, 'not found');
   }

@@ -10,7 +10,7 @@ import type {
 } from '../../core/api/backupApi';
 import type { JobKind } from '../../core/api/backupEvents';
 import { BACKUP_FILE_PATTERN, backupFileName, markdownFileName } from '../../core/backup/archiveFormat';
-import type { HostContext } from '../api/HostContext';
+import type { HostCore } from '../HostCore';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, type RestorePlan } from './checkBackup';
@@ -55,27 +55,27 @@ export class BackupService {
   private job: { kind: JobKind; abort: AbortController } | null = null;
   private readonly uploads = new Map<string, Upload>();
   private timer: NodeJS.Timeout | null = null;
+  private readonly log: (line: string) => void;
 
   constructor(
-    dataDir: string,
-    private readonly ctx: () => HostContext,
-    private readonly log: (line: string) => void = console.error,
+    private readonly core: HostCore,
     private readonly now: () => number = Date.now,
   ) {
-    this.status = new BackupStatusFile(dataDir, log);
+    this.log = (line) => core.log.warn(line);
+    this.status = new BackupStatusFile(core.folders.dataDir, this.log);
   }
 
   get folder(): string {
-    const { settings, folders } = this.ctx();
+    const { settings, folders } = this.core;
     return settings.backupDir ?? path.join(folders.dataDir, 'backups');
   }
 
   get uploadFolder(): string {
-    return path.join(this.ctx().folders.dataDir, RESTORE_UPLOAD_FOLDER);
+    return path.join(this.core.folders.dataDir, RESTORE_UPLOAD_FOLDER);
   }
 
   get exportFolder(): string {
-    return path.join(this.ctx().folders.dataDir, EXPORT_FOLDER);
+    return path.join(this.core.folders.dataDir, EXPORT_FOLDER);
   }
 
   get busy(): boolean {
@@ -97,7 +97,7 @@ export class BackupService {
   /** Makes an archive in the backup folder, then keeps only the newest ones. */
   backUp(): Promise<MadeFile> {
     return this.run('backup', async (signal, onProgress) => {
-      const { folders, prefs, saves, journal } = this.ctx();
+      const { folders, prefs, saves, journal } = this.core;
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
       const target = await freeName(this.folder, backupFileName(at));
@@ -121,7 +121,7 @@ export class BackupService {
 
   async exportMarkdown(language: 'en' | 'zh'): Promise<MadeFile> {
     return this.run('export', async (signal, onProgress) => {
-      const { folders, saves } = this.ctx();
+      const { folders, saves } = this.core;
       // Only the newest export is kept: it is a file to download, not an archive.
       await fsp.rm(this.exportFolder, { recursive: true, force: true });
       await fsp.mkdir(this.exportFolder, { recursive: true, mode: 0o700 });
@@ -151,7 +151,7 @@ export class BackupService {
     upload.checked = undefined;
     try {
       const checked = await this.run('check', (signal, onProgress) =>
-        checkBackup(upload.file, this.ctx().db, { signal, onProgress }),
+        checkBackup(upload.file, this.core.db, { signal, onProgress }),
       );
       upload.checked = checked;
       const { plan } = checked;
@@ -160,7 +160,7 @@ export class BackupService {
         entries: plan.entries,
         added: plan.added,
         existing: plan.existing,
-        hasSettings: plan.settings !== null,
+        hasSettings: plan.settings !== null || plan.refusedSettings.length > 0,
         createdAt: plan.manifest.createdAt,
       };
     } catch (e) {
@@ -177,9 +177,9 @@ export class BackupService {
     if (!checked) throw new Error('the archive has not been checked');
     try {
       return await this.run('restore', (signal, onProgress) =>
-        restoreBackup(checked.reader, checked.plan, this.ctx().db, this.ctx().prefs, {
+        restoreBackup(checked.reader, checked.plan, this.core.db, this.core.prefs, {
           takeSettings,
-          journal: this.ctx().journal,
+          journal: this.core.journal,
           signal,
           onProgress,
         }),
@@ -206,7 +206,7 @@ export class BackupService {
    * checks at once and every SCHEDULE_CHECK_MS whether an automatic backup is due.
    */
   startSchedule(): void {
-    removeStaleSnapshots(this.ctx().folders.dataDir, this.log);
+    removeStaleSnapshots(this.core.folders.dataDir, this.log);
     try {
       // Before the host answers anything, so an upload of this run is never caught by it.
       rmSync(this.uploadFolder, { recursive: true, force: true });
@@ -254,13 +254,19 @@ export class BackupService {
     }
   }
 
+  /** Where an upload's bytes are; throws for an id that is not waiting. */
+  uploadFile(id: string): string {
+    return this.upload(id).file;
+  }
+
   private upload(id: string): Upload {
     const upload = this.uploads.get(id);
     if (!upload) throw new Error('no such upload');
     return upload;
   }
 
-  private async run<T>(
+  /** Runs `work` as the one job of the moment (imports run here too), its progress sent to the window. */
+  async run<T>(
     kind: JobKind,
     work: (signal: AbortSignal, onProgress: (p: JobProgress) => void) => Promise<T>,
   ): Promise<T> {
@@ -269,7 +275,7 @@ export class BackupService {
     this.job = job;
     try {
       return await work(job.abort.signal, (p) =>
-        this.ctx().events.send({ type: 'backupProgress', job: kind, ...p }),
+        this.core.events.send({ type: 'backupProgress', job: kind, ...p }),
       );
     } finally {
       this.job = null;

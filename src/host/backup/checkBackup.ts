@@ -11,6 +11,7 @@ import {
 } from '../../core/backup/archiveFormat';
 import type { PrefKey, PrefMap } from '../../core/prefs';
 import { prefValueSchema } from '../../core/api/diaryApi';
+import { isSettableValue } from '../../core/settingRules';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import { archiveEntries } from './archiveLines';
 import { ArchiveProblem } from './ArchiveProblem';
@@ -26,15 +27,18 @@ export interface RestorePlan {
   manifest: BackupManifest;
   /** Entries in the archive. */
   entries: number;
-  /** Entries that would be added, and the bytes of their pictures. */
+  /** Entries that would be added, the bytes of their pictures and of their texts. */
   added: number;
   addedBytes: number;
+  addedTextBytes: number;
   /** Entries already in this diary. */
   existing: number;
   /** For each entry of the archive, by number: 1 when it would be added. */
   adds: Uint8Array;
   /** The settings the archive carries (already checked), or null when it has none. */
   settings: PrefMap | null;
+  /** Settings the archive carries with a value the settings pages could not have stored. */
+  refusedSettings: PrefKey[];
 }
 
 export interface CheckOptions {
@@ -52,10 +56,16 @@ export async function checkBackup(
   db: DiaryDatabase,
   options: CheckOptions = {},
 ): Promise<{ reader: ZipReader; plan: RestorePlan }> {
-  const reader = await ZipReader.open(file);
+  let reader: ZipReader;
+  try {
+    reader = await ZipReader.open(file, options.signal);
+  } catch (e) {
+    if (options.signal?.aborted) throw new JobCancelled();
+    throw e;
+  }
   try {
     const manifest = await readManifest(reader);
-    const settings = await readSettings(reader);
+    const { settings, refusedSettings } = await readSettings(reader);
     const totalBytes = [...reader.members.values()].reduce((sum, m) => sum + m.uncompressedSize, 0);
     const progress: JobProgress = { entries: 0, totalEntries: manifest.entries, bytes: 0, totalBytes };
     const report = throttled(options.onProgress);
@@ -66,13 +76,16 @@ export async function checkBackup(
     let n = 0;
     let seen = 0;
     // Pictures of a few entries are read at once; the entries are judged in their order.
-    const reading: Promise<{ text: string; digests: string[]; bytes: number }>[] = [];
+    let addedTextBytes = 0;
+    const reading: Promise<{ text: string; digests: string[]; bytes: number; textBytes: number }>[] = [];
     const judgeOne = async () => {
-      const { text, digests, bytes } = await reading.shift()!;
+      const { text, digests, bytes, textBytes } = await reading.shift()!;
+      options.signal?.throwIfAborted();
       if (!(await matcher.claim(text, digests))) {
         adds[n] = 1;
         added++;
         addedBytes += bytes;
+        addedTextBytes += textBytes;
       }
       n++;
       progress.entries = n;
@@ -84,12 +97,11 @@ export async function checkBackup(
         throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
       const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
       const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+      const textBytes = Buffer.byteLength(entry.content);
       // Every picture is read for its CRC; only one that may match a stored entry is hashed.
-      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report).then((digests) => ({
-        text,
-        digests,
-        bytes,
-      }));
+      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report, options.signal).then(
+        (digests) => ({ text, digests, bytes, textBytes }),
+      );
       read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
       reading.push(read);
       if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
@@ -100,7 +112,17 @@ export async function checkBackup(
     report.flush(progress);
     return {
       reader,
-      plan: { manifest, entries: n, added, addedBytes, existing: n - added, adds, settings },
+      plan: {
+        manifest,
+        entries: n,
+        added,
+        addedBytes,
+        addedTextBytes,
+        existing: n - added,
+        adds,
+        settings,
+        refusedSettings,
+      },
     };
   } catch (e) {
     reader.close();
@@ -129,9 +151,14 @@ async function readManifest(reader: ZipReader): Promise<BackupManifest> {
   return parsed.data;
 }
 
-/** The carried settings with a valid value; unknown keys and the PIN are dropped. */
-async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
-  if (!reader.has(SETTINGS_NAME)) return null;
+/**
+ * The carried settings whose value the settings pages could have stored, and the carried keys
+ * whose value they could not (those are not taken); unknown keys and the PIN are dropped.
+ */
+async function readSettings(
+  reader: ZipReader,
+): Promise<{ settings: PrefMap | null; refusedSettings: PrefKey[] }> {
+  if (!reader.has(SETTINGS_NAME)) return { settings: null, refusedSettings: [] };
   let raw: unknown;
   try {
     raw = JSON.parse(await reader.readText(SETTINGS_NAME));
@@ -142,11 +169,14 @@ async function readSettings(reader: ZipReader): Promise<PrefMap | null> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new ArchiveProblem('damaged', SETTINGS_NAME);
   const settings: PrefMap = {};
+  const refusedSettings: PrefKey[] = [];
   for (const key of CARRIED_PREF_KEYS) {
+    if (!Object.hasOwn(raw, key)) continue;
     const value = prefValueSchema.safeParse((raw as Record<string, unknown>)[key]);
-    if (value.success) settings[key as PrefKey] = value.data;
+    if (value.success && isSettableValue(key, value.data)) settings[key] = value.data;
+    else refusedSettings.push(key);
   }
-  return Object.keys(settings).length ? settings : null;
+  return { settings: Object.keys(settings).length ? settings : null, refusedSettings };
 }
 
 async function readPictures(
@@ -155,6 +185,7 @@ async function readPictures(
   hash: boolean,
   progress: JobProgress,
   report: ProgressSink,
+  signal?: AbortSignal,
 ): Promise<string[]> {
   const digests: string[] = [];
   const counted = (bytes: number) => {
@@ -162,6 +193,7 @@ async function readPictures(
     report(progress);
   };
   for (const name of entry.pictures) {
+    signal?.throwIfAborted();
     if (!reader.has(name)) throw new ArchiveProblem('missingPicture', name);
     const stream = await reader.open(name);
     if (hash) digests.push(await hashStream(stream, counted));
@@ -176,7 +208,7 @@ async function readPictures(
  * hashed the first time an archive entry shares its text key. Each stored entry answers for one
  * archive entry, so an archive holding the same entry twice adds the second copy once.
  */
-class EntryMatcher {
+export class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
   private readonly stored = new Map<string, number>();
   /** Text keys whose stored entries have been hashed into `stored`. */

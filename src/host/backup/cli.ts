@@ -116,8 +116,14 @@ async function restore(args: string[]): Promise<void> {
         onProgress: showProgress('Restoring'),
       });
       endProgress();
+      if (result.noSpace)
+        throw new CliError(
+          `the disk is almost full: added ${result.added} whole entries and stopped. Free some space, then restore again to add the rest.`,
+        );
       console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
       if (result.settingsTaken) console.log('Took the settings from the backup.');
+      if (result.settingsRefused.length)
+        console.log(`Not taken (values out of range): ${result.settingsRefused.join(', ')}.`);
       else if (plan.settings && !values.settings)
         console.log('The backup holds settings; add --settings to take them.');
     } finally {

@@ -7,6 +7,7 @@ import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
+import { roomLeft } from '../platform/diskSpace';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
 import { throttled, type JobProgress, type ProgressSink } from './progress';
@@ -16,6 +17,10 @@ import type { ZipReader } from './zipReader';
 export const BATCH_ENTRIES = 200;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
+/** What a row costs the database beyond its text: columns, index, page slack. */
+const ROW_OVERHEAD_BYTES = 512;
+/** A row's text is written twice: to the write-ahead log, then into the database. */
+const TEXT_WRITES = 2;
 
 export interface RestoreOptions {
   takeSettings?: boolean;
@@ -25,6 +30,8 @@ export interface RestoreOptions {
   batchEntries?: number;
   /** Runs after every committed batch (the host advances the diary's version here). */
   onBatch?: (added: number) => void;
+  /** Bytes that may still be written beside the diary, keeping the disk's margin. */
+  roomLeft?: (folder: string) => Promise<number>;
   /** Notes the folders the restore makes, so a killed one leaves none for good. */
   journal?: JobJournal;
 }
@@ -33,12 +40,23 @@ export interface RestoreResult {
   added: number;
   skipped: number;
   cancelled: boolean;
+  /** The restore stopped (or never began) because the disk would have become too full. */
+  noSpace: boolean;
   settingsTaken: boolean;
+  /** Settings of the archive that were not taken: no settings page could have stored their values. */
+  settingsRefused: string[];
+}
+
+/** Bytes the restore of `plan` writes: the pictures as they are, the texts and their rows. */
+export function restoreBytes(plan: RestorePlan): number {
+  return plan.addedBytes + plan.addedTextBytes * TEXT_WRITES + plan.added * ROW_OVERHEAD_BYTES;
 }
 
 /**
  * Adds the plan's new entries, each as a new row with a new picture folder and its pictures
- * byte for byte. A cancel stops between entries: every entry that went in is whole.
+ * byte for byte. Nothing is stored when the disk cannot take all of it with its margin left; a
+ * cancel, or the free space running low during the job, stops between entries: every entry
+ * that went in is whole.
  */
 export async function restoreBackup(
   reader: ZipReader,
@@ -54,6 +72,11 @@ export async function restoreBackup(
     totalBytes: plan.addedBytes,
   };
   const report = throttled(options.onProgress);
+  const room = options.roomLeft ?? roomLeft;
+  const spaceFolder = path.dirname(db.file);
+  const refused = [...plan.refusedSettings];
+  if ((await room(spaceFolder)) < restoreBytes(plan))
+    return noRoom(0, plan, options.takeSettings ? refused : []);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -64,6 +87,7 @@ export async function restoreBackup(
     options.onBatch?.(added);
   };
   let cancelled = false;
+  let noSpace = false;
   let n = 0;
   const job = options.journal?.begin('restore');
   // A few entries are written at once: each is mostly waiting for the file system.
@@ -81,6 +105,12 @@ export async function restoreBackup(
         break;
       }
       if (plan.adds[n++] !== 1) continue;
+      // Asked before each entry: other programs write to the same disk while the job runs.
+      const needs = entryBytes(reader, entry);
+      if ((await room(spaceFolder)) < needs) {
+        noSpace = true;
+        break;
+      }
       const storing = storeEntry(reader, entry, db, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
@@ -99,12 +129,36 @@ export async function restoreBackup(
   // fail, the journal would stay for the next start.
   job?.end();
   report.flush(progress);
+  if (noSpace) return noRoom(added, plan, options.takeSettings ? refused : []);
   let settingsTaken = false;
   if (!cancelled && options.takeSettings && plan.settings && prefs) {
     for (const [key, value] of Object.entries(plan.settings)) await prefs.set(key as never, value);
     settingsTaken = true;
   }
-  return { added, skipped: plan.existing, cancelled, settingsTaken };
+  return {
+    added,
+    skipped: plan.existing,
+    cancelled,
+    noSpace: false,
+    settingsTaken,
+    settingsRefused: !cancelled && options.takeSettings ? refused : [],
+  };
+}
+
+function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
+  return {
+    added,
+    skipped: plan.existing,
+    cancelled: false,
+    noSpace: true,
+    settingsTaken: false,
+    settingsRefused,
+  };
+}
+
+function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {
+  const pictures = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+  return pictures + Buffer.byteLength(entry.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /** Makes the entry's folder and writes its pictures; the folder goes again if anything fails. */

@@ -2,7 +2,9 @@ import { promises as fsp } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
+import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
 import { ArchiveProblem } from './ArchiveProblem';
+import { BlockFile } from './BlockFile';
 
 /** Signature at the start of every ZIP whose first member is a local file. */
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
@@ -18,23 +20,36 @@ export class ZipReader {
     readonly members: ReadonlyMap<string, yauzl.Entry>,
   ) {}
 
-  static async open(file: string): Promise<ZipReader> {
+  /**
+   * Opens the archive and reads its central directory. The count of members is checked before
+   * any of them is read, and `signal` stops the reading between members.
+   */
+  static async open(file: string, signal?: AbortSignal): Promise<ZipReader> {
+    const blocks = new BlockFile(file, (await fsp.stat(file)).size);
     let zip: yauzl.ZipFile;
     try {
       zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-        yauzl.open(
-          file,
+        yauzl.fromRandomAccessReader(
+          blocks,
+          blocks.size,
           { lazyEntries: true, autoClose: false, validateEntrySizes: true, strictFileNames: true },
           (e, z) => (e ? reject(e) : resolve(z)),
         ),
       );
     } catch {
+      blocks.close(() => {});
       throw new ArchiveProblem((await startsLikeZip(file)) ? 'truncated' : 'notZip');
     }
     try {
-      return new ZipReader(zip, await readDirectory(zip));
+      if (zip.entryCount > MAX_ARCHIVE_MEMBERS)
+        throw new ArchiveProblem(
+          'damaged',
+          `it holds ${zip.entryCount} members, more than any diary's backup (${MAX_ARCHIVE_MEMBERS})`,
+        );
+      return new ZipReader(zip, await readDirectory(zip, signal));
     } catch (e) {
       zip.close();
+      if (signal?.aborted) throw signal.reason;
       throw e instanceof ArchiveProblem ? e : new ArchiveProblem('damaged', (e as Error).message);
     }
   }
@@ -88,10 +103,14 @@ export class ZipReader {
   }
 }
 
-function readDirectory(zip: yauzl.ZipFile): Promise<Map<string, yauzl.Entry>> {
+/** Every member by name; two members of one name make the archive damaged (which one is meant?). */
+function readDirectory(zip: yauzl.ZipFile, signal?: AbortSignal): Promise<Map<string, yauzl.Entry>> {
   return new Promise((resolve, reject) => {
     const members = new Map<string, yauzl.Entry>();
     zip.on('entry', (entry: yauzl.Entry) => {
+      if (signal?.aborted) return reject(signal.reason as Error);
+      if (members.has(entry.fileName))
+        return reject(new ArchiveProblem('damaged', `two members are named ${entry.fileName}`));
       members.set(entry.fileName, compact(entry));
       zip.readEntry();
     });

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHANGE_TABLE } from './DiaryChangeLog';
 import { CREATE_TABLE_SQL, DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
 import { createHostLog } from '../log';
 
@@ -26,15 +27,47 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the database file', () => {
-  it('is created with exactly the one table statement and schema version 1', () => {
+  it('is created with exactly the one table statement and schema version 1, and the log of changes beside it', () => {
     const raw = new Database(path.join(dir, 'databases', DATABASE_FILE_NAME), { readonly: true });
-    const tables = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table','index')").all();
-    expect(tables).toEqual([{ name: 'rj', sql: CREATE_TABLE_SQL }]);
+    const objects = raw
+      .prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name')
+      .all();
+    expect(objects).toEqual([
+      { type: 'table', name: 'rj', tbl_name: 'rj', sql: CREATE_TABLE_SQL },
+      { type: 'table', name: CHANGE_TABLE, tbl_name: CHANGE_TABLE, sql: expect.any(String) },
+      // SQLite's own, for the log's rising numbers.
+      { type: 'table', name: 'sqlite_sequence', tbl_name: 'sqlite_sequence', sql: expect.any(String) },
+      ...['delete', 'insert', 'update'].map((op) => ({
+        type: 'trigger',
+        name: `${CHANGE_TABLE}_${op}`,
+        tbl_name: 'rj',
+        sql: expect.any(String),
+      })),
+    ]);
     expect(raw.pragma('user_version', { simple: true })).toBe(1);
     raw.close();
     // A confirmed write must survive a power cut: FULL sync (2) on the app's own connection.
     expect(db.connection.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
+  it('gives a file made before the log its log at open, leaving its rows and version as they were', async () => {
+    const older = path.join(dir, 'older');
+    mkdirSync(older);
+    const raw = new Database(path.join(older, DATABASE_FILE_NAME));
+    raw.exec(CREATE_TABLE_SQL);
+    raw.pragma('user_version = 1');
+    raw.prepare("INSERT INTO rj VALUES (4, 5, 'kept', 0, 0, 0, '/x')").run();
+    raw.close();
+    const opened = new DiaryDatabase(older, root(), createHostLog());
+    const since = opened.version;
+    await opened.updateEntry({ id: 4, content: 'changed', tplength: 0, tqnum: 1, xqnum: 1 });
+    expect(await opened.changesSince(since)).toMatchObject({
+      everything: false,
+      rows: [{ id: 4, content: 'changed' }],
+    });
+    expect(opened.connection.pragma('user_version', { simple: true })).toBe(1);
+    expect(await opened.loadAll('id')).toHaveLength(1);
   });
 
   it('opens an existing file without recreating the table', async () => {
@@ -158,6 +191,17 @@ describe('createPictureFolder', () => {
     expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q0`);
     expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q1`);
     expect(readdirSync(root()).sort()).toEqual([`${ms}q`, `${ms}q0`, `${ms}q1`]);
+  });
+
+  it('takes the next name after the last one made, not a gap that opened among the earlier ones', async () => {
+    const ms = 1767225600123;
+    const made = [];
+    for (let i = 0; i < 10; i++) made.push(db.pictures.create(ms));
+    rmSync(made[3], { recursive: true });
+    expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q9`);
+    // A fresh store on the same folders finds a free name of the same pattern: the gap or the end.
+    const again = new DiaryDatabase(path.join(dir, 'databases'), root(), createHostLog());
+    expect(path.basename(again.pictures.create(ms))).toMatch(new RegExp(`^${ms}q(2|10)$`));
   });
 
   it('writes dates before 1970 with a leading minus and creates the root when missing', async () => {

@@ -108,15 +108,13 @@ export class DiaryDatabase {
   private readonly db: Database.Database | null = null;
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
-  private readonly changes: DiaryChangeLog;
-  /** SQLite's count of commits by other connections, last seen. */
-  private seenDataVersion = 0;
+  private readonly changeLog: DiaryChangeLog | null = null;
   private checkpointTimer: NodeJS.Timeout | null = null;
+  /** The rows' picture folders. */
+  readonly pictures: PictureFolders;
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
-  /** The rows' picture folders. */
-  readonly pictures: PictureFolders;
 
   constructor(
     databaseFolder: string,
@@ -129,13 +127,14 @@ export class DiaryDatabase {
     this.file = file;
     this.pictures = new PictureFolders(picturesRoot, log);
     const known = DiaryDatabase.open.get(file);
-    this.changes = known?.changes ?? new DiaryChangeLog();
     try {
-      const db = known?.db.open ? known.db : DiaryDatabase.connect(file, (line) => this.log.warn(line));
-      DiaryDatabase.open.set(file, { db, changes: this.changes });
+      const reuse = known?.db.open ? known : null;
+      const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
+      const changes = reuse?.changes ?? new DiaryChangeLog(db);
+      DiaryDatabase.open.set(file, { db, changes });
       this.db = db;
+      this.changeLog = changes;
       this.prepared = this.prepare(db);
-      this.seenDataVersion = this.dataVersion();
     } catch (e) {
       if (!isDamage(e)) throw e;
       this.damage = new DatabaseDamagedError(file, e);
@@ -178,6 +177,12 @@ export class DiaryDatabase {
     return this.prepared;
   }
 
+  /** The log of changed rows, or the damage found at open. */
+  private get changes(): DiaryChangeLog {
+    if (!this.changeLog) throw this.damage;
+    return this.changeLog;
+  }
+
   /** Runs a statement; a damaged file found on the way fails as such. */
   private run<T>(statement: () => T): T {
     try {
@@ -207,6 +212,7 @@ export class DiaryDatabase {
           db.pragma(`user_version = ${SCHEMA_VERSION}`);
         })();
       }
+      DiaryChangeLog.install(db);
     } catch (e) {
       db.close();
       throw e;
@@ -222,8 +228,7 @@ export class DiaryDatabase {
 
   /** The diary's version now; every write advances it. */
   get version(): string {
-    this.noticeOtherWriters();
-    return this.changes.version;
+    return this.run(() => this.changes.version);
   }
 
   /** The first `limit` rows in `order`: what the list's first screen shows. */
@@ -267,7 +272,7 @@ export class DiaryDatabase {
   /** What changed since `since`, as rows and deleted ids, or `everything`. */
   async changesSince(since: string): Promise<DiaryChanges> {
     const version = this.version;
-    const ids = this.changes.touchedSince(since);
+    const ids = this.run(() => this.changes.touchedSince(since));
     if (ids === null) return { everything: true, version };
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
@@ -295,7 +300,7 @@ export class DiaryDatabase {
 
   async insertEntry(entry: NewEntryRow): Promise<number> {
     const id = this.run(() => this.insertRow(entry));
-    this.wrote(id);
+    this.scheduleCheckpoint();
     return id;
   }
 
@@ -307,7 +312,7 @@ export class DiaryDatabase {
         ? update.run(content, tplength, tqnum, xqnum, id)
         : updateWithFolder.run(content, tplength, tqnum, xqnum, directory, id),
     );
-    this.wrote(id);
+    this.scheduleCheckpoint();
     return result.changes > 0;
   }
 
@@ -324,15 +329,15 @@ export class DiaryDatabase {
   async deleteEntry(id: number, directory: string): Promise<void> {
     const { delete: remove } = this.statements;
     this.run(() => remove.run(id));
+    this.scheduleCheckpoint();
     const folder = this.pictures.ownFolder(directory);
     if (folder) this.pictures.removeInBackground(folder, 'deleteEntry');
-    this.wrote(id);
   }
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
   insertEntries(entries: readonly NewEntryRow[]): number[] {
     const ids = this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
-    for (const id of ids) this.wrote(id);
+    this.scheduleCheckpoint();
     return ids;
   }
 
@@ -352,18 +357,30 @@ export class DiaryDatabase {
   /** Deletes every row, then removes the picture root; rows that cannot go keep their pictures. */
   async deleteAll(): Promise<void> {
     const { deleteAll } = this.statements;
-    this.run(() => deleteAll.run());
+    // The log is emptied with the rows, in one transaction: older versions then read everything.
+    this.run(() =>
+      this.connection.transaction(() => {
+        deleteAll.run();
+        this.changes.noteAllDeleted();
+      })(),
+    );
+    this.scheduleCheckpoint();
     this.pictures.removeRoot();
-    this.changes.noteUnknownChange();
-    this.scheduleCheckpoint();
   }
 
-  /** Notes a written row and copies the WAL into the file once writes pause. */
-  private wrote(id: number): void {
-    this.changes.noteWrite(id);
-    this.scheduleCheckpoint();
+  /** Whether some row names `directory` as its picture folder. */
+  namesFolder(directory: string): boolean {
+    const { namesFolder } = this.statements;
+    return this.run(() => namesFolder.get(directory) !== undefined);
   }
 
+  /** The most pictures any row naming `directory` counts (0 when none names it). */
+  countedIn(directory: string): number {
+    const { countedIn } = this.statements;
+    return this.run(() => (countedIn.get(directory) as number | null) ?? 0);
+  }
+
+  /** Copies the WAL into the database file once writes pause. */
   private scheduleCheckpoint(): void {
     if (this.checkpointTimer) this.checkpointTimer.refresh();
     else {
@@ -398,33 +415,9 @@ export class DiaryDatabase {
     DiaryDatabase.open.delete(this.file);
   }
 
-  /** Whether some row names `directory` as its picture folder. */
-  namesFolder(directory: string): boolean {
-    const { namesFolder } = this.statements;
-    return this.run(() => namesFolder.get(directory) !== undefined);
-  }
-
-  /** The most pictures any row naming `directory` counts (0 when none names it). */
-  countedIn(directory: string): number {
-    const { countedIn } = this.statements;
-    return this.run(() => (countedIn.get(directory) as number | null) ?? 0);
-  }
-
   /** The rows of the given ids that exist, in no particular order. */
   async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
     return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
-  }
-
-  private dataVersion(): number {
-    return this.run(() => this.connection.pragma('data_version', { simple: true }) as number);
-  }
-
-  /** Another process (or connection) committed to the file: the log cannot say what changed. */
-  private noticeOtherWriters(): void {
-    const now = this.dataVersion();
-    if (now === this.seenDataVersion) return;
-    this.seenDataVersion = now;
-    this.changes.noteUnknownChange();
   }
 
   /** Test and benchmark helper: the raw connection. */

@@ -1,7 +1,8 @@
-import { mkdirSync, promises as fsp, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
+import { FolderNamer } from './FolderNamer';
 import type { JournalJob } from './JobJournal';
 
 /** Marks a picture root moved aside by delete-all: "<documents>/tp.deleting-<pid>-<time>". */
@@ -14,6 +15,8 @@ export const PART_SUFFIX = '.part';
  * after its entry's date ("<ms>q", then "<ms>q0", "<ms>q1", …) and holding the files 0, 1, 2.
  */
 export class PictureFolders {
+  private namer = new FolderNamer((name) => existsSync(name));
+
   constructor(
     readonly root: string,
     /** Where removals that run in the background report a failure. */
@@ -28,13 +31,14 @@ export class PictureFolders {
   create(date: number, job?: JournalJob): string {
     const base = `${this.root}/${Math.floor(date)}q`;
     let rootMade = false;
-    for (let counter = -1; ; counter++) {
-      const candidate = counter < 0 ? base : `${base}${counter}`;
+    for (let counter = this.namer.first(base); ; counter++) {
+      const candidate = FolderNamer.folderName(base, counter);
       job?.folderMade(candidate);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        this.namer.made(base, counter);
         return candidate;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
@@ -102,6 +106,7 @@ export class PictureFolders {
     } catch {
       // No root yet, or it cannot be moved: remove it where it is.
     }
+    this.namer = new FolderNamer((name) => existsSync(name));
     this.removeInBackground(doomed, 'deleteAll');
   }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries } from '../../core/diaryList';
-import { DiaryChangeLog, MAX_REMEMBERED_CHANGES } from './DiaryChangeLog';
+import { CHANGE_TABLE, DiaryChangeLog, MAX_REMEMBERED_CHANGES } from './DiaryChangeLog';
 import { DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
 import { createHostLog } from '../log';
 
@@ -39,7 +39,7 @@ type Step =
   | ['delete', number]
   | ['deleteAll']
   | ['receive', number[]]
-  | ['external', number]
+  | ['external', string, ...unknown[]]
   | ['sync'];
 
 /** The app's side: a list and the version it was read at, brought up to date by changes. */
@@ -104,10 +104,10 @@ async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
         }
         break;
       case 'external': {
+        // Another connection on the file, as a second tool or the sqlite3 shell would write.
         const other = new Database(path.join(dir, 'databases', DATABASE_FILE_NAME));
-        other
-          .prepare('INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,0,0,0,?)')
-          .run(step[1], 'elsewhere', '/x');
+        const [, sql, ...args] = step;
+        other.prepare(sql.replace(/#(\d+)/g, (_, i: string) => String(ids[Number(i)]))).run(...args);
         other.close();
         break;
       }
@@ -180,7 +180,45 @@ const SEQUENCES: [string, Step[], boolean][] = [
   ],
   ['a delete-all', [['deleteAll']], true],
   ['a delete-all, then new rows', [['deleteAll'], ['insert', 3 * DAY], ['receive', [3 * DAY]]], true],
-  ['a write by another connection', [['external', 6 * DAY]], true],
+  [
+    'an insert by another connection',
+    [
+      [
+        'external',
+        "INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,'elsewhere',0,0,0,'/x')",
+        6 * DAY,
+      ],
+    ],
+    false,
+  ],
+  [
+    'an update and a delete by another connection, beside the host’s own',
+    [
+      ['external', "UPDATE rj SET content='changed elsewhere', date=? WHERE id=#1", 11 * DAY],
+      ['update', 2, 'here'],
+      ['external', 'DELETE FROM rj WHERE id=#0'],
+    ],
+    false,
+  ],
+  [
+    'a row moved to another id by another connection',
+    [['external', 'UPDATE rj SET id=99 WHERE id=#2']],
+    false,
+  ],
+  ['every row deleted by another connection', [['external', 'DELETE FROM rj']], false],
+  [
+    'a write by another connection with the log’s triggers dropped',
+    [
+      ['external', 'DROP TRIGGER rj_changes_insert'],
+      [
+        'external',
+        "INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,'unlogged',0,0,0,'/x')",
+        DAY,
+      ],
+    ],
+    true,
+  ],
+  ['the log’s counter reset by another connection', [['external', 'DELETE FROM sqlite_sequence']], true],
 ];
 
 describe('a list kept by changes equals a full read, row for row', () => {
@@ -230,24 +268,55 @@ describe('list pages', () => {
 });
 
 describe('the change log', () => {
+  const insert = (date: number) =>
+    db.insertEntry({ date, content: 'x', directory: '', tplength: 0, tqnum: 0, xqnum: 0 });
+  const otherRun = () => {
+    const other = new DiaryChangeLog(db.connection);
+    return other.version;
+  };
+
   it.each([
-    ['garbage', 'x'],
-    ['a version of another run', new DiaryChangeLog().version],
-    ['a version not given yet', '::future'],
-  ])('cannot answer %s', (_name, version) => {
-    const log = new DiaryChangeLog();
-    log.noteWrite(1);
-    const future = log.version.replace(/\.\d+$/, '.99');
-    expect(log.touchedSince(version === '::future' ? future : version)).toBeNull();
+    ['garbage', () => 'x'],
+    ['a version of another run', otherRun],
+    ['a version not given yet', () => db.version.replace(/\.\d+$/, '.99')],
+  ])('cannot answer %s', async (_name, version) => {
+    await insert(1);
+    const asked = version();
+    expect((await db.changesSince(asked)).everything).toBe(true);
   });
 
-  it('forgets past its size and then asks older versions for everything', () => {
-    const log = new DiaryChangeLog();
-    const start = log.version;
-    for (let id = 0; id <= MAX_REMEMBERED_CHANGES; id++) log.noteWrite(id);
-    expect(log.touchedSince(start)).toBeNull();
-    const now = log.version;
-    log.noteWrite(7);
-    expect(log.touchedSince(now)).toEqual([7]);
+  it('asks for everything past its size, and keeps itself small', async () => {
+    const start = db.version;
+    const rows = Array.from({ length: MAX_REMEMBERED_CHANGES + 1 }, (_, i) => ({
+      date: i,
+      content: '',
+      directory: '',
+      tplength: 0,
+      tqnum: 0,
+      xqnum: 0,
+    }));
+    db.insertEntries(rows);
+    expect((await db.changesSince(start)).everything).toBe(true);
+    const now = db.version;
+    const id = await insert(7);
+    expect(await db.changesSince(now)).toMatchObject({ everything: false, rows: [{ id }], deleted: [] });
+    // A burst far past the size: the oldest changes go, the newest stay answerable.
+    db.insertEntries([...rows, ...rows]);
+    const recent = db.version;
+    await db.deleteEntry(id, '');
+    expect(await db.changesSince(recent)).toMatchObject({ everything: false, rows: [], deleted: [id] });
+    const held = db.connection.prepare(`SELECT count(*) FROM ${CHANGE_TABLE}`).pluck().get() as number;
+    expect(held).toBeLessThanOrEqual(2 * MAX_REMEMBERED_CHANGES + 1);
+  });
+
+  it('starts empty after a delete-all, the counter going on', async () => {
+    await insert(1);
+    const before = db.version;
+    await db.deleteAll();
+    expect((await db.changesSince(before)).everything).toBe(true);
+    const after = db.version;
+    expect(Number(after.split('.')[1])).toBeGreaterThan(Number(before.split('.')[1]));
+    const id = await insert(2);
+    expect(await db.changesSince(after)).toMatchObject({ everything: false, rows: [{ id }] });
   });
 });

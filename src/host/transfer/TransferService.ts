@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { makeVerificationCode } from '../../core/transfer/verificationCode';
-import type { HostContext } from '../api/HostContext';
+import type { HostCore } from '../HostCore';
 import { wifiAddress } from '../platform/wifiAddress';
 import { makeDeviceName } from './deviceName';
 import { KeyMaterialPool } from './KeyMaterialPool';
@@ -13,7 +13,8 @@ export const CANCEL_PAUSE_MS = 10;
 /** The first send page's key material is made this long after the host starts, not during it. */
 const KEY_WARMUP_DELAY_MS = 2_000;
 
-type Needs = Pick<HostContext, 'settings' | 'db' | 'events' | 'log'>;
+/** What the transfer pages' work uses of the host. */
+export type TransferNeeds = Pick<HostCore, 'settings' | 'db' | 'events' | 'log'>;
 
 /** One visit of the send page: its number and the list the page offers once, after the code. */
 class SendVisit {
@@ -48,23 +49,14 @@ export class TransferService {
   private deviceName = '';
   /** Send-page operations run one after another, so a quick leave-and-return cannot interleave. */
   private sendQueue: Promise<unknown> = Promise.resolve();
-  private listening = false;
   private readonly keys = new KeyMaterialPool();
 
-  constructor(private readonly need: () => Needs) {
+  constructor(private readonly ctx: TransferNeeds) {
     this.keys.warmAfter(KEY_WARMUP_DELAY_MS);
-  }
-
-  private get ctx(): Needs {
-    const ctx = this.need();
-    if (!this.listening) {
-      this.listening = true;
-      ctx.events.onWindowClosed(() => {
-        void this.stopSend();
-        this.leaveReceive();
-      });
-    }
-    return ctx;
+    ctx.events.onWindowClosed(() => {
+      void this.stopSend();
+      this.leaveReceive();
+    });
   }
 
   /** The running sender, for tests. */

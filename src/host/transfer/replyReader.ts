@@ -2,10 +2,14 @@ import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 
-/** Largest JSON reply a receiver reads; an entry with a very long text fits many times over. */
-export const MAX_JSON_REPLY_BYTES = 8 * 1024 * 1024;
+/**
+ * Largest JSON reply a receiver reads: one entry of the longest text any installation stores,
+ * the same cap as the body of a save, so what one side can store the other can receive.
+ */
+export const MAX_JSON_REPLY_BYTES = MAX_ENTRY_JSON_BYTES;
 /** Largest picture a receiver accepts. */
 export const MAX_PICTURE_BYTES = 256 * 1024 * 1024;
 /**

@@ -23,7 +23,7 @@ function loadX509(): Promise<typeof import('@peculiar/x509')> {
   x509Library ??= (async () => {
     await import('reflect-metadata');
     const x509 = await import('@peculiar/x509');
-    x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+    x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0]);
     return x509;
   })();
   return x509Library;

@@ -1,4 +1,4 @@
-import { extraMessage } from './messages';
+import { extraMessage } from '../data/messages';
 import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 

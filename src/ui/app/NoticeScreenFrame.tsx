@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { darkBaseColour, darkForegroundColour, darkTitleColour, FONT_STACK } from './theme';
+import { darkBaseColour, darkForegroundColour, darkTitleColour, FONT_STACK } from '../kit/theme';
 import { useSystemDark } from './useSystemDark';
 
 const LIGHT = { background: '#FFFFFF', title: '#333333', text: '#666666' };

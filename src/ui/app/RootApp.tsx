@@ -5,16 +5,16 @@ import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { HomePage } from '../browse/HomePage';
 import { LockScreen } from '../settings/LockScreen';
-import { LanguageContext, message, setLanguageInForce } from './messages';
-import { ModelsContext, type AppModels } from './models';
-import { navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
-import { darkTheme, lightTheme } from './theme';
-import { ToastHost } from './ToastHost';
-import { useModel } from './ValueModel';
+import { LanguageContext, message, setLanguageInForce } from '../data/messages';
+import { ModelsContext, type AppModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { NavigatorView } from '../stack/NavigatorView';
+import { darkTheme, lightTheme } from '../kit/theme';
+import { ToastHost } from '../stack/ToastHost';
+import { useModel } from '../data/ValueModel';
 import { useSystemDark } from './useSystemDark';
 import { useSystemLanguages } from './useSystemLanguages';
-import { CardStyles } from './CardStyles';
+import { CardStyles } from '../kit/CardStyles';
 
 /** The application object: language, themes and the first page, rebuilt when any of them changes. */
 export function RootApp({ models }: { models: AppModels }) {

@@ -1,7 +1,7 @@
 import { DATABASE_DAMAGED } from '../../core/api';
 import { chooseLanguage } from '../../core/language';
 import { extraEn, extraZh } from '../../core/messages/extra';
-import { ApiError } from './apiClient';
+import { ApiError } from '../data/apiClient';
 import { NoticeButton } from './NoticeButton';
 import { NoticeScreenFrame } from './NoticeScreenFrame';
 

@@ -11,15 +11,15 @@ import {
 } from '../../core/prefs';
 import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
-import { call } from './apiClient';
-import { bindSettingModels } from './changeSetting';
-import { appConfig, setAppConfig } from './config';
-import { DiaryListSync } from './DiaryListSync';
-import { diaryListSync, hostListSource } from './appDiaryList';
-import { launch } from './launch';
-import { createModels, type AppModels } from './models';
-import { SettingsStore } from './SettingsStore';
-import { reportError } from './reportError';
+import { call } from '../data/apiClient';
+import { bindSettingModels } from '../data/changeSetting';
+import { appConfig, setAppConfig } from '../data/config';
+import { DiaryListSync } from '../data/DiaryListSync';
+import { diaryListSync, hostListSource } from '../data/appDiaryList';
+import { launch } from '../data/launch';
+import { createModels, type AppModels } from '../data/models';
+import { SettingsStore } from '../data/SettingsStore';
+import { reportError } from '../data/reportError';
 
 /** Seconds the splash advertisement may stay on screen. */
 export const SPLASH_TIMEOUT_SECONDS = 3.5;

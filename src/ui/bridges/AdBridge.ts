@@ -1,4 +1,5 @@
-import { appConfig } from '../app/config';
+import { appConfig } from '../data/config';
+import { timerDelay } from '../../core/timerDelay';
 
 /** Name of the channel of the advertising component. */
 export const AD_CHANNEL = 'nook_ylh';
@@ -46,6 +47,6 @@ function showHouseSplash(timeoutMs: number): Promise<boolean> {
     };
     skip.addEventListener('click', finish);
     document.body.appendChild(overlay);
-    setTimeout(finish, Math.max(0, Number.isFinite(timeoutMs) ? timeoutMs : 0));
+    setTimeout(finish, timerDelay(Number.isFinite(timeoutMs) ? timeoutMs : 0));
   });
 }

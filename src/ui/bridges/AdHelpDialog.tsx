@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
-import { useMessage } from '../app/messages';
-import { NoticeDialog } from '../app/NoticeDialog';
+import { useMessage } from '../data/messages';
+import { NoticeDialog } from '../kit/NoticeDialog';
 
 /** Explains why the app shows ads and what the choice of kind does. */
 export function AdHelpDialog({ close }: { close: () => void }) {

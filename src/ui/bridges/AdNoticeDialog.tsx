@@ -1,9 +1,9 @@
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { pushOverlay } from '../app/overlays';
-import { useMessage } from '../app/messages';
-import { navigator } from '../app/navigator';
-import { NoticeDialog } from '../app/NoticeDialog';
+import { pushOverlay } from '../stack/overlays';
+import { useMessage } from '../data/messages';
+import { navigator } from '../stack/navigator';
+import { NoticeDialog } from '../kit/NoticeDialog';
 import { AdSettingsPage } from './AdSettingsPage';
 import { reportEvent } from './AnalyticsBridge';
 

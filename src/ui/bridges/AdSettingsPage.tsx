@@ -5,14 +5,14 @@ import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { AdType } from '../../core/prefs';
-import { pushOverlay } from '../app/overlays';
-import { fixedBarForeground } from '../app/theme';
-import { launch } from '../app/launch';
-import { useMessage, type MessageKey, useExtraMessage } from '../app/messages';
-import { changeSetting } from '../app/changeSetting';
-import { ChoiceRow } from '../app/ChoiceRow';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { pushOverlay } from '../stack/overlays';
+import { fixedBarForeground } from '../kit/theme';
+import { launch } from '../data/launch';
+import { useMessage, type MessageKey, useExtraMessage } from '../data/messages';
+import { changeSetting } from '../data/changeSetting';
+import { ChoiceRow } from '../kit/ChoiceRow';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 import { AdHelpDialog } from './AdHelpDialog';
 
 const KINDS: readonly { type: AdType; key: MessageKey }[] = [

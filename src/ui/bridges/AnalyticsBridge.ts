@@ -1,6 +1,6 @@
-import { appConfig } from '../app/config';
-import { SettingsStore } from '../app/SettingsStore';
-import { reportError } from '../app/reportError';
+import { appConfig } from '../data/config';
+import { SettingsStore } from '../data/SettingsStore';
+import { reportError } from '../data/reportError';
 
 /** Distribution-channel label handed to the analytics client. */
 export const ANALYTICS_CHANNEL = 'Umeng';

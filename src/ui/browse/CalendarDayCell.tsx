@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { onColour } from '../app/contrast';
+import { onColour } from '../kit/contrast';
 import { DayMarker, type MarkerAlignment } from './DayMarker';
 
 const NUMBER_SIZE = 13;

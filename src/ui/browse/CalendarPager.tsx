@@ -3,10 +3,10 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import type { CalendarFormat } from '../../core/calendarGrid';
-import { AppTooltip } from '../app/AppTooltip';
-import type { ExtraKey } from '../app/messages';
-import { useExtraMessage } from '../app/messages';
-import { withShortcut } from '../app/shortcuts';
+import { AppTooltip } from '../kit/AppTooltip';
+import type { ExtraKey } from '../data/messages';
+import { useExtraMessage } from '../data/messages';
+import { withShortcut } from '../stack/shortcuts';
 
 const FORMAT_NAMES: Record<CalendarFormat, ExtraKey> = {
   month: 'calendarFormatMonth',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARD_CLASSES, RIPPLE_FADE_MS } from '../app/CardStyles';
+import { CARD_CLASSES, RIPPLE_FADE_MS } from '../kit/CardStyles';
 import { CardPressBox } from './CardPressBox';
 
 let presses = 0;

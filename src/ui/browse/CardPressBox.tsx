@@ -6,7 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { CARD_CLASSES, RIPPLE_FADE_MS } from '../app/CardStyles';
+import { CARD_CLASSES, RIPPLE_FADE_MS } from '../kit/CardStyles';
 
 /** A touch shows its ripple only after this long, so a finger that starts a scroll shows none. */
 const TOUCH_RIPPLE_DELAY_MS = 80;

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage, useMessage } from '../app/messages';
-import type { OverlayControl } from '../app/overlays';
+import { useLanguage, useMessage } from '../data/messages';
+import type { OverlayControl } from '../stack/overlays';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 import { nextRange } from './rangeSelection';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 const DIALOG_WIDTH = 325;
 const DIALOG_HEIGHT = 400;
@@ -36,12 +36,8 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
   const last = lastCalendarDay();
   const ok = () => (range?.from ? handle.close({ from: range.from, to: range.to }) : handle.close());
   return (
-    <Dialog
-      open={handle.open}
-      onClose={handle.onClose}
-      container={handle.container}
+    <OverlayDialog
       slotProps={{
-        transition: { onExited: handle.exited },
         paper: {
           'data-testid': 'date-range-dialog',
           sx: {
@@ -97,6 +93,6 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
           {m('ok')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { markerText } from '../../core/calendarDays';
-import { onColour } from '../app/contrast';
+import { onColour } from '../kit/contrast';
 
 export const MARKER_SIZE = 18;
 const MARKER_TEXT_SIZE = 10;

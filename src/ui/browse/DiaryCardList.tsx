@@ -3,11 +3,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { sameIdOrder } from '../../core/diaryList';
-import { isDark } from '../app/theme';
+import { isDark } from '../kit/theme';
 import { DiaryCard } from './DiaryCard';
-import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../app/layout';
-import { useScreenSize } from '../app/useScreenSize';
-import { whenIdle } from '../app/whenIdle';
+import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../stack/layout';
+import { useScreenSize } from '../stack/useScreenSize';
+import { whenIdle } from './whenIdle';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;

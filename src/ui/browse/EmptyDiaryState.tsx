@@ -1,8 +1,8 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { lineIcon } from '../app/Glyph';
-import { useMessage } from '../app/messages';
+import { lineIcon } from '../kit/Glyph';
+import { useMessage } from '../data/messages';
 
 const PEN_GLYPH = 0xf044;
 const LINK_SIZE = 18;

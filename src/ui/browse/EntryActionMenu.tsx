@@ -1,7 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useMessage } from '../app/messages';
-import { usePageOverlay } from '../app/useOverlay';
+import { useMessage } from '../data/messages';
+import { usePageOverlay } from '../stack/useOverlay';
 
 /** Results of the entry menu, in menu order. */
 export const ENTRY_ACTION_DELETE = 0;

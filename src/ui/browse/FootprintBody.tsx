@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { columnSx } from '../app/layout';
+import { columnSx } from '../stack/layout';
 import { useState, type ReactNode } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { moodKey, weatherKey } from '../../core/catalogues';
 import { entranceDelays, footprintStats, showsThanks } from '../../core/footprint';
-import { useLanguage, useMessage } from '../app/messages';
+import { useLanguage, useMessage } from '../data/messages';
 import { DelayedEntrance } from './DelayedEntrance';
 import { FootprintShareBlock } from './FootprintShareBlock';
 

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
-import { useExtraMessage, useMessage } from '../app/messages';
-import { usePageOverlay } from '../app/useOverlay';
-import { changeSetting } from '../app/changeSetting';
+import { useExtraMessage, useMessage } from '../data/messages';
+import { usePageOverlay } from '../stack/useOverlay';
+import { changeSetting } from '../data/changeSetting';
 
 const MENU_RADIUS = 8;
 const ROW_HEIGHT = 48;

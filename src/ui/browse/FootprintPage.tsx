@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { BackButton } from '../app/BackButton';
-import { DiaryListProgress } from '../app/DiaryListProgress';
-import { useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { useListLoad, useWholeListSnapshot } from '../app/useWholeDiaryList';
+import { BackButton } from '../kit/BackButton';
+import { DiaryListProgress } from '../kit/DiaryListProgress';
+import { useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { useListLoad, useWholeListSnapshot } from '../data/useWholeDiaryList';
 import { FootprintBody } from './FootprintBody';
 import { FootprintMenu } from './FootprintMenu';
 

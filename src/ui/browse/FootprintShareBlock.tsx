@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { sharePercent, type MostUsed } from '../../core/footprint';
 import type { MessageKey } from '../../core/messages/messageKeys';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 import { ShareRing } from './ShareRing';
 
 const NAME_SIZE = 20;

@@ -3,8 +3,8 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { DayPicker } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage } from '../app/messages';
-import { usePageOverlay } from '../app/useOverlay';
+import { useLanguage } from '../data/messages';
+import { usePageOverlay } from '../stack/useOverlay';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const SHEET_RADIUS = 16;

@@ -1,7 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import { memo } from 'react';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../kit/BackButton';
 import { SearchField } from './SearchField';
 
 /** The search page's app bar: the back arrow and the field; a keystroke does not redraw it. */

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useMessage } from '../app/messages';
-import { darkBoxColour, isDark } from '../app/theme';
-import { isDesktopWindow } from '../app/keyboard';
+import { useMessage } from '../data/messages';
+import { darkBoxColour, isDark } from '../kit/theme';
+import { isDesktopWindow } from '../stack/keyboard';
 
 const FIELD_RADIUS = 15;
 const FIELD_HEIGHT = 38;

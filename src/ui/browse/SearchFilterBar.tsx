@@ -2,8 +2,8 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { MessageKey } from '../../core/messages/messageKeys';
-import { useMessage } from '../app/messages';
-import { dropFocus } from '../app/useKeyboardVisible';
+import { useMessage } from '../data/messages';
+import { dropFocus } from '../stack/useKeyboardVisible';
 
 export type SearchFilterKind = 'time' | 'weather' | 'mood';
 const KINDS: readonly SearchFilterKind[] = ['time', 'weather', 'mood'];

@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import { moodKey, weatherKey } from '../../core/catalogues';
 import { formatDate } from '../../core/dates';
 import type { SearchFilter } from '../../core/searchFilter';
-import { useLanguage, useMessage } from '../app/messages';
+import { useLanguage, useMessage } from '../data/messages';
 
 const CLOSE_ICON_SIZE = 14;
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback } from 'react';
 import type { SearchFilter } from '../../core/searchFilter';
-import { columnSx } from '../app/layout';
+import { columnSx } from '../stack/layout';
 import { SearchFilterBar, type SearchFilterKind } from './SearchFilterBar';
 import { SearchFilterChips } from './SearchFilterChips';
 

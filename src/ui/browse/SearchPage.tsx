@@ -1,13 +1,13 @@
 import { startTransition, useCallback, useMemo, useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
 import { newLoweredTexts, type LoweredTexts } from '../../core/searchFilter';
-import { DiaryListProgress } from '../app/DiaryListProgress';
-import { useModels } from '../app/models';
-import { useListLoad } from '../app/useWholeDiaryList';
-import { useModel } from '../app/ValueModel';
+import { DiaryListProgress } from '../kit/DiaryListProgress';
+import { useModels } from '../data/models';
+import { useListLoad } from '../data/useWholeDiaryList';
+import { useModel } from '../data/ValueModel';
 import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
-import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
+import { pushOverlay, SHEET_OPTIONS } from '../stack/overlays';
 import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
 import { useLoweredAhead } from './useLoweredAhead';
 import { useSearchResults } from './useSearchResults';

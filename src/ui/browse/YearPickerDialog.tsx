@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { FIRST_YEAR, LAST_YEAR } from '../../core/calendarSpan';
-import { onColour } from '../app/contrast';
-import { accentFill } from '../app/theme';
-import type { OverlayControl } from '../app/overlays';
+import { onColour } from '../kit/contrast';
+import { accentFill } from '../kit/theme';
+import type { OverlayControl } from '../stack/overlays';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;
@@ -25,12 +25,8 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
   const accent = accentFill(theme);
   const scrolled = useRef(false);
   return (
-    <Dialog
-      open={handle.open}
-      onClose={handle.onClose}
-      container={handle.container}
+    <OverlayDialog
       slotProps={{
-        transition: { onExited: handle.exited },
         paper: {
           'data-testid': 'year-dialog',
           sx: { width: DIALOG_WIDTH, height: DIALOG_HEIGHT, m: 2, overflow: 'hidden' },
@@ -81,6 +77,6 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
           );
         })}
       </Box>
-    </Dialog>
+    </OverlayDialog>
   );
 }

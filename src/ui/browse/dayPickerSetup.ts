@@ -2,8 +2,8 @@ import type { Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { enUS, zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { onColour } from '../app/contrast';
-import { accentFill, isDark } from '../app/theme';
+import { onColour } from '../kit/contrast';
+import { accentFill, isDark } from '../kit/theme';
 
 /** The date picker's own texts and week layout in the app's language. */
 export const dayPickerLocale = (language: string) => (language === 'zh' ? zhCN : enUS);

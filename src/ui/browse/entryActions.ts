@@ -1,6 +1,6 @@
-import { message } from '../app/messages';
-import { toast } from '../app/toast';
-import { reportError } from '../app/reportError';
+import { message } from '../data/messages';
+import { toast } from '../stack/toast';
+import { reportError } from '../data/reportError';
 
 /** Puts the entry's text on the clipboard and says so; an empty text does nothing at all. */
 export async function copyDiary(content: string): Promise<void> {

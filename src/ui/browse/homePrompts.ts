@@ -1,10 +1,10 @@
-import { launch } from '../app/launch';
-import { changeSetting } from '../app/changeSetting';
+import { launch } from '../data/launch';
+import { changeSetting } from '../data/changeSetting';
 import { initAnalytics, reportEvent } from '../bridges/AnalyticsBridge';
 import { showAdNoticeDialog } from '../bridges/AdNoticeDialog';
 import { showConsentDialog } from '../settings/ConsentDialog';
 import { readFlag } from './readFlag';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** Delay between the home page's first display and the interstitial event. */
 export const INTERSTITIAL_DELAY_MS = 100;

@@ -1,5 +1,5 @@
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { navigator } from '../app/navigator';
+import { navigator } from '../stack/navigator';
 import { DiaryEditorPage } from '../diary/DiaryEditorPage';
 
 /** Opens the editor on a stored entry. */

@@ -1,5 +1,5 @@
 import type { PrefKey } from '../../core/prefs';
-import { SettingsStore } from '../app/SettingsStore';
+import { SettingsStore } from '../data/SettingsStore';
 
 /** A stored boolean; absent, or stored as another kind, gives `fallback`. */
 export function readFlag(key: PrefKey, fallback: boolean): boolean {

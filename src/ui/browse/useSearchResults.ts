@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
-import { whenIdle } from '../app/whenIdle';
+import { whenIdle } from './whenIdle';
 
 /**
  * Results found in the keystroke's own task: more than any window shows at once. The rest of the

@@ -1,21 +1,21 @@
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../kit/BackButton';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Save from '@mui/icons-material/Save';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { AppTooltip } from '../app/AppTooltip';
+import { AppTooltip } from '../kit/AppTooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../core/dates';
-import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { navigator } from '../app/navigator';
-import { isDark } from '../app/theme';
-import { useKeyboardVisible, dropFocus } from '../app/useKeyboardVisible';
-import { useModel } from '../app/ValueModel';
+import { useExtraMessage, useLanguage, useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { isDark } from '../kit/theme';
+import { useKeyboardVisible, dropFocus } from '../stack/useKeyboardVisible';
+import { useModel } from '../data/ValueModel';
 import { startImageExport } from '../export/startImageExport';
 import { startPdfExport } from '../export/startPdfExport';
 import { buildExportJob } from './buildExportJob';
@@ -28,15 +28,15 @@ import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
 import { PictureViewerPage } from './PictureViewerPage';
 import { SaveFailedSnackbar } from './SaveFailedSnackbar';
-import { useScreenSize } from '../app/useScreenSize';
+import { useScreenSize } from '../stack/useScreenSize';
 import { useAddPictures } from './useAddPictures';
 import { useEditorSession } from './useEditorSession';
 import { WeatherRow } from './WeatherRow';
-import { columnSx } from '../app/layout';
-import { isCommandKey, isDesktopWindow } from '../app/keyboard';
-import { shortcutLabels, withShortcut } from '../app/shortcuts';
-import { usePageKeys } from '../app/usePageKeys';
-import { reportError } from '../app/reportError';
+import { columnSx } from '../stack/layout';
+import { isCommandKey, isDesktopWindow } from '../stack/keyboard';
+import { shortcutLabels, withShortcut } from '../stack/shortcuts';
+import { usePageKeys } from '../stack/usePageKeys';
+import { reportError } from '../data/reportError';
 
 export type DiaryEditorPageProps = EditorInputs;
 
@@ -54,8 +54,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
   const screen = useScreenSize();
   const keyboardVisible = useKeyboardVisible();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure } =
-    useEditorSession(props);
+  const { state, rebuild, saver, deleteAndLeave, saveFailure, clearSaveFailure } = useEditorSession(props);
   const { add, noteOpen } = useAddPictures(state, rebuild);
 
   const textRef = useRef<HTMLTextAreaElement>(null);
@@ -84,9 +83,7 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
 
   const openPicture = (index: number) => {
     dropFocus();
-    void navigator.push(
-      <PictureViewerPage state={state} startIndex={index} version={pictureVersion} onChange={rebuild} />,
-    );
+    void navigator.push(<PictureViewerPage state={state} startIndex={index} onChange={rebuild} />);
   };
 
   const choose = (choice: EditorMenuChoice) => {
@@ -167,7 +164,6 @@ export function DiaryEditorPage(props: DiaryEditorPageProps) {
           <>
             <PictureStrip
               pictures={state.pictures}
-              version={pictureVersion}
               screen={screen}
               dark={dark}
               onOpen={openPicture}

@@ -5,9 +5,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { MessageKey } from '../app/messages';
-import { useMessage } from '../app/messages';
-import { usePageOverlay } from '../app/useOverlay';
+import type { MessageKey } from '../data/messages';
+import { useMessage } from '../data/messages';
+import { usePageOverlay } from '../stack/useOverlay';
 import { WordCountSwitch } from './WordCountSwitch';
 
 /** What the menu's rows answer; the word-count row answers nothing of its own. */

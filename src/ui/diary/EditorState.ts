@@ -67,6 +67,10 @@ export function hasUnsavedChanges(state: EditorState, lastSaveFailed: boolean): 
   );
 }
 
+/** A new entry the user has put no text and no picture into yet: an autosave has nothing to keep. */
+export const isBlankNewEntry = (state: EditorState): boolean =>
+  state.id === undefined && state.text === '' && state.pictures.length === 0;
+
 export function createEditorState(inputs: EditorInputs): EditorState {
   const { folder } = inputs;
   const count = Math.min(Math.max(0, inputs.pictureCount), PICTURE_LIMIT);

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { CATALOGUE_GREY, moodIcon, moodKey } from '../../core/catalogues';
-import { Glyph } from '../app/Glyph';
-import { useMessage } from '../app/messages';
-import { cancelBlue, confirmRed, isDark } from '../app/theme';
+import { Glyph } from '../kit/Glyph';
+import { useMessage } from '../data/messages';
+import { cancelBlue, confirmRed, isDark } from '../kit/theme';
 
 const CELLS_PER_ROW = 4;
 const MOOD_ICON_SIZE = 30;

@@ -4,17 +4,17 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ALL_MOODS } from '../../core/catalogues';
 import { defaultMoodList } from '../../core/prefs';
-import { message, useExtraMessage, useMessage } from '../app/messages';
-import { useLeaveGuard } from '../app/useLeaveGuard';
-import { useModels } from '../app/models';
-import { navigator } from '../app/navigator';
-import { changeSetting } from '../app/changeSetting';
-import { toast } from '../app/toast';
+import { message, useExtraMessage, useMessage } from '../data/messages';
+import { useLeaveGuard } from '../stack/useLeaveGuard';
+import { useModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { changeSetting } from '../data/changeSetting';
+import { toast } from '../stack/toast';
 import { MoodGrid } from './MoodGrid';
 import { askToSaveChanges } from './SaveChangesDialog';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
-import { fixedBarForeground } from '../app/theme';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
+import { fixedBarForeground } from '../kit/theme';
 
 interface MoodLists {
   added: readonly number[];

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { moodIcon, moodKey } from '../../core/catalogues';
-import { useMessage } from '../app/messages';
-import { isDark } from '../app/theme';
-import { BottomSheet } from '../app/BottomSheet';
+import { useMessage } from '../data/messages';
+import { isDark } from '../kit/theme';
+import { BottomSheet } from './BottomSheet';
 import { moodSheetLayout } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayControl } from '../app/overlays';
+import type { OverlayControl } from '../stack/overlays';
 
 const MOOD_CELL_TOP = 10;
 const MOOD_NAME_LINES = 2;

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { CATALOGUE_GREY, moodIcon, moodKey } from '../../core/catalogues';
 import { countWords } from '../../core/words';
-import { Glyph } from '../app/Glyph';
-import { useMessage } from '../app/messages';
+import { Glyph } from '../kit/Glyph';
+import { useMessage } from '../data/messages';
 import { ROW_TEXT_SIZE } from './WeatherRow';
 
 /** The dark mood set draws a little smaller. */

@@ -1,7 +1,7 @@
 import Fade from '@mui/material/Fade';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 
 /** Why the gallery permission is asked for; shown over the page without dimming it. */
 export function PermissionNoteOverlay({ open }: { open: boolean }) {

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { CATALOGUE_GREY, type GlyphId } from '../../core/catalogues';
-import { Glyph } from '../app/Glyph';
+import { Glyph } from '../kit/Glyph';
 
 /** Glyph size in both pickers. */
 const PICKER_GLYPH_SIZE = 30;

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
-import { pictureUrl } from '../app/apiClient';
-import { darkBoxColour } from '../app/theme';
-import type { ScreenSize } from '../app/useScreenSize';
+import { pictureUrl } from '../data/apiClient';
+import { darkBoxColour } from '../kit/theme';
+import type { ScreenSize } from '../stack/useScreenSize';
 
 /** The strip is a third of the shorter screen side, less this. */
 const STRIP_SHORTFALL = 6;
@@ -15,13 +15,11 @@ const ADD_GLYPH_SIZE = 32;
 /** On a wide window the strip's three tiles span at most this share of the height. */
 const WIDE_STRIP_SHARE = 0.5;
 
-import { useExtraMessage } from '../app/messages';
-import { columnWidthOf, WIDE_MIN_WIDTH } from '../app/layout';
+import { useExtraMessage } from '../data/messages';
+import { columnWidthOf, WIDE_MIN_WIDTH } from '../stack/layout';
 
 interface PictureStripProps {
   pictures: readonly string[];
-  /** Changes when stored copies may have new contents, so thumbnails are drawn afresh. */
-  version: number;
   screen: ScreenSize;
   dark: boolean;
   onOpen(index: number): void;
@@ -29,7 +27,7 @@ interface PictureStripProps {
 }
 
 /** Thumbnails of the entry's pictures and, while there is room, the add tile. */
-export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }: PictureStripProps) {
+export function PictureStrip({ pictures, screen, dark, onOpen, onAdd }: PictureStripProps) {
   const x = useExtraMessage();
   // On a wide window the strip follows the column and leaves most of the height to the text.
   const base =
@@ -68,7 +66,7 @@ export function PictureStrip({ pictures, version, screen, dark, onOpen, onAdd }:
         >
           <Box
             component="img"
-            src={pictureUrl(path, version)}
+            src={pictureUrl(path)}
             alt=""
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

@@ -1,22 +1,22 @@
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../kit/BackButton';
 import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { usePageOverlay } from '../app/useOverlay';
+import { usePageOverlay } from '../stack/useOverlay';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { useMemo, useRef, useState } from 'react';
 import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
-import { isPlainKey, isTextTarget } from '../app/keyboard';
-import { usePageKeys } from '../app/usePageKeys';
+import { isPlainKey, isTextTarget } from '../stack/keyboard';
+import { usePageKeys } from '../stack/usePageKeys';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
-import { pictureUrl, readPicture } from '../app/apiClient';
-import { useMessage, useExtraMessage } from '../app/messages';
-import { navigator } from '../app/navigator';
+import { pictureUrl, readPicture } from '../data/apiClient';
+import { useMessage, useExtraMessage } from '../data/messages';
+import { navigator } from '../stack/navigator';
 import { saveImageToAlbum } from '../export/saveImageToAlbum';
 import type { EditorState } from './EditorState';
 
@@ -27,20 +27,18 @@ const nothing = () => null;
 interface PictureViewerPageProps {
   state: EditorState;
   startIndex: number;
-  /** Thumbnail version of the editor, so the viewer draws the same contents. */
-  version: number;
   /** Rebuilds the editor after the picture list changed. */
   onChange(): void;
 }
 
 /** The entry's pictures full screen, one per page, zoomable; delete one or save it to the album. */
-export function PictureViewerPage({ state, startIndex, version, onChange }: PictureViewerPageProps) {
+export function PictureViewerPage({ state, startIndex, onChange }: PictureViewerPageProps) {
   const m = useMessage();
   const x = useExtraMessage();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menu = usePageOverlay(menuAnchor !== null, () => setMenuAnchor(null));
   const position = useRef(startIndex);
-  const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path, version) })));
+  const [slides] = useState(() => state.pictures.map((path) => ({ src: pictureUrl(path) })));
 
   const remove = () => {
     state.pictures.splice(position.current, 1);

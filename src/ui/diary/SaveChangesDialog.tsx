@@ -1,13 +1,12 @@
 import Button from '@mui/material/Button';
-import { cancelBlue, confirmRed } from '../app/theme';
-import Dialog from '@mui/material/Dialog';
+import { cancelBlue, confirmRed } from '../kit/theme';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useExtraMessage, useMessage } from '../app/messages';
-import { pushOverlay } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
+import { useExtraMessage, useMessage } from '../data/messages';
+import { pushOverlay } from '../stack/overlays';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 export type SaveChangesChoice = 'save' | 'discard';
 
@@ -25,13 +24,9 @@ interface SaveChangesDialogProps {
 export function SaveChangesDialog({ text, close }: SaveChangesDialogProps) {
   const m = useMessage();
   const t = useExtraMessage();
-  const overlay = useOverlay({ dismissible: (way) => way !== 'outside' });
   return (
-    <Dialog
-      open={overlay.open}
-      container={overlay.container}
-      onClose={overlay.onClose}
-      slotProps={{ transition: { onExited: overlay.exited } }}
+    <OverlayDialog
+      dismissal={{ dismissible: (way) => way !== 'outside' }}
       aria-labelledby="save-changes-title"
       data-testid="save-changes-dialog"
     >
@@ -55,7 +50,7 @@ export function SaveChangesDialog({ text, close }: SaveChangesDialogProps) {
           {m('save')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 

@@ -1,14 +1,16 @@
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import type { FailureReason } from '../../core/api/failureReason';
+import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
 import type { ExtraKey } from '../../core/messages/extra';
-import { useExtraMessage } from '../app/messages';
+import { useExtraMessage } from '../data/messages';
+import type { SaveFailureReason } from './saveEntry';
 
 /** Long enough to read a sentence; the user may also close it at once. */
 const NOTICE_MS = 8000;
 
-const NOTICE_KEY: Record<FailureReason | 'unknown', ExtraKey> = {
+const NOTICE_KEY: Record<SaveFailureReason | 'unknown', ExtraKey> = {
+  toolong: 'entryTooLong',
   diskfull: 'notsaveddiskfull',
   readonly: 'notsavedreadonly',
   nohost: 'notsavednohost',
@@ -18,7 +20,9 @@ const NOTICE_KEY: Record<FailureReason | 'unknown', ExtraKey> = {
 export interface SaveFailure {
   /** Tells two failures apart, so a second one shows anew. */
   id: number;
-  reason: FailureReason | undefined;
+  reason: SaveFailureReason | undefined;
+  /** Characters of the text that was too long to save. */
+  length?: number;
 }
 
 /** Tells that the entry was not saved, and why where known; what is typed stays in the editor. */
@@ -30,7 +34,11 @@ export function SaveFailedSnackbar({
   onClose: () => void;
 }) {
   const t = useExtraMessage();
-  const text = failure ? t(NOTICE_KEY[failure.reason ?? 'unknown']) : '';
+  const text = failure
+    ? t(NOTICE_KEY[failure.reason ?? 'unknown'])
+        .replace('{length}', (failure.length ?? 0).toLocaleString())
+        .replace('{limit}', MAX_ENTRY_CHARS.toLocaleString())
+    : '';
   return (
     <Snackbar
       key={failure?.id}

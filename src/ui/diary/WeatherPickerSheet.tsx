@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { weatherIcon, weatherKey } from '../../core/catalogues';
-import { useMessage } from '../app/messages';
-import { BottomSheet } from '../app/BottomSheet';
+import { useMessage } from '../data/messages';
+import { BottomSheet } from './BottomSheet';
 import { CELLS_PER_ROW } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
-import type { OverlayControl } from '../app/overlays';
+import type { OverlayControl } from '../stack/overlays';
 
 /** Weathers 1 to 12 by row. */
 const WEATHER_ROWS = [0, 1, 2].map((r) =>

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { CATALOGUE_GREY, weatherIcon, weatherKey } from '../../core/catalogues';
-import { Glyph } from '../app/Glyph';
-import { useMessage } from '../app/messages';
+import { Glyph } from '../kit/Glyph';
+import { useMessage } from '../data/messages';
 
 /** Size of the glyphs and names under the editor's text. */
 export const ROW_TEXT_SIZE = 15;

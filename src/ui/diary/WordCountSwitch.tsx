@@ -1,7 +1,7 @@
 import Switch from '@mui/material/Switch';
 import { useState } from 'react';
-import { useModels } from '../app/models';
-import { changeSetting } from '../app/changeSetting';
+import { useModels } from '../data/models';
+import { changeSetting } from '../data/changeSetting';
 
 /** Shows or hides the word count under the editor's text, and remembers the choice. */
 export function WordCountSwitch() {

@@ -2,7 +2,7 @@ import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import type { EditorState } from './EditorState';
 import { GalleryAccessError, type PickImages } from './galleryPicker';
 import { permissionFor, type PermissionPort, type PicturePermission } from './permissionPort';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 export interface AddPicturesDeps {
   state: EditorState;

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { ExportJob } from '../export/ExportJob';
 import type { EditorState } from './EditorState';
-import type { ScreenSize } from '../app/useScreenSize';
+import type { ScreenSize } from '../stack/useScreenSize';
 
 // The theme's medium title style in the Material Design 2 typography (16, regular weight).
 const TITLE_MEDIUM = { fontSize: 16, fontWeight: 400, lineHeight: 1.5 };

@@ -1,8 +1,8 @@
 import type { Diaryorder } from '../../core/DiaryEntry';
-import { call } from '../app/apiClient';
-import type { AppModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
-import { reportError } from '../app/reportError';
+import { call } from '../data/apiClient';
+import type { AppModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
+import { reportError } from '../data/reportError';
 
 /** Where a stored entry lives: its row and its picture folder. */
 export interface StoredEntry {

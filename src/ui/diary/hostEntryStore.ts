@@ -1,4 +1,4 @@
-import { call } from '../app/apiClient';
+import { call } from '../data/apiClient';
 import type { EntryStore } from './saveEntry';
 
 /** The editor's saves, carried out by the device host in one trip each. */

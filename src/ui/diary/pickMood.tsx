@@ -1,6 +1,6 @@
-import { dropFocus } from '../app/useKeyboardVisible';
+import { dropFocus } from '../stack/useKeyboardVisible';
 import { MoodPickerSheet } from './MoodPickerSheet';
-import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
+import { pushOverlay, SHEET_OPTIONS } from '../stack/overlays';
 
 /** Lets the user pick one of `offered`; nothing when the sheet is dismissed. */
 export function pickMood(offered: readonly number[]): Promise<number | undefined> {

@@ -1,6 +1,6 @@
-import { dropFocus } from '../app/useKeyboardVisible';
+import { dropFocus } from '../stack/useKeyboardVisible';
 import { WeatherPickerSheet } from './WeatherPickerSheet';
-import { pushOverlay, SHEET_OPTIONS } from '../app/overlays';
+import { pushOverlay, SHEET_OPTIONS } from '../stack/overlays';
 
 /** Lets the user pick a weather (1 to 12); nothing when the sheet is dismissed. */
 export function pickWeather(): Promise<number | undefined> {

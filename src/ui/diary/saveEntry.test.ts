@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureReason } from '../../core/api/failureReason';
 import { createEditorState, hasUnsavedChanges, type EditorInputs } from './EditorState';
-import { EditorSaver, autosaveDelayMs, toStoredPaths, type EntryStore } from './saveEntry';
+import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
+import { MAX_TIMER_DELAY_MS } from '../../core/timerDelay';
+import {
+  EditorSaver,
+  autosaveDelayMs,
+  toStoredPaths,
+  type EntryStore,
+  type SaveFailureReason,
+} from './saveEntry';
 
 const INPUTS: EditorInputs = {
   date: 0,
@@ -32,7 +40,7 @@ function flakyStore() {
 function editor(inputs: Partial<EditorInputs> = {}) {
   const { store, control } = flakyStore();
   const state = createEditorState({ ...INPUTS, ...inputs });
-  const failures: (FailureReason | undefined)[] = [];
+  const failures: (SaveFailureReason | undefined)[] = [];
   const notices: string[] = [];
   const saver = new EditorSaver(state, {
     store,
@@ -45,6 +53,31 @@ function editor(inputs: Partial<EditorInputs> = {}) {
   saver.open();
   return { state, saver, control, failures, notices };
 }
+
+describe('autosave of a new entry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes nothing while the entry has no text and no picture, then saves once it has', async () => {
+    const e = editor({ weather: 2, mood: 5 });
+    await vi.advanceTimersByTimeAsync(3 * TICK);
+    expect(e.control.writes).toBe(0);
+    expect(e.notices).toEqual([]);
+    e.state.text = 'A first line';
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.writes).toBe(1);
+    expect(e.notices).toEqual(['saveauto']);
+    await e.saver.close();
+  });
+
+  it('still saves a stored entry whose text the user emptied', async () => {
+    const e = editor({ id: 7, content: 'old words' });
+    e.state.text = '';
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.writes).toBe(1);
+    await e.saver.close();
+  });
+});
 
 describe('a failed save is shown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -79,6 +112,30 @@ describe('a failed save is shown', () => {
     e.control.failing = true;
     await vi.advanceTimersByTimeAsync(TICK);
     expect(e.failures).toEqual(['diskfull', 'diskfull']);
+    await e.saver.close();
+  });
+
+  it('says a text longer than an entry holds is too long, before anything is sent', async () => {
+    const e = editor({ content: 'x'.repeat(MAX_ENTRY_CHARS + 1) });
+    await expect(e.saver.save(false)).resolves.toEqual({ saved: false, reason: 'toolong' });
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.failures).toEqual(['toolong']);
+    expect(e.control.writes).toBe(0);
+    e.state.text = e.state.text.slice(1);
+    await expect(e.saver.save(false)).resolves.toEqual({ saved: true });
+    expect(e.control.writes).toBe(1);
+    await e.saver.close();
+  });
+
+  it.each([
+    ['an interval a timer cannot hold', 35792],
+    ['the longest interval there is', Number.MAX_SAFE_INTEGER],
+  ])('autosaves no sooner than asked with %s', async (_name, minutes) => {
+    const e = editor({ content: 'words', autosaveMinutes: minutes });
+    expect(autosaveDelayMs(minutes)).toBe(MAX_TIMER_DELAY_MS);
+    // A delay past what a timer holds would wrap to 1 ms and save at once, again and again.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(e.control.writes).toBe(0);
     await e.saver.close();
   });
 });

@@ -1,8 +1,11 @@
 import type { ApiInput, ApiOutput } from '../../core/api';
 import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 import type { DiaryChanges } from '../../core/diaryList';
-import { savedFormOf, type EditorState } from './EditorState';
-import { reportError } from '../app/reportError';
+import { SerialQueue } from '../../core/SerialQueue';
+import { isEntryTextWithinLimit } from '../../core/entryLimits';
+import { timerDelay } from '../../core/timerDelay';
+import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
+import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
 export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;
@@ -27,8 +30,11 @@ export interface SaveDeps {
   showNotice(key: SaveNotice): void;
 }
 
+/** Why a save did not happen: the host's reasons, or a text longer than an entry holds. */
+export type SaveFailureReason = FailureReason | 'toolong';
+
 /** How a save ended; a failed one says why where the host or the client could tell. */
-export type SaveOutcome = { saved: true } | { saved: false; reason: FailureReason | undefined };
+export type SaveOutcome = { saved: true } | { saved: false; reason: SaveFailureReason | undefined };
 
 /**
  * Saves the editor state. Any failure ends the save where it happened; what was done so far
@@ -36,6 +42,8 @@ export type SaveOutcome = { saved: true } | { saved: false; reason: FailureReaso
  * shows it. The next save starts over from the current state.
  */
 export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDeps): Promise<SaveOutcome> {
+  // Said before anything is sent: the host would refuse it, and nothing of it may be half stored.
+  if (!isEntryTextWithinLimit(state.text)) return { saved: false, reason: 'toolong' };
   // Taken before the first step: what is typed while the save runs is not known to be stored.
   const form = savedFormOf(state);
   try {
@@ -96,9 +104,11 @@ export function toStoredPaths(
 const MIN_AUTOSAVE_MINUTES = 1;
 const MS_PER_MINUTE = 60_000;
 
-/** Milliseconds of one autosave interval. */
+/** Milliseconds of one autosave interval, no longer than a timer holds. */
 export const autosaveDelayMs = (minutes: number): number =>
-  Math.max(MIN_AUTOSAVE_MINUTES, Number.isFinite(minutes) ? minutes : MIN_AUTOSAVE_MINUTES) * MS_PER_MINUTE;
+  timerDelay(
+    Math.max(MIN_AUTOSAVE_MINUTES, Number.isFinite(minutes) ? minutes : MIN_AUTOSAVE_MINUTES) * MS_PER_MINUTE,
+  );
 
 /**
  * The saves of one open editor and its autosave timer. Saves run one at a time: a save asked for
@@ -106,8 +116,10 @@ export const autosaveDelayMs = (minutes: number): number =>
  * and a manual save of a new entry can never insert it twice.
  */
 export class EditorSaver {
-  /** The last save asked for; the next one waits for it. */
-  private running: Promise<SaveOutcome> | null = null;
+  /** Saves asked for, each after the one before; a save that throws fails only its caller. */
+  private readonly saves = new SerialQueue();
+  /** Saves asked for that have not yet ended. */
+  private pending = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly deps: SaveDeps;
@@ -119,7 +131,7 @@ export class EditorSaver {
     private readonly state: EditorState,
     deps: Omit<SaveDeps, 'rearmAutosave'> & {
       /** Tells the user the entry was not saved, and why where known. */
-      showFailure?(reason: FailureReason | undefined): void;
+      showFailure?(reason: SaveFailureReason | undefined): void;
     },
     /** Runs after every save, finished or failed (the page rebuilds). */
     private readonly afterSave: () => void = () => {},
@@ -128,11 +140,11 @@ export class EditorSaver {
     this.showFailure = deps.showFailure ?? (() => {});
   }
 
-  private readonly showFailure: (reason: FailureReason | undefined) => void;
+  private readonly showFailure: (reason: SaveFailureReason | undefined) => void;
 
   /** Resolves once no save is running or waiting. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.pending > 0) await this.saves.idle();
   }
 
   /** Whether the last save that ran failed: what is on screen may not be stored. */
@@ -147,12 +159,13 @@ export class EditorSaver {
   }
 
   save(auto: boolean): Promise<SaveOutcome> {
-    const prior = this.running;
-    const run = prior ? prior.then(() => this.runOne(auto)) : this.runOne(auto);
-    this.running = run;
-    void run.then(() => {
-      if (this.running === run) this.running = null;
-    });
+    // With none under way it starts at once, so a closing that follows waits for it; otherwise
+    // it starts when its turn comes and finds the editor as it is then.
+    const begun = this.pending === 0 ? this.runOne(auto) : undefined;
+    this.pending++;
+    const run = this.saves.run(() => begun ?? this.runOne(auto));
+    const ended = () => void this.pending--;
+    run.then(ended, ended);
     return run;
   }
 
@@ -164,7 +177,7 @@ export class EditorSaver {
     this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    return this.running?.then(() => undefined) ?? Promise.resolve();
+    return this.saves.idle();
   }
 
   private async runOne(auto: boolean): Promise<SaveOutcome> {
@@ -190,7 +203,9 @@ export class EditorSaver {
     if (this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.save(true);
+      // Nothing is written for the user until there is something of theirs to keep.
+      if (isBlankNewEntry(this.state)) this.armAutosave();
+      else void this.save(true);
     }, autosaveDelayMs(this.state.autosaveMinutes));
   }
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { uploadPicture } from '../app/apiClient';
-import { extraMessage, useMessage } from '../app/messages';
-import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
-import { toast } from '../app/toast';
-import { dropFocus } from '../app/useKeyboardVisible';
+import { uploadPicture } from '../data/apiClient';
+import { extraMessage, useMessage } from '../data/messages';
+import { pushOverlay, SNACK_BAR_OPTIONS } from '../stack/overlays';
+import { toast } from '../stack/toast';
+import { dropFocus } from '../stack/useKeyboardVisible';
 import { NoPermissionSnackbar } from '../export/NoPermissionSnackbar';
 import { addPictures } from './addPictures';
 import type { EditorState } from './EditorState';

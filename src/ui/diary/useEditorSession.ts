@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { askToConfirm } from '../app/ConfirmDialog';
-import { extraMessage, message } from '../app/messages';
-import { useModels } from '../app/models';
-import { navigator } from '../app/navigator';
-import { diaryListSync } from '../app/appDiaryList';
-import { toast } from '../app/toast';
-import { useModel } from '../app/ValueModel';
+import { askToConfirm } from '../kit/ConfirmDialog';
+import { extraMessage, message } from '../data/messages';
+import { useModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { diaryListSync } from '../data/appDiaryList';
+import { pictureVersions } from '../data/pictureVersions';
+import { toast } from '../stack/toast';
+import { useModel } from '../data/ValueModel';
 import { deleteDiaryEntry } from './deleteDiaryEntry';
-import { useLeaveGuard } from '../app/useLeaveGuard';
+import { useLeaveGuard } from '../stack/useLeaveGuard';
+import { useUnloadGuard } from '../stack/useUnloadGuard';
 import { createEditorState, hasUnsavedChanges, type EditorInputs, type EditorState } from './EditorState';
 import { askToSaveChanges } from './SaveChangesDialog';
 import type { SaveFailure } from './SaveFailedSnackbar';
@@ -19,8 +21,6 @@ export interface EditorSession {
   state: EditorState;
   rebuild(): void;
   saver: EditorSaver;
-  /** Goes up whenever a save may have rewritten stored pictures under the same names. */
-  pictureVersion: number;
   /** Asks, deletes the entry and leaves the page; nothing when the user cancels. */
   deleteAndLeave(): Promise<void>;
   /** The last save's failure while its notice is up. */
@@ -37,7 +37,6 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
   const noticeOn = useModel(models.AutosaveRemindModel);
   const order = useModel(models.DiaryOrderModel);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [pictureVersion, setPictureVersion] = useState(0);
   const [state] = useState(() => createEditorState(inputs));
   const [saveFailure, setSaveFailure] = useState<SaveFailure | null>(null);
 
@@ -64,10 +63,14 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
           showFailure: (reason) => {
             // A notice of an earlier save that went through must not stand beside this one.
             toast.cancel();
-            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason }));
+            setSaveFailure((shown) => ({ id: (shown?.id ?? 0) + 1, reason, length: state.text.length }));
           },
         },
-        () => setPictureVersion((v) => v + 1),
+        // A save may have rewritten stored pictures under the same names: they are drawn afresh.
+        () => {
+          if (state.folder !== undefined) pictureVersions.folderChanged(state.folder);
+          rebuild();
+        },
       ),
   );
   useEffect(() => {
@@ -100,6 +103,9 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
     return false;
   });
 
+  // Reloading or closing the tab cannot wait for a dialog: the browser asks instead.
+  useUnloadGuard(() => hasUnsavedChanges(state, saver.lastSaveFailed));
+
   const clearSaveFailure = () => setSaveFailure(null);
-  return { state, rebuild, saver, pictureVersion, deleteAndLeave, saveFailure, clearSaveFailure };
+  return { state, rebuild, saver, deleteAndLeave, saveFailure, clearSaveFailure };
 }

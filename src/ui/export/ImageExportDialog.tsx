@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import { useOverlay } from '../app/useOverlay';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 /** Height of the box the exported image scrolls in. */
 const PREVIEW_HEIGHT = 200;
@@ -19,15 +18,8 @@ interface ImageExportDialogProps {
 /** The exported image, with saving to the album and sharing. */
 export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: true });
   return (
-    <Dialog
-      open
-      container={overlay.container}
-      onClose={overlay.onClose}
-      data-testid="ImageExportDialog"
-      fullWidth
-    >
+    <OverlayDialog dismissal={{ dismissible: true }} data-testid="ImageExportDialog" fullWidth>
       <DialogContent sx={{ pb: 0 }}>
         <Box sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}>
           <Box
@@ -47,6 +39,6 @@ export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDi
           {m('share')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

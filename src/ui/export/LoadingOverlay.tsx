@@ -1,7 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import type { OverlaySettings } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
+import type { OverlaySettings } from '../stack/overlays';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;
@@ -12,11 +11,9 @@ export const LOADING_COVER: OverlaySettings = { dismissible: false, heldBack: 's
 
 /** Covers the page while an export renders; neither a tap outside nor the back action closes it. */
 export function LoadingOverlay() {
-  const overlay = useOverlay(LOADING_COVER);
   return (
-    <Dialog
-      open
-      container={overlay.container}
+    <OverlayDialog
+      dismissal={LOADING_COVER}
       aria-busy
       {...{ 'data-testid': 'LoadingOverlay' }}
       slotProps={{
@@ -36,6 +33,6 @@ export function LoadingOverlay() {
       }}
     >
       <CircularProgress size={SPINNER_SIZE} color="primary" />
-    </Dialog>
+    </OverlayDialog>
   );
 }

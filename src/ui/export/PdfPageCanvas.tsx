@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** A4 height over width, for the space a page takes before it is drawn. */
 const A4_ASPECT = 297 / 210;

@@ -1,4 +1,4 @@
-import { pictureUrl } from '../app/apiClient';
+import { pictureUrl } from '../data/apiClient';
 import { PICTURE_MARGIN } from './pageMetrics';
 
 interface PictureRowProps {

@@ -1,6 +1,6 @@
 import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey } from '../../core/catalogues';
 import type { GlyphId } from '../../core/catalogues';
-import { Glyph } from '../app/Glyph';
+import { Glyph } from '../kit/Glyph';
 import { messageIn } from './messageIn';
 import {
   LINE_FONT_SIZE,

@@ -1,3 +1,4 @@
+import { reportError } from '../data/reportError';
 import { workerResult } from './workerResult';
 import type { PagePixels } from './captureColumn';
 import type { PdfWorkerRequest } from './pdfWorker';
@@ -10,17 +11,25 @@ import type { PdfWorkerRequest } from './pdfWorker';
 export class PdfWorkerAssembler {
   private readonly worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module' });
   private readonly done: Promise<Uint8Array>;
+  /** Settles once the text layer's font is with the worker (or known to be missing): pages go after it. */
+  private readonly fontSent: Promise<void>;
 
-  constructor() {
-    this.done = workerResult(this.worker, 'PDF worker');
+  /** `font`: the text layer's font, if the PDF is to have one. */
+  constructor(font?: Promise<Uint8Array | null>) {
+    this.done = workerResult(this.worker, 'PDF worker', (problem) =>
+      reportError('export.pdfTextLayer', new Error(problem)),
+    );
+    this.fontSent = (font ?? Promise.resolve(null)).then((bytes) => {
+      if (bytes) this.worker.postMessage({ font: bytes } satisfies PdfWorkerRequest);
+    });
   }
 
-  private send(request: PdfWorkerRequest, transfer: ArrayBuffer): void {
-    this.worker.postMessage(request, [transfer]);
+  private send(request: PdfWorkerRequest, transfer: ArrayBuffer[] = []): Promise<void> {
+    return this.fontSent.then(() => this.worker.postMessage(request, transfer));
   }
 
   addPixels(pixels: PagePixels): void {
-    this.send({ pixels }, pixels.pixels.buffer as ArrayBuffer);
+    void this.send({ pixels }, [pixels.pixels.buffer as ArrayBuffer]);
   }
 
   /** Stops the worker when the export ends before its document. */
@@ -30,7 +39,7 @@ export class PdfWorkerAssembler {
 
   /** The finished document, once every page handed over is in it. */
   finish(): Promise<Uint8Array> {
-    this.worker.postMessage({ finish: true } satisfies PdfWorkerRequest);
+    void this.send({ finish: true });
     return this.done;
   }
 }

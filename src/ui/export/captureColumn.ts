@@ -1,6 +1,7 @@
 import { domToCanvas } from 'modern-screenshot';
 import { PAGE_BACKGROUND } from './pageMetrics';
-import { reportError } from '../app/reportError';
+import type { TextLine } from './readTextLines';
+import { reportError } from '../data/reportError';
 
 /** A picture that never answers must not hold the export up for longer than this. */
 const PICTURE_WAIT_LIMIT_MS = 10_000;
@@ -19,6 +20,8 @@ export interface PagePixels {
   height: number;
   channels: 3 | 4;
   pixels: Uint8Array;
+  /** The page's lines of text where they are drawn, when the export asked for them. */
+  lines?: TextLine[];
 }
 
 /** What the pages of one export are drawn with: the same for every column of it. */
@@ -29,6 +32,8 @@ export interface CaptureSetting {
   transparent: boolean;
   /** The web fonts inline (see `embeddedFontCss`). */
   fontCss: string;
+  /** Whether each page also says where its lines of text are (the PDF's text layer). */
+  textLines: boolean;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,4 @@
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 

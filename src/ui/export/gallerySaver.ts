@@ -1,7 +1,7 @@
 import { albumResultText } from '../../core/export/albumResult';
-import { call } from '../app/apiClient';
+import { call } from '../data/apiClient';
 import { toBase64 } from './toBase64';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** Saves into the album; answers the saver's result in its text form. */
 export interface GallerySaver {

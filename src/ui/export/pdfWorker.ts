@@ -3,8 +3,11 @@ import type { WorkerReply } from './workerResult';
 import { PdfAssembler } from './assemblePdf';
 import type { PagePixels } from './captureColumn';
 
-/** Pages arrive one message at a time as pixels, then `finish` asks for the document. */
-export type PdfWorkerRequest = { pixels: PagePixels } | { finish: true };
+/**
+ * The text layer's font may come first; pages arrive one message at a time as pixels, then
+ * `finish` asks for the document.
+ */
+export type PdfWorkerRequest = { font: Uint8Array } | { pixels: PagePixels } | { finish: true };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pdf = new PdfAssembler();
@@ -17,12 +20,13 @@ function reply(message: WorkerReply): void {
 
 scope.onmessage = (event: MessageEvent<PdfWorkerRequest>) => {
   const request = event.data;
-  if ('pixels' in request) work = work.then(() => pdf.addPixels(request.pixels));
+  if ('font' in request) pdf.useFont(request.font);
+  else if ('pixels' in request) work = work.then(() => pdf.addPixels(request.pixels));
   else
     work
       .then(() => pdf.save())
       .then(
-        (bytes) => reply({ ok: true, bytes }),
+        (bytes) => reply({ ok: true, bytes, problem: pdf.problem }),
         (e: unknown) => reply({ ok: false, error: String((e as Error)?.message ?? e) }),
       );
 };

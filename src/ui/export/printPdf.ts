@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './openPdf';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** Resolution pages are drawn at for the printer. */
 const PRINT_DPI = 150;

@@ -1,3 +1,4 @@
+import { breakBeforeWord } from '../../core/export/breakBeforeWord';
 import { fitText } from '../../core/export/fitText';
 import { DomTextMeasurer } from './DomTextMeasurer';
 import type { ExportJob } from './ExportJob';
@@ -7,7 +8,8 @@ import { captureColumn, type CaptureSetting, type PagePixels } from './captureCo
 import { embeddedFontCss } from './embeddedFontCss';
 import { textBlockStyle, textWidthOf } from './pageMetrics';
 import { PngRowWriter } from './PngRowWriter';
-import { reportError } from '../app/reportError';
+import { readTextLines, type TextLine } from './readTextLines';
+import { reportError } from '../data/reportError';
 
 /** One rendered page: PNG bytes at the screen's pixel ratio. */
 export type ExportPage = Uint8Array;
@@ -23,6 +25,17 @@ export const TEXT_MEASUREMENT_ENTRY = 'quillory-export-text-measurement';
  * well inside what a canvas may hold.
  */
 const COLUMN_ROWS = 8192;
+
+/** Wider than a phone: a desktop window, whose screen is usually of a pixel ratio of 1. */
+const WIDE_WINDOW_PX = 600;
+/** Exports from a wide window are drawn at least this sharp, as on a phone's screen. */
+const WIDE_WINDOW_MIN_PIXEL_RATIO = 3;
+
+/** The pixel ratio an export is drawn at: the screen's, and at least a phone's on a wide window. */
+export function exportPixelRatio(): number {
+  const ratio = window.devicePixelRatio || 1;
+  return window.innerWidth > WIDE_WINDOW_PX ? Math.max(ratio, WIDE_WINDOW_MIN_PIXEL_RATIO) : ratio;
+}
 
 /** What one page shows; see `ExportPageView`. */
 interface PagePlan {
@@ -56,6 +69,9 @@ const pageView = (job: ExportJob, plan: PagePlan, transparent: boolean) => (
   />
 );
 
+/** Where a page holding up to `fits` code units of `text` ends (−1: the whole text fits). */
+const pageEnd = (text: string, fits: number): number => (fits === -1 ? -1 : breakBeforeWord(text, fits));
+
 /**
  * Cuts the text into pages: a first page with the date, weather, mood, pictures and as much
  * text as fits one screen, then pages of text alone. The first page is laid out once at full
@@ -69,7 +85,9 @@ function planPages(
 ) {
   const width = textWidthOf(job);
   const area = measuringPage.querySelector('[data-export-text]')?.getBoundingClientRect();
-  let i = area ? fitText(job.text, measurer.overflowsFor(job.text, width, area.height)) : -1;
+  let i = area
+    ? pageEnd(job.text, fitText(job.text, measurer.overflowsFor(job.text, width, area.height)))
+    : -1;
   const whole = i === -1;
   const plans: PagePlan[] = [
     { text: whole ? job.text : job.text.slice(0, i), first: true, endSpace: whole, fullHeight: false },
@@ -80,13 +98,19 @@ function planPages(
     // A page never opens with the line break that ended the one before.
     if (rest.length >= 2 && rest.startsWith('\n')) rest = rest.slice(1);
     const previous = i;
-    i = fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous);
+    i = pageEnd(rest, fitText(rest, measurer.overflowsFor(rest, width, job.screenHeight), previous));
     // A page too small for a single code unit would otherwise repeat for ever.
     if (i === 0) i = rest.length > 1 ? 1 : -1;
     const shown = i === -1 ? rest : rest.slice(0, i);
     plans.push({ text: shown, first: false, endSpace: false, fullHeight: i === -1 && transparent });
   }
   return plans;
+}
+
+/** The lines of a laid-out page box's text, in the device pixels of its image. */
+function linesOf(box: HTMLElement, scale: number): TextLine[] {
+  const text = box.querySelector<HTMLElement>('[data-export-text]');
+  return text ? readTextLines(text, box.getBoundingClientRect(), scale) : [];
 }
 
 /**
@@ -116,7 +140,9 @@ async function capturePlans(
     Math.floor((box.firstElementChild as HTMLElement).getBoundingClientRect().height * scale),
   );
   boxes.forEach((box, k) => (box.style.height = `${rows[k] / scale}px`));
-  return captureColumn(column, rows, setting);
+  const lines = setting.textLines ? boxes.map((box) => linesOf(box, scale)) : null;
+  const pages = await captureColumn(column, rows, setting);
+  return lines ? pages.map((page, k) => ({ ...page, lines: lines[k] })) : pages;
 }
 
 /**
@@ -141,7 +167,7 @@ export async function renderPagePixels(
     const fontCss = await embeddedFontCss();
     const plans = planPages(job, transparent, measuring, measurer);
     // Read once: every page of the run is cut and captured at the same ratio.
-    const setting = { scale: window.devicePixelRatio || 1, transparent, fontCss };
+    const setting = { scale: exportPixelRatio(), transparent, fontCss, textLines: transparent };
     const perColumn = Math.max(1, Math.floor(COLUMN_ROWS / (job.screenHeight * setting.scale)));
     for (let at = 0; at < plans.length; at += perColumn) {
       const column = plans.slice(at, at + perColumn);

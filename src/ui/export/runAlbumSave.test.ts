@@ -3,7 +3,7 @@ import { ALBUM_FILE_NAME_PATTERN } from '../../core/export/albumFileName';
 import { albumResultText } from '../../core/export/albumResult';
 import type { AlbumPermission } from './albumPermission';
 import type { GallerySaver } from './gallerySaver';
-import { ALBUM_JPEG_QUALITY, runAlbumSave } from './runAlbumSave';
+import { ALBUM_JPEG_QUALITY, runAlbumSave, type AlbumFailure } from './runAlbumSave';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -44,6 +44,7 @@ function scenario(answers: string[], granted: boolean) {
       permission,
       showSuccess: () => shown.push('albumsuccess'),
       showNoPermission: () => shown.push('nostorageper'),
+      showFailure: (cause: AlbumFailure) => shown.push(`failed: ${cause}`),
     },
     calls,
     shown,
@@ -70,7 +71,7 @@ describe('runAlbumSave', () => {
   });
 
   it.each([
-    ['a failed save shows nothing', [failed], true, 1, 0, []],
+    ['a failed save says so', [failed], true, 1, 0, ['failed: other']],
     [
       '"Permission" asks, saves again under the same name and reports',
       [denied, ok],
@@ -80,7 +81,15 @@ describe('runAlbumSave', () => {
       ['albumsuccess'],
     ],
     ['"AssetsLibraryError" asks as well', [iosDenied, ok], true, 2, 1, ['albumsuccess']],
-    ['a second failure after the permission shows nothing', [denied, denied], true, 2, 1, []],
+    [
+      'a second refusal with the permission granted says the folder cannot be written',
+      [denied, denied],
+      true,
+      2,
+      1,
+      ['failed: notWritable'],
+    ],
+    ['a failure after the permission is another failure', [denied, failed], true, 2, 1, ['failed: other']],
     ['a refused permission shows the snack bar and stops', [denied], false, 1, 1, ['nostorageper']],
   ] as const)('%s', async (_name, answers, granted, saves, asked, shown) => {
     const s = scenario([...answers], granted);

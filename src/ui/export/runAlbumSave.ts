@@ -14,7 +14,11 @@ export interface AlbumSavePorts {
   showSuccess(): void;
   /** Says the permission is missing, with the way to the settings. */
   showNoPermission(): void;
+  /** Says the picture is not in the album: its folder cannot be written, or another failure. */
+  showFailure(cause: AlbumFailure): void;
 }
+
+export type AlbumFailure = 'notWritable' | 'other';
 
 /** Saves image bytes to the album, asks for the permission when the saver wants it, and reports. */
 export async function runAlbumSave(bytes: Uint8Array, ports: AlbumSavePorts): Promise<void> {
@@ -32,5 +36,12 @@ export async function runAlbumSave(bytes: Uint8Array, ports: AlbumSavePorts): Pr
     }
     result = await save();
   }
-  if (!result.includes(FAILURE_MARKER)) ports.showSuccess();
+  if (!result.includes(FAILURE_MARKER)) {
+    ports.showSuccess();
+    return;
+  }
+  // Still refused with the permission granted: the folder itself cannot be written.
+  ports.showFailure(
+    NEEDS_PERMISSION_MARKERS.some((marker) => result.includes(marker)) ? 'notWritable' : 'other',
+  );
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { pushOverlay, SNACK_BAR_OPTIONS } from '../app/overlays';
-import { message } from '../app/messages';
-import { toast } from '../app/toast';
+import { pushOverlay, SNACK_BAR_OPTIONS } from '../stack/overlays';
+import { extraMessage, message } from '../data/messages';
+import { toast } from '../stack/toast';
 import { albumPermission } from './albumPermission';
 import { gallerySaver } from './gallerySaver';
 import { NoPermissionSnackbar } from './NoPermissionSnackbar';
@@ -27,6 +27,10 @@ export async function saveImageToAlbum(bytes: Uint8Array): Promise<void> {
           }),
         SNACK_BAR_OPTIONS,
       );
+    },
+    showFailure: (cause) => {
+      toast.cancel();
+      toast.show(extraMessage(cause === 'notWritable' ? 'albumNotWritable' : 'albumSaveFailed'), 'center');
     },
   });
 }

@@ -1,4 +1,4 @@
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** How long a download's address stays valid; the browser has read the file long before. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;

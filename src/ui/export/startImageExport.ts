@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
-import { pushOverlay } from '../app/overlays';
+import { pushOverlay } from '../stack/overlays';
 import type { ExportJob } from './ExportJob';
 import { ImageExportDialog } from './ImageExportDialog';
 import { renderImage } from './renderImage';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../stack/navigator';
 import type { ExportJob } from './ExportJob';
 import { PdfPreviewPage } from './PdfPreviewPage';
 import { renderPdf } from './renderPdf';

@@ -1,9 +1,9 @@
 import { exportFailedText } from '../../core/export/exportFailedText';
-import { showOverlay } from '../app/overlays';
-import { toast } from '../app/toast';
+import { showOverlay } from '../stack/overlays';
+import { toast } from '../stack/toast';
 import type { ExportJob } from './ExportJob';
 import { LOADING_COVER, LoadingOverlay } from './LoadingOverlay';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /**
  * Runs `work` under `LoadingOverlay`. The overlay always comes down; a failure is told in a

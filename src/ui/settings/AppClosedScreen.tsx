@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useExtraMessage } from '../app/messages';
+import { useExtraMessage } from '../data/messages';
 
 /** The notice's readable column on a wide window. */
 const NOTICE_WIDTH = 420;

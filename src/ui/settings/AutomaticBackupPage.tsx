@@ -9,11 +9,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
 import { MAX_BACKUP_KEEP, type BackupSchedule, type BackupStatusReply } from '../../core/api/backupApi';
-import { call } from '../app/apiClient';
-import { ChoiceRow } from '../app/ChoiceRow';
-import { useExtraMessage, useLanguage, type ExtraKey } from '../app/messages';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { call } from '../data/apiClient';
+import { ChoiceRow } from '../kit/ChoiceRow';
+import { useExtraMessage, useLanguage, type ExtraKey } from '../data/messages';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 const SCHEDULES: readonly { schedule: BackupSchedule; key: ExtraKey }[] = [
   { schedule: 'off', key: 'autoBackupOff' },

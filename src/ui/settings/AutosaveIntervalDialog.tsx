@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,12 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useOverlay } from '../app/useOverlay';
-import { useExtraMessage, useMessage } from '../app/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { minuteKey } from './minuteKey';
+import { OverlayDialog } from '../kit/OverlayDialog';
+import { MAX_AUTOSAVE_INTERVAL, MIN_AUTOSAVE_INTERVAL } from '../../core/settingRules';
 
-export const MIN_INTERVAL = 1;
-export const MAX_INTERVAL = 60;
+export const MIN_INTERVAL = MIN_AUTOSAVE_INTERVAL;
+export const MAX_INTERVAL = MAX_AUTOSAVE_INTERVAL;
 /** The slider moves freely; only whole minutes are kept. */
 const SLIDER_STEP = 0.01;
 
@@ -28,12 +28,11 @@ interface AutosaveIntervalDialogProps {
 export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialogProps) {
   const m = useMessage();
   const x = useExtraMessage();
-  const overlay = useOverlay({ dismissible: true });
   const [value, setValue] = useState(() => Math.min(MAX_INTERVAL, Math.max(MIN_INTERVAL, initial)));
   const minutes = Math.floor(value);
 
   return (
-    <Dialog open container={overlay.container} onClose={overlay.onClose} data-testid="AutosaveIntervalDialog">
+    <OverlayDialog dismissal={{ dismissible: true }} data-testid="AutosaveIntervalDialog">
       <DialogTitle sx={{ fontSize: 18 }}>{m('timelength')}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }}>
         <Slider
@@ -73,6 +72,6 @@ export function AutosaveIntervalDialog({ initial, close }: AutosaveIntervalDialo
           {m('cancel')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

@@ -1,6 +1,6 @@
 import DialogContentText from '@mui/material/DialogContentText';
-import { useExtraMessage } from '../app/messages';
-import { NoticeDialog } from '../app/NoticeDialog';
+import { useExtraMessage } from '../data/messages';
+import { NoticeDialog } from '../kit/NoticeDialog';
 
 /** The outcome of a backup job, or what is wrong with a chosen file, until the user has read it. */
 export function BackupNoticeDialog({ lines, close }: { lines: readonly string[]; close: () => void }) {

@@ -1,16 +1,15 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useExtraMessage, useMessage, type ExtraKey } from '../app/messages';
-import { useOverlay } from '../app/useOverlay';
-import { useModel } from '../app/ValueModel';
+import { useExtraMessage, useMessage, type ExtraKey } from '../data/messages';
+import { useModel } from '../data/ValueModel';
 import { backupProgress, type ShownJob } from './backupProgress';
 import { fillText, megabytes } from './fillText';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 const TITLES: Record<ShownJob, ExtraKey> = {
   backup: 'jobBackup',
@@ -18,6 +17,9 @@ const TITLES: Record<ShownJob, ExtraKey> = {
   check: 'jobCheck',
   restore: 'jobRestore',
   export: 'jobExport',
+  importUpload: 'jobImportUpload',
+  importCheck: 'jobImportCheck',
+  import: 'jobImport',
 };
 
 const PERCENT = 100;
@@ -27,7 +29,6 @@ export function BackupProgressDialog({ onCancel }: { onCancel: () => void }) {
   const m = useMessage();
   const x = useExtraMessage();
   // Work that runs on must not be left by the back action; only "cancel" stops it.
-  const overlay = useOverlay({ dismissible: false, heldBack: 'stay' });
   const progress = useModel(backupProgress);
   const [cancelling, setCancelling] = useState(false);
   const share =
@@ -38,10 +39,8 @@ export function BackupProgressDialog({ onCancel }: { onCancel: () => void }) {
         : 0;
 
   return (
-    <Dialog
-      open
-      container={overlay.container}
-      onClose={overlay.onClose}
+    <OverlayDialog
+      dismissal={{ dismissible: false, heldBack: 'stay' }}
       data-testid="BackupProgressDialog"
       fullWidth
       maxWidth="xs"
@@ -80,6 +79,6 @@ export function BackupProgressDialog({ onCancel }: { onCancel: () => void }) {
           {m('cancel')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { message, useMessage, type MessageKey } from '../app/messages';
-import { useModels } from '../app/models';
-import { navigator } from '../app/navigator';
-import { changeSetting } from '../app/changeSetting';
-import { toast } from '../app/toast';
+import { message, useMessage, type MessageKey } from '../data/messages';
+import { useModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { changeSetting } from '../data/changeSetting';
+import { toast } from '../stack/toast';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
 

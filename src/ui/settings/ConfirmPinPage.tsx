@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { message, useMessage, type MessageKey } from '../app/messages';
-import { navigator } from '../app/navigator';
-import { changeSetting } from '../app/changeSetting';
-import { toast } from '../app/toast';
+import { message, useMessage, type MessageKey } from '../data/messages';
+import { navigator } from '../stack/navigator';
+import { changeSetting } from '../data/changeSetting';
+import { toast } from '../stack/toast';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
 

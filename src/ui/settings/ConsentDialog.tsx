@@ -1,24 +1,22 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appConfig } from '../app/config';
-import { useOverlay } from '../app/useOverlay';
-import { pushOverlay } from '../app/overlays';
-import { useMessage } from '../app/messages';
-import { changeSetting } from '../app/changeSetting';
+import { appConfig } from '../data/config';
+import { pushOverlay } from '../stack/overlays';
+import { useMessage } from '../data/messages';
+import { changeSetting } from '../data/changeSetting';
 import { initAnalytics } from '../bridges/AnalyticsBridge';
 import { closeApp } from './closeApp';
 import { openExternal } from './openExternal';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 /** The privacy consent of the first run; only its two buttons end it. */
 export function ConsentDialog({ close }: { close: () => void }) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: false });
   const [busy, setBusy] = useState(false);
 
   const agree = async () => {
@@ -39,9 +37,8 @@ export function ConsentDialog({ close }: { close: () => void }) {
   };
 
   return (
-    <Dialog
-      open
-      container={overlay.container}
+    <OverlayDialog
+      dismissal={{ dismissible: false }}
       data-testid="ConsentDialog"
       slotProps={{ paper: { sx: { borderRadius: '12px' } } }}
     >
@@ -73,7 +70,7 @@ export function ConsentDialog({ close }: { close: () => void }) {
           {m('disagreeandquit')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 

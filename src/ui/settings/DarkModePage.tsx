@@ -4,12 +4,12 @@ import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { ThemeMode } from '../../core/prefs';
-import { useMessage, type MessageKey } from '../app/messages';
-import { useModels } from '../app/models';
-import { changeSetting } from '../app/changeSetting';
-import { fixedBarForeground } from '../app/theme';
-import { ChoiceRow } from '../app/ChoiceRow';
-import { SettingsAppBar } from '../app/SettingsAppBar';
+import { useMessage, type MessageKey } from '../data/messages';
+import { useModels } from '../data/models';
+import { changeSetting } from '../data/changeSetting';
+import { fixedBarForeground } from '../kit/theme';
+import { ChoiceRow } from '../kit/ChoiceRow';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
 
 /** The switch between light and dark is eased over this time on this page. */
 export const DARK_MODE_ANIMATION_MS = 500;

@@ -2,14 +2,14 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
 import type { Diaryorder } from '../../core/DiaryEntry';
-import { useMessage, type MessageKey } from '../app/messages';
-import { useModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
-import { changeSetting } from '../app/changeSetting';
-import { ChoiceRow } from '../app/ChoiceRow';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
-import { reportError } from '../app/reportError';
+import { useMessage, type MessageKey } from '../data/messages';
+import { useModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
+import { changeSetting } from '../data/changeSetting';
+import { ChoiceRow } from '../kit/ChoiceRow';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
+import { reportError } from '../data/reportError';
 
 const ORDERS: readonly { order: Diaryorder; key: MessageKey }[] = [
   { order: 'id', key: 'sortbyid' },

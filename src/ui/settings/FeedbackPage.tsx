@@ -1,13 +1,13 @@
-import { cancelBlue } from '../app/theme';
+import { cancelBlue } from '../kit/theme';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { appConfig } from '../app/config';
-import { message, useMessage } from '../app/messages';
-import { toast } from '../app/toast';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
-import { reportError } from '../app/reportError';
+import { appConfig } from '../data/config';
+import { message, useMessage } from '../data/messages';
+import { toast } from '../stack/toast';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
+import { reportError } from '../data/reportError';
 
 async function copyAddress(address: string): Promise<void> {
   try {

@@ -1,12 +1,12 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
-import { useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { changeSetting } from '../app/changeSetting';
-import { ChoiceRow } from '../app/ChoiceRow';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { changeSetting } from '../data/changeSetting';
+import { ChoiceRow } from '../kit/ChoiceRow';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 /** The two languages with their own names, which are not translated. */
 const LANGUAGES = [

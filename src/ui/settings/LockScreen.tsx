@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useMessage, type MessageKey } from '../app/messages';
-import { useModels } from '../app/models';
-import { navigator } from '../app/navigator';
+import { useMessage, type MessageKey } from '../data/messages';
+import { useModels } from '../data/models';
+import { navigator } from '../stack/navigator';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';
 import { usePinController } from './pinController';

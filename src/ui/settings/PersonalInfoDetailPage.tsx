@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { PersonalInfoItem } from './privacyLists';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 /** What one piece of personal data is used for. */
 export function PersonalInfoDetailPage({ item }: { item: PersonalInfoItem }) {

@@ -3,12 +3,12 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../stack/navigator';
 import { ForwardArrow } from './ForwardArrow';
 import { PersonalInfoDetailPage } from './PersonalInfoDetailPage';
 import { PERSONAL_INFO_ITEMS } from './privacyLists';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 /** The personal data the app reads (a fixed Chinese list). */
 export function PersonalInfoListPage() {

@@ -1,9 +1,9 @@
-import { onColour } from '../app/contrast';
+import { onColour } from '../kit/contrast';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { darkBoxColour, isDark } from '../app/theme';
+import { darkBoxColour, isDark } from '../kit/theme';
 
 /** Diameter of a keypad button. */
 const KEY_SIZE = 50;
@@ -16,7 +16,7 @@ const ROWS: readonly (readonly (string | null)[])[] = [
   [null, '0', 'delete'],
 ];
 
-import { useExtraMessage } from '../app/messages';
+import { useExtraMessage } from '../data/messages';
 
 interface PinKeypadProps {
   onDigit: (digit: string) => void;

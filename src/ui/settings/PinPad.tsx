@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { isPlainKey, isTextTarget } from '../app/keyboard';
-import { usePageKeys } from '../app/usePageKeys';
+import { isPlainKey, isTextTarget } from '../stack/keyboard';
+import { usePageKeys } from '../stack/usePageKeys';
 import { PinCells } from './PinCells';
 import { PinKeypad } from './PinKeypad';
 import { PIN_LENGTH, usePinController, type PinController } from './pinController';

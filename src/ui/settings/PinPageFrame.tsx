@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../kit/BackButton';
 
 interface PinPageFrameProps {
   testId: string;

@@ -1,15 +1,14 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useState } from 'react';
-import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
-import { useOverlay } from '../app/useOverlay';
+import { useExtraMessage, useLanguage, useMessage } from '../data/messages';
 import { fillText } from './fillText';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 export interface RestorePlanView {
   added: number;
@@ -29,7 +28,6 @@ export function RestorePlanDialog({
   const m = useMessage();
   const x = useExtraMessage();
   const language = useLanguage();
-  const overlay = useOverlay({ dismissible: true });
   const [takeSettings, setTakeSettings] = useState(false);
   const made = new Date(plan.createdAt).toLocaleString(language === 'zh' ? 'zh-CN' : 'en', {
     dateStyle: 'medium',
@@ -37,13 +35,7 @@ export function RestorePlanDialog({
   });
 
   return (
-    <Dialog
-      open
-      container={overlay.container}
-      onClose={overlay.onClose}
-      data-testid="RestorePlanDialog"
-      maxWidth="xs"
-    >
+    <OverlayDialog dismissal={{ dismissible: true }} data-testid="RestorePlanDialog" maxWidth="xs">
       <DialogTitle sx={{ fontSize: 18 }}>{x('restoreBackup')}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ color: 'text.primary' }} data-testid="restore-plan">
@@ -80,6 +72,6 @@ export function RestorePlanDialog({
           {x('restoreConfirm')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

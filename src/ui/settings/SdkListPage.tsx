@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { appConfig } from '../app/config';
+import { appConfig } from '../data/config';
 import { SDK_ITEMS } from './privacyLists';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 /** Space between two services. */
 const SERVICE_GAP = 24;

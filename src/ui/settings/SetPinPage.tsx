@@ -1,5 +1,5 @@
-import { useMessage } from '../app/messages';
-import { navigator } from '../app/navigator';
+import { useMessage } from '../data/messages';
+import { navigator } from '../stack/navigator';
 import { ConfirmPinPage } from './ConfirmPinPage';
 import { PinPad } from './PinPad';
 import { PinPageFrame } from './PinPageFrame';

@@ -10,13 +10,13 @@ import {
   useMessage,
   type ExtraKey,
   type MessageKey,
-} from '../app/messages';
-import { appConfig } from '../app/config';
-import { pushOverlay } from '../app/overlays';
-import { useModels, type AppModels } from '../app/models';
-import { navigator } from '../app/navigator';
-import { changeSetting } from '../app/changeSetting';
-import { useModel } from '../app/ValueModel';
+} from '../data/messages';
+import { appConfig } from '../data/config';
+import { pushOverlay } from '../stack/overlays';
+import { useModels, type AppModels } from '../data/models';
+import { navigator } from '../stack/navigator';
+import { changeSetting } from '../data/changeSetting';
+import { useModel } from '../data/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
 import { MoodManagementPage } from '../diary/MoodManagementPage';
@@ -29,17 +29,18 @@ import { DarkModePage } from './DarkModePage';
 import { deleteAllEntries } from './deleteAllEntries';
 import { DiaryOrderPage } from './DiaryOrderPage';
 import { FeedbackPage } from './FeedbackPage';
+import { ImportPage } from './ImportPage';
 import { ForwardArrow } from './ForwardArrow';
 import { minuteKey } from './minuteKey';
 import { openExternal } from './openExternal';
 import { PersonalInfoListPage } from './PersonalInfoListPage';
 import { SdkListPage } from './SdkListPage';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
-import { WIDE_MIN_WIDTH } from '../app/layout';
-import { useScreenSize } from '../app/useScreenSize';
+import { WIDE_MIN_WIDTH } from '../stack/layout';
+import { useScreenSize } from '../stack/useScreenSize';
 import { ShortcutList } from './ShortcutList';
 
 /** Opens a page, then reports that it was opened. */
@@ -122,6 +123,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     own('restoreBackup', () => void restoreFromBackup(models)),
     own('autoBackup', () => void navigator.push(<AutomaticBackupPage />)),
     own('exportMarkdown', () => void exportAsMarkdown(language)),
+    own('importFromApp', () => void navigator.push(<ImportPage />)),
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import { useExtraMessage } from '../app/messages';
-import { SHORTCUT_LIST, shortcutLabels } from '../app/shortcuts';
+import { useExtraMessage } from '../data/messages';
+import { SHORTCUT_LIST, shortcutLabels } from '../stack/shortcuts';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 
 /** The keyboard shortcuts, for a window with a keyboard: what each does and its keys. */

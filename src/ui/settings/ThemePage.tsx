@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { changeSetting } from '../app/changeSetting';
-import { paletteColour, ThemePalette } from '../app/theme';
-import { CheckMark } from '../app/CheckMark';
-import { SettingsAppBar } from '../app/SettingsAppBar';
-import { SettingsPageFrame } from '../app/SettingsPageFrame';
+import { useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { changeSetting } from '../data/changeSetting';
+import { paletteColour, ThemePalette } from '../kit/theme';
+import { CheckMark } from '../kit/CheckMark';
+import { SettingsAppBar } from '../kit/SettingsAppBar';
+import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 
 /** Height of one colour bar. */
 const BAR_HEIGHT = 40;

@@ -6,9 +6,9 @@ import {
   readMoodList,
   readThemeMode,
 } from '../../core/prefs';
-import { call } from '../app/apiClient';
-import type { AppModels } from '../app/models';
-import { SettingsStore } from '../app/SettingsStore';
+import { call } from '../data/apiClient';
+import type { AppModels } from '../data/models';
+import { SettingsStore } from '../data/SettingsStore';
 
 /**
  * After a restore that took the backup's settings (written by the host), reads the preferences

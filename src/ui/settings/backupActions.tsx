@@ -1,10 +1,10 @@
 import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
-import { ApiError, call } from '../app/apiClient';
+import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, uploadBackupFile } from './backupTransport';
-import { extraMessage, type ExtraKey } from '../app/messages';
-import type { AppModels } from '../app/models';
-import { pushOverlay, showOverlay } from '../app/overlays';
-import { reloadDiaryList } from '../app/reloadDiaryList';
+import { extraMessage, type ExtraKey } from '../data/messages';
+import type { AppModels } from '../data/models';
+import { pushOverlay, showOverlay } from '../stack/overlays';
+import { reloadDiaryList } from '../data/reloadDiaryList';
 import { applyRestoredSettings } from './applyRestoredSettings';
 import { BackupNoticeDialog } from './BackupNoticeDialog';
 import { BackupProgressDialog } from './BackupProgressDialog';
@@ -23,17 +23,17 @@ const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
 };
 
 /** Clean-up that the user need not hear about still leaves a trace in the console. */
-const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
+export const logged = (context: string) => (e: unknown) => console.warn(`quillory: ${context}:`, e);
 
 const say = (key: ExtraKey, values: Record<string, string | number> = {}) =>
   fillText(extraMessage(key), values);
 
-function notice(...lines: string[]): Promise<void> {
+export function notice(...lines: string[]): Promise<void> {
   return pushOverlay<void>(({ close }) => <BackupNoticeDialog lines={lines} close={close} />).then(() => {});
 }
 
 /** The progress dialog while `work` runs; `cancel` is what its button does in the current step. */
-class ProgressRun {
+export class ProgressRun {
   cancel: () => void = () => void call('cancelBackupJob', {}).catch(logged('cancel the backup job'));
   private readonly shown = showOverlay(() => <BackupProgressDialog onCancel={() => this.cancel()} />);
 
@@ -46,7 +46,7 @@ class ProgressRun {
   }
 }
 
-async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
+export async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promise<T>): Promise<T> {
   startProgress(job);
   const run = new ProgressRun();
   try {
@@ -56,7 +56,7 @@ async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) => Promis
   }
 }
 
-function failure(e: unknown): Promise<void> {
+export function failure(e: unknown): Promise<void> {
   const detail = e instanceof Error ? e.message : String(e);
   return notice(/is running/.test(detail) ? say('jobBusy') : say('jobFailed', { detail }));
 }
@@ -165,10 +165,14 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     logged('reload the list after a restore'),
   );
   const lines = [
-    result.cancelled
-      ? say('restoreCancelled', { added: result.added })
-      : say('restoreDone', { added: result.added, existing: result.skipped }),
+    result.noSpace
+      ? say('restoreNoSpace', { added: result.added })
+      : result.cancelled
+        ? say('restoreCancelled', { added: result.added })
+        : say('restoreDone', { added: result.added, existing: result.skipped }),
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
+  if (result.settingsRefused.length)
+    lines.push(say('restoreSettingsRefused', { keys: result.settingsRefused.join(', ') }));
   await notice(...lines);
 }

@@ -1,9 +1,9 @@
 import type { JobKind } from '../../core/api/backupEvents';
-import { onHostEvent } from '../app/apiClient';
-import { ValueModel } from '../app/ValueModel';
+import { onHostEvent } from '../data/apiClient';
+import { ValueModel } from '../data/ValueModel';
 
 /** The job a progress dialog shows: the host's jobs, and the upload of a chosen file. */
-export type ShownJob = JobKind | 'upload';
+export type ShownJob = JobKind | 'upload' | 'importUpload';
 
 export interface BackupProgress {
   job: ShownJob;

@@ -1,6 +1,6 @@
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
 import { TOKEN_HEADER, WINDOW_HEADER } from '../../core/api';
-import { ApiError, hostClient } from '../app/apiClient';
+import { ApiError, hostClient } from '../data/apiClient';
 
 /**
  * Sends a chosen backup archive to the host; the browser streams the file from disk, so it is

@@ -1,9 +1,12 @@
-/** Opens the browser's file chooser for one ZIP archive; answers null when none was chosen. */
-export function chooseBackupFile(): Promise<File | null> {
+/**
+ * Opens the browser's file chooser for one file (a ZIP archive unless `accept` says otherwise);
+ * answers null when none was chosen.
+ */
+export function chooseBackupFile(accept = '.zip,application/zip'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.zip,application/zip';
+    input.accept = accept;
     input.style.display = 'none';
     input.dataset.testid = 'backup-file-input';
     const done = (file: File | null) => {

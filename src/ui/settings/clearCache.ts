@@ -1,7 +1,7 @@
-import { call } from '../app/apiClient';
-import { message } from '../app/messages';
-import { toast } from '../app/toast';
-import { reportError } from '../app/reportError';
+import { call } from '../data/apiClient';
+import { message } from '../data/messages';
+import { toast } from '../stack/toast';
+import { reportError } from '../data/reportError';
 
 const BYTES_PER_MB = 1_048_576;
 

@@ -1,6 +1,6 @@
-import { navigator } from '../app/navigator';
+import { navigator } from '../stack/navigator';
 import { AppClosedScreen } from './AppClosedScreen';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /**
  * Ends the app in this window: everything is replaced by an empty screen, and the window is

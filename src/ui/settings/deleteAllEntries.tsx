@@ -1,7 +1,7 @@
-import { call } from '../app/apiClient';
-import { askToConfirm } from '../app/ConfirmDialog';
-import type { AppModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
+import { call } from '../data/apiClient';
+import { askToConfirm } from '../kit/ConfirmDialog';
+import type { AppModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
 
 /** Deletes every entry and its pictures after asking twice; every setting stays. */
 export async function deleteAllEntries(models: AppModels): Promise<void> {

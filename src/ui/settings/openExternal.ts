@@ -1,4 +1,4 @@
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** Opens a web address in a new browser tab; an address that is not http(s) or fails is ignored. */
 export function openExternal(address: string): void {

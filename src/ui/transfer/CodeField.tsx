@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useState, type FocusEvent, type FormEvent } from 'react';
 import { CODE_LENGTH } from '../../core/transfer/verificationCode';
+import { DigitCells, type DigitCellSize } from '../kit/DigitCells';
 
-const CELL_WIDTH = 40;
-const CELL_HEIGHT = 48;
-const CELL_FONT_SIZE = 22;
+const CELL_SIZE: DigitCellSize = { width: 40, height: 48, fontSize: 22, gap: 1 };
 
 interface CodeFieldProps {
   disabled: boolean;
@@ -19,7 +17,6 @@ interface CodeFieldProps {
  * pasting and one-time-code autofill all work as for any text field.
  */
 export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
-  const theme = useTheme();
   const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
   // Read from every input event rather than React's change event: pasting the same six digits
@@ -30,62 +27,43 @@ export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
     if (digits.length === CODE_LENGTH) onComplete(digits);
   };
   const active = Math.min(value.length, CODE_LENGTH - 1);
+  const texts = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        gap: 1,
-        justifyContent: 'center',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      {Array.from({ length: CODE_LENGTH }, (_, i) => (
+    <DigitCells
+      texts={texts}
+      lit={(i) => focused && i === active}
+      size={CELL_SIZE}
+      cellTestId="code-cell"
+      sx={{ position: 'relative', opacity: disabled ? 0.5 : 1 }}
+      cover={
         <Box
-          key={i}
-          data-testid="code-cell"
-          sx={{
-            width: CELL_WIDTH,
-            height: CELL_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: CELL_FONT_SIZE,
-            color: 'text.primary',
-            borderBottom: 2,
-            borderColor: focused && i === active ? theme.palette.primary.main : theme.palette.divider,
+          component="input"
+          data-testid="code-input"
+          aria-label={label}
+          value={value}
+          disabled={disabled}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={CODE_LENGTH}
+          onInput={(e: FormEvent<HTMLInputElement>) => entered(e.currentTarget.value)}
+          onChange={() => {}}
+          onFocus={(e: FocusEvent<HTMLInputElement>) => {
+            setFocused(true);
+            // A finished code is replaced by typing, not appended to.
+            e.target.select();
           }}
-        >
-          {value[i] ?? ''}
-        </Box>
-      ))}
-      <Box
-        component="input"
-        data-testid="code-input"
-        aria-label={label}
-        value={value}
-        disabled={disabled}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
-        onInput={(e: FormEvent<HTMLInputElement>) => entered(e.currentTarget.value)}
-        onChange={() => {}}
-        onFocus={(e: FocusEvent<HTMLInputElement>) => {
-          setFocused(true);
-          // A finished code is replaced by typing, not appended to.
-          e.target.select();
-        }}
-        onBlur={() => setFocused(false)}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          opacity: 0,
-          border: 0,
-          font: 'inherit',
-          cursor: disabled ? 'default' : 'text',
-        }}
-      />
-    </Box>
+          onBlur={() => setFocused(false)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            opacity: 0,
+            border: 0,
+            font: 'inherit',
+            cursor: disabled ? 'default' : 'text',
+          }}
+        />
+      }
+    />
   );
 }

@@ -1,11 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { cleanPeerName } from '../../core/transfer/peerName';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 interface ConnectRequestDialogProps {
   /** The name as the receiver sent it. */
@@ -21,9 +20,8 @@ interface ConnectRequestDialogProps {
  */
 export function ConnectRequestDialog({ name, address, close }: ConnectRequestDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
-    <Dialog open container={overlay.container} data-testid="ConnectRequestDialog">
+    <OverlayDialog dismissal={{ dismissible: (way) => way === 'back' }} data-testid="ConnectRequestDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE, overflowWrap: 'anywhere' }}>
         {m('askconfore')}
         {/* An isolate, so that the name's letters cannot reorder the texts around it. */}
@@ -38,6 +36,6 @@ export function ConnectRequestDialog({ name, address, close }: ConnectRequestDia
           {m('askconno')}
         </Button>
       </DialogContent>
-    </Dialog>
+    </OverlayDialog>
   );
 }

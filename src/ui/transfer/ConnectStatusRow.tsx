@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ConnectState } from '../../core/transfer/connectState';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 
 const SPINNER_SIZE = 16;
 const ROW_HEIGHT = 40;

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 
 interface DisconnectButtonProps {
   /** The first press happened: the next one disconnects. */

@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
-import { cancelBlue, confirmRed, isDark } from '../app/theme';
+import { useMessage } from '../data/messages';
+import { cancelBlue, confirmRed, isDark } from '../kit/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
 import { LIGHT_LIST_BACKGROUND } from './transferStyle';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 interface EntrySelectionDialogProps {
   entries: readonly DiaryEntry[];
@@ -30,9 +29,13 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
       return next;
     });
   // The back action is a cancel; a tap outside is nothing.
-  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
-    <Dialog open fullWidth scroll="paper" container={overlay.container} data-testid="EntrySelectionDialog">
+    <OverlayDialog
+      dismissal={{ dismissible: (way) => way === 'back' }}
+      fullWidth
+      scroll="paper"
+      data-testid="EntrySelectionDialog"
+    >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
         <Button sx={{ color: cancelBlue }} onClick={() => close()} data-testid="cancel">
           {m('cancel')}
@@ -55,6 +58,6 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
           />
         ))}
       </DialogContent>
-    </Dialog>
+    </OverlayDialog>
   );
 }

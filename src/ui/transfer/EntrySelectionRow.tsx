@@ -3,11 +3,11 @@ import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { formatDate } from '../../core/dates';
-import { useLanguage } from '../app/messages';
-import { isDark } from '../app/theme';
-import { CardDateLabels } from '../app/CardDateLabels';
-import { cardBoxStyle, DATE_COLUMN_WIDTH } from '../app/CardStyles';
-import { DiaryCardBody } from '../app/DiaryCardBody';
+import { useLanguage } from '../data/messages';
+import { isDark } from '../kit/theme';
+import { CardDateLabels } from '../kit/CardDateLabels';
+import { cardBoxStyle, DATE_COLUMN_WIDTH } from '../kit/CardStyles';
+import { DiaryCardBody } from '../kit/DiaryCardBody';
 
 interface EntrySelectionRowProps {
   entry: DiaryEntry;

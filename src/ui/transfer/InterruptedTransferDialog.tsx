@@ -1,15 +1,14 @@
-import { cancelBlue, confirmRed } from '../app/theme';
+import { cancelBlue, confirmRed } from '../kit/theme';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 interface InterruptedTransferDialogProps {
   received: number;
@@ -30,9 +29,8 @@ export function InterruptedTransferDialog({ received, total, choose }: Interrupt
     setBusy(true);
     void choose(answer);
   };
-  const overlay = useOverlay({ dismissible: false });
   return (
-    <Dialog open container={overlay.container} data-testid="InterruptedTransferDialog">
+    <OverlayDialog dismissal={{ dismissible: false }} data-testid="InterruptedTransferDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>
         {m('connectbreak')}({received}/{total})
       </DialogTitle>
@@ -47,6 +45,6 @@ export function InterruptedTransferDialog({ received, total, choose }: Interrupt
           {m('savesent')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

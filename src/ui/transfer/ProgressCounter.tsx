@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ValueModel } from '../app/ValueModel';
-import { useModel } from '../app/ValueModel';
+import type { ValueModel } from '../data/ValueModel';
+import { useModel } from '../data/ValueModel';
 
 const SPINNER_SIZE = 24;
 

@@ -3,18 +3,18 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ConnectState } from '../../core/transfer/connectState';
-import { call, onHostEvent } from '../app/apiClient';
-import { useExtraMessage, useLanguage, useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
-import { isDark } from '../app/theme';
-import { useModel, ValueModel } from '../app/ValueModel';
+import { call, onHostEvent } from '../data/apiClient';
+import { useExtraMessage, useLanguage, useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
+import { isDark } from '../kit/theme';
+import { useModel, ValueModel } from '../data/ValueModel';
 import { CodeField } from './CodeField';
 import { ConnectStatusRow } from './ConnectStatusRow';
-import { TransferPageFrame } from '../app/TransferPageFrame';
+import { TransferPageFrame } from './TransferPageFrame';
 import { DEVICE_NAME_FONT_SIZE, LIGHT_NOTE_GREY } from './transferStyle';
 import { useReceiverDialogs } from './useReceiverDialogs';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /** Where the receiving user types the sender's code and follows the attempt. */
 export function ReceivePage() {

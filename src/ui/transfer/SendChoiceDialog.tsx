@@ -1,13 +1,12 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useOverlay } from '../app/useOverlay';
-import { showOverlay, type ShownOverlay } from '../app/overlays';
+import { showOverlay, type ShownOverlay } from '../stack/overlays';
 import { useEffect, useRef } from 'react';
-import { useMessage } from '../app/messages';
+import { useMessage } from '../data/messages';
 import { EntrySelectionDialog } from './EntrySelectionDialog';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 interface SendChoiceDialogProps {
   entries: readonly DiaryEntry[];
@@ -29,9 +28,8 @@ export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
     close(ticked ?? []);
   };
   // The back action is a disconnect (no count), as the dialog's own button; a tap outside is nothing.
-  const overlay = useOverlay({ dismissible: (way) => way === 'back' });
   return (
-    <Dialog open container={overlay.container} data-testid="SendChoiceDialog">
+    <OverlayDialog dismissal={{ dismissible: (way) => way === 'back' }} data-testid="SendChoiceDialog">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
         <Button
           variant="contained"
@@ -50,6 +48,6 @@ export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
           {m('disconnect')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OverlayDialog>
   );
 }

@@ -7,13 +7,13 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { call, onHostEvent } from '../app/apiClient';
-import { useExtraMessage, useMessage } from '../app/messages';
-import { isDark } from '../app/theme';
-import { TransferPageFrame } from '../app/TransferPageFrame';
+import { call, onHostEvent } from '../data/apiClient';
+import { useExtraMessage, useMessage } from '../data/messages';
+import { isDark } from '../kit/theme';
+import { TransferPageFrame } from './TransferPageFrame';
 import { CODE_FONT_SIZE, LIGHT_NOTE_GREY, NETWORK_ERROR_FONT_SIZE, NOTICE_MAX_WIDTH } from './transferStyle';
 import { useSenderDialogs } from './useSenderDialogs';
-import { reportError } from '../app/reportError';
+import { reportError } from '../data/reportError';
 
 /**
  * What the page shows under its note: the code while the server waits, the network notice, or —

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { OverlaySettings } from '../app/overlays';
-import type { ValueModel } from '../app/ValueModel';
+import type { OverlaySettings } from '../stack/overlays';
+import type { ValueModel } from '../data/ValueModel';
 import { DisconnectButton } from './DisconnectButton';
 import { TransferProgressDialog } from './TransferProgressDialog';
 

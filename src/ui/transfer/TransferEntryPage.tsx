@@ -2,17 +2,17 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { diaryListSync } from '../app/appDiaryList';
-import { DiaryListProgress } from '../app/DiaryListProgress';
-import { useMessage } from '../app/messages';
-import { useModels } from '../app/models';
-import { useListLoad } from '../app/useWholeDiaryList';
-import { navigator } from '../app/navigator';
-import { isDark } from '../app/theme';
+import { diaryListSync } from '../data/appDiaryList';
+import { DiaryListProgress } from '../kit/DiaryListProgress';
+import { useMessage } from '../data/messages';
+import { useModels } from '../data/models';
+import { useListLoad } from '../data/useWholeDiaryList';
+import { navigator } from '../stack/navigator';
+import { isDark } from '../kit/theme';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { ReceivePage } from './ReceivePage';
 import { SendPage } from './SendPage';
-import { TransferPageFrame } from '../app/TransferPageFrame';
+import { TransferPageFrame } from './TransferPageFrame';
 import { BUTTON_WIDTH, LIGHT_NOTE_GREY } from './transferStyle';
 
 /** Where a transfer starts: send this diary, or receive one. */

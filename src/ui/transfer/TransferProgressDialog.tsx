@@ -1,15 +1,14 @@
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import type { OverlaySettings } from '../app/overlays';
-import { useOverlay } from '../app/useOverlay';
-import { useMessage } from '../app/messages';
-import type { ValueModel } from '../app/ValueModel';
+import type { OverlaySettings } from '../stack/overlays';
+import { useMessage } from '../data/messages';
+import type { ValueModel } from '../data/ValueModel';
 import { ProgressCounter } from './ProgressCounter';
 import { DIALOG_TITLE_FONT_SIZE } from './transferStyle';
+import { OverlayDialog } from '../kit/OverlayDialog';
 
 interface TransferProgressDialogProps {
   progress: ValueModel<number>;
@@ -30,15 +29,14 @@ export function TransferProgressDialog({
   settings = NOT_DISMISSIBLE,
 }: TransferProgressDialogProps) {
   const m = useMessage();
-  const overlay = useOverlay(settings);
   return (
-    <Dialog open container={overlay.container} data-testid="TransferProgressDialog">
+    <OverlayDialog dismissal={settings} data-testid="TransferProgressDialog">
       <DialogTitle sx={{ fontSize: DIALOG_TITLE_FONT_SIZE }}>{m('transferring')}</DialogTitle>
       <DialogContent>
         <DialogContentText>{m('dontclose')}</DialogContentText>
         <ProgressCounter progress={progress} total={total} />
       </DialogContent>
       {action && <DialogActions>{action}</DialogActions>}
-    </Dialog>
+    </OverlayDialog>
   );
 }

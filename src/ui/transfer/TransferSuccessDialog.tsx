@@ -1,7 +1,7 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Typography from '@mui/material/Typography';
-import { useMessage } from '../app/messages';
-import { NoticeDialog } from '../app/NoticeDialog';
+import { useMessage } from '../data/messages';
+import { NoticeDialog } from '../kit/NoticeDialog';
 import { SUCCESS_ICON_SIZE } from './transferStyle';
 
 const CONTENT_SX = {

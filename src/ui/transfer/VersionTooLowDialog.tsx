@@ -1,6 +1,6 @@
 import DialogContentText from '@mui/material/DialogContentText';
-import { useMessage } from '../app/messages';
-import { NoticeDialog } from '../app/NoticeDialog';
+import { useMessage } from '../data/messages';
+import { NoticeDialog } from '../kit/NoticeDialog';
 
 /**
  * The other device's app is too old to talk to this one. Its button answers true; a tap outside

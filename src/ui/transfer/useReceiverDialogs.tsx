@@ -1,16 +1,14 @@
-import { useEffect } from 'react';
+import { useMemo } from 'react';
 import type { InterruptionAnswer } from '../../core/api/transferApi';
 import type { ConnectState } from '../../core/transfer/connectState';
-import { answerHost, onHostEvent } from '../app/apiClient';
-import { useModels } from '../app/models';
-import { reloadDiaryList } from '../app/reloadDiaryList';
-import { ValueModel } from '../app/ValueModel';
-import { OverlayGroup } from '../app/overlays';
+import { answerHost } from '../data/apiClient';
+import { useModels } from '../data/models';
+import { reloadDiaryList } from '../data/reloadDiaryList';
+import { reportError } from '../data/reportError';
+import type { ValueModel } from '../data/ValueModel';
 import { InterruptedTransferDialog } from './InterruptedTransferDialog';
 import { TransferProgressDialog } from './TransferProgressDialog';
-import { TransferSuccessDialog } from './TransferSuccessDialog';
-import { VersionTooLowDialog } from './VersionTooLowDialog';
-import { reportError } from '../app/reportError';
+import { useTransferDialogs, type TransferSideDialogs } from './useTransferDialogs';
 
 /**
  * While the receive page is shown: mirrors the attempt's state into `state` and opens the
@@ -18,65 +16,44 @@ import { reportError } from '../app/reportError';
  */
 export function useReceiverDialogs(state: ValueModel<ConnectState>): void {
   const models = useModels();
-  useEffect(() => {
-    const dialogs = new OverlayGroup();
-    let progress: ValueModel<number> | null = null;
+  const handlers = useMemo<TransferSideDialogs>(() => {
     const reload = () =>
       reloadDiaryList(models, models.DiaryOrderModel.value).catch((e: unknown) =>
         reportError('transfer.reloadList', e),
       );
-    return onHostEvent((event) => {
-      switch (event.type) {
-        case 'transferConnectState':
-          state.set(event.state);
-          break;
-        case 'transferVersionNotice':
-          if (event.side !== 'receive') break;
-          void dialogs
-            .show<boolean>(({ close }) => <VersionTooLowDialog close={close} />)
-            .then((confirmed) => answerHost(event, confirmed === true));
-          break;
-        case 'transferProgressOpen': {
-          if (event.side !== 'receive') break;
-          const shown = new ValueModel(0);
-          progress = shown;
-          void dialogs.show(() => <TransferProgressDialog progress={shown} total={event.total} />);
-          break;
+    return {
+      side: 'receive',
+      progressDialog: (progress, total) => <TransferProgressDialog progress={progress} total={total} />,
+      // The list shows what arrived before the progress dialog gives way to the success dialog.
+      beforeSuccess: (dialogs) => reload().then(() => dialogs.closeTop()),
+      onEvent: (event, dialogs) => {
+        switch (event.type) {
+          case 'transferConnectState':
+            state.set(event.state);
+            break;
+          case 'transferInterrupted':
+            void dialogs
+              .show<InterruptionAnswer>(({ close }) => (
+                <InterruptedTransferDialog
+                  received={event.received}
+                  total={event.total}
+                  choose={async (answer) => {
+                    answerHost(event, answer);
+                    if (answer === 'savesent') await reload();
+                    close(answer);
+                  }}
+                />
+              ))
+              .then((answer) => {
+                // Closed by leaving the page: the entries stay, as with "savesent", and are shown.
+                if (answer !== undefined) return;
+                answerHost(event, 'savesent');
+                void reload();
+              });
+            break;
         }
-        case 'transferProgress':
-          if (event.side === 'receive') progress?.set(event.value);
-          break;
-        case 'transferCloseDialog':
-          if (event.side === 'receive') dialogs.closeTop();
-          break;
-        case 'transferSuccess':
-          if (event.side !== 'receive') break;
-          void reload().then(() => {
-            dialogs.closeTop();
-            void dialogs.show(({ close }) => <TransferSuccessDialog close={close} />);
-          });
-          break;
-        case 'transferInterrupted':
-          void dialogs
-            .show<InterruptionAnswer>(({ close }) => (
-              <InterruptedTransferDialog
-                received={event.received}
-                total={event.total}
-                choose={async (answer) => {
-                  answerHost(event, answer);
-                  if (answer === 'savesent') await reload();
-                  close(answer);
-                }}
-              />
-            ))
-            .then((answer) => {
-              // Closed by leaving the page: the entries stay, as with "savesent", and are shown.
-              if (answer !== undefined) return;
-              answerHost(event, 'savesent');
-              void reload();
-            });
-          break;
-      }
-    });
+      },
+    };
   }, [models, state]);
+  useTransferDialogs(handlers);
 }

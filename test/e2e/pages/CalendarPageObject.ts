@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+const shortMonth = (m: number) =>
+  new Intl.DateTimeFormat('en-US', { month: 'short' }).format(new Date(2000, m, 1));
 const dayAttr = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 /** The calendar page: title with the year dialog, the grid with its swipes, and the day's list. */
@@ -62,9 +64,31 @@ export class CalendarPageObject {
     await this.page.mouse.up();
   }
 
-  /** Pages back or forth until the title shows `title`. */
-  async pageTo(title: string, direction: 'left' | 'right', most = 24): Promise<void> {
-    for (let i = 0; i < most && (await this.title.textContent()) !== title; i++) await this.swipe(direction);
+  /** The month the title shows, as its year and month (0–11). */
+  async shownMonth(): Promise<{ year: number; month: number }> {
+    const text = (await this.title.textContent()) ?? '';
+    const shortName = new Intl.DateTimeFormat('en-US', { month: 'short' });
+    const [name, year] = text.trim().split(/\s+/);
+    const month = Array.from({ length: 12 }, (_, m) => shortName.format(new Date(2000, m, 1))).indexOf(name);
+    if (month < 0 || !/^\d+$/.test(year ?? '')) throw new Error(`calendar title "${text}" is not a month`);
+    return { year: Number(year), month };
+  }
+
+  /**
+   * Pages towards the month of `target` until the title shows it. The direction comes from the
+   * month shown, so it holds whatever month the calendar opened on.
+   */
+  async pageTo(target: Date, most = 24): Promise<void> {
+    const title = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short' }).format(target);
+    const wanted = target.getFullYear() * 12 + target.getMonth();
+    for (let i = 0; i < most; i++) {
+      const { year, month } = await this.shownMonth();
+      const shown = year * 12 + month;
+      if (shown === wanted) break;
+      // A swipe to the left shows the next month, one to the right the previous one.
+      await this.swipe(shown < wanted ? 'left' : 'right');
+      await expect(this.title).not.toHaveText(`${shortMonth(month)} ${year}`);
+    }
     await expect(this.title).toHaveText(title);
   }
 

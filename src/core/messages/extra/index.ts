@@ -1,6 +1,8 @@
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
+import { importTexts } from './importTexts';
 import { keepTexts } from './keepTexts';
+import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
@@ -9,7 +11,16 @@ import { transferGuardTexts } from './transferGuardTexts';
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
-const SETS = [backupTexts, desktopTexts, keepTexts, listTexts, pictureTexts, transferGuardTexts] as const;
+const SETS = [
+  backupTexts,
+  desktopTexts,
+  importTexts,
+  keepTexts,
+  limitTexts,
+  listTexts,
+  pictureTexts,
+  transferGuardTexts,
+] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
 export type ExtraKey = KeysOf<(typeof SETS)[number]>;

@@ -4,6 +4,7 @@ import { backupHandlers } from './backupHandlers';
 import { configHandlers } from './configHandlers';
 import { diaryHandlers } from './diaryHandlers';
 import { exportHandlers } from './exportHandlers';
+import { importHandlers } from './importHandlers';
 import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
 import { transferHandlers } from './transferHandlers';
@@ -14,6 +15,7 @@ export const handlers: HandlerMap<ApiOp> = {
   ...configHandlers,
   ...diaryHandlers,
   ...exportHandlers,
+  ...importHandlers,
   ...logHandlers,
   ...settingsHandlers,
   ...transferHandlers,

@@ -13,6 +13,8 @@ async function start(extra: Record<string, unknown> = {}) {
   host = await createHost(parseSettings({ dataDir: path.join(dir, 'data'), port: 0, ...extra }), {
     appRoot: dir,
   });
+  // The start's own sweep of the temporary folder must not meet the files a test puts there.
+  await host.leftoversRemoved;
   return host.ctx;
 }
 

@@ -1,0 +1,103 @@
+import { closeSync, openSync, read as readAt } from 'node:fs';
+import { Readable } from 'node:stream';
+import yauzl from 'yauzl';
+
+/** Bytes read from the archive in one call: the disk is read in large pieces, never per member. */
+export const READ_BLOCK_BYTES = 1024 * 1024;
+/** Blocks kept in memory; a few entries' pictures are read at once, each a block or a few. */
+const CACHED_BLOCKS = 24;
+
+/**
+ * An archive file read by the ZIP reader through aligned blocks of READ_BLOCK_BYTES, kept in a
+ * small cache: a central directory of many members, the local headers and the small members
+ * beside them all come from a few large reads instead of two small ones each.
+ */
+export class BlockFile extends yauzl.RandomAccessReader {
+  private readonly fd: number;
+  private readonly blocks = new Map<number, Promise<Buffer>>();
+  private closed = false;
+
+  constructor(
+    file: string,
+    readonly size: number,
+  ) {
+    super();
+    this.fd = openSync(file, 'r');
+  }
+
+  override read(
+    buffer: Buffer,
+    offset: number,
+    length: number,
+    position: number,
+    callback: (err: Error | null) => void,
+  ): void {
+    const done = callback as (err: Error | null, bytesRead?: number) => void;
+    this.copy(buffer, offset, length, position).then(
+      (bytes) => done(null, bytes),
+      (e: unknown) => done(e as Error),
+    );
+  }
+
+  override _readStreamForRange(start: number, end: number): Readable {
+    return Readable.from(this.pieces(start, end), { objectMode: false });
+  }
+
+  override close(callback: (err: Error | null) => void): void {
+    if (!this.closed) {
+      this.closed = true;
+      this.blocks.clear();
+      try {
+        closeSync(this.fd);
+      } catch (e) {
+        return callback(e as Error);
+      }
+    }
+    setImmediate(() => callback(null));
+  }
+
+  private async *pieces(start: number, end: number): AsyncGenerator<Buffer> {
+    for (let at = start; at < end;) {
+      const index = Math.floor(at / READ_BLOCK_BYTES);
+      const block = await this.block(index);
+      const from = at - index * READ_BLOCK_BYTES;
+      const to = Math.min(block.length, end - index * READ_BLOCK_BYTES);
+      if (to <= from) return; // past the file's end: the caller's byte count says so
+      yield block.subarray(from, to);
+      at += to - from;
+    }
+  }
+
+  private async copy(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
+    let copied = 0;
+    for await (const piece of this.pieces(position, position + length)) {
+      piece.copy(buffer, offset + copied);
+      copied += piece.length;
+    }
+    return copied;
+  }
+
+  private block(index: number): Promise<Buffer> {
+    const cached = this.blocks.get(index);
+    if (cached) {
+      // Most recently used last, so the oldest is the first to go.
+      this.blocks.delete(index);
+      this.blocks.set(index, cached);
+      return cached;
+    }
+    if (this.closed) return Promise.reject(new Error('the archive is closed'));
+    const start = index * READ_BLOCK_BYTES;
+    const length = Math.max(0, Math.min(READ_BLOCK_BYTES, this.size - start));
+    const reading = new Promise<Buffer>((resolve, reject) => {
+      const buffer = Buffer.allocUnsafe(length);
+      if (length === 0) return resolve(buffer);
+      readAt(this.fd, buffer, 0, length, start, (e, bytesRead) =>
+        e ? reject(e) : resolve(buffer.subarray(0, bytesRead)),
+      );
+    });
+    reading.catch(() => this.blocks.delete(index));
+    this.blocks.set(index, reading);
+    while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);
+    return reading;
+  }
+}

@@ -1,0 +1,163 @@
+import type { ImportSummary, UnkeptField } from '../../core/api/importApi';
+import { PICTURE_LIMIT } from '../../core/DiaryEntry';
+import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
+import { extraEn, extraZh } from '../../core/messages/extra';
+import { sniffImageType, SNIFF_BYTES } from '../platform/imageType';
+import type { SourceRead } from './readSource';
+import type { SourceEntry } from './SourceEntry';
+import type { SourceFiles } from './SourceFiles';
+
+/** Picture formats a browser shows as they are. */
+const SHOWN_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+]);
+/** Pictures of this type are converted to JPEG on the way in. */
+export const CONVERTED_TYPE = 'image/heic';
+
+export interface ImportPicture {
+  /** The file among the source's files. */
+  name: string;
+  /** HEIC: stored as JPEG. */
+  convert: boolean;
+}
+
+/** One entry as the diary will hold it. */
+export interface ImportRecord {
+  date: number;
+  content: string;
+  weather: number;
+  mood: number;
+  pictures: ImportPicture[];
+  /** Files of the source entry that no entry can hold, kept aside with this record. */
+  aside: string[];
+}
+
+export type Counts = Omit<ImportSummary, 'source' | 'entries' | 'existing' | 'added'>;
+
+/** `#tag` words; spaces inside a tag become "_" so that each stays one word. */
+export function tagLine(tags: readonly string[]): string {
+  return tags
+    .map((t) => t.trim().replace(/^#+/, '').replace(/\s+/g, '_'))
+    .filter(Boolean)
+    .map((t) => `#${t}`)
+    .join(' ');
+}
+
+/** The entry's text with what the diary has no field for as lines at its end: the place, then the tags. */
+export function composeText(entry: SourceEntry): string {
+  const tail = [entry.place ?? '', tagLine(entry.tags)].filter(Boolean).join('\n');
+  if (!tail) return entry.text;
+  return entry.text ? `${entry.text}\n\n${tail}` : tail;
+}
+
+/** How far back from the limit a long text looks for a line break to part at. */
+const PART_AT_LINE_WITHIN = 10_000;
+
+/**
+ * A text longer than an entry holds, in parts that each fit: parted at a line break near the
+ * limit where there is one, never inside a character.
+ */
+export function textParts(text: string, limit = MAX_ENTRY_CHARS): string[] {
+  const parts: string[] = [];
+  let rest = text;
+  while (rest.length > limit) {
+    let end = rest.lastIndexOf('\n', limit);
+    if (end < limit - PART_AT_LINE_WITHIN || end <= 0) {
+      end = limit;
+      const code = rest.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
+    }
+    parts.push(rest.slice(0, end));
+    rest = rest.slice(rest[end] === '\n' ? end + 1 : end);
+  }
+  parts.push(rest);
+  return parts;
+}
+
+function runText(language: 'en' | 'zh', from: number, to: number): string {
+  const texts = language === 'zh' ? extraZh : extraEn;
+  const text = from === to ? texts.importPictureOne : texts.importPicturesRun;
+  return text.replace('{from}', String(from)).replace('{to}', String(to));
+}
+
+/**
+ * Fits the source's entries to the diary: pictures found and judged by their bytes (shown as
+ * they are, HEIC converted, anything else kept aside), the first three with the text and the
+ * rest in a run of entries at the same moment, three at a time.
+ */
+export async function composeEntries(
+  read: SourceRead,
+  files: SourceFiles,
+  language: 'en' | 'zh',
+  signal?: AbortSignal,
+): Promise<{ records: ImportRecord[]; counts: Counts }> {
+  const records: ImportRecord[] = [];
+  const unkept = new Map<UnkeptField['field'], number>();
+  const counts: Counts = {
+    pictures: 0,
+    converted: 0,
+    split: 0,
+    keptInText: [],
+    unkept: [],
+    missingPictures: read.missingLinks,
+    keptAside: 0,
+    undated: read.undated,
+  };
+  let tags = false;
+  let places = false;
+  for (const entry of read.entries) {
+    signal?.throwIfAborted();
+    const pictures: ImportPicture[] = [];
+    const aside: string[] = [];
+    for (const name of entry.pictures) {
+      if (!files.has(name)) {
+        counts.missingPictures++;
+        continue;
+      }
+      const type = sniffImageType(await files.head(name, SNIFF_BYTES));
+      if (SHOWN_TYPES.has(type)) pictures.push({ name, convert: false });
+      else if (type === CONVERTED_TYPE) pictures.push({ name, convert: true });
+      else aside.push(name);
+    }
+    for (const name of entry.attachments) if (files.has(name)) aside.push(name);
+    for (const field of entry.unkept) unkept.set(field, (unkept.get(field) ?? 0) + 1);
+    if (entry.tags.length) tags = true;
+    if (entry.place) places = true;
+    counts.pictures += pictures.length;
+    counts.converted += pictures.filter((p) => p.convert).length;
+    counts.keptAside += aside.length;
+    const [content, ...more] = textParts(composeText(entry));
+    if (pictures.length > PICTURE_LIMIT || more.length) counts.split++;
+    records.push({
+      date: entry.date,
+      content,
+      weather: entry.weather,
+      mood: entry.mood,
+      pictures: pictures.slice(0, PICTURE_LIMIT),
+      aside,
+    });
+    // The rest of a text too long for one entry, then the pictures beyond the first three.
+    for (const part of more)
+      records.push({ date: entry.date, content: part, weather: 0, mood: 0, pictures: [], aside: [] });
+    for (let from = PICTURE_LIMIT; from < pictures.length; from += PICTURE_LIMIT) {
+      const run = pictures.slice(from, from + PICTURE_LIMIT);
+      records.push({
+        date: entry.date,
+        content: runText(language, from + 1, from + run.length),
+        weather: 0,
+        mood: 0,
+        pictures: run,
+        aside: [],
+      });
+    }
+  }
+  if (tags) counts.keptInText.push('tags');
+  if (places) counts.keptInText.push('places');
+  counts.unkept = [...unkept].map(([field, count]) => ({ field, count }));
+  return { records, counts };
+}

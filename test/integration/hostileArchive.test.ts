@@ -1,0 +1,260 @@
+import { createWriteStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import yazl from 'yazl';
+import {
+  BACKUP_FORMAT,
+  ENTRIES_NAME,
+  MANIFEST_NAME,
+  SETTINGS_NAME,
+} from '../../src/core/backup/archiveFormat';
+import { MAX_ARCHIVE_MEMBERS, MAX_ENTRY_CHARS, MAX_ENTRY_JSON_BYTES } from '../../src/core/entryLimits';
+import { ArchiveProblem } from '../../src/host/backup/ArchiveProblem';
+import { checkBackup } from '../../src/host/backup/checkBackup';
+import { JobCancelled } from '../../src/host/backup/progress';
+import { restoreBackup } from '../../src/host/backup/restoreBackup';
+import { ZipReader } from '../../src/host/backup/zipReader';
+import { picturesRoot } from '../../src/host/platform/folders';
+import { PreferenceFile } from '../../src/host/store/PreferenceFile';
+import { makeInstallation } from './backupSupport';
+
+const DATE = Date.UTC(2024, 4, 1, 8, 30);
+const MB = 1024 * 1024;
+
+type Member = [name: string, body: string | Buffer];
+
+/** An archive of the given members, in order, deflated (so long runs take little room on disk). */
+async function archive(dir: string, members: Member[], zip64 = false): Promise<string> {
+  const file = path.join(dir, `crafted-${Math.random().toString(36).slice(2)}.zip`);
+  const zip = new yazl.ZipFile();
+  for (const [name, body] of members) zip.addBuffer(Buffer.from(body), name, { compress: true });
+  zip.end({ forceZip64Format: zip64, comment: '' });
+  await new Promise<void>((resolve) =>
+    zip.outputStream.pipe(createWriteStream(file)).on('close', () => resolve()),
+  );
+  return file;
+}
+
+const manifest = (entries: number, pictures = 0) =>
+  JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    createdAt: '2024-01-01T00:00:00Z',
+    entries,
+    pictures,
+    appVersion: '0.1.0',
+  });
+
+const entryLine = (content: string, pictures: string[] = []) =>
+  JSON.stringify({ date: DATE, content, weather: 0, mood: 0, pictures }) + '\n';
+
+async function problemOf(file: string, inst = makeInstallation()): Promise<ArchiveProblem> {
+  const failure = await checkBackup(file, inst.db).then(
+    ({ reader }) => {
+      reader.close();
+      return null;
+    },
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(ArchiveProblem);
+  return failure as ArchiveProblem;
+}
+
+describe('an archive built to exhaust the host is refused as damaged, in plain words', () => {
+  it('an entries line longer than any entry can be, stopped before it is held whole', async () => {
+    const inst = makeInstallation();
+    const file = await archive(inst.folders.dataDir, [
+      [MANIFEST_NAME, manifest(1)],
+      [ENTRIES_NAME, 'x'.repeat(MAX_ENTRY_JSON_BYTES + 1) + '\n'],
+    ]);
+    expect(readFileSync(file).length).toBeLessThan(64 * 1024);
+    const problem = await problemOf(file, inst);
+    expect(problem.kind).toBe('damaged');
+    expect(problem.detail).toMatch(/line 1 is longer than an entry can be/);
+  });
+
+  it('a central directory that claims more members than any diary has, before one is read', async () => {
+    const inst = makeInstallation();
+    const file = await archive(
+      inst.folders.dataDir,
+      [
+        [MANIFEST_NAME, manifest(0)],
+        [ENTRIES_NAME, ''],
+      ],
+      true,
+    );
+    // The zip64 end record's two counts of members (this disk and in all) are raised.
+    const bytes = readFileSync(file);
+    const record = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x06, 0x06]));
+    expect(record).toBeGreaterThan(0);
+    bytes.writeBigUInt64LE(BigInt(MAX_ARCHIVE_MEMBERS + 1), record + 24);
+    bytes.writeBigUInt64LE(BigInt(MAX_ARCHIVE_MEMBERS + 1), record + 32);
+    writeFileSync(file, bytes);
+    const problem = await problemOf(file, inst);
+    expect(problem.kind).toBe('damaged');
+    expect(problem.detail).toMatch(new RegExp(`${MAX_ARCHIVE_MEMBERS + 1} members`));
+  });
+
+  it.each([
+    [
+      'a manifest counting 2^53 − 1 entries',
+      [
+        [MANIFEST_NAME, manifest(Number.MAX_SAFE_INTEGER)],
+        [ENTRIES_NAME, ''],
+      ],
+    ],
+    [
+      'two entries members (which one would be meant?)',
+      [
+        [MANIFEST_NAME, manifest(1)],
+        [ENTRIES_NAME, entryLine('first copy')],
+        [ENTRIES_NAME, entryLine('second copy')],
+      ],
+    ],
+    [
+      'an entry one character longer than an entry holds',
+      [
+        [MANIFEST_NAME, manifest(1)],
+        [ENTRIES_NAME, entryLine('a'.repeat(MAX_ENTRY_CHARS + 1))],
+      ],
+    ],
+  ] as [string, Member[]][])('%s', async (_name, members) => {
+    const inst = makeInstallation();
+    const problem = await problemOf(await archive(inst.folders.dataDir, members), inst);
+    expect(problem.kind).toBe('damaged');
+    expect(await inst.db.loadAll('id')).toHaveLength(0);
+  });
+
+  it('takes an entry of exactly the longest text an entry holds', async () => {
+    const inst = makeInstallation();
+    const file = await archive(inst.folders.dataDir, [
+      [MANIFEST_NAME, manifest(1)],
+      [ENTRIES_NAME, entryLine('长'.repeat(MAX_ENTRY_CHARS))],
+    ]);
+    const { reader, plan } = await checkBackup(file, inst.db);
+    try {
+      await restoreBackup(reader, plan, inst.db, null);
+    } finally {
+      reader.close();
+    }
+    const [row] = await inst.db.loadAll('id');
+    expect(row.content).toHaveLength(MAX_ENTRY_CHARS);
+  });
+});
+
+describe('a cancel stops the check at every stage', () => {
+  it('while the central directory is read', async () => {
+    const inst = makeInstallation();
+    const file = await archive(inst.folders.dataDir, [
+      [MANIFEST_NAME, manifest(0)],
+      [ENTRIES_NAME, ''],
+    ]);
+    const abort = new AbortController();
+    abort.abort();
+    await expect(ZipReader.open(file, abort.signal)).rejects.not.toBeInstanceOf(ArchiveProblem);
+    await expect(checkBackup(file, inst.db, { signal: abort.signal })).rejects.toBeInstanceOf(JobCancelled);
+  });
+
+  it('while the pictures are read', async () => {
+    const inst = makeInstallation();
+    const entries = 40;
+    const members: Member[] = [[MANIFEST_NAME, manifest(entries, entries)]];
+    members.push([
+      ENTRIES_NAME,
+      Array.from({ length: entries }, (_, i) => entryLine(`e${i}`, [`pictures/${i}/0`])).join(''),
+    ]);
+    for (let i = 0; i < entries; i++) members.push([`pictures/${i}/0`, Buffer.alloc(64 * 1024, i)]);
+    const file = await archive(inst.folders.dataDir, members);
+    const abort = new AbortController();
+    let reports = 0;
+    const checking = checkBackup(file, inst.db, {
+      signal: abort.signal,
+      onProgress: () => {
+        reports++;
+        abort.abort();
+      },
+    });
+    await expect(checking).rejects.toBeInstanceOf(JobCancelled);
+    expect(reports).toBeGreaterThan(0);
+  });
+});
+
+describe('a restore keeps the disk from filling', () => {
+  /** One picture of `size` bytes (zeros: a few hundred bytes in the archive) named by `count` entries. */
+  async function onePictureManyTimes(dir: string, count: number, size: number) {
+    const lines = Array.from({ length: count }, (_, i) => entryLine(`copy ${i}`, ['pictures/0/0'])).join('');
+    const picture = Buffer.alloc(size);
+    picture.set([0x89, 0x50, 0x4e, 0x47], 0);
+    return archive(dir, [
+      [MANIFEST_NAME, manifest(count, 1)],
+      [ENTRIES_NAME, lines],
+      ['pictures/0/0', picture],
+    ]);
+  }
+
+  it('adds up what it would write and stores nothing when that does not fit', async () => {
+    const inst = makeInstallation();
+    const file = await onePictureManyTimes(inst.folders.dataDir, 50, MB);
+    expect(readFileSync(file).length).toBeLessThan(16 * 1024);
+    const { reader, plan } = await checkBackup(file, inst.db);
+    try {
+      const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft: async () => 20 * MB });
+      expect(result).toMatchObject({ added: 0, noSpace: true, cancelled: false });
+    } finally {
+      reader.close();
+    }
+    expect(await inst.db.loadAll('id')).toHaveLength(0);
+    const root = picturesRoot(inst.folders);
+    expect(existsSync(root) ? readdirSync(root) : []).toEqual([]);
+  });
+
+  it('stops between whole entries when the space runs low during the job', async () => {
+    const inst = makeInstallation();
+    const file = await onePictureManyTimes(inst.folders.dataDir, 50, MB);
+    const { reader, plan } = await checkBackup(file, inst.db);
+    // Room for all of it at the start; then another program takes the disk after ten entries.
+    let asked = 0;
+    const roomLeft = async () => (++asked <= 11 ? 100 * MB : 0);
+    try {
+      const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft, batchEntries: 3 });
+      expect(result).toMatchObject({ added: 10, noSpace: true });
+    } finally {
+      reader.close();
+    }
+    const rows = await inst.db.loadAll('id');
+    expect(rows).toHaveLength(10);
+    for (const row of rows) expect(readFileSync(`${row.directory}/0`).length).toBe(MB);
+    expect(readdirSync(picturesRoot(inst.folders))).toHaveLength(10);
+  });
+});
+
+describe('settings from an archive are taken as the settings pages would take them', () => {
+  it('leaves out each value no page offers and says which were left out', async () => {
+    const inst = makeInstallation();
+    const carried = {
+      savetime: 10,
+      themecolor: 5,
+      loc: 'en',
+      dkty: 'dk',
+      xqculst: ['3', '1'],
+      showwdc: true,
+    };
+    const outOfRange = { savetime: 35792, diorder: 'sideways', adt: 7, vis: 'yes', xqculst: ['3', '13'] };
+    for (const [key, value] of Object.entries(outOfRange)) {
+      const file = await archive(inst.folders.dataDir, [
+        [MANIFEST_NAME, manifest(0)],
+        [ENTRIES_NAME, ''],
+        [SETTINGS_NAME, JSON.stringify({ ...carried, [key]: value })],
+      ]);
+      const prefs = PreferenceFile.open(path.join(inst.folders.dataDir, `prefs-${key}.json`), () => {});
+      const { reader, plan } = await checkBackup(file, inst.db);
+      const result = await restoreBackup(reader, plan, inst.db, prefs, { takeSettings: true }).finally(() =>
+        reader.close(),
+      );
+      expect(result.settingsRefused, key).toEqual([key]);
+      expect(prefs.all()[key as 'savetime'], key).toBeUndefined();
+      const taken = Object.fromEntries(Object.entries(carried).filter(([k]) => k !== key));
+      expect(prefs.all(), key).toMatchObject(taken);
+    }
+  });
+});
