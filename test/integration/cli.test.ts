@@ -22,8 +22,6 @@ function runHost(args: string[]) {
 }
 
 beforeAll(async () => {
-  const { buildHost } = await import('../../scripts/buildHost.mjs');
-  await buildHost();
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-cli-'));
   blocker = createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

@@ -132,12 +132,13 @@ describe('a save whose picture does not fit on the disk', () => {
       });
       expect(await rows()).toEqual(before.rows);
       expect(tree(pictures)).toEqual(before.files);
-      expect(readFileSync(pick)).toEqual(PICTURE);
+      // Compared as bytes: a deep comparison of a megabyte takes seconds.
+      expect(readFileSync(pick).equals(PICTURE)).toBe(true);
     }
 
     disk.free();
     const again = await call('saveDiaryEntry', requests[1]);
     expect(again.status).toBe(200);
-    expect(readFileSync(again.body.result!.pictures[1])).toEqual(PICTURE);
+    expect(readFileSync(again.body.result!.pictures[1]).equals(PICTURE)).toBe(true);
   });
 });

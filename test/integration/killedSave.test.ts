@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostProcess, PAUSED_HOST } from '../e2e/fixtures/HostProcess';
 import { callHost, uploadPick } from './hostProcessApi';
@@ -15,11 +15,6 @@ const PICTURE_BYTES = 3 * 1024 * 1024;
 const KILL_SPREAD = 1.3;
 
 let host: HostProcess | null = null;
-
-beforeAll(async () => {
-  const { buildHost } = await import('../../scripts/buildHost.mjs');
-  await buildHost();
-}, 120_000);
 
 afterEach(async () => {
   await host?.kill();
