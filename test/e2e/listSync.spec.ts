@@ -35,7 +35,7 @@ function recordOps(page: Page): string[] {
   const ops: string[] = [];
   page.on('request', (r: Request) => {
     const match = /\/api\/op\/(\w+)$/.exec(new URL(r.url()).pathname);
-    if (match && /Diary|loadAll|loadFirstScreen|Entry|deleteAll/.test(match[1])) ops.push(match[1]);
+    if (match && /Diary|loadFirstScreen|Entry|deleteAll/.test(match[1])) ops.push(match[1]);
   });
   return ops;
 }

@@ -36,7 +36,7 @@ const listSource: ListSource = {
   changes: (since) => op('loadDiaryChanges', { since }),
 };
 
-const rows = () => op('loadAll', { order: 'id' });
+const rows = () => host.ctx.db.loadAll('id');
 const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
 
 interface Recorder {

@@ -1,7 +1,4 @@
-import { promises as fsp } from 'node:fs';
-import path from 'node:path';
 import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
-import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
 import type { DiaryDatabase } from '../../store/DiaryDatabase';
 import { EntryGoneError, PictureRefusedError, saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
@@ -34,9 +31,6 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     await prefs.set(key, value);
     return {};
   },
-  async loadAll({ order }, { db }) {
-    return db.loadAll(order);
-  },
   async loadFirstScreen({ order, limit }, { db }) {
     return db.loadFirstScreen(order, limit);
   },
@@ -64,38 +58,12 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
       throw e;
     }
   },
-  async insertEntry(entry, { db }) {
-    if (!db.pictures.ownFolder(entry.directory))
-      throw new BadRequest('directory is not a picture folder of this diary');
-    return { id: await db.insertEntry(entry) };
-  },
-  async updateEntry(row, { db }) {
-    await checkKeptNumbers(db, row.id, row.tqnum, row.xqnum);
-    await db.updateEntry(row);
-    return {};
-  },
   async deleteEntry({ id, directory }, { db }) {
     await db.deleteEntry(id, directory);
     return {};
   },
   async deleteAll(_input, { db }) {
     await db.deleteAll();
-    return {};
-  },
-  async createPictureFolder({ date }, { db }) {
-    return { directory: db.pictures.create(date) };
-  },
-  async copyPicture({ source, directory, index }, { db, readableRoots }) {
-    const from = resolveInside(source, readableRoots);
-    if (!from) throw new BadRequest('source is not a picture of this diary');
-    const folder = db.pictures.ownFolder(directory);
-    if (!folder) throw new BadRequest('directory is not a picture folder of this diary');
-    // Read the whole file first: copying a stored picture onto itself must not truncate it.
-    const bytes = await fsp.readFile(from);
-    const target = path.join(folder, String(index));
-    const temp = `${target}.part`;
-    await fsp.writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
-    await fsp.rename(temp, target);
     return {};
   },
 };
