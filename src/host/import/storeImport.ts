@@ -198,7 +198,9 @@ class AsideFolder {
   }
 
   private freeName(base: string): string {
-    const safe = base.replace(/[^\w.\- ]/g, '_') || 'file';
+    const cleaned = base.replace(/[^\w.\- ]/g, '_');
+    // Only ever a name inside the folder: never empty, never "." or "..".
+    const safe = /^\.*$/.test(cleaned) ? 'file' : cleaned;
     const dot = safe.lastIndexOf('.');
     const [stem, ext] = dot > 0 ? [safe.slice(0, dot), safe.slice(dot)] : [safe, ''];
     for (let n = 1; ; n++) {
