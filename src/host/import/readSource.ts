@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ImportSourceKind } from '../../core/api/importApi';
 import { BACKUP_FORMAT, MANIFEST_NAME } from '../../core/backup/archiveFormat';
-import { isDayOneJournal, readDayOne } from './dayOneExport';
+import { DAY_ONE_HEAD, readDayOne } from './dayOneExport';
 import { looksLikeText } from './datedText';
 import { ImportProblem } from './ImportProblem';
 import { isJourneyEntry, readJourney } from './journeyExport';
@@ -12,6 +12,8 @@ import type { SourceFiles } from './SourceFiles';
 
 /** Bytes read from a lone file to tell JSON and text from anything else. */
 const SNIFF_BYTES = 4096;
+/** Bytes of a JSON file read to tell a Day One journal: its `entries` come after a short `metadata`. */
+const JSON_HEAD_BYTES = 64 * 1024;
 const MARKDOWN_NAME = /\.(md|markdown)$/i;
 const TEXT_NAME = /\.(txt|text)$/i;
 
@@ -37,10 +39,15 @@ export async function readSource(files: SourceFiles): Promise<SourceRead> {
     (n) => /\.json$/i.test(n) || (n === lone && /^\s*[{[]/.test(loneHead)),
   );
 
-  const journals: { name: string; json: unknown }[] = [];
+  const journals: string[] = [];
   const journeyFiles: { name: string; json: unknown }[] = [];
   const broken: string[] = [];
   for (const name of jsonNames) {
+    // A journal may be large: it is read as it streams; other JSON files are single entries.
+    if (DAY_ONE_HEAD.test((await files.head(name, JSON_HEAD_BYTES)).toString('utf8'))) {
+      journals.push(name);
+      continue;
+    }
     let json: unknown;
     try {
       json = JSON.parse((await files.readText(name)).replace(/^\uFEFF/, ''));
@@ -49,12 +56,11 @@ export async function readSource(files: SourceFiles): Promise<SourceRead> {
       broken.push(name);
       continue;
     }
-    if (isDayOneJournal(json)) journals.push({ name, json });
-    else if (isJourneyEntry(json)) journeyFiles.push({ name, json });
+    if (isJourneyEntry(json)) journeyFiles.push({ name, json });
   }
   if ((journals.length || journeyFiles.length) && broken.length)
     throw new ImportProblem('damaged', broken[0]);
-  if (journals.length) return done('dayOne', readDayOne(journals, files.names));
+  if (journals.length) return done('dayOne', await readDayOne(journals, files));
   if (journeyFiles.length)
     return done(
       'journey',
