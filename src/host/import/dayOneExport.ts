@@ -2,7 +2,7 @@ import path from 'node:path';
 import { weatherFromText } from './catalogueMatch';
 import { ImportProblem } from './ImportProblem';
 import { jsonArrayItems } from './jsonArrayItems';
-import { sourceEntry, type ReadSource, type SourceEntry } from './SourceEntry';
+import { sourceEntry, type SourceEntry, type SourceTally } from './SourceEntry';
 import type { SourceFiles } from './SourceFiles';
 import { sourceMoment } from './sourceMoment';
 
@@ -91,9 +91,11 @@ export const DAY_ONE_HEAD = /^\s*\{[\s\S]*"entries"\s*:\s*\[/;
  * The entries of an export's journals, journal after journal, each journal read as it streams
  * (one entry parsed at a time). A journal that does not parse is damaged.
  */
-export async function readDayOne(journals: readonly string[], files: SourceFiles): Promise<ReadSource> {
-  const entries: SourceEntry[] = [];
-  let undated = 0;
+export async function* dayOneEntries(
+  journals: readonly string[],
+  files: SourceFiles,
+  tally: SourceTally,
+): AsyncGenerator<SourceEntry> {
   for (const name of journals) {
     const dir = path.posix.dirname(name);
     const prefix = dir === '.' ? '' : `${dir}/`;
@@ -103,18 +105,22 @@ export async function readDayOne(journals: readonly string[], files: SourceFiles
         mediaIndex(files.names, `${prefix}${folder}/`),
       ]),
     ) as Record<keyof typeof MEDIA_FOLDERS, Map<string, string>>;
-    try {
-      for await (const raw of jsonArrayItems(await files.open(name), 'entries')) {
-        const entry = dayOneEntry((raw ?? {}) as DayOneEntry, prefix, indexes);
-        if (entry) entries.push(entry);
-        else undated++;
+    tally.textBytes += files.size(name);
+    const items = jsonArrayItems(await files.open(name), 'entries');
+    for (;;) {
+      let next: IteratorResult<unknown>;
+      try {
+        next = await items.next();
+      } catch (e) {
+        if (e instanceof SyntaxError) throw new ImportProblem('damaged', `${name}: ${e.message}`);
+        throw e;
       }
-    } catch (e) {
-      if (e instanceof SyntaxError) throw new ImportProblem('damaged', `${name}: ${e.message}`);
-      throw e;
+      if (next.done) break;
+      const entry = dayOneEntry((next.value ?? {}) as DayOneEntry, prefix, indexes);
+      if (entry) yield entry;
+      else tally.undated++;
     }
   }
-  return { entries, undated };
 }
 
 function dayOneEntry(
