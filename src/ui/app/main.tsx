@@ -34,12 +34,13 @@ async function hostAnswers(): Promise<boolean> {
 
 /** Start-up: connect to the host, read everything, then show the app. */
 async function main(): Promise<void> {
+  // First of all: the launch token leaves the address (and so the history) as soon as it is read.
+  const client = startHostClient();
   if (!(await hostAnswers())) {
     root.render(<HostDownScreen onRetry={() => location.reload()} />);
     return;
   }
   try {
-    const client = startHostClient();
     if (!client)
       throw new Error(
         'Open Quillory with the address the device host printed (it carries the access token).',
