@@ -4,17 +4,21 @@
 // to its own files) stay in node_modules. Code loaded on first use (the X.509 library of the
 // transfer) goes into chunks of its own, read only when needed.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import {
+  BACKUP_CLI_ENTRY,
+  HOST_ENTRY,
+  HOST_OUT_DIR,
+  hostIsStale,
+  IMPORT_CLI_ENTRY,
+  isStale,
+  ROOT,
+} from './staleness.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const HOST_OUT_DIR = path.join(root, 'dist', 'host');
-export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
-/** The backup and restore command line, built with the host from `src/host/backup/cli.ts`. */
-export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
-/** The import command line, built with the host from `src/host/import/cli.ts`. */
-export const IMPORT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'import', 'cli.js');
+const root = ROOT;
+export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, IMPORT_CLI_ENTRY, isStale };
 
 /**
  * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
@@ -69,28 +73,9 @@ export async function buildHost() {
   });
 }
 
-function newest(dir) {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
-}
-
-/** Whether `built` is missing or older than any file under the source folders (from the root). */
-export const isStale = (built, sourceDirs) =>
-  !existsSync(built) ||
-  Math.max(...sourceDirs.map((d) => newest(path.join(root, d)))) > statSync(built).mtimeMs;
-
 /** Builds the host when it is missing or older than its sources. */
 export async function buildHostIfStale() {
-  if (
-    isStale(HOST_ENTRY, ['src/host', 'src/core']) ||
-    !existsSync(BACKUP_CLI_ENTRY) ||
-    !existsSync(IMPORT_CLI_ENTRY)
-  )
-    await buildHost();
+  if (hostIsStale()) await buildHost();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

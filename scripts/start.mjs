@@ -1,22 +1,22 @@
-// Builds what is missing or older than its sources (the app, then the host), then starts the
-// compiled host with plain node.
+// Builds what is missing or older than its sources (the app, then the host), then runs the
+// compiled host in this same process: a second Node process would double the start-up. With
+// everything built, only the staleness check runs first (no compiler is loaded).
 import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildHostIfStale, HOST_ENTRY, isStale } from './buildHost.mjs';
+import { pathToFileURL } from 'node:url';
+import { APP_ENTRY, APP_SOURCES, HOST_ENTRY, hostIsStale, isStale, ROOT } from './staleness.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const builtApp = path.join(root, 'dist', 'index.html');
-
+// QUILLORY_SKIP_BUILD: the caller has just built everything (the test suite does, before its runs).
+const build = !process.env.QUILLORY_SKIP_BUILD;
 // The app's build empties dist/, host included, so it goes first.
-if (isStale(builtApp, ['src/ui', 'src/core', 'src/assets'])) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build && isStale(APP_ENTRY, APP_SOURCES)) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-await buildHostIfStale();
+if (build && hostIsStale()) {
+  const { buildHost } = await import('./buildHost.mjs');
+  await buildHost();
+}
 
-const r = spawnSync(process.execPath, [HOST_ENTRY, ...process.argv.slice(2)], {
-  cwd: process.cwd(),
-  stdio: 'inherit',
-});
-process.exit(r.status ?? 1);
+// The host reads its options from process.argv as if it had been started itself.
+process.argv[1] = HOST_ENTRY;
+await import(pathToFileURL(HOST_ENTRY).href);

@@ -70,11 +70,12 @@ export function openServices(opened: OpenedHost): HostServices {
     saves: new SaveGate(),
     journal,
   };
+  const backup = new BackupService(core);
   const ctx: HostContext = {
     ...core,
     transfer: new TransferService(core),
-    backup: new BackupService(core),
-    imports: new ImportService(() => ctx),
+    backup,
+    imports: new ImportService(core, backup),
     readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };

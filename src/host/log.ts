@@ -27,6 +27,8 @@ export interface LogFields {
   context?: string;
   /** App-side reports dropped by its rate limit since the last one that got through. */
   dropped?: number;
+  /** Requests refused at the door (no token, foreign origin or host name) in one burst. */
+  refused?: number;
 }
 
 /** The host's one logger; everything on the host writes through it instead of the console. */

@@ -1,6 +1,8 @@
 import { ConfigError, loadSettings, USAGE } from './config';
 import { startupLine } from './consoleLine';
 import { DataFolderInUse } from './platform/hostLock';
+import { openInBrowser } from './platform/openBrowser';
+import { removeLaunchPage, writeLaunchPage } from './platform/launchPage';
 import { startHost } from './startHost';
 
 /**
@@ -32,7 +34,7 @@ async function main(): Promise<void> {
   }
   let starting;
   try {
-    starting = await startHost(settings);
+    starting = await startHost(settings, { servicesAfterPage: true });
   } catch (e) {
     if (e instanceof DataFolderInUse) {
       startLog.warn(e.message);
@@ -50,6 +52,21 @@ async function main(): Promise<void> {
     startLog.error('could not start', e);
     process.exit(1);
   }
+  // A stop asked for while the rest still loads waits for it, then closes everything. The
+  // handlers come before the address: whoever reads it may stop the host at once.
+  let launchPage: string | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void starting
+      .close()
+      .then(() => (launchPage === null ? undefined : removeLaunchPage(launchPage)))
+      .catch((e: unknown) => startLog.error('could not stop cleanly', e))
+      .then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   // The address carries the launch token: it is printed for the user, never logged. The page may
   // ask at once: its requests wait for the rest of the host, which loads now.
   process.stdout.write(`Quillory is running at ${starting.url}\n`);
@@ -61,19 +78,18 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const { log, url } = host;
-  if (settings.open) {
-    // Loaded only when used: a host started with --no-open never pays for it.
-    import('open')
-      .then(({ default: open }) => open(url))
+  if (settings.open && !stopping) {
+    // The browser gets a private page that forwards to the address: the token never appears on
+    // a command line, which every account on the machine can read.
+    writeLaunchPage(host.ctx.folders.dataDir, url)
+      .then((page) => {
+        launchPage = page;
+        return openInBrowser(page);
+      })
       .catch((e: unknown) =>
         log.error('could not open a browser; open the address above yourself', e, { op: 'openBrowser' }),
       );
   }
-  const stop = () => {
-    void host.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 void main();

@@ -1,9 +1,19 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  realpathSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runningHost } from '../../src/host/platform/hostLock';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 let dir: string;
@@ -74,6 +84,75 @@ describe('the host command line', () => {
       '--album-dir',
     ]) {
       expect(r.stdout).toContain(option);
+    }
+  });
+});
+
+/** `npm start`'s script on a data folder of its own, up to the address it prints. */
+async function startScript(args: string[], env: NodeJS.ProcessEnv = {}) {
+  // The builds are the suite's own (made before it runs): a test must not rebuild them under it.
+  const child = spawn(process.execPath, [path.join(ROOT, 'scripts/start.mjs'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, QUILLORY_SKIP_BUILD: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (c: Buffer) => {
+      output += c.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('exit', (code) => reject(new Error(`start exited with ${code}: ${output}`)));
+  });
+  const stop = () =>
+    new Promise<number | null>((resolve) => {
+      if (child.exitCode !== null) return resolve(child.exitCode);
+      child.once('exit', (code) => resolve(code));
+      child.kill('SIGTERM');
+    });
+  return { child, url, stop };
+}
+
+describe('npm start', () => {
+  it('runs the host in its own process, which holds the data folder and stops cleanly', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-start-'));
+    const started = await startScript(['--data-dir', dataDir, '--port', '0', '--no-open']);
+    try {
+      expect(runningHost(dataDir)?.pid).toBe(started.child.pid);
+    } finally {
+      expect(await started.stop()).toBe(0);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('opens $BROWSER on a private page that forwards to the address, never on the token', async () => {
+    const scratch = mkdtempSync(path.join(tmpdir(), 'quillory-browser-'));
+    const dataDir = path.join(scratch, 'data');
+    const record = path.join(scratch, 'args');
+    const browser = path.join(scratch, 'browser.sh');
+    writeFileSync(
+      browser,
+      `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}.part" && mv "${record}.part" "${record}"\n`,
+    );
+    chmodSync(browser, 0o755);
+    const started = await startScript(['--data-dir', dataDir, '--port', '0'], { BROWSER: browser });
+    try {
+      await expect.poll(() => existsSync(record), { timeout: 10_000 }).toBe(true);
+      const token = new URL(started.url).hash.replace('#token=', '');
+      const args = readFileSync(record, 'utf8').split('\n').filter(Boolean);
+      expect(args).toEqual([path.join(realpathSync(dataDir), 'launch.html')]);
+      expect(args.join(' ')).not.toContain(token);
+      expect(statSync(args[0]).mode & 0o777).toBe(0o600);
+      expect(readFileSync(args[0], 'utf8')).toContain(JSON.stringify(started.url));
+      expect(readFileSync(`/proc/${started.child.pid}/cmdline`, 'utf8')).not.toContain(token);
+      expect(await started.stop()).toBe(0);
+      // The page's token ends with the host.
+      expect(existsSync(args[0])).toBe(false);
+    } finally {
+      await started.stop();
+      rmSync(scratch, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,7 @@
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../src/host/createHost';
 import type { ApiError, HostClient } from '../../src/ui/data/hostClient';
@@ -87,5 +88,44 @@ describe("the host's log", () => {
     await expect.poll(fileText).not.toBe('');
     expect(statSync(path.dirname(logFile())).mode & 0o777).toBe(0o700);
     expect(statSync(logFile()).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('requests refused at the door', () => {
+  it('are counted into one line per burst, however many come', async () => {
+    const flooded = await startTestHost('refusals');
+    const base = `http://127.0.0.1:${flooded.host.port}`;
+    const BATCH = 100;
+    for (let sent = 0; sent < 2_000; sent += BATCH) {
+      await Promise.all(
+        Array.from({ length: BATCH }, (_, i) =>
+          fetch(`${base}/api/op/loadAll`, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              ...(i % 2 ? { 'X-Quillory-Token': 'wrong' } : {}),
+            },
+            body: '{"order":"id"}',
+          }).then((r) => expect(r.status).toBe(401)),
+        ),
+      );
+    }
+    for (let i = 0; i < 5; i++) {
+      const ws = new WebSocket(`ws://127.0.0.1:${flooded.host.port}/api/events?token=wrong&window=abcdefgh`);
+      await new Promise((resolve) => ws.once('error', resolve));
+    }
+    // The burst is written when it ends, or when the host stops.
+    await flooded.host.close();
+    const lines = flooded
+      .logText()
+      .split('\n')
+      .filter((l) => /refused|token/.test(l));
+    rmSync(path.dirname(flooded.host.ctx.folders.dataDir), { recursive: true, force: true });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({
+      op: 'access',
+      refused: 2_005,
+      msg: 'refused 2005 requests at the door (no token: 2000, event socket: 5)',
+    });
   });
 });

@@ -25,10 +25,11 @@ import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
 import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
 import { hostAllowed, originAllowed, tokensEqual } from './access';
 import { receiveBody } from './receiveBody';
+import { RefusalLog, type RefusalKind } from './RefusalLog';
 import { BadRequest, type HandlerMap } from './Handlers';
 import type { HostContext } from './HostContext';
 import type { RequestSide } from './HostListener';
-import { contentSecurityPolicy, serveStatic } from './staticFiles';
+import { appContentSecurityPolicy, serveStatic } from './staticFiles';
 
 /** Largest JSON body of one operation (an album picture in base64 is the largest). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
@@ -63,6 +64,17 @@ class HttpError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A request refused for its access: counted into a burst's one line, not logged alone. */
+class AccessRefused extends HttpError {
+  constructor(
+    status: number,
+    message: string,
+    readonly kind: RefusalKind,
+  ) {
+    super(status, message);
   }
 }
 
@@ -119,9 +131,11 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 export class HostServer implements RequestSide {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly port: number;
+  private readonly refusals: RefusalLog;
 
   constructor(private readonly options: HostServerOptions) {
     this.port = options.port;
+    this.refusals = new RefusalLog(options.ctx.log);
   }
 
   request(req: IncomingMessage, res: ServerResponse): void {
@@ -138,22 +152,24 @@ export class HostServer implements RequestSide {
       !tokensEqual(url.searchParams.get('token'), this.options.token) ||
       !/^[A-Za-z0-9-]{8,64}$/.test(windowId)
     ) {
-      // The address carries the token: only the fact is logged.
-      this.options.ctx.log.warn('refused an event socket', { op: 'events', status: 403 });
+      // The address carries the token: only the fact is counted.
+      this.refusals.note('event socket');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.options.ctx.events.attach(windowId, ws));
   }
 
-  /** Ends the event sockets (the listener closes the rest). */
+  /** Ends the event sockets (the listener closes the rest) and writes the refusals not yet logged. */
   closeSockets(): void {
     for (const client of this.wss.clients) client.terminate();
+    this.refusals.flush();
   }
 
   private fail(req: IncomingMessage, res: ServerResponse, e: unknown): void {
     const status = statusOf(e);
-    this.logFailure(req, status, e);
+    if (e instanceof AccessRefused) this.refusals.note(e.kind);
+    else this.logFailure(req, status, e);
     if (res.headersSent) {
       res.destroy();
       return;
@@ -165,6 +181,7 @@ export class HostServer implements RequestSide {
       const reason = reasonOfCode((e as NodeJS.ErrnoException)?.code);
       sendJson(res, status, { error: 'the operation failed on the device', ...(reason && { reason }) });
     } else if (status === 404 && !(e instanceof HttpError)) sendJson(res, status, { error: 'no such file' });
+    else if (e instanceof BadRequest && e.code) sendJson(res, status, { error: e.message, code: e.code });
     else sendJson(res, status, { error: (e as Error).message });
   }
 
@@ -182,8 +199,8 @@ export class HostServer implements RequestSide {
     const { token, ctx } = this.options;
     const given = tokenFromQuery ? url.searchParams.get('token') : req.headers[TOKEN_HEADER];
     if (!tokensEqual(typeof given === 'string' ? given : null, token))
-      throw new HttpError(401, 'missing or wrong token');
-    if (!originAllowed(req, this.port)) throw new HttpError(403, 'foreign origin');
+      throw new AccessRefused(401, 'missing or wrong token', 'no token');
+    if (!originAllowed(req, this.port)) throw new AccessRefused(403, 'foreign origin', 'foreign origin');
     if (!tokenFromQuery) {
       const active = ctx.events.activeWindow;
       const windowId = req.headers[WINDOW_HEADER];
@@ -192,7 +209,7 @@ export class HostServer implements RequestSide {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!hostAllowed(req, this.port)) throw new HttpError(421, 'unknown host name');
+    if (!hostAllowed(req, this.port)) throw new AccessRefused(421, 'unknown host name', 'unknown host name');
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${this.port}`);
     const { ctx } = this.options;
 
@@ -251,10 +268,7 @@ export class HostServer implements RequestSide {
     }
 
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const csp = contentSecurityPolicy(
-        this.port,
-        ctx.settings.analyticsCollector ? [new URL(ctx.settings.analyticsCollector).origin] : [],
-      );
+      const csp = appContentSecurityPolicy(this.port, ctx.settings.analyticsCollector);
       if (
         await serveStatic(this.options.appRoot, url.pathname, req, res, csp, (e) =>
           this.options.ctx.log.error('a file of the app could not be read', e, { op: 'static' }),

@@ -40,6 +40,11 @@ export class BlockFile extends yauzl.RandomAccessReader {
   }
 
   override _readStreamForRange(start: number, end: number): Readable {
+    return this.stream(start, end);
+  }
+
+  /** The bytes from `start` to `end` as a stream of block pieces. */
+  stream(start: number, end: number): Readable {
     return Readable.from(this.pieces(start, end), { objectMode: false });
   }
 
@@ -54,6 +59,13 @@ export class BlockFile extends yauzl.RandomAccessReader {
       }
     }
     setImmediate(() => callback(null));
+  }
+
+  /** `length` bytes from `position`, one piece of a block where they lie in one (no copy). */
+  async range(position: number, length: number): Promise<Buffer> {
+    const pieces: Buffer[] = [];
+    for await (const piece of this.pieces(position, position + length)) pieces.push(piece);
+    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
   }
 
   private async *pieces(start: number, end: number): AsyncGenerator<Buffer> {

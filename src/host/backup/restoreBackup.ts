@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,15 +8,23 @@ import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { roomLeft } from '../platform/diskSpace';
+import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
 import { throttled, type JobProgress, type ProgressSink } from './progress';
 import type { ZipReader } from './zipReader';
 
-/** Entries whose rows are inserted in one transaction; each is whole before it joins a batch. */
-export const BATCH_ENTRIES = 200;
+/**
+ * Entries whose rows are inserted in one transaction; each is whole before it joins a batch.
+ * Every commit waits for the disk, so a batch is large.
+ */
+export const BATCH_ENTRIES = 1000;
+/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
+const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
+/** Entries stored between two looks at the free space, at most (each look is a system call). */
+const ROOM_CHECK_ENTRIES = 16;
 /** What a row costs the database beyond its text: columns, index, page slack. */
 const ROW_OVERHEAD_BYTES = 512;
 /** A row's text is written twice: to the write-ahead log, then into the database. */
@@ -74,9 +82,10 @@ export async function restoreBackup(
   const report = throttled(options.onProgress);
   const room = options.roomLeft ?? roomLeft;
   const spaceFolder = path.dirname(db.file);
-  const refused = [...plan.refusedSettings];
-  if ((await room(spaceFolder)) < restoreBytes(plan))
-    return noRoom(0, plan, options.takeSettings ? refused : []);
+  // What may still be written by the last look, less what was written since.
+  let roomKnown = await room(spaceFolder);
+  let sinceLook = 0;
+  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -88,7 +97,6 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let noSpace = false;
-  let n = 0;
   const job = options.journal?.begin('restore');
   // A few entries are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
@@ -99,18 +107,24 @@ export async function restoreBackup(
     if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
   };
   try {
-    for await (const entry of archiveEntries(reader)) {
+    for await (const entry of entriesToAdd(reader, plan)) {
       if (options.signal?.aborted) {
         cancelled = true;
         break;
       }
-      if (plan.adds[n++] !== 1) continue;
-      // Asked before each entry: other programs write to the same disk while the job runs.
+      // Asked again every few entries, and before an entry that takes half of what was left:
+      // other programs write to the same disk while the job runs.
       const needs = entryBytes(reader, entry);
-      if ((await room(spaceFolder)) < needs) {
+      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
+        roomKnown = await room(spaceFolder);
+        sinceLook = 0;
+      }
+      if (needs > roomKnown) {
         noSpace = true;
         break;
       }
+      roomKnown -= needs;
+      sinceLook++;
       const storing = storeEntry(reader, entry, db, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
@@ -129,7 +143,7 @@ export async function restoreBackup(
   // fail, the journal would stay for the next start.
   job?.end();
   report.flush(progress);
-  if (noSpace) return noRoom(added, plan, options.takeSettings ? refused : []);
+  if (noSpace) return noRoom(added, plan);
   let settingsTaken = false;
   if (!cancelled && options.takeSettings && plan.settings && prefs) {
     for (const [key, value] of Object.entries(plan.settings)) await prefs.set(key as never, value);
@@ -141,18 +155,29 @@ export async function restoreBackup(
     cancelled,
     noSpace: false,
     settingsTaken,
-    settingsRefused: !cancelled && options.takeSettings ? refused : [],
+    settingsRefused: !cancelled && options.takeSettings ? [...plan.refusedSettings] : [],
   };
 }
 
-function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
+/** The entries the plan adds, as the check kept them or read again from the archive. */
+async function* entriesToAdd(reader: ZipReader, plan: RestorePlan): AsyncGenerator<ArchiveEntry> {
+  if (plan.held) {
+    yield* plan.held;
+    return;
+  }
+  let n = 0;
+  for await (const entry of archiveEntries(reader)) if (plan.adds[n++] === 1) yield entry;
+}
+
+/** A restore stopped for lack of space takes no settings: nothing beyond its whole entries changed. */
+function noRoom(added: number, plan: RestorePlan): RestoreResult {
   return {
     added,
     skipped: plan.existing,
     cancelled: false,
     noSpace: true,
     settingsTaken: false,
-    settingsRefused,
+    settingsRefused: [],
   };
 }
 
@@ -173,6 +198,16 @@ async function storeEntry(
   const directory = db.pictures.create(entry.date, job);
   try {
     for (const [i, name] of entry.pictures.entries()) {
+      const file = path.join(directory, String(i));
+      if (reader.isSmall(name)) {
+        const bytes = await reader.readSmall(name);
+        if (bytes.length <= WRITE_IN_PLACE_BYTES)
+          writeFileSync(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        else await fsp.writeFile(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        progress.bytes += bytes.length;
+        report(progress);
+        continue;
+      }
       await pipeline(
         await reader.open(name),
         new Transform({
@@ -182,7 +217,7 @@ async function storeEntry(
             done(null, chunk);
           },
         }),
-        createWriteStream(path.join(directory, String(i)), { flags: 'wx', mode: 0o600 }),
+        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
     }
   } catch (e) {

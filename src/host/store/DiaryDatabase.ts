@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-import type { NewEntryRow } from '../../core/api/diaryApi';
+import type { DiaryPage, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
@@ -79,24 +79,6 @@ export interface MatchRow {
   tqnum: number;
   xqnum: number;
   tplength: number;
-}
-
-/** The first rows of the list in one order; `more` when the list goes on past them. */
-export interface FirstScreen {
-  version: string;
-  rows: DiaryEntry[];
-  more: boolean;
-}
-
-/**
- * Rows of the whole table by id, newest first; `next` continues after the last one. The first
- * page also says how many rows there are.
- */
-export interface DiaryPage {
-  version: string;
-  rows: DiaryEntry[];
-  next: number | null;
-  total?: number;
 }
 
 /**

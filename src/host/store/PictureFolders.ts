@@ -31,6 +31,7 @@ export class PictureFolders {
   create(date: number, job?: JournalJob): string {
     const base = `${this.root}/${Math.floor(date)}q`;
     let rootMade = false;
+    let searched = this.namer.knows(base);
     for (let counter = this.namer.first(base); ; counter++) {
       const candidate = FolderNamer.folderName(base, counter);
       job?.folderMade(candidate);
@@ -47,6 +48,9 @@ export class PictureFolders {
           mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
           counter--;
+        } else if (code === 'EEXIST' && !searched) {
+          searched = true;
+          counter = this.namer.pastTaken(base) - 1;
         } else if (code !== 'EEXIST') throw e;
       }
     }

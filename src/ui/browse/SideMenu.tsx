@@ -14,16 +14,21 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MessageKey } from '../../core/messages/messageKeys';
 import { lineIcon } from '../kit/Glyph';
-import { useMessage } from '../data/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { navigator } from '../stack/navigator';
 import { darkBoxColour, isDark } from '../kit/theme';
-import { DarkModePage } from '../settings/DarkModePage';
-import { LanguagePage } from '../settings/LanguagePage';
-import { PasswordSettingsPage } from '../settings/PasswordSettingsPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { ThemePage } from '../settings/ThemePage';
-import { CalendarPage } from './CalendarPage';
+import { lazyView } from '../stack/lazyView';
 import { readFlag } from './readFlag';
+
+// Pages opened from the menu load their code on first use.
+const ThemePage = lazyView(async () => (await import('../settings/ThemePage')).ThemePage);
+const LanguagePage = lazyView(async () => (await import('../settings/LanguagePage')).LanguagePage);
+const CalendarPage = lazyView(async () => (await import('./CalendarPage')).CalendarPage);
+const DarkModePage = lazyView(async () => (await import('../settings/DarkModePage')).DarkModePage);
+const PasswordSettingsPage = lazyView(
+  async () => (await import('../settings/PasswordSettingsPage')).PasswordSettingsPage,
+);
+const SettingsPage = lazyView(async () => (await import('../settings/SettingsPage')).SettingsPage);
 
 const HEADER_HEIGHT = 200;
 const HEADER_ICON_SIZE = 60;
@@ -66,10 +71,16 @@ const ROWS: readonly Row[] = [
 export function SideMenu() {
   const theme = useTheme();
   const m = useMessage();
+  const x = useExtraMessage();
   const dark = isDark(theme);
   const rows = ROWS.filter((r) => r.shown === 'always' || (r.shown === 'dark') === dark);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="side-menu">
+    <Box
+      component="nav"
+      aria-label={x('sideMenuName')}
+      sx={{ height: '100%', overflowY: 'auto' }}
+      data-testid="side-menu"
+    >
       <Box
         sx={{
           height: HEADER_HEIGHT,
@@ -81,7 +92,7 @@ export function SideMenu() {
       >
         <MenuBook sx={{ fontSize: HEADER_ICON_SIZE, color: dark ? '#FFFFFF' : 'primary.contrastText' }} />
       </Box>
-      <List>
+      <List component="div">
         {rows.map((row) => (
           <ListItemButton
             key={row.key}

@@ -1,20 +1,16 @@
+import type { ApiInput, ApiOp, ApiOutput, AppMessage, ErrorReply, HostEvent } from '../../core/api';
 import {
   API_EVENTS_PATH,
   API_PICTURE_PATH,
   API_TEXT_LAYER_FONT_PATH,
   API_PREFIX,
   API_UPLOAD_PATH,
+  TAKEN_OVER_CLOSE_CODE,
   TOKEN_HEADER,
   WINDOW_HEADER,
-  parseFailureReason,
-  type ApiInput,
-  type ApiOp,
-  type ApiOutput,
-  type AppMessage,
-  type FailureReason,
-  type HostEvent,
-} from '../../core/api';
-import { TAKEN_OVER_CLOSE_CODE, type HostAnswer, type HostQuestion } from '../../core/api/events';
+} from '../../core/api/constants';
+import type { HostAnswer, HostQuestion } from '../../core/api/events';
+import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 
 /**
  * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached),
@@ -90,20 +86,27 @@ export interface HostClient {
   answerHost<Q extends HostQuestion>(question: Q, value: HostAnswer<Q['type']>): void;
 }
 
+/** A reply's body as it may arrive: nothing in it is taken on trust. */
+type ReplyBody<T> = { result?: T } & { [K in keyof ErrorReply]?: unknown };
+
+/** The failure a host's error reply (or a body that is no reply) stands for. */
+export function replyError(status: number, body: ReplyBody<unknown>): ApiError {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return new ApiError(status, text(body.error) ?? `HTTP ${status}`, {
+    reason: parseFailureReason(body.reason),
+    code: text(body.code),
+    file: text(body.file),
+  });
+}
+
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string; reason?: unknown; code?: string; file?: string };
+  let body: ReplyBody<T>;
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) {
-    throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, {
-      reason: parseFailureReason(body.reason),
-      code: body.code,
-      file: body.file,
-    });
-  }
+  if (!res.ok) throw replyError(res.status, body);
   return body.result as T;
 }
 

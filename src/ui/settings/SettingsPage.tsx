@@ -1,6 +1,5 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import {
@@ -20,8 +19,6 @@ import { useModel } from '../data/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
 import { MoodManagementPage } from '../diary/MoodManagementPage';
-import { TransferEntryPage } from '../transfer/TransferEntryPage';
-import { AutomaticBackupPage } from './AutomaticBackupPage';
 import { AutosaveIntervalDialog } from './AutosaveIntervalDialog';
 import { backUpDiary, exportAsMarkdown, restoreFromBackup } from './backupActions';
 import { clearCache } from './clearCache';
@@ -38,10 +35,18 @@ import { SdkListPage } from './SdkListPage';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
+import { SettingsSwitchRow } from './SettingsSwitchRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { ShortcutList } from './ShortcutList';
+import { lazyView } from '../stack/lazyView';
+
+// The transfer and the automatic backups load their code on first use.
+const TransferEntryPage = lazyView(
+  async () => (await import('../transfer/TransferEntryPage')).TransferEntryPage,
+);
+const AutomaticBackupPage = lazyView(async () => (await import('./AutomaticBackupPage')).AutomaticBackupPage);
 
 /** Opens a page, then reports that it was opened. */
 function openWithEvent(page: ReactNode, event: string): void {
@@ -63,6 +68,8 @@ interface RowSpec {
   title?: string;
   trailing?: ReactNode;
   action: () => void;
+  /** The row is a switch, on or off. */
+  switchedOn?: boolean;
 }
 
 /** Every other setting, and the app's notices. */
@@ -101,19 +108,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       {arrow}
     </>
   );
-  const remindSwitch = (
-    <Switch
-      edge="end"
-      checked={remind}
-      tabIndex={-1}
-      slotProps={{ input: { 'aria-label': m('autoremind') } }}
-      data-testid="remind-switch"
-    />
-  );
-
   const appRows: RowSpec[] = [
     row('autotime', () => void changeInterval(models), intervalText),
-    row('autoremind', toggleRemind, remindSwitch),
+    { key: 'autoremind', action: toggleRemind, switchedOn: remind },
     row('diaryorder', () => openWithEvent(<DiaryOrderPage />, 'diorpg')),
     row('moodmanagement', () => openWithEvent(<MoodManagementPage />, 'mdmgpg')),
     row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
@@ -143,17 +140,27 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
   const wide = screen.width >= WIDE_MIN_WIDTH;
 
   const section = (title: MessageKey, rows: RowSpec[]) => (
-    <List disablePadding aria-label={m(title)}>
+    <List disablePadding component="div" role="group" aria-label={m(title)}>
       <SettingsSectionHeader title={m(title)} />
       {rows.map((row, i) => (
         <Fragment key={row.key}>
           {i > 0 && <Divider sx={{ mx: 4 }} />}
-          <SettingsRow
-            title={row.title ?? m(row.key as MessageKey)}
-            testId={`row-${row.key}`}
-            trailing={row.trailing}
-            onClick={row.action}
-          />
+          {row.switchedOn === undefined ? (
+            <SettingsRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              trailing={row.trailing}
+              onClick={row.action}
+            />
+          ) : (
+            <SettingsSwitchRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              switchTestId="remind-switch"
+              checked={row.switchedOn}
+              onToggle={row.action}
+            />
+          )}
         </Fragment>
       ))}
     </List>
