@@ -145,6 +145,7 @@ export async function checkBackup(
         adds,
         settings,
         refusedSettings,
+        held,
       },
     };
   } catch (e) {

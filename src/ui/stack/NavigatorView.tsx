@@ -42,6 +42,7 @@ export function NavigatorView() {
         return (
           <Box
             key={page.key}
+            component="main"
             data-page-depth={i}
             data-page-key={page.key}
             inert={!top}

@@ -1,3 +1,4 @@
+import { a11yTexts } from './a11yTexts';
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
@@ -13,6 +14,7 @@ import { transferTexts } from './transferTexts';
  * area keeps its texts in a file of its own here; add the set to this list.
  */
 const SETS = [
+  a11yTexts,
   backupTexts,
   desktopTexts,
   importTexts,
