@@ -71,7 +71,10 @@ export interface TransferClientOptions {
   silenceMs?: number;
 }
 
-/** An entry whose bytes have all arrived; with `ok`, its files may still be closing. */
+/**
+ * An entry whose bytes have all arrived; with `ok`, its files may still be closing. An entry
+ * without pictures has no folder yet.
+ */
 interface FetchedEntry {
   result: TransResult;
   wire?: WireEntry;
@@ -293,7 +296,7 @@ export class TransferClient {
   /**
    * Entry j's object and its pictures' bytes, into a new folder: answers once the last byte has
    * arrived, while the files may still be closing. A failure after the folder was made removes
-   * it, unless making it or its row failed.
+   * it.
    */
   private async fetchEntry(j: number): Promise<FetchedEntry> {
     const { db, deviceName } = this.options;
@@ -308,6 +311,8 @@ export class TransferClient {
       return { result: 'transfail' };
     }
     if (!wire) return { result: 'transfail' };
+    // An entry without pictures gets its folder while the next one is on its way (`store`).
+    if (wire.tplength === 0) return { result: 'ok', wire, written: Promise.resolve() };
     let folder: string;
     try {
       folder = await db.createPictureFolder(wire.date);
@@ -356,8 +361,20 @@ export class TransferClient {
    * whose received copy is removed again.
    */
   private async store(fetched: FetchedEntry): Promise<ReceiveResult> {
-    const { wire, folder, written } = fetched;
-    if (!wire || !folder || !written) return { result: fetched.result };
+    const { wire, written } = fetched;
+    if (fetched.result !== 'ok' || !wire || !written) return { result: fetched.result };
+    let folder = fetched.folder;
+    if (folder === undefined) {
+      try {
+        folder = await this.options.db.createPictureFolder(wire.date);
+      } catch {
+        return { result: 'transfail' };
+      }
+      if ((await roomLeft(folder)) - this.unwritten <= 0) {
+        await this.removeFolder(folder, 'the folder of an entry that did not fit stays');
+        return { result: 'storagefail' };
+      }
+    }
     try {
       await written;
     } catch (e) {
