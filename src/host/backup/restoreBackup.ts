@@ -162,14 +162,15 @@ async function* entriesToAdd(reader: ZipReader, plan: RestorePlan): AsyncGenerat
   for await (const entry of archiveEntries(reader)) if (plan.adds[n++] === 1) yield entry;
 }
 
-function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
+/** A restore stopped for lack of space takes no settings: nothing beyond its whole entries changed. */
+function noRoom(added: number, plan: RestorePlan): RestoreResult {
   return {
     added,
     skipped: plan.existing,
     cancelled: false,
     noSpace: true,
     settingsTaken: false,
-    settingsRefused,
+    settingsRefused: [],
   };
 }
 

@@ -1,5 +1,5 @@
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
-import { TOKEN_HEADER, WINDOW_HEADER } from '../../core/api';
+import { TOKEN_HEADER, WINDOW_HEADER } from '../../core/api/constants';
 import { ApiError, hostClient } from '../data/apiClient';
 import { replyError } from '../data/hostClient';
 
