@@ -231,7 +231,14 @@ describe('a restore keeps the disk from filling', () => {
     const { reader, plan } = await checkBackup(file, inst.db);
     try {
       const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft: async () => 20 * MB });
-      expect(result).toMatchObject({ added: 0, noSpace: true, cancelled: false });
+      expect(result).toEqual({
+        added: 0,
+        skipped: 0,
+        noSpace: true,
+        cancelled: false,
+        settingsTaken: false,
+        settingsRefused: [],
+      });
     } finally {
       reader.close();
     }
