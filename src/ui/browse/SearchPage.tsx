@@ -15,6 +15,8 @@ import { DiaryCardList } from './DiaryCardList';
 import { SearchAppBar } from './SearchAppBar';
 import type { SearchFilterKind } from './SearchFilterBar';
 import { SearchFilters, type Filters } from './SearchFilters';
+import { SearchEmptyState } from './SearchEmptyState';
+import { SearchResultCount } from './SearchResultCount';
 
 /**
  * Up to this many entries the first screen of results is worked out in the keystroke's own task
@@ -52,6 +54,9 @@ export function SearchPage() {
   useLoweredAhead(entries, lowered);
   const filter = useMemo(() => ({ query: shownQuery, ...filters }), [shownQuery, filters]);
   const results = useSearchResults(entries, filter, lowered);
+  const needle = shownQuery.toLowerCase();
+  const search = useMemo(() => ({ needle, texts: lowered }), [needle, lowered]);
+  const searching = needle !== '' || Object.values(filters).some((f) => f !== undefined);
 
   const open = useCallback(async (kind: SearchFilterKind, current: Filters) => {
     if (kind === 'time') {
@@ -82,16 +87,22 @@ export function SearchPage() {
     <div data-testid="search-page" style={PAGE_STYLE}>
       <SearchAppBar onQuery={changeQuery} />
       <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
-      {load.complete ? (
-        <DiaryCardList
-          entries={results}
-          visible={visible}
-          autosaveMinutes={autosaveMinutes}
-          bottomSpace={16}
-          testId="search-results"
-        />
-      ) : (
+      {!load.complete ? (
         <DiaryListProgress load={load} />
+      ) : results.complete && results.entries.length === 0 ? (
+        <SearchEmptyState searching={searching} />
+      ) : (
+        <>
+          {searching && <SearchResultCount count={results.complete ? results.entries.length : null} />}
+          <DiaryCardList
+            entries={results.entries}
+            visible={visible}
+            autosaveMinutes={autosaveMinutes}
+            bottomSpace={16}
+            testId="search-results"
+            search={search}
+          />
+        </>
       )}
     </div>
   );

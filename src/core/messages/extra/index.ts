@@ -5,6 +5,7 @@ import { keepTexts } from './keepTexts';
 import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
+import { searchTexts } from './searchTexts';
 import { transferGuardTexts } from './transferGuardTexts';
 
 /**
@@ -19,6 +20,7 @@ const SETS = [
   limitTexts,
   listTexts,
   pictureTexts,
+  searchTexts,
   transferGuardTexts,
 ] as const;
 
