@@ -30,8 +30,12 @@ const PAGE_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } 
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
-/** Finds entries by text, date range, weather and mood; nothing of it outlives the page. */
-export function SearchPage() {
+/**
+ * Finds entries by text, date range, weather and mood; nothing of it outlives the page.
+ * `focusField`: the field takes the focus as the page opens, whatever the window (the page was
+ * opened from a keyboard); without it, only a desktop window's field does.
+ */
+export function SearchPage({ focusField = false }: { focusField?: boolean }) {
   const models = useModels();
   const entries = useModel(models.DiaryListModel);
   // Results are only true once the whole list is in; typing goes on meanwhile.
@@ -85,7 +89,7 @@ export function SearchPage() {
 
   return (
     <div data-testid="search-page" style={PAGE_STYLE}>
-      <SearchAppBar onQuery={changeQuery} />
+      <SearchAppBar onQuery={changeQuery} focusField={focusField} />
       <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
       {!load.complete ? (
         <DiaryListProgress load={load} />

@@ -32,7 +32,7 @@ export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDi
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button color="primary" onClick={onSaveToAlbum} data-testid="export-savetoalbum">
+        <Button color="primary" onClick={onSaveToAlbum} data-testid="export-savetoalbum" autoFocus>
           {m('savetoalbum')}
         </Button>
         <Button color="primary" onClick={onShare} data-testid="export-share">

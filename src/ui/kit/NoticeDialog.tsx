@@ -44,7 +44,7 @@ export function NoticeDialog({
     >
       <DialogContent sx={contentSx}>{children}</DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} data-testid={button}>
+        <Button onClick={() => close()} data-testid={button} autoFocus>
           {buttonLabel ?? m(button)}
         </Button>
       </DialogActions>
