@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Writable } from 'node:stream';
 import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import { DEFAULT_TRANSFER_MAX_ENTRIES } from '../../src/host/config';
+import { createHostLog, type HostLog } from '../../src/host/log';
 import { FREE_SPACE_MARGIN_SHARE } from '../../src/host/platform/diskSpace';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
@@ -109,7 +111,14 @@ let diary: TempDiary;
 let page: Recorder;
 let client: TransferClient;
 
-function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES): TransferClient {
+/** How long the tests' receivers wait for a silent sender. */
+const SILENCE_MS = 300;
+
+function newClient(
+  port = sender.port,
+  maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES,
+  log?: HostLog,
+): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
     code: CODE,
@@ -121,7 +130,21 @@ function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES
     maxEntries,
     db: diary.db,
     hooks: page,
+    silenceMs: SILENCE_MS,
+    log,
   });
+}
+
+/** A real host log whose readable lines a test reads. */
+function capturedLog(): { log: HostLog; text: () => string } {
+  let text = '';
+  const console = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      text += chunk.toString('utf8');
+      done();
+    },
+  });
+  return { log: createHostLog({ console }), text: () => text };
 }
 
 const connect = (maxEntries?: number) => (client = newClient(undefined, maxEntries)).connectToSender();
@@ -355,6 +378,58 @@ describe('a receiver facing a well-behaved sender', () => {
   });
 });
 
+describe('a receiver facing a sender that stops answering', () => {
+  /** A peer that takes connections and then says nothing, as a device that went to sleep. */
+  async function withMutePeer(run: (port: number) => Promise<void>): Promise<void> {
+    const silent: Socket[] = [];
+    const mute = createTcpServer((socket) => silent.push(socket));
+    await new Promise<void>((resolve) => mute.listen(0, SENDER_ADDRESS, resolve));
+    try {
+      await run((mute.address() as AddressInfo).port);
+    } finally {
+      for (const socket of silent) socket.destroy();
+      mute.close();
+    }
+  }
+
+  it('gives up with connectfail when the sender never passes the handshake', async () => {
+    await withMutePeer(async (port) => {
+      await (client = newClient(port)).connectToSender();
+      expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    });
+  });
+
+  it('waits for the sender’s user to answer the connect question, however long', async () => {
+    sender.first = (res) => setTimeout(() => json(res, { version: '2', connect: 'good' }), SILENCE_MS * 3);
+    await connect();
+    expect(page.shown).toEqual(['progress 1', 'success']);
+  });
+
+  it.each<[string, Reply, Reply]>([
+    ['an entry request', () => {}, (res) => res.end(Buffer.from('picture'))],
+    [
+      'a picture halfway',
+      (res, p) => json(res, entryObject(Number(p.get('index')), 1)),
+      (res, p) => {
+        if (p.get('rjdindex') === '0') return void res.end(pictureBytes(1, 10));
+        res.writeHead(200, { 'Content-Length': 100_000 });
+        res.write(pictureBytes(2, 1000));
+      },
+    ],
+  ])(
+    'interrupts when the sender leaves %s unanswered, keeping what arrived',
+    async (_case, entry, picture) => {
+      sender.second = (res) => json(res, { totallength: 3 });
+      sender.entry = (res, p) => (p.get('index') === '0' ? json(res, entryObject(0, 1)) : entry(res, p));
+      sender.picture = picture;
+      await connect();
+      expect(page.shown).toEqual(['progress 3', 'close', 'interrupted 1/3']);
+      expect((await diary.db.loadAll('id')).map((e) => e.content)).toEqual(['entry 0']);
+      expect(folders()).toHaveLength(1);
+    },
+  );
+});
+
 describe('a receiver facing a sender that offers too much or what the app cannot show', () => {
   it.each([
     ['2^53 − 1 entries', Number.MAX_SAFE_INTEGER, undefined],
@@ -378,7 +453,6 @@ describe('a receiver facing a sender that offers too much or what the app cannot
   it.each([
     ['3,000 pictures', { rjdcd: 3000 }],
     ['4 pictures', { rjdcd: 4 }],
-    ['a negative picture count', { rjdcd: -1 }],
     ['the date 9e15', { rjdsj: 9e15 }],
     ['the date -9e15', { rjdsj: -9e15 }],
   ])('interrupts on an entry with %s, asks for no picture and stores nothing', async (_case, bad) => {
@@ -392,20 +466,43 @@ describe('a receiver facing a sender that offers too much or what the app cannot
     expect(folders()).toHaveLength(1);
   });
 
-  it('stores a weather or mood outside the catalogue as none chosen', async () => {
+  it.each([
+    ['0', 0],
+    ['-1', -1],
+    ['-2^53 + 1', -(2 ** 53 - 1)],
+  ])('stores an entry with a picture count of %s with no pictures, asking for none', async (_case, count) => {
     sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res, p) =>
+      json(res, entryObject(Number(p.get('index')), p.get('index') === '0' ? count : 1));
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'success']);
+    // The done request goes out without being waited for.
+    expect(sender.requests.slice(0, 5)).toEqual(['first', 'second', 'entry 0', 'entry 1', 'picture 1/0']);
+    const [second, first] = await diary.db.loadAll('id');
+    expect([first.content, first.tplength, second.content, second.tplength]).toEqual([
+      'entry 0',
+      0,
+      'entry 1',
+      1,
+    ]);
+    expect(readdirSync(first.directory)).toEqual([]);
+  });
+
+  it('stores a weather or mood outside the catalogue as it came', async () => {
+    sender.second = (res) => json(res, { totallength: 3 });
     sender.entry = (res, p) =>
       json(res, {
         ...entryObject(Number(p.get('index')), 0),
-        rjdwt: [99, 12][Number(p.get('index'))],
-        rjdmd: [-3, 99][Number(p.get('index'))],
+        rjdwt: [99, 12, -1][Number(p.get('index'))],
+        rjdmd: [-3, 99, 13][Number(p.get('index'))],
       });
     await connect();
-    expect(page.shown).toEqual(['progress 2', 'success']);
+    expect(page.shown).toEqual(['progress 3', 'success']);
     const stored = (await diary.db.loadAll('id')).reverse();
     expect(stored.map((e) => [e.tqnum, e.xqnum])).toEqual([
-      [0, 0],
-      [12, 0],
+      [99, -3],
+      [12, 99],
+      [-1, 13],
     ]);
   });
 });
@@ -441,5 +538,65 @@ describe.skipIf(!SmallDisk.canMount())('a receiver on a disk that runs full', ()
     // The entry that did not fit left no folder behind.
     expect(folders()).toHaveLength(received);
     expect(await diary.db.loadAll('id')).toHaveLength(received);
+  });
+});
+
+describe('a receiver whose attempt fails leaves the cause in the log', () => {
+  const PRIVATE_TEXT = 'a line only the diary may hold';
+
+  it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
+    const { log, text } = capturedLog();
+    sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
+    diary.db.createPictureFolder = async () => {
+      throw new TypeError('folderFor is not a function');
+    };
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    expect(page.shown).toEqual(['progress 1', 'close', 'interrupted 0/1']);
+    await expect.poll(text).toContain('TypeError: folderFor is not a function');
+    expect(text()).toMatch(/entry 0 could not be kept[^]*\n\s+at /);
+    expect(text()).not.toContain(PRIVATE_TEXT);
+  });
+
+  it('logs a fault in the connection steps and still ends in connectfail', async () => {
+    const { log, text } = capturedLog();
+    const states = page.setState.bind(page);
+    page.setState = (state) => {
+      if (state === 'connectok') throw new TypeError("Cannot read properties of undefined (reading 'send')");
+      states(state);
+    };
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    await expect.poll(text).toContain("TypeError: Cannot read properties of undefined (reading 'send')");
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a sender that does not accept',
+      () => (sender.first = (res) => json(res, { version: '2' })),
+      'the connection to the sender failed: not accepted',
+    ],
+    [
+      'an entry that is not JSON',
+      () => (sender.entry = (res) => json(res, '{"rjdsj":')),
+      'entry 0 did not arrive: reply is not JSON',
+    ],
+    [
+      'a picture cut off',
+      () => {
+        sender.entry = (res) => json(res, { ...entryObject(0, 1), rjdnr: PRIVATE_TEXT });
+        sender.picture = (res) => {
+          res.writeHead(200, { 'Content-Length': 100_000 });
+          res.write(pictureBytes(1, 40_000), () => res.socket!.destroy());
+        };
+      },
+      'a picture of entry 0 did not arrive',
+    ],
+  ])('logs what %s did as one line', async (_case, arrange, line) => {
+    const { log, text } = capturedLog();
+    arrange();
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    await expect.poll(text).toContain(line);
+    expect(text()).not.toMatch(/\n\s+at /);
+    expect(text()).not.toContain(PRIVATE_TEXT);
   });
 });

@@ -335,6 +335,7 @@ export class DiaryDatabase {
   async createPictureFolder(date: number): Promise<string> {
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
     let rootMade = false;
+    let searched = this.folderNamer.knows(base);
     for (let counter = this.folderNamer.first(base); ; counter++) {
       const candidate = FolderNamer.folderName(base, counter);
       try {
@@ -350,6 +351,9 @@ export class DiaryDatabase {
           mkdirSync(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
           counter--;
+        } else if (code === 'EEXIST' && !searched) {
+          searched = true;
+          counter = this.folderNamer.pastTaken(base) - 1;
         } else if (code !== 'EEXIST') throw e;
       }
     }

@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { TransferOutputs } from '../../core/api/transferApi';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { SerialQueue } from '../../core/SerialQueue';
 import { makeVerificationCode } from '../../core/transfer/verificationCode';
 import type { HostCore } from '../HostCore';
 import { wifiAddress } from '../platform/wifiAddress';
@@ -48,7 +50,7 @@ export class TransferService {
   private attempt: Promise<void> = Promise.resolve();
   private deviceName = '';
   /** Send-page operations run one after another, so a quick leave-and-return cannot interleave. */
-  private sendQueue: Promise<unknown> = Promise.resolve();
+  private readonly sendQueue = new SerialQueue();
   private readonly keys = new KeyMaterialPool();
 
   constructor(private readonly ctx: TransferNeeds) {
@@ -69,15 +71,17 @@ export class TransferService {
    * follows through `offerEntries` once the code shows: the server waits for it only when the
    * user has chosen what to send.
    */
-  startSend(): Promise<{ code: string | null; visit: number }> {
+  startSend(): Promise<TransferOutputs['startSend']> {
     const visit = new SendVisit(++this.visits);
-    return this.queue(async () => {
+    return this.sendQueue.run(async () => {
       this.endVisit();
       const { settings, db } = this.ctx;
-      const code = makeVerificationCode(wifiAddress(settings));
-      if (code === null) return { code: null, visit: visit.number };
+      const address = wifiAddress(settings);
+      const code = makeVerificationCode(address);
+      if (code === null || address === null) return { code: null, visit: visit.number };
       const server: TransferServer = new TransferServer({
         code,
+        address,
         pathSegment: settings.transferPathSegment,
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
@@ -109,7 +113,7 @@ export class TransferService {
   }
 
   stopSend(): Promise<void> {
-    return this.queue(async () => this.endVisit());
+    return this.sendQueue.run(() => this.endVisit());
   }
 
   /** Stops the running server; a choice still waiting for the list gets none. */
@@ -122,12 +126,6 @@ export class TransferService {
 
   disconnectSend(): void {
     this.server?.disconnect();
-  }
-
-  private queue<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.sendQueue.then(job, job);
-    this.sendQueue = next.catch(() => {});
-    return next;
   }
 
   /**
@@ -254,7 +252,7 @@ export class TransferService {
       showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
-      showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showSuccess: (alreadyThere) => send({ type: 'transferSuccess', side: 'receive', alreadyThere }),
       showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
       showInterrupted: (received, total) => {
         if (!current()) return;

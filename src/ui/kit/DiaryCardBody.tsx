@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
+import { moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { Glyph } from './Glyph';
 import { useMessage } from '../data/messages';
 import { CARD_CLASSES } from './CardStyles';
 import { CardThumbnail } from './CardThumbnail';
+import { useTheme } from '@mui/material/styles';
+import { catalogueGrey } from './theme';
 import { cardText } from './cardText';
 import { matchRanges } from '../../core/searchExcerpt';
 
@@ -54,6 +56,7 @@ function markedText(text: string, needle: string): ReactNode[] {
 
 /** Inside a card's box: the text (or its stand-in), the first picture, the weather and the mood. */
 export function DiaryCardBody({ entry, visible, darkMood, highlight }: DiaryCardBodyProps) {
+  const grey = catalogueGrey(useTheme());
   const m = useMessage();
   const weather = zeroAsOne(entry.tqnum);
   const mood = zeroAsOne(entry.xqnum);
@@ -77,14 +80,14 @@ export function DiaryCardBody({ entry, visible, darkMood, highlight }: DiaryCard
       </div>
       {visible && entry.tplength !== 0 && <CardThumbnail directory={entry.directory} />}
       <div className={WEATHER_ROW_CLASS} data-testid="card-weather">
-        <Glyph glyph={weatherIcon(weather)} size={ICON_SIZE} color={CATALOGUE_GREY} />
+        <Glyph glyph={weatherIcon(weather)} size={ICON_SIZE} color={grey} />
         <span className={CARD_CLASSES.caption}>{m(weatherKey(weather))}</span>
       </div>
       <div className={MOOD_ROW_CLASS} data-testid="card-mood">
         <Glyph
           glyph={moodIcon(mood, darkMood)}
           size={darkMood ? DARK_MOOD_ICON_SIZE : ICON_SIZE}
-          color={CATALOGUE_GREY}
+          color={grey}
         />
         <span className={CARD_CLASSES.caption}>{m(moodKey(mood))}</span>
       </div>

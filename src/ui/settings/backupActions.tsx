@@ -13,6 +13,7 @@ import { backupProgress, startProgress, type ShownJob } from './backupProgress';
 import { chooseBackupFile } from './chooseBackupFile';
 import { fillText, megabytes } from './fillText';
 import { RestorePlanDialog } from './RestorePlanDialog';
+import { settingNames } from './settingNames';
 
 const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
   notZip: 'problemNotZip',
@@ -182,6 +183,6 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
   if (result.settingsRefused.length)
-    lines.push(say('restoreSettingsRefused', { keys: result.settingsRefused.join(', ') }));
+    lines.push(say('restoreSettingsRefused', { keys: settingNames(result.settingsRefused) }));
   await notice(...lines);
 }

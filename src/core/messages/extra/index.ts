@@ -1,3 +1,4 @@
+import { a11yTexts } from './a11yTexts';
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
@@ -7,12 +8,14 @@ import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { searchTexts } from './searchTexts';
 import { transferGuardTexts } from './transferGuardTexts';
+import { transferTexts } from './transferTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
 const SETS = [
+  a11yTexts,
   backupTexts,
   desktopTexts,
   importTexts,
@@ -22,6 +25,7 @@ const SETS = [
   pictureTexts,
   searchTexts,
   transferGuardTexts,
+  transferTexts,
 ] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;
