@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures/test';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { ImageExportDialogObject } from './pages/ExportObjects';
 import { HomePageObject } from './pages/HomePageObject';
 import { SearchPageObject } from './pages/SearchPageObject';
 import { seedAndReload } from './support/diarySeed';
@@ -10,7 +12,8 @@ const SIZES = [
 ];
 const farDown = `${Array.from({ length: 30 }, (_, i) => `第 ${i} 天：没什么特别的事。`).join('\n')}\nWe swam in the lake at noon, 湖水很凉。\n${'Then home.\n'.repeat(10)}`;
 
-// A look at the search page's answers; runs only when SHOT_DIR names where to put them.
+// A look at the search page's answers and the image preview; runs only when SHOT_DIR names where
+// to put them.
 for (const loc of ['en', 'zh'] as const) {
   for (const dkty of ['lt', 'dk'] as const) {
     for (const viewport of SIZES) {
@@ -35,6 +38,15 @@ for (const loc of ['en', 'zh'] as const) {
           await expect(search.root.getByTestId('search-empty')).toBeVisible();
           await app.waitForTimeout(400);
           await app.screenshot({ path: `${OUT}/search-none-${loc}-${dkty}-${viewport.width}.png` });
+        });
+
+        test('image preview', async ({ app }) => {
+          const editor = await EditorPageObject.openNew(app);
+          await editor.text.fill(farDown);
+          const dialog = await ImageExportDialogObject.open(editor);
+          await expect.poll(() => dialog.image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+          await app.waitForTimeout(400);
+          await app.screenshot({ path: `${OUT}/image-preview-${loc}-${dkty}-${viewport.width}.png` });
         });
       });
     }
