@@ -17,15 +17,18 @@ describe('useSearchResults', () => {
     const lowered = newLoweredTexts();
     const filter = { query: 'walk' };
     const { result } = renderHook(() => useSearchResults(diary, filter, lowered));
-    expect(result.current.map((e) => e.id)).toEqual(walks.slice(0, FIRST_SCREEN_RESULTS));
-    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(walks));
+    expect(result.current.entries.map((e) => e.id)).toEqual(walks.slice(0, FIRST_SCREEN_RESULTS));
+    expect(result.current.complete).toBe(false);
+    await waitFor(() => expect(result.current.entries.map((e) => e.id)).toEqual(walks));
+    expect(result.current.complete).toBe(true);
   });
 
   it('answers results shorter than a screen whole, at once', () => {
     const { result } = renderHook(() => useSearchResults(diary, { query: 'rest 1' }, newLoweredTexts()));
-    expect(result.current.map((e) => e.id)).toEqual(
+    expect(result.current.entries.map((e) => e.id)).toEqual(
       diary.filter((e) => e.content.startsWith('rest 1')).map((e) => e.id),
     );
+    expect(result.current.complete).toBe(true);
   });
 
   it('never answers the rest of an earlier filter', async () => {
@@ -36,8 +39,8 @@ describe('useSearchResults', () => {
       initialProps: { filter: filters.walk },
     });
     rerender({ filter: filters.rest });
-    expect(result.current.map((e) => e.id)).toEqual(rests.slice(0, FIRST_SCREEN_RESULTS));
-    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(rests));
+    expect(result.current.entries.map((e) => e.id)).toEqual(rests.slice(0, FIRST_SCREEN_RESULTS));
+    await waitFor(() => expect(result.current.entries.map((e) => e.id)).toEqual(rests));
   });
 
   it('looks for the rest of a large diary in several short tasks, then answers all of it', () => {
@@ -55,7 +58,7 @@ describe('useSearchResults', () => {
     const filter = { query: 'walk' };
     const lowered = newLoweredTexts();
     const { result } = renderHook(() => useSearchResults(large, filter, lowered, clock));
-    expect(result.current).toHaveLength(FIRST_SCREEN_RESULTS);
+    expect(result.current.entries).toHaveLength(FIRST_SCREEN_RESULTS);
     let ran = 0;
     while (tasks.length) {
       const now = tasks;
@@ -64,6 +67,6 @@ describe('useSearchResults', () => {
       ran += now.length;
     }
     expect(ran).toBeGreaterThan(1);
-    expect(result.current).toEqual(filterEntries(large, filter));
+    expect(result.current).toEqual({ entries: filterEntries(large, filter), complete: true });
   });
 });

@@ -17,6 +17,12 @@ export const FIRST_SCREEN_RESULTS = 40;
 /** The rest of the results come in the first idle time after the first screen, or after this long. */
 const REST_WITHIN_MS = 50;
 
+export interface SearchResults {
+  entries: readonly DiaryEntry[];
+  /** Whether `entries` are all the results (not only the first screen of them). */
+  complete: boolean;
+}
+
 interface Found {
   /** The first screen these results complete. */
   first: readonly DiaryEntry[];
@@ -35,7 +41,7 @@ export function useSearchResults(
   filter: SearchFilter,
   lowered: LoweredTexts,
   clock?: SliceClock,
-): readonly DiaryEntry[] {
+): SearchResults {
   const first = useMemo(
     () => filterEntries(entries, filter, lowered, FIRST_SCREEN_RESULTS),
     [entries, filter, lowered],
@@ -60,6 +66,8 @@ export function useSearchResults(
       clock,
     );
   }, [complete, first, entries, filter, lowered, clock]);
-  if (complete) return first;
-  return found?.first === first ? found.all : first;
+  if (complete) return { entries: first, complete };
+  return found?.first === first
+    ? { entries: found.all, complete: true }
+    : { entries: first, complete: false };
 }
