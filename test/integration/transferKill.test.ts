@@ -24,14 +24,12 @@ let receiverDir: string;
 let transferPort: number;
 
 beforeAll(async () => {
-  const { buildHost } = await import('../../scripts/buildHost.mjs');
-  await buildHost();
   transferPort = await freePort();
   sender = await HostApp.start({ wifiAddress: SENDER_ADDRESS, transferPort });
   const { db } = sender.ctx;
   for (let i = 0; i < ENTRIES; i++) {
     const date = Date.UTC(2024, 1, 1 + i, 9);
-    const directory = await db.createPictureFolder(date);
+    const directory = db.pictures.create(date);
     for (let k = 0; k < PICTURES_EACH; k++) {
       writeFileSync(picturePath(directory, k), pictureBytes(i * 10 + k, PICTURE_BYTES));
     }
