@@ -39,10 +39,12 @@ test.describe('rows the app could not have written', () => {
       await expect(editor.text).toHaveValue(row.content);
       await editor.text.fill(`${row.content}, edited`);
       await editor.save();
+      // The notice of the previous row's save may still be up: wait for this save's row itself.
+      await expect
+        .poll(() => files.rows().find((r) => r.content === `${row.content}, edited`))
+        // The numbers the row held are kept as they were.
+        .toMatchObject({ tqnum: row.tqnum ?? 0, xqnum: row.xqnum ?? 0 });
       await expect(editor.toast).toHaveText('Save successfully');
-      const stored = files.rows().find((r) => r.content === `${row.content}, edited`);
-      // The numbers the row held are kept as they were.
-      expect(stored).toMatchObject({ tqnum: row.tqnum ?? 0, xqnum: row.xqnum ?? 0 });
       await editor.delete();
       await expect(editor.root).toBeHidden();
       await expect(home.cardByText(row.content)).toHaveCount(0);
