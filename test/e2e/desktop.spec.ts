@@ -220,7 +220,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test('Tab shows a ring on the focused control of every kind of page', async ({ app }) => {
       for (const { name, open } of PAGES) {
         await open(app);
-        await app.waitForTimeout(300);
+        // Tab from where the user starts: the page drawn (two frames) and its entrance over.
+        await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         for (let i = 0; i < 3; i++) {
           await app.keyboard.press('Tab');
           const ring = await focusRingOf(app);
