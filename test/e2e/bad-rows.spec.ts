@@ -6,7 +6,8 @@ import { FootprintPageObject } from './pages/FootprintPageObject';
 import { seedAndReload } from './support/diarySeed';
 import { expect, test } from './fixtures/test';
 
-const now = new Date();
+// The page's clock stands at a summer morning, so "today" is the same day for the test and the app.
+const now = new Date(2028, 6, 14, 9, 15);
 const TODAY_NOON = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
 
 // Rows as a transfer peer or a hand-edited database can leave them.
@@ -18,6 +19,7 @@ const ROWS = [
 ];
 
 test.describe('rows the app could not have written', () => {
+  test.use({ fixedNow: now });
   test('the home page shows every entry, and each bad row opens, saves and deletes', async ({
     app,
     host,
