@@ -58,7 +58,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     root: '.',
-    include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts', 'test/structure/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,

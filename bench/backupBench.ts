@@ -126,6 +126,12 @@ async function picturesCase(): Promise<void> {
     const restored = await measured(b.host, () => restore(b.host, backup.value.path));
     await b.host.stop();
     if (restored.value.added !== ENTRIES || rows(target) !== ENTRIES) throw new Error('restore lost entries');
+    const unzipped = path.join(source, 'unzipped');
+    const unzipStart = performance.now();
+    const unzip = spawnSync('unzip', ['-q', backup.value.path, '-d', unzipped]);
+    const unzipMs = performance.now() - unzipStart;
+    if (unzip.error || unzip.status !== 0)
+      throw new Error('unzip is missing (apt-get install -y unzip) or failed');
 
     console.log(
       `${ENTRIES} entries, ${PICTURES} pictures of 1 MB (${(backup.value.size / MB).toFixed(0)} MB archive)`,
@@ -134,8 +140,9 @@ async function picturesCase(): Promise<void> {
     console.log(
       `  backup             ${seconds(backup.ms)}  (${(backup.ms / zipMs).toFixed(2)}× zip; goal ≤ 1.5×)`,
     );
+    console.log(`  unzip -q           ${seconds(unzipMs)}  (the same archive)`);
     console.log(
-      `  restore            ${seconds(restored.ms)}  (${(restored.ms / zipMs).toFixed(2)}× zip; goal ≤ 2×; upload, check and merge)`,
+      `  restore            ${seconds(restored.ms)}  (${(restored.ms / unzipMs).toFixed(2)}× unzip -q; goal ≤ 1.5×; upload, check and merge)`,
     );
   } finally {
     rmSync(source, { recursive: true, force: true });
@@ -169,7 +176,10 @@ async function largeCase(): Promise<void> {
   }
 }
 
-/** Backup and restore against `zip -r -q` on the same files, and the host's memory at 100,000 entries. */
+/**
+ * Backup against `zip -r -q` of the same files, restore against `unzip -q` of the same archive,
+ * and the host's memory at 100,000 entries.
+ */
 export async function backupBench(): Promise<void> {
   await picturesCase();
   await largeCase();

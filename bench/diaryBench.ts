@@ -20,6 +20,7 @@ import { NpmLaunch } from './npmLaunch';
 import { timeInPage } from './pageWatch';
 import { median, medianMs } from './stats';
 import { printScaleTable, type Figure, type ScaleRow } from './scaleTable';
+import { RESTORE_FLOOR, RESTORE_LABEL, restoreFigure } from './restoreBench';
 
 const DEFAULT_SIZES = [1_000, 10_000, 100_000];
 /** What the home list shows once the first cards are drawn. */
@@ -616,6 +617,7 @@ const FLOORS: Record<string, string> = {
   'footprint statistics (Node)': 'every character read once',
   'calendar day index (Node)': 'every entry touched once',
   'host peak memory (MB)': 'bare server after reading and sending the whole list once',
+  [RESTORE_LABEL]: RESTORE_FLOOR,
 };
 
 /**
@@ -629,7 +631,9 @@ export async function diaryBench(argv: readonly string[] = []): Promise<void> {
   try {
     for (const size of opts.sizes) {
       const started = performance.now();
-      bySize.set(size, await measureSize(browser, size, opts));
+      const figures = await measureSize(browser, size, opts);
+      figures.set(RESTORE_LABEL, await restoreFigure(size, opts.runs));
+      bySize.set(size, figures);
       console.log(`  ${size} entries measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     }
   } finally {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { MOODS, WEATHERS, moodIcon, moodKey, weatherIcon, weatherKey } from './catalogues';
+import {
+  ALL_MOODS,
+  LAST_CATALOGUE_NUMBER,
+  MOODS,
+  WEATHERS,
+  isCatalogueNumber,
+  isPickableNumber,
+  moodIcon,
+  moodKey,
+  weatherIcon,
+  weatherKey,
+} from './catalogues';
 import { en } from './messages/en';
 import { zh } from './messages/zh';
 
@@ -47,5 +58,23 @@ describe('mood and weather lookups', () => {
     expect(WEATHERS).toHaveLength(13);
     expect(new Set(MOODS.map((r) => r.key)).size).toBe(13);
     expect(new Set(WEATHERS.map((r) => r.key)).size).toBe(13);
+  });
+
+  it.each([
+    [0, true, false],
+    [1, true, true],
+    [12, true, true],
+    [13, false, false],
+    [-1, false, false],
+    [2.5, false, false],
+    [Number.NaN, false, false],
+  ])('%d is a catalogue number: %s, one to pick: %s', (n, stored, pickable) => {
+    expect([isCatalogueNumber(n), isPickableNumber(n)]).toEqual([stored, pickable]);
+  });
+
+  it('numbers every row of both catalogues and offers every mood but "none chosen"', () => {
+    expect(LAST_CATALOGUE_NUMBER).toBe(MOODS.length - 1);
+    expect(LAST_CATALOGUE_NUMBER).toBe(WEATHERS.length - 1);
+    expect(ALL_MOODS).toEqual(MOODS.map((_, n) => n).filter((n) => n !== 0));
   });
 });

@@ -66,21 +66,29 @@ export const WEATHERS: readonly WeatherRow[] = [
   { key: 'sunset', glyph: own(0xe61b, 'NightsStay') },
 ];
 
+/** Weather and mood numbers run from 0 (none chosen) to this one. */
+export const LAST_CATALOGUE_NUMBER = 12;
+
+/** A weather or mood number of the catalogues: 0 (none chosen) to 12. */
+export const isCatalogueNumber = (n: number): boolean =>
+  Number.isInteger(n) && n >= 0 && n <= LAST_CATALOGUE_NUMBER;
+
+/** A weather or mood that can be picked: 1 to 12. */
+export const isPickableNumber = (n: number): boolean => n !== 0 && isCatalogueNumber(n);
+
 /** Every real mood, in catalogue order (what the search page offers). */
-export const ALL_MOODS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+export const ALL_MOODS: readonly number[] = Array.from({ length: LAST_CATALOGUE_NUMBER }, (_, i) => i + 1);
 
 /** Grey of every mood and weather glyph and name. */
 export const CATALOGUE_GREY = '#9E9E9E';
 
-const inCatalogue = (n: number) => Number.isInteger(n) && n >= 0 && n <= 12;
-
-export const moodKey = (n: number): MessageKey => MOODS[inCatalogue(n) ? n : 1].key;
+export const moodKey = (n: number): MessageKey => MOODS[isCatalogueNumber(n) ? n : 1].key;
 export const moodIcon = (n: number, dark: boolean): GlyphId => {
-  const row = MOODS[inCatalogue(n) ? n : 1];
+  const row = MOODS[isCatalogueNumber(n) ? n : 1];
   return dark ? row.dark : row.light;
 };
-export const weatherKey = (n: number): MessageKey => WEATHERS[inCatalogue(n) ? n : 1].key;
-export const weatherIcon = (n: number): GlyphId => WEATHERS[inCatalogue(n) ? n : 1].glyph;
+export const weatherKey = (n: number): MessageKey => WEATHERS[isCatalogueNumber(n) ? n : 1].key;
+export const weatherIcon = (n: number): GlyphId => WEATHERS[isCatalogueNumber(n) ? n : 1].glyph;
 
 /** Cards and search filters show "none chosen" (0) as the first entry. */
 export const zeroAsOne = (n: number): number => (n === 0 ? 1 : n);

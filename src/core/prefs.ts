@@ -1,3 +1,4 @@
+import { isPickableNumber } from './catalogues';
 import type { Diaryorder } from './DiaryEntry';
 
 /** Every preference key the app reads or writes; no other key exists. */
@@ -52,10 +53,6 @@ export const writeThemeMode = (mode: ThemeMode): string =>
 export const readAdType = (text: string | undefined): AdType => (text === 'isr' ? 'insert' : 'splash');
 export const writeAdType = (type: AdType): string => (type === 'splash' ? 'spl' : 'isr');
 
-/** Mood numbers a mood list may hold. */
-const FIRST_MOOD = 1;
-const LAST_MOOD = 12;
-
 /**
  * Mood list as stored under "xqculst". Absent gives the default; any text that is not a decimal
  * integer makes the whole list fall back to the default (nothing is written back). Numbers no
@@ -69,7 +66,7 @@ export function readMoodList(stored: unknown): number[] {
   for (const text of stored) {
     if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return [...defaultMoodList];
     const mood = Number.parseInt(text.trim(), 10);
-    if (mood >= FIRST_MOOD && mood <= LAST_MOOD && !moods.includes(mood)) moods.push(mood);
+    if (isPickableNumber(mood) && !moods.includes(mood)) moods.push(mood);
   }
   return moods;
 }

@@ -65,11 +65,12 @@ export function openServices(opened: OpenedHost): HostServices {
     events: new EventHub(log),
     saves: new SaveGate(),
   };
+  const backup = new BackupService(core);
   const ctx: HostContext = {
     ...core,
     transfer: new TransferService(core),
-    backup: new BackupService(core),
-    imports: new ImportService(() => ctx),
+    backup,
+    imports: new ImportService(core, backup),
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -7,6 +7,7 @@ import { HostProcess } from './fixtures/HostProcess';
 import { ZipReader } from '../../src/host/backup/zipReader';
 import { HomePageObject } from './pages/HomePageObject';
 import { addEntry, openFromSideMenu, storedEntryCount, storedPrefs, topPage } from './settingsSupport';
+import { SmallDisk } from '../support/smallDisk';
 
 const DAY = 86_400_000;
 
@@ -136,6 +137,38 @@ test.describe('backup archives from the settings page', () => {
       );
     } finally {
       reader.close();
+    }
+  });
+});
+
+test.describe('a restore on a full disk', () => {
+  // The archive does not fit on what is left of the disk, so its upload fails part way.
+  const DISK_KIB = 4096;
+  const ARCHIVE_BYTES = 8 * 1024 * 1024;
+
+  test('says the disk is full, changes nothing, and keeps no part of the upload', async ({ page }, info) => {
+    const disk = SmallDisk.mount(DISK_KIB);
+    test.skip(disk === null, 'mounting a small tmpfs needs root');
+    let host: HostProcess | null = null;
+    try {
+      const dataDir = disk!.folder('data');
+      writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
+      host = new HostProcess(dataDir);
+      await host.launch();
+      await openApp(page, host);
+      const archive = info.outputPath('large-backup.zip');
+      writeFileSync(archive, Buffer.alloc(ARCHIVE_BYTES, 0x50));
+
+      disk!.fill();
+      await chooseArchive(page, archive);
+      await expect(page.getByTestId('BackupNoticeDialog')).toContainText(
+        'This could not be finished: the disk is full. Make room and try again.',
+      );
+      expect(storedEntryCount(host)).toBe(0);
+      expect(readdirSync(path.join(dataDir, 'restore'))).toEqual([]);
+    } finally {
+      await host?.stop();
+      disk?.unmount();
     }
   });
 });

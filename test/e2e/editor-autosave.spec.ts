@@ -59,14 +59,23 @@ test.describe('autosave with the notice on', () => {
 test.describe('autosave with the notice off', () => {
   test.use({ initialPrefs: { isfirst: false, adinf: true, autoremind: false, savetime: 1 } });
 
-  test('inserts the untouched new entry silently after the set interval', async ({ page, host }) => {
+  test('writes nothing for an untouched new entry; once it has text, inserts it silently', async ({
+    page,
+    host,
+  }) => {
     const store = new DiaryFiles(host.dataDir);
     await openApp(page, host);
     const editor = await EditorPageObject.openNew(page);
+    const writes = editor.countWrites();
     const toasts = await editor.recordToasts();
+    await page.clock.runFor('03:00');
+    await settle(editor);
+    expect(writes.count).toBe(0);
+    expect(store.rows()).toEqual([]);
+
+    await editor.text.fill('a first line');
     await page.clock.runFor('01:00');
-    await expect.poll(() => store.rows().length).toBe(1);
-    expect(store.rows()[0]).toMatchObject({ content: '', tplength: 0, tqnum: 0, xqnum: 0 });
+    await expect.poll(() => store.rows().map((r) => r.content)).toEqual(['a first line']);
     // A manual save waits for the autosave, so its notice comes after anything the autosave showed.
     await editor.save();
     await expect.poll(toasts).toEqual(['Save successfully']);

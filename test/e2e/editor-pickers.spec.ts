@@ -181,10 +181,10 @@ for (const { moods, rows, gap, tail } of LAYOUTS) {
   });
 }
 
-const GREY = 'rgb(158, 158, 158)';
-for (const { dkty, moodGlyph } of [
-  { dkty: 'lt', moodGlyph: 15 },
-  { dkty: 'dk', moodGlyph: 13 },
+// The catalogue's grey on dark surfaces; a darker one on white, where the catalogue's is too pale to read.
+for (const { dkty, moodGlyph, grey } of [
+  { dkty: 'lt', moodGlyph: 15, grey: 'rgb(107, 107, 107)' },
+  { dkty: 'dk', moodGlyph: 13, grey: 'rgb(158, 158, 158)' },
 ]) {
   test.describe(`the rows under the text with theme mode ${dkty}`, () => {
     test.use({ initialPrefs: { isfirst: false, adinf: true, dkty } });
@@ -196,9 +196,9 @@ for (const { dkty, moodGlyph } of [
       expect([await size(editor.weatherRow), await size(editor.moodRow)]).toEqual([15, moodGlyph]);
       for (const name of [editor.weatherName, editor.moodName]) {
         await expect(name).toHaveCSS('font-size', '15px');
-        await expect(name).toHaveCSS('color', GREY);
+        await expect(name).toHaveCSS('color', grey);
       }
-      await expect(editor.moodRow.locator('[data-glyph]')).toHaveCSS('color', GREY);
+      await expect(editor.moodRow.locator('[data-glyph]')).toHaveCSS('color', grey);
     });
   });
 }

@@ -71,6 +71,32 @@ test('moves the whole diary, pictures included, and both sides say so', async ({
   await expect(receiver.page.getByTestId('home-page').getByTestId('diary-card')).toHaveCount(3);
 });
 
+test('sent again, the entries already here are not stored twice, and the receiver says how many', async ({
+  pair,
+}) => {
+  seedWithPictures(pair.senderHost, [
+    { date: day(1), content: 'With a picture', tqnum: 2, xqnum: 3, pictures: [noise(7, 20_000)] },
+    { date: day(2), content: 'Without', tqnum: 0, xqnum: 0, pictures: [] },
+  ]);
+  const { sender, receiver } = await pair.open();
+  const code = await sender.openSendPage();
+  const name = await receiver.openReceivePage();
+  const success = receiver.top.getByTestId('TransferSuccessDialog');
+  for (const already of [null, 'Already in this diary, not stored again: 2']) {
+    await receiver.typeCode(code);
+    await sender.approve(name);
+    await sender.choice.getByTestId('sendall').click();
+    await expect(success).toBeVisible();
+    if (already) await expect(success.getByTestId('transalreadythere')).toHaveText(already);
+    else await expect(success.getByTestId('transalreadythere')).toHaveCount(0);
+    await success.getByTestId('okget').click();
+    await sender.top.getByTestId('TransferSuccessDialog').getByTestId('okget').click();
+  }
+  expect(withoutIdAndFolder(storedEntries(pair.receiverHost))).toEqual(
+    withoutIdAndFolder(storedEntries(pair.senderHost)),
+  );
+});
+
 test('sends a selection older first; an empty selection fails the attempt, and a retyped code starts again', async ({
   pair,
 }) => {
@@ -213,8 +239,8 @@ test('the same code pasted again over a finished one starts a new attempt', asyn
   const code = await sender.openSendPage();
   const name = await receiver.openReceivePage();
   await receiver.typeCode(code);
-  await expect(sender.top.getByTestId('ConnectRequestDialog')).toBeVisible();
-  await sender.top.getByTestId('askconno').click();
+  await sender.approve(name);
+  await sender.choice.getByTestId('disconnect').click();
   await expect(receiver.status).toHaveAttribute('data-state', 'connectfail');
 
   await receiver.pasteCode(code);

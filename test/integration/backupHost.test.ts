@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
+import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH, JOB_BUSY } from '../../src/core/api/backupApi';
 import { SCHEDULE_PERIOD_MS } from '../../src/host/backup/BackupService';
 import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
@@ -108,6 +108,36 @@ describe('backups through the host', () => {
     expect(await diaryView(target.db)).toEqual([
       { date: BASE, content: 'new', tqnum: 0, xqnum: 0, pictures: [picture('n', 300).toString('hex')] },
     ]);
+  });
+
+  it('refuses every other job while one runs with a code the app tells apart, not a message', async () => {
+    const app = await start();
+    const id = await upload(app, Buffer.from('PK\u0003\u0004 and then nothing'));
+    const otherId = await upload(app, Buffer.from('PK\u0003\u0004 and then nothing'));
+    // A save held halfway keeps the backup waiting for its snapshot, so the job stays running.
+    let finishSave!: () => void;
+    const save = app.ctx.saves.run(() => new Promise<void>((resolve) => (finishSave = resolve)));
+    const backup = app.call('backupNow', {});
+    await expect.poll(() => app.ctx.backup.busy).toBe(true);
+
+    const refusals = await Promise.all([
+      app.callRaw('backupNow', {}),
+      app.callRaw('exportMarkdown', { language: 'en' }),
+      app.callRaw('restoreCheck', { upload: id }),
+      app.callRaw('importCheck', { upload: otherId, language: 'en' }),
+    ]);
+    expect(refusals.map((r) => [r.status, r.body.code])).toEqual([
+      [400, JOB_BUSY],
+      [400, JOB_BUSY],
+      [400, JOB_BUSY],
+      [400, JOB_BUSY],
+    ]);
+
+    finishSave();
+    await save;
+    expect(await backup).toHaveProperty('entries', 0);
+    // Once it is done, the same calls go through again.
+    expect(await app.call('exportMarkdown', { language: 'en' })).toHaveProperty('entries', 0);
   });
 
   it('answers a damaged upload with the problem and stores nothing', async () => {

@@ -212,19 +212,22 @@ describe('a restore keeps the disk from filling', () => {
     const inst = makeInstallation();
     const file = await onePictureManyTimes(inst.folders.dataDir, 50, MB);
     const { reader, plan } = await checkBackup(file, inst.db);
-    // Room for all of it at the start; then another program takes the disk after ten entries.
-    let asked = 0;
-    const roomLeft = async () => (++asked <= 11 ? 100 * MB : 0);
-    try {
-      const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft, batchEntries: 3 });
-      expect(result).toMatchObject({ added: 10, noSpace: true });
-    } finally {
-      reader.close();
-    }
+    // Room for all of it at the start; then another program takes the disk after the first batch.
+    let taken = false;
+    const roomLeft = async () => (taken ? 0 : 100 * MB);
+    const result = await restoreBackup(reader, plan, inst.db, null, {
+      roomLeft,
+      batchEntries: 5,
+      onBatch: () => (taken = true),
+    }).finally(() => reader.close());
+    expect(result).toMatchObject({ noSpace: true, cancelled: false });
+    const { added } = result;
+    expect(added).toBeGreaterThanOrEqual(5);
+    expect(added).toBeLessThan(50);
     const rows = await inst.db.loadAll('id');
-    expect(rows).toHaveLength(10);
+    expect(rows).toHaveLength(added);
     for (const row of rows) expect(readFileSync(`${row.directory}/0`).length).toBe(MB);
-    expect(readdirSync(picturesRoot(inst.folders))).toHaveLength(10);
+    expect(readdirSync(picturesRoot(inst.folders))).toHaveLength(added);
   });
 });
 

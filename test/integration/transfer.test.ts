@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
@@ -259,6 +259,85 @@ describe('transfer between two installations', () => {
       expect(existsSync(picturePath(ownFolder, 0))).toBe(true);
     },
   );
+
+  it('stores nothing twice when a transfer is sent again after an interruption', async () => {
+    await fillSender(10);
+    const oldestFirst = [...sent].reverse();
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    receiver.answer = () => 'savesent';
+    // The sender's user leaves the page as the fourth entry is asked for.
+    const send = sender.ctx.events.send.bind(sender.ctx.events);
+    sender.ctx.events.send = (event) => {
+      if (event.type === 'transferProgress' && event.value === 4) sender.ctx.transfer.sender!.stop();
+      return send(event);
+    };
+    await receiver.call('connectToSender', { code: await startSend() });
+    expect(await receiver.next(type('transferInterrupted'))).toMatchObject({ received: 3, total: 10 });
+
+    // What the receiver's user had before: entry 9 exactly (its pictures' bytes too), and
+    // entry 6's text with other pictures, which is another entry.
+    const twin = async (entry: DiaryEntry, alter: boolean) => {
+      const directory = await receiver.ctx.db.createPictureFolder(entry.date);
+      for (let k = 0; k < entry.tplength; k++) {
+        const bytes = readFileSync(picturePath(entry.directory, k));
+        if (alter && k === 2) bytes[bytes.length - 1] ^= 1;
+        writeFileSync(picturePath(directory, k), bytes);
+      }
+      const { id: _id, directory: _dir, ...rest } = entry;
+      await receiver.ctx.db.insertEntry({ ...rest, directory });
+    };
+    await twin(oldestFirst[9], false);
+    await twin(oldestFirst[6], true);
+
+    sender.ctx.events.send = send;
+    receiver.events.length = 0;
+    await receiver.call('connectToSender', { code: await startSend() });
+    expect(await receiver.next(type('transferSuccess'))).toMatchObject({ side: 'receive', alreadyThere: 4 });
+    // Every request was still made: the sender is as before.
+    expect(receiver.events.filter((e) => e.type === 'transferProgress').map((e) => e.value)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
+
+    const got = (await receiver.ctx.db.loadAll('id')).reverse();
+    const key = (e: DiaryEntry) => JSON.stringify(stripped([e]));
+    const count = (entries: DiaryEntry[]) => {
+      const counts = new Map<string, number>();
+      for (const e of entries) counts.set(key(e), (counts.get(key(e)) ?? 0) + 1);
+      return counts;
+    };
+    // Each sent entry once, and entry 6 twice: the receiver's own copy has other pictures.
+    expect(got).toHaveLength(11);
+    expect(count(got)).toEqual(new Map(oldestFirst.map((e) => [key(e), e === oldestFirst[6] ? 2 : 1])));
+    // The copies not stored left no folder behind.
+    expect(readdirSync(receiver.ctx.db.picturesRoot).sort()).toEqual(
+      got.map((e) => e.directory.split('/').at(-1)).sort(),
+    );
+    // Sent once more, everything is already there.
+    receiver.events.length = 0;
+    await receiver.call('connectToSender', { code: await startSend() });
+    expect(await receiver.next(type('transferSuccess'))).toMatchObject({ alreadyThere: 10 });
+    expect(await receiver.ctx.db.loadAll('id')).toHaveLength(11);
+  });
+
+  it('stores twice an entry that the sender holds twice, and neither when it is sent again', async () => {
+    await fillSender(1);
+    // A second copy of the entry, its three pictures' bytes the same.
+    const [only] = sent;
+    const directory = await sender.ctx.db.createPictureFolder(only.date);
+    for (let k = 0; k < only.tplength; k++) {
+      writeFileSync(picturePath(directory, k), readFileSync(picturePath(only.directory, k)));
+    }
+    const { id: _id, ...copy } = only;
+    await sender.ctx.db.insertEntry({ ...copy, directory });
+    sent = await sender.ctx.db.loadAll('id');
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    for (const alreadyThere of [0, 2]) {
+      receiver.events.length = 0;
+      await receiver.call('connectToSender', { code: await startSend() });
+      expect(await receiver.next(type('transferSuccess'))).toMatchObject({ alreadyThere });
+    }
+    expect(await receiver.ctx.db.loadAll('id')).toHaveLength(2);
+  });
 
   it('keeps what arrived when the receive page is left during a transfer, and says how much', async () => {
     await fillSender(10);

@@ -109,6 +109,9 @@ let diary: TempDiary;
 let page: Recorder;
 let client: TransferClient;
 
+/** How long the tests' receivers wait for a silent sender. */
+const SILENCE_MS = 300;
+
 function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
@@ -121,6 +124,7 @@ function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES
     maxEntries,
     db: diary.db,
     hooks: page,
+    silenceMs: SILENCE_MS,
   });
 }
 
@@ -355,6 +359,58 @@ describe('a receiver facing a well-behaved sender', () => {
   });
 });
 
+describe('a receiver facing a sender that stops answering', () => {
+  /** A peer that takes connections and then says nothing, as a device that went to sleep. */
+  async function withMutePeer(run: (port: number) => Promise<void>): Promise<void> {
+    const silent: Socket[] = [];
+    const mute = createTcpServer((socket) => silent.push(socket));
+    await new Promise<void>((resolve) => mute.listen(0, SENDER_ADDRESS, resolve));
+    try {
+      await run((mute.address() as AddressInfo).port);
+    } finally {
+      for (const socket of silent) socket.destroy();
+      mute.close();
+    }
+  }
+
+  it('gives up with connectfail when the sender never passes the handshake', async () => {
+    await withMutePeer(async (port) => {
+      await (client = newClient(port)).connectToSender();
+      expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    });
+  });
+
+  it('waits for the sender’s user to answer the connect question, however long', async () => {
+    sender.first = (res) => setTimeout(() => json(res, { version: '2', connect: 'good' }), SILENCE_MS * 3);
+    await connect();
+    expect(page.shown).toEqual(['progress 1', 'success']);
+  });
+
+  it.each<[string, Reply, Reply]>([
+    ['an entry request', () => {}, (res) => res.end(Buffer.from('picture'))],
+    [
+      'a picture halfway',
+      (res, p) => json(res, entryObject(Number(p.get('index')), 1)),
+      (res, p) => {
+        if (p.get('rjdindex') === '0') return void res.end(pictureBytes(1, 10));
+        res.writeHead(200, { 'Content-Length': 100_000 });
+        res.write(pictureBytes(2, 1000));
+      },
+    ],
+  ])(
+    'interrupts when the sender leaves %s unanswered, keeping what arrived',
+    async (_case, entry, picture) => {
+      sender.second = (res) => json(res, { totallength: 3 });
+      sender.entry = (res, p) => (p.get('index') === '0' ? json(res, entryObject(0, 1)) : entry(res, p));
+      sender.picture = picture;
+      await connect();
+      expect(page.shown).toEqual(['progress 3', 'close', 'interrupted 1/3']);
+      expect((await diary.db.loadAll('id')).map((e) => e.content)).toEqual(['entry 0']);
+      expect(folders()).toHaveLength(1);
+    },
+  );
+});
+
 describe('a receiver facing a sender that offers too much or what the app cannot show', () => {
   it.each([
     ['2^53 − 1 entries', Number.MAX_SAFE_INTEGER, undefined],
@@ -378,7 +434,6 @@ describe('a receiver facing a sender that offers too much or what the app cannot
   it.each([
     ['3,000 pictures', { rjdcd: 3000 }],
     ['4 pictures', { rjdcd: 4 }],
-    ['a negative picture count', { rjdcd: -1 }],
     ['the date 9e15', { rjdsj: 9e15 }],
     ['the date -9e15', { rjdsj: -9e15 }],
   ])('interrupts on an entry with %s, asks for no picture and stores nothing', async (_case, bad) => {
@@ -392,20 +447,43 @@ describe('a receiver facing a sender that offers too much or what the app cannot
     expect(folders()).toHaveLength(1);
   });
 
-  it('stores a weather or mood outside the catalogue as none chosen', async () => {
+  it.each([
+    ['0', 0],
+    ['-1', -1],
+    ['-2^53 + 1', -(2 ** 53 - 1)],
+  ])('stores an entry with a picture count of %s with no pictures, asking for none', async (_case, count) => {
     sender.second = (res) => json(res, { totallength: 2 });
+    sender.entry = (res, p) =>
+      json(res, entryObject(Number(p.get('index')), p.get('index') === '0' ? count : 1));
+    await connect();
+    expect(page.shown).toEqual(['progress 2', 'success']);
+    // The done request goes out without being waited for.
+    expect(sender.requests.slice(0, 5)).toEqual(['first', 'second', 'entry 0', 'entry 1', 'picture 1/0']);
+    const [second, first] = await diary.db.loadAll('id');
+    expect([first.content, first.tplength, second.content, second.tplength]).toEqual([
+      'entry 0',
+      0,
+      'entry 1',
+      1,
+    ]);
+    expect(readdirSync(first.directory)).toEqual([]);
+  });
+
+  it('stores a weather or mood outside the catalogue as it came', async () => {
+    sender.second = (res) => json(res, { totallength: 3 });
     sender.entry = (res, p) =>
       json(res, {
         ...entryObject(Number(p.get('index')), 0),
-        rjdwt: [99, 12][Number(p.get('index'))],
-        rjdmd: [-3, 99][Number(p.get('index'))],
+        rjdwt: [99, 12, -1][Number(p.get('index'))],
+        rjdmd: [-3, 99, 13][Number(p.get('index'))],
       });
     await connect();
-    expect(page.shown).toEqual(['progress 2', 'success']);
+    expect(page.shown).toEqual(['progress 3', 'success']);
     const stored = (await diary.db.loadAll('id')).reverse();
     expect(stored.map((e) => [e.tqnum, e.xqnum])).toEqual([
-      [0, 0],
-      [12, 0],
+      [99, -3],
+      [12, 99],
+      [-1, 13],
     ]);
   });
 });

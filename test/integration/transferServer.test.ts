@@ -1,7 +1,12 @@
 import { Agent, get } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
-import { TransferServer, type SenderHooks } from '../../src/host/transfer/TransferServer';
+import {
+  REFUSAL_WAIT_MAX_MS,
+  REFUSAL_WAIT_MS,
+  TransferServer,
+  type SenderHooks,
+} from '../../src/host/transfer/TransferServer';
 import {
   RECEIVER_ADDRESS,
   SENDER_ADDRESS,
@@ -60,6 +65,8 @@ let page: ScriptedPage;
 let server: TransferServer;
 let base: string;
 let entries: DiaryEntry[];
+/** The server's clock, in milliseconds; moved by the tests. */
+let clock = 0;
 
 const q = (query: string, from?: string) => rawGet(`${base}${PATH}?${query}`, from);
 const text = async (query: string, from?: string) => (await q(query, from)).body.toString('utf8');
@@ -88,13 +95,16 @@ beforeEach(async () => {
     await diary.add({ date: 1_700_000_000_000, content: '第二篇 "two"', tqnum: 0, xqnum: 12 }),
   ];
   page = new ScriptedPage();
+  clock = 0;
   server = new TransferServer({
     code: CODE,
+    address: SENDER_ADDRESS,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
     picturesRoot: diary.db.picturesRoot,
     hooks: page,
+    now: () => clock,
   });
   base = `https://${SENDER_ADDRESS}:${await server.start()}`;
 });
@@ -102,6 +112,18 @@ beforeEach(async () => {
 afterEach(() => {
   server.stop();
   diary.dispose();
+});
+
+describe('the listening socket', () => {
+  it('listens on the address the code was made from, and on no other', async () => {
+    const port = Number(new URL(base).port);
+    expect((await rawGet(`${base}${PATH}?x=1`)).status).toBe(200);
+    for (const other of ['127.0.0.1', STRANGER_ADDRESS]) {
+      await expect(rawGet(`https://${other}:${port}${PATH}?x=1`)).rejects.toMatchObject({
+        code: 'ECONNREFUSED',
+      });
+    }
+  });
 });
 
 describe('first request', () => {
@@ -136,6 +158,7 @@ describe('first request', () => {
     page.connectAnswers.push(false);
     expect(await text(FIRST)).toBe('');
     expect(server.session.peerAddress).toBe('');
+    clock += REFUSAL_WAIT_MS;
     await accept();
     expect(page.asked).toEqual(['Receiver', 'Receiver']);
     expect(page.addresses).toEqual([RECEIVER_ADDRESS, RECEIVER_ADDRESS]);
@@ -144,6 +167,34 @@ describe('first request', () => {
       peerName: 'Receiver',
       transferring: false,
     });
+  });
+
+  it('makes an address that was turned down wait, longer after each refusal', async () => {
+    // Each refusal, the wait it starts; the question is asked again only once the wait is over.
+    for (const wait of [REFUSAL_WAIT_MS, REFUSAL_WAIT_MS * 2, REFUSAL_WAIT_MS * 4]) {
+      page.connectAnswers.push(false);
+      const asked = page.asked.length;
+      expect(await text(FIRST)).toBe('');
+      expect(page.asked).toHaveLength(asked + 1);
+      clock += wait - 1;
+      expect(await text(FIRST)).toBe('');
+      expect(page.asked).toHaveLength(asked + 1);
+      // Another device is asked meanwhile.
+      expect(await text(FIRST, STRANGER_ADDRESS)).toBe('');
+      expect(page.addresses.at(-1)).toBe(STRANGER_ADDRESS);
+      clock += 1;
+    }
+    await accept();
+    expect(page.asked).toHaveLength(7);
+  });
+
+  it('waits at most the longest wait, however often an address was turned down', async () => {
+    for (let i = 0; i < 12; i++) {
+      page.connectAnswers.push(false);
+      await text(FIRST);
+      clock += REFUSAL_WAIT_MAX_MS;
+    }
+    expect(page.asked).toHaveLength(12);
   });
 
   it('turns another device away while a peer is accepted, and resets on a repeated first request', async () => {

@@ -1,7 +1,7 @@
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConnectionLimits } from '../../src/host/transfer/ConnectionGuard';
+import { TRANSFER_CONNECTION_LIMITS, type ConnectionLimits } from '../../src/host/transfer/ConnectionGuard';
 import { TransferServer, WRONG_TOKEN_LIMIT, type SenderHooks } from '../../src/host/transfer/TransferServer';
 import {
   RECEIVER_ADDRESS,
@@ -57,6 +57,7 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
   page = new WaitingPage();
   server = new TransferServer({
     code: CODE,
+    address: SENDER_ADDRESS,
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
@@ -69,6 +70,18 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
 
 const url = (path: string, query = FIRST) => `https://${SENDER_ADDRESS}:${port}${path}?${query}`;
 const body = async (path: string, from?: string) => (await rawGet(url(path), from)).body.toString();
+
+/**
+ * A kept-alive connection from `from` that has sent one request on `path`; resolves once the
+ * reply has come (or at once, when `awaitReply` is false and the request waits for the user).
+ */
+async function present(from: string, awaitReply = true, path = PATH, query = FIRST): Promise<TLSSocket> {
+  const socket = (await idle(from))!;
+  const replied = new Promise((resolve) => socket.once('data', resolve));
+  socket.write(`GET ${path}?${query} HTTP/1.1\r\nHost: ${SENDER_ADDRESS}\r\n\r\n`);
+  if (awaitReply) await replied;
+  return socket;
+}
 
 async function idle(from: string): Promise<TLSSocket | null> {
   const socket = await openIdle(SENDER_ADDRESS, port, from);
@@ -164,16 +177,84 @@ describe('connect questions', () => {
 describe('connections', () => {
   const tight: ConnectionLimits = { idleMs: 300, handshakeMs: 300, perAddress: 2, total: 3 };
 
-  it('are capped per address and in total; a freed place can be taken again', async () => {
+  it('let a receiver with the code in while devices hold every place and say nothing', async () => {
+    await startServer();
+    const { perAddress, total } = TRANSFER_CONNECTION_LIMITS;
+    for (let i = 0; i < total; i++) await idle(`127.0.1.${1 + Math.floor(i / perAddress)}`);
+    const asked = page.nextQuestion();
+    const pending = rawGet(url(PATH), RECEIVER_ADDRESS);
+    await asked;
+    page.questions[0].answer(true);
+    expect((await pending).body.toString()).toBe('{"version":"2","connect":"good"}');
+  });
+
+  it('stay within the caps: a newcomer takes the place of the oldest that showed no path', async () => {
     await startServer({ ...tight, idleMs: 60_000 });
-    expect(await idle(RECEIVER_ADDRESS)).not.toBeNull();
-    expect(await idle(RECEIVER_ADDRESS)).not.toBeNull();
-    expect(await idle(RECEIVER_ADDRESS)).toBeNull();
-    expect(await idle(STRANGER_ADDRESS)).not.toBeNull();
-    expect(await idle('127.0.0.5')).toBeNull();
-    opened.shift()!.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [a1, a2] = [await idle(RECEIVER_ADDRESS), await idle(RECEIVER_ADDRESS)];
+    // The address holds its share: its own oldest connection makes room.
+    const a3 = await idle(RECEIVER_ADDRESS);
+    expect(a3).not.toBeNull();
+    await closedAfter(a1!);
+    const s1 = await idle(STRANGER_ADDRESS);
+    expect(s1).not.toBeNull();
+    // All places taken: the address that holds the most gives its oldest.
     expect(await idle('127.0.0.5')).not.toBeNull();
+    await closedAfter(a2!);
+    expect([a3!.destroyed, s1!.destroyed]).toEqual([false, false]);
+  });
+
+  it('keep the place of a connection that showed the protocol’s path, and turn a newcomer away', async () => {
+    await startServer({ ...tight, idleMs: 60_000 });
+    // One asks and waits for the user; two more ask while the question is open.
+    const asked = page.nextQuestion();
+    const waiting = await present(RECEIVER_ADDRESS, false);
+    await asked;
+    const others = [await present(STRANGER_ADDRESS), await present('127.0.0.5')];
+    expect(await idle('127.0.0.6')).toBeNull();
+    expect(await idle(RECEIVER_ADDRESS)).toBeNull();
+    expect([waiting, ...others].map((socket) => socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['another path word', '/other/135', true],
+    ['the root', '/', true],
+    ['a wrong token', '/qlrtrans/136', true],
+    ['the protocol’s path', PATH, false],
+  ])('are closed after the reply to a request on %s: %s', async (_case, path, closed) => {
+    await startServer({ ...tight, idleMs: 60_000 });
+    const query = 'version=2&firstrequest=first';
+    const socket = await present(RECEIVER_ADDRESS, true, path, query);
+    if (closed) return void (await closedAfter(socket));
+    // Kept alive: a second request on the same connection is answered.
+    const again = new Promise((resolve) => socket.once('data', resolve));
+    socket.write(`GET ${path}?${query} HTTP/1.1\r\nHost: ${SENDER_ADDRESS}\r\n\r\n`);
+    await again;
+    expect(socket.destroyed).toBe(false);
+  });
+
+  it('let a receiver with the code in after devices took every place with cheap requests', async () => {
+    await startServer();
+    const { perAddress, total } = TRANSFER_CONNECTION_LIMITS;
+    const devices = Array.from({ length: total / perAddress }, (_, i) => `127.0.1.${i + 1}`);
+    const held: TLSSocket[] = [];
+    for (const device of devices) {
+      for (let i = 0; i < perAddress; i++) {
+        const socket = await idle(device);
+        if (socket) held.push(socket);
+      }
+    }
+    expect(held).toHaveLength(total);
+    // Every connection sends one cheap request off the protocol's path, as every few seconds.
+    const replied = held.map((socket) => new Promise((resolve) => socket.once('data', resolve)));
+    for (const socket of held) socket.write(`GET /?x=1 HTTP/1.1\r\nHost: ${SENDER_ADDRESS}\r\n\r\n`);
+    await Promise.all(replied);
+    const closed = Promise.all(held.map((socket) => closedAfter(socket)));
+    const asked = page.nextQuestion();
+    const pending = rawGet(url(PATH), RECEIVER_ADDRESS);
+    await asked;
+    page.questions[0].answer(true);
+    expect((await pending).body.toString()).toBe('{"version":"2","connect":"good"}');
+    await closed;
   });
 
   it('that say nothing, or only part of a request head, are closed after the idle time', async () => {

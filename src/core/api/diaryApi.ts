@@ -1,13 +1,11 @@
 import { z } from 'zod';
+import { LAST_CATALOGUE_NUMBER } from '../catalogues';
 import { PICTURE_LIMIT, type DiaryEntry } from '../DiaryEntry';
 import type { DiaryChanges } from '../diaryList';
 import { MAX_ENTRY_CHARS } from '../entryLimits';
 import { PREF_KEYS, type PrefMap } from '../prefs';
 
 const int = () => z.number().int().safe();
-/** Weather and mood numbers: 0 (none chosen) to 12. */
-export const LAST_CATALOGUE_NUMBER = 12;
-export const isCatalogueNumber = (n: number): boolean => n >= 0 && n <= LAST_CATALOGUE_NUMBER;
 const catalogueNumber = () => int().min(0).max(LAST_CATALOGUE_NUMBER);
 const hostPath = () => z.string().min(1).max(4096);
 /** An entry's text, no longer than any way in allows. */
@@ -47,6 +45,51 @@ export const entryUpdateRow = z.object({
 });
 export type EntryUpdateRow = z.output<typeof entryUpdateRow>;
 
+/**
+ * One save of the editor: the folder when the entry has none or no id, the copies of `pictures`
+ * (the picture list as it was when the save started) as files 0, 1, 2 (picked ones then leave the
+ * temporary folder), then the insert or update. Answers the changes since `since` when the app
+ * holds a version.
+ */
+const saveRequest = z.object({
+  id: int().optional(),
+  date: int(),
+  directory: hostPath().optional(),
+  content: entryText(),
+  // Outside the catalogues only as the stored row already holds it (checked by the host).
+  tqnum: int(),
+  xqnum: int(),
+  pictures: z.array(hostPath()).max(PICTURE_LIMIT),
+  since: version().optional(),
+});
+export type SaveRequest = z.output<typeof saveRequest>;
+
+export interface SaveResult {
+  id: number;
+  directory: string;
+  /** The stored copies, one for each picture sent. */
+  pictures: string[];
+  changes: DiaryChanges | null;
+}
+
+/** The first rows of the list in one order; `more` when the list goes on past them. */
+export interface FirstScreen {
+  version: string;
+  rows: DiaryEntry[];
+  more: boolean;
+}
+
+/**
+ * Rows of the whole table by id, newest first; `next` continues after the last one. The first
+ * page (`after` null) also says how many rows there are.
+ */
+export interface DiaryPage {
+  version: string;
+  rows: DiaryEntry[];
+  next: number | null;
+  total?: number;
+}
+
 /** Inputs of the preference, diary and picture operations, checked at the host's edge. */
 export const diaryInputs = {
   loadPreferences: z.object({}),
@@ -58,22 +101,7 @@ export const diaryInputs = {
   loadDiaryPage: z.object({ after: int().nullable(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
   /** The rows changed since `since`, or `everything`. */
   loadDiaryChanges: z.object({ since: version() }),
-  /**
-   * One save of the editor: the folder when the entry has none or no id, the copies of
-   * `pictures` as files 0, 1, 2 (picked ones then leave the temporary folder), then the insert or
-   * update. Answers the changes since `since` when the app holds a version.
-   */
-  saveDiaryEntry: z.object({
-    id: int().optional(),
-    date: int(),
-    directory: hostPath().optional(),
-    content: entryText(),
-    // Outside the catalogues only as the stored row already holds it (checked by the host).
-    tqnum: int(),
-    xqnum: int(),
-    pictures: z.array(hostPath()).max(PICTURE_LIMIT),
-    since: version().optional(),
-  }),
+  saveDiaryEntry: saveRequest,
   insertEntry: newEntryRow,
   /**
    * Weather and mood outside the catalogues are let through here only to be checked against
@@ -91,17 +119,10 @@ export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
   loadAll: DiaryEntry[];
-  loadFirstScreen: { version: string; rows: DiaryEntry[]; more: boolean };
-  /** `total`, the number of rows, comes with the first page (`after` null). */
-  loadDiaryPage: { version: string; rows: DiaryEntry[]; next: number | null; total?: number };
+  loadFirstScreen: FirstScreen;
+  loadDiaryPage: DiaryPage;
   loadDiaryChanges: DiaryChanges;
-  saveDiaryEntry: {
-    id: number;
-    directory: string;
-    /** The stored copies, one for each picture sent. */
-    pictures: string[];
-    changes: DiaryChanges | null;
-  };
+  saveDiaryEntry: SaveResult;
   insertEntry: { id: number };
   updateEntry: Record<string, never>;
   deleteEntry: Record<string, never>;

@@ -55,8 +55,21 @@ export const WINDOW_HEADER = 'x-quillory-window';
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 export type { AppConfig } from './configApi';
+import type { FailureReason } from './failureReason';
 export { parseFailureReason, reasonOfCode, type FailureReason } from './failureReason';
 export type { HostEvent, AppMessage, HostQuestion, HostQuestionKind, HostAnswer } from './events';
+
+/**
+ * The body of a failed call: the host's message, `reason` where the user can act on the cause,
+ * and `code` where the app tells the failure apart (with the damaged `file` for
+ * `DATABASE_DAMAGED`). The app decides by `reason` and `code`, never by the message.
+ */
+export interface ErrorReply {
+  error: string;
+  reason?: FailureReason;
+  code?: string;
+  file?: string;
+}
 
 /**
  * Error code of a failed call whose cause is a damaged database file; the reply's `file` names

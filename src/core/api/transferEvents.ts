@@ -26,9 +26,10 @@ export type TransferEvent =
   | { type: 'transferCloseDialog'; side: TransferSide }
   /**
    * Either side: the transfer finished. The receiver's app reloads the diary list first, then
-   * closes its progress dialog and shows the success dialog.
+   * closes its progress dialog and shows the success dialog, saying how many of the entries
+   * (`alreadyThere`, receiver only) were already in its diary and were not stored again.
    */
-  | { type: 'transferSuccess'; side: TransferSide }
+  | { type: 'transferSuccess'; side: TransferSide; alreadyThere?: number }
   /** Either side: the peer's version is too low; answer anything when the notice is confirmed. */
   | { type: 'transferVersionNotice'; side: TransferSide; requestId: string }
   /** Receiver: the connection state shown on the receive page. */

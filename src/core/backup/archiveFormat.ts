@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { LAST_CATALOGUE_NUMBER } from '../catalogues';
 import { PICTURE_LIMIT } from '../DiaryEntry';
 import { MAX_DIARY_ENTRIES, MAX_ENTRY_CHARS } from '../entryLimits';
 import { PREF_KEYS, type PrefKey } from '../prefs';
@@ -31,7 +32,7 @@ export const manifestSchema = z.object({
 });
 export type BackupManifest = z.infer<typeof manifestSchema>;
 
-const catalogueNumber = () => z.number().int().min(0).max(12);
+const catalogueNumber = () => z.number().int().min(0).max(LAST_CATALOGUE_NUMBER);
 
 /** One line of `entries.jsonl`: an entry as the user sees it, without its id or folder. */
 export const archiveEntrySchema = z.object({

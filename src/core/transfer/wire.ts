@@ -107,19 +107,17 @@ export function parseTotalLength(value: unknown): number {
 
 /** Largest distance from the epoch, in milliseconds, that a `Date` can hold. */
 export const MAX_DATE_MS = 8.64e15;
-/** Highest weather and mood number; 0 means none chosen. */
-const MAX_CATALOGUE_NUMBER = 12;
-
-const catalogueNumberOrNone = (n: number) => (n >= 0 && n <= MAX_CATALOGUE_NUMBER ? n : 0);
 
 /**
  * A received entry held to what the app can store and show, or null when it cannot be stored:
- * a date no `Date` can hold, a picture count outside 0 to 3 (no sender built to the protocol
- * ever has more), or a text longer than an entry holds. A weather or mood outside the catalogue is kept as "none chosen".
+ * a date no `Date` can hold, a picture count above 3 (no sender built to the protocol ever has
+ * more), or a text longer than an entry holds. A count of 0 or less is an entry without
+ * pictures: none is asked for and the row says 0. Weather and mood are kept as they came, even
+ * outside the catalogue (the app shows such a number as it shows one read from its own database).
  */
 export function checkReceivedEntry(wire: WireEntry): WireEntry | null {
   if (Math.abs(wire.date) > MAX_DATE_MS) return null;
-  if (wire.tplength < 0 || wire.tplength > PICTURE_LIMIT) return null;
+  if (wire.tplength > PICTURE_LIMIT) return null;
   if (!isEntryTextWithinLimit(wire.content)) return null;
-  return { ...wire, tqnum: catalogueNumberOrNone(wire.tqnum), xqnum: catalogueNumberOrNone(wire.xqnum) };
+  return { ...wire, tplength: Math.max(0, wire.tplength) };
 }

@@ -181,6 +181,7 @@ export class HostServer implements RequestSide {
       const reason = reasonOfCode((e as NodeJS.ErrnoException)?.code);
       sendJson(res, status, { error: 'the operation failed on the device', ...(reason && { reason }) });
     } else if (status === 404 && !(e instanceof HttpError)) sendJson(res, status, { error: 'no such file' });
+    else if (e instanceof BadRequest && e.code) sendJson(res, status, { error: e.message, code: e.code });
     else sendJson(res, status, { error: (e as Error).message });
   }
 

@@ -56,6 +56,13 @@ export class BlockFile extends yauzl.RandomAccessReader {
     setImmediate(() => callback(null));
   }
 
+  /** `length` bytes from `position`, one piece of a block where they lie in one (no copy). */
+  async range(position: number, length: number): Promise<Buffer> {
+    const pieces: Buffer[] = [];
+    for await (const piece of this.pieces(position, position + length)) pieces.push(piece);
+    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
+  }
+
   private async *pieces(start: number, end: number): AsyncGenerator<Buffer> {
     for (let at = start; at < end;) {
       const index = Math.floor(at / READ_BLOCK_BYTES);

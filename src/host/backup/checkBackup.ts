@@ -15,10 +15,14 @@ import { isSettableValue } from '../../core/settingRules';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import { archiveEntries } from './archiveLines';
 import { ArchiveProblem } from './ArchiveProblem';
-import { fullKey, hashFile, hashStream, textKey } from './entryKeys';
+import { fullKey, hashBytes, hashFile, hashStream, textKey } from './entryKeys';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 import { ZipReader } from './zipReader';
 
+/** The key of an entry that cannot match a stored one; no stored entry has it. */
+const NO_KEY = '';
+/** Characters of text the check keeps of the entries to add, so the restore need not read them again. */
+const HELD_TEXT_CHARS = 16 * 1024 * 1024;
 /** Entries whose pictures are read at the same time while checking. */
 const ENTRIES_READ_AHEAD = 8;
 
@@ -39,6 +43,11 @@ export interface RestorePlan {
   settings: PrefMap | null;
   /** Settings the archive carries with a value the settings pages could not have stored. */
   refusedSettings: PrefKey[];
+  /**
+   * The entries to add as the check read them, when their texts are short enough to keep
+   * (the restore then need not read the archive's entries again); null otherwise.
+   */
+  held: ArchiveEntry[] | null;
 }
 
 export interface CheckOptions {
@@ -77,15 +86,26 @@ export async function checkBackup(
     let seen = 0;
     // Pictures of a few entries are read at once; the entries are judged in their order.
     let addedTextBytes = 0;
-    const reading: Promise<{ text: string; digests: string[]; bytes: number; textBytes: number }>[] = [];
+    let held: ArchiveEntry[] | null = [];
+    let heldChars = 0;
+    const reading: Promise<{
+      entry: ArchiveEntry;
+      text: string;
+      digests: string[];
+      bytes: number;
+      textBytes: number;
+    }>[] = [];
     const judgeOne = async () => {
-      const { text, digests, bytes, textBytes } = await reading.shift()!;
+      const { entry, text, digests, bytes, textBytes } = await reading.shift()!;
       options.signal?.throwIfAborted();
       if (!(await matcher.claim(text, digests))) {
         adds[n] = 1;
         added++;
         addedBytes += bytes;
         addedTextBytes += textBytes;
+        heldChars += entry.content.length;
+        if (heldChars > HELD_TEXT_CHARS) held = null;
+        held?.push(entry);
       }
       n++;
       progress.entries = n;
@@ -95,12 +115,15 @@ export async function checkBackup(
       options.signal?.throwIfAborted();
       if (++seen > manifest.entries)
         throw new ArchiveProblem('damaged', `${ENTRIES_NAME} holds more entries than the manifest says`);
-      const text = textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length);
+      // An entry of a date no stored entry has cannot be there: its key is not worth working out.
+      const text = matcher.hasDate(entry.date)
+        ? textKey(entry.date, entry.content, entry.weather, entry.mood, entry.pictures.length)
+        : NO_KEY;
       const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
       const textBytes = Buffer.byteLength(entry.content);
       // Every picture is read for its CRC; only one that may match a stored entry is hashed.
       const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report, options.signal).then(
-        (digests) => ({ text, digests, bytes, textBytes }),
+        (digests) => ({ entry, text, digests, bytes, textBytes }),
       );
       read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
       reading.push(read);
@@ -122,6 +145,7 @@ export async function checkBackup(
         adds,
         settings,
         refusedSettings,
+        held,
       },
     };
   } catch (e) {
@@ -195,6 +219,12 @@ async function readPictures(
   for (const name of entry.pictures) {
     signal?.throwIfAborted();
     if (!reader.has(name)) throw new ArchiveProblem('missingPicture', name);
+    if (reader.isSmall(name)) {
+      const bytes = await reader.readSmall(name);
+      if (hash) digests.push(hashBytes(bytes));
+      counted(bytes.length);
+      continue;
+    }
     const stream = await reader.open(name);
     if (hash) digests.push(await hashStream(stream, counted));
     else for await (const chunk of stream) counted((chunk as Buffer).length);
@@ -210,12 +240,14 @@ async function readPictures(
  */
 export class EntryMatcher {
   private readonly byText = new Map<string, number[]>();
+  private readonly dates = new Set<number>();
   private readonly stored = new Map<string, number>();
   /** Text keys whose stored entries have been hashed into `stored`. */
   private readonly hashed = new Set<string>();
 
   constructor(private readonly db: DiaryDatabase) {
     for (const row of db.iterateForMatching()) {
+      this.dates.add(row.date);
       const key = textKey(row.date, row.content, row.tqnum, row.xqnum, row.tplength);
       const ids = this.byText.get(key);
       if (ids) ids.push(row.id);
@@ -223,8 +255,14 @@ export class EntryMatcher {
     }
   }
 
+  /** Whether a stored entry has this date: only then can an entry of the archive be there. */
+  hasDate(date: number): boolean {
+    return this.dates.has(date);
+  }
+
   /** Whether a stored entry says the same; only then do the pictures' bytes matter. */
   mayMatch(text: string): boolean {
+    if (text === NO_KEY) return false;
     return this.byText.has(text) || this.hashed.has(text);
   }
 

@@ -34,6 +34,9 @@ export async function hashStream(stream: Readable, onChunk?: (bytes: number) => 
   return hash.digest('hex');
 }
 
+/** SHA-256 of bytes in hand, hex (the same digest as `hashStream` of them). */
+export const hashBytes = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+
 /** SHA-256 of a stored picture, or a marker that matches nothing when the file cannot be read. */
 export async function hashFile(file: string): Promise<string> {
   try {

@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -7,15 +7,23 @@ import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { roomLeft } from '../platform/diskSpace';
+import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
 import { throttled, type JobProgress, type ProgressSink } from './progress';
 import type { ZipReader } from './zipReader';
 
-/** Entries whose rows are inserted in one transaction; each is whole before it joins a batch. */
-export const BATCH_ENTRIES = 200;
+/**
+ * Entries whose rows are inserted in one transaction; each is whole before it joins a batch.
+ * Every commit waits for the disk, so a batch is large.
+ */
+export const BATCH_ENTRIES = 1000;
+/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
+const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
+/** Entries stored between two looks at the free space, at most (each look is a system call). */
+const ROOM_CHECK_ENTRIES = 16;
 /** What a row costs the database beyond its text: columns, index, page slack. */
 const ROW_OVERHEAD_BYTES = 512;
 /** A row's text is written twice: to the write-ahead log, then into the database. */
@@ -72,8 +80,10 @@ export async function restoreBackup(
   const room = options.roomLeft ?? roomLeft;
   const spaceFolder = path.dirname(db.file);
   const refused = [...plan.refusedSettings];
-  if ((await room(spaceFolder)) < restoreBytes(plan))
-    return noRoom(0, plan, options.takeSettings ? refused : []);
+  // What may still be written by the last look, less what was written since.
+  let roomKnown = await room(spaceFolder);
+  let sinceLook = 0;
+  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan, options.takeSettings ? refused : []);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -85,7 +95,6 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let noSpace = false;
-  let n = 0;
   // A few entries are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
   const settleOne = async () => {
@@ -95,18 +104,24 @@ export async function restoreBackup(
     if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
   };
   try {
-    for await (const entry of archiveEntries(reader)) {
+    for await (const entry of entriesToAdd(reader, plan)) {
       if (options.signal?.aborted) {
         cancelled = true;
         break;
       }
-      if (plan.adds[n++] !== 1) continue;
-      // Asked before each entry: other programs write to the same disk while the job runs.
+      // Asked again every few entries, and before an entry that takes half of what was left:
+      // other programs write to the same disk while the job runs.
       const needs = entryBytes(reader, entry);
-      if ((await room(spaceFolder)) < needs) {
+      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
+        roomKnown = await room(spaceFolder);
+        sinceLook = 0;
+      }
+      if (needs > roomKnown) {
         noSpace = true;
         break;
       }
+      roomKnown -= needs;
+      sinceLook++;
       const storing = storeEntry(reader, entry, db, progress, report);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
@@ -138,6 +153,16 @@ export async function restoreBackup(
   };
 }
 
+/** The entries the plan adds, as the check kept them or read again from the archive. */
+async function* entriesToAdd(reader: ZipReader, plan: RestorePlan): AsyncGenerator<ArchiveEntry> {
+  if (plan.held) {
+    yield* plan.held;
+    return;
+  }
+  let n = 0;
+  for await (const entry of archiveEntries(reader)) if (plan.adds[n++] === 1) yield entry;
+}
+
 function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
   return {
     added,
@@ -165,6 +190,16 @@ async function storeEntry(
   const directory = await db.createPictureFolder(entry.date);
   try {
     for (const [i, name] of entry.pictures.entries()) {
+      const file = path.join(directory, String(i));
+      if (reader.isSmall(name)) {
+        const bytes = await reader.readSmall(name);
+        if (bytes.length <= WRITE_IN_PLACE_BYTES)
+          writeFileSync(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        else await fsp.writeFile(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        progress.bytes += bytes.length;
+        report(progress);
+        continue;
+      }
       await pipeline(
         await reader.open(name),
         new Transform({
@@ -174,7 +209,7 @@ async function storeEntry(
             done(null, chunk);
           },
         }),
-        createWriteStream(path.join(directory, String(i)), { flags: 'wx', mode: 0o600 }),
+        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
     }
   } catch (e) {

@@ -1,6 +1,6 @@
 import { promises as fsp } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
-import { crc32 } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
 import { ArchiveProblem } from './ArchiveProblem';
@@ -8,6 +8,13 @@ import { BlockFile } from './BlockFile';
 
 /** Signature at the start of every ZIP whose first member is a local file. */
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+/** Members up to this size are read whole from the archive's blocks, without a stream. */
+export const SMALL_MEMBER_BYTES = 4 * 1024 * 1024;
+/** Compression methods a member may use: stored as it is, or deflated. */
+const STORED = 0;
+const DEFLATED = 8;
+/** General purpose flag of an encrypted member. */
+const ENCRYPTED_FLAG = 0x1;
 
 /**
  * An archive opened for random access: its central directory read once (names and sizes only),
@@ -17,6 +24,7 @@ const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 export class ZipReader {
   private constructor(
     private readonly zip: yauzl.ZipFile,
+    private readonly blocks: BlockFile,
     readonly members: ReadonlyMap<string, yauzl.Entry>,
   ) {}
 
@@ -46,7 +54,7 @@ export class ZipReader {
           'damaged',
           `it holds ${zip.entryCount} members, more than any diary's backup (${MAX_ARCHIVE_MEMBERS})`,
         );
-      return new ZipReader(zip, await readDirectory(zip, signal));
+      return new ZipReader(zip, blocks, await readDirectory(zip, signal));
     } catch (e) {
       zip.close();
       if (signal?.aborted) throw signal.reason;
@@ -56,6 +64,14 @@ export class ZipReader {
 
   has(name: string): boolean {
     return this.members.has(name);
+  }
+
+  /** Whether the member is read whole by `readSmall`. */
+  isSmall(name: string): boolean {
+    const entry = this.members.get(name);
+    return (
+      !!entry && entry.uncompressedSize <= SMALL_MEMBER_BYTES && entry.compressedSize <= SMALL_MEMBER_BYTES
+    );
   }
 
   size(name: string): number {
@@ -89,6 +105,34 @@ export class ZipReader {
       ),
     );
     return raw.pipe(checked);
+  }
+
+  /**
+   * A member of at most SMALL_MEMBER_BYTES read whole, its size and CRC checked: a picture of a
+   * diary is mostly a few hundred kilobytes, and a stream for each costs more than its bytes.
+   */
+  async readSmall(name: string): Promise<Buffer> {
+    const entry = this.members.get(name);
+    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
+    if (!this.isSmall(name)) throw new Error(`${name} is not a small member`);
+    if (entry.generalPurposeBitFlag & ENCRYPTED_FLAG)
+      throw new ArchiveProblem('damaged', `${name} is encrypted`);
+    let bytes: Buffer;
+    try {
+      const { fileDataStart } = await this.zip.readLocalFileHeaderPromise(entry, { minimal: true });
+      const raw = await this.blocks.range(fileDataStart, entry.compressedSize);
+      if (raw.length !== entry.compressedSize) throw new Error('cut short');
+      if (entry.compressionMethod === STORED) bytes = raw;
+      else if (entry.compressionMethod === DEFLATED)
+        bytes = inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) });
+      else throw new Error(`compression method ${entry.compressionMethod}`);
+    } catch (e) {
+      throw new ArchiveProblem('damaged', `${name}: ${(e as Error).message}`);
+    }
+    if (bytes.length !== entry.uncompressedSize) throw new ArchiveProblem('damaged', `${name}: wrong size`);
+    if (crc32(bytes) >>> 0 !== entry.crc32 >>> 0)
+      throw new ArchiveProblem('damaged', `${name}: wrong checksum`);
+    return bytes;
   }
 
   /** A small member (manifest, settings) read whole. */

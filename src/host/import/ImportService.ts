@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { ImportCheckReply, ImportReply } from '../../core/api/importApi';
-import type { HostContext } from '../api/HostContext';
+import type { BackupService } from '../backup/BackupService';
 import { JobCancelled } from '../backup/progress';
+import type { HostCore } from '../HostCore';
 import { ImportProblem } from './ImportProblem';
 import { planImport, type ImportPlan } from './planImport';
 import { openSourceFiles, type SourceFiles } from './SourceFiles';
@@ -27,12 +28,15 @@ export class ImportService {
   private readonly checked = new Map<string, { files: SourceFiles; plan: ImportPlan }>();
 
   constructor(
-    private readonly ctx: () => HostContext,
+    private readonly core: Pick<HostCore, 'db' | 'folders'>,
+    /** Its uploads and its one-job-at-a-time runner. */
+    private readonly backup: BackupService,
     private readonly now: () => number = Date.now,
   ) {}
 
   async check(upload: string, language: 'en' | 'zh'): Promise<ImportCheckReply> {
-    const { backup, db } = this.ctx();
+    const { backup } = this;
+    const { db } = this.core;
     const file = backup.uploadFile(upload);
     this.drop(upload);
     try {
@@ -58,7 +62,8 @@ export class ImportService {
   async apply(upload: string): Promise<ImportReply> {
     const checked = this.checked.get(upload);
     if (!checked) throw new Error('the file has not been checked');
-    const { backup, db, folders } = this.ctx();
+    const { backup } = this;
+    const { db, folders } = this.core;
     try {
       return await backup.run('import', (signal, onProgress) =>
         storeImport(checked.files, checked.plan, db, {
@@ -74,7 +79,7 @@ export class ImportService {
 
   async discard(upload: string): Promise<void> {
     this.drop(upload);
-    await this.ctx().backup.discard(upload);
+    await this.backup.discard(upload);
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
 import path from 'node:path';
-import type { EntryUpdateRow, NewEntryRow } from '../../core/api/diaryApi';
+import type { DiaryPage, EntryUpdateRow, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
@@ -63,24 +63,6 @@ export interface MatchRow {
   tqnum: number;
   xqnum: number;
   tplength: number;
-}
-
-/** The first rows of the list in one order; `more` when the list goes on past them. */
-export interface FirstScreen {
-  version: string;
-  rows: DiaryEntry[];
-  more: boolean;
-}
-
-/**
- * Rows of the whole table by id, newest first; `next` continues after the last one. The first
- * page also says how many rows there are.
- */
-export interface DiaryPage {
-  version: string;
-  rows: DiaryEntry[];
-  next: number | null;
-  total?: number;
 }
 
 /**
@@ -353,6 +335,7 @@ export class DiaryDatabase {
   async createPictureFolder(date: number): Promise<string> {
     const base = `${this.picturesRoot}/${Math.floor(date)}q`;
     let rootMade = false;
+    let searched = this.folderNamer.knows(base);
     for (let counter = this.folderNamer.first(base); ; counter++) {
       const candidate = FolderNamer.folderName(base, counter);
       try {
@@ -368,6 +351,9 @@ export class DiaryDatabase {
           mkdirSync(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
           counter--;
+        } else if (code === 'EEXIST' && !searched) {
+          searched = true;
+          counter = this.folderNamer.pastTaken(base) - 1;
         } else if (code !== 'EEXIST') throw e;
       }
     }

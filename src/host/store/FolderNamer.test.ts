@@ -16,6 +16,8 @@ function makeFolders(namer: FolderNamer, taken: Set<string>, base: string, count
   const made: string[] = [];
   for (let i = 0; i < count; i++) {
     let counter = namer.first(base);
+    if (!namer.knows(base) && taken.has(FolderNamer.folderName(base, counter)))
+      counter = namer.pastTaken(base);
     while (taken.has(FolderNamer.folderName(base, counter))) counter++;
     const name = FolderNamer.folderName(base, counter);
     taken.add(name);
@@ -33,8 +35,8 @@ describe('picture folder names of one date', () => {
     expect(made.slice(0, 4)).toEqual(['5q', '5q0', '5q1', '5q2']);
     expect(made[4999]).toBe('5q4998');
     expect(new Set(made).size).toBe(5000);
-    // Only the first folder of the date looks at the disk; the rest follow from memory.
-    expect(looks.count).toBeLessThanOrEqual(2);
+    // The names follow from memory: the namer never looks at the disk.
+    expect(looks.count).toBe(0);
   });
 
   it.each([

@@ -4,9 +4,10 @@ const REMEMBERED_DATES = 100_000;
 /**
  * Picks the number of an entry's new picture folder among `<date>q`, `<date>q0`, `<date>q1`, …
  * (number −1 is the bare `<date>q`). Within a run the next number of each date is remembered,
- * so many entries of one date never walk the names already taken; the first folder of a date
- * in a run finds the end of the taken names by doubling and halving, a few checks for thousands
- * of folders. The answer is where to start trying: a name taken since is skipped by the caller.
+ * so many entries of one date never walk the names already taken. A date new to the run starts
+ * at the bare name; when an earlier run took it, the end of the taken names is found by doubling
+ * and halving, a few checks for thousands of folders. The answers are where to start trying: a
+ * name taken since is skipped by the caller.
  */
 export class FolderNamer {
   private readonly next = new Map<string, number>();
@@ -17,11 +18,19 @@ export class FolderNamer {
     return counter < 0 ? base : `${base}${counter}`;
   }
 
+  /** Where to start: the next number remembered for the date, or −1 (the bare name). */
   first(base: string): number {
-    const known = this.next.get(base);
-    if (known !== undefined) return known;
+    return this.next.get(base) ?? -1;
+  }
+
+  /** Whether the date's next number is remembered from a folder made in this run. */
+  knows(base: string): boolean {
+    return this.next.has(base);
+  }
+
+  /** The start was taken by folders of an earlier run: a number past the taken ones. */
+  pastTaken(base: string): number {
     const taken = (counter: number) => this.taken(FolderNamer.folderName(base, counter));
-    if (!taken(-1)) return -1;
     if (!taken(0)) return 0;
     let low = 0;
     let high = 1;

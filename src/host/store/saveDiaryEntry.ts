@@ -1,31 +1,12 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { picturePath } from '../../core/DiaryEntry';
-import type { DiaryChanges } from '../../core/diaryList';
+import type { SaveRequest, SaveResult } from '../../core/api/diaryApi';
 import type { HostLog } from '../log';
 import { resolveInside } from '../platform/folders';
 import type { DiaryDatabase } from './DiaryDatabase';
 
 const OP = 'saveDiaryEntry';
-
-export interface SaveRequest {
-  id?: number;
-  date: number;
-  directory?: string;
-  content: string;
-  tqnum: number;
-  xqnum: number;
-  /** The picture list as it was when the save started. */
-  pictures: string[];
-  since?: string;
-}
-
-export interface SaveResult {
-  id: number;
-  directory: string;
-  pictures: string[];
-  changes: DiaryChanges | null;
-}
 
 export interface SaveSurroundings {
   db: DiaryDatabase;

@@ -27,13 +27,23 @@ export const TRANSFER_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /**
- * Keeps the sender's server from being exhausted: connections over the caps are dropped before
- * their handshake, and a connection that says nothing for `idleMs` is closed. A request that has
- * arrived is never timed: it may wait for the user's answer without limit.
+ * Keeps the sender's server from being exhausted: a connection that says nothing for `idleMs` is
+ * closed, and the connections stay within the caps. When the caps are full, a newcomer takes the
+ * place of the oldest connection that has not yet presented the protocol's path (one that has
+ * is a receiver with the code, and keeps its place): from the newcomer's own address when that
+ * address holds its share, else from the address that holds the most. Only when every place is
+ * held by connections that presented the path is the newcomer dropped, before its handshake. A
+ * request that has arrived is never timed: it may wait for the user's answer without limit.
  */
 export class ConnectionGuard {
   private readonly perAddress = new Map<string, number>();
   private readonly sockets = new Set<Socket>();
+  /** Connections that have not presented the protocol's path, oldest first. */
+  private readonly unproven = new Set<Socket>();
+  /** Far end of each admitted connection, kept: a closed socket no longer tells it. */
+  private readonly farEnd = new WeakMap<Socket, { address: string; key: string }>();
+  /** Admitted connections by their far end's address and port. */
+  private readonly byEndpoint = new Map<string, Socket>();
   private readonly idleTimers = new WeakMap<Socket, NodeJS.Timeout>();
 
   constructor(private readonly limits: ConnectionLimits = TRANSFER_CONNECTION_LIMITS) {}
@@ -65,21 +75,67 @@ export class ConnectionGuard {
     });
   }
 
+  /** The connection has presented the protocol's path: it is never made room for a newcomer. */
+  prove(socket: Socket): void {
+    // A request's socket is the TLS layer over the admitted one; both have the same far end.
+    const admitted = this.byEndpoint.get(endpoint(socket));
+    if (admitted) this.unproven.delete(admitted);
+  }
+
   private admit(socket: Socket): void {
     const address = socket.remoteAddress ?? '';
-    const held = this.perAddress.get(address) ?? 0;
-    if (this.sockets.size >= this.limits.total || held >= this.limits.perAddress) {
+    if (!this.makeRoomFor(address)) {
       socket.destroy();
       return;
     }
     this.sockets.add(socket);
-    this.perAddress.set(address, held + 1);
-    socket.once('close', () => {
-      this.sockets.delete(socket);
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
-    });
+    this.unproven.add(socket);
+    const key = endpoint(socket);
+    this.farEnd.set(socket, { address, key });
+    this.byEndpoint.set(key, socket);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => this.release(socket));
+  }
+
+  /** True when a connection from `address` fits, after closing one that has to make room. */
+  private makeRoomFor(address: string): boolean {
+    const ownFull = (this.perAddress.get(address) ?? 0) >= this.limits.perAddress;
+    if (!ownFull && this.sockets.size < this.limits.total) return true;
+    const victim = ownFull ? this.oldestUnprovenOf(address) : this.oldestUnprovenOfBusiest();
+    if (!victim) return false;
+    this.release(victim);
+    victim.destroy();
+    return true;
+  }
+
+  private oldestUnprovenOf(address: string): Socket | undefined {
+    for (const socket of this.unproven) if (this.farEnd.get(socket)?.address === address) return socket;
+    return undefined;
+  }
+
+  /** The oldest unproven connection of the address that holds the most connections. */
+  private oldestUnprovenOfBusiest(): Socket | undefined {
+    let victim: Socket | undefined;
+    let most = 0;
+    for (const socket of this.unproven) {
+      const held = this.perAddress.get(this.farEnd.get(socket)?.address ?? '') ?? 0;
+      if (held > most) {
+        most = held;
+        victim = socket;
+      }
+    }
+    return victim;
+  }
+
+  /** Gives the connection's place back; a second call for the same connection does nothing. */
+  private release(socket: Socket): void {
+    if (!this.sockets.delete(socket)) return;
+    this.unproven.delete(socket);
+    const { address, key } = this.farEnd.get(socket) ?? { address: '', key: '' };
+    if (this.byEndpoint.get(key) === socket) this.byEndpoint.delete(key);
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
   }
 
   private armIdle(socket: Socket): void {
@@ -96,3 +152,5 @@ export class ConnectionGuard {
     this.idleTimers.delete(socket);
   }
 }
+
+const endpoint = (socket: Socket) => `${socket.remoteAddress ?? ''}|${socket.remotePort ?? ''}`;

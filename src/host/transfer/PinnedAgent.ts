@@ -18,6 +18,13 @@ export class ConnectionDroppedError extends Error {
   }
 }
 
+/** Raised when the sender does not take a connection, or does not answer, within the bound. */
+export class SenderSilentError extends Error {
+  constructor() {
+    super('the sender did not answer');
+  }
+}
+
 /**
  * The receiver's connection pool for one attempt: a single keep-alive connection, and the
  * sender's self-signed certificate accepted on the first handshake and pinned by fingerprint
@@ -28,7 +35,14 @@ export class PinnedAgent extends Agent {
   private pinned: string | null = null;
   private readonly connecting = new Set<TLSSocket>();
 
-  constructor(private readonly localAddress?: string) {
+  /**
+   * `connectMs` bounds how long a connection may take to be made and to pass its handshake: a
+   * sender that never answers must not keep the receiver connecting.
+   */
+  constructor(
+    private readonly localAddress: string | undefined,
+    private readonly connectMs: number,
+  ) {
     // Without cached sessions every new connection shows its certificate in a full handshake.
     super({ keepAlive: true, maxSockets: 1, maxCachedSessions: 0 });
   }
@@ -50,7 +64,9 @@ export class PinnedAgent extends Agent {
     // Chain and host checks cannot pass for a self-signed certificate; the pin replaces them.
     const socket = connect({ socket: tcp, rejectUnauthorized: false });
     this.connecting.add(socket);
+    const timer = setTimeout(() => fail(new SenderSilentError()), this.connectMs);
     const fail = (err: Error) => {
+      clearTimeout(timer);
       this.connecting.delete(socket);
       socket.destroy();
       tcp.destroy();
@@ -58,6 +74,7 @@ export class PinnedAgent extends Agent {
     };
     socket.once('error', fail);
     socket.once('secureConnect', () => {
+      clearTimeout(timer);
       this.connecting.delete(socket);
       socket.off('error', fail);
       const fingerprint = socket.getPeerCertificate().fingerprint256;

@@ -16,14 +16,23 @@ import {
   pictureQuery,
   requestUrl,
   secondQuery,
+  type WireEntry,
 } from '../../core/transfer/wire';
+import { EntryMatcher } from '../backup/checkBackup';
+import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
-import { PinnedAgent } from './PinnedAgent';
+import { PinnedAgent, SenderSilentError } from './PinnedAgent';
 import { BadReplyError, StorageError, readJsonReply, streamReplyToFile } from './replyReader';
 
 const HTTP_OK_FIRST = 200;
 const HTTP_OK_LAST = 299;
+/**
+ * Longest the receiver waits for a sender that does not answer: to take a connection and pass
+ * its handshake, and, once the transfer runs, between two pieces of a reply. The first and
+ * second requests wait for the sender's user, who may take as long as they like.
+ */
+export const SENDER_SILENCE_MS = 15_000;
 
 /** What the receiver asks of the receive page during an attempt. */
 export interface ReceiverHooks {
@@ -32,8 +41,11 @@ export interface ReceiverHooks {
   showProgress(total: number): void;
   progressChanged(value: number): void;
   closeTopDialog(): void;
-  /** All entries arrived: the page reloads its list, closes the progress dialog and says so. */
-  showSuccess(): void;
+  /**
+   * All entries arrived: the page reloads its list, closes the progress dialog and says so, and
+   * how many of them were already in this diary (and so not stored again).
+   */
+  showSuccess(alreadyThere: number): void;
   showInterrupted(received: DiaryEntry[], total: number): void;
   /** The sender offers more entries than one transfer may bring; nothing was received. */
   showTooManyEntries(total: number, limit: number): void;
@@ -55,12 +67,16 @@ export interface TransferClientOptions {
   hooks: ReceiverHooks;
   /** Where clean-up that fails on the way is reported; the attempt goes on as the protocol says. */
   log?: Pick<HostLog, 'warn'>;
+  /** How long a silent sender is waited for (`SENDER_SILENCE_MS`); tests shorten it. */
+  silenceMs?: number;
 }
 
 export interface ReceiveResult {
   result: TransResult;
   /** With `ok`: the entry's row, its pictures on disk, still to be stored. */
   row?: NewEntryRow;
+  /** With `ok`: the entry was already in this diary; nothing of it stays on disk. */
+  alreadyThere?: boolean;
 }
 
 /** Received rows wait at most this many, or this long, before they are committed. */
@@ -122,12 +138,18 @@ export class TransferClient {
   private readonly agent: PinnedAgent;
   private readonly abort = new AbortController();
   private baseUrl = '';
+  /** The entries this diary held when the transfer began, for telling a re-sent entry. */
+  private matcher: EntryMatcher | null = null;
   progress = 0;
   /** Entries this attempt stored before it was cancelled, which no dialog offered to the user. */
   storedUnasked = 0;
 
   constructor(private readonly options: TransferClientOptions) {
-    this.agent = new PinnedAgent(options.bindAddress);
+    this.agent = new PinnedAgent(options.bindAddress, this.silenceMs);
+  }
+
+  private get silenceMs(): number {
+    return this.options.silenceMs ?? SENDER_SILENCE_MS;
   }
 
   get cancelled(): boolean {
@@ -202,15 +224,22 @@ export class TransferClient {
    * its row is committed; whatever is waiting is committed before anything is reported.
    */
   async receiveAll(n: number): Promise<void> {
-    const { hooks, log } = this.options;
-    const rows = new RowBatch(this.options.db, (e) =>
+    const { hooks, log, db } = this.options;
+    const rows = new RowBatch(db, (e) =>
       log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: 'transfer.receive' }),
     );
+    // What the diary held before this transfer: a re-sent entry is not stored twice.
+    this.matcher = new EntryMatcher(db);
+    let alreadyThere = 0;
     for (let j = 0; j < n; j++) {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
       const r = await this.receiveEntry(j);
-      const stored = r.result === 'ok' && r.row ? rows.add(r.row) : rows.commit();
+      if (r.alreadyThere) alreadyThere++;
+      // A row joins the batch; a failure commits what waits before it is reported.
+      let stored = true;
+      if (r.row) stored = rows.add(r.row);
+      else if (r.result !== 'ok') stored = rows.commit();
       if (this.cancelled) {
         // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
         rows.commit();
@@ -223,7 +252,7 @@ export class TransferClient {
     if (!rows.commit()) return this.interrupted(rows.stored, n);
     this.sendDone();
     hooks.setState('nostate');
-    hooks.showSuccess();
+    hooks.showSuccess(alreadyThere);
   }
 
   private interrupted(received: DiaryEntry[], n: number): void {
@@ -234,14 +263,18 @@ export class TransferClient {
   }
 
   /**
-   * Entry j's object and its pictures, in a new folder; answers the row to store. A failure
-   * after the folder was made leaves it on disk, as a failed insert does.
+   * Entry j's object and its pictures, in a new folder; answers the row to store, or that the
+   * entry is already in the diary (same date, text, weather, mood and picture bytes, as a restore
+   * judges it), whose received copy is removed again. A failure after the folder was made leaves
+   * it on disk, as a failed insert does.
    */
   async receiveEntry(j: number): Promise<ReceiveResult> {
     const { db, deviceName } = this.options;
     let wire;
     try {
-      const reply = await readJsonReply(await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName))));
+      const reply = await readJsonReply(
+        await this.get(requestUrl(this.baseUrl, entryQuery(j, deviceName)), this.silenceMs),
+      );
       const parsed = parseEntryObject(reply);
       wire = parsed && checkReceivedEntry(parsed);
     } catch {
@@ -252,6 +285,10 @@ export class TransferClient {
       const folder = await db.createPictureFolder(wire.date);
       const pictures = await this.receivePictures(j, folder, wire.tplength);
       if (pictures !== 'ok') return { result: pictures };
+      if (await this.isAlreadyThere(wire, folder)) {
+        await this.removeFolder(folder, 'the received copy of an entry already here stays');
+        return { result: 'ok', alreadyThere: true };
+      }
       return { result: 'ok', row: { ...wire, directory: folder } };
     } catch {
       return { result: 'transfail' };
@@ -269,18 +306,35 @@ export class TransferClient {
       for (let k = 0; k < count; k++) {
         const room = await roomLeft(folder);
         if (room <= 0) throw new StorageError('the disk is nearly full');
-        const res = await this.get(requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)));
+        const res = await this.get(
+          requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
+          this.silenceMs,
+        );
         await streamReplyToFile(res, picturePath(folder, k), room);
       }
       return 'ok';
     } catch (e) {
-      await fsp.rm(folder, { recursive: true, force: true }).catch((rmError: Error) =>
-        this.options.log?.warn(`the folder of an entry that did not arrive stays: ${rmError.message}`, {
-          op: 'transfer.receive',
-        }),
-      );
+      await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
       return e instanceof StorageError ? 'storagefail' : 'transfail';
     }
+  }
+
+  /** Whether the diary held this entry, pictures compared by their bytes, before the transfer. */
+  private async isAlreadyThere(wire: WireEntry, folder: string): Promise<boolean> {
+    const matcher = this.matcher;
+    const text = textKey(wire.date, wire.content, wire.tqnum, wire.xqnum, wire.tplength);
+    if (!matcher?.mayMatch(text)) return false;
+    const digests: string[] = [];
+    for (let k = 0; k < wire.tplength; k++) digests.push(await hashFile(picturePath(folder, k)));
+    return matcher.claim(text, digests);
+  }
+
+  private async removeFolder(folder: string, why: string): Promise<void> {
+    await fsp
+      .rm(folder, { recursive: true, force: true })
+      .catch((rmError: Error) =>
+        this.options.log?.warn(`${why}: ${rmError.message}`, { op: 'transfer.receive' }),
+      );
   }
 
   /** The done request goes out without waiting; a sender already gone changes nothing. */
@@ -295,8 +349,11 @@ export class TransferClient {
       .finally(() => this.agent.destroy());
   }
 
-  /** One GET on the attempt's connection; a status outside 200–299 or any connection error fails. */
-  private get(url: string): Promise<IncomingMessage> {
+  /**
+   * One GET on the attempt's connection; a status outside 200–299 or any connection error fails,
+   * and so does a reply that stops for `silenceMs`, when given.
+   */
+  private get(url: string, silenceMs?: number): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       const req = get(url, { agent: this.agent, signal: this.abort.signal }, (res) => {
         const status = res.statusCode ?? 0;
@@ -308,6 +365,7 @@ export class TransferClient {
         resolve(res);
       });
       req.once('error', reject);
+      if (silenceMs !== undefined) req.setTimeout(silenceMs, () => req.destroy(new SenderSilentError()));
     });
   }
 }

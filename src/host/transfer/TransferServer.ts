@@ -8,18 +8,23 @@ import { expectedPath } from '../../core/transfer/verificationCode';
 import { MARKER, MINIMUM_PEER_VERSION, parseWireInt, toEntryObject } from '../../core/transfer/wire';
 import { resolveInside } from '../platform/folders';
 import { ConnectionGuard, type ConnectionLimits } from './ConnectionGuard';
-import { endEmpty, endJson, endStatus12 } from './replies';
+import { endEmpty, endEmptyAndClose, endJson, endStatus12 } from './replies';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from './tlsMaterial';
 import { TransferSession } from './TransferSession';
 
-/** Every address of every IPv4 interface. */
-const ALL_IPV4 = '0.0.0.0';
 const IPV4_MAPPED_PREFIX = '::ffff:';
 /**
  * Requests with a wrong token that one server takes before it stops. The token has only a
  * thousand values; a user who mistypes needs a few tries, a program trying codes needs hundreds.
  */
 export const WRONG_TOKEN_LIMIT = 10;
+/**
+ * After the user turns a receiver down, its address waits this long before it may ask again,
+ * twice as long after each further refusal, up to `REFUSAL_WAIT_MAX_MS`: a program cannot put the
+ * question to the user over and over.
+ */
+export const REFUSAL_WAIT_MS = 2_000;
+export const REFUSAL_WAIT_MAX_MS = 5 * 60_000;
 /** Bytes of a picture read at a time; TLS cuts them into its records either way. */
 const PICTURE_READ_BYTES = 256 * 1024;
 
@@ -43,6 +48,11 @@ export interface SenderHooks {
 
 export interface TransferServerOptions {
   code: string;
+  /**
+   * The address the server listens on: the WiFi address the code was made from, the only one a
+   * receiver connects to.
+   */
+  address: string;
   pathSegment: string;
   protocolVersion: number;
   port: number;
@@ -53,6 +63,14 @@ export interface TransferServerOptions {
   limits?: ConnectionLimits;
   /** Where this server's key material comes from; fresh material by default. */
   keyMaterial?: () => Promise<KeyMaterial>;
+  /** Milliseconds of a monotonic clock, for the wait after a refusal; tests set it. */
+  now?: () => number;
+}
+
+/** The refusals of one address and when it may ask again. */
+interface Refusals {
+  count: number;
+  until: number;
 }
 
 /** The sender: an HTTPS server that serves the chosen entries to one approved receiver at a time. */
@@ -68,6 +86,8 @@ export class TransferServer {
   private wrongTokens = 0;
   /** A connect question is open; no second one is asked until it is answered. */
   private asking = false;
+  /** Addresses whose question the user refused, and when each may ask again. */
+  private readonly refusals = new Map<string, Refusals>();
   private stopped = false;
   /** Key material of this server; exposed so tests can tell a pinned certificate from another. */
   material: KeyMaterial | null = null;
@@ -78,7 +98,7 @@ export class TransferServer {
     this.guard = new ConnectionGuard(options.limits);
   }
 
-  /** Takes new key material and listens on all IPv4 interfaces; answers the bound port. */
+  /** Takes new key material and listens on the code's address; answers the bound port. */
   async start(): Promise<number> {
     this.material = await (this.options.keyMaterial ?? makeKeyMaterial)();
     const server = createServer({ ...makeServerContext(this.material), ...this.guard.serverOptions() });
@@ -91,7 +111,7 @@ export class TransferServer {
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen({ host: ALL_IPV4, port: this.options.port, exclusive: true }, () => {
+      server.listen({ host: this.options.address, port: this.options.port, exclusive: true }, () => {
         server.off('error', reject);
         resolve();
       });
@@ -128,30 +148,28 @@ export class TransferServer {
     const params = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     const remote = remoteAddress(req);
     req.resume();
-    if (path !== this.path && path.startsWith(this.tokenPrefix) && this.countWrongToken())
-      return endEmpty(res);
-    if (this.session.transferring) await this.dataHandler(path, params, remote, res);
-    else if (this.session.peerAddress === '') await this.firstHandler(path, params, remote, res);
-    else this.secondOrReset(path, params, remote, res);
+    if (path !== this.path) {
+      // Not the protocol's: answered as nothing, and the connection goes, so that it holds no place.
+      if (path.startsWith(this.tokenPrefix)) this.countWrongToken();
+      return endEmptyAndClose(res);
+    }
+    this.guard.prove(req.socket);
+    if (this.session.transferring) await this.dataHandler(params, remote, res);
+    else if (this.session.peerAddress === '') await this.firstHandler(params, remote, res);
+    else this.secondOrReset(params, remote, res);
   }
 
-  /** Counts a request with a wrong token; true once the limit is reached and the server stopped. */
-  private countWrongToken(): boolean {
+  /** Counts a request with a wrong token; at the limit the server stops and tells the page. */
+  private countWrongToken(): void {
     this.wrongTokens += 1;
-    if (this.wrongTokens < WRONG_TOKEN_LIMIT || this.stopped) return this.stopped;
+    if (this.wrongTokens < WRONG_TOKEN_LIMIT || this.stopped) return;
     const hooks = this.options.hooks;
     this.stop();
     hooks.stoppedForWrongTokens();
-    return true;
   }
 
-  private async firstHandler(
-    path: string,
-    params: URLSearchParams,
-    remote: string | null,
-    res: ServerResponse,
-  ) {
-    if (path !== this.path || remote === null) return endEmpty(res);
+  private async firstHandler(params: URLSearchParams, remote: string | null, res: ServerResponse) {
+    if (remote === null) return endEmpty(res);
     if (!params.has('name') || !params.has(MARKER.first)) {
       return params.has(MARKER.picture) ? endStatus12(res) : endEmpty(res);
     }
@@ -160,11 +178,12 @@ export class TransferServer {
     if (versionText === null || (version !== null && version < MINIMUM_PEER_VERSION)) {
       return endJson(res, { toggleupdate: 'yes' });
     }
-    if (version === null || this.asking) return endEmpty(res);
+    if (version === null || this.asking || this.mustWait(remote)) return endEmpty(res);
     const name = params.get('name') ?? '';
-    const yes = await this.askOnce(name, remote, res);
+    const answer = await this.askOnce(name, remote, res);
+    if (answer === 'no') this.noteRefusal(remote);
     // A yes that comes once another peer holds the session (or the server is gone) binds nothing.
-    if (!yes || this.stopped || this.session.peerAddress !== '' || this.session.transferring) {
+    if (answer !== 'yes' || this.stopped || this.session.peerAddress !== '' || this.session.transferring) {
       return endEmpty(res);
     }
     this.session.peerAddress = remote;
@@ -177,17 +196,23 @@ export class TransferServer {
    * (cancels, types the code again) closes its connection; its question is withdrawn then, so
    * it does not hold the place of the next one.
    */
-  private async askOnce(name: string, remote: string, res: ServerResponse): Promise<boolean> {
+  private async askOnce(
+    name: string,
+    remote: string,
+    res: ServerResponse,
+  ): Promise<'yes' | 'no' | 'withdrawn'> {
     const hooks = this.hooks;
-    if (!hooks) return false;
+    if (!hooks) return 'withdrawn';
     this.asking = true;
     const gone = new AbortController();
     const withdraw = () => gone.abort();
     res.once('close', withdraw);
     try {
       return await Promise.race([
-        hooks.askToConnect(name, remote, gone.signal),
-        new Promise<boolean>((resolve) => gone.signal.addEventListener('abort', () => resolve(false))),
+        hooks.askToConnect(name, remote, gone.signal).then((yes): 'yes' | 'no' => (yes ? 'yes' : 'no')),
+        new Promise<'withdrawn'>((resolve) =>
+          gone.signal.addEventListener('abort', () => resolve('withdrawn')),
+        ),
       ]);
     } finally {
       res.off('close', withdraw);
@@ -195,13 +220,24 @@ export class TransferServer {
     }
   }
 
-  private secondOrReset(
-    path: string,
-    params: URLSearchParams,
-    remote: string | null,
-    res: ServerResponse,
-  ): void {
-    if (path !== this.path || remote !== this.session.peerAddress) return endEmpty(res);
+  private clock(): number {
+    return (this.options.now ?? performance.now.bind(performance))();
+  }
+
+  /** Whether `remote` was turned down lately and may not ask yet. */
+  private mustWait(remote: string): boolean {
+    const refused = this.refusals.get(remote);
+    return refused !== undefined && this.clock() < refused.until;
+  }
+
+  private noteRefusal(remote: string): void {
+    const count = (this.refusals.get(remote)?.count ?? 0) + 1;
+    const wait = Math.min(REFUSAL_WAIT_MS * 2 ** (count - 1), REFUSAL_WAIT_MAX_MS);
+    this.refusals.set(remote, { count, until: this.clock() + wait });
+  }
+
+  private secondOrReset(params: URLSearchParams, remote: string | null, res: ServerResponse): void {
+    if (remote !== this.session.peerAddress) return endEmpty(res);
     if (params.has(MARKER.second) && params.get('name') === this.session.peerName) {
       if (params.get('toggleupdate') === 'yes') {
         this.hooks?.showVersionNotice();
@@ -227,13 +263,8 @@ export class TransferServer {
     this.session.reset();
   }
 
-  private async dataHandler(
-    path: string,
-    params: URLSearchParams,
-    remote: string | null,
-    res: ServerResponse,
-  ) {
-    if (path !== this.path || remote !== this.session.peerAddress) return endEmpty(res);
+  private async dataHandler(params: URLSearchParams, remote: string | null, res: ServerResponse) {
+    if (remote !== this.session.peerAddress) return endEmpty(res);
     if (params.get('name') !== this.session.peerName) {
       this.session.reset();
       return endEmpty(res);

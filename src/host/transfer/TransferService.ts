@@ -74,10 +74,12 @@ export class TransferService {
     return this.queue(async () => {
       this.endVisit();
       const { settings, db } = this.ctx;
-      const code = makeVerificationCode(wifiAddress(settings));
-      if (code === null) return { code: null, visit: visit.number };
+      const address = wifiAddress(settings);
+      const code = makeVerificationCode(address);
+      if (code === null || address === null) return { code: null, visit: visit.number };
       const server: TransferServer = new TransferServer({
         code,
+        address,
         pathSegment: settings.transferPathSegment,
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
@@ -254,7 +256,7 @@ export class TransferService {
       showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
       progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
-      showSuccess: () => send({ type: 'transferSuccess', side: 'receive' }),
+      showSuccess: (alreadyThere) => send({ type: 'transferSuccess', side: 'receive', alreadyThere }),
       showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
       showInterrupted: (received, total) => {
         if (!current()) return;

@@ -6,6 +6,12 @@ export function endEmpty(res: ServerResponse): void {
   res.end();
 }
 
+/** An empty reply after which the server closes the connection. */
+export function endEmptyAndClose(res: ServerResponse): void {
+  if (!res.headersSent) res.writeHead(200, { 'Content-Length': 0, Connection: 'close' });
+  res.end();
+}
+
 export function endJson(res: ServerResponse, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });

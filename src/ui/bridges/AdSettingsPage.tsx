@@ -1,7 +1,6 @@
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { AdType } from '../../core/prefs';
@@ -10,6 +9,7 @@ import { fixedBarForeground } from '../kit/theme';
 import { launch } from '../data/launch';
 import { useMessage, type MessageKey, useExtraMessage } from '../data/messages';
 import { changeSetting } from '../data/changeSetting';
+import { ChoiceList } from '../kit/ChoiceList';
 import { ChoiceRow } from '../kit/ChoiceRow';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
@@ -55,7 +55,7 @@ export function AdSettingsPage() {
         <SettingsAppBar title={m('adset')} titleSize={20} color={fixedBarForeground(theme)} actions={help} />
       }
     >
-      <List disablePadding>
+      <ChoiceList label={m('adset')}>
         {KINDS.map(({ type, key }) => (
           <Fragment key={type}>
             <ChoiceRow
@@ -67,7 +67,7 @@ export function AdSettingsPage() {
             <Divider sx={{ mx: `${DIVIDER_INSET}px` }} />
           </Fragment>
         ))}
-      </List>
+      </ChoiceList>
     </SettingsPageFrame>
   );
 }

@@ -7,10 +7,13 @@ import { DayMarker, type MarkerAlignment } from './DayMarker';
 const NUMBER_SIZE = 13;
 const CIRCLE_SIZE = 34;
 
-/** Greys of the calendar's quieter days, light theme first. */
+/**
+ * Greys of the calendar's quieter days, light theme first: days of the months around the shown
+ * one are paler than weekends and still read at 4.5:1; days that cannot be chosen are paler still.
+ */
 const GREYS = {
-  light: { weekend: '#5A5A5A', outside: '#AEAEAE', disabled: '#BFBFBF' },
-  dark: { weekend: '#A8A8A8', outside: '#707070', disabled: '#555555' },
+  light: { weekend: '#5A5A5A', outside: '#767676', disabled: '#BFBFBF' },
+  dark: { weekend: '#A8A8A8', outside: '#969696', disabled: '#555555' },
 };
 
 export interface DayLook {

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage, useMessage } from '../data/messages';
+import { useLanguage, useMessage, useExtraMessage } from '../data/messages';
 import type { OverlayControl } from '../stack/overlays';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 import { nextRange } from './rangeSelection';
@@ -28,6 +28,7 @@ interface DateRangeDialogProps {
 
 /** A month calendar for choosing a range of days; "ok" hands back what is chosen. */
 export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
+  const x = useExtraMessage();
   const m = useMessage();
   const theme = useTheme();
   const language = useLanguage();
@@ -39,6 +40,7 @@ export function DateRangeDialog({ handle, initial }: DateRangeDialogProps) {
     <OverlayDialog
       slotProps={{
         paper: {
+          'aria-label': x('dateRangeDialogName'),
           'data-testid': 'date-range-dialog',
           sx: {
             width: DIALOG_WIDTH,

@@ -31,6 +31,7 @@ export function EntryActionMenu({ at, onClose }: EntryActionMenuProps) {
     <Menu
       open={at !== null}
       onClose={overlay.onClose}
+      container={overlay.container}
       anchorReference="anchorPosition"
       anchorPosition={at ? { top: at.y, left: at.x } : undefined}
       slotProps={{

@@ -44,6 +44,7 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
         open={anchor !== null}
         anchorEl={anchor}
         onClose={menu.onClose}
+        container={menu.container}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px` } } }}
       >
         <Box

@@ -167,7 +167,12 @@ export function HomePage() {
         // The drawer belongs to this page: it stays open, hidden, underneath the pages it opens,
         // and must not pull the keyboard focus back out of them.
         ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true }}
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%', backgroundImage: 'none' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': x('sideMenuName'),
+            sx: { width: DRAWER_WIDTH, maxWidth: '85%', backgroundImage: 'none' },
+          } as object,
+        }}
       >
         <SideMenu />
       </Drawer>

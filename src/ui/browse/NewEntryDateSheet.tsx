@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { DayPicker } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
-import { useLanguage } from '../data/messages';
+import { useExtraMessage, useLanguage } from '../data/messages';
+import { SHEET_AS_DIALOG_FROM, SHEET_DIALOG_MAX_WIDTH } from '../diary/BottomSheet';
 import { usePageOverlay } from '../stack/useOverlay';
+import { useScreenSize } from '../stack/useScreenSize';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const SHEET_RADIUS = 16;
@@ -17,49 +20,73 @@ interface NewEntryDateSheetProps {
   onDismiss: () => void;
 }
 
-/** The bottom sheet that asks on which day a new entry is written. */
+/** The bottom sheet (on a wide window, a dialog) that asks on which day a new entry is written. */
 export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateSheetProps) {
   const theme = useTheme();
   const overlay = usePageOverlay(open, onDismiss);
   const language = useLanguage();
+  const x = useExtraMessage();
+  const wide = useScreenSize().width >= SHEET_AS_DIALOG_FROM;
   const today = new Date();
   const first = firstCalendarDay();
   const last = lastCalendarDay();
+  const picker = (
+    <Box
+      data-testid="new-entry-date-sheet"
+      sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 3, ...dayPickerSx(theme) }}
+    >
+      <DayPicker
+        mode="single"
+        selected={today}
+        defaultMonth={today}
+        startMonth={first}
+        endMonth={last}
+        disabled={[{ before: first }, { after: last }]}
+        captionLayout="dropdown"
+        locale={dayPickerLocale(language)}
+        weekStartsOn={0}
+        style={dayPickerStyle(theme)}
+        onDayClick={(day, modifiers) => {
+          if (!modifiers.disabled) onChoose(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+        }}
+      />
+    </Box>
+  );
+  if (wide) {
+    return (
+      <Dialog
+        open={open}
+        onClose={overlay.onClose}
+        container={overlay.container}
+        slotProps={{
+          paper: {
+            'aria-label': x('dateSheetName'),
+            sx: { maxWidth: SHEET_DIALOG_MAX_WIDTH, backgroundImage: 'none' },
+          },
+        }}
+      >
+        {picker}
+      </Dialog>
+    );
+  }
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={overlay.onClose}
+      container={overlay.container}
       slotProps={{
         paper: {
+          'aria-label': x('dateSheetName'),
           sx: {
             borderTopLeftRadius: SHEET_RADIUS,
             borderTopRightRadius: SHEET_RADIUS,
             backgroundImage: 'none',
           },
-        },
+        } as object,
       }}
     >
-      <Box
-        data-testid="new-entry-date-sheet"
-        sx={{ display: 'flex', justifyContent: 'center', pt: 2, pb: 3, ...dayPickerSx(theme) }}
-      >
-        <DayPicker
-          mode="single"
-          selected={today}
-          defaultMonth={today}
-          startMonth={first}
-          endMonth={last}
-          disabled={[{ before: first }, { after: last }]}
-          captionLayout="dropdown"
-          locale={dayPickerLocale(language)}
-          weekStartsOn={0}
-          style={dayPickerStyle(theme)}
-          onDayClick={(day, modifiers) => {
-            if (!modifiers.disabled) onChoose(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
-          }}
-        />
-      </Box>
+      {picker}
     </Drawer>
   );
 }

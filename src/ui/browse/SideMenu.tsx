@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MessageKey } from '../../core/messages/messageKeys';
 import { lineIcon } from '../kit/Glyph';
-import { useMessage } from '../data/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { navigator } from '../stack/navigator';
 import { darkBoxColour, isDark } from '../kit/theme';
 import { DarkModePage } from '../settings/DarkModePage';
@@ -66,10 +66,16 @@ const ROWS: readonly Row[] = [
 export function SideMenu() {
   const theme = useTheme();
   const m = useMessage();
+  const x = useExtraMessage();
   const dark = isDark(theme);
   const rows = ROWS.filter((r) => r.shown === 'always' || (r.shown === 'dark') === dark);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="side-menu">
+    <Box
+      component="nav"
+      aria-label={x('sideMenuName')}
+      sx={{ height: '100%', overflowY: 'auto' }}
+      data-testid="side-menu"
+    >
       <Box
         sx={{
           height: HEADER_HEIGHT,
@@ -81,7 +87,7 @@ export function SideMenu() {
       >
         <MenuBook sx={{ fontSize: HEADER_ICON_SIZE, color: dark ? '#FFFFFF' : 'primary.contrastText' }} />
       </Box>
-      <List>
+      <List component="div">
         {rows.map((row) => (
           <ListItemButton
             key={row.key}

@@ -7,6 +7,7 @@ import { onColour } from '../kit/contrast';
 import { accentFill } from '../kit/theme';
 import type { OverlayControl } from '../stack/overlays';
 import { OverlayDialog } from '../kit/OverlayDialog';
+import { useExtraMessage } from '../data/messages';
 
 const DIALOG_HEIGHT = 300;
 const DIALOG_WIDTH = 300;
@@ -21,6 +22,7 @@ interface YearPickerDialogProps {
 
 /** A scrolling grid of the calendar's years; choosing one closes the dialog with it. */
 export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps) {
+  const x = useExtraMessage();
   const theme = useTheme();
   const accent = accentFill(theme);
   const scrolled = useRef(false);
@@ -28,6 +30,7 @@ export function YearPickerDialog({ handle, selectedYear }: YearPickerDialogProps
     <OverlayDialog
       slotProps={{
         paper: {
+          'aria-label': x('yearDialogName'),
           'data-testid': 'year-dialog',
           sx: { width: DIALOG_WIDTH, height: DIALOG_HEIGHT, m: 2, overflow: 'hidden' },
         } as object,

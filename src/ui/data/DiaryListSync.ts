@@ -1,3 +1,4 @@
+import type { DiaryPage, FirstScreen } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import { applyDiaryChanges, sortEntries, type DiaryChanges } from '../../core/diaryList';
 import { SerialQueue } from '../../core/SerialQueue';
@@ -19,12 +20,6 @@ export interface ListLoad {
   total: number | null;
 }
 
-export interface FirstScreen {
-  version: string;
-  rows: DiaryEntry[];
-  more: boolean;
-}
-
 /** A list and the diary version and order it was read at. */
 interface Held {
   order: Diaryorder;
@@ -37,10 +32,7 @@ type ListModel = ValueModel<readonly DiaryEntry[]>;
 /** The host's list operations the sync uses; the app's client in the app, a stand-in in tests. */
 export interface ListSource {
   firstScreen(order: Diaryorder, limit: number): Promise<FirstScreen>;
-  page(
-    after: number | null,
-    limit: number,
-  ): Promise<{ version: string; rows: DiaryEntry[]; next: number | null; total?: number }>;
+  page(after: number | null, limit: number): Promise<DiaryPage>;
   changes(since: string): Promise<DiaryChanges>;
 }
 

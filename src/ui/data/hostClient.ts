@@ -11,6 +11,7 @@ import {
   type ApiOp,
   type ApiOutput,
   type AppMessage,
+  type ErrorReply,
   type FailureReason,
   type HostEvent,
 } from '../../core/api';
@@ -90,20 +91,27 @@ export interface HostClient {
   answerHost<Q extends HostQuestion>(question: Q, value: HostAnswer<Q['type']>): void;
 }
 
+/** A reply's body as it may arrive: nothing in it is taken on trust. */
+type ReplyBody<T> = { result?: T } & { [K in keyof ErrorReply]?: unknown };
+
+/** The failure a host's error reply (or a body that is no reply) stands for. */
+export function replyError(status: number, body: ReplyBody<unknown>): ApiError {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return new ApiError(status, text(body.error) ?? `HTTP ${status}`, {
+    reason: parseFailureReason(body.reason),
+    code: text(body.code),
+    file: text(body.file),
+  });
+}
+
 async function readReply<T>(res: Response): Promise<T> {
-  let body: { result?: T; error?: string; reason?: unknown; code?: string; file?: string };
+  let body: ReplyBody<T>;
   try {
     body = await res.json();
   } catch {
     throw new ApiError(res.status, 'the device host gave a reply that is not JSON');
   }
-  if (!res.ok) {
-    throw new ApiError(res.status, body.error ?? `HTTP ${res.status}`, {
-      reason: parseFailureReason(body.reason),
-      code: body.code,
-      file: body.file,
-    });
-  }
+  if (!res.ok) throw replyError(res.status, body);
   return body.result as T;
 }
 

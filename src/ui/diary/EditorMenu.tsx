@@ -39,6 +39,7 @@ export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
       anchorEl={anchor}
       open={anchor !== null}
       onClose={menu.onClose}
+      container={menu.container}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{
@@ -46,10 +47,7 @@ export function EditorMenu({ anchor, onClose, onChoose }: EditorMenuProps) {
         list: { 'data-testid': 'editor-menu' } as object,
       }}
     >
-      <MenuItem data-testid="menu-wordcount" onClick={onClose} sx={{ ...rowSx, pr: 1 }}>
-        {m('showwordcount')}
-        <WordCountSwitch />
-      </MenuItem>
+      <WordCountSwitch sx={{ ...rowSx, pr: 0 }} />
       {ACTIONS.map(({ choice, key, Icon }) => (
         <MenuItem
           key={choice}

@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { CATALOGUE_GREY, moodIcon, moodKey } from '../../core/catalogues';
+import { moodIcon, moodKey } from '../../core/catalogues';
 import { Glyph } from '../kit/Glyph';
 import { useMessage } from '../data/messages';
-import { cancelBlue, confirmRed, isDark } from '../kit/theme';
+import { cancelBlue, confirmRed, isDark, catalogueGrey } from '../kit/theme';
 
 const CELLS_PER_ROW = 4;
 const MOOD_ICON_SIZE = 30;
@@ -21,6 +21,7 @@ interface MoodGridProps {
 
 /** Moods in rows of four; only each cell's small button takes taps. */
 export function MoodGrid({ moods, kind, onTap }: MoodGridProps) {
+  const grey = catalogueGrey(useTheme());
   const m = useMessage();
   const dark = isDark(useTheme());
   const rows = Array.from({ length: Math.ceil(moods.length / CELLS_PER_ROW) }, (_, r) =>
@@ -39,11 +40,11 @@ export function MoodGrid({ moods, kind, onTap }: MoodGridProps) {
               data-testid={`${kind}-mood-${n}`}
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '10px', minWidth: 0 }}
             >
-              <Glyph glyph={moodIcon(n, dark)} size={MOOD_ICON_SIZE} color={CATALOGUE_GREY} />
+              <Glyph glyph={moodIcon(n, dark)} size={MOOD_ICON_SIZE} color={grey} />
               <Typography
                 sx={{
                   mt: '4px',
-                  color: CATALOGUE_GREY,
+                  color: grey,
                   fontSize: 14,
                   textAlign: 'center',
                   display: '-webkit-box',

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { moodIcon, moodKey } from '../../core/catalogues';
-import { useMessage } from '../data/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { isDark } from '../kit/theme';
 import { BottomSheet } from './BottomSheet';
 import { moodSheetLayout } from './moodSheetLayout';
@@ -19,10 +19,11 @@ interface MoodPickerSheetProps {
 /** The user's moods in rows of four, in the order offered. */
 export function MoodPickerSheet({ offered, handle }: MoodPickerSheetProps) {
   const m = useMessage();
+  const x = useExtraMessage();
   const dark = isDark(useTheme());
   const { rows, gap, tail } = moodSheetLayout(offered);
   return (
-    <BottomSheet handle={handle} testId="mood-picker-sheet">
+    <BottomSheet handle={handle} label={x('moodSheetName')} testId="mood-picker-sheet">
       {rows.map((row, r) => (
         <Box key={r}>
           <Box data-testid="picker-gap" sx={{ height: gap }} />

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { CATALOGUE_GREY, moodIcon, moodKey } from '../../core/catalogues';
+import { moodIcon, moodKey } from '../../core/catalogues';
 import { countWords } from '../../core/words';
 import { Glyph } from '../kit/Glyph';
 import { useMessage } from '../data/messages';
 import { ROW_TEXT_SIZE } from './WeatherRow';
+import { useTheme } from '@mui/material/styles';
+import { catalogueGrey } from '../kit/theme';
 
 /** The dark mood set draws a little smaller. */
 const DARK_MOOD_GLYPH_SIZE = 13;
@@ -20,6 +22,7 @@ interface MoodRowProps {
 
 /** The entry's mood (0 shows the prompt) and, when switched on, the word count. */
 export function MoodRow({ mood, dark, countedText, onTap }: MoodRowProps) {
+  const grey = catalogueGrey(useTheme());
   const m = useMessage();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pr: '12px', pb: '6px' }}>
@@ -28,17 +31,13 @@ export function MoodRow({ mood, dark, countedText, onTap }: MoodRowProps) {
         onClick={onTap}
         sx={{ justifyContent: 'flex-start', gap: '6px', px: '12px', py: '6px', flex: 1 }}
       >
-        <Glyph
-          glyph={moodIcon(mood, dark)}
-          size={dark ? DARK_MOOD_GLYPH_SIZE : ROW_TEXT_SIZE}
-          color={CATALOGUE_GREY}
-        />
-        <Typography data-testid="mood-name" sx={{ fontSize: ROW_TEXT_SIZE, color: CATALOGUE_GREY }}>
+        <Glyph glyph={moodIcon(mood, dark)} size={dark ? DARK_MOOD_GLYPH_SIZE : ROW_TEXT_SIZE} color={grey} />
+        <Typography data-testid="mood-name" sx={{ fontSize: ROW_TEXT_SIZE, color: grey }}>
           {m(moodKey(mood))}
         </Typography>
       </ButtonBase>
       {countedText !== null && (
-        <Typography data-testid="word-count" sx={{ fontSize: ROW_TEXT_SIZE, color: CATALOGUE_GREY }}>
+        <Typography data-testid="word-count" sx={{ fontSize: ROW_TEXT_SIZE, color: grey }}>
           {`${m('wordcount')} ${countWords(countedText)}`}
         </Typography>
       )}

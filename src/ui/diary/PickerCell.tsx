@@ -1,7 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { CATALOGUE_GREY, type GlyphId } from '../../core/catalogues';
+import { type GlyphId } from '../../core/catalogues';
 import { Glyph } from '../kit/Glyph';
+import { useTheme } from '@mui/material/styles';
+import { catalogueGrey } from '../kit/theme';
 
 /** Glyph size in both pickers. */
 const PICKER_GLYPH_SIZE = 30;
@@ -20,6 +22,7 @@ interface PickerCellProps {
 
 /** One choice of a picker; the whole cell, its empty parts included, takes the tap. */
 export function PickerCell({ glyph, name, top, nameLines, testId, onTap }: PickerCellProps) {
+  const grey = catalogueGrey(useTheme());
   return (
     <ButtonBase
       onClick={onTap}
@@ -35,11 +38,11 @@ export function PickerCell({ glyph, name, top, nameLines, testId, onTap }: Picke
         borderRadius: 1,
       }}
     >
-      <Glyph glyph={glyph} size={PICKER_GLYPH_SIZE} color={CATALOGUE_GREY} />
+      <Glyph glyph={glyph} size={PICKER_GLYPH_SIZE} color={grey} />
       <Typography
         sx={{
           mt: `${GLYPH_TO_NAME}px`,
-          color: CATALOGUE_GREY,
+          color: grey,
           fontSize: 14,
           textAlign: 'center',
           maxWidth: '100%',

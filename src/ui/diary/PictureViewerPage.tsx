@@ -113,6 +113,7 @@ export function PictureViewerPage({ state, startIndex, onChange }: PictureViewer
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={menu.onClose}
+        container={menu.container}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px`, minWidth: 160 } } }}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { weatherIcon, weatherKey } from '../../core/catalogues';
-import { useMessage } from '../data/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
 import { BottomSheet } from './BottomSheet';
 import { CELLS_PER_ROW } from './moodSheetLayout';
 import { PickerCell } from './PickerCell';
@@ -16,8 +16,9 @@ const WEATHER_CELL_TOP = 20;
 /** All twelve weathers in three fixed rows. */
 export function WeatherPickerSheet({ handle }: { handle: OverlayControl<number> }) {
   const m = useMessage();
+  const x = useExtraMessage();
   return (
-    <BottomSheet handle={handle} testId="weather-picker-sheet">
+    <BottomSheet handle={handle} label={x('weatherSheetName')} testId="weather-picker-sheet">
       {WEATHER_ROWS.map((row, r) => (
         <Box key={r}>
           <Box data-testid="picker-gap" sx={{ height: WEATHER_GAP }} />

@@ -1,3 +1,5 @@
+import { isPickableNumber } from '../../core/catalogues';
+
 /** Cells per row of both pickers. */
 export const CELLS_PER_ROW = 4;
 
@@ -16,8 +18,6 @@ export interface MoodSheetLayout {
   tail: number;
 }
 
-const isMood = (n: number) => Number.isInteger(n) && n >= 1 && n <= 12;
-
 /**
  * Rows of the mood picker, in the offered order. A number that is no mood (only an altered
  * preference file holds one) becomes an empty cell, so it can neither break the sheet nor be picked.
@@ -27,7 +27,7 @@ export function moodSheetLayout(offered: readonly number[]): MoodSheetLayout {
   const rows = Array.from({ length: rowCount }, (_, r) =>
     Array.from({ length: CELLS_PER_ROW }, (_, k) => {
       const n = offered[r * CELLS_PER_ROW + k];
-      return n !== undefined && isMood(n) ? n : null;
+      return n !== undefined && isPickableNumber(n) ? n : null;
     }),
   );
   const few = rowCount < FEW_ROWS;

@@ -1,7 +1,6 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
-import { CATALOGUE_GREY } from '../../core/catalogues';
-import { darkBoxColour, isDark } from './theme';
+import { darkBoxColour, isDark, catalogueGrey } from './theme';
 import { CARD_TEXT_MAX_LINES } from './cardText';
 
 /** The class names of a diary card's parts; their look is in one sheet for the whole app. */
@@ -72,7 +71,7 @@ function cardStyles(theme: Theme) {
       textAlign: 'center',
     },
     [c(CARD_CLASSES.dayLabel)]: { fontSize: DAY_SIZE, fontWeight: 500, color: theme.palette.text.primary },
-    [c(CARD_CLASSES.yearLabel)]: { fontSize: YEAR_SIZE, color: CATALOGUE_GREY },
+    [c(CARD_CLASSES.yearLabel)]: { fontSize: YEAR_SIZE, color: catalogueGrey(theme) },
     [c(CARD_CLASSES.boxColumn)]: { position: 'relative', flex: 1, minWidth: 0, display: 'flex' },
     [boxSelector]: {
       flex: box.flex,
@@ -136,7 +135,7 @@ function cardStyles(theme: Theme) {
     [c(CARD_CLASSES.weatherRow)]: { marginTop: theme.spacing(1) },
     [c(CARD_CLASSES.moodRow)]: { marginTop: theme.spacing(0.5) },
     [c(CARD_CLASSES.caption)]: {
-      color: CATALOGUE_GREY,
+      color: catalogueGrey(theme),
       fontSize: CAPTION_SIZE,
       marginLeft: theme.spacing(0.75),
     },

@@ -9,10 +9,16 @@ interface ChoiceRowProps {
   onChoose: () => void;
 }
 
-/** One row of a choice page; the choice in force carries the check mark. */
+/** One row of a choice page (inside a `ChoiceList`); the choice in force carries the check mark. */
 export function ChoiceRow({ label, chosen, testId, onChoose }: ChoiceRowProps) {
   return (
-    <ListItemButton data-testid={testId} data-chosen={chosen} aria-selected={chosen} onClick={onChoose}>
+    <ListItemButton
+      data-testid={testId}
+      data-chosen={chosen}
+      role="radio"
+      aria-checked={chosen}
+      onClick={onChoose}
+    >
       <ListItemText primary={label} />
       {chosen && <CheckMark />}
     </ListItemButton>

@@ -1,9 +1,11 @@
-import { CATALOGUE_GREY, moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
+import { moodIcon, moodKey, weatherIcon, weatherKey, zeroAsOne } from '../../core/catalogues';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { Glyph } from './Glyph';
 import { useMessage } from '../data/messages';
 import { CARD_CLASSES } from './CardStyles';
 import { CardThumbnail } from './CardThumbnail';
+import { useTheme } from '@mui/material/styles';
+import { catalogueGrey } from './theme';
 import { cardText } from './cardText';
 
 /** What a hidden card shows in place of the text: six asterisks and two line breaks. */
@@ -23,6 +25,7 @@ interface DiaryCardBodyProps {
 
 /** Inside a card's box: the text (or its stand-in), the first picture, the weather and the mood. */
 export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) {
+  const grey = catalogueGrey(useTheme());
   const m = useMessage();
   const weather = zeroAsOne(entry.tqnum);
   const mood = zeroAsOne(entry.xqnum);
@@ -37,14 +40,14 @@ export function DiaryCardBody({ entry, visible, darkMood }: DiaryCardBodyProps) 
       </div>
       {visible && entry.tplength !== 0 && <CardThumbnail directory={entry.directory} />}
       <div className={WEATHER_ROW_CLASS} data-testid="card-weather">
-        <Glyph glyph={weatherIcon(weather)} size={ICON_SIZE} color={CATALOGUE_GREY} />
+        <Glyph glyph={weatherIcon(weather)} size={ICON_SIZE} color={grey} />
         <span className={CARD_CLASSES.caption}>{m(weatherKey(weather))}</span>
       </div>
       <div className={MOOD_ROW_CLASS} data-testid="card-mood">
         <Glyph
           glyph={moodIcon(mood, darkMood)}
           size={darkMood ? DARK_MOOD_ICON_SIZE : ICON_SIZE}
-          color={CATALOGUE_GREY}
+          color={grey}
         />
         <span className={CARD_CLASSES.caption}>{m(moodKey(mood))}</span>
       </div>

@@ -1,3 +1,4 @@
+import { CATALOGUE_GREY } from '../../core/catalogues';
 import { createTheme, type Theme } from '@mui/material/styles';
 import {
   amber,
@@ -175,13 +176,17 @@ export function lightTheme(index: number): Theme {
           root: { backgroundColor: main, color: onMain, '&:hover': { backgroundColor: main } },
         },
       },
-      // Text buttons draw the theme colour as text on the page, so they take its readable ink.
+      // Text and outlined buttons draw the theme colour as text on the page, so they take its
+      // readable ink (an outline in it too).
       MuiButton: {
         styleOverrides: {
-          root: ({ ownerState }) =>
-            (ownerState.variant ?? 'text') === 'text' && (ownerState.color ?? 'primary') === 'primary'
-              ? { color: ink }
-              : {},
+          root: ({ ownerState }) => {
+            if ((ownerState.color ?? 'primary') !== 'primary') return {};
+            const variant = ownerState.variant ?? 'text';
+            if (variant === 'text') return { color: ink };
+            if (variant === 'outlined') return { color: ink, borderColor: ink };
+            return {};
+          },
         },
       },
     },
@@ -232,6 +237,15 @@ export function darkTheme(): Theme {
 
 /** Pages style themselves from the theme in force, never from the dark-mode setting. */
 export const isDark = (theme: Theme): boolean => theme.palette.mode === 'dark';
+
+/**
+ * The grey of weather and mood names and glyphs and of a card's year. The catalogue's own grey
+ * reads well on dark surfaces; on white it is too pale to read (2.7:1), so light mode draws a
+ * darker one that reads at 4.5:1 on white and on the list's pale background.
+ */
+export const LIGHT_CATALOGUE_GREY = '#6B6B6B';
+export const catalogueGrey = (theme: Theme): string =>
+  isDark(theme) ? CATALOGUE_GREY : LIGHT_CATALOGUE_GREY;
 
 /** The fill of a chosen day or year: the theme colour's darker shade in light, the primary in dark. */
 export const accentFill = (theme: Theme): string =>

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
 import { MAX_BACKUP_KEEP, type BackupSchedule, type BackupStatusReply } from '../../core/api/backupApi';
 import { call } from '../data/apiClient';
+import { ChoiceList } from '../kit/ChoiceList';
 import { ChoiceRow } from '../kit/ChoiceRow';
 import { useExtraMessage, useLanguage, type ExtraKey } from '../data/messages';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
@@ -62,7 +63,7 @@ export function AutomaticBackupPage() {
       testId="AutomaticBackupPage"
       bar={<SettingsAppBar title={x('autoBackup')} titleSize={19} />}
     >
-      <List disablePadding>
+      <ChoiceList label={x('autoBackup')}>
         {SCHEDULES.map(({ schedule, key }, i) => (
           <Fragment key={schedule}>
             {i > 0 && <Divider />}
@@ -74,8 +75,11 @@ export function AutomaticBackupPage() {
             />
           </Fragment>
         ))}
-        <Divider />
+      </ChoiceList>
+      <Divider />
+      <List disablePadding component="div">
         <ListItem
+          component="div"
           secondaryAction={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
               <IconButton
@@ -103,7 +107,7 @@ export function AutomaticBackupPage() {
           <ListItemText primary={x('autoBackupKeep')} secondary={x('autoBackupKeepNote')} sx={{ pr: 14 }} />
         </ListItem>
         <Divider />
-        <ListItem>
+        <ListItem component="div">
           <ListItemText
             primary={x('autoBackupLast')}
             secondary={last}
@@ -111,7 +115,7 @@ export function AutomaticBackupPage() {
           />
         </ListItem>
         <Divider />
-        <ListItem>
+        <ListItem component="div">
           <ListItemText
             primary={x('autoBackupFolder')}
             secondary={status?.folder ?? ''}

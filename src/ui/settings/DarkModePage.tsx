@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import type { ThemeMode } from '../../core/prefs';
@@ -8,6 +7,7 @@ import { useMessage, type MessageKey } from '../data/messages';
 import { useModels } from '../data/models';
 import { changeSetting } from '../data/changeSetting';
 import { fixedBarForeground } from '../kit/theme';
+import { ChoiceList } from '../kit/ChoiceList';
 import { ChoiceRow } from '../kit/ChoiceRow';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 
@@ -48,7 +48,7 @@ export function DarkModePage() {
       }}
     >
       <SettingsAppBar title={m('darkmode')} titleSize={19} color={fixedBarForeground(useTheme())} />
-      <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+      <ChoiceList label={m('darkmode')} sx={{ flex: 1, overflowY: 'auto' }}>
         {MODES.map(({ mode, key }, i) => (
           <Fragment key={mode}>
             {i > 0 && <Divider />}
@@ -60,7 +60,7 @@ export function DarkModePage() {
             />
           </Fragment>
         ))}
-      </List>
+      </ChoiceList>
     </Box>
   );
 }

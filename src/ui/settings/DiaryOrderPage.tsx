@@ -1,11 +1,11 @@
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
 import type { Diaryorder } from '../../core/DiaryEntry';
 import { useMessage, type MessageKey } from '../data/messages';
 import { useModels } from '../data/models';
 import { reloadDiaryList } from '../data/reloadDiaryList';
 import { changeSetting } from '../data/changeSetting';
+import { ChoiceList } from '../kit/ChoiceList';
 import { ChoiceRow } from '../kit/ChoiceRow';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
@@ -35,7 +35,7 @@ export function DiaryOrderPage() {
       testId="DiaryOrderPage"
       bar={<SettingsAppBar title={m('diaryorder')} titleSize={19} />}
     >
-      <List disablePadding>
+      <ChoiceList label={m('diaryorder')}>
         {ORDERS.map(({ order, key }, i) => (
           <Fragment key={order}>
             {i > 0 && <Divider />}
@@ -47,7 +47,7 @@ export function DiaryOrderPage() {
             />
           </Fragment>
         ))}
-      </List>
+      </ChoiceList>
     </SettingsPageFrame>
   );
 }

@@ -1,9 +1,9 @@
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
 import { useMessage } from '../data/messages';
 import { useModels } from '../data/models';
 import { changeSetting } from '../data/changeSetting';
+import { ChoiceList } from '../kit/ChoiceList';
 import { ChoiceRow } from '../kit/ChoiceRow';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
@@ -42,7 +42,7 @@ export function LanguagePage() {
 
   return (
     <SettingsPageFrame testId="LanguagePage" bar={<SettingsAppBar title={m('language')} />}>
-      <List disablePadding>
+      <ChoiceList label={m('language')}>
         <ChoiceRow
           label={m('followsystem')}
           chosen={choice.follow}
@@ -60,7 +60,7 @@ export function LanguagePage() {
             />
           </Fragment>
         ))}
-      </List>
+      </ChoiceList>
     </SettingsPageFrame>
   );
 }

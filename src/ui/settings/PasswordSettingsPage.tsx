@@ -61,7 +61,7 @@ export function PasswordSettingsPage() {
       >
         <Lock sx={{ fontSize: BAND_ICON_SIZE, color: onColour(accent) }} />
       </Box>
-      <List disablePadding>
+      <List disablePadding component="div">
         {(enabled ? LOCK_ON_ROWS : LOCK_OFF_ROWS).map(({ key, icon: Icon, page }) => (
           <Box key={key}>
             <ListItemButton data-testid={`row-${key}`} onClick={() => void navigator.push(page())}>

@@ -14,7 +14,7 @@ import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 export function PersonalInfoListPage() {
   return (
     <SettingsPageFrame testId="PersonalInfoListPage" bar={<SettingsAppBar title="个人信息收集清单" />}>
-      <List disablePadding>
+      <List disablePadding component="div">
         {PERSONAL_INFO_ITEMS.map((item, i) => (
           <Fragment key={item.name}>
             <ListItemButton

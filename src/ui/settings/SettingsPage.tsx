@@ -1,6 +1,5 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import {
@@ -38,6 +37,7 @@ import { SdkListPage } from './SdkListPage';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
 import { SettingsRow } from './SettingsRow';
+import { SettingsSwitchRow } from './SettingsSwitchRow';
 import { SettingsSectionHeader } from './SettingsSectionHeader';
 import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
@@ -63,6 +63,8 @@ interface RowSpec {
   title?: string;
   trailing?: ReactNode;
   action: () => void;
+  /** The row is a switch, on or off. */
+  switchedOn?: boolean;
 }
 
 /** Every other setting, and the app's notices. */
@@ -101,19 +103,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       {arrow}
     </>
   );
-  const remindSwitch = (
-    <Switch
-      edge="end"
-      checked={remind}
-      tabIndex={-1}
-      slotProps={{ input: { 'aria-label': m('autoremind') } }}
-      data-testid="remind-switch"
-    />
-  );
-
   const appRows: RowSpec[] = [
     row('autotime', () => void changeInterval(models), intervalText),
-    row('autoremind', toggleRemind, remindSwitch),
+    { key: 'autoremind', action: toggleRemind, switchedOn: remind },
     row('diaryorder', () => openWithEvent(<DiaryOrderPage />, 'diorpg')),
     row('moodmanagement', () => openWithEvent(<MoodManagementPage />, 'mdmgpg')),
     row('darkmode', () => openWithEvent(<DarkModePage />, 'dkmdpg')),
@@ -143,17 +135,27 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
   const wide = screen.width >= WIDE_MIN_WIDTH;
 
   const section = (title: MessageKey, rows: RowSpec[]) => (
-    <List disablePadding aria-label={m(title)}>
+    <List disablePadding component="div" role="group" aria-label={m(title)}>
       <SettingsSectionHeader title={m(title)} />
       {rows.map((row, i) => (
         <Fragment key={row.key}>
           {i > 0 && <Divider sx={{ mx: 4 }} />}
-          <SettingsRow
-            title={row.title ?? m(row.key as MessageKey)}
-            testId={`row-${row.key}`}
-            trailing={row.trailing}
-            onClick={row.action}
-          />
+          {row.switchedOn === undefined ? (
+            <SettingsRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              trailing={row.trailing}
+              onClick={row.action}
+            />
+          ) : (
+            <SettingsSwitchRow
+              title={row.title ?? m(row.key as MessageKey)}
+              testId={`row-${row.key}`}
+              switchTestId="remind-switch"
+              checked={row.switchedOn}
+              onToggle={row.action}
+            />
+          )}
         </Fragment>
       ))}
     </List>

@@ -11,7 +11,7 @@ export function ShortcutList() {
   const x = useExtraMessage();
   return (
     <List disablePadding aria-label={x('shortcutsTitle')} data-testid="shortcut-list">
-      <SettingsSectionHeader title={x('shortcutsTitle')} />
+      <SettingsSectionHeader title={x('shortcutsTitle')} inList />
       {SHORTCUT_LIST.map(({ text, keys }) => (
         <ListItem key={text} sx={{ px: 4, py: 0.25 }}>
           <ListItemText primary={x(text)} />

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { useMessage } from '../data/messages';
+import { useExtraMessage, useMessage } from '../data/messages';
+import type { ExtraKey } from '../../core/messages/extra';
 import { useModels } from '../data/models';
 import { changeSetting } from '../data/changeSetting';
 import { paletteColour, ThemePalette } from '../kit/theme';
@@ -16,6 +17,7 @@ const CHECK_SLOT = 28;
 /** The palette colour of the light theme. */
 export function ThemePage() {
   const m = useMessage();
+  const x = useExtraMessage();
   const models = useModels();
   const [current, setCurrent] = useState(() => models.ThemeColorModel.value);
 
@@ -26,14 +28,15 @@ export function ThemePage() {
 
   return (
     <SettingsPageFrame testId="ThemePage" bar={<SettingsAppBar title={m('theme')} />}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', py: 1 }}>
+      <Box role="radiogroup" aria-label={m('theme')} sx={{ display: 'flex', flexDirection: 'column', py: 1 }}>
         {ThemePalette.map((_, index) => (
           <ButtonBase
             key={index}
             data-testid={`theme-${index}`}
             data-chosen={index === current}
-            aria-label={`${m('theme')} ${index}`}
-            aria-pressed={index === current}
+            role="radio"
+            aria-label={x(`colour${index}` as ExtraKey)}
+            aria-checked={index === current}
             onClick={() => void choose(index)}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}
           >

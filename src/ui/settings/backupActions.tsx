@@ -1,4 +1,5 @@
-import type { ArchiveProblemKind, MadeFile } from '../../core/api/backupApi';
+import { JOB_BUSY, type ArchiveProblemKind, type MadeFile } from '../../core/api/backupApi';
+import type { FailureReason } from '../../core/api/failureReason';
 import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, uploadBackupFile } from './backupTransport';
 import { extraMessage, type ExtraKey } from '../data/messages';
@@ -12,6 +13,7 @@ import { backupProgress, startProgress, type ShownJob } from './backupProgress';
 import { chooseBackupFile } from './chooseBackupFile';
 import { fillText, megabytes } from './fillText';
 import { RestorePlanDialog } from './RestorePlanDialog';
+import { settingNames } from './settingNames';
 
 const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
   notZip: 'problemNotZip',
@@ -56,9 +58,17 @@ export async function withProgress<T>(job: ShownJob, work: (run: ProgressRun) =>
   }
 }
 
+/** Causes of a failed job that the user is told in words of their own. */
+const REASON_TEXTS: Partial<Record<FailureReason, ExtraKey>> = {
+  diskfull: 'jobDiskFull',
+  readonly: 'jobReadOnly',
+};
+
 export function failure(e: unknown): Promise<void> {
-  const detail = e instanceof Error ? e.message : String(e);
-  return notice(/is running/.test(detail) ? say('jobBusy') : say('jobFailed', { detail }));
+  if (e instanceof ApiError && e.code === JOB_BUSY) return notice(say('jobBusy'));
+  const reasonText = e instanceof ApiError && e.reason ? REASON_TEXTS[e.reason] : undefined;
+  if (reasonText) return notice(say(reasonText));
+  return notice(say('jobFailed', { detail: e instanceof Error ? e.message : String(e) }));
 }
 
 function download(url: string, name: string): void {
@@ -173,6 +183,6 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
   ];
   if (result.settingsTaken) lines.push(say('restoreSettingsTaken'));
   if (result.settingsRefused.length)
-    lines.push(say('restoreSettingsRefused', { keys: result.settingsRefused.join(', ') }));
+    lines.push(say('restoreSettingsRefused', { keys: settingNames(result.settingsRefused) }));
   await notice(...lines);
 }

@@ -1,6 +1,7 @@
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
 import { TOKEN_HEADER, WINDOW_HEADER } from '../../core/api';
 import { ApiError, hostClient } from '../data/apiClient';
+import { replyError } from '../data/hostClient';
 
 /**
  * Sends a chosen backup archive to the host; the browser streams the file from disk, so it is
@@ -23,14 +24,15 @@ export function uploadBackupFile(
     xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total || file.size);
     xhr.onerror = () => reject(new ApiError(0, 'the device host is not reachable'));
     xhr.onload = () => {
-      let body: { result?: { upload: string }; error?: string } = {};
+      let body: Parameters<typeof replyError>[1] & { result?: { upload: string } } = {};
       try {
-        body = JSON.parse(xhr.responseText);
+        body = JSON.parse(xhr.responseText) ?? {};
       } catch {
         // answered below by status
       }
       if (xhr.status === 200 && body.result) resolve(body.result.upload);
-      else reject(new ApiError(xhr.status, body.error ?? `HTTP ${xhr.status}`));
+      // The reason and code decide what the user is told (a full disk, a job already running).
+      else reject(replyError(xhr.status, body));
     };
     xhr.send(file);
   });

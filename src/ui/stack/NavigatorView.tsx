@@ -6,6 +6,22 @@ import { PageKeyContext } from './useOverlay';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorNotice } from './PageErrorNotice';
 
+const PAGE_IN = 'quillory-page-in 220ms ease-out';
+
+/**
+ * A page slides in on its own layer. Its overlays sit beside that layer, never inside it: a
+ * moving layer would carry a dialog's backdrop with it and leave a strip of the screen where a
+ * tap outside the dialog reaches nothing.
+ */
+const PAGE_SX = {
+  position: 'absolute',
+  inset: 0,
+  '@keyframes quillory-page-in': {
+    from: { transform: 'translateX(24%)', opacity: 0 },
+    to: { transform: 'none', opacity: 1 },
+  },
+} as const;
+
 /** Leaves a broken page for the home page; the home page itself is drawn again. */
 function goHome(redrawRoot: () => void): void {
   if (navigator.depth > 1) navigator.popToRoot();
@@ -26,6 +42,7 @@ export function NavigatorView() {
         return (
           <Box
             key={page.key}
+            component="main"
             data-page-depth={i}
             data-page-key={page.key}
             inert={!top}
@@ -35,20 +52,17 @@ export function NavigatorView() {
               inset: 0,
               bgcolor: 'background.default',
               visibility: top ? 'visible' : 'hidden',
-              animation: top && i > 0 ? 'quillory-page-in 220ms ease-out' : 'none',
-              '@keyframes quillory-page-in': {
-                from: { transform: 'translateX(24%)', opacity: 0 },
-                to: { transform: 'none', opacity: 1 },
-              },
             }}
           >
             <PageKeyContext.Provider value={page.key}>
-              <PageErrorBoundary
-                context="page"
-                fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
-              >
-                {page.element}
-              </PageErrorBoundary>
+              <Box sx={{ ...PAGE_SX, animation: top && i > 0 ? PAGE_IN : 'none' }}>
+                <PageErrorBoundary
+                  context="page"
+                  fallback={(retry) => <PageErrorNotice onHome={() => goHome(retry)} />}
+                >
+                  {page.element}
+                </PageErrorBoundary>
+              </Box>
               <PageOverlays pageKey={page.key} />
             </PageKeyContext.Provider>
           </Box>

@@ -28,7 +28,8 @@ export function useTransferDialogs(handlers: TransferSideDialogs): void {
     const { side } = handlers;
     const dialogs = new TransferDialogs();
     let progress: ValueModel<number> | null = null;
-    const showSuccess = () => void dialogs.show(({ close }) => <TransferSuccessDialog close={close} />);
+    const showSuccess = (alreadyThere?: number) =>
+      void dialogs.show(({ close }) => <TransferSuccessDialog close={close} alreadyThere={alreadyThere} />);
     return onHostEvent((event) => {
       switch (event.type) {
         case 'transferVersionNotice':
@@ -52,8 +53,9 @@ export function useTransferDialogs(handlers: TransferSideDialogs): void {
           break;
         case 'transferSuccess':
           if (event.side !== side) break;
-          if (handlers.beforeSuccess) void handlers.beforeSuccess(dialogs).then(showSuccess);
-          else showSuccess();
+          if (handlers.beforeSuccess)
+            void handlers.beforeSuccess(dialogs).then(() => showSuccess(event.alreadyThere));
+          else showSuccess(event.alreadyThere);
           break;
         default:
           handlers.onEvent(event, dialogs);

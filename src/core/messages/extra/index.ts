@@ -1,3 +1,4 @@
+import { a11yTexts } from './a11yTexts';
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
@@ -6,12 +7,14 @@ import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
 import { transferGuardTexts } from './transferGuardTexts';
+import { transferTexts } from './transferTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
  * area keeps its texts in a file of its own here; add the set to this list.
  */
 const SETS = [
+  a11yTexts,
   backupTexts,
   desktopTexts,
   importTexts,
@@ -20,6 +23,7 @@ const SETS = [
   listTexts,
   pictureTexts,
   transferGuardTexts,
+  transferTexts,
 ] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;

@@ -1,15 +1,14 @@
 import type { backupInputs } from '../../../core/api/backupApi';
-import { JobBusy } from '../../backup/BackupService';
 import { JobCancelled } from '../../backup/progress';
-import { BadRequest, type HandlerMap } from '../Handlers';
+import type { HandlerMap } from '../Handlers';
+import { refusedWhenBusy } from './refusedWhenBusy';
 
 /** A job refused or stopped is the caller's business, not a failure of the device. */
 async function asked<T>(work: () => Promise<T>): Promise<T | { cancelled: true }> {
   try {
-    return await work();
+    return await refusedWhenBusy(work);
   } catch (e) {
     if (e instanceof JobCancelled) return { cancelled: true };
-    if (e instanceof JobBusy) throw new BadRequest(e.message);
     throw e;
   }
 }
@@ -29,20 +28,10 @@ export const backupHandlers: HandlerMap<keyof typeof backupInputs> = {
     return {};
   },
   async restoreCheck({ upload }, { backup }) {
-    try {
-      return await backup.check(upload);
-    } catch (e) {
-      if (e instanceof JobBusy) throw new BadRequest(e.message);
-      throw e;
-    }
+    return refusedWhenBusy(() => backup.check(upload));
   },
   async restoreApply({ upload, takeSettings }, { backup }) {
-    try {
-      return await backup.apply(upload, takeSettings);
-    } catch (e) {
-      if (e instanceof JobBusy) throw new BadRequest(e.message);
-      throw e;
-    }
+    return refusedWhenBusy(() => backup.apply(upload, takeSettings));
   },
   async restoreDiscard({ upload }, { backup }) {
     await backup.discard(upload);

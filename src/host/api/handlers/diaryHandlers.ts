@@ -1,6 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { isCatalogueNumber, type diaryInputs } from '../../../core/api/diaryApi';
+import type { diaryInputs } from '../../../core/api/diaryApi';
+import { isCatalogueNumber, LAST_CATALOGUE_NUMBER } from '../../../core/catalogues';
 import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
 import type { DiaryDatabase } from '../../store/DiaryDatabase';
 import { saveDiaryEntry } from '../../store/saveDiaryEntry';
@@ -21,9 +22,9 @@ async function checkKeptNumbers(db: DiaryDatabase, id: number | undefined, tqnum
   if (isCatalogueNumber(tqnum) && isCatalogueNumber(xqnum)) return;
   const stored = id === undefined ? undefined : await db.storedNumbers(id);
   if (!isCatalogueNumber(tqnum) && stored?.tqnum !== tqnum)
-    throw new BadRequest('tqnum: a weather number is 0 to 12');
+    throw new BadRequest(`tqnum: a weather number is 0 to ${LAST_CATALOGUE_NUMBER}`);
   if (!isCatalogueNumber(xqnum) && stored?.xqnum !== xqnum)
-    throw new BadRequest('xqnum: a mood number is 0 to 12');
+    throw new BadRequest(`xqnum: a mood number is 0 to ${LAST_CATALOGUE_NUMBER}`);
 }
 
 export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {

@@ -1,0 +1,26 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/**
+ * The rules a page is held to: WCAG 2.x A and AA, and the best practices of landmarks and
+ * names that make the WCAG ones work for screen readers (content in landmarks, named dialogs).
+ */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** One rule a page breaks, with where (the elements' selectors). */
+export interface AxeFault {
+  where: string;
+  rule: string;
+  nodes: string[];
+}
+
+/** Waits for entrance animations so colours and positions are final, then answers the faults. */
+export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return result.violations.map((v) => ({
+    where,
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+}
