@@ -12,8 +12,8 @@ import { generateDiary } from './generateDiary';
 
 const MB = 1024 * 1024;
 const PICTURE_BYTES = MB;
-const PICTURES = 3_000;
-const ENTRIES = 10_000;
+export const PICTURES = 3_000;
+export const ENTRIES = 10_000;
 const LARGE_ENTRIES = 100_000;
 /** How often the host's memory is sampled while a job runs. */
 const SAMPLE_MS = 25;
@@ -21,7 +21,7 @@ const SAMPLE_MS = 25;
 const IDLE_SETTLE_MS = 1_500;
 const PREFS = JSON.stringify({ isfirst: false, adinf: true, themecolor: 2 });
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 function rssMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -29,7 +29,7 @@ function rssMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
 }
 
 /** Runs `work` while sampling the host's resident memory; answers its time and the peak. */
-async function measured<T>(
+export async function measured<T>(
   host: HostProcess,
   work: () => Promise<T>,
 ): Promise<{ ms: number; peakMb: number; value: T }> {
@@ -44,7 +44,7 @@ async function measured<T>(
   }
 }
 
-async function startHost(dataDir: string): Promise<{ host: HostProcess; idleMb: number }> {
+export async function startHost(dataDir: string): Promise<{ host: HostProcess; idleMb: number }> {
   writeFileSync(path.join(dataDir, 'preferences.json'), PREFS);
   const host = new HostProcess(dataDir);
   await host.launch();
@@ -53,7 +53,7 @@ async function startHost(dataDir: string): Promise<{ host: HostProcess; idleMb: 
 }
 
 /** 10,000 entries; the first 3,000 of those with a picture get one of 1 MB, the rest none. */
-async function pictureDiary(dataDir: string): Promise<void> {
+export async function pictureDiary(dataDir: string): Promise<void> {
   await generateDiary(dataDir, ENTRIES);
   const db = new Database(path.join(dataDir, 'databases', 'rjsj.db'));
   const rows = db.prepare('SELECT id, directory FROM rj WHERE tplength > 0 ORDER BY id').all() as {
@@ -75,14 +75,14 @@ async function pictureDiary(dataDir: string): Promise<void> {
   db.close();
 }
 
-async function backUp(host: HostProcess): Promise<MadeFile> {
+export async function backUp(host: HostProcess): Promise<MadeFile> {
   const made = await hostCall(host, 'backupNow', {});
   if (!('path' in made)) throw new Error('backup cancelled');
   return made;
 }
 
-/** Upload (streamed), check and merge, as the app does it. */
-async function restore(host: HostProcess, archive: string) {
+/** Sends a file to the host as the app does (streamed); answers the upload's id. */
+export async function uploadFile(host: HostProcess, archive: string): Promise<string> {
   const url = new URL(host.url);
   const token = /token=([^&]+)/.exec(url.hash)![1];
   const res = await fetch(`${url.origin}${API_BACKUP_UPLOAD_PATH}`, {
@@ -91,13 +91,18 @@ async function restore(host: HostProcess, archive: string) {
     body: Readable.toWeb(createReadStream(archive)) as ReadableStream,
     duplex: 'half',
   } as RequestInit);
-  const { upload } = ((await res.json()) as { result: { upload: string } }).result;
+  return ((await res.json()) as { result: { upload: string } }).result.upload;
+}
+
+/** Upload (streamed), check and merge, as the app does it. */
+export async function restore(host: HostProcess, archive: string) {
+  const upload = await uploadFile(host, archive);
   const check = await hostCall(host, 'restoreCheck', { upload });
   if (!check.ok) throw new Error(`restore check failed: ${check.problem}`);
   return hostCall(host, 'restoreApply', { upload, takeSettings: false });
 }
 
-function rows(dataDir: string): number {
+export function rows(dataDir: string): number {
   const db = new Database(path.join(dataDir, 'databases', 'rjsj.db'), { readonly: true });
   try {
     return (db.prepare('SELECT count(*) AS n FROM rj').get() as { n: number }).n;

@@ -1,56 +1,45 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
-import {
-  API_EVENTS_PATH,
-  API_PREFIX,
-  TOKEN_HEADER,
-  WINDOW_HEADER,
-  type ApiInput,
-  type ApiOp,
-  type ApiOutput,
-  type HostEvent,
-} from '../src/core/api';
+import type { ApiInput, ApiOp, ApiOutput, HostEvent, HostQuestion } from '../src/core/api';
+import { ApiError, createHostClient, type HostClient } from '../src/ui/data/hostClient';
 
 /**
- * An app window on a host running in another process, without a browser: it calls the host's
- * operations and answers the host's questions as the bench scripts them.
+ * An app window on a host running in another process, without a browser: the app's own host
+ * client, calling the host's operations and answering the host's questions as the bench scripts
+ * them.
  */
 export class HostWindow {
   readonly events: HostEvent[] = [];
-  answer: (event: HostEvent & { requestId: string }) => unknown = () => undefined;
-  private readonly windowId = randomUUID();
-  private readonly origin: string;
-  private readonly token: string;
-  private socket: WebSocket | null = null;
+  answer: (event: HostQuestion) => unknown = () => undefined;
+  private readonly client: HostClient;
   private readonly waiters: { match: (e: HostEvent) => boolean; resolve: (e: HostEvent) => void }[] = [];
 
   /** `url` is the address the host printed, token included. */
   constructor(url: string) {
     const parsed = new URL(url);
-    this.origin = parsed.origin;
-    this.token = new URLSearchParams(parsed.hash.slice(1)).get('token') ?? '';
+    this.client = createHostClient({
+      token: new URLSearchParams(parsed.hash.slice(1)).get('token') ?? '',
+      windowId: randomUUID(),
+      fetch,
+      baseUrl: parsed.origin,
+      openSocket: (address) => new WebSocket(address),
+    });
+    this.client.onHostEvent((event) => this.receive(event));
   }
 
-  async open(): Promise<void> {
-    const socket = new WebSocket(
-      `${this.origin.replace('http', 'ws')}${API_EVENTS_PATH}?token=${this.token}&window=${this.windowId}`,
-    );
-    socket.on('message', (data) => {
-      const event = JSON.parse(String(data)) as HostEvent;
-      this.events.push(event);
-      for (const w of [...this.waiters]) {
-        if (!w.match(event)) continue;
-        this.waiters.splice(this.waiters.indexOf(w), 1);
-        w.resolve(event);
-      }
-      if ('requestId' in event) {
-        socket.send(
-          JSON.stringify({ type: 'answer', requestId: event.requestId, value: this.answer(event) }),
-        );
-      }
-    });
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    this.socket = socket;
+  open(): Promise<void> {
+    return this.client.connectEvents();
+  }
+
+  private receive(event: HostEvent): void {
+    this.events.push(event);
+    for (const w of [...this.waiters]) {
+      if (!w.match(event)) continue;
+      this.waiters.splice(this.waiters.indexOf(w), 1);
+      w.resolve(event);
+    }
+    // The bench's answers are of the kind each question expects.
+    if ('requestId' in event) this.client.answerHost(event, this.answer(event) as never);
   }
 
   /** The first event from now on that matches. */
@@ -58,23 +47,17 @@ export class HostWindow {
     return new Promise((resolve) => this.waiters.push({ match, resolve }));
   }
 
+  /** Calls an operation; a refusal throws an `ApiError` whose message names the operation. */
   async call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-    const res = await fetch(`${this.origin}${API_PREFIX}/${op}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        [TOKEN_HEADER]: this.token,
-        [WINDOW_HEADER]: this.windowId,
-      },
-      body: JSON.stringify(input),
-    });
-    const body = (await res.json()) as { result: ApiOutput<K>; error?: string };
-    if (!res.ok) throw new Error(`${op}: ${res.status} ${body.error}`);
-    return body.result;
+    try {
+      return await this.client.call(op, input);
+    } catch (e) {
+      if (e instanceof ApiError) throw new ApiError(e.status, `${op}: ${e.status} ${e.message}`, e);
+      throw e;
+    }
   }
 
-  close(): void {
-    this.socket?.close();
-    this.socket = null;
+  close(): Promise<void> {
+    return this.client.disconnectEvents();
   }
 }

@@ -9,6 +9,7 @@ const BENCHES: [file: string, name: string][] = [
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],
   ['backupBench.ts', 'backupBench'],
+  ['importBench.ts', 'importBench'],
 ];
 
 const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];

@@ -202,8 +202,8 @@ export async function transferBench(argv: readonly string[] = []): Promise<void>
       `transfer / plain: ${(t / p).toFixed(2)}×; transfer / plain written to files: ${(t / pd).toFixed(2)}×`,
     );
   } finally {
-    sender.window.close();
-    receiver.window.close();
+    await sender.window.close();
+    await receiver.window.close();
     plain.child.kill('SIGTERM');
     await sender.host.dispose();
     await receiver.host.dispose();

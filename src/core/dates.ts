@@ -37,5 +37,20 @@ export function formatDate(date: Date | number, pattern: DatePattern, language: 
   return format.format(typeof date === 'number' ? new Date(date) : date);
 }
 
+/** Years whose `y` text is the plain number (with "年" in Chinese) in both languages. */
+const PLAIN_YEARS = { first: 1, last: 9999 };
+
+/**
+ * The year of a local date as `formatDate(date, 'y', language)` writes it ("2026", "2026年"),
+ * without building a date format for the years that are written as plain numbers: the first one
+ * the page builds costs tens of milliseconds, and the cards of the first screen need only this.
+ */
+export function formatYear(date: Date | number, language: string): string {
+  if (!isPossibleDate(date)) return UNKNOWN_DATE_TEXT;
+  const year = (typeof date === 'number' ? new Date(date) : date).getFullYear();
+  if (year < PLAIN_YEARS.first || year > PLAIN_YEARS.last) return formatDate(date, 'y', language);
+  return language === 'zh' ? `${year}年` : String(year);
+}
+
 /** A two-digit label: 3 → "03", 11 → "11". */
 export const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   }
   let starting;
   try {
-    starting = await startHost(settings);
+    starting = await startHost(settings, { servicesAfterPage: true });
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {

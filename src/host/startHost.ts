@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { makeLaunchToken } from './api/access';
 import type { HostContext } from './api/HostContext';
 import { HostListener } from './api/HostListener';
+import { serveAppFile } from './api/staticFiles';
 import type { HostSettings } from './config';
 import { startupLine } from './consoleLine';
 import type { HostLog, LogFields } from './log';
@@ -43,7 +44,19 @@ export interface CreateHostOptions {
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
   appRoot?: string;
+  /**
+   * Loads the services only once a page has fetched the app's script (or makes a call, or
+   * `SERVICES_WAIT_FOR_PAGE_MS` passed): loading them holds the event loop for tens of
+   * milliseconds, which the page then spends running its script instead of waiting for its files.
+   */
+  servicesAfterPage?: boolean;
 }
+
+/** Longest the services wait for a page before they load anyway. */
+export const SERVICES_WAIT_FOR_PAGE_MS = 200;
+
+/** The app's own scripts (hashed, under /assets/): the page runs one once it has it. */
+const APP_SCRIPT = /^\/assets\/[^/?]+\.js(\?|$)/;
 
 /**
  * Lines written before the log is open wait for it, in order; if the start fails before it
@@ -76,8 +89,21 @@ export async function startHost(
   const db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
-  const listener = new HostListener();
-  let port: number;
+  let port = 0;
+  let loadServices!: () => void;
+  const servicesWanted = new Promise<void>((resolve) => (loadServices = resolve));
+  // The page and its scripts are served at once; the calls they make wait for the services.
+  const listener = new HostListener(async (req, res) => {
+    const served = await serveAppFile(req, res, {
+      root: appRoot,
+      port,
+      analyticsCollector: settings.analyticsCollector,
+      onReadError: (e) => early.error('a file of the app could not be read', e, { op: 'static' }),
+    });
+    if (!served) loadServices();
+    else if (APP_SCRIPT.test(req.url ?? '')) res.once('finish', loadServices);
+    return served;
+  });
   try {
     port = await listener.listen(settings.port);
   } catch (e) {
@@ -87,8 +113,13 @@ export async function startHost(
   }
   const unmark = markHostRunning(folders.dataDir);
   const url = `http://127.0.0.1:${port}/#token=${token}`;
-  const services = import('./hostServices').then(({ openServices }) =>
-    openServices({
+  if (options.servicesAfterPage) {
+    const timer = setTimeout(loadServices, SERVICES_WAIT_FOR_PAGE_MS);
+    void servicesWanted.then(() => clearTimeout(timer));
+  } else loadServices();
+  const services = servicesWanted.then(async () => {
+    const { openServices } = await import('./hostServices');
+    return openServices({
       settings,
       folders,
       db,
@@ -97,8 +128,8 @@ export async function startHost(
       appRoot,
       log: options.log,
       logConsole: options.logConsole,
-    }),
-  );
+    });
+  });
   // A failed start is reported through `ready`; the early lines then go to standard error and
   // requests are answered 503.
   logOpened(

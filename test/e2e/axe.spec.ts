@@ -4,7 +4,9 @@ import { CalendarPageObject } from './pages/CalendarPageObject';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { SearchPageObject } from './pages/SearchPageObject';
-import { topPage } from './settingsSupport';
+import { enterPin, expectPinTitle, topPage } from './settingsSupport';
+import { scramblePin } from '../../src/core/prefs';
+import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
 
@@ -122,27 +124,113 @@ async function walk(app: Page, wide: boolean, dark: boolean): Promise<AxeFault[]
   return faults;
 }
 
-for (const dkty of ['lt', 'dk'] as const) {
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
-    test.describe(`${dkty === 'dk' ? 'dark' : 'light'} at ${viewport.width}×${viewport.height}`, () => {
-      test.use({ viewport, initialPrefs: { isfirst: false, adinf: true, dkty, fotprtani: false } });
-      test('every page, sheet and dialog passes the accessibility scan', async ({ app, host }) => {
-        await seedAndReload(app, host, [
-          {
-            date: new Date(2024, 4, 1, 9),
-            content: 'A day at the lake',
-            xqnum: 2,
-            tqnum: 3,
-            picture: TINY_PNG,
-          },
-          { date: new Date(2024, 4, 2, 9), content: 'Another quiet day', xqnum: 1, tqnum: 1 },
-        ]);
-        const faults = await walk(app, viewport.width >= SIDE_MENU_FIXED_FROM, dkty === 'dk');
-        expect(faults).toEqual([]);
-      });
-    });
+/** Walks the dialogs of settings, backups, transfer, the editor's exports and delete. */
+async function walkDialogs(app: Page): Promise<AxeFault[]> {
+  const faults: AxeFault[] = [];
+  const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
+  const back = async () => {
+    const depth = await topPage(app).getAttribute('data-page-depth');
+    await app.goBack();
+    await expect(app.locator(`[data-page-depth="${depth}"]`)).toHaveCount(0);
+  };
+  const settings = async () => {
+    const menu = app.getByTestId('side-menu');
+    if (!(await menu.isVisible())) await app.getByTestId('open-side-menu').click();
+    await menu.getByTestId('side-menu-moresettings').click();
+    await expect(topPage(app).getByTestId('SettingsPage')).toBeVisible();
+  };
+
+  await settings();
+  await topPage(app).getByTestId('row-backupNow').click();
+  const notice = app.getByTestId('BackupNoticeDialog');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await scan('backup notice');
+  await notice.getByTestId('confirm').click();
+  await expect(notice).toBeHidden();
+  await topPage(app).getByTestId('row-deleteall').click();
+  await expect(app.getByTestId('dialog-deleteornot')).toBeVisible();
+  await scan('delete all question');
+  await app.getByTestId('dialog-deleteornot').getByTestId('cancel').click();
+  await expect(app.getByTestId('dialog-deleteornot')).toBeHidden();
+  for (const row of ['autoBackup', 'importFromApp', 'adset', 'devicetransfer']) {
+    await topPage(app).getByTestId(`row-${row}`).click();
+    await expect(app.locator('[data-page-depth="2"]')).toBeVisible();
+    await scan(row);
+    if (row === 'devicetransfer') {
+      await topPage(app).getByTestId('receivediary').click();
+      await expect(topPage(app).getByTestId('code-input')).toBeVisible();
+      await scan('receive page');
+      await back();
+    }
+    await back();
   }
+  await back();
+  if (await app.getByTestId('side-menu').isVisible()) {
+    const fixed = (app.viewportSize()?.width ?? 0) >= SIDE_MENU_FIXED_FROM;
+    if (!fixed) await app.keyboard.press('Escape');
+  }
+
+  const home = new HomePageObject(app);
+  await home.openCard(home.cardByText('A day at the lake'));
+  const editor = new EditorPageObject(app);
+  await expect(editor.tiles.first()).toBeVisible();
+  const image = await ImageExportDialogObject.open(editor);
+  await scan('image export');
+  await app.keyboard.press('Escape');
+  await expect(image.root).toBeHidden();
+  const pdf = await PdfPreviewObject.open(editor);
+  await expect(pdf.pages.first()).toBeVisible();
+  await scan('PDF preview');
+  await back();
+  await (await editor.openMenu()).getByTestId('menu-delete').click();
+  await expect(app.getByTestId('delete-diary-dialog')).toBeVisible();
+  await scan('delete entry question');
+  return faults;
+}
+
+/** Phone and desktop sizes, light and dark, English and Chinese: each size in both modes and languages. */
+const CASES = [
+  { dkty: 'lt', loc: 'en', viewport: { width: 390, height: 844 } },
+  { dkty: 'dk', loc: 'zh', viewport: { width: 390, height: 844 } },
+  { dkty: 'lt', loc: 'zh', viewport: { width: 1280, height: 800 } },
+  { dkty: 'dk', loc: 'en', viewport: { width: 1280, height: 800 } },
+] as const;
+
+const SEED = [
+  { date: new Date(2024, 4, 1, 9), content: 'A day at the lake', xqnum: 2, tqnum: 3, picture: TINY_PNG },
+  { date: new Date(2024, 4, 2, 9), content: 'Another quiet day', xqnum: 1, tqnum: 1 },
+];
+
+for (const { dkty, loc, viewport } of CASES) {
+  const prefs = { isfirst: false, adinf: true, dkty, loc, followsl: false, fotprtani: false };
+  test.describe(`${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, initialPrefs: prefs });
+
+    test('every page, sheet and menu passes the accessibility scan', async ({ app, host }) => {
+      await seedAndReload(app, host, SEED);
+      expect(await walk(app, viewport.width >= SIDE_MENU_FIXED_FROM, dkty === 'dk')).toEqual([]);
+    });
+
+    test('the dialogs of settings, backups, transfer, exports and delete pass the scan', async ({
+      app,
+      host,
+    }) => {
+      test.setTimeout(120_000);
+      await seedAndReload(app, host, SEED);
+      expect(await walkDialogs(app)).toEqual([]);
+    });
+  });
+
+  test.describe(`the lock screen, ${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}`, () => {
+    test.use({ viewport, initialPrefs: { ...prefs, ispwset: true, pw: scramblePin('0123') } });
+
+    test('passes the scan, and after a wrong PIN too', async ({ app }) => {
+      await expect(app.getByTestId('LockScreen')).toBeVisible();
+      const faults = await axeFaults(app, 'lock screen');
+      await enterPin(app, '3210');
+      await expectPinTitle(app, loc === 'zh' ? '密码不正确' : 'Incorrect Password');
+      faults.push(...(await axeFaults(app, 'lock screen after a wrong PIN')));
+      expect(faults).toEqual([]);
+    });
+  });
 }

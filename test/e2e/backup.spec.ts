@@ -91,6 +91,29 @@ test.describe('backup archives from the settings page', () => {
     }
   });
 
+  test('cancelling while the archive is sent closes the progress quietly and keeps nothing', async ({
+    app,
+    host,
+  }, info) => {
+    const file = info.outputPath('slow.zip');
+    writeFileSync(file, 'an archive whose upload never ends');
+    // The upload is held, as a large archive on a slow disk would be, until the user cancels.
+    let held = false;
+    await app.route('**/api/backup/upload', () => {
+      held = true;
+    });
+    await chooseArchive(app, file);
+    const progress = app.getByTestId('BackupProgressDialog');
+    await expect(progress).toBeVisible();
+    await expect.poll(() => held).toBe(true);
+    await progress.getByTestId('cancel').click();
+    await expect(progress).toBeHidden();
+    // A failure would have its notice on screen in the same step that closes the progress.
+    await expect(topPage(app).getByTestId('row-restoreBackup')).toBeVisible();
+    await expect(app.getByTestId('BackupNoticeDialog')).toHaveCount(0);
+    expect(storedEntryCount(host)).toBe(0);
+  });
+
   test('a file that is not a backup is named as such and changes nothing', async ({ app, host }, info) => {
     const file = info.outputPath('notes.zip');
     writeFileSync(file, 'plain text with a zip name');

@@ -57,7 +57,10 @@ export function storedPrefs(host: HostProcess): Record<string, unknown> {
 export async function openFromSideMenu(page: Page, row: string): Promise<void> {
   const entry = page.getByTestId(`side-menu-${row}`);
   if (!(await entry.isVisible())) await page.getByTestId('open-side-menu').click();
+  const depth = await page.locator('[data-page-depth]').count();
   await entry.click();
+  // A page's code may arrive on its first use: the page is there once it has drawn something.
+  await page.locator(`[data-page-depth="${depth}"] [data-testid]`).first().waitFor();
 }
 
 /** Back on the home page: closes its side menu if it is still open. */

@@ -15,13 +15,13 @@ test.describe('the app shell', () => {
     page,
     host,
   }) => {
-    await page.route('**/api/op/loadFirstScreen', (route) =>
+    await page.route('**/api/op/loadStartup', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk unreadable"}' }),
     );
     await page.goto(host.url);
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('disk unreadable');
-    await page.unroute('**/api/op/loadFirstScreen');
+    await page.unroute('**/api/op/loadStartup');
     await alert.getByRole('button').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
   });

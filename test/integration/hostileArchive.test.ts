@@ -142,6 +142,38 @@ describe('an archive built to exhaust the host is refused as damaged, in plain w
   });
 });
 
+describe('a picture larger than is read whole', () => {
+  const large = Buffer.from(Array.from({ length: 5 * MB }, (_, i) => (i * 7) % 251));
+  const members = (): Member[] => [
+    [MANIFEST_NAME, manifest(1, 1)],
+    [ENTRIES_NAME, entryLine('a large one', ['pictures/0/0'])],
+    ['pictures/0/0', large],
+  ];
+
+  it('is checked and stored byte for byte through a stream', async () => {
+    const inst = makeInstallation();
+    const file = await archive(inst.folders.dataDir, members());
+    const { reader, plan } = await checkBackup(file, inst.db);
+    await restoreBackup(reader, plan, inst.db, null).finally(() => reader.close());
+    const [row] = await inst.db.loadAll('id');
+    expect(readFileSync(`${row.directory}/0`).equals(large)).toBe(true);
+  });
+
+  it('with a checksum that does not match makes the archive damaged', async () => {
+    const inst = makeInstallation();
+    const file = await archive(inst.folders.dataDir, members());
+    const bytes = readFileSync(file);
+    // The central directory comes last: the name's last copy is in its record, 46 bytes in.
+    const header = bytes.lastIndexOf(Buffer.from('pictures/0/0')) - 46;
+    expect(bytes.readUInt32LE(header)).toBe(0x02014b50);
+    bytes.writeUInt32LE(bytes.readUInt32LE(header + 16) ^ 1, header + 16);
+    writeFileSync(file, bytes);
+    const problem = await problemOf(file, inst);
+    expect(problem.kind).toBe('damaged');
+    expect(problem.detail).toMatch(/pictures\/0\/0: wrong checksum/);
+  });
+});
+
 describe('a cancel stops the check at every stage', () => {
   it('while the central directory is read', async () => {
     const inst = makeInstallation();
@@ -199,7 +231,14 @@ describe('a restore keeps the disk from filling', () => {
     const { reader, plan } = await checkBackup(file, inst.db);
     try {
       const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft: async () => 20 * MB });
-      expect(result).toMatchObject({ added: 0, noSpace: true, cancelled: false });
+      expect(result).toEqual({
+        added: 0,
+        skipped: 0,
+        noSpace: true,
+        cancelled: false,
+        settingsTaken: false,
+        settingsRefused: [],
+      });
     } finally {
       reader.close();
     }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
@@ -318,6 +318,21 @@ describe('importing Markdown notes', () => {
         pictures: [hex(picture('md1')), hex(picture('md2'))],
       },
     ]);
+  });
+});
+
+describe('a source that points outside itself', () => {
+  it('reads nothing through a link that leaves the folder or a symbolic link', async () => {
+    const target = fresh();
+    const outside = path.join(target.folders.dataDir, 'secret.png');
+    writeFileSync(outside, picture('secret'));
+    const folder = writeFolder(path.join(target.folders.dataDir, 'vault', 'notes'), {
+      '2024-05-01.md': 'Up and out ![](../../secret.png)\n![](link.png)\n![](/etc/hostname)\n',
+    });
+    symlinkSync(outside, path.join(folder, 'link.png'));
+    const { summary } = await target.into(folder);
+    expect(summary).toMatchObject({ entries: 1, pictures: 0, missingPictures: 3 });
+    expect((await diaryView(target.db))[0].pictures).toEqual([]);
   });
 });
 

@@ -19,6 +19,8 @@ afterEach(async () => {
 async function start(): Promise<HostApp> {
   const app = await HostApp.start({});
   apps.push(app);
+  // The start's clean-up of the data folder ends before a test can remove the folder.
+  await app.host.leftoversRemoved;
   return app;
 }
 

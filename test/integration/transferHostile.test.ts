@@ -1,10 +1,12 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Writable } from 'node:stream';
 import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DiaryEntry } from '../../src/core/DiaryEntry';
 import { DEFAULT_TRANSFER_MAX_ENTRIES } from '../../src/host/config';
+import { createHostLog, type HostLog } from '../../src/host/log';
 import { FREE_SPACE_MARGIN_SHARE } from '../../src/host/platform/diskSpace';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
@@ -112,7 +114,11 @@ let client: TransferClient;
 /** How long the tests' receivers wait for a silent sender. */
 const SILENCE_MS = 300;
 
-function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES): TransferClient {
+function newClient(
+  port = sender.port,
+  maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES,
+  log?: HostLog,
+): TransferClient {
   return new TransferClient({
     deviceName: 'QuietOtter',
     code: CODE,
@@ -125,7 +131,20 @@ function newClient(port = sender.port, maxEntries = DEFAULT_TRANSFER_MAX_ENTRIES
     db: diary.db,
     hooks: page,
     silenceMs: SILENCE_MS,
+    log,
   });
+}
+
+/** A real host log whose readable lines a test reads. */
+function capturedLog(): { log: HostLog; text: () => string } {
+  let text = '';
+  const console = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      text += chunk.toString('utf8');
+      done();
+    },
+  });
+  return { log: createHostLog({ console }), text: () => text };
 }
 
 const connect = (maxEntries?: number) => (client = newClient(undefined, maxEntries)).connectToSender();
@@ -519,5 +538,65 @@ describe.skipIf(!SmallDisk.canMount())('a receiver on a disk that runs full', ()
     // The entry that did not fit left no folder behind.
     expect(folders()).toHaveLength(received);
     expect(await diary.db.loadAll('id')).toHaveLength(received);
+  });
+});
+
+describe('a receiver whose attempt fails leaves the cause in the log', () => {
+  const PRIVATE_TEXT = 'a line only the diary may hold';
+
+  it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
+    const { log, text } = capturedLog();
+    sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
+    diary.db.createPictureFolder = async () => {
+      throw new TypeError('folderFor is not a function');
+    };
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    expect(page.shown).toEqual(['progress 1', 'close', 'interrupted 0/1']);
+    await expect.poll(text).toContain('TypeError: folderFor is not a function');
+    expect(text()).toMatch(/entry 0 could not be kept[^]*\n\s+at /);
+    expect(text()).not.toContain(PRIVATE_TEXT);
+  });
+
+  it('logs a fault in the connection steps and still ends in connectfail', async () => {
+    const { log, text } = capturedLog();
+    const states = page.setState.bind(page);
+    page.setState = (state) => {
+      if (state === 'connectok') throw new TypeError("Cannot read properties of undefined (reading 'send')");
+      states(state);
+    };
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    expect(page.states).toEqual(['isconnecting', 'connectfail']);
+    await expect.poll(text).toContain("TypeError: Cannot read properties of undefined (reading 'send')");
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a sender that does not accept',
+      () => (sender.first = (res) => json(res, { version: '2' })),
+      'the connection to the sender failed: not accepted',
+    ],
+    [
+      'an entry that is not JSON',
+      () => (sender.entry = (res) => json(res, '{"rjdsj":')),
+      'entry 0 did not arrive: reply is not JSON',
+    ],
+    [
+      'a picture cut off',
+      () => {
+        sender.entry = (res) => json(res, { ...entryObject(0, 1), rjdnr: PRIVATE_TEXT });
+        sender.picture = (res) => {
+          res.writeHead(200, { 'Content-Length': 100_000 });
+          res.write(pictureBytes(1, 40_000), () => res.socket!.destroy());
+        };
+      },
+      'a picture of entry 0 did not arrive',
+    ],
+  ])('logs what %s did as one line', async (_case, arrange, line) => {
+    const { log, text } = capturedLog();
+    arrange();
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    await expect.poll(text).toContain(line);
+    expect(text()).not.toMatch(/\n\s+at /);
+    expect(text()).not.toContain(PRIVATE_TEXT);
   });
 });

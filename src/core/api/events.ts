@@ -36,5 +36,4 @@ export const everyQuestionHasAnAnswer: Same<HostQuestion['type'], HostQuestionKi
 
 export type AppMessage = { type: 'answer'; requestId: string; value: unknown };
 
-/** Socket close code sent to a window that another window replaced. */
-export const TAKEN_OVER_CLOSE_CODE = 4001;
+export { TAKEN_OVER_CLOSE_CODE } from './constants';

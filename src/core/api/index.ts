@@ -6,6 +6,7 @@ import { exportInputs, type ExportOutputs } from './exportApi';
 import { importInputs, type ImportOutputs } from './importApi';
 import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
+import { startupInputs, type StartupOutputs } from './startupApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
 
 /**
@@ -20,6 +21,7 @@ export const apiInputs = {
   ...importInputs,
   ...logInputs,
   ...settingsInputs,
+  ...startupInputs,
   ...transferInputs,
 } as const;
 
@@ -30,6 +32,7 @@ export type ApiOutputs = BackupOutputs &
   ImportOutputs &
   LogOutputs &
   SettingsOutputs &
+  StartupOutputs &
   TransferOutputs;
 
 export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
@@ -37,22 +40,18 @@ export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;
 export type ApiParsedInput<K extends ApiOp> = z.output<(typeof apiInputs)[K]>;
 export type ApiOutput<K extends ApiOp> = ApiOutputs[K];
 
-/** Path prefix of the JSON operations: POST `${API_PREFIX}/${op}`. */
-export const API_PREFIX = '/api/op';
-/** Raw-byte routes that sit beside the JSON operations. */
-export const API_UPLOAD_PATH = '/api/upload';
-export const API_PICTURE_PATH = '/api/picture';
-export const API_EVENTS_PATH = '/api/events';
-/** The font the PDF's invisible text is written in (a system font, covering Chinese). */
-export const API_TEXT_LAYER_FONT_PATH = '/api/text-layer-font';
-/** Answers 204 to anyone on this machine: lets a window opened from its saved shell tell a running host. */
-export const API_ALIVE_PATH = '/api/alive';
-/** Header carrying the launch token on every call. */
-export const TOKEN_HEADER = 'x-quillory-token';
-/** Header naming the window that makes the call (only the window in charge may call). */
-export const WINDOW_HEADER = 'x-quillory-window';
-/** Largest picture the host accepts from the picker. */
-export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
+export {
+  API_PREFIX,
+  API_TEXT_LAYER_FONT_PATH,
+  API_UPLOAD_PATH,
+  API_PICTURE_PATH,
+  API_EVENTS_PATH,
+  API_ALIVE_PATH,
+  TOKEN_HEADER,
+  WINDOW_HEADER,
+  MAX_UPLOAD_BYTES,
+  DATABASE_DAMAGED,
+} from './constants';
 
 export type { AppConfig } from './configApi';
 import type { FailureReason } from './failureReason';
@@ -70,9 +69,3 @@ export interface ErrorReply {
   code?: string;
   file?: string;
 }
-
-/**
- * Error code of a failed call whose cause is a damaged database file; the reply's `file` names
- * it. The app shows its own notice for it instead of the host's English message.
- */
-export const DATABASE_DAMAGED = 'databaseDamaged';

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
-/** Longest texts of one app-side failure report; the app cuts its report to fit. */
-export const CLIENT_ERROR_LIMITS = { context: 100, message: 2000, stack: 8000 } as const;
+import { CLIENT_ERROR_LIMITS } from './constants';
+
+export { CLIENT_ERROR_LIMITS };
 
 export const logInputs = {
   /** A failure the app met and handled quietly, for the host's log. */

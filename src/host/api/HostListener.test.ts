@@ -40,4 +40,21 @@ describe('HostListener', () => {
     listener.serve(Promise.resolve(null));
     expect(await get(port)).toBe(503);
   });
+
+  it('answers what the early answer takes while the services still load, and leaves the rest waiting for them', async () => {
+    listener = new HostListener(async (req, res) => {
+      if (req.url === '/broken') throw new Error('cannot answer');
+      if (req.url !== '/page') return false;
+      res.writeHead(200).end();
+      return true;
+    });
+    const port = await listener.listen(0);
+    let up!: (side: RequestSide) => void;
+    listener.serve(new Promise((resolve) => (up = resolve)));
+    const waiting = [get(port, '/api/op/x'), get(port, '/broken')];
+    // Answered with nothing behind the socket yet.
+    expect(await get(port, '/page')).toBe(200);
+    up(answering(409));
+    expect(await Promise.all(waiting)).toEqual([409, 409]);
+  });
 });

@@ -29,7 +29,7 @@ import { RefusalLog, type RefusalKind } from './RefusalLog';
 import { BadRequest, type HandlerMap } from './Handlers';
 import type { HostContext } from './HostContext';
 import type { RequestSide } from './HostListener';
-import { contentSecurityPolicy, serveStatic } from './staticFiles';
+import { appContentSecurityPolicy, serveStatic } from './staticFiles';
 
 /** Largest JSON body of one operation (an album picture in base64 is the largest). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
@@ -268,10 +268,7 @@ export class HostServer implements RequestSide {
     }
 
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const csp = contentSecurityPolicy(
-        this.port,
-        ctx.settings.analyticsCollector ? [new URL(ctx.settings.analyticsCollector).origin] : [],
-      );
+      const csp = appContentSecurityPolicy(this.port, ctx.settings.analyticsCollector);
       if (
         await serveStatic(this.options.appRoot, url.pathname, req, res, csp, (e) =>
           this.options.ctx.log.error('a file of the app could not be read', e, { op: 'static' }),

@@ -1,6 +1,7 @@
 import { createReadStream, promises as fsp } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { hostAllowed } from './access';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,36 @@ export function contentSecurityPolicy(port: number, extraConnect: string[]): str
     "script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
     `connect-src ${connect}; font-src 'self' data:; frame-ancestors 'none'; object-src 'none'; base-uri 'none'`
   );
+}
+
+/** The policy of the built app's pages, with the analytics collector's origin when one is set. */
+export function appContentSecurityPolicy(port: number, analyticsCollector: string | undefined): string {
+  return contentSecurityPolicy(port, analyticsCollector ? [new URL(analyticsCollector).origin] : []);
+}
+
+export interface AppFiles {
+  root: string;
+  port: number;
+  analyticsCollector: string | undefined;
+  onReadError: (e: unknown) => void;
+}
+
+/**
+ * Serves a GET or HEAD of a built file outside the API to a page at one of the host's own
+ * names; answers false for anything else, which is then the host's to answer (refusals and 404
+ * included). Needs nothing of the host's services, so pages load while those still start.
+ */
+export async function serveAppFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  files: AppFiles,
+): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (!hostAllowed(req, files.port)) return false;
+  const { pathname } = new URL(req.url ?? '/', `http://127.0.0.1:${files.port}`);
+  if (pathname.startsWith('/api/')) return false;
+  const csp = appContentSecurityPolicy(files.port, files.analyticsCollector);
+  return serveStatic(files.root, pathname, req, res, csp, files.onReadError);
 }
 
 /** Compressed copies the build writes beside a file, in the order they are preferred. */

@@ -40,6 +40,11 @@ export class BlockFile extends yauzl.RandomAccessReader {
   }
 
   override _readStreamForRange(start: number, end: number): Readable {
+    return this.stream(start, end);
+  }
+
+  /** The bytes from `start` to `end` as a stream of block pieces. */
+  stream(start: number, end: number): Readable {
     return Readable.from(this.pieces(start, end), { objectMode: false });
   }
 

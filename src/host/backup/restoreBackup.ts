@@ -79,11 +79,10 @@ export async function restoreBackup(
   const report = throttled(options.onProgress);
   const room = options.roomLeft ?? roomLeft;
   const spaceFolder = path.dirname(db.file);
-  const refused = [...plan.refusedSettings];
   // What may still be written by the last look, less what was written since.
   let roomKnown = await room(spaceFolder);
   let sinceLook = 0;
-  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan, options.takeSettings ? refused : []);
+  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -137,7 +136,7 @@ export async function restoreBackup(
     commit();
   }
   report.flush(progress);
-  if (noSpace) return noRoom(added, plan, options.takeSettings ? refused : []);
+  if (noSpace) return noRoom(added, plan);
   let settingsTaken = false;
   if (!cancelled && options.takeSettings && plan.settings && prefs) {
     for (const [key, value] of Object.entries(plan.settings)) await prefs.set(key as never, value);
@@ -149,7 +148,7 @@ export async function restoreBackup(
     cancelled,
     noSpace: false,
     settingsTaken,
-    settingsRefused: !cancelled && options.takeSettings ? refused : [],
+    settingsRefused: !cancelled && options.takeSettings ? [...plan.refusedSettings] : [],
   };
 }
 
@@ -163,14 +162,15 @@ async function* entriesToAdd(reader: ZipReader, plan: RestorePlan): AsyncGenerat
   for await (const entry of archiveEntries(reader)) if (plan.adds[n++] === 1) yield entry;
 }
 
-function noRoom(added: number, plan: RestorePlan, settingsRefused: string[]): RestoreResult {
+/** A restore stopped for lack of space takes no settings: nothing beyond its whole entries changed. */
+function noRoom(added: number, plan: RestorePlan): RestoreResult {
   return {
     added,
     skipped: plan.existing,
     cancelled: false,
     noSpace: true,
     settingsTaken: false,
-    settingsRefused,
+    settingsRefused: [],
   };
 }
 

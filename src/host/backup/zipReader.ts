@@ -1,6 +1,6 @@
 import { promises as fsp } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
-import { crc32, inflateRawSync } from 'node:zlib';
+import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
 import { ArchiveProblem } from './ArchiveProblem';
@@ -13,6 +13,8 @@ export const SMALL_MEMBER_BYTES = 4 * 1024 * 1024;
 /** Compression methods a member may use: stored as it is, or deflated. */
 const STORED = 0;
 const DEFLATED = 8;
+/** Bytes inflated at a time for a member read as a stream. */
+const INFLATE_CHUNK_BYTES = 1024 * 1024;
 /** General purpose flag of an encrypted member. */
 const ENCRYPTED_FLAG = 0x1;
 
@@ -78,33 +80,66 @@ export class ZipReader {
     return this.members.get(name)?.uncompressedSize ?? 0;
   }
 
-  /** The member's bytes as a stream that fails with "damaged" on a wrong size or CRC. */
+  /**
+   * The member's bytes as a stream that fails with "damaged" on a wrong size or CRC. Read from
+   * the archive's blocks and inflated in large pieces, so a long member costs few trips.
+   */
   async open(name: string): Promise<Readable> {
-    const entry = this.members.get(name);
-    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
-    const raw = await new Promise<Readable>((resolve, reject) =>
-      this.zip.openReadStream(entry, (e, s) =>
-        e ? reject(new ArchiveProblem('damaged', name)) : resolve(s),
-      ),
-    );
+    const entry = this.member(name);
+    const start = await this.dataStart(entry, name);
+    const raw = this.blocks.stream(start, start + entry.compressedSize);
+    let size = 0;
     let crc = 0;
     const checked = new Transform({
       transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        if (size > entry.uncompressedSize) return done(new ArchiveProblem('damaged', `${name}: wrong size`));
         crc = crc32(chunk, crc);
         done(null, chunk);
       },
       flush(done) {
+        if (size !== entry.uncompressedSize)
+          return done(new ArchiveProblem('damaged', `${name}: wrong size`));
         done(
           crc >>> 0 === entry.crc32 >>> 0 ? null : new ArchiveProblem('damaged', `${name}: wrong checksum`),
         );
       },
     });
-    raw.on('error', (e) =>
+    const inflate =
+      entry.compressionMethod === DEFLATED ? createInflateRaw({ chunkSize: INFLATE_CHUNK_BYTES }) : null;
+    const damaged = (e: Error) =>
       checked.destroy(
         e instanceof ArchiveProblem ? e : new ArchiveProblem('damaged', `${name}: ${e.message}`),
-      ),
-    );
-    return raw.pipe(checked);
+      );
+    raw.on('error', damaged);
+    inflate?.on('error', damaged);
+    // The reader may stop early (a line too long): what feeds it stops with it.
+    checked.on('close', () => {
+      raw.destroy();
+      inflate?.destroy();
+    });
+    (inflate ? raw.pipe(inflate) : raw).pipe(checked);
+    return checked;
+  }
+
+  /** The member by name, refused when this reader cannot take its bytes as they are. */
+  private member(name: string): yauzl.Entry {
+    const entry = this.members.get(name);
+    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
+    if (entry.generalPurposeBitFlag & ENCRYPTED_FLAG)
+      throw new ArchiveProblem('damaged', `${name} is encrypted`);
+    if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED)
+      throw new ArchiveProblem('damaged', `${name}: compression method ${entry.compressionMethod}`);
+    return entry;
+  }
+
+  /** Where the member's bytes begin, after its local header. */
+  private async dataStart(entry: yauzl.Entry, name: string): Promise<number> {
+    try {
+      return (await this.zip.readLocalFileHeaderPromise(entry, { minimal: true })).fileDataStart;
+    } catch (e) {
+      throw new ArchiveProblem('damaged', `${name}: ${(e as Error).message}`);
+    }
   }
 
   /**
@@ -112,20 +147,17 @@ export class ZipReader {
    * diary is mostly a few hundred kilobytes, and a stream for each costs more than its bytes.
    */
   async readSmall(name: string): Promise<Buffer> {
-    const entry = this.members.get(name);
-    if (!entry) throw new ArchiveProblem('damaged', `${name} is missing`);
+    const entry = this.member(name);
     if (!this.isSmall(name)) throw new Error(`${name} is not a small member`);
-    if (entry.generalPurposeBitFlag & ENCRYPTED_FLAG)
-      throw new ArchiveProblem('damaged', `${name} is encrypted`);
+    const start = await this.dataStart(entry, name);
     let bytes: Buffer;
     try {
-      const { fileDataStart } = await this.zip.readLocalFileHeaderPromise(entry, { minimal: true });
-      const raw = await this.blocks.range(fileDataStart, entry.compressedSize);
+      const raw = await this.blocks.range(start, entry.compressedSize);
       if (raw.length !== entry.compressedSize) throw new Error('cut short');
-      if (entry.compressionMethod === STORED) bytes = raw;
-      else if (entry.compressionMethod === DEFLATED)
-        bytes = inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) });
-      else throw new Error(`compression method ${entry.compressionMethod}`);
+      bytes =
+        entry.compressionMethod === STORED
+          ? raw
+          : inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) });
     } catch (e) {
       throw new ArchiveProblem('damaged', `${name}: ${(e as Error).message}`);
     }

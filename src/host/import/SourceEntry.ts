@@ -19,11 +19,17 @@ export interface SourceEntry {
   attachments: string[];
 }
 
-export interface ReadSource {
-  entries: SourceEntry[];
-  /** Source files that gave no date. */
+/** What reading a source finds beside its entries. */
+export interface SourceTally {
+  /** Notes, files or passages that gave no date and became no entry. */
   undated: number;
+  /** Picture links of notes to files the source lacks (other kinds name their pictures). */
+  missingLinks: number;
+  /** Bytes of the source's text files read so far (for progress). */
+  textBytes: number;
 }
+
+export const emptyTally = (): SourceTally => ({ undated: 0, missingLinks: 0, textBytes: 0 });
 
 export function sourceEntry(date: number, text: string, more: Partial<SourceEntry> = {}): SourceEntry {
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeEntries, textParts } from './composeEntries';
+import { EntryComposer, textParts } from './composeEntries';
+import { emptyTally } from './SourceEntry';
 import { sourceEntry } from './SourceEntry';
 import type { SourceFiles } from './SourceFiles';
 
@@ -42,11 +43,9 @@ describe('fitting entries to the diary', () => {
       place: 'Here',
       unkept: ['starred'],
     });
-    const { records, counts } = await composeEntries(
-      { kind: 'dayOne', entries: [entry], undated: 0, missingLinks: 0 },
-      filesOf(names),
-      'zh',
-    );
+    const composer = new EntryComposer(filesOf(names), 'zh');
+    const records = await composer.records(entry);
+    const counts = composer.counts(emptyTally());
     expect(
       records.map((r) => [r.content, r.weather, r.mood, r.pictures.map((p) => p.name), r.aside]),
     ).toEqual([

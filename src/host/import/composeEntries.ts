@@ -3,8 +3,7 @@ import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import { MAX_ENTRY_CHARS } from '../../core/entryLimits';
 import { extraEn, extraZh } from '../../core/messages/extra';
 import { sniffImageType, SNIFF_BYTES } from '../platform/imageType';
-import type { SourceRead } from './readSource';
-import type { SourceEntry } from './SourceEntry';
+import type { SourceEntry, SourceTally } from './SourceEntry';
 import type { SourceFiles } from './SourceFiles';
 
 /** Picture formats a browser shows as they are. */
@@ -38,6 +37,23 @@ export interface ImportRecord {
 }
 
 export type Counts = Omit<ImportSummary, 'source' | 'entries' | 'existing' | 'added'>;
+
+/** What a row costs the database beyond its text: columns, index, page slack. */
+const ROW_OVERHEAD_BYTES = 512;
+/** A row's text is written twice: to the write-ahead log, then into the database. */
+const TEXT_WRITES = 2;
+/** A HEIC picture's JPEG may come out larger than the HEIC: room is kept for this many times its size. */
+const CONVERTED_GROWTH = 4;
+
+/** Bytes one record writes: its pictures (converted ones with room to grow), its text twice, its row. */
+export function recordBytes(files: SourceFiles, record: ImportRecord): number {
+  const pictures = record.pictures.reduce(
+    (sum, p) => sum + files.size(p.name) * (p.convert ? CONVERTED_GROWTH : 1),
+    0,
+  );
+  const aside = record.aside.reduce((sum, name) => sum + files.size(name), 0);
+  return pictures + aside + Buffer.byteLength(record.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
+}
 
 /** `#tag` words; spaces inside a tag become "_" so that each stays one word. */
 export function tagLine(tags: readonly string[]): string {
@@ -86,37 +102,35 @@ function runText(language: 'en' | 'zh', from: number, to: number): string {
 }
 
 /**
- * Fits the source's entries to the diary: pictures found and judged by their bytes (shown as
- * they are, HEIC converted, anything else kept aside), the first three with the text and the
- * rest in a run of entries at the same moment, three at a time.
+ * Fits the source's entries to the diary, one at a time: pictures found and judged by their
+ * bytes (shown as they are, HEIC converted, anything else kept aside), the first three with the
+ * text and the rest in a run of entries at the same moment, three at a time; a text longer than
+ * an entry holds goes on in entries of its own. Counts what it did for the summary.
  */
-export async function composeEntries(
-  read: SourceRead,
-  files: SourceFiles,
-  language: 'en' | 'zh',
-  signal?: AbortSignal,
-): Promise<{ records: ImportRecord[]; counts: Counts }> {
-  const records: ImportRecord[] = [];
-  const unkept = new Map<UnkeptField['field'], number>();
-  const counts: Counts = {
+export class EntryComposer {
+  private readonly unkept = new Map<UnkeptField['field'], number>();
+  private tags = false;
+  private places = false;
+  private readonly tallied = {
     pictures: 0,
     converted: 0,
     split: 0,
-    keptInText: [],
-    unkept: [],
-    missingPictures: read.missingLinks,
+    missingPictures: 0,
     keptAside: 0,
-    undated: read.undated,
   };
-  let tags = false;
-  let places = false;
-  for (const entry of read.entries) {
-    signal?.throwIfAborted();
+
+  constructor(
+    private readonly files: SourceFiles,
+    private readonly language: 'en' | 'zh',
+  ) {}
+
+  async records(entry: SourceEntry): Promise<ImportRecord[]> {
+    const { files } = this;
     const pictures: ImportPicture[] = [];
     const aside: string[] = [];
     for (const name of entry.pictures) {
       if (!files.has(name)) {
-        counts.missingPictures++;
+        this.tallied.missingPictures++;
         continue;
       }
       const type = sniffImageType(await files.head(name, SNIFF_BYTES));
@@ -125,22 +139,24 @@ export async function composeEntries(
       else aside.push(name);
     }
     for (const name of entry.attachments) if (files.has(name)) aside.push(name);
-    for (const field of entry.unkept) unkept.set(field, (unkept.get(field) ?? 0) + 1);
-    if (entry.tags.length) tags = true;
-    if (entry.place) places = true;
-    counts.pictures += pictures.length;
-    counts.converted += pictures.filter((p) => p.convert).length;
-    counts.keptAside += aside.length;
+    for (const field of entry.unkept) this.unkept.set(field, (this.unkept.get(field) ?? 0) + 1);
+    if (entry.tags.length) this.tags = true;
+    if (entry.place) this.places = true;
+    this.tallied.pictures += pictures.length;
+    this.tallied.converted += pictures.filter((p) => p.convert).length;
+    this.tallied.keptAside += aside.length;
     const [content, ...more] = textParts(composeText(entry));
-    if (pictures.length > PICTURE_LIMIT || more.length) counts.split++;
-    records.push({
-      date: entry.date,
-      content,
-      weather: entry.weather,
-      mood: entry.mood,
-      pictures: pictures.slice(0, PICTURE_LIMIT),
-      aside,
-    });
+    if (pictures.length > PICTURE_LIMIT || more.length) this.tallied.split++;
+    const records: ImportRecord[] = [
+      {
+        date: entry.date,
+        content,
+        weather: entry.weather,
+        mood: entry.mood,
+        pictures: pictures.slice(0, PICTURE_LIMIT),
+        aside,
+      },
+    ];
     // The rest of a text too long for one entry, then the pictures beyond the first three.
     for (const part of more)
       records.push({ date: entry.date, content: part, weather: 0, mood: 0, pictures: [], aside: [] });
@@ -148,16 +164,26 @@ export async function composeEntries(
       const run = pictures.slice(from, from + PICTURE_LIMIT);
       records.push({
         date: entry.date,
-        content: runText(language, from + 1, from + run.length),
+        content: runText(this.language, from + 1, from + run.length),
         weather: 0,
         mood: 0,
         pictures: run,
         aside: [],
       });
     }
+    return records;
   }
-  if (tags) counts.keptInText.push('tags');
-  if (places) counts.keptInText.push('places');
-  counts.unkept = [...unkept].map(([field, count]) => ({ field, count }));
-  return { records, counts };
+
+  counts(tally: SourceTally): Counts {
+    const keptInText: Counts['keptInText'] = [];
+    if (this.tags) keptInText.push('tags');
+    if (this.places) keptInText.push('places');
+    return {
+      ...this.tallied,
+      missingPictures: this.tallied.missingPictures + tally.missingLinks,
+      keptInText,
+      unkept: [...this.unkept].map(([field, count]) => ({ field, count })),
+      undated: tally.undated,
+    };
+  }
 }

@@ -7,13 +7,20 @@ type Convert = (options: {
   quality?: number;
 }) => Promise<ArrayBuffer>;
 let converter: Promise<Convert> | null = null;
+/** The conversion running now: a photo's pixels take tens of MB, so one is converted at a time. */
+let running: Promise<unknown> = Promise.resolve();
 
 /**
- * HEIC bytes as JPEG. The decoder (a WebAssembly build of libheif) is loaded on the first HEIC
+ * HEIC bytes as JPEG, one picture after another. The decoder (a WebAssembly build of libheif) is loaded on the first HEIC
  * picture only; an import without one never pays for it.
  */
-export async function convertHeic(bytes: Buffer): Promise<Buffer> {
+export function convertHeic(bytes: Buffer): Promise<Buffer> {
   converter ??= import('heic-convert').then((m) => ((m as { default?: Convert }).default ?? m) as Convert);
-  const convert = await converter;
-  return Buffer.from(await convert({ buffer: bytes, format: 'JPEG', quality: JPEG_QUALITY }));
+  const load = converter;
+  const next = running.then(async () => {
+    const convert = await load;
+    return Buffer.from(await convert({ buffer: bytes, format: 'JPEG', quality: JPEG_QUALITY }));
+  });
+  running = next.catch(() => {});
+  return next;
 }

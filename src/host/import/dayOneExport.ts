@@ -1,16 +1,10 @@
 import path from 'node:path';
 import { weatherFromText } from './catalogueMatch';
-import { sourceEntry, type ReadSource, type SourceEntry } from './SourceEntry';
+import { ImportProblem } from './ImportProblem';
+import { jsonArrayItems } from './jsonArrayItems';
+import { sourceEntry, type SourceEntry, type SourceTally } from './SourceEntry';
+import type { SourceFiles } from './SourceFiles';
 import { sourceMoment } from './sourceMoment';
-
-/** A journal file of a Day One JSON export: `{ metadata, entries: [...] }`. */
-export function isDayOneJournal(json: unknown): boolean {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
-  const { entries, metadata } = json as { entries?: unknown; metadata?: unknown };
-  if (!Array.isArray(entries)) return false;
-  const first = entries[0] as { creationDate?: unknown } | undefined;
-  return (typeof metadata === 'object' && metadata !== null) || typeof first?.creationDate === 'string';
-}
 
 interface DayOneMedia {
   identifier?: unknown;
@@ -90,57 +84,76 @@ function mediaNames(list: unknown, index: Map<string, string>, folder: string): 
   });
 }
 
-/** The entries of the journals (JSON already parsed) of one export, journal after journal. */
-export function readDayOne(
-  journals: { name: string; json: unknown }[],
-  names: readonly string[],
-): ReadSource {
-  const entries: SourceEntry[] = [];
-  let undated = 0;
-  for (const journal of journals) {
-    const dir = path.posix.dirname(journal.name);
+/** A journal file of a Day One export, told from its first bytes: an `entries` array at its top. */
+export const DAY_ONE_HEAD = /^\s*\{[\s\S]*"entries"\s*:\s*\[/;
+
+/**
+ * The entries of an export's journals, journal after journal, each journal read as it streams
+ * (one entry parsed at a time). A journal that does not parse is damaged.
+ */
+export async function* dayOneEntries(
+  journals: readonly string[],
+  files: SourceFiles,
+  tally: SourceTally,
+): AsyncGenerator<SourceEntry> {
+  for (const name of journals) {
+    const dir = path.posix.dirname(name);
     const prefix = dir === '.' ? '' : `${dir}/`;
     const indexes = Object.fromEntries(
-      Object.entries(MEDIA_FOLDERS).map(([key, folder]) => [key, mediaIndex(names, `${prefix}${folder}/`)]),
+      Object.entries(MEDIA_FOLDERS).map(([key, folder]) => [
+        key,
+        mediaIndex(files.names, `${prefix}${folder}/`),
+      ]),
     ) as Record<keyof typeof MEDIA_FOLDERS, Map<string, string>>;
-    for (const raw of (journal.json as { entries: DayOneEntry[] }).entries) {
-      const entry = raw ?? {};
-      const instant = typeof entry.creationDate === 'string' ? Date.parse(entry.creationDate) : NaN;
-      if (!Number.isFinite(instant)) {
-        undated++;
-        continue;
+    tally.textBytes += files.size(name);
+    const items = jsonArrayItems(await files.open(name), 'entries');
+    for (;;) {
+      let next: IteratorResult<unknown>;
+      try {
+        next = await items.next();
+      } catch (e) {
+        if (e instanceof SyntaxError) throw new ImportProblem('damaged', `${name}: ${e.message}`);
+        throw e;
       }
-      const zone = typeof entry.timeZone === 'string' ? entry.timeZone : null;
-      const place = [text(entry.location?.placeName), text(entry.location?.localityName)].filter(
-        (p, i, all): p is string => p !== null && all.indexOf(p) === i,
-      );
-      const unkept: SourceEntry['unkept'] = [];
-      if (entry.starred === true) unkept.push('starred');
-      if (entry.music) unkept.push('music');
-      const weather =
-        weatherFromText(text(entry.weather?.conditionsDescription)) ||
-        weatherFromText(text(entry.weather?.weatherCode));
-      entries.push(
-        sourceEntry(
-          sourceMoment(instant, zone),
-          dayOneText(typeof entry.text === 'string' ? entry.text : ''),
-          {
-            weather,
-            pictures: mediaNames(entry.photos, indexes.photos, `${prefix}photos/`),
-            attachments: [
-              ...mediaNames(entry.videos, indexes.videos, `${prefix}videos/`),
-              ...mediaNames(entry.audios, indexes.audios, `${prefix}audios/`),
-              ...mediaNames(entry.pdfAttachments, indexes.pdfAttachments, `${prefix}pdfs/`),
-            ],
-            tags: Array.isArray(entry.tags)
-              ? entry.tags.filter((t): t is string => typeof t === 'string')
-              : [],
-            place: place.length ? place.join(', ') : null,
-            unkept,
-          },
-        ),
-      );
+      if (next.done) break;
+      const entry = dayOneEntry((next.value ?? {}) as DayOneEntry, prefix, indexes);
+      if (entry) yield entry;
+      else tally.undated++;
     }
   }
-  return { entries, undated };
+}
+
+function dayOneEntry(
+  entry: DayOneEntry,
+  prefix: string,
+  indexes: Record<keyof typeof MEDIA_FOLDERS, Map<string, string>>,
+): SourceEntry | null {
+  const instant = typeof entry.creationDate === 'string' ? Date.parse(entry.creationDate) : NaN;
+  if (!Number.isFinite(instant)) return null;
+  const zone = typeof entry.timeZone === 'string' ? entry.timeZone : null;
+  const place = [text(entry.location?.placeName), text(entry.location?.localityName)].filter(
+    (p, i, all): p is string => p !== null && all.indexOf(p) === i,
+  );
+  const unkept: SourceEntry['unkept'] = [];
+  if (entry.starred === true) unkept.push('starred');
+  if (entry.music) unkept.push('music');
+  const weather =
+    weatherFromText(text(entry.weather?.conditionsDescription)) ||
+    weatherFromText(text(entry.weather?.weatherCode));
+  return sourceEntry(
+    sourceMoment(instant, zone),
+    dayOneText(typeof entry.text === 'string' ? entry.text : ''),
+    {
+      weather,
+      pictures: mediaNames(entry.photos, indexes.photos, `${prefix}photos/`),
+      attachments: [
+        ...mediaNames(entry.videos, indexes.videos, `${prefix}videos/`),
+        ...mediaNames(entry.audios, indexes.audios, `${prefix}audios/`),
+        ...mediaNames(entry.pdfAttachments, indexes.pdfAttachments, `${prefix}pdfs/`),
+      ],
+      tags: Array.isArray(entry.tags) ? entry.tags.filter((t): t is string => typeof t === 'string') : [],
+      place: place.length ? place.join(', ') : null,
+      unkept,
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { moodFromText, weatherFromText } from './catalogueMatch';
 import { dateOfName, splitAtDateLines } from './datedText';
-import { sourceEntry, type ReadSource, type SourceEntry } from './SourceEntry';
+import { sourceEntry, type SourceEntry, type SourceTally } from './SourceEntry';
 import { localMoment, parseStamp } from './sourceMoment';
 
 export type FrontValue = string | string[];
@@ -140,44 +140,34 @@ function tagsOf(value: FrontValue | undefined): string[] {
   return list.map((t) => t.replace(/^#/, '').trim()).filter(Boolean);
 }
 
-export interface MarkdownRead extends ReadSource {
-  /** Links to files the source lacks. */
-  missing: number;
-}
-
-/** Notes of a Markdown folder (or ZIP): one entry per dated note, or per date line of an undated one. */
-export function readMarkdownNotes(notes: { name: string; text: string }[], files: FileLookup): MarkdownRead {
-  const entries: SourceEntry[] = [];
-  let undated = 0;
-  let missing = 0;
-  for (const note of notes) {
-    const front = splitFrontMatter(note.text);
-    const fields = front?.fields ?? new Map<string, FrontValue>();
-    // The export puts a blank line after the front matter.
-    const body = front ? front.body.replace(/^\n/, '') : note.text.replace(/^\uFEFF/, '');
-    const stamp = first(fields.get('date'));
-    const clock = stamp ? parseStamp(stamp) : null;
-    const date = clock ? localMoment(clock) : dateOfName(note.name);
-    const dir = path.posix.dirname(note.name);
-    const extra = {
-      weather: weatherFromText(first(fields.get('weather'))),
-      mood: moodFromText(first(fields.get('mood'))),
-      tags: tagsOf(fields.get('tags')),
-      place: first(fields.get('location')) ?? first(fields.get('place')),
-    };
-    const parts =
-      date !== null
-        ? [{ date, text: body }]
-        : splitAtDateLines(body).parts.map((p) => ({ ...p, text: `${p.text}\n` }));
-    if (!parts.length) {
-      undated++;
-      continue;
-    }
-    for (const part of parts) {
-      const taken = takePictures(part.text, dir, files);
-      missing += taken.missing.length;
-      entries.push(sourceEntry(part.date, taken.text, { ...extra, pictures: taken.pictures }));
-    }
-  }
-  return { entries, undated, missing };
+/** The entries of one note: one for a dated note, one per date line of an undated one. */
+export function noteEntries(
+  note: { name: string; text: string },
+  files: FileLookup,
+  tally: SourceTally,
+): SourceEntry[] {
+  const front = splitFrontMatter(note.text);
+  const fields = front?.fields ?? new Map<string, FrontValue>();
+  // The export puts a blank line after the front matter.
+  const body = front ? front.body.replace(/^\n/, '') : note.text.replace(/^\uFEFF/, '');
+  const stamp = first(fields.get('date'));
+  const clock = stamp ? parseStamp(stamp) : null;
+  const date = clock ? localMoment(clock) : dateOfName(note.name);
+  const dir = path.posix.dirname(note.name);
+  const extra = {
+    weather: weatherFromText(first(fields.get('weather'))),
+    mood: moodFromText(first(fields.get('mood'))),
+    tags: tagsOf(fields.get('tags')),
+    place: first(fields.get('location')) ?? first(fields.get('place')),
+  };
+  const parts =
+    date !== null
+      ? [{ date, text: body }]
+      : splitAtDateLines(body).parts.map((p) => ({ ...p, text: `${p.text}\n` }));
+  if (!parts.length) tally.undated++;
+  return parts.map((part) => {
+    const taken = takePictures(part.text, dir, files);
+    tally.missingLinks += taken.missing.length;
+    return sourceEntry(part.date, taken.text, { ...extra, pictures: taken.pictures });
+  });
 }

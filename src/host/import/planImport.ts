@@ -5,21 +5,25 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { textKey } from '../backup/entryKeys';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from '../backup/progress';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
-import { composeEntries, type ImportRecord } from './composeEntries';
+import { EntryComposer, recordBytes, type ImportRecord } from './composeEntries';
 import { convertHeic } from './convertHeic';
 import { ImportProblem } from './ImportProblem';
-import { readSource } from './readSource';
+import { openSource, type SourceReader } from './readSource';
+import { emptyTally, type SourceTally } from './SourceEntry';
 import { asImportProblem, type SourceFiles } from './SourceFiles';
 
 /** Entries whose pictures are read at the same time while checking. */
 const ENTRIES_READ_AHEAD = 8;
 
-/** What an import would do: the entries as the diary will hold them, and which are new. */
+/** What an import would do: which of the source's entries, as the diary will hold them, are new. */
 export interface ImportPlan {
-  records: ImportRecord[];
-  /** For each record, by number: 1 when it would be added. */
+  source: SourceReader;
+  language: 'en' | 'zh';
+  /** For each record (an entry as the diary will hold it), in the source's order: 1 when it would be added. */
   adds: Uint8Array;
   addedBytes: number;
+  /** Bytes the new entries write (pictures, texts, rows and files kept aside), with room to spare. */
+  neededBytes: number;
   summary: ImportSummary;
 }
 
@@ -30,73 +34,114 @@ export interface PlanOptions {
   signal?: AbortSignal;
 }
 
+/** The records of a source in order, each with its number; the source is read as they are asked for. */
+export async function* sourceRecords(
+  source: SourceReader,
+  files: SourceFiles,
+  language: 'en' | 'zh',
+  tally: SourceTally,
+  composer = new EntryComposer(files, language),
+): AsyncGenerator<{ n: number; record: ImportRecord }> {
+  let n = 0;
+  for await (const entry of source.entries(tally))
+    for (const record of await composer.records(entry)) yield { n: n++, record };
+}
+
 /**
  * Reads the whole source — every entry, every byte of every picture (a ZIP's checksums with
  * them) — and works out which entries are already in `db`, by the restore's rule: the same
- * date, text, weather, mood and picture bytes. Nothing is stored. The files stay open for the
- * import; the caller closes them.
+ * date, text, weather, mood and picture bytes. Nothing is stored, and only a mark per entry is
+ * kept: the import reads the source again. The files stay open; the caller closes them.
  */
 export async function planImport(
   files: SourceFiles,
   db: DiaryDatabase,
   options: PlanOptions = {},
 ): Promise<ImportPlan> {
+  const language = options.language ?? 'en';
   try {
-    const read = await readSource(files);
-    const { records, counts } = await composeEntries(read, files, options.language ?? 'en', options.signal);
-    const totalBytes = records.reduce(
-      (sum, r) => sum + r.pictures.reduce((s, p) => s + files.size(p.name), 0),
-      0,
-    );
-    const progress: JobProgress = { entries: 0, totalEntries: records.length, bytes: 0, totalBytes };
+    const source = await openSource(files);
+    const totalBytes = files.names.reduce((sum, name) => sum + files.size(name), 0);
+    const progress: JobProgress = { entries: 0, totalEntries: 0, bytes: 0, totalBytes };
     const report = throttled(options.onProgress);
+    const tally = emptyTally();
+    const composer = new EntryComposer(files, language);
     const matcher = new EntryMatcher(db);
-    const adds = new Uint8Array(records.length);
+    let adds: Uint8Array = new Uint8Array(INITIAL_MARKS);
+    let neededBytes = 0;
+    let records = 0;
     let added = 0;
     let addedBytes = 0;
-    const reading: Promise<{ n: number; text: string; digests: string[]; bytes: number }>[] = [];
+    let pictureBytes = 0;
+    const counted = (bytes: number) => {
+      pictureBytes += bytes;
+      progress.bytes = pictureBytes + tally.textBytes;
+      report(progress);
+    };
+    const reading: Promise<{ n: number; text: string; digests: string[]; bytes: number; needs: number }>[] =
+      [];
     const judgeOne = async () => {
-      const { n, text, digests, bytes } = await reading.shift()!;
+      const { n, text, digests, bytes, needs } = await reading.shift()!;
+      options.signal?.throwIfAborted();
       if (!(await matcher.claim(text, digests))) {
+        if (n >= adds.length) adds = grown(adds);
         adds[n] = 1;
         added++;
         addedBytes += bytes;
+        neededBytes += needs;
       }
       progress.entries = n + 1;
       report(progress);
     };
-    for (const [n, record] of records.entries()) {
+    for await (const { n, record } of sourceRecords(source, files, language, tally, composer)) {
       options.signal?.throwIfAborted();
+      records = n + 1;
       const text = textKey(record.date, record.content, record.weather, record.mood, record.pictures.length);
       const bytes = record.pictures.reduce((sum, p) => sum + files.size(p.name), 0);
-      const read = readPictures(files, record, matcher.mayMatch(text), (b) => {
-        progress.bytes += b;
-        report(progress);
-      }).then((digests) => ({ n, text, digests, bytes }));
+      const needs = recordBytes(files, record);
+      const read = readPictures(files, record, matcher.mayMatch(text), counted).then((digests) => ({
+        n,
+        text,
+        digests,
+        bytes,
+        needs,
+      }));
       read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
       reading.push(read);
       if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
     }
     while (reading.length) await judgeOne();
+    if (records === 0) throw new ImportProblem('empty');
+    progress.bytes = totalBytes;
     report.flush(progress);
     return {
-      records,
-      adds,
+      source,
+      language,
+      adds: adds.length === records ? adds : adds.slice(0, records),
       addedBytes,
+      neededBytes,
       summary: {
-        source: read.kind,
-        entries: records.length,
-        existing: records.length - added,
+        source: source.kind,
+        entries: records,
+        existing: records - added,
         added,
-        ...counts,
+        ...composer.counts(tally),
       },
     };
   } catch (e) {
     if (options.signal?.aborted) throw new JobCancelled();
     if (e instanceof ArchiveProblem) throw asImportProblem(e);
-    if (e instanceof SyntaxError) throw new ImportProblem('damaged', e.message);
     throw e;
   }
+}
+
+/** Room for the marks of this many records at first; it doubles as needed. */
+const INITIAL_MARKS = 1024;
+
+function grown(marks: Uint8Array): Uint8Array {
+  const more = new Uint8Array(marks.length * 2);
+  more.set(marks);
+  return more;
 }
 
 /**

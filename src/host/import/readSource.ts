@@ -1,34 +1,37 @@
 import path from 'node:path';
 import type { ImportSourceKind } from '../../core/api/importApi';
 import { BACKUP_FORMAT, MANIFEST_NAME } from '../../core/backup/archiveFormat';
-import { isDayOneJournal, readDayOne } from './dayOneExport';
+import { DAY_ONE_HEAD, dayOneEntries } from './dayOneExport';
 import { looksLikeText } from './datedText';
 import { ImportProblem } from './ImportProblem';
-import { isJourneyEntry, readJourney } from './journeyExport';
-import { readMarkdownNotes, splitFrontMatter, type FileLookup } from './markdownNotes';
-import { readPlainText } from './plainTextDiary';
-import type { SourceEntry } from './SourceEntry';
+import { JOURNEY_HEAD, journeyEntries } from './journeyExport';
+import { noteEntries, splitFrontMatter, type FileLookup } from './markdownNotes';
+import { plainTextEntries } from './plainTextDiary';
+import type { SourceEntry, SourceTally } from './SourceEntry';
 import type { SourceFiles } from './SourceFiles';
 
 /** Bytes read from a lone file to tell JSON and text from anything else. */
 const SNIFF_BYTES = 4096;
+/** Bytes of a JSON file read to tell its kind: a journal's `entries` come after a short `metadata`. */
+const JSON_HEAD_BYTES = 64 * 1024;
 const MARKDOWN_NAME = /\.(md|markdown)$/i;
 const TEXT_NAME = /\.(txt|text)$/i;
 
-export interface SourceRead {
+/**
+ * A source of a known kind. Its entries are read as they are asked for, never all held at once,
+ * and reading them again gives the same entries in the same order.
+ */
+export interface SourceReader {
   kind: ImportSourceKind;
-  entries: SourceEntry[];
-  undated: number;
-  /** Picture links of notes to files the source lacks (other kinds name their pictures). */
-  missingLinks: number;
+  entries(tally: SourceTally): AsyncGenerator<SourceEntry>;
 }
 
 /**
  * Tells what the files are from what they hold — a Day One journal, Journey entries, notes or
- * plain text; the name of the archive says nothing — and reads their entries. Throws an
- * ImportProblem for a Quillory backup, a file of no kind it knows and a broken export.
+ * plain text; the name of the archive says nothing. Throws an ImportProblem for a Quillory
+ * backup and a file of no kind it knows; a broken export is found while its entries are read.
  */
-export async function readSource(files: SourceFiles): Promise<SourceRead> {
+export async function openSource(files: SourceFiles): Promise<SourceReader> {
   if (files.has(MANIFEST_NAME) && (await files.readText(MANIFEST_NAME)).includes(`"${BACKUP_FORMAT}"`))
     throw new ImportProblem('backup');
   const lone = files.names.length === 1 ? files.names[0] : null;
@@ -37,59 +40,40 @@ export async function readSource(files: SourceFiles): Promise<SourceRead> {
     (n) => /\.json$/i.test(n) || (n === lone && /^\s*[{[]/.test(loneHead)),
   );
 
-  const journals: { name: string; json: unknown }[] = [];
-  const journeyFiles: { name: string; json: unknown }[] = [];
-  const broken: string[] = [];
+  const journals: string[] = [];
+  const journeyFiles: string[] = [];
   for (const name of jsonNames) {
-    let json: unknown;
-    try {
-      json = JSON.parse((await files.readText(name)).replace(/^\uFEFF/, ''));
-    } catch (e) {
-      if (e instanceof ImportProblem) throw e;
-      broken.push(name);
-      continue;
-    }
-    if (isDayOneJournal(json)) journals.push({ name, json });
-    else if (isJourneyEntry(json)) journeyFiles.push({ name, json });
+    const head = (await files.head(name, JSON_HEAD_BYTES)).toString('utf8');
+    if (DAY_ONE_HEAD.test(head)) journals.push(name);
+    else if (JOURNEY_HEAD.test(head)) journeyFiles.push(name);
   }
-  if ((journals.length || journeyFiles.length) && broken.length)
-    throw new ImportProblem('damaged', broken[0]);
-  if (journals.length) return done('dayOne', readDayOne(journals, files.names));
+  if (journals.length) return { kind: 'dayOne', entries: (tally) => dayOneEntries(journals, files, tally) };
   if (journeyFiles.length)
-    return done(
-      'journey',
-      readJourney(journeyFiles, files.names, (n) => files.has(n)),
-    );
-  if (lone && broken.includes(lone)) throw new ImportProblem('damaged', 'the JSON file does not parse');
+    return { kind: 'journey', entries: (tally) => journeyEntries(journeyFiles, files, tally) };
+  if (lone && jsonNames.includes(lone)) throw new ImportProblem('unknown');
 
-  if (lone && !jsonNames.includes(lone)) {
+  const notes = (kind: 'markdown' | 'plainText', names: readonly string[]): SourceReader => {
+    const files_ = lookup(files);
+    return {
+      kind,
+      async *entries(tally) {
+        for (const name of names) {
+          tally.textBytes += files.size(name);
+          const note = { name, text: await files.readText(name) };
+          yield* kind === 'markdown' ? noteEntries(note, files_, tally) : plainTextEntries(note, tally);
+        }
+      },
+    };
+  };
+  if (lone) {
     if (!looksLikeText(await files.head(lone, SNIFF_BYTES))) throw new ImportProblem('unknown');
-    const text = await files.readText(lone);
-    const note = [{ name: lone, text }];
-    if (splitFrontMatter(text) || MARKDOWN_NAME.test(lone))
-      return done('markdown', readMarkdownNotes(note, lookup(files)));
-    return done('plainText', readPlainText(note));
+    return notes(splitFrontMatter(loneHead) || MARKDOWN_NAME.test(lone) ? 'markdown' : 'plainText', [lone]);
   }
   const markdown = files.names.filter((n) => MARKDOWN_NAME.test(n));
-  if (markdown.length)
-    return done('markdown', readMarkdownNotes(await texts(files, markdown), lookup(files)));
+  if (markdown.length) return notes('markdown', markdown);
   const plain = files.names.filter((n) => TEXT_NAME.test(n));
-  if (plain.length) return done('plainText', readPlainText(await texts(files, plain)));
+  if (plain.length) return notes('plainText', plain);
   throw new ImportProblem('unknown');
-}
-
-function done(
-  kind: ImportSourceKind,
-  read: { entries: SourceEntry[]; undated: number; missing?: number },
-): SourceRead {
-  if (!read.entries.length) throw new ImportProblem('empty');
-  return { kind, entries: read.entries, undated: read.undated, missingLinks: read.missing ?? 0 };
-}
-
-async function texts(files: SourceFiles, names: string[]): Promise<{ name: string; text: string }[]> {
-  const read: { name: string; text: string }[] = [];
-  for (const name of names) read.push({ name, text: await files.readText(name) });
-  return read;
 }
 
 function lookup(files: SourceFiles): FileLookup {

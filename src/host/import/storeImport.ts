@@ -9,8 +9,9 @@ import { BATCH_ENTRIES } from '../backup/restoreBackup';
 import { throttled, type JobProgress, type ProgressSink } from '../backup/progress';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
-import type { ImportRecord } from './composeEntries';
-import { convertedOrKept, type ImportPlan } from './planImport';
+import { recordBytes, type ImportRecord } from './composeEntries';
+import { convertedOrKept, sourceRecords, type ImportPlan } from './planImport';
+import { emptyTally } from './SourceEntry';
 import { asImportProblem, type SourceFiles } from './SourceFiles';
 
 /** Entries whose folders and pictures are written at the same time. */
@@ -24,23 +25,6 @@ export interface StoreOptions {
   batchEntries?: number;
   /** Bytes that may still be written beside the diary, keeping the disk's margin. */
   roomLeft?: (folder: string) => Promise<number>;
-}
-
-/** What a row costs the database beyond its text: columns, index, page slack. */
-const ROW_OVERHEAD_BYTES = 512;
-/** A row's text is written twice: to the write-ahead log, then into the database. */
-const TEXT_WRITES = 2;
-/** A HEIC picture's JPEG may come out larger than the HEIC: room is kept for this many times its size. */
-const CONVERTED_GROWTH = 4;
-
-/** Bytes one record writes: its pictures (converted ones with room to grow), its text twice, its row. */
-function recordBytes(files: SourceFiles, record: ImportRecord): number {
-  const pictures = record.pictures.reduce(
-    (sum, p) => sum + files.size(p.name) * (p.convert ? CONVERTED_GROWTH : 1),
-    0,
-  );
-  const aside = record.aside.reduce((sum, name) => sum + files.size(name), 0);
-  return pictures + aside + Buffer.byteLength(record.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /**
@@ -75,11 +59,7 @@ export async function storeImport(
     noSpace,
     keptAsideFolder: aside.used ? options.asideFolder : null,
   });
-  const needed = plan.records.reduce(
-    (sum, r, n) => (plan.adds[n] === 1 ? sum + recordBytes(files, r) : sum),
-    0,
-  );
-  if ((await room(spaceFolder)) < needed) return reply(0, false, true);
+  if ((await room(spaceFolder)) < plan.neededBytes) return reply(0, false, true);
   let batch: NewEntryRow[] = [];
   let added = 0;
   const commit = () => {
@@ -98,7 +78,7 @@ export async function storeImport(
     if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
   };
   try {
-    for (const [n, record] of plan.records.entries()) {
+    for await (const { n, record } of sourceRecords(plan.source, files, plan.language, emptyTally())) {
       if (options.signal?.aborted) {
         cancelled = true;
         break;
@@ -198,7 +178,9 @@ class AsideFolder {
   }
 
   private freeName(base: string): string {
-    const safe = base.replace(/[^\w.\- ]/g, '_') || 'file';
+    const cleaned = base.replace(/[^\w.\- ]/g, '_');
+    // Only ever a name inside the folder: never empty, never "." or "..".
+    const safe = /^\.*$/.test(cleaned) ? 'file' : cleaned;
     const dot = safe.lastIndexOf('.');
     const [stem, ext] = dot > 0 ? [safe.slice(0, dot), safe.slice(dot)] : [safe, ''];
     for (let n = 1; ; n++) {

@@ -1,6 +1,7 @@
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { PREF_KEYS, type PrefKey, type PrefMap, type PrefValue } from '../../core/prefs';
+import { SerialQueue } from '../../core/SerialQueue';
 import { createHostLog } from '../log';
 
 const KNOWN_KEYS = new Set<string>(PREF_KEYS);
@@ -21,7 +22,7 @@ function isPrefValue(v: unknown): v is PrefValue {
  */
 export class PreferenceFile {
   private values: PrefMap = {};
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   private constructor(
     readonly file: string,
@@ -83,15 +84,11 @@ export class PreferenceFile {
   set(key: PrefKey, value: PrefValue): Promise<void> {
     const stored = Array.isArray(value) ? [...value] : value;
     // A failed write fails its own caller only; the next one still runs.
-    const write = this.writing
-      .catch(() => {})
-      .then(() => {
-        const next: PrefMap = { ...this.values, [key]: stored };
-        this.persist(JSON.stringify(next, null, 1));
-        this.values = next;
-      });
-    this.writing = write;
-    return write;
+    return this.writes.run(() => {
+      const next: PrefMap = { ...this.values, [key]: stored };
+      this.persist(JSON.stringify(next, null, 1));
+      this.values = next;
+    });
   }
 
   private persist(text: string): void {

@@ -22,7 +22,12 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
-import { PinnedAgent, SenderSilentError } from './PinnedAgent';
+import {
+  CertificateChangedError,
+  ConnectionDroppedError,
+  PinnedAgent,
+  SenderSilentError,
+} from './PinnedAgent';
 import { BadReplyError, StorageError, readJsonReply, streamReplyToFile } from './replyReader';
 
 const HTTP_OK_FIRST = 200;
@@ -65,8 +70,11 @@ export interface TransferClientOptions {
   maxEntries: number;
   db: DiaryDatabase;
   hooks: ReceiverHooks;
-  /** Where clean-up that fails on the way is reported; the attempt goes on as the protocol says. */
-  log?: Pick<HostLog, 'warn'>;
+  /**
+   * Where the cause of a failed step and clean-up that fails on the way are reported (never an
+   * entry's content); the page is told only what the protocol says.
+   */
+  log?: Pick<HostLog, 'warn' | 'error'>;
   /** How long a silent sender is waited for (`SENDER_SILENCE_MS`); tests shorten it. */
   silenceMs?: number;
 }
@@ -133,6 +141,24 @@ class RowBatch {
 /** Raised by `fail()` to end the connection sequence. */
 class AttemptFailed extends Error {}
 
+const LOG_OP = 'transfer.receive';
+
+/**
+ * A failure that the network, the sender or the disk can cause (its message says enough), as
+ * against a fault of this code, which is logged with its stack.
+ */
+function isExpectedFailure(e: unknown): boolean {
+  return (
+    e instanceof AttemptFailed ||
+    e instanceof BadReplyError ||
+    e instanceof StorageError ||
+    e instanceof CertificateChangedError ||
+    e instanceof ConnectionDroppedError ||
+    e instanceof SenderSilentError ||
+    (e instanceof Error && (e.name === 'AbortError' || typeof (e as NodeJS.ErrnoException).code === 'string'))
+  );
+}
+
 /** The receiver of one connection attempt: connects with the typed code and pulls the chosen entries. */
 export class TransferClient {
   private readonly agent: PinnedAgent;
@@ -170,7 +196,8 @@ export class TransferClient {
     try {
       await this.firstRequest();
       n = await this.secondRequest();
-    } catch {
+    } catch (e) {
+      this.logFailure('the connection to the sender failed', e);
       hooks.setState('connectfail');
       return;
     }
@@ -212,7 +239,8 @@ export class TransferClient {
     try {
       const res = await this.get(requestUrl(this.baseUrl, secondQuery(this.options.deviceName)));
       return parseTotalLength(await readJsonReply(res));
-    } catch {
+    } catch (e) {
+      this.logFailure('the sender did not say how many entries it sends', e);
       return 0;
     }
   }
@@ -226,7 +254,7 @@ export class TransferClient {
   async receiveAll(n: number): Promise<void> {
     const { hooks, log, db } = this.options;
     const rows = new RowBatch(db, (e) =>
-      log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: 'transfer.receive' }),
+      log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: LOG_OP }),
     );
     // What the diary held before this transfer: a re-sent entry is not stored twice.
     this.matcher = new EntryMatcher(db);
@@ -277,10 +305,14 @@ export class TransferClient {
       );
       const parsed = parseEntryObject(reply);
       wire = parsed && checkReceivedEntry(parsed);
-    } catch {
+    } catch (e) {
+      this.logFailure(`entry ${j} did not arrive`, e);
       return { result: 'transfail' };
     }
-    if (!wire) return { result: 'transfail' };
+    if (!wire) {
+      this.options.log?.warn(`entry ${j} arrived in a form that cannot be stored`, { op: LOG_OP });
+      return { result: 'transfail' };
+    }
     try {
       const folder = await db.createPictureFolder(wire.date);
       const pictures = await this.receivePictures(j, folder, wire.tplength);
@@ -290,7 +322,8 @@ export class TransferClient {
         return { result: 'ok', alreadyThere: true };
       }
       return { result: 'ok', row: { ...wire, directory: folder } };
-    } catch {
+    } catch (e) {
+      this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
     }
   }
@@ -314,6 +347,7 @@ export class TransferClient {
       }
       return 'ok';
     } catch (e) {
+      this.logFailure(`a picture of entry ${j} did not arrive`, e);
       await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
       return e instanceof StorageError ? 'storagefail' : 'transfail';
     }
@@ -332,9 +366,7 @@ export class TransferClient {
   private async removeFolder(folder: string, why: string): Promise<void> {
     await fsp
       .rm(folder, { recursive: true, force: true })
-      .catch((rmError: Error) =>
-        this.options.log?.warn(`${why}: ${rmError.message}`, { op: 'transfer.receive' }),
-      );
+      .catch((rmError: Error) => this.options.log?.warn(`${why}: ${rmError.message}`, { op: LOG_OP }));
   }
 
   /** The done request goes out without waiting; a sender already gone changes nothing. */
@@ -343,10 +375,22 @@ export class TransferClient {
       .then((res) => res.resume())
       .catch((e: Error) =>
         this.options.log?.warn(`the done request did not reach the sender: ${e.message}`, {
-          op: 'transfer.receive',
+          op: LOG_OP,
         }),
       )
       .finally(() => this.agent.destroy());
+  }
+
+  /**
+   * The cause of a failed step, for the log: what the network or the sender did as one line, a
+   * fault of this code with its stack. What a cancel does to the requests in flight is no failure.
+   */
+  private logFailure(step: string, e: unknown): void {
+    const { log } = this.options;
+    const expected = isExpectedFailure(e);
+    if (!log || (this.cancelled && expected)) return;
+    if (expected) log.warn(`${step}: ${(e as Error).message}`, { op: LOG_OP });
+    else log.error(step, e, { op: LOG_OP });
   }
 
   /**

@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { TransferOutputs } from '../../core/api/transferApi';
 import type { DiaryEntry } from '../../core/DiaryEntry';
+import { SerialQueue } from '../../core/SerialQueue';
 import { makeVerificationCode } from '../../core/transfer/verificationCode';
 import type { HostCore } from '../HostCore';
 import { wifiAddress } from '../platform/wifiAddress';
@@ -48,7 +50,7 @@ export class TransferService {
   private attempt: Promise<void> = Promise.resolve();
   private deviceName = '';
   /** Send-page operations run one after another, so a quick leave-and-return cannot interleave. */
-  private sendQueue: Promise<unknown> = Promise.resolve();
+  private readonly sendQueue = new SerialQueue();
   private readonly keys = new KeyMaterialPool();
 
   constructor(private readonly ctx: TransferNeeds) {
@@ -69,9 +71,9 @@ export class TransferService {
    * follows through `offerEntries` once the code shows: the server waits for it only when the
    * user has chosen what to send.
    */
-  startSend(): Promise<{ code: string | null; visit: number }> {
+  startSend(): Promise<TransferOutputs['startSend']> {
     const visit = new SendVisit(++this.visits);
-    return this.queue(async () => {
+    return this.sendQueue.run(async () => {
       this.endVisit();
       const { settings, db } = this.ctx;
       const address = wifiAddress(settings);
@@ -111,7 +113,7 @@ export class TransferService {
   }
 
   stopSend(): Promise<void> {
-    return this.queue(async () => this.endVisit());
+    return this.sendQueue.run(() => this.endVisit());
   }
 
   /** Stops the running server; a choice still waiting for the list gets none. */
@@ -124,12 +126,6 @@ export class TransferService {
 
   disconnectSend(): void {
     this.server?.disconnect();
-  }
-
-  private queue<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.sendQueue.then(job, job);
-    this.sendQueue = next.catch(() => {});
-    return next;
   }
 
   /**

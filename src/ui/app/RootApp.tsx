@@ -1,5 +1,4 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { enUS, zhCN } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
@@ -15,9 +14,14 @@ import { useModel } from '../data/ValueModel';
 import { useSystemDark } from './useSystemDark';
 import { useSystemLanguages } from './useSystemLanguages';
 import { CardStyles } from '../kit/CardStyles';
+import { useToolkitLocale } from '../kit/toolkitLocale';
+import { afterNextPaint } from '../stack/afterNextPaint';
 
-/** The application object: language, themes and the first page, rebuilt when any of them changes. */
-export function RootApp({ models }: { models: AppModels }) {
+/**
+ * The application object: language, themes and the first page, rebuilt when any of them changes.
+ * `onFirstDrawn` runs once the first page has been painted.
+ */
+export function RootApp({ models, onFirstDrawn }: { models: AppModels; onFirstDrawn?: () => void }) {
   const themeColor = useModel(models.ThemeColorModel);
   const followSystem = useModel(models.FollowSystemLanguageModel);
   const chosen = useModel(models.LanguageModel);
@@ -30,15 +34,18 @@ export function RootApp({ models }: { models: AppModels }) {
   setLanguageInForce(language);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   // The toolkit's own component texts follow the app's language.
+  const toolkitTexts = useToolkitLocale(language);
   const theme = useMemo(
-    () => createTheme(dark ? darkTheme() : lightTheme(themeColor), language === 'zh' ? zhCN : enUS),
-    [dark, themeColor, language],
+    () => createTheme(dark ? darkTheme() : lightTheme(themeColor), toolkitTexts),
+    [dark, themeColor, toolkitTexts],
   );
 
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
     document.title = message('appname');
   }, [language]);
+
+  useEffect(() => (onFirstDrawn ? afterNextPaint(onFirstDrawn) : undefined), [onFirstDrawn]);
 
   const started = useRef(false);
   if (!started.current) {

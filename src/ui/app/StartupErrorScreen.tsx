@@ -1,4 +1,4 @@
-import { DATABASE_DAMAGED } from '../../core/api';
+import { DATABASE_DAMAGED } from '../../core/api/constants';
 import { chooseLanguage } from '../../core/language';
 import { extraEn, extraZh } from '../../core/messages/extra';
 import { ApiError } from '../data/apiClient';

@@ -4,7 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { API_ALIVE_PATH } from '../../core/api';
+import { API_ALIVE_PATH } from '../../core/api/constants';
 import { startHostClient } from '../data/apiClient';
 import { AppErrorScreen } from './AppErrorScreen';
 import { installEscapeAsBack } from '../stack/keyboard';
@@ -32,34 +32,40 @@ async function hostAnswers(): Promise<boolean> {
   }
 }
 
-/** Start-up: connect to the host, read everything, then show the app. */
+/** A start that failed: the host is not running, or it is and says why. */
+async function showStartFailure(e: unknown): Promise<void> {
+  if (!(await hostAnswers())) root.render(<HostDownScreen onRetry={() => location.reload()} />);
+  else root.render(<StartupErrorScreen error={e} onRetry={() => location.reload()} />);
+}
+
+/**
+ * Start-up: open the window's event socket and, at the same time, read everything the first
+ * screen needs; then show the app, and read the rest of the list once it is drawn.
+ */
 async function main(): Promise<void> {
   // First of all: the launch token leaves the address (and so the history) as soon as it is read.
   const client = startHostClient();
-  if (!(await hostAnswers())) {
-    root.render(<HostDownScreen onRetry={() => location.reload()} />);
-    return;
-  }
   try {
     if (!client)
       throw new Error(
         'Open Quillory with the address the device host printed (it carries the access token).',
       );
-    await client.connectEvents();
-    client.onHostEvent((event) => {
-      if (event.type === 'takenover') showNotice('takenover');
+    const connected = client.connectEvents().then(() => {
+      client.onHostEvent((event) => {
+        if (event.type === 'takenover') showNotice('takenover');
+      });
+      client.onConnectionLost(() => showNotice('lost'));
+      document.documentElement.style.background = 'transparent';
     });
-    client.onConnectionLost(() => showNotice('lost'));
-    document.documentElement.style.background = 'transparent';
-    const models = await runStartup();
+    const [{ models, fillList }] = await Promise.all([runStartup(connected), connected]);
     installEscapeAsBack();
     root.render(
       <PageErrorBoundary context="app" fallback={() => <AppErrorScreen onHome={() => location.reload()} />}>
-        <RootApp models={models} />
+        <RootApp models={models} onFirstDrawn={fillList} />
       </PageErrorBoundary>,
     );
   } catch (e) {
-    root.render(<StartupErrorScreen error={e} onRetry={() => location.reload()} />);
+    await showStartFailure(e);
   }
 }
 

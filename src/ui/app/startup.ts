@@ -11,32 +11,73 @@ import {
 } from '../../core/prefs';
 import { AdBridge } from '../bridges/AdBridge';
 import { reportEvent } from '../bridges/AnalyticsBridge';
-import { call } from '../data/apiClient';
+import { ApiError, call } from '../data/apiClient';
 import { bindSettingModels } from '../data/changeSetting';
 import { appConfig, setAppConfig } from '../data/config';
-import { DiaryListSync } from '../data/DiaryListSync';
+import { FIRST_SCREEN_ROWS } from '../data/DiaryListSync';
 import { diaryListSync, hostListSource } from '../data/appDiaryList';
 import { launch } from '../data/launch';
 import { createModels, type AppModels } from '../data/models';
 import { SettingsStore } from '../data/SettingsStore';
 import { reportError } from '../data/reportError';
+import { chooseLanguage } from '../../core/language';
+import { loadToolkitLocale } from '../kit/toolkitLocale';
 
 /** Seconds the splash advertisement may stay on screen. */
 export const SPLASH_TIMEOUT_SECONDS = 3.5;
 /** Name of the splash picture resource handed to the ad component. */
 export const SPLASH_DRAWABLE = 'spl_lo';
 
-/** Reads every start-up value one after another, decides on ads, and builds the models. */
-export async function runStartup(now: () => Date = () => new Date()): Promise<AppModels> {
-  setAppConfig(await call('getConfig', {}));
-  await SettingsStore.load();
+export interface StartedApp {
+  models: AppModels;
+  /** Reads the rest of the list in the background; called once the first screen is drawn. */
+  fillList: () => void;
+}
+
+/** HTTP status of a call refused because another window is in charge. */
+const TAKEN_OVER_STATUS = 409;
+
+/**
+ * Asks for the configuration, the preferences and the first screen of the list in one call,
+ * made while the window's event socket still opens (`connected`). Another window in charge
+ * refuses a window that has not connected yet; the call is then made again once it has.
+ */
+async function loadStartup(connected: Promise<void>) {
+  const ask = () => call('loadStartup', { limit: FIRST_SCREEN_ROWS });
+  try {
+    return await ask();
+  } catch (e) {
+    if (!(e instanceof ApiError && e.status === TAKEN_OVER_STATUS)) throw e;
+    await connected;
+    return ask();
+  }
+}
+
+/**
+ * Reads every start-up value in one call, decides on ads, and builds the models; `connected`
+ * settles once the window's event socket is open.
+ */
+export async function runStartup(
+  connected: Promise<void> = Promise.resolve(),
+  now: () => Date = () => new Date(),
+): Promise<StartedApp> {
+  const start = await loadStartup(connected);
+  setAppConfig(start.config);
+  SettingsStore.reset(start.preferences);
   const s = SettingsStore;
   const themecolor = s.getInt('themecolor') ?? DEFAULT_THEME_COLOR;
   const followsl = s.getBool('followsl') ?? true;
   const loc = s.getString('loc') ?? DEFAULT_LANGUAGE;
   const diorder = readDiaryorder(s.getString('diorder'));
-  // Only the first screenful now; the rest of the list follows once the app is up.
-  const first = await DiaryListSync.readFirstScreen(diorder, hostListSource);
+  // Only the first screenful now (read in the same order); the rest follows once the app is up.
+  const first =
+    start.order === diorder
+      ? start.firstScreen
+      : await hostListSource.firstScreen(diorder, FIRST_SCREEN_ROWS);
+  // The toolkit's texts of the language in force load beside the rest of the start.
+  const toolkitTexts = loadToolkitLocale(chooseLanguage(followsl, loc, navigator.languages)).catch(
+    (e: unknown) => reportError('startup.toolkitLocale', e),
+  );
   const vis = s.getBool('vis') ?? true;
   const savetime = s.getInt('savetime') ?? DEFAULT_AUTOSAVE_MINUTES;
   const ispwset = s.getBool('ispwset') ?? false;
@@ -88,7 +129,7 @@ export async function runStartup(now: () => Date = () => new Date()): Promise<Ap
     dkty,
     moods,
   });
-  void diaryListSync(models.DiaryListModel).startFrom(diorder, first);
   bindSettingModels(models);
-  return models;
+  await toolkitTexts;
+  return { models, fillList: () => void diaryListSync(models.DiaryListModel).startFrom(diorder, first) };
 }

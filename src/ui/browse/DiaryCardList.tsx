@@ -8,6 +8,8 @@ import { DiaryCard } from './DiaryCard';
 import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { whenIdle } from './whenIdle';
+import { cardMeasure } from './quietMeasuring';
+import { afterNextPaint } from '../stack/afterNextPaint';
 
 /** A first guess at a card's height; every card is measured once it is drawn. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -41,6 +43,15 @@ const SCROLLER_STYLE = {
   light: { ...SCROLLER_BASE, backgroundColor: LIGHT_LIST_BACKGROUND },
   dark: SCROLLER_BASE,
 } as const;
+/** A card standing in the page's flow (see `inFlow` below); its own formatting context keeps its margins. */
+const FLOW_ITEM_STYLE = {
+  position: 'relative',
+  display: 'flow-root',
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  maxWidth: COLUMN_MAX_WIDTH,
+} as const;
+const LIST_PADDING_START = 4;
 const ITEM_STYLE = {
   position: 'absolute',
   top: 0,
@@ -83,15 +94,34 @@ export const DiaryCardList = memo(function DiaryCardList({
   // every entry in its place, costs the cards in view, not the whole diary.
   const ids = useIdSequence(entries);
   const itemKey = useCallback((i: number) => ids[i].id, [ids]);
-  const scrollElement = useCallback(() => scroller.current, []);
-  // A list of other entries (not the same ones with new rows) first builds only the cards in view.
-  const [settled, setSettled] = useState(ids);
+  // The virtualiser meets its scroller only once the first cards are painted: as it takes it
+  // over it reads the scroller's layout, which costs nothing then and a whole layout before.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => afterNextPaint(() => setAttached(true)), []);
+  const scrollElement = useCallback(() => (attached ? scroller.current : null), [attached]);
+  // A list of other entries (not the same ones with new rows) first builds only the cards in view;
+  // so does the first screen.
+  const [settled, setSettled] = useState<readonly DiaryEntry[] | null>(null);
   const fresh = settled !== ids;
   useEffect(() => {
     if (!fresh) return;
     // Once the frame that shows the new list has been painted.
     return whenIdle(() => setSettled(ids), OVERSCAN_WITHIN_MS);
   }, [ids, fresh]);
+  const idsRef = useRef(ids);
+  idsRef.current = ids;
+  // Entries whose card has been measured on the page.
+  const [measured] = useState(() => new Set<number>());
+  const flow = useRef(false);
+  const [measureCard] = useState(() =>
+    cardMeasure(
+      (i) => idsRef.current[i].id,
+      measured,
+      () => flow.current,
+      ESTIMATED_CARD_HEIGHT,
+    ),
+  );
+  const screen = useScreenSize();
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: scrollElement,
@@ -99,18 +129,30 @@ export const DiaryCardList = memo(function DiaryCardList({
     overscan: fresh ? FIRST_FRAME_OVERSCAN : OVERSCAN,
     getItemKey: itemKey,
     paddingEnd: bottomSpace,
-    paddingStart: 4,
+    paddingStart: LIST_PADDING_START,
+    // The window's size stands in for the list's until the virtualiser meets its scroller.
+    initialRect: screen,
+    measureElement: measureCard,
   });
+  const items = virtualizer.getVirtualItems();
+  // While the cards from the top are not all measured yet, they stand in the page's flow, one
+  // under the other, where their own heights put them; once measured, they are placed by the
+  // virtualiser at the very same places.
+  flow.current =
+    items.length > 0 && items[0].index === 0 && items.some((item) => !measured.has(item.key as number));
 
   return (
     <div ref={scroller} data-testid={testId} style={dark ? SCROLLER_STYLE.dark : SCROLLER_STYLE.light}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {flow.current && <div style={{ height: LIST_PADDING_START }} />}
+        {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ ...ITEM_STYLE, transform: `translateY(${item.start}px)` }}
+            style={
+              flow.current ? FLOW_ITEM_STYLE : { ...ITEM_STYLE, transform: `translateY(${item.start}px)` }
+            }
           >
             <DiaryCard
               entry={entries[item.index]}

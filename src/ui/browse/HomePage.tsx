@@ -22,7 +22,6 @@ import { useModel } from '../data/ValueModel';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { EmptyDiaryState } from './EmptyDiaryState';
 import { runHomePrompts } from './homePrompts';
-import { NewEntryDateSheet } from './NewEntryDateSheet';
 import { openNewEntry } from './openEditor';
 import { SearchPage } from './SearchPage';
 import { SideMenu } from './SideMenu';
@@ -31,6 +30,10 @@ import { shortcutLabels, withShortcut } from '../stack/shortcuts';
 import { usePageKeys } from '../stack/usePageKeys';
 import { SIDE_MENU_BESIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
+import { lazyView } from '../stack/lazyView';
+
+/** The date sheet (and its calendar) loads its code when it is first opened. */
+const NewEntryDateSheet = lazyView(async () => (await import('./NewEntryDateSheet')).NewEntryDateSheet);
 
 const DRAWER_WIDTH = 304;
 
@@ -48,6 +51,9 @@ export function HomePage() {
   // A window wide enough keeps the side menu open beside the list.
   const menuBeside = useScreenSize().width >= SIDE_MENU_BESIDE_MIN_WIDTH;
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Once opened the sheet stays mounted, so it can slide away when it closes.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (sheetOpen && !sheetUsed) setSheetUsed(true);
   const sideMenu = usePageOverlay(menuOpen && !menuBeside, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
@@ -176,14 +182,16 @@ export function HomePage() {
       >
         <SideMenu />
       </Drawer>
-      <NewEntryDateSheet
-        open={sheetOpen}
-        onDismiss={() => setSheetOpen(false)}
-        onChoose={(day) => {
-          setSheetOpen(false);
-          openNewEntry(day, models.AutosaveIntervalModel.value);
-        }}
-      />
+      {sheetUsed && (
+        <NewEntryDateSheet
+          open={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          onChoose={(day) => {
+            setSheetOpen(false);
+            openNewEntry(day, models.AutosaveIntervalModel.value);
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -8,13 +8,17 @@ import { useModel } from '../data/ValueModel';
 import { pickMood } from '../diary/pickMood';
 import { pickWeather } from '../diary/pickWeather';
 import { pushOverlay, SHEET_OPTIONS } from '../stack/overlays';
-import { DateRangeDialog, type ChosenRange } from './DateRangeDialog';
+import type { ChosenRange } from './DateRangeDialog';
+import { lazyView } from '../stack/lazyView';
 import { useLoweredAhead } from './useLoweredAhead';
 import { useSearchResults } from './useSearchResults';
 import { DiaryCardList } from './DiaryCardList';
 import { SearchAppBar } from './SearchAppBar';
 import type { SearchFilterKind } from './SearchFilterBar';
 import { SearchFilters, type Filters } from './SearchFilters';
+
+/** The date range dialog (and its calendar) loads its code on first use. */
+const DateRangeDialog = lazyView(async () => (await import('./DateRangeDialog')).DateRangeDialog);
 
 /**
  * Up to this many entries the first screen of results is worked out in the keystroke's own task

@@ -17,13 +17,18 @@ import { lineIcon } from '../kit/Glyph';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { navigator } from '../stack/navigator';
 import { darkBoxColour, isDark } from '../kit/theme';
-import { DarkModePage } from '../settings/DarkModePage';
-import { LanguagePage } from '../settings/LanguagePage';
-import { PasswordSettingsPage } from '../settings/PasswordSettingsPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { ThemePage } from '../settings/ThemePage';
-import { CalendarPage } from './CalendarPage';
+import { lazyView } from '../stack/lazyView';
 import { readFlag } from './readFlag';
+
+// Pages opened from the menu load their code on first use.
+const ThemePage = lazyView(async () => (await import('../settings/ThemePage')).ThemePage);
+const LanguagePage = lazyView(async () => (await import('../settings/LanguagePage')).LanguagePage);
+const CalendarPage = lazyView(async () => (await import('./CalendarPage')).CalendarPage);
+const DarkModePage = lazyView(async () => (await import('../settings/DarkModePage')).DarkModePage);
+const PasswordSettingsPage = lazyView(
+  async () => (await import('../settings/PasswordSettingsPage')).PasswordSettingsPage,
+);
+const SettingsPage = lazyView(async () => (await import('../settings/SettingsPage')).SettingsPage);
 
 const HEADER_HEIGHT = 200;
 const HEADER_ICON_SIZE = 60;

@@ -1,21 +1,16 @@
+import type { ApiInput, ApiOp, ApiOutput, AppMessage, ErrorReply, HostEvent } from '../../core/api';
 import {
   API_EVENTS_PATH,
   API_PICTURE_PATH,
   API_TEXT_LAYER_FONT_PATH,
   API_PREFIX,
   API_UPLOAD_PATH,
+  TAKEN_OVER_CLOSE_CODE,
   TOKEN_HEADER,
   WINDOW_HEADER,
-  parseFailureReason,
-  type ApiInput,
-  type ApiOp,
-  type ApiOutput,
-  type AppMessage,
-  type ErrorReply,
-  type FailureReason,
-  type HostEvent,
-} from '../../core/api';
-import { TAKEN_OVER_CLOSE_CODE, type HostAnswer, type HostQuestion } from '../../core/api/events';
+} from '../../core/api/constants';
+import type { HostAnswer, HostQuestion } from '../../core/api/events';
+import { parseFailureReason, type FailureReason } from '../../core/api/failureReason';
 
 /**
  * Failure of a host call; `status` is the HTTP status (0 when the host could not be reached),

@@ -1,4 +1,4 @@
-import { CLIENT_ERROR_LIMITS } from '../../core/api/logApi';
+import { CLIENT_ERROR_LIMITS } from '../../core/api/constants';
 import { call } from './apiClient';
 
 /** At most this many reports at once, refilled at the rate below; the rest are only counted. */

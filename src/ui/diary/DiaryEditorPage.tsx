@@ -16,8 +16,7 @@ import { navigator } from '../stack/navigator';
 import { isDark } from '../kit/theme';
 import { useKeyboardVisible, dropFocus } from '../stack/useKeyboardVisible';
 import { useModel } from '../data/ValueModel';
-import { startImageExport } from '../export/startImageExport';
-import { startPdfExport } from '../export/startPdfExport';
+import type { ExportJob } from '../export/ExportJob';
 import { buildExportJob } from './buildExportJob';
 import { EditorMenu, type EditorMenuChoice } from './EditorMenu';
 import type { EditorInputs } from './EditorState';
@@ -26,7 +25,6 @@ import { PermissionNoteOverlay } from './PermissionNoteOverlay';
 import { pickMood } from './pickMood';
 import { pickWeather } from './pickWeather';
 import { PictureStrip } from './PictureStrip';
-import { PictureViewerPage } from './PictureViewerPage';
 import { SaveFailedSnackbar } from './SaveFailedSnackbar';
 import { useScreenSize } from '../stack/useScreenSize';
 import { useAddPictures } from './useAddPictures';
@@ -37,6 +35,14 @@ import { isCommandKey, isDesktopWindow } from '../stack/keyboard';
 import { shortcutLabels, withShortcut } from '../stack/shortcuts';
 import { usePageKeys } from '../stack/usePageKeys';
 import { reportError } from '../data/reportError';
+import { lazyView } from '../stack/lazyView';
+
+// The viewer and the exports load their code on first use.
+const PictureViewerPage = lazyView(async () => (await import('./PictureViewerPage')).PictureViewerPage);
+const startPdfExport = async (job: ExportJob) =>
+  (await import('../export/startPdfExport')).startPdfExport(job);
+const startImageExport = async (job: ExportJob) =>
+  (await import('../export/startImageExport')).startImageExport(job);
 
 export type DiaryEditorPageProps = EditorInputs;
 

@@ -19,9 +19,20 @@ interface ImageExportDialogProps {
 export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDialogProps) {
   const m = useMessage();
   return (
-    <OverlayDialog dismissal={{ dismissible: true }} data-testid="ImageExportDialog" fullWidth>
+    <OverlayDialog
+      dismissal={{ dismissible: true }}
+      data-testid="ImageExportDialog"
+      aria-label={m('imageexport')}
+      fullWidth
+    >
       <DialogContent sx={{ pb: 0 }}>
-        <Box sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}>
+        {/* Scrolled by the keyboard too: the box takes the focus. */}
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label={m('imageexport')}
+          sx={{ height: PREVIEW_HEIGHT, overflowY: 'auto', overflowX: 'hidden' }}
+        >
           <Box
             component="img"
             src={src}

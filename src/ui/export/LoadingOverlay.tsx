@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import type { OverlaySettings } from '../stack/overlays';
 import { OverlayDialog } from '../kit/OverlayDialog';
+import { useExtraMessage } from '../data/messages';
 
 const CARD_SIDE = 100;
 const CARD_RADIUS = 12;
@@ -11,9 +12,11 @@ export const LOADING_COVER: OverlaySettings = { dismissible: false, heldBack: 's
 
 /** Covers the page while an export renders; neither a tap outside nor the back action closes it. */
 export function LoadingOverlay() {
+  const x = useExtraMessage();
   return (
     <OverlayDialog
       dismissal={LOADING_COVER}
+      aria-label={x('exportingName')}
       aria-busy
       {...{ 'data-testid': 'LoadingOverlay' }}
       slotProps={{

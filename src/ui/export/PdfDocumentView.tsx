@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
+import { useMessage } from '../data/messages';
 import { COLUMN_MAX_WIDTH } from '../stack/layout';
 import { darkBoxColour, isDark } from '../kit/theme';
 import { openPdf } from './openPdf';
@@ -20,6 +21,7 @@ type Loaded =
 /** A document's pages one under the other, scrolling and zoomable. */
 export function PdfDocumentView({ bytes }: { bytes: Uint8Array }) {
   const theme = useTheme();
+  const m = useMessage();
   const scroller = useRef<HTMLDivElement>(null);
   const zoom = usePinchZoom(scroller);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
@@ -58,6 +60,10 @@ export function PdfDocumentView({ bytes }: { bytes: Uint8Array }) {
     <Box
       ref={scroller}
       data-testid="pdf-view"
+      // Scrolled by the keyboard too: the view takes the focus.
+      tabIndex={0}
+      role="region"
+      aria-label={m('pdfexport')}
       sx={{
         flex: 1,
         minHeight: 0,

@@ -1,4 +1,4 @@
-import { formatDate, isPossibleDate, twoDigits } from '../../core/dates';
+import { formatYear, isPossibleDate, twoDigits } from '../../core/dates';
 import { CARD_CLASSES } from './CardStyles';
 import { useLanguage } from '../data/messages';
 
@@ -12,7 +12,7 @@ function yearLabel(day: Date, language: string): string {
   const key = `${language}|${day.getFullYear()}`;
   let label = yearLabels.get(key);
   if (label === undefined) {
-    label = formatDate(day, 'y', language);
+    label = formatYear(day, language);
     yearLabels.set(key, label);
   }
   return label;

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import { useState } from 'react';
+import { useState, useId } from 'react';
 import { useMessage, type MessageKey } from '../data/messages';
 import { pushOverlay } from '../stack/overlays';
 import { reportError } from '../data/reportError';
@@ -43,10 +43,15 @@ export function ConfirmDialog({ text, onConfirm, close, testId, emphasised }: Co
     close(true);
   };
 
+  const textId = useId();
   return (
-    <OverlayDialog dismissal={{ dismissible: !busy }} data-testid={testId ?? `dialog-${text}`}>
+    <OverlayDialog
+      dismissal={{ dismissible: !busy }}
+      data-testid={testId ?? `dialog-${text}`}
+      aria-labelledby={textId}
+    >
       <DialogContent>
-        <DialogContentText sx={emphasised ? { color: 'text.primary' } : undefined}>
+        <DialogContentText id={textId} sx={emphasised ? { color: 'text.primary' } : undefined}>
           {m(text)}
         </DialogContentText>
       </DialogContent>

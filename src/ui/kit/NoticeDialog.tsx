@@ -5,6 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useMessage, type MessageKey } from '../data/messages';
 import { OverlayDialog } from './OverlayDialog';
+import { useId } from 'react';
 
 const ROUNDED_RADIUS = '12px';
 
@@ -35,14 +36,18 @@ export function NoticeDialog({
   children,
 }: NoticeDialogProps) {
   const m = useMessage();
+  const contentId = useId();
   return (
     <OverlayDialog
       dismissal={{ dismissible: true }}
       data-testid={testId}
+      aria-labelledby={contentId}
       maxWidth={narrow ? 'xs' : undefined}
       slotProps={rounded ? { paper: { sx: { borderRadius: ROUNDED_RADIUS } } } : undefined}
     >
-      <DialogContent sx={contentSx}>{children}</DialogContent>
+      <DialogContent id={contentId} sx={contentSx}>
+        {children}
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} data-testid={button}>
           {buttonLabel ?? m(button)}

@@ -14,10 +14,19 @@ export interface OverlayDialogProps extends Omit<DialogProps, 'open' | 'containe
  * A MUI dialog on the overlay stack, for a component shown with `pushOverlay` / `showOverlay`:
  * drawn in its page, open until its overlay closes (then through its exit transition, where it was
  * shown with one), and the back action, Escape and a tap outside go to the overlay, which decides.
+ * An `aria-label` names the dialog itself.
  */
-export function OverlayDialog({ dismissal, slotProps, ...props }: OverlayDialogProps) {
+export function OverlayDialog({ dismissal, slotProps, 'aria-label': label, ...props }: OverlayDialogProps) {
   const overlay = useOverlay(dismissal);
   const transition = slotProps?.transition;
+  // The paper is the element that is the dialog: its name goes there.
+  const given = slotProps?.paper;
+  const paper =
+    label === undefined
+      ? given
+      : typeof given === 'function'
+        ? (state: Parameters<typeof given>[0]) => ({ ...given(state), 'aria-label': label })
+        : { ...given, 'aria-label': label };
   return (
     <Dialog
       {...props}
@@ -26,6 +35,7 @@ export function OverlayDialog({ dismissal, slotProps, ...props }: OverlayDialogP
       onClose={overlay.onClose}
       slotProps={{
         ...slotProps,
+        paper,
         transition:
           typeof transition === 'function'
             ? (state) => ({ ...transition(state), onExited: overlay.exited })

@@ -42,7 +42,13 @@ export function PinPad({ title, onComplete, controller }: PinPadProps) {
       data-testid="pin-pad"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, gap: 5 }}
     >
-      <Typography data-testid="pin-title" sx={{ fontSize: 18, textAlign: 'center', px: 3 }}>
+      {/* A live region: "Incorrect Password" and the next step are announced as they appear. */}
+      <Typography
+        data-testid="pin-title"
+        role="status"
+        aria-live="polite"
+        sx={{ fontSize: 18, textAlign: 'center', px: 3 }}
+      >
         {title}
       </Typography>
       <PinCells text={text} />

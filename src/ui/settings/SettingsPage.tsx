@@ -19,8 +19,6 @@ import { useModel } from '../data/ValueModel';
 import { reportEvent } from '../bridges/AnalyticsBridge';
 import { AdSettingsPage } from '../bridges/AdSettingsPage';
 import { MoodManagementPage } from '../diary/MoodManagementPage';
-import { TransferEntryPage } from '../transfer/TransferEntryPage';
-import { AutomaticBackupPage } from './AutomaticBackupPage';
 import { AutosaveIntervalDialog } from './AutosaveIntervalDialog';
 import { backUpDiary, exportAsMarkdown, restoreFromBackup } from './backupActions';
 import { clearCache } from './clearCache';
@@ -42,6 +40,13 @@ import { SettingsSectionHeader } from './SettingsSectionHeader';
 import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { ShortcutList } from './ShortcutList';
+import { lazyView } from '../stack/lazyView';
+
+// The transfer and the automatic backups load their code on first use.
+const TransferEntryPage = lazyView(
+  async () => (await import('../transfer/TransferEntryPage')).TransferEntryPage,
+);
+const AutomaticBackupPage = lazyView(async () => (await import('./AutomaticBackupPage')).AutomaticBackupPage);
 
 /** Opens a page, then reports that it was opened. */
 function openWithEvent(page: ReactNode, event: string): void {

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { useMessage } from '../data/messages';
+import { useMessage, useExtraMessage } from '../data/messages';
 import { cancelBlue, confirmRed, isDark } from '../kit/theme';
 import { EntrySelectionRow } from './EntrySelectionRow';
 import { LIGHT_LIST_BACKGROUND } from './transferStyle';
@@ -18,6 +18,7 @@ interface EntrySelectionDialogProps {
 
 /** Sender: ticks the entries to send, one row per entry in list order, none ticked at first. */
 export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogProps) {
+  const x = useExtraMessage();
   const m = useMessage();
   const dark = isDark(useTheme());
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
@@ -35,6 +36,7 @@ export function EntrySelectionDialog({ entries, close }: EntrySelectionDialogPro
       fullWidth
       scroll="paper"
       data-testid="EntrySelectionDialog"
+      aria-label={x('entrySelectionName')}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1, py: 0.5 }}>
         <Button sx={{ color: cancelBlue }} onClick={() => close()} data-testid="cancel">

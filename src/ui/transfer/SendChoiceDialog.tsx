@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { showOverlay, type ShownOverlay } from '../stack/overlays';
 import { useEffect, useRef } from 'react';
-import { useMessage } from '../data/messages';
+import { useMessage, useExtraMessage } from '../data/messages';
 import { EntrySelectionDialog } from './EntrySelectionDialog';
 import { OverlayDialog } from '../kit/OverlayDialog';
 
@@ -16,6 +16,7 @@ interface SendChoiceDialogProps {
 
 /** Sender: everything, a selection, or disconnect (also the back action). */
 export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
+  const x = useExtraMessage();
   const m = useMessage();
   // The selection goes with this dialog when the host takes it away (the server stopped).
   const selection = useRef<ShownOverlay<number[]> | null>(null);
@@ -29,7 +30,11 @@ export function SendChoiceDialog({ entries, close }: SendChoiceDialogProps) {
   };
   // The back action is a disconnect (no count), as the dialog's own button; a tap outside is nothing.
   return (
-    <OverlayDialog dismissal={{ dismissible: (way) => way === 'back' }} data-testid="SendChoiceDialog">
+    <OverlayDialog
+      dismissal={{ dismissible: (way) => way === 'back' }}
+      data-testid="SendChoiceDialog"
+      aria-label={x('sendChoiceName')}
+    >
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
         <Button
           variant="contained"

@@ -7,6 +7,7 @@ import { exportHandlers } from './exportHandlers';
 import { importHandlers } from './importHandlers';
 import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
+import { startupHandlers } from './startupHandlers';
 import { transferHandlers } from './transferHandlers';
 
 /** Every operation of the contract with its handler; a missing one is a type error. */
@@ -18,5 +19,6 @@ export const handlers: HandlerMap<ApiOp> = {
   ...importHandlers,
   ...logHandlers,
   ...settingsHandlers,
+  ...startupHandlers,
   ...transferHandlers,
 };
