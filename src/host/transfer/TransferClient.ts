@@ -79,6 +79,18 @@ export interface TransferClientOptions {
   silenceMs?: number;
 }
 
+/**
+ * An entry whose bytes have all arrived; with `ok`, its files may still be closing. An entry
+ * without pictures has no folder yet.
+ */
+interface FetchedEntry {
+  result: TransResult;
+  index?: number;
+  wire?: WireEntry;
+  folder?: string;
+  written?: Promise<void>;
+}
+
 export interface ReceiveResult {
   result: TransResult;
   /** With `ok`: the entry's row, its pictures on disk, still to be stored. */
@@ -166,6 +178,8 @@ export class TransferClient {
   private baseUrl = '';
   /** The entries this diary held when the transfer began, for telling a re-sent entry. */
   private matcher: EntryMatcher | null = null;
+  /** Bytes of received pictures that their files have yet to take. */
+  private unwritten = 0;
   progress = 0;
   /** Entries this attempt stored before it was cancelled, which no dialog offered to the user. */
   storedUnasked = 0;
@@ -259,25 +273,43 @@ export class TransferClient {
     // What the diary held before this transfer: a re-sent entry is not stored twice.
     this.matcher = new EntryMatcher(db);
     let alreadyThere = 0;
+    /** Takes a stored entry's outcome; false when the transfer cannot go on. */
+    const take = (r: ReceiveResult): boolean => {
+      if (r.alreadyThere) alreadyThere++;
+      // A row joins the batch; a failure commits what waits before it is reported.
+      if (r.row) return rows.add(r.row);
+      if (r.result !== 'ok') rows.commit();
+      return r.result === 'ok';
+    };
+    // Entry j + 1 is asked for while entry j's files close and its row goes in: the sender and
+    // the network never wait for this disk.
+    let storing: Promise<ReceiveResult> = Promise.resolve({ result: 'ok' });
     for (let j = 0; j < n; j++) {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
-      const r = await this.receiveEntry(j);
-      if (r.alreadyThere) alreadyThere++;
-      // A row joins the batch; a failure commits what waits before it is reported.
-      let stored = true;
-      if (r.row) stored = rows.add(r.row);
-      else if (r.result !== 'ok') stored = rows.commit();
+      const fetching = this.fetchEntry(j);
+      const previous = await storing;
+      if (!take(previous) && !this.cancelled) {
+        await this.discard(fetching);
+        return this.interrupted(rows.stored, n);
+      }
+      const fetched = await fetching;
       if (this.cancelled) {
         // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
+        if (fetched.result === 'ok') take(await this.store(fetched));
+        else await this.discard(Promise.resolve(fetched));
         rows.commit();
         this.storedUnasked = rows.stored.length;
         hooks.setState('connectfail');
         return;
       }
-      if (r.result !== 'ok' || !stored) return this.interrupted(rows.stored, n);
+      if (fetched.result !== 'ok') {
+        take(fetched);
+        return this.interrupted(rows.stored, n);
+      }
+      storing = this.store(fetched);
     }
-    if (!rows.commit()) return this.interrupted(rows.stored, n);
+    if (!take(await storing) || !rows.commit()) return this.interrupted(rows.stored, n);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess(alreadyThere);
@@ -291,12 +323,11 @@ export class TransferClient {
   }
 
   /**
-   * Entry j's object and its pictures, in a new folder; answers the row to store, or that the
-   * entry is already in the diary (same date, text, weather, mood and picture bytes, as a restore
-   * judges it), whose received copy is removed again. A failure after the folder was made leaves
-   * it on disk, as a failed insert does.
+   * Entry j's object and its pictures' bytes, into a new folder: answers once the last byte has
+   * arrived, while the files may still be closing. A failure after the folder was made removes
+   * it.
    */
-  async receiveEntry(j: number): Promise<ReceiveResult> {
+  private async fetchEntry(j: number): Promise<FetchedEntry> {
     const { db, deviceName } = this.options;
     let wire;
     try {
@@ -313,44 +344,98 @@ export class TransferClient {
       this.options.log?.warn(`entry ${j} arrived in a form that cannot be stored`, { op: LOG_OP });
       return { result: 'transfail' };
     }
+    // An entry without pictures gets its folder while the next one is on its way (`store`).
+    if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
+    let folder: string;
     try {
-      const folder = await db.createPictureFolder(wire.date);
-      const pictures = await this.receivePictures(j, folder, wire.tplength);
-      if (pictures !== 'ok') return { result: pictures };
-      if (await this.isAlreadyThere(wire, folder)) {
-        await this.removeFolder(folder, 'the received copy of an entry already here stays');
-        return { result: 'ok', alreadyThere: true };
-      }
-      return { result: 'ok', row: { ...wire, directory: folder } };
+      folder = await db.createPictureFolder(wire.date);
     } catch (e) {
       this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
     }
+    const writes: Promise<void>[] = [];
+    try {
+      if ((await roomLeft(folder)) - this.unwritten <= 0) throw new StorageError('the disk is nearly full');
+      for (let k = 0; k < wire.tplength; k++) writes.push((await this.fetchPicture(j, k, folder)).written);
+      return { result: 'ok', index: j, wire, folder, written: Promise.all(writes).then(() => {}) };
+    } catch (e) {
+      this.logFailure(`a picture of entry ${j} did not arrive`, e);
+      await Promise.allSettled(writes);
+      await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
+      return { result: e instanceof StorageError ? 'storagefail' : 'transfail' };
+    }
   }
 
   /**
-   * Pictures 0 to count − 1 of entry j into its new folder. Each is asked for only while the disk
-   * keeps its free-space margin, and may fill no more than the room left; on any failure the
-   * folder goes again.
+   * Picture k of entry j into its file; answers once the body is in, with the file's closing.
+   * It is asked for only while the disk keeps its free-space margin (counting what earlier
+   * pictures still have to write), and may fill no more than the room left.
    */
-  private async receivePictures(j: number, folder: string, count: number): Promise<TransResult> {
+  private async fetchPicture(j: number, k: number, folder: string): Promise<{ written: Promise<void> }> {
+    const room = (await roomLeft(folder)) - this.unwritten;
+    if (room <= 0) throw new StorageError('the disk is nearly full');
+    const res = await this.get(
+      requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
+      this.silenceMs,
+    );
+    const { received, written } = streamReplyToFile(res, picturePath(folder, k), room);
+    let size: number;
     try {
-      if ((await roomLeft(folder)) <= 0) throw new StorageError('the disk is nearly full');
-      for (let k = 0; k < count; k++) {
-        const room = await roomLeft(folder);
-        if (room <= 0) throw new StorageError('the disk is nearly full');
-        const res = await this.get(
-          requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
-          this.silenceMs,
-        );
-        await streamReplyToFile(res, picturePath(folder, k), room);
+      size = await received;
+    } catch (e) {
+      await written.catch(() => {});
+      throw e;
+    }
+    this.unwritten += size;
+    return { written: written.finally(() => (this.unwritten -= size)) };
+  }
+
+  /**
+   * The fetched entry once its files are closed: the row to store, or that the entry is already
+   * in the diary (same date, text, weather, mood and picture bytes, as a restore judges it),
+   * whose received copy is removed again.
+   */
+  private async store(fetched: FetchedEntry): Promise<ReceiveResult> {
+    const { wire, written, index: j } = fetched;
+    if (fetched.result !== 'ok' || !wire || !written) return { result: fetched.result };
+    let folder = fetched.folder;
+    if (folder === undefined) {
+      try {
+        folder = await this.options.db.createPictureFolder(wire.date);
+      } catch (e) {
+        this.logFailure(`entry ${j} could not be kept`, e);
+        return { result: 'transfail' };
       }
-      return 'ok';
+      if ((await roomLeft(folder)) - this.unwritten <= 0) {
+        await this.removeFolder(folder, 'the folder of an entry that did not fit stays');
+        return { result: 'storagefail' };
+      }
+    }
+    try {
+      await written;
     } catch (e) {
       this.logFailure(`a picture of entry ${j} did not arrive`, e);
       await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
-      return e instanceof StorageError ? 'storagefail' : 'transfail';
+      return { result: e instanceof StorageError ? 'storagefail' : 'transfail' };
     }
+    try {
+      if (await this.isAlreadyThere(wire, folder)) {
+        await this.removeFolder(folder, 'the received copy of an entry already here stays');
+        return { result: 'ok', alreadyThere: true };
+      }
+    } catch (e) {
+      this.logFailure(`entry ${j} could not be compared with the diary`, e);
+      return { result: 'transfail' };
+    }
+    return { result: 'ok', row: { ...wire, directory: folder } };
+  }
+
+  /** An entry fetched after the transfer broke off: its files close and its folder goes. */
+  private async discard(fetching: Promise<FetchedEntry>): Promise<void> {
+    const { folder, written } = await fetching;
+    if (!folder || !written) return;
+    await written.catch(() => {});
+    await this.removeFolder(folder, 'the folder of an entry that was not kept stays');
   }
 
   /** Whether the diary held this entry, pictures compared by their bytes, before the transfer. */
