@@ -183,9 +183,8 @@ async function wholeListTrip(page: Page, request: string, runs: number): Promise
     const times = [];
     for (let i = 0; i <= ${runs}; i++) {
       const t = performance.now();
-      const res = await ${request};
-      const body = await res.json();
-      if (!Array.isArray(body.result)) throw new Error('no list: ' + JSON.stringify(body).slice(0, 200));
+      const list = await ${request};
+      if (!Array.isArray(list)) throw new Error('no list: ' + JSON.stringify(list).slice(0, 200));
       if (i > 0) times.push(performance.now() - t);
     }
     return times;
@@ -582,13 +581,29 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
         fig(
           await wholeListTrip(
             await front(page),
-            `fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })`,
+            // The app's own way to the whole list: its pages, one after another.
+            `(async () => {
+              const rows = [];
+              let after = null;
+              do {
+                const body = JSON.stringify({ after, limit: 5000 });
+                const res = await fetch('/api/op/loadDiaryPage', { method: 'POST', headers, body });
+                const page = (await res.json()).result;
+                rows.push(...page.rows);
+                after = page.next;
+              } while (after !== null);
+              return rows;
+            })()`,
             opts.runs,
           ).catch((e: Error) => {
             console.log(`  the host's whole list could not be timed: ${e.message}`);
             return NaN;
           }),
-          await wholeListTrip(await front(floorPage), `fetch('/all')`, opts.runs),
+          await wholeListTrip(
+            await front(floorPage),
+            `fetch('/all').then((r) => r.json()).then((b) => b.result)`,
+            opts.runs,
+          ),
         ),
       );
     } finally {

@@ -9,6 +9,12 @@ import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { addEntries, diaryView, makeInstallation, picture } from './backupSupport';
 import { HostApp } from './hostApp';
 
+/** Reads a picture a save copies after a pause: the save is then halfway for that long. */
+const slowRead = (ms: number) => async (file: string) => {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return readFileSync(file);
+};
+
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BASE = Date.UTC(2024, 6, 1, 12);
 let apps: HostApp[] = [];
@@ -80,7 +86,8 @@ describe('backups through the host', () => {
   });
 
   it('waits for a save that is halfway before it takes its snapshot', async () => {
-    const app = await HostApp.start({ testPictureCopyDelayMs: 150 });
+    // Each picked picture the save reads waits a moment, so the backup starts while it runs.
+    const app = await HostApp.start({}, { readPicture: slowRead(150) });
     apps.push(app);
     await addEntries(app.ctx.db, [{ date: BASE, content: 'old', pictures: [picture('o')] }]);
     const [entry] = await app.ctx.db.loadAll('id');
@@ -230,7 +237,7 @@ describe('the backup and restore command line', () => {
     const r = cli('restore', '--data-dir', running.dataDir, file);
     expect(r.status).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`Quillory is running on .* \\(process ${process.pid}\\); close it first`),
+      new RegExp(`Quillory is already running on .* \\(process ${process.pid}\\); close it first`),
     );
     expect(await running.ctx.db.loadAll('id')).toEqual([]);
   });

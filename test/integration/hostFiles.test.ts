@@ -43,20 +43,20 @@ function newDataDir(): string {
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
-/** Saves one entry with one picture through the API, as the editor does. */
+/**
+ * Saves one entry with one picture through the API, as the editor does; `pick` is a further
+ * picked picture that no save has taken yet.
+ */
 async function saveEntry(host: HostApp, date = 1_700_000_000_000) {
-  const { directory } = await host.call('createPictureFolder', { date });
-  const pick = await host.upload(PNG);
-  await host.call('copyPicture', { source: pick, directory, index: 0 });
-  const { id } = await host.call('insertEntry', {
+  const pictures = [await host.upload(PNG)];
+  const { id, directory } = await host.call('saveDiaryEntry', {
     date,
     content: 'kept',
-    directory,
-    tplength: 1,
     tqnum: 1,
     xqnum: 1,
+    pictures,
   });
-  return { id, directory, pick };
+  return { id, directory, pick: await host.upload(PNG) };
 }
 
 describe('files and folders of an installation', () => {
@@ -197,7 +197,7 @@ describe('a start after an earlier run', () => {
       [picks.other, picks.fresh, path.basename(pick)].sort(),
     );
     expect(existsSync(picturePath(directory, 0))).toBe(true);
-    expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+    expect(await app.ctx.db.loadAll('id')).toHaveLength(1);
   });
 });
 
@@ -211,13 +211,12 @@ describe('a damaged database file', () => {
       const dataDir = newDataDir();
       app = await HostApp.start({ dataDir });
       for (let i = 0; i < 200; i++)
-        await app.call('insertEntry', {
+        await app.call('saveDiaryEntry', {
           date: i,
           content: 'words '.repeat(200),
-          directory: (await app.call('createPictureFolder', { date: i })).directory,
-          tplength: 0,
           tqnum: 0,
           xqnum: 0,
+          pictures: [],
         });
       const db = path.join(app.ctx.folders.databases, 'rjsj.db');
       await app.stop();
@@ -234,7 +233,7 @@ describe('a damaged database file', () => {
         close: async () => {},
       };
       app = await HostApp.start({ dataDir }, { log });
-      const { status, body } = await app.callRaw('loadAll', { order: 'date' });
+      const { status, body } = await app.callRaw('loadDiaryPage', { after: null, limit: 1000 });
       expect(status).toBe(500);
       expect(body).toMatchObject({ code: DATABASE_DAMAGED, file: db });
       expect(body.error).toContain(`${db} is damaged`);
@@ -271,12 +270,12 @@ describe.skipIf(!SmallDisk.canMount())('a full disk', () => {
       disk.fill();
 
       expect((await remove(app, id, directory)).status).toBe(500);
-      expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+      expect(await app.ctx.db.loadAll('id')).toHaveLength(1);
       expect(readFileSync(picturePath(directory, 0)).equals(PNG)).toBe(true);
 
       disk.free();
       expect((await remove(app, id, directory)).status).toBe(200);
-      expect(await app.call('loadAll', { order: 'id' })).toEqual([]);
+      expect(await app.ctx.db.loadAll('id')).toEqual([]);
     },
   );
 });

@@ -61,7 +61,7 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
-    picturesRoot: diary.db.picturesRoot,
+    picturesRoot: diary.db.pictures.root,
     hooks: page,
     limits,
   });

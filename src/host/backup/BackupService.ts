@@ -17,6 +17,7 @@ import { checkBackup, type RestorePlan } from './checkBackup';
 import { removeStaleSnapshots } from '../store/DiarySnapshot';
 import { JobCancelled, type JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
+import { partFileOf } from './snapshotZip';
 import { writeBackup } from './writeBackup';
 import { writeMarkdownExport } from './writeMarkdownExport';
 import type { ZipReader } from './zipReader';
@@ -96,15 +97,22 @@ export class BackupService {
   /** Makes an archive in the backup folder, then keeps only the newest ones. */
   backUp(): Promise<MadeFile> {
     return this.run('backup', async (signal, onProgress) => {
-      const { folders, prefs, saves } = this.core;
+      const { folders, prefs, saves, journal } = this.core;
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
       const target = await freeName(this.folder, backupFileName(at));
-      const made = await writeBackup(
-        { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
-        target,
-        { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
-      );
+      const job = journal.begin('backup');
+      job.fileMade(partFileOf(target));
+      let made;
+      try {
+        made = await writeBackup(
+          { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+          target,
+          { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
+        );
+      } finally {
+        job.end();
+      }
       this.status.update({ lastBackupAt: at.getTime(), lastBackupFile: made.file });
       await this.prune();
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
@@ -171,6 +179,7 @@ export class BackupService {
       return await this.run('restore', (signal, onProgress) =>
         restoreBackup(checked.reader, checked.plan, this.core.db, this.core.prefs, {
           takeSettings,
+          journal: this.core.journal,
           signal,
           onProgress,
         }),

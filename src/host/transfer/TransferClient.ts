@@ -348,7 +348,7 @@ export class TransferClient {
     if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
     let folder: string;
     try {
-      folder = await db.createPictureFolder(wire.date);
+      folder = db.pictures.create(wire.date);
     } catch (e) {
       this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
@@ -401,7 +401,7 @@ export class TransferClient {
     let folder = fetched.folder;
     if (folder === undefined) {
       try {
-        folder = await this.options.db.createPictureFolder(wire.date);
+        folder = this.options.db.pictures.create(wire.date);
       } catch (e) {
         this.logFailure(`entry ${j} could not be kept`, e);
         return { result: 'transfail' };

@@ -85,7 +85,7 @@ export class TransferService {
         pathSegment: settings.transferPathSegment,
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
-        picturesRoot: db.picturesRoot,
+        picturesRoot: db.pictures.root,
         hooks: this.senderHooks(visit.listed, () => server),
         keyMaterial: () => this.keys.take(),
       });
