@@ -16,15 +16,18 @@ describe('useSearchResults', () => {
     const lowered = newLoweredTexts();
     const filter = { query: 'walk' };
     const { result } = renderHook(() => useSearchResults(diary, filter, lowered));
-    expect(result.current.map((e) => e.id)).toEqual(walks.slice(0, FIRST_SCREEN_RESULTS));
-    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(walks));
+    expect(result.current.entries.map((e) => e.id)).toEqual(walks.slice(0, FIRST_SCREEN_RESULTS));
+    expect(result.current.complete).toBe(false);
+    await waitFor(() => expect(result.current.entries.map((e) => e.id)).toEqual(walks));
+    expect(result.current.complete).toBe(true);
   });
 
   it('answers results shorter than a screen whole, at once', () => {
     const { result } = renderHook(() => useSearchResults(diary, { query: 'rest 1' }, newLoweredTexts()));
-    expect(result.current.map((e) => e.id)).toEqual(
+    expect(result.current.entries.map((e) => e.id)).toEqual(
       diary.filter((e) => e.content.startsWith('rest 1')).map((e) => e.id),
     );
+    expect(result.current.complete).toBe(true);
   });
 
   it('never answers the rest of an earlier filter', async () => {
@@ -35,7 +38,7 @@ describe('useSearchResults', () => {
       initialProps: { filter: filters.walk },
     });
     rerender({ filter: filters.rest });
-    expect(result.current.map((e) => e.id)).toEqual(rests.slice(0, FIRST_SCREEN_RESULTS));
-    await waitFor(() => expect(result.current.map((e) => e.id)).toEqual(rests));
+    expect(result.current.entries.map((e) => e.id)).toEqual(rests.slice(0, FIRST_SCREEN_RESULTS));
+    await waitFor(() => expect(result.current.entries.map((e) => e.id)).toEqual(rests));
   });
 });

@@ -11,6 +11,12 @@ export const FIRST_SCREEN_RESULTS = 40;
 /** The rest of the results come in the first idle time after the first screen, or after this long. */
 const REST_WITHIN_MS = 50;
 
+export interface SearchResults {
+  entries: readonly DiaryEntry[];
+  /** Whether `entries` are all the results (not only the first screen of them). */
+  complete: boolean;
+}
+
 interface Found {
   /** The first screen these results complete. */
   first: readonly DiaryEntry[];
@@ -26,7 +32,7 @@ export function useSearchResults(
   entries: readonly DiaryEntry[],
   filter: SearchFilter,
   lowered: LoweredTexts,
-): readonly DiaryEntry[] {
+): SearchResults {
   const first = useMemo(
     () => filterEntries(entries, filter, lowered, FIRST_SCREEN_RESULTS),
     [entries, filter, lowered],
@@ -38,6 +44,8 @@ export function useSearchResults(
     if (complete) return;
     return whenIdle(() => setFound({ first, all: filterEntries(entries, filter, lowered) }), REST_WITHIN_MS);
   }, [complete, first, entries, filter, lowered]);
-  if (complete) return first;
-  return found?.first === first ? found.all : first;
+  if (complete) return { entries: first, complete };
+  return found?.first === first
+    ? { entries: found.all, complete: true }
+    : { entries: first, complete: false };
 }
