@@ -23,7 +23,6 @@ import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { EmptyDiaryState } from './EmptyDiaryState';
 import { runHomePrompts } from './homePrompts';
 import { openNewEntry } from './openEditor';
-import { SearchPage } from './SearchPage';
 import { SideMenu } from './SideMenu';
 import { isPlainKey, isTextTarget } from '../stack/keyboard';
 import { shortcutLabels, withShortcut } from '../stack/shortcuts';
@@ -32,6 +31,8 @@ import { SIDE_MENU_BESIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { lazyView } from '../stack/lazyView';
 
+/** The search page loads its code when it is first opened. */
+const SearchPage = lazyView(async () => (await import('./SearchPage')).SearchPage);
 /** The date sheet (and its calendar) loads its code when it is first opened. */
 const NewEntryDateSheet = lazyView(async () => (await import('./NewEntryDateSheet')).NewEntryDateSheet);
 
