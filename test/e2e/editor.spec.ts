@@ -53,8 +53,14 @@ test.describe('saving an entry', () => {
     await viewer.deleteShown();
     await expect(editor.tiles).toHaveCount(1);
     await editor.save();
-    await expect.poll(() => store.rows()[0].tplength).toBe(1);
-    expect(store.picture(directory, 0)).toEqual(blue.buffer);
+    // The row is committed before its new copies take their names: wait for the whole save.
+    const shownAs = (i: number) => {
+      if (!store.files(directory).includes(String(i))) return 'missing';
+      return store.picture(directory, i).equals(blue.buffer) ? 'blue' : 'other';
+    };
+    await expect
+      .poll(() => ({ count: store.rows()[0].tplength, first: shownAs(0) }))
+      .toEqual({ count: 1, first: 'blue' });
     expect(store.files(directory)).toEqual(['0', '1']);
     expect(store.picture(directory, 1)).toEqual(blue.buffer);
   });
