@@ -165,12 +165,25 @@ export class DiaryDatabase {
     return this.changeLog;
   }
 
-  /** Runs a statement; a damaged file found on the way fails as such. */
+  /**
+   * Runs statements; a damaged file found on the way fails as such, whatever read or write met
+   * it (damage past the first pages shows only when a statement reaches it).
+   */
   private run<T>(statement: () => T): T {
     try {
       return statement();
     } catch (e) {
       throw isDamage(e) ? new DatabaseDamagedError(this.file, e) : e;
+    }
+  }
+
+  /** Rows of a statement one by one; damage met on the way fails as such. */
+  private *iterate<T>(rows: () => IterableIterator<T>): Generator<T> {
+    const iterator = this.run(rows);
+    for (;;) {
+      const next = this.run(() => iterator.next());
+      if (next.done) return;
+      yield next.value;
     }
   }
 
@@ -216,12 +229,14 @@ export class DiaryDatabase {
   /** The first `limit` rows in `order`: what the list's first screen shows. */
   async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
     const version = this.version;
-    // One id more than asked says whether the list goes on.
-    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
-      limit + 1,
-    ) as number[];
-    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
-    return { version, rows, more: ids.length > limit };
+    return this.run(() => {
+      // One id more than asked says whether the list goes on.
+      const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+        limit + 1,
+      ) as number[];
+      const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+      return { version, rows, more: ids.length > limit };
+    });
   }
 
   /**
@@ -236,7 +251,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     let chars = 0;
     let full = false;
-    for (const row of statement.iterate(...args) as IterableIterator<Row>) {
+    for (const row of this.iterate(() => statement.iterate(...args) as IterableIterator<Row>)) {
       rows.push(toEntry(row));
       chars += (row.content?.length ?? 0) + (row.directory?.length ?? 0);
       if (chars >= charBudget) {
@@ -247,7 +262,7 @@ export class DiaryDatabase {
     const more = full || rows.length === limit;
     const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
     if (after !== null) return { version, rows, next };
-    const { n } = this.statements.count.get() as { n: number };
+    const { n } = this.run(() => this.statements.count.get() as { n: number });
     return { version, rows, next, total: n };
   }
 
@@ -259,7 +274,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
     for (const id of ids) {
-      const row = this.statements.one.get(id) as Row | undefined;
+      const row = this.run(() => this.statements.one.get(id) as Row | undefined);
       if (row) rows.push(toEntry(row));
       else deleted.push(id);
     }
@@ -325,7 +340,7 @@ export class DiaryDatabase {
 
   /** Every row's comparable fields, one by one, for finding entries that are already there. */
   iterateForMatching(): IterableIterator<MatchRow> {
-    return this.statements.forMatching.iterate() as IterableIterator<MatchRow>;
+    return this.iterate(() => this.statements.forMatching.iterate() as IterableIterator<MatchRow>);
   }
 
   /** The picture folder and count of one row, or undefined when the row is gone. */
@@ -399,7 +414,7 @@ export class DiaryDatabase {
 
   /** The rows of the given ids that exist, in no particular order. */
   async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
-    return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
+    return this.run(() => this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
   }
 
   /** Test and benchmark helper: the raw connection. */
