@@ -214,6 +214,8 @@ describe('a damaged database file', () => {
   it.each<[string, (file: string) => void]>([
     ['overwritten', (file) => writeFileSync(file, pictureBytes(3, 64 * 1024))],
     ['truncated', (file) => truncateSync(file, statSync(file).size >> 1)],
+    // The entries' picture folders remain: this was a diary, not a new one.
+    ['cut to 0 bytes', (file) => truncateSync(file, 0)],
     // The table's first page, past the file's header: the file opens, its reads fail.
     ['with bytes flipped in its second page', (file) => flipBytes(file, SQLITE_PAGE_BYTES + 100, 64)],
   ])(

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryPage, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
@@ -47,8 +47,24 @@ export class DatabaseDamagedError extends Error {
   }
 }
 
+/** An empty database file where a diary was kept: it is damaged like any other. */
+class EmptyDatabaseError extends Error {
+  readonly code = 'SQLITE_NOTADB';
+  constructor() {
+    super('the file is empty, yet this installation holds picture folders or backups of a diary');
+  }
+}
+
 function isDamage(e: unknown): boolean {
   return DAMAGE_CODE.test((e as { code?: string })?.code ?? '');
+}
+
+function emptyFile(file: string): boolean {
+  try {
+    return statSync(file).size === 0;
+  } catch {
+    return false; // no file yet: a new diary
+  }
 }
 
 /** The columns a save changes in a stored row; its date stays. */
@@ -104,6 +120,11 @@ export class DiaryDatabase {
     picturesRoot: string,
     /** Where start-up and removals that run in the background report a failure. */
     private readonly log: Pick<HostLog, 'error' | 'warn'>,
+    /**
+     * Whether this installation kept a diary before (picture folders, backups): an empty
+     * database file beside them is one that lost its rows, never a new diary.
+     */
+    keptADiary: () => boolean = () => false,
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
@@ -111,6 +132,10 @@ export class DiaryDatabase {
     const known = DiaryDatabase.open.get(file);
     try {
       const reuse = known?.db.open ? known : null;
+      if (!reuse && emptyFile(file) && (this.pictures.any() || keptADiary())) {
+        // Opening it would write a fresh table into it.
+        throw new EmptyDatabaseError();
+      }
       const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
       const changes = reuse?.changes ?? new DiaryChangeLog(db);
       DiaryDatabase.open.set(file, { db, changes });
