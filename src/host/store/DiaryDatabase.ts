@@ -390,6 +390,11 @@ export class DiaryDatabase {
     this.pictures.removeRoot();
   }
 
+  /** How many entries the diary holds. */
+  entryCount(): number {
+    return this.run(() => (this.statements.count.get() as { n: number }).n);
+  }
+
   /** Whether some row names `directory` as its picture folder. */
   namesFolder(directory: string): boolean {
     const { namesFolder } = this.statements;
