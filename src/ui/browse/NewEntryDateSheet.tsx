@@ -45,6 +45,8 @@ export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateShe
         captionLayout="dropdown"
         locale={dayPickerLocale(language)}
         weekStartsOn={0}
+        // The keyboard starts on today's day, ready to choose it or move from it.
+        autoFocus
         style={dayPickerStyle(theme)}
         onDayClick={(day, modifiers) => {
           if (!modifiers.disabled) onChoose(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
