@@ -205,10 +205,15 @@ export class DiaryDatabase {
   /** Rows of a statement one by one; damage met on the way fails as such. */
   private *iterate<T>(rows: () => IterableIterator<T>): Generator<T> {
     const iterator = this.run(rows);
-    for (;;) {
-      const next = this.run(() => iterator.next());
-      if (next.done) return;
-      yield next.value;
+    try {
+      for (;;) {
+        const next = this.run(() => iterator.next());
+        if (next.done) return;
+        yield next.value;
+      }
+    } finally {
+      // A reader that stops early frees the statement for the next one.
+      iterator.return?.();
     }
   }
 
