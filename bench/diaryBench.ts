@@ -16,6 +16,7 @@ import { HomePageObject } from '../test/e2e/pages/HomePageObject';
 import { openTransferEntry } from '../test/e2e/pages/TransferPageObjects';
 import { freeLoopbackSubnet } from './loopback';
 import { generateDiary } from './generateDiary';
+import { NpmLaunch } from './npmLaunch';
 import { timeInPage } from './pageWatch';
 import { median, medianMs } from './stats';
 import { printScaleTable, type Figure, type ScaleRow } from './scaleTable';
@@ -437,6 +438,30 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
     }
     out.set('host launch → printed address', fig(median(launches), median(floorLaunches)));
 
+    // The same through npm, as a user starts each: `npm start` against the bare server's script.
+    const npmStarts: number[] = [];
+    const npmFloorStarts: number[] = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const started = new NpmLaunch(
+        ['start', '--', '--data-dir', dataDir, '--port', '0', '--no-open', ...hostArgs],
+        /running at (http:\/\/\S+)/,
+      );
+      npmStarts.push(
+        await launchToAddress(
+          () => started.launch(),
+          () => started.stop(),
+        ),
+      );
+      const floor = new NpmLaunch(['run', 'bench:floor', '--', databaseFile], /listening on (\S+)/);
+      npmFloorStarts.push(
+        await launchToAddress(
+          () => floor.launch(),
+          () => floor.stop(),
+        ),
+      );
+    }
+    out.set('npm start → printed address', fig(median(npmStarts), median(npmFloorStarts)));
+
     const floor = new FloorServer(databaseFile);
     await floor.launch();
     const host = new HostProcess(dataDir, hostArgs);
@@ -595,6 +620,7 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
 const FLOORS: Record<string, string> = {
   'cold start → first card': 'bare Node server on the same file, launch → first card',
   'host launch → printed address': 'bare Node server opening the same file, launch → printed address',
+  'npm start → printed address': 'the bare server started through npm (`npm run bench:floor`)',
   'page reload → first card': 'reload of the bare server’s page of the first 40 rows',
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',
