@@ -27,7 +27,7 @@ test.describe('saving an entry', () => {
     expect(store.folders()).toEqual([`${first.date}q`]);
   });
 
-  test('a removed first picture: the second becomes "0", the row counts 1, the old "1" stays', async ({
+  test('a removed first picture: the second becomes "0" of a new folder, the row counts 1, the old folder goes', async ({
     app,
     host,
   }) => {
@@ -53,15 +53,12 @@ test.describe('saving an entry', () => {
     await viewer.deleteShown();
     await expect(editor.tiles).toHaveCount(1);
     await editor.save();
-    // The row is committed before its new copies take their names: wait for the whole save.
-    const shownAs = (i: number) => {
-      if (!store.files(directory).includes(String(i))) return 'missing';
-      return store.picture(directory, i).equals(blue.buffer) ? 'blue' : 'other';
-    };
-    await expect
-      .poll(() => ({ count: store.rows()[0].tplength, first: shownAs(0) }))
-      .toEqual({ count: 1, first: 'blue' });
-    expect(store.files(directory)).toEqual(['0', '1']);
-    expect(store.picture(directory, 1)).toEqual(blue.buffer);
+    await expect.poll(() => store.rows()[0].tplength).toBe(1);
+    // The stored files never change before the row names the new set: it moves to a new folder.
+    const after = store.rows()[0].directory;
+    expect(after).not.toBe(directory);
+    expect(store.files(after)).toEqual(['0']);
+    expect(store.picture(after, 0)).toEqual(blue.buffer);
+    await expect.poll(() => store.files(directory)).toEqual([]);
   });
 });
