@@ -71,7 +71,7 @@ function options(argv: readonly string[]): Options {
   return { sizes, runs: quick ? 3 : 5, coldRuns: quick ? 2 : 3 };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Peak resident memory of a process so far, in MB. */
 function peakMb(pid: number): number {

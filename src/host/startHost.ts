@@ -9,6 +9,7 @@ import { startupLine } from './consoleLine';
 import type { HostLog, LogFields } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
 import { takeHostLock } from './platform/hostLock';
+import { holdsBackups } from './backup/holdsBackups';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import type { PictureReader } from './store/saveDiaryEntry';
 
@@ -100,7 +101,8 @@ export async function startHost(
   }
   let db: DiaryDatabase;
   try {
-    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
+    const backups = settings.backupDir ?? path.join(folders.dataDir, 'backups');
+    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early, () => holdsBackups(backups));
   } catch (e) {
     logOpened(Promise.resolve(null));
     lock.release();

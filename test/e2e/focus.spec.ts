@@ -91,6 +91,24 @@ test.describe('the focus follows a keyboard user', () => {
   });
 });
 
+test.describe('the search page’s filters', () => {
+  test.use({ viewport: DESKTOP });
+
+  test('a weather chosen from the keyboard returns the focus to its filter button', async ({ app }) => {
+    await app.keyboard.press('/');
+    const search = topPage(app);
+    await expect(search.getByTestId('search-input')).toBeFocused();
+    const button = search.getByTestId('filter-weather');
+    await enter(app, button);
+    const sheet = app.getByTestId('weather-picker-sheet');
+    await expect(sheet).toBeVisible();
+    await enter(app, sheet.getByTestId('weather-cell-4'));
+    await expect(sheet).toBeHidden();
+    await expect(search.getByTestId('chip-weather')).toBeVisible();
+    await expect(button).toBeFocused();
+  });
+});
+
 for (const viewport of [PHONE, DESKTOP]) {
   test.describe(`a ${viewport.width}×${viewport.height} window`, () => {
     test.use({ viewport });

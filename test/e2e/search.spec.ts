@@ -2,6 +2,14 @@ import { expect, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
 import { SearchPageObject } from './pages/SearchPageObject';
 import { seedAndReload } from './support/diarySeed';
+import { contrastRatio, TEXT_CONTRAST } from '../../src/ui/kit/contrast';
+
+/** A computed `rgb(r, g, b)` colour as #RRGGBB. */
+const hexOf = (rgb: string) =>
+  `#${(rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('')}`;
 
 const texts = (cards: import('@playwright/test').Locator) => cards.getByTestId('card-text').allTextContents();
 
@@ -133,6 +141,12 @@ test.describe('search results', () => {
     await expect(count).toHaveText('2 results');
     await expect(search.resultByText('Midnight').locator('mark')).toHaveText(['RIVER', 'river']);
     await expect(search.resultByText('回家').locator('mark')).toHaveText(['river']);
+    // The marked word reads on its fill.
+    const [color, fill] = await search.results
+      .locator('mark')
+      .first()
+      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(contrastRatio(hexOf(color), hexOf(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
 
     await search.search('回家');
     await expect(count).toHaveText('1 result');
