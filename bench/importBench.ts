@@ -6,9 +6,11 @@ import Database from 'better-sqlite3';
 import yazl from 'yazl';
 import type { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { hostCall } from '../test/e2e/settingsSupport';
+import { generateDiary } from './generateDiary';
 import {
   backUp,
   ENTRIES,
+  LARGE_ENTRIES,
   measured,
   PICTURES,
   pictureDiary,
@@ -78,38 +80,56 @@ async function importFile(host: HostProcess, file: string) {
   return hostCall(host, 'importApply', { upload });
 }
 
-/** Importing a Day One export of 10,000 entries with 3,000 pictures beside restoring a backup of them. */
-export async function importBench(): Promise<void> {
-  const source = mkdtempSync(path.join(tmpdir(), 'quillory-bench-import-source-'));
+/** Restores a backup of `source` into one empty diary and imports its Day One export into another. */
+async function restoreBesideImport(source: string) {
   const restored = mkdtempSync(path.join(tmpdir(), 'quillory-bench-import-restored-'));
   const imported = mkdtempSync(path.join(tmpdir(), 'quillory-bench-import-imported-'));
   try {
-    await pictureDiary(source);
     const a = await startHost(source);
     const backup = await backUp(a.host);
     await a.host.stop();
     const exportFile = path.join(source, 'dayone-export.zip');
     await dayOneExport(source, exportFile);
-
     const b = await startHost(restored);
     const restore1 = await measured(b.host, () => restore(b.host, backup.path));
     await b.host.stop();
     const c = await startHost(imported);
     const import1 = await measured(c.host, () => importFile(c.host, exportFile));
     await c.host.stop();
-    if (import1.value.added !== ENTRIES || rows(imported) !== ENTRIES) throw new Error('import lost entries');
-    if (rows(restored) !== ENTRIES) throw new Error('restore lost entries');
-
-    console.log(
-      `${ENTRIES} entries, ${PICTURES} pictures of 1 MB (${(backup.size / MB).toFixed(0)} MB backup)`,
-    );
-    console.log(
-      `  restore of the backup   ${seconds(restore1.ms)}, host ${b.idleMb.toFixed(0)} MB idle → ${restore1.peakMb.toFixed(0)} MB peak (limit ${memoryLimit(b.idleMb).toFixed(0)} MB)`,
-    );
-    console.log(
-      `  import of Day One ZIP   ${seconds(import1.ms)}  (${(import1.ms / restore1.ms).toFixed(2)}× restore; goal ≤ 2×), host ${c.idleMb.toFixed(0)} MB idle → ${import1.peakMb.toFixed(0)} MB peak (limit ${memoryLimit(c.idleMb).toFixed(0)} MB)`,
-    );
+    const entries = rows(source);
+    if (import1.value.added !== entries || rows(imported) !== entries) throw new Error('import lost entries');
+    if (rows(restored) !== entries) throw new Error('restore lost entries');
+    const memory = (idle: number, peak: number) =>
+      `host ${idle.toFixed(0)} MB idle → ${peak.toFixed(0)} MB peak (limit ${memoryLimit(idle).toFixed(0)} MB)`;
+    return {
+      backupMb: backup.size / MB,
+      restore: `${seconds(restore1.ms)}, ${memory(b.idleMb, restore1.peakMb)}`,
+      import: `${seconds(import1.ms)}  (${(import1.ms / restore1.ms).toFixed(2)}× restore; goal ≤ 2×), ${memory(c.idleMb, import1.peakMb)}`,
+    };
   } finally {
-    for (const dir of [source, restored, imported]) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [restored, imported]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Importing a Day One export of 10,000 entries with 3,000 pictures beside restoring a backup of
+ * them, and the same at 100,000 entries without pictures, where the restore's memory bound is set.
+ */
+export async function importBench(): Promise<void> {
+  const cases: [label: string, make: (dir: string) => Promise<void>][] = [
+    [`${ENTRIES} entries, ${PICTURES} pictures of 1 MB`, pictureDiary],
+    [`${LARGE_ENTRIES} entries`, (dir) => generateDiary(dir, LARGE_ENTRIES)],
+  ];
+  for (const [label, make] of cases) {
+    const source = mkdtempSync(path.join(tmpdir(), 'quillory-bench-import-source-'));
+    try {
+      await make(source);
+      const result = await restoreBesideImport(source);
+      console.log(`${label} (${result.backupMb.toFixed(0)} MB backup)`);
+      console.log(`  restore of the backup   ${result.restore}`);
+      console.log(`  import of Day One ZIP   ${result.import}`);
+    } finally {
+      rmSync(source, { recursive: true, force: true });
+    }
   }
 }
