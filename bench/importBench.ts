@@ -22,6 +22,7 @@ import {
 } from './backupBench';
 
 const MB = 1024 * 1024;
+const PNG_FIRST_BYTE = 0x89;
 /** The restore's bound on the host's memory: its idle figure half again, and a little room. */
 const memoryLimit = (idleMb: number) => idleMb * 1.5 + 64;
 
@@ -30,11 +31,12 @@ const memoryLimit = (idleMb: number) => idleMb * 1.5 + 64;
  * `photos/<md5>.jpeg`, stored as the export stores them. Dates are given in this machine's
  * zone, so the imported entries fall on the same moments.
  */
-async function dayOneExport(dataDir: string, file: string): Promise<void> {
+export async function dayOneExport(dataDir: string, file: string): Promise<void> {
   const db = new Database(path.join(dataDir, 'databases', 'rjsj.db'), { readonly: true });
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const zip = new yazl.ZipFile();
   const entries: object[] = [];
+  const written = new Set<string>();
   const done = new Promise<void>((resolve, reject) => {
     const out = createWriteStream(file);
     out.on('close', () => resolve());
@@ -52,9 +54,13 @@ async function dayOneExport(dataDir: string, file: string): Promise<void> {
     for (const row of all) {
       const photos = Array.from({ length: row.tplength }, (_, i) => {
         const picture = `${row.directory}/${i}`;
-        const md5 = createHash('md5').update(readFileSync(picture)).digest('hex');
-        zip.addFile(picture, `photos/${md5}.jpeg`, { compress: false });
-        return { identifier: md5.toUpperCase(), md5, type: 'jpeg', orderInEntry: i };
+        const bytes = readFileSync(picture);
+        const md5 = createHash('md5').update(bytes).digest('hex');
+        const type = bytes[0] === PNG_FIRST_BYTE ? 'png' : 'jpeg';
+        // The export keeps one file per photo, however many entries show it.
+        if (!written.has(md5)) zip.addFile(picture, `photos/${md5}.${type}`, { compress: false });
+        written.add(md5);
+        return { identifier: md5.toUpperCase(), md5, type, orderInEntry: i };
       });
       entries.push({
         creationDate: new Date(row.date).toISOString(),
@@ -76,7 +82,7 @@ async function dayOneExport(dataDir: string, file: string): Promise<void> {
 async function importFile(host: HostProcess, file: string) {
   const upload = await uploadFile(host, file);
   const check = await hostCall(host, 'importCheck', { upload, language: 'en' });
-  if (!check.ok) throw new Error(`import check failed: ${check.problem}`);
+  if (!check.ok) throw new Error(`import check failed: ${check.problem} ${check.detail}`);
   return hostCall(host, 'importApply', { upload });
 }
 
