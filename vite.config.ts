@@ -62,5 +62,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    globalSetup: ['test/integration/globalSetup.ts'],
   },
 });

@@ -16,6 +16,7 @@ import { HomePageObject } from '../test/e2e/pages/HomePageObject';
 import { openTransferEntry } from '../test/e2e/pages/TransferPageObjects';
 import { freeLoopbackSubnet } from './loopback';
 import { generateDiary } from './generateDiary';
+import { NpmLaunch } from './npmLaunch';
 import { timeInPage } from './pageWatch';
 import { median, medianMs } from './stats';
 import { printScaleTable, type Figure, type ScaleRow } from './scaleTable';
@@ -37,6 +38,8 @@ const FRAME_MS = 1000 / 60;
 const KEYSTROKES_PER_RUN = 3;
 /** Time the search page is given to lower the texts ahead before the keystrokes are measured. */
 const SEARCH_SETTLE_MS = 1_500;
+/** Time a keystroke's whole results are given to come in, watched frame by frame. */
+const RESULTS_COMPLETE_MS = 400;
 /** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
 const FLOOR_WARMUP_PASSES = 10;
 /** How long the home list is scrolled, and the idle page watched, to count frames. */
@@ -68,7 +71,7 @@ function options(argv: readonly string[]): Options {
   return { sizes, runs: quick ? 3 : 5, coldRuns: quick ? 2 : 3 };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Peak resident memory of a process so far, in MB. */
 function peakMb(pid: number): number {
@@ -182,9 +185,8 @@ async function wholeListTrip(page: Page, request: string, runs: number): Promise
     const times = [];
     for (let i = 0; i <= ${runs}; i++) {
       const t = performance.now();
-      const res = await ${request};
-      const body = await res.json();
-      if (!Array.isArray(body.result)) throw new Error('no list: ' + JSON.stringify(body).slice(0, 200));
+      const list = await ${request};
+      if (!Array.isArray(list)) throw new Error('no list: ' + JSON.stringify(list).slice(0, 200));
       if (i > 0) times.push(performance.now() - t);
     }
     return times;
@@ -269,15 +271,31 @@ async function saveRoundTrip(page: Page, run: number): Promise<number> {
   return time;
 }
 
-/** Search page open and settled: keystroke to the first frame showing its results. */
-async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<number[]> {
+interface Keystrokes {
+  times: number[];
+  /** Per keystroke, the longest gap between two frames until its whole results were in. */
+  longestFrames: number[];
+  /** The same page left still, for as long. */
+  stillFrames: number[];
+}
+
+/**
+ * Search page open and settled: keystroke to the first frame showing its results, and the
+ * longest frame while the rest of its results is looked for (a long task in that time delays
+ * a next keystroke's frame).
+ */
+async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<Keystrokes> {
   const home = new HomePageObject(page);
   await home.openSearch();
   const input = page.getByTestId('search-input');
   await input.focus();
   await pause(SEARCH_SETTLE_MS);
   const times: number[] = [];
+  const longestFrames: number[] = [];
+  const stillFrames: number[] = [];
   for (let i = 0; i < runs; i++) {
+    stillFrames.push((await frameRate(page, () => pause(RESULTS_COMPLETE_MS))).longestMs);
+    await page.evaluate(COUNT_FRAMES);
     times.push(
       await timeInPage(
         page,
@@ -287,6 +305,8 @@ async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<n
         () => page.keyboard.insertText(ch),
       ),
     );
+    await pause(RESULTS_COMPLETE_MS);
+    longestFrames.push(longestGap((await page.evaluate(STOP_COUNTING)) as number[]));
     // Back to the whole list before the next keystroke.
     await timeInPage(
       page,
@@ -296,7 +316,7 @@ async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<n
     );
   }
   await backToHome(page);
-  return times;
+  return { times, longestFrames, stillFrames };
 }
 
 /**
@@ -343,15 +363,19 @@ const STOP_COUNTING = `(() => {
   return window.__frames;
 })()`;
 
+function longestGap(frames: readonly number[]): number {
+  let longestMs = 0;
+  for (let i = 1; i < frames.length; i++) longestMs = Math.max(longestMs, frames[i] - frames[i - 1]);
+  return longestMs;
+}
+
 /** Frames the page drew while `during` ran: their rate and the longest gap between two. */
 async function frameRate(page: Page, during: () => Promise<void>): Promise<FrameRate> {
   await page.evaluate(COUNT_FRAMES);
   await during();
   const frames = (await page.evaluate(STOP_COUNTING)) as number[];
-  let longestMs = 0;
-  for (let i = 1; i < frames.length; i++) longestMs = Math.max(longestMs, frames[i] - frames[i - 1]);
   const seconds = (frames.at(-1)! - frames[0]) / 1000;
-  return { fps: (frames.length - 1) / seconds, longestMs };
+  return { fps: (frames.length - 1) / seconds, longestMs: longestGap(frames) };
 }
 
 /** The home list scrolled down with the mouse wheel, a notch about every frame, for SCROLL_MS. */
@@ -438,6 +462,30 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
     }
     out.set('host launch → printed address', fig(median(launches), median(floorLaunches)));
 
+    // The same through npm, as a user starts each: `npm start` against the bare server's script.
+    const npmStarts: number[] = [];
+    const npmFloorStarts: number[] = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const started = new NpmLaunch(
+        ['start', '--', '--data-dir', dataDir, '--port', '0', '--no-open', ...hostArgs],
+        /running at (http:\/\/\S+)/,
+      );
+      npmStarts.push(
+        await launchToAddress(
+          () => started.launch(),
+          () => started.stop(),
+        ),
+      );
+      const floor = new NpmLaunch(['run', 'bench:floor', '--', databaseFile], /listening on (\S+)/);
+      npmFloorStarts.push(
+        await launchToAddress(
+          () => floor.launch(),
+          () => floor.stop(),
+        ),
+      );
+    }
+    out.set('npm start → printed address', fig(median(npmStarts), median(npmFloorStarts)));
+
     const floor = new FloorServer(databaseFile);
     await floor.launch();
     const host = new HostProcess(dataDir, hostArgs);
@@ -519,12 +567,17 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       }
 
       const ch = searchCharacter(list);
-      const keystrokes = await searchKeystrokes(await front(page), ch, opts.runs * KEYSTROKES_PER_RUN);
+      const typed = await searchKeystrokes(await front(page), ch, opts.runs * KEYSTROKES_PER_RUN);
+      const keystrokes = typed.times;
       const firstKeystrokes = await firstSearchKeystrokes(page, ch, opts.runs);
       const charLoop = await bareCharacterLoopInPage(await front(floorPage), `${floor.url}all`, opts.runs);
       await front(page);
       out.set('search keystroke → results drawn', fig(median(keystrokes), Math.max(charLoop, 0)));
       out.set('  (one frame at 60 Hz)', fig(FRAME_MS, null));
+      out.set(
+        'search keystroke, longest frame until all results are in',
+        fig(Math.max(...typed.longestFrames), Math.max(...typed.stillFrames)),
+      );
       out.set('first keystroke, search page just opened', fig(median(firstKeystrokes), charLoop));
 
       const idle = await frameRate(page, async () => void (await pause(SCROLL_MS)));
@@ -557,13 +610,29 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
         fig(
           await wholeListTrip(
             await front(page),
-            `fetch('/api/op/loadAll', { method: 'POST', headers, body: '{"order":"id"}' })`,
+            // The app's own way to the whole list: its pages, one after another.
+            `(async () => {
+              const rows = [];
+              let after = null;
+              do {
+                const body = JSON.stringify({ after, limit: 5000 });
+                const res = await fetch('/api/op/loadDiaryPage', { method: 'POST', headers, body });
+                const page = (await res.json()).result;
+                rows.push(...page.rows);
+                after = page.next;
+              } while (after !== null);
+              return rows;
+            })()`,
             opts.runs,
           ).catch((e: Error) => {
             console.log(`  the host's whole list could not be timed: ${e.message}`);
             return NaN;
           }),
-          await wholeListTrip(await front(floorPage), `fetch('/all')`, opts.runs),
+          await wholeListTrip(
+            await front(floorPage),
+            `fetch('/all').then((r) => r.json()).then((b) => b.result)`,
+            opts.runs,
+          ),
         ),
       );
     } finally {
@@ -580,12 +649,15 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
 const FLOORS: Record<string, string> = {
   'cold start → first card': 'bare Node server on the same file, launch → first card',
   'host launch → printed address': 'bare Node server opening the same file, launch → printed address',
+  'npm start → printed address': 'the bare server started through npm (`npm run bench:floor`)',
   'page reload → first card': 'reload of the bare server’s page of the first 40 rows',
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',
   'save after another process wrote → list shows it': 'the same, after the same outside write',
   'search keystroke → results drawn': 'every character of every text read once in Chromium',
   'first keystroke, search page just opened': 'the same character loop',
+  'search keystroke, longest frame until all results are in':
+    'the same page left still as long (the longest of all runs each)',
   'home list wheel scroll, frames per second': 'the same page left still',
   'home list wheel scroll, longest frame': 'the same page left still',
   'footprint statistics (Node)': 'every character read once',

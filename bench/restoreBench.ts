@@ -8,6 +8,7 @@ import { writeBackup } from '../src/host/backup/writeBackup';
 import { createHostLog } from '../src/host/log';
 import { picturesRoot, preparePlatformFolders } from '../src/host/platform/folders';
 import { DiaryDatabase } from '../src/host/store/DiaryDatabase';
+import { JobJournal } from '../src/host/store/JobJournal';
 import { generateDiary } from './generateDiary';
 import { median } from './stats';
 import type { Figure } from './scaleTable';
@@ -26,7 +27,10 @@ async function restoreOnce(archive: string): Promise<number> {
     const start = performance.now();
     const { reader, plan } = await checkBackup(archive, db);
     try {
-      const result = await restoreBackup(reader, plan, db, null);
+      // As the host runs it: every folder it makes is noted in the job journal first.
+      const result = await restoreBackup(reader, plan, db, null, {
+        journal: new JobJournal(folders.journal),
+      });
       if (result.added !== plan.entries) throw new Error('the restore lost entries');
     } finally {
       reader.close();

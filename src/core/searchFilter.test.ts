@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BLOCK_ENTRIES, filterEntries, isCaseless, newLoweredTexts, type SearchFilter } from './searchFilter';
+import {
+  BLOCK_ENTRIES,
+  collectMatches,
+  filterEntries,
+  isCaseless,
+  loweredBlock,
+  newLoweredTexts,
+  type SearchFilter,
+} from './searchFilter';
 import { entryOn } from './testEntries';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -92,6 +100,23 @@ describe('search through texts joined into blocks', () => {
       expect(filterEntries(diary, filter, cache, limit).map((e) => e.id)).toEqual(
         expected(filter).slice(0, limit),
       );
+    }
+  });
+
+  it.each<[string, SearchFilter]>([
+    ['a word', { query: 'apple' }],
+    ['Chinese text', { query: '晚上' }],
+    ['a weather only', { query: '', weather: 2 }],
+    ['nothing', { query: '' }],
+    ['a query with the separator', { query: 'ap\u0000ple' }],
+  ])('finds, block by block, what one search finds: %s', (_, filter) => {
+    const partlyLowered = newLoweredTexts();
+    loweredBlock(diary, BLOCK_ENTRIES, partlyLowered);
+    for (const cache of [newLoweredTexts(), partlyLowered]) {
+      const found: typeof diary = [];
+      for (let from = 0; from < diary.length; from += BLOCK_ENTRIES)
+        collectMatches(diary, filter, cache, from, Math.min(diary.length, from + BLOCK_ENTRIES), found);
+      expect(found).toEqual(filterEntries(diary, filter, newLoweredTexts()));
     }
   });
 

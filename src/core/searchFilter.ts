@@ -181,36 +181,46 @@ export function filterEntries(
   cache: LoweredTexts = newLoweredTexts(),
   limit = Infinity,
 ): DiaryEntry[] {
+  const out: DiaryEntry[] = [];
+  collectMatches(entries, filter, cache, 0, entries.length, out, limit);
+  return out;
+}
+
+/**
+ * Pushes the entries `from` to `to` (exclusive) of `entries` that pass `filter` onto `out`, in
+ * list order, until `out` holds `limit`: a search done in slices, range after range, finds what
+ * `filterEntries` finds. `from` is a multiple of BLOCK_ENTRIES; `to` too, or the list's end.
+ */
+export function collectMatches(
+  entries: readonly DiaryEntry[],
+  filter: SearchFilter,
+  cache: LoweredTexts,
+  from: number,
+  to: number,
+  out: DiaryEntry[],
+  limit = Infinity,
+): void {
   const needle = filter.query.toLowerCase();
   const { weather, mood, start, end } = filter;
-  if (needle === '' && [weather, mood, start, end].every((f) => f === undefined))
-    return entries.slice(0, limit);
-  const out: DiaryEntry[] = [];
+  if (needle === '' && [weather, mood, start, end].every((f) => f === undefined)) {
+    for (let i = from; i < to && out.length < limit; i++) out.push(entries[i]);
+    return;
+  }
   if (needle === '' || needle.includes(BLOCK_SEPARATOR)) {
     const passes = entryMatcher(filter, cache);
-    for (let i = 0; i < entries.length && out.length < limit; i++)
-      if (passes(entries[i])) out.push(entries[i]);
-    return out;
+    for (let i = from; i < to && out.length < limit; i++) if (passes(entries[i])) out.push(entries[i]);
+    return;
   }
   const others = otherChecks(filter);
   // A block not lowered yet need not be lowered now for a caseless needle; the page lowers it
   // ahead in idle time.
   const asWritten = isCaseless(needle);
   const built = cache.blocks.get(entries);
-  for (let from = 0; from < entries.length && out.length < limit; from += BLOCK_ENTRIES) {
-    if (asWritten && !built?.[from / BLOCK_ENTRIES]) {
-      searchAsWritten(
-        entries,
-        from,
-        Math.min(entries.length, from + BLOCK_ENTRIES),
-        needle,
-        others,
-        out,
-        limit,
-      );
+  for (let at = from; at < to && out.length < limit; at += BLOCK_ENTRIES) {
+    if (asWritten && !built?.[at / BLOCK_ENTRIES]) {
+      searchAsWritten(entries, at, Math.min(to, at + BLOCK_ENTRIES), needle, others, out, limit);
     } else {
-      searchBlock(entries, from, loweredBlock(entries, from, cache), needle, others, out, limit);
+      searchBlock(entries, at, loweredBlock(entries, at, cache), needle, others, out, limit);
     }
   }
-  return out;
 }

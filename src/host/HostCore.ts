@@ -3,6 +3,7 @@ import type { HostSettings } from './config';
 import type { HostLog } from './log';
 import type { PlatformFolders } from './platform/folders';
 import type { DiaryDatabase } from './store/DiaryDatabase';
+import type { JobJournal } from './store/JobJournal';
 import type { PreferenceFile } from './store/PreferenceFile';
 import type { SaveGate } from './store/SaveGate';
 
@@ -19,4 +20,6 @@ export interface HostCore {
   events: EventHub;
   /** Saves run through it, so a backup's snapshot never falls in the middle of one. */
   saves: SaveGate;
+  /** Jobs note here what they create, so the next start removes what a killed one left. */
+  journal: JobJournal;
 }

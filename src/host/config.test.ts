@@ -13,7 +13,6 @@ describe('parseSettings', () => {
       transferPathSegment: 'qlrtrans',
       protocolVersion: 2,
       analyticsCollector: '',
-      testPictureCopyDelayMs: 0,
     });
     expect(settings.sdkPolicyUrls).toHaveLength(4);
     expect(settings.albumDir).toBeUndefined();
@@ -49,7 +48,6 @@ describe('parseSettings', () => {
     [{ transferPathSegment: 'a b' }, 'setting "transferPathSegment"'],
     [{ sdkPolicyUrls: ['a', 'b', 'c'] }, 'setting "sdkPolicyUrls": a list of 4 texts'],
     [{ sdkPolicyUrls: ['a', 'b', 'c', 4] }, 'setting "sdkPolicyUrls"'],
-    [{ testPictureCopyDelayMs: 60_001 }, 'setting "testPictureCopyDelayMs"'],
     [{ feedbackMail: 'x@y' }, 'unknown setting "feedbackMail"'],
   ])('refuses %j, naming the setting', (given, message) => {
     expect(() => parseSettings({ dataDir: '/d', ...given })).toThrow(ConfigError);

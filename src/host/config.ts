@@ -13,8 +13,6 @@ export const DEFAULT_TRANSFER_MAX_ENTRIES = 100_000;
 /** How many outside services the SDK list names, each with its privacy policy. */
 const SDK_POLICY_COUNT = 4;
 const LARGEST_PORT = 65535;
-/** Longest pause the tests may put before a picture copy. */
-const MOST_TEST_DELAY_MS = 60_000;
 
 /** Raised for bad command lines and settings; main prints its message as one line. */
 export class ConfigError extends Error {}
@@ -113,8 +111,6 @@ const SETTINGS = {
   textLayerFont: optional(someText),
   wifiAddress: optional(ipv4),
   wifiInterface: optional(text()),
-  /** Test-only: a pause before each picture copy of a save (QUILLORY_TEST_PICTURE_COPY_DELAY_MS). */
-  testPictureCopyDelayMs: withDefault(whole(0, MOST_TEST_DELAY_MS), 0),
 } satisfies Record<string, Rule<unknown>>;
 
 export type HostSettings = { [K in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[K]> };
@@ -180,12 +176,6 @@ function toInt(name: string, text: string | undefined): number | undefined {
   return Number(text);
 }
 
-function envInt(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text)) throw new ConfigError(`${name} needs a whole number, got "${text}"`);
-  return Number(text);
-}
-
 function readConfigFile(dataDir: string): Record<string, unknown> {
   const file = path.join(dataDir, CONFIG_FILE_NAME);
   let text: string;
@@ -225,13 +215,7 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): HostSettin
     albumDir: values['album-dir'] ? path.resolve(values['album-dir']) : undefined,
     backupDir: values['backup-dir'] ? path.resolve(values['backup-dir']) : undefined,
   };
-  const fromEnv: Record<string, unknown> = {
-    testPictureCopyDelayMs: envInt(
-      'QUILLORY_TEST_PICTURE_COPY_DELAY_MS',
-      env.QUILLORY_TEST_PICTURE_COPY_DELAY_MS,
-    ),
-  };
-  return parseSettings({ ...fromFile, ...dropUndefined(fromEnv), ...dropUndefined(fromCli), dataDir });
+  return parseSettings({ ...fromFile, ...dropUndefined(fromCli), dataDir });
 }
 
 function dropUndefined(o: Record<string, unknown>): Record<string, unknown> {

@@ -15,9 +15,11 @@ import { createHostLog, type HostLog } from './log';
 import { picturesRoot, type PlatformFolders } from './platform/folders';
 import { TextLayerFont } from './platform/textLayerFont';
 import type { DiaryDatabase } from './store/DiaryDatabase';
-import { removeLeftovers } from './store/leftovers';
+import { removeJournalled, removeLeftovers } from './store/leftovers';
 import { PreferenceFile } from './store/PreferenceFile';
 import { SaveGate } from './store/SaveGate';
+import { JobJournal } from './store/JobJournal';
+import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
 
@@ -33,6 +35,7 @@ export interface OpenedHost {
   log?: HostLog;
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
+  readPicture?: PictureReader;
 }
 
 export interface HostServices {
@@ -56,14 +59,16 @@ export function openServices(opened: OpenedHost): HostServices {
   const { settings, folders, db, port, token, appRoot } = opened;
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
+  const journal = new JobJournal(folders.journal);
   const core: HostCore = {
     settings,
     folders,
     db,
     log,
-    prefs: PreferenceFile.open(folders.preferences, logLine),
+    prefs: PreferenceFile.open(folders.preferences, logLine, journal),
     events: new EventHub(log),
     saves: new SaveGate(),
+    journal,
   };
   const backup = new BackupService(core);
   const ctx: HostContext = {
@@ -71,11 +76,24 @@ export function openServices(opened: OpenedHost): HostServices {
     transfer: new TransferService(core),
     backup,
     imports: new ImportService(core, backup),
+    readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
   };
   if (db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
     log.error('the diary database is damaged', db.damage, { op: 'start' });
+  }
+  const journalCheck = {
+    journal,
+    db,
+    roots: [folders.dataDir, ctx.backup.folder],
+    picturesRoot: picturesRoot(folders),
+  };
+  try {
+    // Before the first request: no job of this run can meet a folder while it is being judged.
+    removeJournalled(journalCheck, logLine);
+  } catch (e) {
+    log.error('could not remove what stopped jobs left', e, { op: 'start' });
   }
   const leftoversRemoved = removeLeftovers(folders, logLine)
     .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))

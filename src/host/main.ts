@@ -1,5 +1,6 @@
 import { ConfigError, loadSettings, USAGE } from './config';
 import { startupLine } from './consoleLine';
+import { DataFolderInUse } from './platform/hostLock';
 import { openInBrowser } from './platform/openBrowser';
 import { removeLaunchPage, writeLaunchPage } from './platform/launchPage';
 import { startHost } from './startHost';
@@ -35,6 +36,10 @@ async function main(): Promise<void> {
   try {
     starting = await startHost(settings, { servicesAfterPage: true });
   } catch (e) {
+    if (e instanceof DataFolderInUse) {
+      startLog.warn(e.message);
+      process.exit(1);
+    }
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
       startLog.warn(`port ${settings.port} is already in use; choose another with --port N`);

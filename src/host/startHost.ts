@@ -8,8 +8,10 @@ import type { HostSettings } from './config';
 import { startupLine } from './consoleLine';
 import type { HostLog, LogFields } from './log';
 import { picturesRoot, preparePlatformFolders } from './platform/folders';
-import { markHostRunning } from './platform/hostLock';
+import { takeHostLock } from './platform/hostLock';
+import { holdsBackups } from './backup/holdsBackups';
 import { DiaryDatabase } from './store/DiaryDatabase';
+import type { PictureReader } from './store/saveDiaryEntry';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app, next to the sources. */
@@ -50,6 +52,8 @@ export interface CreateHostOptions {
    * milliseconds, which the page then spends running its script instead of waiting for its files.
    */
   servicesAfterPage?: boolean;
+  /** How saves read the pictures they copy (tests slow it down or make it fail). */
+  readPicture?: PictureReader;
 }
 
 /** Longest the services wait for a page before they load anyway. */
@@ -86,7 +90,23 @@ export async function startHost(
   const log = new Promise<HostLog | null>((resolve) => (logOpened = resolve));
   const early = deferredLog(log);
   const folders = preparePlatformFolders(settings.dataDir, (line) => early.warn(line));
-  const db = new DiaryDatabase(folders.databases, picturesRoot(folders), early);
+  // Before anything is opened: a second host on the folder stops here, touching nothing.
+  let lock;
+  try {
+    lock = takeHostLock(folders.dataDir);
+  } catch (e) {
+    logOpened(Promise.resolve(null));
+    throw e;
+  }
+  let db: DiaryDatabase;
+  try {
+    const backups = settings.backupDir ?? path.join(folders.dataDir, 'backups');
+    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early, () => holdsBackups(backups));
+  } catch (e) {
+    logOpened(Promise.resolve(null));
+    lock.release();
+    throw e;
+  }
   const token = makeLaunchToken();
   const appRoot = options.appRoot ?? APP_ROOT;
   let port = 0;
@@ -109,9 +129,15 @@ export async function startHost(
   } catch (e) {
     // No log will open: what was written so far goes to standard error.
     logOpened(Promise.resolve(null));
+    db.close();
+    lock.release();
     throw e;
   }
-  const unmark = markHostRunning(folders.dataDir);
+  try {
+    lock.setAddress(`http://127.0.0.1:${port}`);
+  } catch (e) {
+    early.warn(`could not note the address in ${folders.dataDir}'s lock: ${(e as Error).message}`);
+  }
   const url = `http://127.0.0.1:${port}/#token=${token}`;
   if (options.servicesAfterPage) {
     const timer = setTimeout(loadServices, SERVICES_WAIT_FOR_PAGE_MS);
@@ -128,6 +154,7 @@ export async function startHost(
       appRoot,
       log: options.log,
       logConsole: options.logConsole,
+      readPicture: options.readPicture,
     });
   });
   // A failed start is reported through `ready`; the early lines then go to standard error and
@@ -146,7 +173,8 @@ export async function startHost(
   );
   const stopped = async () => {
     await listener.close();
-    unmark();
+    db.close();
+    lock.release();
   };
   const ready = services.then(
     (s): RunningHost => ({

@@ -81,6 +81,9 @@ test.describe('accessible names of icon buttons', () => {
 });
 
 test.describe('the calendar for screen readers', () => {
+  // The page's clock stands still on a leap day, so the test names the day the calendar opens on.
+  const today = new Date(2028, 1, 29, 23, 40);
+  test.use({ fixedNow: today });
   test.use({ initialPrefs: { isfirst: false, adinf: true, followsl: false, loc: 'en' } });
   test('days are named by their full date, and closing the year dialog gives the page back', async ({
     app,
@@ -88,7 +91,6 @@ test.describe('the calendar for screen readers', () => {
     await openFromSideMenu(app, 'calendar');
     const calendar = new CalendarPageObject(app);
     await calendar.expectShown();
-    const today = new Date();
     const spoken = today.toLocaleDateString('en-US', {
       weekday: 'long',
       year: 'numeric',

@@ -91,6 +91,29 @@ test.describe('backup archives from the settings page', () => {
     }
   });
 
+  test('cancelling while the archive is sent closes the progress quietly and keeps nothing', async ({
+    app,
+    host,
+  }, info) => {
+    const file = info.outputPath('slow.zip');
+    writeFileSync(file, 'an archive whose upload never ends');
+    // The upload is held, as a large archive on a slow disk would be, until the user cancels.
+    let held = false;
+    await app.route('**/api/backup/upload', () => {
+      held = true;
+    });
+    await chooseArchive(app, file);
+    const progress = app.getByTestId('BackupProgressDialog');
+    await expect(progress).toBeVisible();
+    await expect.poll(() => held).toBe(true);
+    await progress.getByTestId('cancel').click();
+    await expect(progress).toBeHidden();
+    // A failure would have its notice on screen in the same step that closes the progress.
+    await expect(topPage(app).getByTestId('row-restoreBackup')).toBeVisible();
+    await expect(app.getByTestId('BackupNoticeDialog')).toHaveCount(0);
+    expect(storedEntryCount(host)).toBe(0);
+  });
+
   test('a file that is not a backup is named as such and changes nothing', async ({ app, host }, info) => {
     const file = info.outputPath('notes.zip');
     writeFileSync(file, 'plain text with a zip name');
@@ -171,4 +194,47 @@ test.describe('a restore on a full disk', () => {
       disk?.unmount();
     }
   });
+});
+
+test.describe('an archive kept beyond the number to keep', () => {
+  for (const [loc, dkty] of [
+    ['en', 'lt'],
+    ['en', 'dk'],
+    ['zh', 'lt'],
+    ['zh', 'dk'],
+  ] as const) {
+    test(`is named on the automatic backup page (${loc} ${dkty})`, async ({ browser }, info) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-'));
+      writeFileSync(
+        path.join(dataDir, 'preferences.json'),
+        JSON.stringify({ isfirst: false, adinf: true, followsl: false, loc, dkty }),
+      );
+      const name = 'quillory-backup-20260301-090000.zip';
+      writeFileSync(
+        path.join(dataDir, 'backup.json'),
+        JSON.stringify({ schedule: 'off', keep: 7, keptFuller: { name, entries: 200 } }),
+      );
+      const host = new HostProcess(dataDir);
+      await host.launch();
+      try {
+        for (const viewport of [
+          { width: 390, height: 844 },
+          { width: 1280, height: 800 },
+        ]) {
+          const page = await browser.newPage({ viewport });
+          await openApp(page, host);
+          await (await openSettings(page)).getByTestId('row-autoBackup').click();
+          const note = topPage(page).getByTestId('kept-fuller');
+          await expect(note).toContainText(name);
+          await expect(note).toContainText('200');
+          await page.screenshot({
+            path: info.outputPath(`kept-fuller-${loc}-${dkty}-${viewport.width}.png`),
+          });
+          await page.close();
+        }
+      } finally {
+        await host.dispose();
+      }
+    });
+  }
 });

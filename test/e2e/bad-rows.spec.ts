@@ -6,7 +6,8 @@ import { FootprintPageObject } from './pages/FootprintPageObject';
 import { seedAndReload } from './support/diarySeed';
 import { expect, test } from './fixtures/test';
 
-const now = new Date();
+// The page's clock stands at a summer morning, so "today" is the same day for the test and the app.
+const now = new Date(2028, 6, 14, 9, 15);
 const TODAY_NOON = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
 
 // Rows as a transfer peer or a hand-edited database can leave them.
@@ -18,6 +19,7 @@ const ROWS = [
 ];
 
 test.describe('rows the app could not have written', () => {
+  test.use({ fixedNow: now });
   test('the home page shows every entry, and each bad row opens, saves and deletes', async ({
     app,
     host,
@@ -39,10 +41,12 @@ test.describe('rows the app could not have written', () => {
       await expect(editor.text).toHaveValue(row.content);
       await editor.text.fill(`${row.content}, edited`);
       await editor.save();
+      // The notice of the previous row's save may still be up: wait for this save's row itself.
+      await expect
+        .poll(() => files.rows().find((r) => r.content === `${row.content}, edited`))
+        // The numbers the row held are kept as they were.
+        .toMatchObject({ tqnum: row.tqnum ?? 0, xqnum: row.xqnum ?? 0 });
       await expect(editor.toast).toHaveText('Save successfully');
-      const stored = files.rows().find((r) => r.content === `${row.content}, edited`);
-      // The numbers the row held are kept as they were.
-      expect(stored).toMatchObject({ tqnum: row.tqnum ?? 0, xqnum: row.xqnum ?? 0 });
       await editor.delete();
       await expect(editor.root).toBeHidden();
       await expect(home.cardByText(row.content)).toHaveCount(0);

@@ -5,9 +5,12 @@ import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { seedAndReload, seedEntries } from './support/diarySeed';
 
-const today = new Date();
+// "Today" for every test here: a leap day, late in the evening, wherever the suite runs.
+const today = new Date(2028, 1, 29, 21, 30);
 const atToday = (h: number, min = 0) =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, min);
+
+test.use({ fixedNow: today });
 
 async function openCalendar(app: import('@playwright/test').Page) {
   await new HomePageObject(app).openFromSideMenu('calendar');
@@ -181,7 +184,7 @@ test.describe('calendar page', () => {
     test('a card of the day list opens the editor with a three-minute autosave', async ({ page, host }) => {
       const store = new DiaryFiles(host.dataDir);
       seedEntries(host, [{ date: atToday(9), content: 'before' }]);
-      await page.clock.install();
+      await page.clock.install({ time: today });
       await openApp(page, host);
       const calendar = await openCalendar(page);
       await new HomePageObject(page).openCard(calendar.dayList.first());

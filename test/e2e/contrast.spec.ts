@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { seedAndReload } from './support/diarySeed';
 import { scanContrast } from './support/contrastScan';
+import { axeContrastFaults } from './support/axeScan';
 import { MAIN_COLOURS } from '../support/paletteColours';
 
 // The dark theme's fixed bar colour: what the home page's app bar is drawn in, in dark mode.
@@ -13,10 +14,14 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-/** Waits for entrance animations so colours are final, then answers the faults on screen. */
+/**
+ * Waits for entrance animations so colours are final, then answers the faults on screen: what
+ * is drawn in or on the theme colour, and every text as the accessibility scan measures it.
+ */
 async function faultsOn(app: Page, where: string) {
   await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  return (await scanContrast(app)).map((f) => ({ where, ...f }));
+  const coloured = (await scanContrast(app)).map((f) => ({ where, ...f }));
+  return [...coloured, ...(await axeContrastFaults(app, where))];
 }
 
 /** Opens a row of the side menu (which stays open when its page is left). */
@@ -46,7 +51,13 @@ async function walk(app: Page, dark: boolean) {
   await app.goBack();
   await fromSideMenu(app, 'moresettings');
   faults.push(...(await faultsOn(app, 'settings')));
+  await app.getByTestId('row-moodmanagement').click();
+  await expect(app.getByTestId('restoredefaults')).toBeVisible();
+  faults.push(...(await faultsOn(app, 'mood management')));
   await app.goBack();
+  await expect(app.getByTestId('restoredefaults')).toHaveCount(0);
+  await app.goBack();
+  await expect(app.getByTestId('SettingsPage')).toHaveCount(0);
   await app.goBack();
   await expect(app.getByTestId('side-menu')).toBeHidden();
   await app.getByTestId('diary-card').first().getByTestId('card-box').click({ button: 'right' });

@@ -112,37 +112,41 @@ test.describe('keyboard shortcuts', () => {
     await expect(app.getByTestId('diary-text')).toHaveValue('typed at a desk');
   });
 
-  test('the calendar pages by arrows, buttons and the wheel, and switches month, two weeks, week', async ({
-    app,
-  }) => {
-    await openFromSideMenu(app, 'calendar');
-    const calendar = new CalendarPageObject(app);
-    await calendar.expectShown();
-    const now = new Date();
-    const month = (offset: number) =>
-      new Date(now.getFullYear(), now.getMonth() + offset, 1).toLocaleDateString('en-US', {
-        year: 'numeric',
-        month: 'short',
-      });
-    await app.keyboard.press('ArrowRight');
-    await expect(calendar.title).toHaveText(month(1));
-    await app.keyboard.press('ArrowLeft');
-    await app.keyboard.press('ArrowLeft');
-    await expect(calendar.title).toHaveText(month(-1));
-    await calendar.root.getByTestId('calendar-next').click();
-    await expect(calendar.title).toHaveText(month(0));
-    await calendar.grid.hover();
-    await app.mouse.wheel(0, 120);
-    await expect(calendar.title).toHaveText(month(1));
+  test.describe('on the last day of a year', () => {
+    // The page's clock stands still, so the months the test expects are the ones the app shows.
+    const now = new Date(2027, 11, 31, 23, 50);
+    test.use({ fixedNow: now });
+    test('the calendar pages by arrows, buttons and the wheel, and switches month, two weeks, week', async ({
+      app,
+    }) => {
+      await openFromSideMenu(app, 'calendar');
+      const calendar = new CalendarPageObject(app);
+      await calendar.expectShown();
+      const month = (offset: number) =>
+        new Date(now.getFullYear(), now.getMonth() + offset, 1).toLocaleDateString('en-US', {
+          year: 'numeric',
+          month: 'short',
+        });
+      await app.keyboard.press('ArrowRight');
+      await expect(calendar.title).toHaveText(month(1));
+      await app.keyboard.press('ArrowLeft');
+      await app.keyboard.press('ArrowLeft');
+      await expect(calendar.title).toHaveText(month(-1));
+      await calendar.root.getByTestId('calendar-next').click();
+      await expect(calendar.title).toHaveText(month(0));
+      await calendar.grid.hover();
+      await app.mouse.wheel(0, 120);
+      await expect(calendar.title).toHaveText(month(1));
 
-    const format = calendar.root.getByTestId('calendar-format');
-    await expect(calendar.grid).toHaveAttribute('data-format', 'month');
-    await format.click();
-    await expect(calendar.grid).toHaveAttribute('data-format', 'twoWeeks');
-    await format.click();
-    await expect(calendar.grid).toHaveAttribute('data-format', 'week');
-    await format.click();
-    await expect(calendar.grid).toHaveAttribute('data-format', 'month');
+      const format = calendar.root.getByTestId('calendar-format');
+      await expect(calendar.grid).toHaveAttribute('data-format', 'month');
+      await format.click();
+      await expect(calendar.grid).toHaveAttribute('data-format', 'twoWeeks');
+      await format.click();
+      await expect(calendar.grid).toHaveAttribute('data-format', 'week');
+      await format.click();
+      await expect(calendar.grid).toHaveAttribute('data-format', 'month');
+    });
   });
 
   test('the picture viewer moves by the arrow keys', async ({ app }) => {
@@ -220,7 +224,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test('Tab shows a ring on the focused control of every kind of page', async ({ app }) => {
       for (const { name, open } of PAGES) {
         await open(app);
-        await app.waitForTimeout(300);
+        // Tab from where the user starts: the page drawn (two frames) and its entrance over.
+        await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         for (let i = 0; i < 3; i++) {
           await app.keyboard.press('Tab');
           const ring = await focusRingOf(app);

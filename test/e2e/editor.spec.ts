@@ -27,7 +27,7 @@ test.describe('saving an entry', () => {
     expect(store.folders()).toEqual([`${first.date}q`]);
   });
 
-  test('a removed first picture: the second becomes "0", the row counts 1, the old "1" stays', async ({
+  test('a removed first picture: the second becomes "0" of a new folder, the row counts 1, the old folder goes', async ({
     app,
     host,
   }) => {
@@ -54,8 +54,11 @@ test.describe('saving an entry', () => {
     await expect(editor.tiles).toHaveCount(1);
     await editor.save();
     await expect.poll(() => store.rows()[0].tplength).toBe(1);
-    expect(store.picture(directory, 0)).toEqual(blue.buffer);
-    expect(store.files(directory)).toEqual(['0', '1']);
-    expect(store.picture(directory, 1)).toEqual(blue.buffer);
+    // The stored files never change before the row names the new set: it moves to a new folder.
+    const after = store.rows()[0].directory;
+    expect(after).not.toBe(directory);
+    expect(store.files(after)).toEqual(['0']);
+    expect(store.picture(after, 0)).toEqual(blue.buffer);
+    await expect.poll(() => store.files(directory)).toEqual([]);
   });
 });

@@ -13,9 +13,8 @@ const TOO_LONG = 'a diary of many words. '
 
 async function seedLongest(host: HostProcess): Promise<void> {
   const date = new Date(2024, 2, 7, 9).getTime();
-  const { directory } = await hostCall(host, 'createPictureFolder', { date });
   const content = 'The longest entry there can be.\n'.repeat(MAX_ENTRY_CHARS / 32);
-  await hostCall(host, 'insertEntry', { date, content, directory, tplength: 0, tqnum: 3, xqnum: 2 });
+  await hostCall(host, 'saveDiaryEntry', { date, content, tqnum: 3, xqnum: 2, pictures: [] });
 }
 
 test.describe('the longest entry', () => {

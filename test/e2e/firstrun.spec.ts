@@ -185,10 +185,14 @@ test.describe('ads in later runs', () => {
     });
   });
 
+  // The ad-free mark was set this morning; the page's clock stands late on the same day.
+  const adFreeSince = new Date(2028, 1, 29, 0, 5);
+  const lateThatDay = new Date(2028, 1, 29, 23, 55);
   for (const kind of ['spl', 'isr']) {
     test.describe(`an ad-free day, kind "${kind}"`, () => {
-      test.use({ initialPrefs: later({ adt: kind, addt: Date.now() }) });
+      test.use({ initialPrefs: later({ adt: kind, addt: adFreeSince.getTime() }) });
       test('no ad of any kind in this run', async ({ page, host }) => {
+        await page.clock.setFixedTime(lateThatDay);
         const collector = await startWithCollector(page, host);
         await expect(page.getByTestId('home-page')).toBeVisible();
         await expect(splash(page)).toHaveCount(0);

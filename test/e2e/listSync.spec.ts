@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { HostProcess } from './fixtures/HostProcess';
+import { HostProcess, PAUSED_HOST } from './fixtures/HostProcess';
 import { expect, openApp, test } from './fixtures/test';
 import { CalendarPageObject } from './pages/CalendarPageObject';
 import { DiaryFiles } from './pages/diaryFiles';
@@ -35,7 +35,7 @@ function recordOps(page: Page): string[] {
   const ops: string[] = [];
   page.on('request', (r: Request) => {
     const match = /\/api\/op\/(\w+)$/.exec(new URL(r.url()).pathname);
-    if (match && /Diary|loadAll|loadFirstScreen|Entry|deleteAll/.test(match[1])) ops.push(match[1]);
+    if (match && /Diary|loadFirstScreen|Entry|deleteAll/.test(match[1])) ops.push(match[1]);
   });
   return ops;
 }
@@ -130,8 +130,8 @@ test.describe('after the list is in, a change moves only what changed', () => {
 test('a picture removed while a save copies is stored by the next save', async ({ browser }) => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-'));
   writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify({ isfirst: false, adinf: true }));
-  // Each picture copy of a save waits this long, so the user can act while the save runs.
-  const host = new HostProcess(dataDir, [], { QUILLORY_TEST_PICTURE_COPY_DELAY_MS: '1500' });
+  // Each picked picture a save reads waits this long, so the user can act while the save runs.
+  const host = new HostProcess(dataDir, ['--pause-ms', '1500'], {}, PAUSED_HOST);
   await host.launch();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
@@ -156,7 +156,10 @@ test('a picture removed while a save copies is stored by the next save', async (
 
     await editor.save();
     await expect.poll(() => store.rows()[0].tplength, { timeout: 15_000 }).toBe(1);
-    expect(store.picture(directory, 0)).toEqual(b.buffer);
+    // The set left is a new one: it went into a new folder, and the old one went.
+    const kept = store.rows()[0].directory;
+    expect(kept).not.toBe(directory);
+    expect(store.picture(kept, 0)).toEqual(b.buffer);
     // The picked files were only waiting for the save.
     expect(readdirSync(path.join(host.dataDir, 'cache')).filter((f) => f.startsWith('pick-'))).toEqual([]);
   } finally {

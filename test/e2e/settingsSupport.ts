@@ -29,15 +29,7 @@ export async function hostCall<K extends ApiOp>(
 
 /** Stores one entry through the host, as the editor would. */
 export async function addEntry(host: HostProcess, content: string, date = Date.now()): Promise<number> {
-  const { directory } = await hostCall(host, 'createPictureFolder', { date });
-  const { id } = await hostCall(host, 'insertEntry', {
-    date,
-    content,
-    directory,
-    tplength: 0,
-    tqnum: 1,
-    xqnum: 1,
-  });
+  const { id } = await hostCall(host, 'saveDiaryEntry', { date, content, tqnum: 1, xqnum: 1, pictures: [] });
   return id;
 }
 

@@ -36,6 +36,60 @@ for (const viewport of [
       expect(size.height).toBeGreaterThan(PAGE_H * ratio);
     });
 
+    test('the image preview fits the window, never drawn larger than its pixels, its text readable', async ({
+      app,
+    }) => {
+      const editor = await EditorPageObject.openNew(app);
+      await editor.text.fill(text);
+      const dialog = await ImageExportDialogObject.open(editor);
+      const box = dialog.root.getByTestId('export-image-box');
+      const shown = async () => {
+        await expect.poll(() => dialog.image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+        return dialog.image.evaluate((img: HTMLImageElement) => {
+          const r = img.getBoundingClientRect();
+          const b = img.parentElement!.getBoundingClientRect();
+          const paper = img.closest('.MuiDialog-paper')!.getBoundingClientRect();
+          return {
+            width: r.width,
+            naturalWidth: img.naturalWidth,
+            image: { left: r.left, right: r.right, top: r.top, bottom: r.bottom },
+            box: { left: b.left, right: b.right, top: b.top, bottom: b.bottom, height: b.height },
+            paper: { left: paper.left, right: paper.right, top: paper.top, bottom: paper.bottom },
+          };
+        });
+      };
+      const inside = (r: { left: number; right: number; top: number; bottom: number }) => {
+        expect(r.left).toBeGreaterThanOrEqual(0);
+        expect(r.top).toBeGreaterThanOrEqual(0);
+        expect(r.right).toBeLessThanOrEqual(viewport.width);
+        expect(r.bottom).toBeLessThanOrEqual(viewport.height);
+      };
+      // A long entry: the preview takes most of the window's height and scrolls within it.
+      const long = await shown();
+      expect(long.width).toBeLessThanOrEqual(long.naturalWidth);
+      // The text no smaller than the page lays it out (as on a phone).
+      expect(long.width).toBeGreaterThanOrEqual(PAGE_W);
+      inside(long.paper);
+      inside(long.box);
+      expect(long.image.left).toBeGreaterThanOrEqual(long.box.left);
+      expect(long.image.right).toBeLessThanOrEqual(long.box.right);
+      expect(long.box.height).toBeGreaterThan(viewport.height / 2);
+      await box.focus();
+      await app.keyboard.press('End');
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+      // A short entry is shown whole, inside the window.
+      await app.keyboard.press('Escape');
+      await expect(dialog.root).toBeHidden();
+      await editor.text.fill('A short day by the lake.');
+      await ImageExportDialogObject.open(editor);
+      const short = await shown();
+      expect(short.width).toBeLessThanOrEqual(short.naturalWidth);
+      inside(short.image);
+      expect(short.image.top).toBeGreaterThanOrEqual(short.box.top);
+      expect(short.image.bottom).toBeLessThanOrEqual(short.box.bottom + 0.5);
+    });
+
     test('the downloaded PDF has pages of a phone screen, with legible text', async ({ app }) => {
       const editor = await EditorPageObject.openNew(app);
       await editor.text.fill(text);

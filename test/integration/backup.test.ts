@@ -77,7 +77,7 @@ describe('backup and restore by merging', () => {
     expect(result).toMatchObject({ added: 4, skipped: 0, cancelled: false });
     expect(await diaryView(target.db)).toEqual(await diaryView(source.db));
     for (const row of await target.db.loadAll('id')) {
-      expect(target.db.ownFolder(row.directory)).not.toBeNull();
+      expect(target.db.pictures.ownFolder(row.directory)).not.toBeNull();
       expect(path.basename(row.directory)).toMatch(new RegExp(`^${row.date}q\\d*$`));
     }
   });

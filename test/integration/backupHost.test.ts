@@ -9,6 +9,12 @@ import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { addEntries, diaryView, makeInstallation, picture } from './backupSupport';
 import { HostApp } from './hostApp';
 
+/** Reads a picture a save copies after a pause: the save is then halfway for that long. */
+const slowRead = (ms: number) => async (file: string) => {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return readFileSync(file);
+};
+
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BASE = Date.UTC(2024, 6, 1, 12);
 let apps: HostApp[] = [];
@@ -80,7 +86,8 @@ describe('backups through the host', () => {
   });
 
   it('waits for a save that is halfway before it takes its snapshot', async () => {
-    const app = await HostApp.start({ testPictureCopyDelayMs: 150 });
+    // Each picked picture the save reads waits a moment, so the backup starts while it runs.
+    const app = await HostApp.start({}, { readPicture: slowRead(150) });
     apps.push(app);
     await addEntries(app.ctx.db, [{ date: BASE, content: 'old', pictures: [picture('o')] }]);
     const [entry] = await app.ctx.db.loadAll('id');
@@ -199,6 +206,37 @@ describe('backups through the host', () => {
     expect(kept).toHaveLength(7);
     expect(kept).toContain(path.basename(backup.reply().lastBackupFile!));
   });
+
+  it('never prunes the newest archive that holds more entries than the diary now has, and says which', async () => {
+    const app = await start();
+    const { backup } = app.ctx;
+    await backup.setSchedule('off', 2);
+    await addEntries(app.ctx.db, [
+      { date: BASE, content: 'one' },
+      { date: BASE + 1, content: 'two' },
+    ]);
+    const at = (made: { path: string }, i: number) =>
+      utimesSync(made.path, new Date(BASE + i * 1000), new Date(BASE + i * 1000));
+    const full = await backup.backUp();
+    at(full, 0);
+    // The diary then loses its entries, and the backups go on.
+    await app.ctx.db.deleteAll();
+    for (let i = 1; i <= 3; i++) at(await backup.backUp(), i);
+
+    expect(readdirSync(backup.folder)).toHaveLength(3);
+    expect(readdirSync(backup.folder)).toContain(full.name);
+    expect(backup.reply().keptFuller).toEqual({ name: full.name, entries: 2 });
+
+    // Once the diary holds as many again, the old archive is just an old one.
+    await addEntries(app.ctx.db, [
+      { date: BASE, content: 'one' },
+      { date: BASE + 1, content: 'two' },
+    ]);
+    at(await backup.backUp(), 4);
+    expect(readdirSync(backup.folder)).toHaveLength(2);
+    expect(readdirSync(backup.folder)).not.toContain(full.name);
+    expect(backup.reply().keptFuller).toBeNull();
+  });
 });
 
 describe('the backup and restore command line', () => {
@@ -230,7 +268,7 @@ describe('the backup and restore command line', () => {
     const r = cli('restore', '--data-dir', running.dataDir, file);
     expect(r.status).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`Quillory is running on .* \\(process ${process.pid}\\); close it first`),
+      new RegExp(`Quillory is already running on .* \\(process ${process.pid}\\); close it first`),
     );
     expect(await running.ctx.db.loadAll('id')).toEqual([]);
   });

@@ -33,7 +33,7 @@ export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabas
 /** Saves entries the way the editor does: folder, picture files, then the row. */
 export async function addEntries(db: DiaryDatabase, entries: readonly FixtureEntry[]): Promise<void> {
   for (const e of entries) {
-    const directory = await db.createPictureFolder(e.date);
+    const directory = db.pictures.create(e.date);
     (e.pictures ?? []).forEach((bytes, i) => writeFileSync(path.join(directory, String(i)), bytes));
     await db.insertEntry({
       date: e.date,

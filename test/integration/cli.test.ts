@@ -13,6 +13,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runningHost } from '../../src/host/platform/hostLock';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 let dir: string;
@@ -31,8 +32,6 @@ function runHost(args: string[]) {
 }
 
 beforeAll(async () => {
-  const { buildHost } = await import('../../scripts/buildHost.mjs');
-  await buildHost();
   dir = mkdtempSync(path.join(tmpdir(), 'quillory-cli-'));
   blocker = createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
@@ -121,8 +120,7 @@ describe('npm start', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-start-'));
     const started = await startScript(['--data-dir', dataDir, '--port', '0', '--no-open']);
     try {
-      const lock = JSON.parse(readFileSync(path.join(dataDir, 'host.lock'), 'utf8')) as { pid: number };
-      expect(lock.pid).toBe(started.child.pid);
+      expect(runningHost(dataDir)?.pid).toBe(started.child.pid);
     } finally {
       expect(await started.stop()).toBe(0);
       rmSync(dataDir, { recursive: true, force: true });

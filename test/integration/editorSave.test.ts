@@ -36,7 +36,7 @@ const listSource: ListSource = {
   changes: (since) => op('loadDiaryChanges', { since }),
 };
 
-const rows = () => op('loadAll', { order: 'id' });
+const rows = () => host.ctx.db.loadAll('id');
 const folders = () => (existsSync(root) ? readdirSync(root).sort() : []);
 
 interface Recorder {
@@ -168,7 +168,7 @@ describe('saveEntry', () => {
     expect(statSync(`${folder}/1`).ino).toBe(inode);
   });
 
-  it('moves the second picture to "0" when the first was removed, and leaves the old "1"', async () => {
+  it('stores the set left after removing the first picture in a new folder and retires the old one', async () => {
     const state = newEntry();
     state.pictures = [await upload(PNG_A), await upload(PNG_B)];
     await saveEntry(state, false, recorder().deps);
@@ -189,19 +189,40 @@ describe('saveEntry', () => {
     reopened.pictures.splice(0, 1);
     await saveEntry(reopened, false, recorder().deps);
 
-    expect(readFileSync(`${saved.directory}/0`)).toEqual(PNG_B);
-    expect(readFileSync(`${saved.directory}/1`)).toEqual(PNG_B);
-    expect(await rows()).toEqual([{ ...saved, tplength: 1 }]);
-    expect(reopened.pictures).toEqual([`${saved.directory}/0`]);
+    const fresh = `${root}/${DAY}q0`;
+    expect(await rows()).toEqual([{ ...saved, tplength: 1, directory: fresh }]);
+    expect(readdirSync(fresh)).toEqual(['0']);
+    expect(readFileSync(`${fresh}/0`)).toEqual(PNG_B);
+    expect(existsSync(saved.directory)).toBe(false);
+    expect(reopened.pictures).toEqual([`${fresh}/0`]);
+    expect(reopened.folder).toBe(fresh);
   });
 
-  it('skips a picture it cannot read and still counts it in the row', async () => {
+  it('keeps the folder when pictures are only added or dropped at the end', async () => {
     const state = newEntry();
-    state.pictures = [host.ctx.folders.temporary + '/gone', await upload(PNG_B)];
+    state.pictures = [await upload(PNG_A)];
     await saveEntry(state, false, recorder().deps);
-    expect(existsSync(`${state.folder}/0`)).toBe(false);
-    expect(readFileSync(`${state.folder}/1`)).toEqual(PNG_B);
-    expect((await rows())[0].tplength).toBe(2);
+    const folder = state.folder!;
+    state.pictures.push(await upload(PNG_B));
+    await saveEntry(state, false, recorder().deps);
+    expect(readdirSync(folder).sort()).toEqual(['0', '1']);
+    state.pictures.splice(1, 1);
+    await saveEntry(state, false, recorder().deps);
+    expect(state.folder).toBe(folder);
+    expect(readdirSync(folder)).toEqual(['0']);
+    expect(readFileSync(`${folder}/0`)).toEqual(PNG_A);
+    expect((await rows())[0]).toMatchObject({ directory: folder, tplength: 1 });
+  });
+
+  it('fails a save with a picture it cannot read: nothing is stored and the editor keeps its picks', async () => {
+    const state = newEntry();
+    const picked = await upload(PNG_B);
+    state.pictures = [host.ctx.folders.temporary + '/gone', picked];
+    expect(await saveEntry(state, false, recorder().deps)).toMatchObject({ saved: false });
+    expect(await rows()).toEqual([]);
+    expect(folders()).toEqual([]);
+    expect(state.pictures).toEqual([host.ctx.folders.temporary + '/gone', picked]);
+    expect(readFileSync(picked)).toEqual(PNG_B);
   });
 
   it.each([
@@ -233,10 +254,10 @@ describe('saveEntry', () => {
     }
     expect(await rows()).toEqual([]);
     expect(r).toMatchObject({ reloads: 0, notices: [], rearms: 0 });
-    // The folder made before the failed insert stays, and the next save makes another.
-    expect(folders()).toEqual([`${DAY}q`]);
+    // The folder made before the failed insert goes with it; the next save makes one again.
+    expect(folders()).toEqual([]);
     await saveEntry(state, false, r.deps);
-    expect(folders()).toEqual([`${DAY}q`, `${DAY}q0`]);
+    expect(folders()).toEqual([path.basename(state.folder!)]);
     // Silent for the user, but the host's log has it.
     const logFile = path.join(host.ctx.folders.dataDir, 'logs', 'host.log');
     await expect.poll(() => readFileSync(logFile, 'utf8')).toMatch(/"context":"diary\.saveEntry"/);
@@ -261,12 +282,12 @@ describe('saveEntry', () => {
   it('runs its steps in order: folder, copies, row on the host; list, timer, notice in the app', async () => {
     const log: string[] = [];
     const { db } = host.ctx;
-    const original = { folder: db.createPictureFolder, insert: db.insertEntry, update: db.updateEntry };
+    const original = { folder: db.pictures.create, insert: db.insertEntry, update: db.updateEntry };
     const copied = () => [0, 1].filter((j) => existsSync(`${state.folder ?? folderMade}/${j}`)).length;
     let folderMade = '';
-    db.createPictureFolder = async (date) => {
+    db.pictures.create = (date, job) => {
       log.push('folder');
-      folderMade = await original.folder.call(db, date);
+      folderMade = original.folder.call(db.pictures, date, job);
       return folderMade;
     };
     db.insertEntry = async (row) => {
@@ -275,7 +296,7 @@ describe('saveEntry', () => {
     };
     db.updateEntry = async (row) => {
       log.push(`update ${row.tplength} ${row.id === state.id}`);
-      await original.update.call(db, row);
+      return original.update.call(db, row);
     };
     const r = recorder();
     const deps: SaveDeps = {
@@ -294,11 +315,8 @@ describe('saveEntry', () => {
       await saveEntry(state, true, deps);
       await saveEntry(state, false, deps);
     } finally {
-      Object.assign(db, {
-        createPictureFolder: original.folder,
-        insertEntry: original.insert,
-        updateEntry: original.update,
-      });
+      db.pictures.create = original.folder;
+      Object.assign(db, { insertEntry: original.insert, updateEntry: original.update });
     }
     expect(log).toEqual([
       'folder',

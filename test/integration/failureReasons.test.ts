@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseSettings } from '../../src/host/config';
@@ -50,5 +51,94 @@ describe('a save the disk refuses says why', () => {
     disk.free();
     disk.writable();
     expect((await save('after space returned')).status).toBe(200);
+  });
+});
+
+describe('a save whose picture does not fit on the disk', () => {
+  /** Room the journal and the database still find, far less than one picture. */
+  const ROOM_LEFT = 96 * 1024;
+  const PICTURE = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(1024 * 1024, 7)]);
+
+  const call = async (op: string, body: unknown) => {
+    const res = await fetch(`http://127.0.0.1:${host!.port}/api/op/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillory-token': host!.token },
+      body: JSON.stringify(body),
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as {
+        result?: { id: number; pictures: string[]; rows: unknown[] };
+        reason?: string;
+      },
+    };
+  };
+  const upload = async () => {
+    const res = await fetch(`http://127.0.0.1:${host!.port}/api/upload`, {
+      method: 'POST',
+      headers: { 'x-quillory-token': host!.token },
+      body: new Uint8Array(PICTURE),
+    });
+    return ((await res.json()) as { result: { path: string } }).result.path;
+  };
+  const rows = async () => (await call('loadDiaryPage', { after: null, limit: 100 })).body.result!.rows;
+  const tree = (dir: string): string[] =>
+    existsSync(dir)
+      ? readdirSync(dir).flatMap((name) => {
+          const inner = path.join(dir, name);
+          return statSync(inner).isDirectory() ? tree(inner).map((n) => `${name}/${n}`) : [name];
+        })
+      : [];
+
+  it('fails with "diskfull", stores nothing of it, keeps the pick, and stores it once space returns', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    // What the start does in the background writes too: it ends before the disk fills.
+    await host.leftoversRemoved;
+    const pictures = path.join(dataDir, 'documents', 'tp');
+    const stored = (
+      await call('saveDiaryEntry', {
+        date: 0,
+        content: 'one',
+        tqnum: 0,
+        xqnum: 0,
+        pictures: [await upload()],
+      })
+    ).body.result!;
+    const pick = await upload();
+    const before = { rows: await rows(), files: tree(pictures) };
+
+    const reserve = path.join(disk.mountPoint, 'reserve');
+    writeFileSync(reserve, Buffer.alloc(ROOM_LEFT));
+    disk.fill();
+    rmSync(reserve);
+    const requests = [
+      { date: 1, content: 'new', tqnum: 0, xqnum: 0, pictures: [pick] },
+      {
+        id: stored.id,
+        date: 0,
+        content: 'one more',
+        tqnum: 0,
+        xqnum: 0,
+        pictures: [...stored.pictures, pick],
+      },
+    ];
+    for (const request of requests) {
+      expect(await call('saveDiaryEntry', request)).toMatchObject({
+        status: 500,
+        body: { reason: 'diskfull' },
+      });
+      expect(await rows()).toEqual(before.rows);
+      expect(tree(pictures)).toEqual(before.files);
+      // Compared as bytes: a deep comparison of a megabyte takes seconds.
+      expect(readFileSync(pick).equals(PICTURE)).toBe(true);
+    }
+
+    disk.free();
+    const again = await call('saveDiaryEntry', requests[1]);
+    expect(again.status).toBe(200);
+    expect(readFileSync(again.body.result!.pictures[1]).equals(PICTURE)).toBe(true);
   });
 });

@@ -69,7 +69,7 @@ describe('access to the host', () => {
     ['a foreign Host', () => ({ ...auth(), Host: 'evil.example:80' }), 421],
     ['a foreign Origin', () => ({ ...auth(), Origin: 'http://evil.example' }), 403],
   ])('refuses a call with %s', async (_label, headers, status) => {
-    const r = await op('loadAll', { order: 'id' }, headers());
+    const r = await op('loadFirstScreen', { order: 'id', limit: 10 }, headers());
     expect(r.status).toBe(status);
     expect(json(r).error).toBeTruthy();
   });
@@ -91,14 +91,12 @@ describe('access to the host', () => {
 
 describe('bad input', () => {
   it.each([
-    ['loadAll', { order: 'random()' }],
-    ['insertEntry', { date: 1, content: 'x', directory: '/etc', tplength: 0, tqnum: 0, xqnum: 0 }],
-    ['insertEntry', { date: 1.5, content: 'x', directory: 'd', tplength: 0, tqnum: 0, xqnum: 0 }],
-    ['updateEntry', { id: '1; DROP TABLE rj', content: 'x', tplength: 0, tqnum: 0, xqnum: 0 }],
-    ['updateEntry', { id: 1, content: 'x', tplength: 0, tqnum: 13, xqnum: 0 }],
+    ['loadFirstScreen', { order: 'random()', limit: 10 }],
+    ['saveDiaryEntry', { date: 1.5, content: 'x', tqnum: 0, xqnum: 0, pictures: [] }],
+    ['saveDiaryEntry', { id: 1, date: 1, content: 'x', tqnum: 0, xqnum: 0, pictures: ['/etc/passwd'] }],
+    ['deleteEntry', { id: '1; DROP TABLE rj', directory: 'x' }],
     ['setPreference', { key: 'notakey', value: 1 }],
     ['setPreference', { key: 'vis', value: { nested: true } }],
-    ['copyPicture', { source: '/etc/passwd', directory: 'x', index: 0 }],
     ['saveDiaryEntry', { date: 1, content: 'x', tqnum: 0, xqnum: 0, pictures: ['/a', '/b', '/c', '/d'] }],
     ['saveDiaryEntry', { date: 1, content: 'x', tqnum: 13, xqnum: 0, pictures: [] }],
     ['saveDiaryEntry', { id: '2 OR 1=1', date: 1, content: 'x', tqnum: 0, xqnum: 0, pictures: [] }],
@@ -112,8 +110,10 @@ describe('bad input', () => {
   });
 
   it('answers 400 for a body that is not JSON and 404 for an unknown operation', async () => {
-    expect((await send('POST', '/api/op/loadAll', { headers: auth(), body: '{' })).status).toBe(400);
+    expect((await send('POST', '/api/op/loadFirstScreen', { headers: auth(), body: '{' })).status).toBe(400);
     expect((await op('dropEverything', {})).status).toBe(404);
+    // What only tests used to call is no operation of the host any more.
+    expect((await op('insertEntry', {})).status).toBe(404);
   });
 });
 
@@ -149,7 +149,7 @@ describe('the longest entry', () => {
 
 describe('a row holding numbers outside the catalogues', () => {
   it('can still be saved with the numbers it holds, but no new such number is stored', async () => {
-    const directory = (await host.ctx.db.createPictureFolder(1)) as string;
+    const directory = host.ctx.db.pictures.create(1) as string;
     const id = await host.ctx.db.insertEntry({
       date: 1,
       content: 'a',
@@ -159,7 +159,7 @@ describe('a row holding numbers outside the catalogues', () => {
       xqnum: 99,
     });
     const save = (tqnum: number, xqnum: number) =>
-      op('updateEntry', { id, content: 'edited', tplength: 0, tqnum, xqnum });
+      op('saveDiaryEntry', { id, date: 1, content: 'edited', tqnum, xqnum, pictures: [] });
 
     expect((await save(-5, 99)).status).toBe(200);
     expect((await save(-5, 98)).status).toBe(400);
@@ -169,11 +169,6 @@ describe('a row holding numbers outside the catalogues', () => {
       tqnum: -5,
       xqnum: 99,
     });
-    // The editor's one-trip save follows the same rule.
-    const saveTrip = (tqnum: number, xqnum: number) =>
-      op('saveDiaryEntry', { id, date: 1, directory, content: 'trip', tqnum, xqnum, pictures: [] });
-    expect((await saveTrip(-5, 99)).status).toBe(200);
-    expect((await saveTrip(-4, 99)).status).toBe(400);
     expect(
       (await op('saveDiaryEntry', { date: 1, content: 'new', tqnum: 0, xqnum: 99, pictures: [] })).status,
     ).toBe(400);
@@ -184,17 +179,24 @@ describe('a row holding numbers outside the catalogues', () => {
 });
 
 describe('pictures', () => {
-  it('uploads a picked picture, copies it into an entry folder and serves it with a sniffed type', async () => {
+  it('uploads a picked picture, saves it into an entry folder and serves it with a sniffed type', async () => {
     const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });
     expect(up.status).toBe(200);
     const picked: string = json(up).result.path;
     expect(picked.startsWith(host.ctx.folders.temporary)).toBe(true);
 
-    const { directory } = json(await op('createPictureFolder', { date: 1000 })).result;
+    const entry = { date: 1000, content: 'p', tqnum: 0, xqnum: 0 };
+    const saved = json(await op('saveDiaryEntry', { ...entry, pictures: [picked] })).result;
+    const { directory } = saved;
     expect(directory).toBe(`${base}/1000q`);
-    expect((await op('copyPicture', { source: picked, directory, index: 0 })).status).toBe(200);
-    // copying a stored copy onto itself keeps its bytes
-    expect((await op('copyPicture', { source: `${directory}/0`, directory, index: 0 })).status).toBe(200);
+    // saving the stored copy again keeps its bytes
+    const again = await op('saveDiaryEntry', {
+      ...entry,
+      id: saved.id,
+      directory,
+      pictures: [`${directory}/0`],
+    });
+    expect(again.status).toBe(200);
     expect(readFileSync(`${directory}/0`)).toEqual(PNG);
 
     const shown = await send(
@@ -210,19 +212,29 @@ describe('pictures', () => {
   it('lets a save copy only pictures of this diary, and only into its own folders', async () => {
     const up = await send('POST', '/api/upload', { headers: { 'x-quillory-token': host.token }, body: PNG });
     const picked: string = json(up).result.path;
+    const before = await host.ctx.db.loadAll('id');
+    const refused = await op('saveDiaryEntry', {
+      date: 3000,
+      content: 'x',
+      tqnum: 0,
+      xqnum: 0,
+      pictures: ['/etc/passwd', picked],
+    });
+    expect(refused.status).toBe(400);
+    expect(await host.ctx.db.loadAll('id')).toEqual(before);
+    expect(existsSync(picked)).toBe(true);
     const first = json(
       await op('saveDiaryEntry', {
         date: 3000,
         content: 'x',
         tqnum: 0,
         xqnum: 0,
-        pictures: ['/etc/passwd', picked],
+        pictures: [picked, picked],
       }),
     ).result;
-    expect(existsSync(`${first.directory}/0`)).toBe(false);
     expect(readFileSync(`${first.directory}/1`)).toEqual(PNG);
 
-    // An entry whose row names a folder elsewhere gets its row saved, but nothing written there.
+    // A folder named by the app is not taken: the row's own folder is, and nothing is written elsewhere.
     const elsewhere = mkdtempSync(path.join(tmpdir(), 'quillory-elsewhere-'));
     const saved = await op('saveDiaryEntry', {
       id: first.id,
@@ -243,7 +255,7 @@ describe('pictures', () => {
   });
 
   it('never serves markup as a page, whatever the file holds', async () => {
-    const { directory } = json(await op('createPictureFolder', { date: 2000 })).result;
+    const directory = host.ctx.db.pictures.create(2000);
     writeFileSync(
       `${directory}/0`,
       '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
@@ -287,10 +299,12 @@ describe('one window at a time', () => {
     expect(await closed).toBe(4001);
     expect(first.messages).toContain(JSON.stringify({ type: 'takenover' }));
     expect(
-      (await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-one-1' })).status,
+      (await op('loadDiaryChanges', { since: '0' }, { ...auth(), 'x-quillory-window': 'window-one-1' }))
+        .status,
     ).toBe(409);
     expect(
-      (await op('loadAll', { order: 'id' }, { ...auth(), 'x-quillory-window': 'window-two-2' })).status,
+      (await op('loadDiaryChanges', { since: '0' }, { ...auth(), 'x-quillory-window': 'window-two-2' }))
+        .status,
     ).toBe(200);
     second.ws.close();
     await new Promise((r) => setTimeout(r, 50));

@@ -43,20 +43,20 @@ function newDataDir(): string {
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
-/** Saves one entry with one picture through the API, as the editor does. */
+/**
+ * Saves one entry with one picture through the API, as the editor does; `pick` is a further
+ * picked picture that no save has taken yet.
+ */
 async function saveEntry(host: HostApp, date = 1_700_000_000_000) {
-  const { directory } = await host.call('createPictureFolder', { date });
-  const pick = await host.upload(PNG);
-  await host.call('copyPicture', { source: pick, directory, index: 0 });
-  const { id } = await host.call('insertEntry', {
+  const pictures = [await host.upload(PNG)];
+  const { id, directory } = await host.call('saveDiaryEntry', {
     date,
     content: 'kept',
-    directory,
-    tplength: 1,
     tqnum: 1,
     xqnum: 1,
+    pictures,
   });
-  return { id, directory, pick };
+  return { id, directory, pick: await host.upload(PNG) };
 }
 
 describe('files and folders of an installation', () => {
@@ -197,27 +197,39 @@ describe('a start after an earlier run', () => {
       [picks.other, picks.fresh, path.basename(pick)].sort(),
     );
     expect(existsSync(picturePath(directory, 0))).toBe(true);
-    expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+    expect(await app.ctx.db.loadAll('id')).toHaveLength(1);
   });
 });
+
+/** SQLite's page size of a new database. */
+const SQLITE_PAGE_BYTES = 4096;
+
+function flipBytes(file: string, at: number, count: number): void {
+  const bytes = readFileSync(file);
+  for (let i = at; i < at + count; i++) bytes[i] ^= 0xff;
+  writeFileSync(file, bytes);
+}
 
 describe('a damaged database file', () => {
   it.each<[string, (file: string) => void]>([
     ['overwritten', (file) => writeFileSync(file, pictureBytes(3, 64 * 1024))],
     ['truncated', (file) => truncateSync(file, statSync(file).size >> 1)],
+    // The entries' picture folders remain: this was a diary, not a new one.
+    ['cut to 0 bytes', (file) => truncateSync(file, 0)],
+    // The table's first page, past the file's header: the file opens, its reads fail.
+    ['with bytes flipped in its second page', (file) => flipBytes(file, SQLITE_PAGE_BYTES + 100, 64)],
   ])(
     '%s: the start names the file and says it is damaged, and the file is left alone',
     async (_case, damage) => {
       const dataDir = newDataDir();
       app = await HostApp.start({ dataDir });
       for (let i = 0; i < 200; i++)
-        await app.call('insertEntry', {
+        await app.call('saveDiaryEntry', {
           date: i,
           content: 'words '.repeat(200),
-          directory: (await app.call('createPictureFolder', { date: i })).directory,
-          tplength: 0,
           tqnum: 0,
           xqnum: 0,
+          pictures: [],
         });
       const db = path.join(app.ctx.folders.databases, 'rjsj.db');
       await app.stop();
@@ -234,7 +246,8 @@ describe('a damaged database file', () => {
         close: async () => {},
       };
       app = await HostApp.start({ dataDir }, { log });
-      const { status, body } = await app.callRaw('loadAll', { order: 'date' });
+      // The app's first call at start.
+      const { status, body } = await app.callRaw('loadStartup', { limit: 20 });
       expect(status).toBe(500);
       expect(body).toMatchObject({ code: DATABASE_DAMAGED, file: db });
       expect(body.error).toContain(`${db} is damaged`);
@@ -271,12 +284,12 @@ describe.skipIf(!SmallDisk.canMount())('a full disk', () => {
       disk.fill();
 
       expect((await remove(app, id, directory)).status).toBe(500);
-      expect(await app.call('loadAll', { order: 'id' })).toHaveLength(1);
+      expect(await app.ctx.db.loadAll('id')).toHaveLength(1);
       expect(readFileSync(picturePath(directory, 0)).equals(PNG)).toBe(true);
 
       disk.free();
       expect((await remove(app, id, directory)).status).toBe(200);
-      expect(await app.call('loadAll', { order: 'id' })).toEqual([]);
+      expect(await app.ctx.db.loadAll('id')).toEqual([]);
     },
   );
 });

@@ -37,31 +37,31 @@ afterAll(() => testHost.close());
 
 describe("the host's log", () => {
   it('shows a failed operation with its name and stack on the console and in the log file', async () => {
-    const directory = await host.ctx.db.createPictureFolder(Date.UTC(2026, 0, 5));
     const aFolder = path.join(host.ctx.folders.temporary, 'not-a-picture');
     mkdirSync(aFolder);
-    expect(await statusOf(client.call('copyPicture', { source: aFolder, directory, index: 0 }))).toBe(500);
+    const save = { date: Date.UTC(2026, 0, 5), content: '', tqnum: 0, xqnum: 0, pictures: [aFolder] };
+    expect(await statusOf(client.call('saveDiaryEntry', save))).toBe(500);
 
-    expect(consoleText).toMatch(/\[copyPicture\] the operation failed \(500\)/);
+    expect(consoleText).toMatch(/\[saveDiaryEntry\] the operation failed \(500\)/);
     expect(consoleText).toMatch(/EISDIR/);
-    await expect.poll(fileText).toMatch(/copyPicture/);
+    await expect.poll(fileText).toMatch(/saveDiaryEntry/);
     const line = fileText()
       .split('\n')
       .filter(Boolean)
       .map((l) => JSON.parse(l) as { op?: string; level: number; err?: { stack?: string } })
-      .find((l) => l.op === 'copyPicture');
+      .find((l) => l.op === 'saveDiaryEntry');
     expect(line?.level).toBeGreaterThanOrEqual(50);
     expect(line?.err?.stack).toMatch(/EISDIR[\s\S]*at /);
   });
 
   it('logs a refused call by its name without the body or the token', async () => {
-    const input = { date: 1, content: PRIVATE_TEXT, directory: '/etc', tplength: 0, tqnum: 0, xqnum: 0 };
-    expect(await statusOf(client.call('insertEntry', input))).toBe(400);
+    const input = { date: 1, content: PRIVATE_TEXT, tqnum: 0, xqnum: 0, pictures: ['/etc/passwd'] };
+    expect(await statusOf(client.call('saveDiaryEntry', input))).toBe(400);
     // The picture route carries the token in its address.
     expect(await statusOf(client.readPicture('/etc/passwd'))).toBe(400);
 
     await expect.poll(fileText).toMatch(/readPicture/);
-    expect(fileText()).toMatch(/"op":"insertEntry","status":400.*"msg":"refused: /);
+    expect(fileText()).toMatch(/"op":"saveDiaryEntry","status":400.*"msg":"refused: /);
     for (const text of [consoleText, fileText()]) {
       expect(text).not.toContain(PRIVATE_TEXT);
       expect(text).not.toContain(host.token);

@@ -111,7 +111,7 @@ describe('the import command line', () => {
     const busy = cli('--data-dir', running.dataDir, folder);
     expect(busy.status).toBe(1);
     expect(busy.stderr).toMatch(
-      new RegExp(`Quillory is running on .* \\(process ${process.pid}\\); close it first`),
+      new RegExp(`Quillory is already running on .* \\(process ${process.pid}\\); close it first`),
     );
     expect(await running.ctx.db.loadAll('id')).toEqual([]);
 

@@ -17,8 +17,7 @@ const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 let app: HostApp;
 
 async function store(host: HostApp, date: number, content = `on ${date}`): Promise<number> {
-  const { directory } = await host.call('createPictureFolder', { date });
-  return (await host.call('insertEntry', { date, content, directory, tplength: 0, tqnum: 0, xqnum: 0 })).id;
+  return (await host.call('saveDiaryEntry', { date, content, tqnum: 0, xqnum: 0, pictures: [] })).id;
 }
 
 /** The host's list operations, in small pages, running `between` after each page. */
@@ -43,7 +42,7 @@ async function startList(order: Diaryorder, src: ListSource) {
   return { model, sync, first, filled };
 }
 
-const fullRead = (host: HostApp, order: Diaryorder) => host.call('loadAll', { order });
+const fullRead = (host: HostApp, order: Diaryorder) => host.ctx.db.loadAll(order);
 
 beforeEach(async () => {
   app = await HostApp.start({});
@@ -113,7 +112,16 @@ describe("the app's diary list over a real host", () => {
     const pictureOf = (e: DiaryEntry) => versions.of(picturePath(e.directory, 0));
     const before = { edited: pictureOf(edited), kept: pictureOf(kept) };
 
-    await app.call('updateEntry', { id: edited.id, content: 'new', tplength: 0, tqnum: 1, xqnum: 1 });
+    const { id, date, directory } = edited;
+    await app.call('saveDiaryEntry', {
+      id,
+      date,
+      directory,
+      content: 'new',
+      tqnum: 1,
+      xqnum: 1,
+      pictures: [],
+    });
     await sync.reload('id');
     expect(pictureOf(edited)).not.toBe(before.edited);
     expect(pictureOf(kept)).toBe(before.kept);
@@ -184,7 +192,7 @@ describe("the app's diary list over a real host", () => {
       const { model, sync, filled } = await startList('date', source(receiver));
       await filled;
 
-      const sent = await sender.call('loadAll', { order: 'id' });
+      const sent = await sender.ctx.db.loadAll('id');
       sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
       await receiver.call('openReceive', {});
       const code = await openSendPage(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostApp, NO_ANSWER, freePort } from './hostApp';
+import { ROW_BATCH_SIZE } from '../../src/host/transfer/TransferClient';
 import { WRONG_TOKEN_LIMIT } from '../../src/host/transfer/TransferServer';
 import {
   RECEIVER_ADDRESS,
@@ -24,7 +25,7 @@ async function fillSender(count: number): Promise<void> {
   const { db } = sender.ctx;
   for (let i = 0; i < count; i++) {
     const date = Date.UTC(2024, 0, 1 + ((i * 7) % 40), 8, i);
-    const directory = await db.createPictureFolder(date);
+    const directory = db.pictures.create(date);
     const pictures = i % 3 === 0 ? 3 : 0;
     for (let k = 0; k < pictures; k++) {
       writeFileSync(picturePath(directory, k), Buffer.concat([PNG_HEAD, pictureBytes(i * 3 + k, 2000 + k)]));
@@ -95,7 +96,8 @@ describe('transfer between two installations', () => {
     const oldestFirst = [...sent].reverse();
     expect(stripped(got)).toEqual(stripped(oldestFirst));
     got.forEach((entry, i) => expectSameBytes(oldestFirst[i], entry));
-    for (const entry of got) expect(receiver.ctx.db.ownFolder(entry.directory)).toBe(entry.directory);
+    for (const entry of got)
+      expect(receiver.ctx.db.pictures.ownFolder(entry.directory)).toBe(entry.directory);
 
     const connect = sender.events.find((e) => e.type === 'transferConnectRequest');
     expect(connect).toMatchObject({ name: expect.stringMatching(/^[A-Z][a-z]+[A-Z][a-z]+$/) });
@@ -175,18 +177,19 @@ describe('transfer between two installations', () => {
   });
 
   it('reports as received only entries whose rows are committed, when a commit fails', async () => {
-    await fillSender(40);
-    // The disk "fills up" once the receiver holds 32 rows: the batch that crosses it is refused whole.
+    const total = ROW_BATCH_SIZE + 40;
+    await fillSender(total);
+    // The disk "fills up" once the receiver holds a batch's rows: the batch that crosses it is refused whole.
     receiver.ctx.db.connection.exec(`CREATE TRIGGER full BEFORE INSERT ON rj
-      WHEN (SELECT count(*) FROM rj) >= 32 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      WHEN (SELECT count(*) FROM rj) >= ${ROW_BATCH_SIZE} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
     receiver.answer = () => 'savesent';
     await receiver.call('connectToSender', { code: await startSend() });
     const asked = await receiver.next(type('transferInterrupted'));
     const stored = await receiver.ctx.db.loadAll('id');
-    expect(asked).toMatchObject({ received: stored.length, total: 40 });
+    expect(asked).toMatchObject({ received: stored.length, total });
     expect(stored.length).toBeGreaterThan(0);
-    expect(stored.length).toBeLessThanOrEqual(32);
+    expect(stored.length).toBeLessThanOrEqual(ROW_BATCH_SIZE);
     expect(stripped(stored.reverse())).toEqual(stripped([...sent].reverse().slice(0, stored.length)));
     // No done request: the sender never hears of a success.
     expect(sender.events.map((e) => e.type)).not.toContain('transferSuccess');
@@ -222,7 +225,7 @@ describe('transfer between two installations', () => {
     async (choice) => {
       await fillSender(10);
       // An entry the receiver had before: "delete" must leave it and its folder alone.
-      const ownFolder = await receiver.ctx.db.createPictureFolder(Date.UTC(2020, 1, 2));
+      const ownFolder = receiver.ctx.db.pictures.create(Date.UTC(2020, 1, 2));
       writeFileSync(picturePath(ownFolder, 0), PNG_HEAD);
       const ownId = await receiver.ctx.db.insertEntry({
         date: Date.UTC(2020, 1, 2),
@@ -277,7 +280,7 @@ describe('transfer between two installations', () => {
     // What the receiver's user had before: entry 9 exactly (its pictures' bytes too), and
     // entry 6's text with other pictures, which is another entry.
     const twin = async (entry: DiaryEntry, alter: boolean) => {
-      const directory = await receiver.ctx.db.createPictureFolder(entry.date);
+      const directory = receiver.ctx.db.pictures.create(entry.date);
       for (let k = 0; k < entry.tplength; k++) {
         const bytes = readFileSync(picturePath(entry.directory, k));
         if (alter && k === 2) bytes[bytes.length - 1] ^= 1;
@@ -309,7 +312,7 @@ describe('transfer between two installations', () => {
     expect(got).toHaveLength(11);
     expect(count(got)).toEqual(new Map(oldestFirst.map((e) => [key(e), e === oldestFirst[6] ? 2 : 1])));
     // The copies not stored left no folder behind.
-    expect(readdirSync(receiver.ctx.db.picturesRoot).sort()).toEqual(
+    expect(readdirSync(receiver.ctx.db.pictures.root).sort()).toEqual(
       got.map((e) => e.directory.split('/').at(-1)).sort(),
     );
     // Sent once more, everything is already there.
@@ -323,7 +326,7 @@ describe('transfer between two installations', () => {
     await fillSender(1);
     // A second copy of the entry, its three pictures' bytes the same.
     const [only] = sent;
-    const directory = await sender.ctx.db.createPictureFolder(only.date);
+    const directory = sender.ctx.db.pictures.create(only.date);
     for (let k = 0; k < only.tplength; k++) {
       writeFileSync(picturePath(directory, k), readFileSync(picturePath(only.directory, k)));
     }
@@ -444,7 +447,7 @@ describe('transfer between two installations', () => {
   it('serves received bytes to the app as data, never as a page', async () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const { db } = sender.ctx;
-    const directory = await db.createPictureFolder(0);
+    const directory = db.pictures.create(0);
     writeFileSync(picturePath(directory, 0), svg);
     await db.insertEntry({
       date: 0,

@@ -50,7 +50,7 @@ async function slowestCall(until: Promise<unknown> | number): Promise<number> {
   let slowest = 0;
   for (let i = 0; typeof until === 'number' ? i < until : !done; i++) {
     const start = performance.now();
-    await sender.call('loadAll', { order: 'date' });
+    await sender.call('loadDiaryPage', { after: null, limit: 1000 });
     await sender.call('loadPreferences', {});
     slowest = Math.max(slowest, performance.now() - start);
   }

@@ -148,7 +148,7 @@ function capturedLog(): { log: HostLog; text: () => string } {
 }
 
 const connect = (maxEntries?: number) => (client = newClient(undefined, maxEntries)).connectToSender();
-const folders = () => (existsSync(diary.db.picturesRoot) ? readdirSync(diary.db.picturesRoot) : []);
+const folders = () => (existsSync(diary.db.pictures.root) ? readdirSync(diary.db.pictures.root) : []);
 
 beforeEach(async () => {
   sender = new HostileSender();
@@ -547,7 +547,7 @@ describe('a receiver whose attempt fails leaves the cause in the log', () => {
   it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
     const { log, text } = capturedLog();
     sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
-    diary.db.createPictureFolder = async () => {
+    diary.db.pictures.create = () => {
       throw new TypeError('folderFor is not a function');
     };
     await (client = newClient(undefined, undefined, log)).connectToSender();

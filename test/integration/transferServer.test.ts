@@ -102,7 +102,7 @@ beforeEach(async () => {
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
-    picturesRoot: diary.db.picturesRoot,
+    picturesRoot: diary.db.pictures.root,
     hooks: page,
     now: () => clock,
   });

@@ -61,7 +61,7 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
     pathSegment: 'qlrtrans',
     protocolVersion: 2,
     port: 0,
-    picturesRoot: diary.db.picturesRoot,
+    picturesRoot: diary.db.pictures.root,
     hooks: page,
     limits,
   });
@@ -191,16 +191,16 @@ describe('connections', () => {
   it('stay within the caps: a newcomer takes the place of the oldest that showed no path', async () => {
     await startServer({ ...tight, idleMs: 60_000 });
     const [a1, a2] = [await idle(RECEIVER_ADDRESS), await idle(RECEIVER_ADDRESS)];
-    // The address holds its share: its own oldest connection makes room.
-    const a3 = await idle(RECEIVER_ADDRESS);
-    expect(a3).not.toBeNull();
-    await closedAfter(a1!);
+    // The address holds its share: no more for it.
+    expect(await idle(RECEIVER_ADDRESS)).toBeNull();
     const s1 = await idle(STRANGER_ADDRESS);
     expect(s1).not.toBeNull();
     // All places taken: the address that holds the most gives its oldest.
     expect(await idle('127.0.0.5')).not.toBeNull();
-    await closedAfter(a2!);
-    expect([a3!.destroyed, s1!.destroyed]).toEqual([false, false]);
+    await closedAfter(a1!);
+    // Now none holds more than the newcomer's address: it is turned away.
+    expect(await idle(STRANGER_ADDRESS)).toBeNull();
+    expect([a2!.destroyed, s1!.destroyed]).toEqual([false, false]);
   });
 
   it('keep the place of a connection that showed the protocol’s path, and turn a newcomer away', async () => {

@@ -68,7 +68,7 @@ export function tempDiary(parent: string = tmpdir()): TempDiary {
     dir,
     db,
     async add(entry, pictures = []) {
-      const directory = await db.createPictureFolder(entry.date);
+      const directory = db.pictures.create(entry.date);
       pictures.forEach((bytes, k) => writeFileSync(picturePath(directory, k), bytes));
       const stored = { ...entry, directory, tplength: pictures.length };
       return { id: await db.insertEntry(stored), ...stored };

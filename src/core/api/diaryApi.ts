@@ -35,21 +35,12 @@ export const newEntryRow = z.object({
 });
 export type NewEntryRow = z.output<typeof newEntryRow>;
 
-/** The columns a save changes in a stored row (its date and folder stay). */
-export const entryUpdateRow = z.object({
-  id: int(),
-  content: entryText(),
-  tplength: int().min(0),
-  tqnum: catalogueNumber(),
-  xqnum: catalogueNumber(),
-});
-export type EntryUpdateRow = z.output<typeof entryUpdateRow>;
-
 /**
- * One save of the editor: the folder when the entry has none or no id, the copies of `pictures`
- * (the picture list as it was when the save started) as files 0, 1, 2 (picked ones then leave the
- * temporary folder), then the insert or update. Answers the changes since `since` when the app
- * holds a version.
+ * One save of the editor: `pictures` (the list as it was when the save started) stored as files
+ * 0, 1, 2 of the entry's folder (a new folder when the set changes other than at its end; picked
+ * ones then leave the temporary folder), then the insert or update. `directory` is the app's idea
+ * of the folder: the stored row's counts. Answers the folder and the changes since `since` when
+ * the app holds a version.
  */
 const saveRequest = z.object({
   id: int().optional(),
@@ -94,7 +85,6 @@ export interface DiaryPage {
 export const diaryInputs = {
   loadPreferences: z.object({}),
   setPreference: z.object({ key: z.enum(PREF_KEYS), value: prefValueSchema }),
-  loadAll: z.object({ order: order() }),
   /** The list's first screen in `order`, the diary's version, and whether the list goes on. */
   loadFirstScreen: z.object({ order: order(), limit: int().min(1).max(MAX_PAGE_ROWS) }),
   /** A page of the whole table by id, newest first, after id `after` (null: from the top). */
@@ -102,31 +92,17 @@ export const diaryInputs = {
   /** The rows changed since `since`, or `everything`. */
   loadDiaryChanges: z.object({ since: version() }),
   saveDiaryEntry: saveRequest,
-  insertEntry: newEntryRow,
-  /**
-   * Weather and mood outside the catalogues are let through here only to be checked against
-   * the row: an entry that arrived with such a number keeps it, no new one is stored.
-   */
-  updateEntry: entryUpdateRow.extend({ tqnum: int(), xqnum: int() }),
   deleteEntry: z.object({ id: int(), directory: hostPath() }),
   deleteAll: z.object({}),
-  createPictureFolder: z.object({ date: int() }),
-  /** Copies a picked or stored picture file to `directory/index` (whole file read, then written). */
-  copyPicture: z.object({ source: hostPath(), directory: hostPath(), index: int().min(0).max(2) }),
 } as const;
 
 export interface DiaryOutputs {
   loadPreferences: PrefMap;
   setPreference: Record<string, never>;
-  loadAll: DiaryEntry[];
   loadFirstScreen: FirstScreen;
   loadDiaryPage: DiaryPage;
   loadDiaryChanges: DiaryChanges;
   saveDiaryEntry: SaveResult;
-  insertEntry: { id: number };
-  updateEntry: Record<string, never>;
   deleteEntry: Record<string, never>;
   deleteAll: Record<string, never>;
-  createPictureFolder: { directory: string };
-  copyPicture: Record<string, never>;
 }

@@ -1,6 +1,7 @@
 import type { BackupService } from '../backup/BackupService';
 import type { HostCore } from '../HostCore';
 import type { ImportService } from '../import/ImportService';
+import type { PictureReader } from '../store/saveDiaryEntry';
 import type { TransferService } from '../transfer/TransferService';
 
 /** What every operation handler may use: the host's core and the services made from it. */
@@ -13,4 +14,6 @@ export interface HostContext extends HostCore {
   backup: BackupService;
   /** Imports from other apps' exports, run as the backup service's jobs. */
   imports: ImportService;
+  /** How a save reads the pictures it copies (a test may slow it down). */
+  readPicture?: PictureReader;
 }

@@ -4,7 +4,9 @@ import { parseArgs } from 'node:util';
 import { backupFileName } from '../../core/backup/archiveFormat';
 import { ConfigError, defaultDataDir, loadSettings } from '../config';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
-import { markHostRunning, runningHostPid } from '../platform/hostLock';
+import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
+import { JobJournal } from '../store/JobJournal';
+import { partFileOf } from './snapshotZip';
 import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
 import { PreferenceFile } from '../store/PreferenceFile';
 import { ArchiveProblem } from './ArchiveProblem';
@@ -60,11 +62,18 @@ async function backup(args: string[]): Promise<void> {
   mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
   // Read-only use of the preferences: the running host (if any) stays their only writer.
   const prefs = PreferenceFile.open(folders.preferences, warn);
-  const made = await writeBackup(
-    { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
-    target,
-    { onProgress: showProgress('Backing up'), now: at },
-  );
+  const job = new JobJournal(folders.journal).begin('backup');
+  job.fileMade(partFileOf(target));
+  let made;
+  try {
+    made = await writeBackup(
+      { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+      target,
+      { onProgress: showProgress('Backing up'), now: at },
+    );
+  } finally {
+    job.end();
+  }
   endProgress();
   console.log(`Backed up ${made.entries} entries and ${made.pictures} pictures to ${made.file}`);
 }
@@ -78,14 +87,14 @@ async function restore(args: string[]): Promise<void> {
   });
   if (positionals.length !== 1) throw new CliError('name one archive to restore');
   const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
-  const pid = runningHostPid(dataDir);
-  if (pid !== null)
-    throw new CliError(
-      `Quillory is running on ${dataDir} (process ${pid}); close it first, then restore. ` +
-        `If no Quillory runs there, delete ${path.join(dataDir, 'host.lock')}.`,
-    );
   const folders = preparePlatformFolders(dataDir, warn);
-  const unmark = markHostRunning(folders.dataDir);
+  let lock;
+  try {
+    lock = takeHostLock(folders.dataDir);
+  } catch (e) {
+    if (!(e instanceof DataFolderInUse)) throw e;
+    throw new CliError(`${e.message}; close it first, then restore.`);
+  }
   try {
     const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
     const prefs = PreferenceFile.open(folders.preferences, warn);
@@ -103,6 +112,7 @@ async function restore(args: string[]): Promise<void> {
     try {
       const result = await restoreBackup(reader, plan, db, prefs, {
         takeSettings: values.settings,
+        journal: new JobJournal(folders.journal),
         onProgress: showProgress('Restoring'),
       });
       endProgress();
@@ -120,7 +130,7 @@ async function restore(args: string[]): Promise<void> {
       reader.close();
     }
   } finally {
-    unmark();
+    lock.release();
   }
 }
 

@@ -4,6 +4,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ArchiveEntry } from '../../core/backup/archiveFormat';
 import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
+import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { roomLeft } from '../platform/diskSpace';
@@ -39,6 +40,8 @@ export interface RestoreOptions {
   onBatch?: (added: number) => void;
   /** Bytes that may still be written beside the diary, keeping the disk's margin. */
   roomLeft?: (folder: string) => Promise<number>;
+  /** Notes the folders the restore makes, so a killed one leaves none for good. */
+  journal?: JobJournal;
 }
 
 export interface RestoreResult {
@@ -94,6 +97,7 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let noSpace = false;
+  const job = options.journal?.begin('restore');
   // A few entries are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
   const settleOne = async () => {
@@ -121,7 +125,7 @@ export async function restoreBackup(
       }
       roomKnown -= needs;
       sinceLook++;
-      const storing = storeEntry(reader, entry, db, progress, report);
+      const storing = storeEntry(reader, entry, db, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
       if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
@@ -135,6 +139,9 @@ export async function restoreBackup(
   } finally {
     commit();
   }
+  // Every folder made is now named by its row (one that failed went again); were the commit to
+  // fail, the journal would stay for the next start.
+  job?.end();
   report.flush(progress);
   if (noSpace) return noRoom(added, plan);
   let settingsTaken = false;
@@ -186,8 +193,9 @@ async function storeEntry(
   db: DiaryDatabase,
   progress: JobProgress,
   report: ProgressSink,
+  job: JournalJob | undefined,
 ): Promise<NewEntry> {
-  const directory = await db.createPictureFolder(entry.date);
+  const directory = db.pictures.create(entry.date, job);
   try {
     for (const [i, name] of entry.pictures.entries()) {
       const file = path.join(directory, String(i));

@@ -6,6 +6,9 @@ import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
+/** Where an archive is written until it is whole. */
+export const partFileOf = (target: string): string => `${target}.part`;
+
 export interface SnapshotZipJob {
   databaseFolder: string;
   /** A folder on the same file system as the pictures, for the snapshot's links. */
@@ -45,7 +48,7 @@ export async function writeSnapshotZip(
   const staging = path.join(job.scratchFolder, snapshotFolderName(job.kind, job.now.getTime()));
   const take = () => DiarySnapshot.take(job.databaseFolder, staging);
   const snapshot = job.quiet ? await job.quiet(take) : take();
-  const part = `${job.target}.part`;
+  const part = partFileOf(job.target);
   const progress: JobProgress = {
     entries: 0,
     totalEntries: snapshot.entryCount,

@@ -4,7 +4,7 @@ import type { ImportProblemKind, ImportSummary } from '../../core/api/importApi'
 import { ConfigError, defaultDataDir } from '../config';
 import { createHostLog } from '../log';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
-import { markHostRunning, runningHostPid } from '../platform/hostLock';
+import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import type { JobProgress } from '../backup/progress';
 import { DiaryDatabase } from '../store/DiaryDatabase';
 import { ImportProblem } from './ImportProblem';
@@ -96,15 +96,15 @@ async function run(args: string[]): Promise<void> {
   const language = values.language ?? 'en';
   if (language !== 'en' && language !== 'zh') throw new CliError('--language is en or zh');
   const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
-  const pid = runningHostPid(dataDir);
-  if (pid !== null)
-    throw new CliError(
-      `Quillory is running on ${dataDir} (process ${pid}); close it first, then import. ` +
-        `If no Quillory runs there, delete ${path.join(dataDir, 'host.lock')}.`,
-    );
   const source = path.resolve(positionals[0]);
   const folders = preparePlatformFolders(dataDir, warn);
-  const unmark = markHostRunning(folders.dataDir);
+  let lock;
+  try {
+    lock = takeHostLock(folders.dataDir);
+  } catch (e) {
+    if (!(e instanceof DataFolderInUse)) throw e;
+    throw new CliError(`${e.message}; close it first, then import.`);
+  }
   try {
     const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
     let files;
@@ -138,7 +138,7 @@ async function run(args: string[]): Promise<void> {
     if (e instanceof ImportProblem) throw new CliError(problemText(e.kind, e.detail));
     throw e;
   } finally {
-    unmark();
+    lock.release();
   }
 }
 

@@ -134,7 +134,7 @@ async function storeRecord(
   db: DiaryDatabase,
   counted: (bytes: number) => void,
 ): Promise<NewEntryRow> {
-  const directory = await db.createPictureFolder(record.date);
+  const directory = db.pictures.create(record.date);
   try {
     for (const [i, picture] of record.pictures.entries()) {
       const target = path.join(directory, String(i));

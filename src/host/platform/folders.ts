@@ -8,7 +8,7 @@ export const PRIVATE_FILE_MODE = 0o600;
 /** Name prefix of a picked picture waiting in the temporary folder for a save to copy it. */
 export const PICK_FILE_PREFIX = 'pick-';
 /** Folders that other parts of the host create in the data folder, tightened at start when present. */
-const LATER_FOLDERS = ['logs', 'backups'];
+const LATER_FOLDERS = ['logs', 'backups', 'journal'];
 
 /** The platform folders of one installation, all inside its data folder. */
 export interface PlatformFolders {
@@ -25,6 +25,8 @@ export interface PlatformFolders {
   externalRoot: string;
   /** Preference file. */
   preferences: string;
+  /** Journals of running jobs: what they created, so that a killed one's leftovers can go. */
+  journal: string;
 }
 
 export function picturesRoot(folders: PlatformFolders): string {
@@ -46,6 +48,7 @@ export function preparePlatformFolders(dataDir: string, log: (line: string) => v
     external: path.join(root, 'external'),
     externalRoot: path.join(root, 'storage'),
     preferences: path.join(root, 'preferences.json'),
+    journal: path.join(root, 'journal'),
   };
   for (const dir of [
     folders.databases,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,25 @@ describe('the database file', () => {
     });
     expect(opened.connection.pragma('user_version', { simple: true })).toBe(1);
     expect(await opened.loadAll('id')).toHaveLength(1);
+  });
+
+  it.each([
+    ['picture folders', { folder: true, backups: false }, true],
+    ['backups', { folder: false, backups: true }, true],
+    ['nothing else', { folder: false, backups: false }, false],
+  ])('cut to 0 bytes beside %s: damaged %s, and nothing is written to it', (_case, kept, damaged) => {
+    const databases = path.join(dir, 'emptied');
+    mkdirSync(databases);
+    writeFileSync(path.join(databases, DATABASE_FILE_NAME), '');
+    const pictures = path.join(dir, 'emptied-tp');
+    if (kept.folder) mkdirSync(path.join(pictures, '1700000000000q'), { recursive: true });
+    const opened = new DiaryDatabase(databases, pictures, createHostLog(), () => kept.backups);
+    expect(opened.damage !== null).toBe(damaged);
+    if (damaged) {
+      expect(opened.damage?.message).toContain(`${path.join(databases, DATABASE_FILE_NAME)} is damaged`);
+      expect(statSync(path.join(databases, DATABASE_FILE_NAME)).size).toBe(0);
+      expect(() => opened.version).toThrow(/is damaged/);
+    }
   });
 
   it('opens an existing file without recreating the table', async () => {
@@ -154,7 +173,7 @@ describe('changing rows', () => {
   });
 
   it('deletes the row and its folder, but never a folder outside the picture root', async () => {
-    const folder = await db.createPictureFolder(10);
+    const folder = db.pictures.create(10);
     const id = await db.insertEntry(entry(10, 'x', folder));
     const outside = mkdtempSync(path.join(tmpdir(), 'quillory-outside-'));
     const other = await db.insertEntry(entry(11, 'y', outside));
@@ -167,17 +186,17 @@ describe('changing rows', () => {
   });
 
   it('delete-all never takes a folder made right after it for a new entry', async () => {
-    for (let i = 0; i < 50; i++) await db.createPictureFolder(i);
+    for (let i = 0; i < 50; i++) db.pictures.create(i);
     await db.deleteAll();
-    const fresh = await db.createPictureFolder(7);
+    const fresh = db.pictures.create(7);
     await expect.poll(() => readdirSync(path.join(dir, 'documents')).filter((n) => n !== 'tp')).toEqual([]);
     expect(existsSync(fresh)).toBe(true);
     expect(readdirSync(root())).toEqual(['7q']);
   });
 
   it('delete-all removes every row and the whole picture root', async () => {
-    await db.insertEntry(entry(1, 'a', await db.createPictureFolder(1)));
-    await db.insertEntry(entry(2, 'b', await db.createPictureFolder(2)));
+    await db.insertEntry(entry(1, 'a', db.pictures.create(1)));
+    await db.insertEntry(entry(2, 'b', db.pictures.create(2)));
     await db.deleteAll();
     expect(await db.loadAll('date')).toEqual([]);
     await expect.poll(() => existsSync(root())).toBe(false);
@@ -187,32 +206,32 @@ describe('changing rows', () => {
 describe('createPictureFolder', () => {
   it('names folders after the date with "q" and then a counter for the same millisecond', async () => {
     const ms = 1767225600123;
-    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q`);
-    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q0`);
-    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q1`);
+    expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q`);
+    expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q0`);
+    expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q1`);
     expect(readdirSync(root()).sort()).toEqual([`${ms}q`, `${ms}q0`, `${ms}q1`]);
   });
 
   it('takes the next name after the last one made, not a gap that opened among the earlier ones', async () => {
     const ms = 1767225600123;
     const made = [];
-    for (let i = 0; i < 10; i++) made.push(await db.createPictureFolder(ms));
+    for (let i = 0; i < 10; i++) made.push(db.pictures.create(ms));
     rmSync(made[3], { recursive: true });
-    expect(await db.createPictureFolder(ms)).toBe(`${root()}/${ms}q9`);
+    expect(db.pictures.create(ms)).toBe(`${root()}/${ms}q9`);
     // A fresh store on the same folders finds a free name of the same pattern: the gap or the end.
     const again = new DiaryDatabase(path.join(dir, 'databases'), root(), createHostLog());
-    expect(path.basename(await again.createPictureFolder(ms))).toMatch(new RegExp(`^${ms}q(2|10)$`));
+    expect(path.basename(again.pictures.create(ms))).toMatch(new RegExp(`^${ms}q(2|10)$`));
   });
 
   it('writes dates before 1970 with a leading minus and creates the root when missing', async () => {
     expect(existsSync(root())).toBe(false);
-    const folder = await db.createPictureFolder(-2208988800000);
+    const folder = db.pictures.create(-2208988800000);
     expect(path.basename(folder)).toBe('-2208988800000q');
     expect(existsSync(folder)).toBe(true);
   });
 
   it('gives an entry without pictures a folder on disk all the same', async () => {
-    const folder = await db.createPictureFolder(42);
+    const folder = db.pictures.create(42);
     await db.insertEntry({ ...entry(42, '', folder), tplength: 0 });
     expect(readdirSync(folder)).toEqual([]);
   });

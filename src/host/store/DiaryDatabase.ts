@@ -1,18 +1,25 @@
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, mkdirSync, openSync, promises as fsp, renameSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { DiaryPage, EntryUpdateRow, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
+import type { DiaryPage, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryChangeLog } from './DiaryChangeLog';
-import { FolderNamer } from './FolderNamer';
+import { PictureFolders } from './PictureFolders';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
 export const SCHEMA_VERSION = 1;
 export const CREATE_TABLE_SQL =
   'CREATE TABLE rj(id INTEGER PRIMARY KEY,date INTEGER,content TEXT,tplength INTEGER,tqnum INTEGER,xqnum INTEGER,directory TEXT)';
+
+/**
+ * Quiet time after a write before the WAL is copied into the database file: a diary written a
+ * little at a time stays whole in "rjsj.db", not in a WAL that only grows until SQLite's own
+ * checkpoint at a thousand pages.
+ */
+export const CHECKPOINT_QUIET_MS = 2_000;
 
 const ORDER_BY: Record<Diaryorder, string> = { date: 'date desc,id desc', id: 'id desc' };
 /** Files SQLite keeps beside the database; they hold diary text too. */
@@ -22,8 +29,6 @@ const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
  * with extended codes ("SQLITE_CORRUPT_INDEX").
  */
 const DAMAGE_CODE = /^SQLITE_(CORRUPT|NOTADB)(_|$)/;
-/** Marks a picture root moved aside by delete-all: "<documents>/tp.deleting-<pid>-<time>". */
-export const DELETING_INFIX = '.deleting-';
 /** Heading of the README section that explains how to recover a damaged database. */
 export const RECOVERY_SECTION = 'Recovering a damaged diary';
 
@@ -42,8 +47,35 @@ export class DatabaseDamagedError extends Error {
   }
 }
 
+/** An empty database file where a diary was kept: it is damaged like any other. */
+class EmptyDatabaseError extends Error {
+  readonly code = 'SQLITE_NOTADB';
+  constructor() {
+    super('the file is empty, yet this installation holds picture folders or backups of a diary');
+  }
+}
+
 function isDamage(e: unknown): boolean {
   return DAMAGE_CODE.test((e as { code?: string })?.code ?? '');
+}
+
+function emptyFile(file: string): boolean {
+  try {
+    return statSync(file).size === 0;
+  } catch {
+    return false; // no file yet: a new diary
+  }
+}
+
+/** The columns a save changes in a stored row; its date stays. */
+export interface EntryUpdateRow {
+  id: number;
+  content: string;
+  tplength: number;
+  tqnum: number;
+  xqnum: number;
+  /** A new picture folder, when the save wrote its pictures into one. */
+  directory?: string;
 }
 
 interface Row {
@@ -75,7 +107,9 @@ export class DiaryDatabase {
   private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
   private readonly changeLog: DiaryChangeLog | null = null;
-  private folderNamer = new FolderNamer((name) => existsSync(name));
+  private checkpointTimer: NodeJS.Timeout | null = null;
+  /** The rows' picture folders. */
+  readonly pictures: PictureFolders;
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -83,15 +117,25 @@ export class DiaryDatabase {
   constructor(
     databaseFolder: string,
     /** Root of the picture folders: the documents folder + "/tp". */
-    readonly picturesRoot: string,
+    picturesRoot: string,
     /** Where start-up and removals that run in the background report a failure. */
     private readonly log: Pick<HostLog, 'error' | 'warn'>,
+    /**
+     * Whether this installation kept a diary before (picture folders, backups): an empty
+     * database file beside them is one that lost its rows, never a new diary.
+     */
+    keptADiary: () => boolean = () => false,
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
+    this.pictures = new PictureFolders(picturesRoot, log);
     const known = DiaryDatabase.open.get(file);
     try {
       const reuse = known?.db.open ? known : null;
+      if (!reuse && emptyFile(file) && (this.pictures.any() || keptADiary())) {
+        // Opening it would write a fresh table into it.
+        throw new EmptyDatabaseError();
+      }
       const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
       const changes = reuse?.changes ?? new DiaryChangeLog(db);
       DiaryDatabase.open.set(file, { db, changes });
@@ -119,6 +163,9 @@ export class DiaryDatabase {
       numbers: db.prepare('SELECT tqnum,xqnum FROM rj WHERE id=?'),
       insert: db.prepare('INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,?,?,?,?,?)'),
       update: db.prepare('UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=? WHERE id=?'),
+      updateWithFolder: db.prepare(
+        'UPDATE rj SET content=?,tplength=?,tqnum=?,xqnum=?,directory=? WHERE id=?',
+      ),
       delete: db.prepare('DELETE FROM rj WHERE id=?'),
       deleteAll: db.prepare('DELETE FROM rj'),
       byIds: db.prepare('SELECT * FROM rj WHERE id IN (SELECT value FROM json_each(?))'),
@@ -126,6 +173,8 @@ export class DiaryDatabase {
         "SELECT id, date, coalesce(content, '') AS content, coalesce(tqnum, 0) AS tqnum, coalesce(xqnum, 0) AS xqnum, coalesce(tplength, 0) AS tplength FROM rj",
       ),
       pictures: db.prepare('SELECT directory, tplength FROM rj WHERE id=?'),
+      namesFolder: db.prepare('SELECT 1 FROM rj WHERE directory=? LIMIT 1').pluck(),
+      countedIn: db.prepare('SELECT max(tplength) FROM rj WHERE directory=?').pluck(),
     };
   }
 
@@ -141,12 +190,30 @@ export class DiaryDatabase {
     return this.changeLog;
   }
 
-  /** Runs a statement; a damaged file found on the way fails as such. */
+  /**
+   * Runs statements; a damaged file found on the way fails as such, whatever read or write met
+   * it (damage past the first pages shows only when a statement reaches it).
+   */
   private run<T>(statement: () => T): T {
     try {
       return statement();
     } catch (e) {
       throw isDamage(e) ? new DatabaseDamagedError(this.file, e) : e;
+    }
+  }
+
+  /** Rows of a statement one by one; damage met on the way fails as such. */
+  private *iterate<T>(rows: () => IterableIterator<T>): Generator<T> {
+    const iterator = this.run(rows);
+    try {
+      for (;;) {
+        const next = this.run(() => iterator.next());
+        if (next.done) return;
+        yield next.value;
+      }
+    } finally {
+      // A reader that stops early frees the statement for the next one.
+      iterator.return?.();
     }
   }
 
@@ -192,12 +259,14 @@ export class DiaryDatabase {
   /** The first `limit` rows in `order`: what the list's first screen shows. */
   async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
     const version = this.version;
-    // One id more than asked says whether the list goes on.
-    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
-      limit + 1,
-    ) as number[];
-    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
-    return { version, rows, more: ids.length > limit };
+    return this.run(() => {
+      // One id more than asked says whether the list goes on.
+      const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+        limit + 1,
+      ) as number[];
+      const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+      return { version, rows, more: ids.length > limit };
+    });
   }
 
   /**
@@ -212,7 +281,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     let chars = 0;
     let full = false;
-    for (const row of statement.iterate(...args) as IterableIterator<Row>) {
+    for (const row of this.iterate(() => statement.iterate(...args) as IterableIterator<Row>)) {
       rows.push(toEntry(row));
       chars += (row.content?.length ?? 0) + (row.directory?.length ?? 0);
       if (chars >= charBudget) {
@@ -223,7 +292,7 @@ export class DiaryDatabase {
     const more = full || rows.length === limit;
     const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
     if (after !== null) return { version, rows, next };
-    const { n } = this.statements.count.get() as { n: number };
+    const { n } = this.run(() => this.statements.count.get() as { n: number });
     return { version, rows, next, total: n };
   }
 
@@ -235,7 +304,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
     for (const id of ids) {
-      const row = this.statements.one.get(id) as Row | undefined;
+      const row = this.run(() => this.statements.one.get(id) as Row | undefined);
       if (row) rows.push(toEntry(row));
       else deleted.push(id);
     }
@@ -257,12 +326,21 @@ export class DiaryDatabase {
   }
 
   async insertEntry(entry: NewEntryRow): Promise<number> {
-    return this.run(() => this.insertRow(entry));
+    const id = this.run(() => this.insertRow(entry));
+    this.scheduleCheckpoint();
+    return id;
   }
 
-  async updateEntry({ id, content, tplength, tqnum, xqnum }: EntryUpdateRow): Promise<void> {
-    const { update } = this.statements;
-    this.run(() => update.run(content, tplength, tqnum, xqnum, id));
+  /** Changes a stored row; false when there is no row of that id. */
+  async updateEntry({ id, content, tplength, tqnum, xqnum, directory }: EntryUpdateRow): Promise<boolean> {
+    const { update, updateWithFolder } = this.statements;
+    const result = this.run(() =>
+      directory === undefined
+        ? update.run(content, tplength, tqnum, xqnum, id)
+        : updateWithFolder.run(content, tplength, tqnum, xqnum, directory, id),
+    );
+    this.scheduleCheckpoint();
+    return result.changes > 0;
   }
 
   /** The weather and mood numbers the row holds now, or undefined when there is no such row. */
@@ -278,18 +356,21 @@ export class DiaryDatabase {
   async deleteEntry(id: number, directory: string): Promise<void> {
     const { delete: remove } = this.statements;
     this.run(() => remove.run(id));
-    const folder = this.ownFolder(directory);
-    if (folder) this.removeInBackground(folder, 'deleteEntry');
+    this.scheduleCheckpoint();
+    const folder = this.pictures.ownFolder(directory);
+    if (folder) this.pictures.removeInBackground(folder, 'deleteEntry');
   }
 
   /** Inserts whole entries in one transaction (a restore's batch); answers their ids in order. */
   insertEntries(entries: readonly NewEntryRow[]): number[] {
-    return this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
+    const ids = this.run(() => this.connection.transaction(() => entries.map((e) => this.insertRow(e)))());
+    this.scheduleCheckpoint();
+    return ids;
   }
 
   /** Every row's comparable fields, one by one, for finding entries that are already there. */
   iterateForMatching(): IterableIterator<MatchRow> {
-    return this.statements.forMatching.iterate() as IterableIterator<MatchRow>;
+    return this.iterate(() => this.statements.forMatching.iterate() as IterableIterator<MatchRow>);
   }
 
   /** The picture folder and count of one row, or undefined when the row is gone. */
@@ -310,69 +391,65 @@ export class DiaryDatabase {
         this.changes.noteAllDeleted();
       })(),
     );
-    // The root is first moved aside in one step, so a folder made for an entry saved while the
-    // removal still runs lands in a fresh root and is never caught by it. A crash before the
-    // removal ends leaves the moved root behind; the next start finishes it.
-    const aside = `${this.picturesRoot}${DELETING_INFIX}${process.pid}-${Date.now()}`;
-    let doomed = this.picturesRoot;
-    try {
-      renameSync(this.picturesRoot, aside);
-      doomed = aside;
-    } catch {
-      // No root yet, or it cannot be moved: remove it where it is.
+    this.scheduleCheckpoint();
+    this.pictures.removeRoot();
+  }
+
+  /** How many entries the diary holds. */
+  entryCount(): number {
+    return this.run(() => (this.statements.count.get() as { n: number }).n);
+  }
+
+  /** Whether some row names `directory` as its picture folder. */
+  namesFolder(directory: string): boolean {
+    const { namesFolder } = this.statements;
+    return this.run(() => namesFolder.get(directory) !== undefined);
+  }
+
+  /** The most pictures any row naming `directory` counts (0 when none names it). */
+  countedIn(directory: string): number {
+    const { countedIn } = this.statements;
+    return this.run(() => (countedIn.get(directory) as number | null) ?? 0);
+  }
+
+  /** Copies the WAL into the database file once writes pause. */
+  private scheduleCheckpoint(): void {
+    if (this.checkpointTimer) this.checkpointTimer.refresh();
+    else {
+      this.checkpointTimer = setTimeout(() => {
+        this.checkpointTimer = null;
+        this.checkpoint('PASSIVE');
+      }, CHECKPOINT_QUIET_MS);
+      this.checkpointTimer.unref();
     }
-    this.folderNamer = new FolderNamer((name) => existsSync(name));
-    this.removeInBackground(doomed, 'deleteAll');
   }
 
-  private removeInBackground(folder: string, op: string): void {
-    fsp
-      .rm(folder, { recursive: true, force: true })
-      .catch((e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
-  }
-
-  /** Creates a new, unused picture folder named after the entry's date and answers its path. */
-  async createPictureFolder(date: number): Promise<string> {
-    const base = `${this.picturesRoot}/${Math.floor(date)}q`;
-    let rootMade = false;
-    let searched = this.folderNamer.knows(base);
-    for (let counter = this.folderNamer.first(base); ; counter++) {
-      const candidate = FolderNamer.folderName(base, counter);
-      try {
-        // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
-        // step. Made in place: a trip through the thread pool costs ten times the call itself.
-        mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
-        this.folderNamer.made(base, counter);
-        return candidate;
-      } catch (e) {
-        const code = (e as NodeJS.ErrnoException).code;
-        // The root is made only when it is missing: a transfer makes hundreds of folders in a row.
-        if (code === 'ENOENT' && !rootMade) {
-          mkdirSync(this.picturesRoot, { recursive: true, mode: PRIVATE_DIR_MODE });
-          rootMade = true;
-          counter--;
-        } else if (code === 'EEXIST' && !searched) {
-          searched = true;
-          counter = this.folderNamer.pastTaken(base) - 1;
-        } else if (code !== 'EEXIST') throw e;
-      }
+  /** Copies what the WAL holds into the database file; a failure is logged (the WAL still has it). */
+  private checkpoint(mode: 'PASSIVE' | 'TRUNCATE'): void {
+    if (!this.db?.open) return;
+    try {
+      this.db.pragma(`wal_checkpoint(${mode})`);
+    } catch (e) {
+      this.log.error('the database could not be checkpointed', e, { op: 'checkpoint' });
     }
   }
 
   /**
-   * The folder when it is one of this installation's picture folders (a direct child of the
-   * root), else null. Rows may name folders from elsewhere (an imported database); those are
-   * never touched.
+   * A clean stop: the WAL goes into the database file, so "rjsj.db" alone holds every entry, and
+   * the connection closes (SQLite then removes its companions).
    */
-  ownFolder(directory: string): string | null {
-    if (!path.isAbsolute(directory)) return null;
-    const resolved = path.resolve(directory);
-    return path.dirname(resolved) === path.resolve(this.picturesRoot) ? resolved : null;
+  close(): void {
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
+    if (!this.db?.open) return;
+    this.checkpoint('TRUNCATE');
+    this.db.close();
+    DiaryDatabase.open.delete(this.file);
   }
 
   /** The rows of the given ids that exist, in no particular order. */
   async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
-    return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
+    return this.run(() => this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
   }
 
   /** Test and benchmark helper: the raw connection. */

@@ -1,8 +1,9 @@
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { PREF_KEYS, type PrefKey, type PrefMap, type PrefValue } from '../../core/prefs';
 import { SerialQueue } from '../../core/SerialQueue';
 import { createHostLog } from '../log';
+import type { JobJournal } from './JobJournal';
 
 const KNOWN_KEYS = new Set<string>(PREF_KEYS);
 
@@ -27,13 +28,16 @@ export class PreferenceFile {
   private constructor(
     readonly file: string,
     private readonly log: (line: string) => void,
+    private readonly journal: JobJournal | undefined,
   ) {}
 
   static open(
     file: string,
     log: (line: string) => void = (line) => createHostLog().warn(line),
+    /** Notes each temporary file, so one a kill leaves goes at the next start. */
+    journal?: JobJournal,
   ): PreferenceFile {
-    const store = new PreferenceFile(file, log);
+    const store = new PreferenceFile(file, log, journal);
     store.load();
     return store;
   }
@@ -94,14 +98,28 @@ export class PreferenceFile {
   private persist(text: string): void {
     const dir = path.dirname(this.file);
     const temp = `${this.file}.tmp-${process.pid}`;
-    const fd = openSync(temp, 'w', 0o600);
+    const job = this.journal?.begin('prefs');
     try {
-      writeSync(fd, text);
-      fsyncSync(fd);
+      job?.fileMade(temp);
+      const fd = openSync(temp, 'w', 0o600);
+      try {
+        writeSync(fd, text);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temp, this.file);
+    } catch (e) {
+      // A full disk leaves no half-written copy beside the file.
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // not a file of ours (the failure below says what went wrong)
+      }
+      throw e;
     } finally {
-      closeSync(fd);
+      job?.end();
     }
-    renameSync(temp, this.file);
     try {
       const dirFd = openSync(dir, 'r');
       try {

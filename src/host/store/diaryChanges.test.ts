@@ -72,7 +72,7 @@ async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
     switch (step[0]) {
       case 'insert': {
         const date = step[1];
-        const directory = await db.createPictureFolder(date);
+        const directory = db.pictures.create(date);
         ids.push(
           await db.insertEntry({
             date,
@@ -97,7 +97,7 @@ async function run(steps: Step[], app: AppList, ids: number[]): Promise<void> {
       case 'receive':
         // As the transfer receiver stores a batch: a new folder and a row per entry, one by one.
         for (const date of step[1]) {
-          const directory = await db.createPictureFolder(date);
+          const directory = db.pictures.create(date);
           ids.push(
             await db.insertEntry({ date, content: 'received', directory, tplength: 0, tqnum: 5, xqnum: 6 }),
           );

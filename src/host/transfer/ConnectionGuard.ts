@@ -28,12 +28,12 @@ export const TRANSFER_CONNECTION_LIMITS: ConnectionLimits = {
 
 /**
  * Keeps the sender's server from being exhausted: a connection that says nothing for `idleMs` is
- * closed, and the connections stay within the caps. When the caps are full, a newcomer takes the
- * place of the oldest connection that has not yet presented the protocol's path (one that has
- * is a receiver with the code, and keeps its place): from the newcomer's own address when that
- * address holds its share, else from the address that holds the most. Only when every place is
- * held by connections that presented the path is the newcomer dropped, before its handshake. A
- * request that has arrived is never timed: it may wait for the user's answer without limit.
+ * closed, and the connections stay within the caps. When every place is taken, a newcomer takes
+ * the place of the oldest connection that has not yet presented the protocol's path (one that
+ * has is a receiver with the code, and keeps its place), from the address that holds the most;
+ * a newcomer that finds no such place, or whose address holds its share, is dropped before its
+ * handshake. A request that has arrived is never timed: it may wait for the user's answer
+ * without limit.
  */
 export class ConnectionGuard {
   private readonly perAddress = new Map<string, number>();
@@ -97,26 +97,27 @@ export class ConnectionGuard {
     socket.once('close', () => this.release(socket));
   }
 
-  /** True when a connection from `address` fits, after closing one that has to make room. */
+  /**
+   * True when a connection from `address` fits, after closing one that has to make room. An
+   * address that holds its share gets no more; otherwise, with every place taken, the address
+   * holding the most (more than the newcomer's) gives its oldest connection that has not shown
+   * the protocol's path. A newcomer refused costs no handshake.
+   */
   private makeRoomFor(address: string): boolean {
-    const ownFull = (this.perAddress.get(address) ?? 0) >= this.limits.perAddress;
-    if (!ownFull && this.sockets.size < this.limits.total) return true;
-    const victim = ownFull ? this.oldestUnprovenOf(address) : this.oldestUnprovenOfBusiest();
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= this.limits.perAddress) return false;
+    if (this.sockets.size < this.limits.total) return true;
+    const victim = this.oldestUnprovenOfBusiest(held);
     if (!victim) return false;
     this.release(victim);
     victim.destroy();
     return true;
   }
 
-  private oldestUnprovenOf(address: string): Socket | undefined {
-    for (const socket of this.unproven) if (this.farEnd.get(socket)?.address === address) return socket;
-    return undefined;
-  }
-
-  /** The oldest unproven connection of the address that holds the most connections. */
-  private oldestUnprovenOfBusiest(): Socket | undefined {
+  /** The oldest unproven connection of the address that holds the most, if it holds more than `than`. */
+  private oldestUnprovenOfBusiest(than: number): Socket | undefined {
     let victim: Socket | undefined;
-    let most = 0;
+    let most = than;
     for (const socket of this.unproven) {
       const held = this.perAddress.get(this.farEnd.get(socket)?.address ?? '') ?? 0;
       if (held > most) {

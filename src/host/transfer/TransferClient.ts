@@ -22,6 +22,7 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { JobJournal, JournalJob } from '../store/JobJournal';
 import {
   CertificateChangedError,
   ConnectionDroppedError,
@@ -69,6 +70,8 @@ export interface TransferClientOptions {
   /** Most entries one transfer may bring; a sender that offers more is turned down. */
   maxEntries: number;
   db: DiaryDatabase;
+  /** Where the folders a transfer makes are noted first, so a kill leaves none for good. */
+  journal?: JobJournal;
   hooks: ReceiverHooks;
   /**
    * Where the cause of a failed step and clean-up that fails on the way are reported (never an
@@ -79,6 +82,18 @@ export interface TransferClientOptions {
   silenceMs?: number;
 }
 
+/**
+ * An entry whose bytes have all arrived; with `ok`, its files may still be closing. An entry
+ * without pictures has no folder yet.
+ */
+interface FetchedEntry {
+  result: TransResult;
+  index?: number;
+  wire?: WireEntry;
+  folder?: string;
+  written?: Promise<void>;
+}
+
 export interface ReceiveResult {
   result: TransResult;
   /** With `ok`: the entry's row, its pictures on disk, still to be stored. */
@@ -87,8 +102,13 @@ export interface ReceiveResult {
   alreadyThere?: boolean;
 }
 
-/** Received rows wait at most this many, or this long, before they are committed. */
-export const ROW_BATCH_SIZE = 32;
+/**
+ * Received rows wait at most this many, this many characters of text, or this long, before they
+ * are committed. Each commit waits for the disk (a few milliseconds), so a batch is as large as
+ * keeps it small: a kill loses at most the last quarter second, which a new send brings again.
+ */
+export const ROW_BATCH_SIZE = 256;
+export const ROW_BATCH_CHARS = 4_000_000;
 export const ROW_BATCH_MS = 250;
 
 /**
@@ -100,8 +120,10 @@ class RowBatch {
   /** The entries whose rows are committed, in arrival order. */
   readonly stored: DiaryEntry[] = [];
   private waiting: NewEntryRow[] = [];
+  private waitingChars = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private failed = false;
+  /** A commit failed: nothing more is stored. */
+  failed = false;
 
   constructor(
     private readonly db: DiaryDatabase,
@@ -112,7 +134,8 @@ class RowBatch {
   add(row: NewEntryRow): boolean {
     if (this.failed) return false;
     this.waiting.push(row);
-    if (this.waiting.length >= ROW_BATCH_SIZE) return this.commit();
+    this.waitingChars += row.content.length;
+    if (this.waiting.length >= ROW_BATCH_SIZE || this.waitingChars >= ROW_BATCH_CHARS) return this.commit();
     this.timer ??= setTimeout(() => this.commit(), ROW_BATCH_MS);
     return true;
   }
@@ -126,6 +149,7 @@ class RowBatch {
     this.timer = null;
     const rows = this.waiting;
     this.waiting = [];
+    this.waitingChars = 0;
     if (rows.length === 0 || this.failed) return !this.failed;
     try {
       const ids = this.db.insertEntries(rows);
@@ -166,6 +190,10 @@ export class TransferClient {
   private baseUrl = '';
   /** The entries this diary held when the transfer began, for telling a re-sent entry. */
   private matcher: EntryMatcher | null = null;
+  /** Bytes of received pictures that their files have yet to take. */
+  private unwritten = 0;
+  /** Notes each folder of this transfer before it is made; ended once every row is in. */
+  private job: JournalJob | undefined;
   progress = 0;
   /** Entries this attempt stored before it was cancelled, which no dialog offered to the user. */
   storedUnasked = 0;
@@ -246,12 +274,23 @@ export class TransferClient {
   }
 
   /**
+   * Receives entries 0 to n − 1 (`receiveEntries`). The folders it makes are noted in a journal
+   * first: a kill leaves none that no row names after the next start.
+   */
+  async receiveAll(n: number): Promise<void> {
+    this.job = this.options.journal?.begin('transfer');
+    const rows = await this.receiveEntries(n);
+    // After a failed commit the folders of its rows stay noted, for the next start to remove.
+    if (!rows.failed) this.job?.end();
+  }
+
+  /**
    * Receives entries 0 to n − 1. Rows are stored in batches, each in one commit: a commit waits
    * for the disk, and one per entry would hold every entry up. An entry counts as received (for
    * the interruption dialog, for what a left page kept, and before the done request) only once
    * its row is committed; whatever is waiting is committed before anything is reported.
    */
-  async receiveAll(n: number): Promise<void> {
+  private async receiveEntries(n: number): Promise<RowBatch> {
     const { hooks, log, db } = this.options;
     const rows = new RowBatch(db, (e) =>
       log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: LOG_OP }),
@@ -259,44 +298,64 @@ export class TransferClient {
     // What the diary held before this transfer: a re-sent entry is not stored twice.
     this.matcher = new EntryMatcher(db);
     let alreadyThere = 0;
+    /** Takes a stored entry's outcome; false when the transfer cannot go on. */
+    const take = (r: ReceiveResult): boolean => {
+      if (r.alreadyThere) alreadyThere++;
+      // A row joins the batch; a failure commits what waits before it is reported.
+      if (r.row) return rows.add(r.row);
+      if (r.result !== 'ok') rows.commit();
+      return r.result === 'ok';
+    };
+    // Entry j + 1 is asked for while entry j's files close and its row goes in: the sender and
+    // the network never wait for this disk.
+    let storing: Promise<ReceiveResult> = Promise.resolve({ result: 'ok' });
     for (let j = 0; j < n; j++) {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
-      const r = await this.receiveEntry(j);
-      if (r.alreadyThere) alreadyThere++;
-      // A row joins the batch; a failure commits what waits before it is reported.
-      let stored = true;
-      if (r.row) stored = rows.add(r.row);
-      else if (r.result !== 'ok') stored = rows.commit();
+      const fetching = this.fetchEntry(j);
+      const previous = await storing;
+      if (!take(previous) && !this.cancelled) {
+        await this.discard(fetching);
+        return this.interrupted(rows.stored, n, rows);
+      }
+      const fetched = await fetching;
       if (this.cancelled) {
         // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
+        if (fetched.result === 'ok') take(await this.store(fetched));
+        else await this.discard(Promise.resolve(fetched));
         rows.commit();
         this.storedUnasked = rows.stored.length;
         hooks.setState('connectfail');
-        return;
+        return rows;
       }
-      if (r.result !== 'ok' || !stored) return this.interrupted(rows.stored, n);
+      if (fetched.result !== 'ok') {
+        take(fetched);
+        return this.interrupted(rows.stored, n, rows);
+      }
+      storing = this.store(fetched);
     }
-    if (!rows.commit()) return this.interrupted(rows.stored, n);
+    if (!take(await storing) || !rows.commit()) return this.interrupted(rows.stored, n, rows);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess(alreadyThere);
+    return rows;
   }
 
-  private interrupted(received: DiaryEntry[], n: number): void {
+  /** Says the transfer broke off after `received` of `n` entries; answers `rows`. */
+  private interrupted(received: DiaryEntry[], n: number, rows: RowBatch): RowBatch {
     const { hooks } = this.options;
     hooks.setState('nostate');
     hooks.closeTopDialog();
     hooks.showInterrupted(received, n);
+    return rows;
   }
 
   /**
-   * Entry j's object and its pictures, in a new folder; answers the row to store, or that the
-   * entry is already in the diary (same date, text, weather, mood and picture bytes, as a restore
-   * judges it), whose received copy is removed again. A failure after the folder was made leaves
-   * it on disk, as a failed insert does.
+   * Entry j's object and its pictures' bytes, into a new folder: answers once the last byte has
+   * arrived, while the files may still be closing. A failure after the folder was made removes
+   * it.
    */
-  async receiveEntry(j: number): Promise<ReceiveResult> {
+  private async fetchEntry(j: number): Promise<FetchedEntry> {
     const { db, deviceName } = this.options;
     let wire;
     try {
@@ -313,44 +372,98 @@ export class TransferClient {
       this.options.log?.warn(`entry ${j} arrived in a form that cannot be stored`, { op: LOG_OP });
       return { result: 'transfail' };
     }
+    // An entry without pictures gets its folder while the next one is on its way (`store`).
+    if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
+    let folder: string;
     try {
-      const folder = await db.createPictureFolder(wire.date);
-      const pictures = await this.receivePictures(j, folder, wire.tplength);
-      if (pictures !== 'ok') return { result: pictures };
-      if (await this.isAlreadyThere(wire, folder)) {
-        await this.removeFolder(folder, 'the received copy of an entry already here stays');
-        return { result: 'ok', alreadyThere: true };
-      }
-      return { result: 'ok', row: { ...wire, directory: folder } };
+      folder = db.pictures.create(wire.date, this.job);
     } catch (e) {
       this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
     }
+    const writes: Promise<void>[] = [];
+    try {
+      if ((await roomLeft(folder)) - this.unwritten <= 0) throw new StorageError('the disk is nearly full');
+      for (let k = 0; k < wire.tplength; k++) writes.push((await this.fetchPicture(j, k, folder)).written);
+      return { result: 'ok', index: j, wire, folder, written: Promise.all(writes).then(() => {}) };
+    } catch (e) {
+      this.logFailure(`a picture of entry ${j} did not arrive`, e);
+      await Promise.allSettled(writes);
+      await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
+      return { result: e instanceof StorageError ? 'storagefail' : 'transfail' };
+    }
   }
 
   /**
-   * Pictures 0 to count − 1 of entry j into its new folder. Each is asked for only while the disk
-   * keeps its free-space margin, and may fill no more than the room left; on any failure the
-   * folder goes again.
+   * Picture k of entry j into its file; answers once the body is in, with the file's closing.
+   * It is asked for only while the disk keeps its free-space margin (counting what earlier
+   * pictures still have to write), and may fill no more than the room left.
    */
-  private async receivePictures(j: number, folder: string, count: number): Promise<TransResult> {
+  private async fetchPicture(j: number, k: number, folder: string): Promise<{ written: Promise<void> }> {
+    const room = (await roomLeft(folder)) - this.unwritten;
+    if (room <= 0) throw new StorageError('the disk is nearly full');
+    const res = await this.get(
+      requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
+      this.silenceMs,
+    );
+    const { received, written } = streamReplyToFile(res, picturePath(folder, k), room);
+    let size: number;
     try {
-      if ((await roomLeft(folder)) <= 0) throw new StorageError('the disk is nearly full');
-      for (let k = 0; k < count; k++) {
-        const room = await roomLeft(folder);
-        if (room <= 0) throw new StorageError('the disk is nearly full');
-        const res = await this.get(
-          requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
-          this.silenceMs,
-        );
-        await streamReplyToFile(res, picturePath(folder, k), room);
+      size = await received;
+    } catch (e) {
+      await written.catch(() => {});
+      throw e;
+    }
+    this.unwritten += size;
+    return { written: written.finally(() => (this.unwritten -= size)) };
+  }
+
+  /**
+   * The fetched entry once its files are closed: the row to store, or that the entry is already
+   * in the diary (same date, text, weather, mood and picture bytes, as a restore judges it),
+   * whose received copy is removed again.
+   */
+  private async store(fetched: FetchedEntry): Promise<ReceiveResult> {
+    const { wire, written, index: j } = fetched;
+    if (fetched.result !== 'ok' || !wire || !written) return { result: fetched.result };
+    let folder = fetched.folder;
+    if (folder === undefined) {
+      try {
+        folder = this.options.db.pictures.create(wire.date, this.job);
+      } catch (e) {
+        this.logFailure(`entry ${j} could not be kept`, e);
+        return { result: 'transfail' };
       }
-      return 'ok';
+      if ((await roomLeft(folder)) - this.unwritten <= 0) {
+        await this.removeFolder(folder, 'the folder of an entry that did not fit stays');
+        return { result: 'storagefail' };
+      }
+    }
+    try {
+      await written;
     } catch (e) {
       this.logFailure(`a picture of entry ${j} did not arrive`, e);
       await this.removeFolder(folder, 'the folder of an entry that did not arrive stays');
-      return e instanceof StorageError ? 'storagefail' : 'transfail';
+      return { result: e instanceof StorageError ? 'storagefail' : 'transfail' };
     }
+    try {
+      if (await this.isAlreadyThere(wire, folder)) {
+        await this.removeFolder(folder, 'the received copy of an entry already here stays');
+        return { result: 'ok', alreadyThere: true };
+      }
+    } catch (e) {
+      this.logFailure(`entry ${j} could not be compared with the diary`, e);
+      return { result: 'transfail' };
+    }
+    return { result: 'ok', row: { ...wire, directory: folder } };
+  }
+
+  /** An entry fetched after the transfer broke off: its files close and its folder goes. */
+  private async discard(fetching: Promise<FetchedEntry>): Promise<void> {
+    const { folder, written } = await fetching;
+    if (!folder || !written) return;
+    await written.catch(() => {});
+    await this.removeFolder(folder, 'the folder of an entry that was not kept stays');
   }
 
   /** Whether the diary held this entry, pictures compared by their bytes, before the transfer. */

@@ -51,16 +51,39 @@ export async function readJsonReply(res: IncomingMessage, limit = MAX_JSON_REPLY
   }
 }
 
+/** A picture on its way into its file. */
+export interface PictureWrite {
+  /** The whole body has arrived (its byte count); the file may still be taking the last of it. */
+  received: Promise<number>;
+  /** The file holds the whole body and is closed. */
+  written: Promise<void>;
+}
+
 /**
  * Streams the reply body into a new file. A failure of the file, or a body larger than the
  * `room` left on the disk, is a `StorageError`; anything else (a cut connection, a body over the
- * limit) is a failure of the transfer.
+ * limit) is a failure of the transfer. A failure before the body is in fails both promises.
  */
-export async function streamReplyToFile(
+export function streamReplyToFile(
   res: IncomingMessage,
   file: string,
   room = Infinity,
   limit = MAX_PICTURE_BYTES,
+): PictureWrite {
+  let arrived: (size: number) => void = () => {};
+  const received = new Promise<number>((resolve) => (arrived = resolve));
+  const written = writeReply(res, file, room, limit, (size) => arrived(size));
+  // Whoever waits for the body hears of a failure before it through `received`.
+  written.catch(() => {});
+  return { received: Promise.race([received, written.then(() => received)]), written };
+}
+
+async function writeReply(
+  res: IncomingMessage,
+  file: string,
+  room: number,
+  limit: number,
+  arrived: (size: number) => void,
 ): Promise<void> {
   checkDeclaredLength(res, limit);
   if (Number(res.headers['content-length'] ?? 0) > room) {
@@ -84,6 +107,10 @@ export async function streamReplyToFile(
       if (size > limit) done(new BadReplyError(`picture larger than ${limit} bytes`));
       else if (size > room) done(new StorageError('not enough free space for the picture'));
       else done(null, chunk);
+    },
+    flush(done) {
+      arrived(size);
+      done();
     },
   });
   try {

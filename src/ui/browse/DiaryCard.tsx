@@ -9,7 +9,9 @@ import { useModels } from '../data/models';
 import { isDark } from '../kit/theme';
 import { CardDateLabels } from '../kit/CardDateLabels';
 import { CARD_CLASSES } from '../kit/CardStyles';
-import { DiaryCardBody } from '../kit/DiaryCardBody';
+import { DiaryCardBody, type CardHighlight } from '../kit/DiaryCardBody';
+import { excerptStart } from '../../core/searchExcerpt';
+import { isCaseless, lowered, type LoweredTexts } from '../../core/searchFilter';
 import { deleteDiaryEntry } from '../diary/deleteDiaryEntry';
 import { copyDiary } from './entryActions';
 import { ENTRY_ACTION_COPY, ENTRY_ACTION_DELETE, EntryActionMenu, type PressPoint } from './EntryActionMenu';
@@ -26,14 +28,37 @@ interface DiaryCardProps {
   autosaveMinutes: number;
   /** A wide window: the card shows a "more" button for its menu. */
   wide: boolean;
+  /** In search results: what was searched for, and the texts in lower case the search keeps. */
+  search?: CardSearch;
+}
+
+export interface CardSearch {
+  /** The query in lower case. */
+  needle: string;
+  texts: LoweredTexts;
+}
+
+/** Where the card starts the entry's text so that the first word found shows, and what to mark. */
+function highlightOf(entry: DiaryEntry, { needle, texts }: CardSearch): CardHighlight {
+  const text = entry.content;
+  // A needle without case is found where it stands in the text itself; no need to lower it.
+  const start = excerptStart(text, isCaseless(needle) ? text : lowered(entry, texts), needle);
+  return { start, needle };
 }
 
 /**
  * One entry in a list: its date beside a rounded box with the text, thumbnail, weather and mood.
  * Entries are immutable values, so a card whose entry is the same object never draws again when
- * the list around it changes (a search keystroke, a reload that left it alone).
+ * the list around it changes (a reload that left it alone); in search results it draws again for
+ * a new query, to mark the words found.
  */
-export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinutes, wide }: DiaryCardProps) {
+export const DiaryCard = memo(function DiaryCard({
+  entry,
+  visible,
+  autosaveMinutes,
+  wide,
+  search,
+}: DiaryCardProps) {
   const models = useModels();
   const dark = isDark(useTheme());
   const [menuAt, setMenuAt] = useState<PressPoint | null>(null);
@@ -51,7 +76,12 @@ export const DiaryCard = memo(function DiaryCard({ entry, visible, autosaveMinut
       </div>
       <div className={CARD_CLASSES.boxColumn}>
         <CardPressBox {...press} className={wide ? BOX_WITH_MORE_CLASS : BOX_CLASS}>
-          <DiaryCardBody entry={entry} visible={visible} darkMood={dark} />
+          <DiaryCardBody
+            entry={entry}
+            visible={visible}
+            darkMood={dark}
+            highlight={search && search.needle !== '' && visible ? highlightOf(entry, search) : undefined}
+          />
         </CardPressBox>
         {wide && (
           <IconButton

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { sameIdOrder } from '../../core/diaryList';
 import { isDark } from '../kit/theme';
-import { DiaryCard } from './DiaryCard';
+import { DiaryCard, type CardSearch } from './DiaryCard';
 import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { whenIdle } from './whenIdle';
@@ -33,6 +33,8 @@ interface DiaryCardListProps {
   /** Room after the last card (for example above a floating button). */
   bottomSpace?: number;
   testId?: string;
+  /** Search results: each card shows and marks where the query occurs. */
+  search?: CardSearch;
 }
 
 const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
@@ -84,6 +86,7 @@ export const DiaryCardList = memo(function DiaryCardList({
   autosaveMinutes,
   bottomSpace = BOTTOM_SPACE,
   testId = 'diary-card-list',
+  search,
 }: DiaryCardListProps) {
   const dark = isDark(useTheme());
   // A mouse finds a card's menu behind a visible button on a wide window.
@@ -159,6 +162,7 @@ export const DiaryCardList = memo(function DiaryCardList({
               visible={visible}
               autosaveMinutes={autosaveMinutes}
               wide={wide}
+              search={search}
             />
           </div>
         ))}

@@ -8,8 +8,11 @@ import { ShareRing } from './ShareRing';
 const NAME_SIZE = 20;
 const RING_RADIUS = 60;
 const RING_LINE = 8;
-/** The ring's track is the primary colour at this opacity. */
-const TRACK_OPACITY = 0.6;
+/**
+ * The ring is drawn in the theme colour's readable ink (a pale colour on the white page would
+ * not show where the ring ends), its track in the same ink at this opacity.
+ */
+const TRACK_OPACITY = 0.25;
 
 interface FootprintShareBlockProps {
   title: MessageKey;
@@ -22,7 +25,7 @@ interface FootprintShareBlockProps {
 /** "The … you usually use is" with its name, and the share ring of the entries that carry it. */
 export function FootprintShareBlock({ title, name, used, total, ringDelay }: FootprintShareBlockProps) {
   const m = useMessage();
-  const primary = useTheme().palette.primary.main;
+  const ink = useTheme().palette.ink;
   return (
     <Box sx={{ mt: 4 }}>
       <Box sx={{ mb: 2 }}>
@@ -35,7 +38,7 @@ export function FootprintShareBlock({ title, name, used, total, ringDelay }: Foo
         share={used.count / total}
         radius={RING_RADIUS}
         lineWidth={RING_LINE}
-        colour={primary}
+        colour={ink}
         trackOpacity={TRACK_OPACITY}
         delay={ringDelay}
       >

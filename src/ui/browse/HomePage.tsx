@@ -62,13 +62,14 @@ export function HomePage() {
     void changeSetting('vis', !models.ContentVisibleModel.value, { inBackground: true });
   };
 
-  const openSearch = () => void navigator.push(<SearchPage />);
+  const openSearch = (fromKeyboard = false) => void navigator.push(<SearchPage focusField={fromKeyboard} />);
   // N writes a new entry and / searches, as long as no text field takes the key; a browser tab
   // keeps Ctrl+N, Ctrl+T and Ctrl+F for itself.
   usePageKeys((e) => {
     if (!isPlainKey(e) || isTextTarget(e.target)) return false;
     if (e.key === 'n' || e.key === 'N') setSheetOpen(true);
-    else if (e.key === '/') openSearch();
+    // Typed on a keyboard: the field takes it at any window size.
+    else if (e.key === '/') openSearch(true);
     else return false;
     return true;
   });
@@ -128,7 +129,7 @@ export function HomePage() {
             <IconButton
               edge="end"
               color="inherit"
-              onClick={openSearch}
+              onClick={() => openSearch()}
               data-testid="open-search"
               aria-label={m('search')}
               aria-keyshortcuts="/"

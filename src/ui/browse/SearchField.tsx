@@ -12,15 +12,17 @@ const FIELD_HEIGHT = 38;
 
 interface SearchFieldProps {
   onChange: (text: string) => void;
+  /** Take the focus as the field opens, whatever the window (the page was opened from a keyboard). */
+  focus: boolean;
 }
 
 /**
  * The rounded one-line search input of the search page's app bar, empty when it opens. Its text
  * lives in the input itself, so a keystroke redraws neither the field nor the bar around it.
  */
-export function SearchField({ onChange }: SearchFieldProps) {
+export function SearchField({ onChange, focus }: SearchFieldProps) {
   // Asked once: the answer only matters as the field opens.
-  const [focusOnOpen] = useState(isDesktopWindow);
+  const [focusOnOpen] = useState(() => focus || isDesktopWindow());
   const m = useMessage();
   const theme = useTheme();
   const dark = isDark(theme);
@@ -42,8 +44,8 @@ export function SearchField({ onChange }: SearchFieldProps) {
         // but its text.
         onChange={(e) => onChange(e.target.value)}
         placeholder={m('diarysearch')}
-        // On a desktop the field is ready for typing as the page opens (a phone would raise its
-        // keyboard over the results).
+        // On a desktop, or opened from a keyboard, the field is ready for typing as the page
+        // opens (a phone's tap would raise its keyboard over the results).
         autoFocus={focusOnOpen}
         inputProps={{ 'data-testid': 'search-input', enterKeyHint: 'search' }}
         sx={{ flex: 1, fontSize: 15, color: dark ? 'text.primary' : '#000000DE' }}

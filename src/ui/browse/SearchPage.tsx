@@ -16,6 +16,8 @@ import { DiaryCardList } from './DiaryCardList';
 import { SearchAppBar } from './SearchAppBar';
 import type { SearchFilterKind } from './SearchFilterBar';
 import { SearchFilters, type Filters } from './SearchFilters';
+import { SearchEmptyState } from './SearchEmptyState';
+import { SearchResultCount } from './SearchResultCount';
 
 /** The date range dialog (and its calendar) loads its code on first use. */
 const DateRangeDialog = lazyView(async () => (await import('./DateRangeDialog')).DateRangeDialog);
@@ -32,8 +34,12 @@ const PAGE_STYLE = { height: '100%', display: 'flex', flexDirection: 'column' } 
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
-/** Finds entries by text, date range, weather and mood; nothing of it outlives the page. */
-export function SearchPage() {
+/**
+ * Finds entries by text, date range, weather and mood; nothing of it outlives the page.
+ * `focusField`: the field takes the focus as the page opens, whatever the window (the page was
+ * opened from a keyboard); without it, only a desktop window's field does.
+ */
+export function SearchPage({ focusField = false }: { focusField?: boolean }) {
   const models = useModels();
   const entries = useModel(models.DiaryListModel);
   // Results are only true once the whole list is in; typing goes on meanwhile.
@@ -56,6 +62,9 @@ export function SearchPage() {
   useLoweredAhead(entries, lowered);
   const filter = useMemo(() => ({ query: shownQuery, ...filters }), [shownQuery, filters]);
   const results = useSearchResults(entries, filter, lowered);
+  const needle = shownQuery.toLowerCase();
+  const search = useMemo(() => ({ needle, texts: lowered }), [needle, lowered]);
+  const searching = needle !== '' || Object.values(filters).some((f) => f !== undefined);
 
   const open = useCallback(async (kind: SearchFilterKind, current: Filters) => {
     if (kind === 'time') {
@@ -84,18 +93,24 @@ export function SearchPage() {
 
   return (
     <div data-testid="search-page" style={PAGE_STYLE}>
-      <SearchAppBar onQuery={changeQuery} />
+      <SearchAppBar onQuery={changeQuery} focusField={focusField} />
       <SearchFilters filters={filters} onOpen={open} onChange={setFilters} />
-      {load.complete ? (
-        <DiaryCardList
-          entries={results}
-          visible={visible}
-          autosaveMinutes={autosaveMinutes}
-          bottomSpace={16}
-          testId="search-results"
-        />
-      ) : (
+      {!load.complete ? (
         <DiaryListProgress load={load} />
+      ) : results.complete && results.entries.length === 0 ? (
+        <SearchEmptyState searching={searching} />
+      ) : (
+        <>
+          {searching && <SearchResultCount count={results.complete ? results.entries.length : null} />}
+          <DiaryCardList
+            entries={results.entries}
+            visible={visible}
+            autosaveMinutes={autosaveMinutes}
+            bottomSpace={16}
+            testId="search-results"
+            search={search}
+          />
+        </>
       )}
     </div>
   );

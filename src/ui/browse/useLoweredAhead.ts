@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { BLOCK_ENTRIES, loweredBlock, type LoweredTexts } from '../../core/searchFilter';
+import { SLICE_MS } from './runInSlices';
 
 /** Idle time still left, in ms, for another block to be lowered in the same idle period. */
 const BLOCK_MARGIN_MS = 5;
@@ -8,10 +9,17 @@ const BLOCK_MARGIN_MS = 5;
 /** Runs `work` later; `moreTime` says whether the same slice may go on (absent: it may not). */
 type Schedule = (work: (moreTime?: () => boolean) => void) => () => void;
 
-/** Idle time where the browser offers it, else the next turn of the event loop. */
+/**
+ * Idle time where the browser offers it, else the next turn of the event loop. One slice goes on
+ * for SLICE_MS at most, however long the idle period: a keystroke that comes meanwhile waits for
+ * no more than that.
+ */
 const whenIdle: Schedule = (work) => {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > BLOCK_MARGIN_MS));
+    const handle = requestIdleCallback((deadline) => {
+      const end = performance.now() + SLICE_MS;
+      work(() => deadline.timeRemaining() > BLOCK_MARGIN_MS && performance.now() < end);
+    });
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(work, 0);

@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { filterEntries, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
-import { whenIdle } from './whenIdle';
+import {
+  BLOCK_ENTRIES,
+  collectMatches,
+  filterEntries,
+  type LoweredTexts,
+  type SearchFilter,
+} from '../../core/searchFilter';
+import { runInSlices, type SliceClock } from './runInSlices';
 
 /**
  * Results found in the keystroke's own task: more than any window shows at once. The rest of the
@@ -10,6 +16,12 @@ import { whenIdle } from './whenIdle';
 export const FIRST_SCREEN_RESULTS = 40;
 /** The rest of the results come in the first idle time after the first screen, or after this long. */
 const REST_WITHIN_MS = 50;
+
+export interface SearchResults {
+  entries: readonly DiaryEntry[];
+  /** Whether `entries` are all the results (not only the first screen of them). */
+  complete: boolean;
+}
 
 interface Found {
   /** The first screen these results complete. */
@@ -20,13 +32,16 @@ interface Found {
 /**
  * The entries that pass `filter`, in list order. A new filter first answers the start of its
  * results (what a screen shows), so the keystroke's frame draws them at once; the whole list
- * follows after that frame, with the same start, so the cards on screen stay as they are.
+ * follows after that frame, with the same start, so the cards on screen stay as they are. The
+ * rest is looked for a block of entries at a time in short slices, so a next keystroke never
+ * waits for a whole search of a large diary.
  */
 export function useSearchResults(
   entries: readonly DiaryEntry[],
   filter: SearchFilter,
   lowered: LoweredTexts,
-): readonly DiaryEntry[] {
+  clock?: SliceClock,
+): SearchResults {
   const first = useMemo(
     () => filterEntries(entries, filter, lowered, FIRST_SCREEN_RESULTS),
     [entries, filter, lowered],
@@ -36,8 +51,23 @@ export function useSearchResults(
   const [found, setFound] = useState<Found | null>(null);
   useEffect(() => {
     if (complete) return;
-    return whenIdle(() => setFound({ first, all: filterEntries(entries, filter, lowered) }), REST_WITHIN_MS);
-  }, [complete, first, entries, filter, lowered]);
-  if (complete) return first;
-  return found?.first === first ? found.all : first;
+    const all: DiaryEntry[] = [];
+    let from = 0;
+    return runInSlices(
+      () => {
+        const to = Math.min(entries.length, from + BLOCK_ENTRIES);
+        collectMatches(entries, filter, lowered, from, to, all);
+        from = to;
+        if (from < entries.length) return true;
+        setFound({ first, all });
+        return false;
+      },
+      REST_WITHIN_MS,
+      clock,
+    );
+  }, [complete, first, entries, filter, lowered, clock]);
+  if (complete) return { entries: first, complete };
+  return found?.first === first
+    ? { entries: found.all, complete: true }
+    : { entries: first, complete: false };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { askToConfirm } from '../kit/ConfirmDialog';
 import { extraMessage, message } from '../data/messages';
 import { useModels } from '../data/models';
@@ -73,7 +73,9 @@ export function useEditorSession(inputs: EditorInputs): EditorSession {
         },
       ),
   );
-  useEffect(() => {
+  // Armed as the page is put on screen, not some time after it is drawn: the interval counts from
+  // the moment the user sees the editor.
+  useLayoutEffect(() => {
     saver.open();
     return () => void saver.close();
   }, [saver]);

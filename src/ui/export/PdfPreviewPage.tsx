@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { AppTooltip } from '../kit/AppTooltip';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { exportBaseName } from '../../core/export/exportBaseName';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { isDark } from '../kit/theme';
@@ -25,6 +26,9 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
   const m = useMessage();
   const x = useExtraMessage();
   const theme = useTheme();
+  // The main action has the focus as the preview opens: Enter prints (or saves) the PDF.
+  const main = useRef<HTMLButtonElement>(null);
+  useEffect(() => main.current?.focus(), []);
   return (
     <Box data-testid="PdfPreviewPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={isDark(theme) ? 0 : 4}>
@@ -33,6 +37,7 @@ export function PdfPreviewPage({ bytes }: { bytes: Uint8Array }) {
           <Box sx={{ flex: 1 }} />
           <AppTooltip title={m('savetolocal')}>
             <IconButton
+              ref={main}
               color="inherit"
               aria-label={m('savetolocal')}
               data-testid="pdf-savetolocal"

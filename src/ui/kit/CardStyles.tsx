@@ -2,6 +2,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { darkBoxColour, isDark, catalogueGrey } from './theme';
 import { CARD_TEXT_MAX_LINES } from './cardText';
+import { searchMarkColours } from './searchMarkColours';
 
 /** The class names of a diary card's parts; their look is in one sheet for the whole app. */
 export const CARD_CLASSES = {
@@ -16,6 +17,8 @@ export const CARD_CLASSES = {
   text: 'qy-card-text',
   /** A text ending in a line break. */
   textEndingInBreak: 'qy-card-text-break',
+  /** A word the search found, in the card's text. */
+  mark: 'qy-card-mark',
   thumbnail: 'qy-card-thumbnail',
   captionRow: 'qy-card-caption-row',
   weatherRow: 'qy-card-weather',
@@ -60,6 +63,7 @@ const c = (name: string) => `.${name}`;
 
 function cardStyles(theme: Theme) {
   const box = cardBoxStyle(isDark(theme));
+  const mark = searchMarkColours(theme);
   // Twice the class: a stronger rule than any reset of the element underneath.
   const boxSelector = `${c(CARD_CLASSES.box)}${c(CARD_CLASSES.box)}`;
   return {
@@ -120,6 +124,15 @@ function cardStyles(theme: Theme) {
       WebkitLineClamp: CARD_TEXT_MAX_LINES,
       WebkitBoxOrient: 'vertical',
       overflow: 'hidden',
+    },
+    [c(CARD_CLASSES.mark)]: {
+      backgroundColor: mark.background,
+      color: mark.color,
+      borderRadius: '3px',
+      padding: '0 1px',
+      // A line break inside a found word keeps the fill on both parts.
+      boxDecorationBreak: 'clone',
+      WebkitBoxDecorationBreak: 'clone',
     },
     // `pre-wrap` drops the empty line after a final line break; a zero-width character after it
     // keeps that line, without becoming part of the card's text.

@@ -49,7 +49,7 @@ export function NoticeDialog({
         {children}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} data-testid={button}>
+        <Button onClick={() => close()} data-testid={button} autoFocus>
           {buttonLabel ?? m(button)}
         </Button>
       </DialogActions>

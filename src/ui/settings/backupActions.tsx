@@ -1,7 +1,7 @@
 import { JOB_BUSY, type ArchiveProblemKind, type MadeFile } from '../../core/api/backupApi';
 import type { FailureReason } from '../../core/api/failureReason';
 import { ApiError, call } from '../data/apiClient';
-import { backupFileUrl, uploadBackupFile } from './backupTransport';
+import { backupFileUrl, isUploadCancelled, uploadBackupFile } from './backupTransport';
 import { extraMessage, type ExtraKey } from '../data/messages';
 import type { AppModels } from '../data/models';
 import { pushOverlay, showOverlay } from '../stack/overlays';
@@ -138,7 +138,7 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     });
   } catch (e) {
     if (upload) void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
-    if (e instanceof ApiError && e.status === 0 && e.message === 'cancelled') return;
+    if (isUploadCancelled(e)) return;
     return failure(e);
   }
   if (!check.ok) {

@@ -3,6 +3,13 @@ import { TOKEN_HEADER, WINDOW_HEADER } from '../../core/api/constants';
 import { ApiError, hostClient } from '../data/apiClient';
 import { replyError } from '../data/hostClient';
 
+/** Code of the failure an upload ends with when the user cancelled it. */
+const UPLOAD_CANCELLED = 'uploadCancelled';
+
+/** Whether `e` is the end of an upload the user cancelled (nothing to tell them). */
+export const isUploadCancelled = (e: unknown): boolean =>
+  e instanceof ApiError && e.code === UPLOAD_CANCELLED;
+
 /**
  * Sends a chosen backup archive to the host; the browser streams the file from disk, so it is
  * never held in memory. `onProgress` hears the bytes sent. Answers the upload's id.
@@ -16,7 +23,7 @@ export function uploadBackupFile(
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     signal?.addEventListener('abort', () => xhr.abort());
-    xhr.onabort = () => reject(new ApiError(0, 'cancelled'));
+    xhr.onabort = () => reject(new ApiError(0, 'cancelled', { code: UPLOAD_CANCELLED }));
     xhr.open('POST', API_BACKUP_UPLOAD_PATH);
     xhr.setRequestHeader('Content-Type', 'application/zip');
     xhr.setRequestHeader(TOKEN_HEADER, token);

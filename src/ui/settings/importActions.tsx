@@ -1,12 +1,12 @@
 import type { ImportProblemKind } from '../../core/api/importApi';
-import { ApiError, call } from '../data/apiClient';
+import { call } from '../data/apiClient';
 import { extraMessage, type ExtraKey } from '../data/messages';
 import type { AppModels } from '../data/models';
 import { reloadDiaryList } from '../data/reloadDiaryList';
 import { pushOverlay } from '../stack/overlays';
 import { failure, logged, notice, withProgress } from './backupActions';
 import { backupProgress } from './backupProgress';
-import { uploadBackupFile } from './backupTransport';
+import { isUploadCancelled, uploadBackupFile } from './backupTransport';
 import { chooseBackupFile } from './chooseBackupFile';
 import { fillText } from './fillText';
 import { ImportPlanDialog } from './ImportPlanDialog';
@@ -60,7 +60,7 @@ export async function importFromAnotherApp(models: AppModels, language: string):
     });
   } catch (e) {
     if (upload) drop(upload);
-    if (e instanceof ApiError && e.status === 0 && e.message === 'cancelled') return;
+    if (isUploadCancelled(e)) return;
     return failure(e);
   }
   if (!check.ok) {

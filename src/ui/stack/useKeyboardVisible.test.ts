@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { keyboardTakesHeight } from './useKeyboardVisible';
+import { dropFocus, keyboardTakesHeight } from './useKeyboardVisible';
 
 describe('keyboardTakesHeight', () => {
   it.each([
@@ -10,5 +11,19 @@ describe('keyboardTakesHeight', () => {
     ['a keyboard while zoomed to 2', 210, 2, true],
   ])('%s', (_name, height, scale, expected) => {
     expect(keyboardTakesHeight(height, scale, 844)).toBe(expected);
+  });
+});
+
+describe('dropFocus', () => {
+  it.each([
+    ['a text field', '<input type="text">', false],
+    ['a text area', '<textarea></textarea>', false],
+    ['a button (the focus comes back to it when what it opened closes)', '<button>Weather</button>', true],
+  ])('on %s', (_name, markup, keeps) => {
+    document.body.innerHTML = markup;
+    const element = document.body.firstElementChild as HTMLElement;
+    element.focus();
+    dropFocus();
+    expect(document.activeElement === element).toBe(keeps);
   });
 });

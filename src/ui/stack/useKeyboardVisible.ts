@@ -1,3 +1,4 @@
+import { isTextTarget } from './keyboard';
 import { useSyncExternalStore } from 'react';
 
 /** An on-screen keyboard is taken to be up when the visual viewport has lost this share of the height. */
@@ -30,8 +31,12 @@ export function useKeyboardVisible(): boolean {
   }, read);
 }
 
-/** Closes an open keyboard by taking the focus away from every field. */
+/**
+ * Closes an open keyboard by taking the focus away from the text field that has it. A button or
+ * other control keeps its focus (no keyboard is up for it), so that the focus can come back to it
+ * when what it opened closes.
+ */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && isTextTarget(active)) active.blur();
 }

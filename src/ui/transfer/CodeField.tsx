@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useState, type FocusEvent, type FormEvent } from 'react';
 import { CODE_LENGTH } from '../../core/transfer/verificationCode';
 import { DigitCells, type DigitCellSize } from '../kit/DigitCells';
+import { isDesktopWindow } from '../stack/keyboard';
 
 const CELL_SIZE: DigitCellSize = { width: 40, height: 48, fontSize: 22, gap: 1 };
 
@@ -19,6 +20,8 @@ interface CodeFieldProps {
 export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
   const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
+  // On a desktop the code can be typed as the page opens; a phone raises its keyboard on a tap.
+  const [focusOnOpen] = useState(isDesktopWindow);
   // Read from every input event rather than React's change event: pasting the same six digits
   // over a finished code changes no value, yet is a code typed again and must start afresh.
   const entered = (text: string) => {
@@ -43,6 +46,7 @@ export function CodeField({ disabled, label, onComplete }: CodeFieldProps) {
           value={value}
           disabled={disabled}
           inputMode="numeric"
+          autoFocus={focusOnOpen}
           autoComplete="one-time-code"
           maxLength={CODE_LENGTH}
           onInput={(e: FormEvent<HTMLInputElement>) => entered(e.currentTarget.value)}

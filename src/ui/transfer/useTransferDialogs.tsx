@@ -28,9 +28,19 @@ export function useTransferDialogs(handlers: TransferSideDialogs): void {
     const { side } = handlers;
     const dialogs = new TransferDialogs();
     let progress: ValueModel<number> | null = null;
+    // The count is drawn once a frame, however many entries the host reports within it.
+    let latest = 0;
+    let frame = 0;
+    const showProgress = (value: number) => {
+      latest = value;
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        progress?.set(latest);
+      });
+    };
     const showSuccess = (alreadyThere?: number) =>
       void dialogs.show(({ close }) => <TransferSuccessDialog close={close} alreadyThere={alreadyThere} />);
-    return onHostEvent((event) => {
+    const stop = onHostEvent((event) => {
       switch (event.type) {
         case 'transferVersionNotice':
           if (event.side !== side) break;
@@ -46,7 +56,7 @@ export function useTransferDialogs(handlers: TransferSideDialogs): void {
           break;
         }
         case 'transferProgress':
-          if (event.side === side) progress?.set(event.value);
+          if (event.side === side) showProgress(event.value);
           break;
         case 'transferCloseDialog':
           if (event.side === side) dialogs.closeTop();
@@ -61,5 +71,9 @@ export function useTransferDialogs(handlers: TransferSideDialogs): void {
           handlers.onEvent(event, dialogs);
       }
     });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, [handlers]);
 }

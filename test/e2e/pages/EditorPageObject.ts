@@ -42,8 +42,7 @@ export class EditorPageObject {
   countWrites(): { readonly count: number } {
     const counter = { count: 0 };
     this.page.on('request', (r) => {
-      if (/\/api\/op\/(saveDiaryEntry|insertEntry|updateEntry)$/.test(new URL(r.url()).pathname))
-        counter.count++;
+      if (new URL(r.url()).pathname === '/api/op/saveDiaryEntry') counter.count++;
     });
     return counter;
   }

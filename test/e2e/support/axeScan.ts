@@ -24,3 +24,14 @@ export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> 
     nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
   }));
 }
+
+/** Only the contrast of text, as the scan measures it: for walks over every theme colour. */
+export async function axeContrastFaults(page: Page, where: string): Promise<AxeFault[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return result.violations.map((v) => ({
+    where,
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+}

@@ -6,6 +6,7 @@ import { keepTexts } from './keepTexts';
 import { limitTexts } from './limitTexts';
 import { listTexts } from './listTexts';
 import { pictureTexts } from './pictureTexts';
+import { searchTexts } from './searchTexts';
 import { transferGuardTexts } from './transferGuardTexts';
 import { transferTexts } from './transferTexts';
 
@@ -22,6 +23,7 @@ const SETS = [
   limitTexts,
   listTexts,
   pictureTexts,
+  searchTexts,
   transferGuardTexts,
   transferTexts,
 ] as const;

@@ -1,10 +1,7 @@
-import { promises as fsp } from 'node:fs';
-import path from 'node:path';
 import type { diaryInputs } from '../../../core/api/diaryApi';
 import { isCatalogueNumber, LAST_CATALOGUE_NUMBER } from '../../../core/catalogues';
-import { PRIVATE_FILE_MODE, resolveInside } from '../../platform/folders';
 import type { DiaryDatabase } from '../../store/DiaryDatabase';
-import { saveDiaryEntry } from '../../store/saveDiaryEntry';
+import { EntryGoneError, PictureRefusedError, saveDiaryEntry } from '../../store/saveDiaryEntry';
 import { BadRequest, type HandlerMap } from '../Handlers';
 
 /**
@@ -35,9 +32,6 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
     await prefs.set(key, value);
     return {};
   },
-  async loadAll({ order }, { db }) {
-    return db.loadAll(order);
-  },
   async loadFirstScreen({ order, limit }, { db }) {
     return db.loadFirstScreen(order, limit);
   },
@@ -47,27 +41,23 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, settings, log, saves }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, journal, log, saves, readPicture }) {
     await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
-    return saves.run(() =>
-      saveDiaryEntry(request, {
-        db,
-        readableRoots,
-        pickedRoot: folders.temporary,
-        copyDelayMs: settings.testPictureCopyDelayMs,
-        log,
-      }),
-    );
-  },
-  async insertEntry(entry, { db }) {
-    if (!db.ownFolder(entry.directory))
-      throw new BadRequest('directory is not a picture folder of this diary');
-    return { id: await db.insertEntry(entry) };
-  },
-  async updateEntry(row, { db }) {
-    await checkKeptNumbers(db, row.id, row.tqnum, row.xqnum);
-    await db.updateEntry(row);
-    return {};
+    try {
+      return await saves.run(() =>
+        saveDiaryEntry(request, {
+          db,
+          readableRoots,
+          pickedRoot: folders.temporary,
+          journal,
+          readPicture,
+          log,
+        }),
+      );
+    } catch (e) {
+      if (e instanceof EntryGoneError || e instanceof PictureRefusedError) throw new BadRequest(e.message);
+      throw e;
+    }
   },
   async deleteEntry({ id, directory }, { db }) {
     await db.deleteEntry(id, directory);
@@ -75,22 +65,6 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   },
   async deleteAll(_input, { db }) {
     await db.deleteAll();
-    return {};
-  },
-  async createPictureFolder({ date }, { db }) {
-    return { directory: await db.createPictureFolder(date) };
-  },
-  async copyPicture({ source, directory, index }, { db, readableRoots }) {
-    const from = resolveInside(source, readableRoots);
-    if (!from) throw new BadRequest('source is not a picture of this diary');
-    const folder = db.ownFolder(directory);
-    if (!folder) throw new BadRequest('directory is not a picture folder of this diary');
-    // Read the whole file first: copying a stored picture onto itself must not truncate it.
-    const bytes = await fsp.readFile(from);
-    const target = path.join(folder, String(index));
-    const temp = `${target}.part`;
-    await fsp.writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
-    await fsp.rename(temp, target);
     return {};
   },
 };

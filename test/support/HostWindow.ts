@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
-import type { ApiInput, ApiOp, ApiOutput, HostEvent, HostQuestion } from '../src/core/api';
-import { ApiError, createHostClient, type HostClient } from '../src/ui/data/hostClient';
+import type { ApiInput, ApiOp, ApiOutput, HostEvent, HostQuestion } from '../../src/core/api';
+import { ApiError, createHostClient, type HostClient } from '../../src/ui/data/hostClient';
 
 /**
  * An app window on a host running in another process, without a browser: the app's own host
- * client, calling the host's operations and answering the host's questions as the bench scripts
- * them.
+ * client, calling the host's operations and answering the host's questions as a test or a bench
+ * scripts them.
  */
 export class HostWindow {
   readonly events: HostEvent[] = [];
@@ -38,7 +38,7 @@ export class HostWindow {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(event);
     }
-    // The bench's answers are of the kind each question expects.
+    // The scripted answers are of the kind each question expects.
     if ('requestId' in event) this.client.answerHost(event, this.answer(event) as never);
   }
 

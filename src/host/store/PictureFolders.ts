@@ -1,0 +1,132 @@
+import { existsSync, mkdirSync, promises as fsp, readdirSync, renameSync } from 'node:fs';
+import path from 'node:path';
+import type { HostLog } from '../log';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
+import { FolderNamer } from './FolderNamer';
+import type { JournalJob } from './JobJournal';
+
+/** Marks a picture root moved aside by delete-all: "<documents>/tp.deleting-<pid>-<time>". */
+export const DELETING_INFIX = '.deleting-';
+/** Suffix of a picture file while it is being written; renamed to its name once whole. */
+export const PART_SUFFIX = '.part';
+
+/**
+ * The picture folders of one diary, direct children of its root ("<documents>/tp"), each named
+ * after its entry's date ("<ms>q", then "<ms>q0", "<ms>q1", …) and holding the files 0, 1, 2.
+ */
+export class PictureFolders {
+  private namer = new FolderNamer((name) => existsSync(name));
+
+  constructor(
+    readonly root: string,
+    /** Where removals that run in the background report a failure. */
+    private readonly log: Pick<HostLog, 'error'>,
+  ) {}
+
+  /**
+   * Creates a new, unused folder named after the entry's date and answers its path. `job` notes
+   * each name before it is tried, so a kill at any moment leaves nothing for good: a name that
+   * was taken already belongs to a row (which keeps it) or to another killed job.
+   */
+  create(date: number, job?: JournalJob): string {
+    const base = `${this.root}/${Math.floor(date)}q`;
+    let rootMade = false;
+    let searched = this.namer.knows(base);
+    for (let counter = this.namer.first(base); ; counter++) {
+      const candidate = FolderNamer.folderName(base, counter);
+      job?.folderMade(candidate);
+      try {
+        // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
+        // step. Made in place: a trip through the thread pool costs ten times the call itself.
+        mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
+        this.namer.made(base, counter);
+        return candidate;
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        // The root is made only when it is missing: a transfer makes hundreds of folders in a row.
+        if (code === 'ENOENT' && !rootMade) {
+          mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
+          rootMade = true;
+          counter--;
+        } else if (code === 'EEXIST' && !searched) {
+          searched = true;
+          counter = this.namer.pastTaken(base) - 1;
+        } else if (code !== 'EEXIST') throw e;
+      }
+    }
+  }
+
+  /** Whether the root holds any folder (a picture folder of some entry). */
+  any(): boolean {
+    try {
+      return readdirSync(this.root, { withFileTypes: true }).some((e) => e.isDirectory());
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The folder when it is one of this diary's picture folders (a direct child of the root), else
+   * null. Rows may name folders from elsewhere (an imported database); those are never touched.
+   */
+  ownFolder(directory: string): string | null {
+    if (!path.isAbsolute(directory)) return null;
+    const resolved = path.resolve(directory);
+    return path.dirname(resolved) === path.resolve(this.root) ? resolved : null;
+  }
+
+  /**
+   * Writes `bytes` as `target`, whole or not at all: into `target.part` first (noted by `job`, so
+   * a kill leaves nothing for good), then renamed over the name. A short write fails.
+   */
+  async writeWhole(target: string, bytes: Buffer, job?: JournalJob): Promise<void> {
+    const temp = target + PART_SUFFIX;
+    job?.fileMade(temp);
+    try {
+      await fsp.writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
+      await fsp.rename(temp, target);
+    } catch (e) {
+      await fsp.rm(temp, { force: true }).catch(() => {});
+      throw e;
+    }
+  }
+
+  /**
+   * Gives `target` (in a new folder) the file `source` of another folder: a hard link, where the
+   * file system allows one, else a copy.
+   */
+  async carryOver(source: string, target: string, job?: JournalJob): Promise<void> {
+    try {
+      await fsp.link(source, target);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'EMLINK' && code !== 'ENOTSUP') throw e;
+      await this.writeWhole(target, await fsp.readFile(source), job);
+    }
+  }
+
+  /**
+   * Moves the whole root aside in one step and starts removing it: a folder made for an entry
+   * saved while the removal runs lands in a fresh root and is never caught by it. A kill before
+   * the removal ends leaves the moved root behind; the next start finishes it.
+   */
+  removeRoot(): void {
+    const aside = `${this.root}${DELETING_INFIX}${process.pid}-${Date.now()}`;
+    let doomed = this.root;
+    try {
+      renameSync(this.root, aside);
+      doomed = aside;
+    } catch {
+      // No root yet, or it cannot be moved: remove it where it is.
+    }
+    this.namer = new FolderNamer((name) => existsSync(name));
+    this.removeInBackground(doomed, 'deleteAll');
+  }
+
+  /** Removes a folder or file without waiting for it; a failure is logged. `done` runs after. */
+  removeInBackground(file: string, op: string, done: () => void = () => {}): void {
+    fsp
+      .rm(file, { recursive: true, force: true })
+      .then(done, (e: unknown) => this.log.error('a picture folder could not be removed', e, { op }));
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { runInSlices, SLICE_MS, type SliceClock } from './runInSlices';
+
+/** A clock run by hand: tasks wait until `runTasks`, and time moves only when a step says so. */
+function manualClock() {
+  let time = 0;
+  let tasks: (() => void)[] = [];
+  const queue = (fn: () => void) => {
+    tasks.push(fn);
+    return () => (tasks = tasks.filter((t) => t !== fn));
+  };
+  const clock: SliceClock = { now: () => time, later: queue, idle: (fn) => queue(fn) };
+  return {
+    clock,
+    spend: (ms: number) => (time += ms),
+    /** Runs the tasks waiting now; answers how many ran. */
+    runTasks: () => {
+      const now = tasks;
+      tasks = [];
+      for (const t of now) t();
+      return now.length;
+    },
+    pending: () => tasks.length,
+  };
+}
+
+describe('runInSlices', () => {
+  it('runs steps in tasks of about a slice each until the work is done, and nothing before the first idle time', () => {
+    const { clock, spend, runTasks, pending } = manualClock();
+    const STEP_MS = 2;
+    const STEPS = 10;
+    const perTask: number[] = [];
+    let done = 0;
+    runInSlices(
+      () => {
+        spend(STEP_MS);
+        perTask[perTask.length - 1]++;
+        return ++done < STEPS;
+      },
+      50,
+      clock,
+    );
+    expect(done).toBe(0);
+    while (pending()) {
+      perTask.push(0);
+      runTasks();
+    }
+    expect(done).toBe(STEPS);
+    // No task goes on past the slice by more than one step.
+    expect(perTask.every((n) => n * STEP_MS <= SLICE_MS + STEP_MS)).toBe(true);
+    expect(perTask.length).toBeGreaterThan(1);
+    expect(perTask.reduce((a, b) => a + b)).toBe(STEPS);
+  });
+
+  it('stops at the cancel, also between two slices', () => {
+    const { clock, spend, runTasks, pending } = manualClock();
+    let done = 0;
+    const cancel = runInSlices(
+      () => {
+        spend(SLICE_MS);
+        done++;
+        return true;
+      },
+      50,
+      clock,
+    );
+    runTasks();
+    expect(done).toBe(1);
+    cancel();
+    expect(pending()).toBe(0);
+    runTasks();
+    expect(done).toBe(1);
+  });
+});
