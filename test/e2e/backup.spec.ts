@@ -195,3 +195,46 @@ test.describe('a restore on a full disk', () => {
     }
   });
 });
+
+test.describe('an archive kept beyond the number to keep', () => {
+  for (const [loc, dkty] of [
+    ['en', 'lt'],
+    ['en', 'dk'],
+    ['zh', 'lt'],
+    ['zh', 'dk'],
+  ] as const) {
+    test(`is named on the automatic backup page (${loc} ${dkty})`, async ({ browser }, info) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-'));
+      writeFileSync(
+        path.join(dataDir, 'preferences.json'),
+        JSON.stringify({ isfirst: false, adinf: true, followsl: false, loc, dkty }),
+      );
+      const name = 'quillory-backup-20260301-090000.zip';
+      writeFileSync(
+        path.join(dataDir, 'backup.json'),
+        JSON.stringify({ schedule: 'off', keep: 7, keptFuller: { name, entries: 200 } }),
+      );
+      const host = new HostProcess(dataDir);
+      await host.launch();
+      try {
+        for (const viewport of [
+          { width: 390, height: 844 },
+          { width: 1280, height: 800 },
+        ]) {
+          const page = await browser.newPage({ viewport });
+          await openApp(page, host);
+          await (await openSettings(page)).getByTestId('row-autoBackup').click();
+          const note = topPage(page).getByTestId('kept-fuller');
+          await expect(note).toContainText(name);
+          await expect(note).toContainText('200');
+          await page.screenshot({
+            path: info.outputPath(`kept-fuller-${loc}-${dkty}-${viewport.width}.png`),
+          });
+          await page.close();
+        }
+      } finally {
+        await host.dispose();
+      }
+    });
+  }
+});

@@ -206,6 +206,37 @@ describe('backups through the host', () => {
     expect(kept).toHaveLength(7);
     expect(kept).toContain(path.basename(backup.reply().lastBackupFile!));
   });
+
+  it('never prunes the newest archive that holds more entries than the diary now has, and says which', async () => {
+    const app = await start();
+    const { backup } = app.ctx;
+    await backup.setSchedule('off', 2);
+    await addEntries(app.ctx.db, [
+      { date: BASE, content: 'one' },
+      { date: BASE + 1, content: 'two' },
+    ]);
+    const at = (made: { path: string }, i: number) =>
+      utimesSync(made.path, new Date(BASE + i * 1000), new Date(BASE + i * 1000));
+    const full = await backup.backUp();
+    at(full, 0);
+    // The diary then loses its entries, and the backups go on.
+    await app.ctx.db.deleteAll();
+    for (let i = 1; i <= 3; i++) at(await backup.backUp(), i);
+
+    expect(readdirSync(backup.folder)).toHaveLength(3);
+    expect(readdirSync(backup.folder)).toContain(full.name);
+    expect(backup.reply().keptFuller).toEqual({ name: full.name, entries: 2 });
+
+    // Once the diary holds as many again, the old archive is just an old one.
+    await addEntries(app.ctx.db, [
+      { date: BASE, content: 'one' },
+      { date: BASE + 1, content: 'two' },
+    ]);
+    at(await backup.backUp(), 4);
+    expect(readdirSync(backup.folder)).toHaveLength(2);
+    expect(readdirSync(backup.folder)).not.toContain(full.name);
+    expect(backup.reply().keptFuller).toBeNull();
+  });
 });
 
 describe('the backup and restore command line', () => {

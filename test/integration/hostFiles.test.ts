@@ -201,10 +201,23 @@ describe('a start after an earlier run', () => {
   });
 });
 
+/** SQLite's page size of a new database. */
+const SQLITE_PAGE_BYTES = 4096;
+
+function flipBytes(file: string, at: number, count: number): void {
+  const bytes = readFileSync(file);
+  for (let i = at; i < at + count; i++) bytes[i] ^= 0xff;
+  writeFileSync(file, bytes);
+}
+
 describe('a damaged database file', () => {
   it.each<[string, (file: string) => void]>([
     ['overwritten', (file) => writeFileSync(file, pictureBytes(3, 64 * 1024))],
     ['truncated', (file) => truncateSync(file, statSync(file).size >> 1)],
+    // The entries' picture folders remain: this was a diary, not a new one.
+    ['cut to 0 bytes', (file) => truncateSync(file, 0)],
+    // The table's first page, past the file's header: the file opens, its reads fail.
+    ['with bytes flipped in its second page', (file) => flipBytes(file, SQLITE_PAGE_BYTES + 100, 64)],
   ])(
     '%s: the start names the file and says it is damaged, and the file is left alone',
     async (_case, damage) => {
@@ -233,7 +246,8 @@ describe('a damaged database file', () => {
         close: async () => {},
       };
       app = await HostApp.start({ dataDir }, { log });
-      const { status, body } = await app.callRaw('loadDiaryPage', { after: null, limit: 1000 });
+      // The app's first call at start.
+      const { status, body } = await app.callRaw('loadStartup', { limit: 20 });
       expect(status).toBe(500);
       expect(body).toMatchObject({ code: DATABASE_DAMAGED, file: db });
       expect(body.error).toContain(`${db} is damaged`);

@@ -44,6 +44,11 @@ export interface BackupStatusReply {
   lastBackupAt: number | null;
   lastBackupFile: string | null;
   folder: string;
+  /**
+   * An archive kept beyond the number to keep: the newest one that holds more entries than the
+   * diary has now, which pruning never deletes.
+   */
+  keptFuller: { name: string; entries: number } | null;
 }
 
 export interface MadeFile {

@@ -13,14 +13,14 @@ import { BACKUP_FILE_PATTERN, backupFileName, markdownFileName } from '../../cor
 import type { HostCore } from '../HostCore';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
-import { checkBackup, type RestorePlan } from './checkBackup';
+import { checkBackup, readManifest, type RestorePlan } from './checkBackup';
 import { removeStaleSnapshots } from '../store/DiarySnapshot';
 import { JobCancelled, type JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { partFileOf } from './snapshotZip';
 import { writeBackup } from './writeBackup';
 import { writeMarkdownExport } from './writeMarkdownExport';
-import type { ZipReader } from './zipReader';
+import { ZipReader } from './zipReader';
 
 const HOUR_MS = 3_600_000;
 /** Time between two automatic backups of each schedule. */
@@ -83,8 +83,8 @@ export class BackupService {
   }
 
   reply(): BackupStatusReply {
-    const { schedule, keep, lastBackupAt, lastBackupFile } = this.status.value;
-    return { schedule, keep, lastBackupAt, lastBackupFile, folder: this.folder };
+    const { schedule, keep, lastBackupAt, lastBackupFile, keptFuller } = this.status.value;
+    return { schedule, keep, lastBackupAt, lastBackupFile, folder: this.folder, keptFuller };
   }
 
   async setSchedule(schedule: BackupSchedule, keep: number): Promise<BackupStatusReply> {
@@ -237,7 +237,11 @@ export class BackupService {
     for (const id of [...this.uploads.keys()]) await this.discard(id);
   }
 
-  /** Deletes the oldest archives of the backup folder beyond the number to keep. */
+  /**
+   * Deletes the oldest archives of the backup folder beyond the number to keep, except the
+   * newest one that holds more entries than the diary has now: a diary that lost its entries
+   * (an emptied file, a mistaken delete) must not push its last full backup out.
+   */
   async prune(): Promise<void> {
     let names: string[];
     try {
@@ -249,9 +253,49 @@ export class BackupService {
       names.map(async (name) => ({ name, mtime: (await fsp.stat(path.join(this.folder, name))).mtimeMs })),
     );
     dated.sort((a, b) => b.mtime - a.mtime || b.name.localeCompare(a.name));
-    for (const old of dated.slice(this.status.value.keep)) {
-      await fsp.rm(path.join(this.folder, old.name), { force: true });
+    const doomed = dated.slice(this.status.value.keep).map((d) => d.name);
+    let keptFuller: { name: string; entries: number } | null = null;
+    if (doomed.length > 0) {
+      let now: number;
+      try {
+        now = this.core.db.entryCount();
+      } catch (e) {
+        // Unknown while the database cannot be read: then nothing goes.
+        this.log(`kept every backup: the diary's entries could not be counted (${(e as Error).message})`);
+        return;
+      }
+      const fuller = await this.newestFuller(
+        dated.map((d) => d.name),
+        now,
+      );
+      if (fuller && doomed.includes(fuller.name)) {
+        keptFuller = fuller;
+        doomed.splice(doomed.indexOf(fuller.name), 1);
+      }
     }
+    const before = this.status.value.keptFuller;
+    if (before?.name !== keptFuller?.name) this.status.update({ keptFuller });
+    for (const old of doomed) await fsp.rm(path.join(this.folder, old), { force: true });
+  }
+
+  /** The newest of `names` (newest first) whose manifest counts more than `entries` entries. */
+  private async newestFuller(
+    names: readonly string[],
+    entries: number,
+  ): Promise<{ name: string; entries: number } | null> {
+    for (const name of names) {
+      let reader: ZipReader | null = null;
+      try {
+        reader = await ZipReader.open(path.join(this.folder, name));
+        const manifest = await readManifest(reader);
+        if (manifest.entries > entries) return { name, entries: manifest.entries };
+      } catch (e) {
+        this.log(`could not read the manifest of ${name}: ${(e as Error).message}`);
+      } finally {
+        reader?.close();
+      }
+    }
+    return null;
   }
 
   /** Where an upload's bytes are; throws for an id that is not waiting. */

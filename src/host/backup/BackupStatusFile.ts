@@ -10,6 +10,7 @@ const statusSchema = z.object({
   keep: z.number().int().min(1).max(MAX_BACKUP_KEEP).default(DEFAULT_BACKUP_KEEP),
   lastBackupAt: z.number().int().nullable().default(null),
   lastBackupFile: z.string().nullable().default(null),
+  keptFuller: z.object({ name: z.string(), entries: z.number().int() }).nullable().default(null),
 });
 export type BackupStatus = z.infer<typeof statusSchema>;
 

@@ -155,7 +155,7 @@ export async function checkBackup(
   }
 }
 
-async function readManifest(reader: ZipReader): Promise<BackupManifest> {
+export async function readManifest(reader: ZipReader): Promise<BackupManifest> {
   if (!reader.has(MANIFEST_NAME)) throw new ArchiveProblem('notBackup');
   let raw: unknown;
   try {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,25 @@ describe('the database file', () => {
     });
     expect(opened.connection.pragma('user_version', { simple: true })).toBe(1);
     expect(await opened.loadAll('id')).toHaveLength(1);
+  });
+
+  it.each([
+    ['picture folders', { folder: true, backups: false }, true],
+    ['backups', { folder: false, backups: true }, true],
+    ['nothing else', { folder: false, backups: false }, false],
+  ])('cut to 0 bytes beside %s: damaged %s, and nothing is written to it', (_case, kept, damaged) => {
+    const databases = path.join(dir, 'emptied');
+    mkdirSync(databases);
+    writeFileSync(path.join(databases, DATABASE_FILE_NAME), '');
+    const pictures = path.join(dir, 'emptied-tp');
+    if (kept.folder) mkdirSync(path.join(pictures, '1700000000000q'), { recursive: true });
+    const opened = new DiaryDatabase(databases, pictures, createHostLog(), () => kept.backups);
+    expect(opened.damage !== null).toBe(damaged);
+    if (damaged) {
+      expect(opened.damage?.message).toContain(`${path.join(databases, DATABASE_FILE_NAME)} is damaged`);
+      expect(statSync(path.join(databases, DATABASE_FILE_NAME)).size).toBe(0);
+      expect(() => opened.version).toThrow(/is damaged/);
+    }
   });
 
   it('opens an existing file without recreating the table', async () => {

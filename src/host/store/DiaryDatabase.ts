@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryPage, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
@@ -47,8 +47,24 @@ export class DatabaseDamagedError extends Error {
   }
 }
 
+/** An empty database file where a diary was kept: it is damaged like any other. */
+class EmptyDatabaseError extends Error {
+  readonly code = 'SQLITE_NOTADB';
+  constructor() {
+    super('the file is empty, yet this installation holds picture folders or backups of a diary');
+  }
+}
+
 function isDamage(e: unknown): boolean {
   return DAMAGE_CODE.test((e as { code?: string })?.code ?? '');
+}
+
+function emptyFile(file: string): boolean {
+  try {
+    return statSync(file).size === 0;
+  } catch {
+    return false; // no file yet: a new diary
+  }
 }
 
 /** The columns a save changes in a stored row; its date stays. */
@@ -104,6 +120,11 @@ export class DiaryDatabase {
     picturesRoot: string,
     /** Where start-up and removals that run in the background report a failure. */
     private readonly log: Pick<HostLog, 'error' | 'warn'>,
+    /**
+     * Whether this installation kept a diary before (picture folders, backups): an empty
+     * database file beside them is one that lost its rows, never a new diary.
+     */
+    keptADiary: () => boolean = () => false,
   ) {
     const file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.file = file;
@@ -111,6 +132,10 @@ export class DiaryDatabase {
     const known = DiaryDatabase.open.get(file);
     try {
       const reuse = known?.db.open ? known : null;
+      if (!reuse && emptyFile(file) && (this.pictures.any() || keptADiary())) {
+        // Opening it would write a fresh table into it.
+        throw new EmptyDatabaseError();
+      }
       const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
       const changes = reuse?.changes ?? new DiaryChangeLog(db);
       DiaryDatabase.open.set(file, { db, changes });
@@ -165,12 +190,30 @@ export class DiaryDatabase {
     return this.changeLog;
   }
 
-  /** Runs a statement; a damaged file found on the way fails as such. */
+  /**
+   * Runs statements; a damaged file found on the way fails as such, whatever read or write met
+   * it (damage past the first pages shows only when a statement reaches it).
+   */
   private run<T>(statement: () => T): T {
     try {
       return statement();
     } catch (e) {
       throw isDamage(e) ? new DatabaseDamagedError(this.file, e) : e;
+    }
+  }
+
+  /** Rows of a statement one by one; damage met on the way fails as such. */
+  private *iterate<T>(rows: () => IterableIterator<T>): Generator<T> {
+    const iterator = this.run(rows);
+    try {
+      for (;;) {
+        const next = this.run(() => iterator.next());
+        if (next.done) return;
+        yield next.value;
+      }
+    } finally {
+      // A reader that stops early frees the statement for the next one.
+      iterator.return?.();
     }
   }
 
@@ -216,12 +259,14 @@ export class DiaryDatabase {
   /** The first `limit` rows in `order`: what the list's first screen shows. */
   async loadFirstScreen(order: Diaryorder, limit: number): Promise<FirstScreen> {
     const version = this.version;
-    // One id more than asked says whether the list goes on.
-    const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
-      limit + 1,
-    ) as number[];
-    const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
-    return { version, rows, more: ids.length > limit };
+    return this.run(() => {
+      // One id more than asked says whether the list goes on.
+      const ids = (order === 'date' ? this.statements.firstByDate : this.statements.firstById).all(
+        limit + 1,
+      ) as number[];
+      const rows = ids.slice(0, limit).map((id) => toEntry(this.statements.one.get(id) as Row));
+      return { version, rows, more: ids.length > limit };
+    });
   }
 
   /**
@@ -236,7 +281,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     let chars = 0;
     let full = false;
-    for (const row of statement.iterate(...args) as IterableIterator<Row>) {
+    for (const row of this.iterate(() => statement.iterate(...args) as IterableIterator<Row>)) {
       rows.push(toEntry(row));
       chars += (row.content?.length ?? 0) + (row.directory?.length ?? 0);
       if (chars >= charBudget) {
@@ -247,7 +292,7 @@ export class DiaryDatabase {
     const more = full || rows.length === limit;
     const next = more && rows.length > 0 ? rows[rows.length - 1].id : null;
     if (after !== null) return { version, rows, next };
-    const { n } = this.statements.count.get() as { n: number };
+    const { n } = this.run(() => this.statements.count.get() as { n: number });
     return { version, rows, next, total: n };
   }
 
@@ -259,7 +304,7 @@ export class DiaryDatabase {
     const rows: DiaryEntry[] = [];
     const deleted: number[] = [];
     for (const id of ids) {
-      const row = this.statements.one.get(id) as Row | undefined;
+      const row = this.run(() => this.statements.one.get(id) as Row | undefined);
       if (row) rows.push(toEntry(row));
       else deleted.push(id);
     }
@@ -325,7 +370,7 @@ export class DiaryDatabase {
 
   /** Every row's comparable fields, one by one, for finding entries that are already there. */
   iterateForMatching(): IterableIterator<MatchRow> {
-    return this.statements.forMatching.iterate() as IterableIterator<MatchRow>;
+    return this.iterate(() => this.statements.forMatching.iterate() as IterableIterator<MatchRow>);
   }
 
   /** The picture folder and count of one row, or undefined when the row is gone. */
@@ -348,6 +393,11 @@ export class DiaryDatabase {
     );
     this.scheduleCheckpoint();
     this.pictures.removeRoot();
+  }
+
+  /** How many entries the diary holds. */
+  entryCount(): number {
+    return this.run(() => (this.statements.count.get() as { n: number }).n);
   }
 
   /** Whether some row names `directory` as its picture folder. */
@@ -399,7 +449,7 @@ export class DiaryDatabase {
 
   /** The rows of the given ids that exist, in no particular order. */
   async loadByIds(ids: readonly number[]): Promise<DiaryEntry[]> {
-    return (this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
+    return this.run(() => this.statements.byIds.all(JSON.stringify(ids)) as Row[]).map(toEntry);
   }
 
   /** Test and benchmark helper: the raw connection. */

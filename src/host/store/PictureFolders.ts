@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, promises as fsp, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsp, readdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
@@ -53,6 +53,15 @@ export class PictureFolders {
           counter = this.namer.pastTaken(base) - 1;
         } else if (code !== 'EEXIST') throw e;
       }
+    }
+  }
+
+  /** Whether the root holds any folder (a picture folder of some entry). */
+  any(): boolean {
+    try {
+      return readdirSync(this.root, { withFileTypes: true }).some((e) => e.isDirectory());
+    } catch {
+      return false;
     }
   }
 

@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { DayPicker } from 'react-day-picker';
 import { firstCalendarDay, lastCalendarDay } from '../../core/calendarSpan';
 import { useExtraMessage, useLanguage } from '../data/messages';
-import { SHEET_AS_DIALOG_FROM, SHEET_DIALOG_MAX_WIDTH } from '../diary/BottomSheet';
+import { SheetOrDialog } from '../kit/SheetOrDialog';
 import { usePageOverlay } from '../stack/useOverlay';
-import { useScreenSize } from '../stack/useScreenSize';
 import { dayPickerLocale, dayPickerStyle, dayPickerSx } from './dayPickerSetup';
 
 const SHEET_RADIUS = 16;
@@ -26,7 +23,6 @@ export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateShe
   const overlay = usePageOverlay(open, onDismiss);
   const language = useLanguage();
   const x = useExtraMessage();
-  const wide = useScreenSize().width >= SHEET_AS_DIALOG_FROM;
   const today = new Date();
   const first = firstCalendarDay();
   const last = lastCalendarDay();
@@ -54,41 +50,15 @@ export function NewEntryDateSheet({ open, onChoose, onDismiss }: NewEntryDateShe
       />
     </Box>
   );
-  if (wide) {
-    return (
-      <Dialog
-        open={open}
-        onClose={overlay.onClose}
-        container={overlay.container}
-        slotProps={{
-          paper: {
-            'aria-label': x('dateSheetName'),
-            sx: { maxWidth: SHEET_DIALOG_MAX_WIDTH, backgroundImage: 'none' },
-          },
-        }}
-      >
-        {picker}
-      </Dialog>
-    );
-  }
   return (
-    <Drawer
-      anchor="bottom"
+    <SheetOrDialog
       open={open}
       onClose={overlay.onClose}
       container={overlay.container}
-      slotProps={{
-        paper: {
-          'aria-label': x('dateSheetName'),
-          sx: {
-            borderTopLeftRadius: SHEET_RADIUS,
-            borderTopRightRadius: SHEET_RADIUS,
-            backgroundImage: 'none',
-          },
-        } as object,
-      }}
+      label={x('dateSheetName')}
+      radius={SHEET_RADIUS}
     >
       {picker}
-    </Drawer>
+    </SheetOrDialog>
   );
 }

@@ -15,6 +15,7 @@ import { ChoiceRow } from '../kit/ChoiceRow';
 import { useExtraMessage, useLanguage, type ExtraKey } from '../data/messages';
 import { SettingsAppBar } from '../kit/SettingsAppBar';
 import { SettingsPageFrame } from '../kit/SettingsPageFrame';
+import { fillText } from './fillText';
 
 const SCHEDULES: readonly { schedule: BackupSchedule; key: ExtraKey }[] = [
   { schedule: 'off', key: 'autoBackupOff' },
@@ -106,6 +107,16 @@ export function AutomaticBackupPage() {
         >
           <ListItemText primary={x('autoBackupKeep')} secondary={x('autoBackupKeepNote')} sx={{ pr: 14 }} />
         </ListItem>
+        {status?.keptFuller && (
+          <ListItem component="div">
+            <ListItemText
+              secondary={fillText(x('autoBackupKeptFuller'), status.keptFuller)}
+              slotProps={{
+                secondary: { sx: { overflowWrap: 'anywhere' }, 'data-testid': 'kept-fuller' } as object,
+              }}
+            />
+          </ListItem>
+        )}
         <Divider />
         <ListItem component="div">
           <ListItemText

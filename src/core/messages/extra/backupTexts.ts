@@ -12,6 +12,8 @@ export const backupTexts = defineTexts({
     autoBackupWeekly: 'Weekly',
     autoBackupKeep: 'Backups kept',
     autoBackupKeepNote: 'Only the newest backups are kept; older ones in the folder are deleted.',
+    autoBackupKeptFuller:
+      'Also kept: {name}. It holds {entries} entries, more than the diary has now, so it is not deleted with the older backups.',
     autoBackupLast: 'Last backup',
     autoBackupNever: 'No backup yet',
     autoBackupFolder: 'Backup folder',
@@ -61,6 +63,8 @@ export const backupTexts = defineTexts({
     autoBackupWeekly: '每周',
     autoBackupKeep: '保留份数',
     autoBackupKeepNote: '只保留最新的几份备份，文件夹中更早的备份会被删除。',
+    autoBackupKeptFuller:
+      '另外保留了 {name}：其中有 {entries} 篇日记，比现在的日记多，因此不会随较早的备份一起删除。',
     autoBackupLast: '上次备份',
     autoBackupNever: '尚未备份',
     autoBackupFolder: '备份文件夹',
