@@ -142,3 +142,25 @@ describe('a save whose picture does not fit on the disk', () => {
     expect(readFileSync(again.body.result!.pictures[1]).equals(PICTURE)).toBe(true);
   });
 });
+
+describe('a backup the disk cannot hold', () => {
+  it('fails with "diskfull" and leaves no part of its archive', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    await host.leftoversRemoved;
+    for (let i = 0; i < 3; i++) expect((await save(`entry ${i} `.repeat(20_000))).status).toBe(200);
+    disk.fill();
+    const res = await fetch(`http://127.0.0.1:${host.port}/api/op/backupNow`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
+      body: '{}',
+    });
+    expect({ status: res.status, reason: ((await res.json()) as { reason?: string }).reason }).toEqual({
+      status: 500,
+      reason: 'diskfull',
+    });
+    expect(readdirSync(path.join(dataDir, 'backups'))).toEqual([]);
+  });
+});
