@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostApp, NO_ANSWER, freePort } from './hostApp';
+import { ROW_BATCH_SIZE } from '../../src/host/transfer/TransferClient';
 import { WRONG_TOKEN_LIMIT } from '../../src/host/transfer/TransferServer';
 import {
   RECEIVER_ADDRESS,
@@ -176,18 +177,19 @@ describe('transfer between two installations', () => {
   });
 
   it('reports as received only entries whose rows are committed, when a commit fails', async () => {
-    await fillSender(40);
-    // The disk "fills up" once the receiver holds 32 rows: the batch that crosses it is refused whole.
+    const total = ROW_BATCH_SIZE + 40;
+    await fillSender(total);
+    // The disk "fills up" once the receiver holds a batch's rows: the batch that crosses it is refused whole.
     receiver.ctx.db.connection.exec(`CREATE TRIGGER full BEFORE INSERT ON rj
-      WHEN (SELECT count(*) FROM rj) >= 32 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      WHEN (SELECT count(*) FROM rj) >= ${ROW_BATCH_SIZE} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
     receiver.answer = () => 'savesent';
     await receiver.call('connectToSender', { code: await startSend() });
     const asked = await receiver.next(type('transferInterrupted'));
     const stored = await receiver.ctx.db.loadAll('id');
-    expect(asked).toMatchObject({ received: stored.length, total: 40 });
+    expect(asked).toMatchObject({ received: stored.length, total });
     expect(stored.length).toBeGreaterThan(0);
-    expect(stored.length).toBeLessThanOrEqual(32);
+    expect(stored.length).toBeLessThanOrEqual(ROW_BATCH_SIZE);
     expect(stripped(stored.reverse())).toEqual(stripped([...sent].reverse().slice(0, stored.length)));
     // No done request: the sender never hears of a success.
     expect(sender.events.map((e) => e.type)).not.toContain('transferSuccess');

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -102,7 +102,7 @@ async function startReceiver(): Promise<{ host: HostProcess; window: HostWindow 
 
 describe('a receiver killed while entries arrive', () => {
   it(
-    'keeps each entry whole or not at all, and a later send stores only what is missing',
+    'keeps each entry whole or not at all, leaves no folder for good, and a later send stores only what is missing',
     async () => {
       for (let round = 0; round < KILL_ROUNDS; round++) {
         const { host, window } = await startReceiver();
@@ -127,6 +127,9 @@ describe('a receiver killed while entries arrive', () => {
 
       const { host, window } = await startReceiver();
       try {
+        // The folders of entries that were cut short went at the start; every other has its row.
+        const named = receivedRows().map((r) => path.basename(r.directory));
+        expect(readdirSync(path.join(receiverDir, 'documents', 'tp')).sort()).toEqual(named.sort());
         const code = await openSendPage(
           sender,
           sent.map((e) => e.id),

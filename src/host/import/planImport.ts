@@ -157,6 +157,12 @@ async function readPictures(
 ): Promise<string[]> {
   const digests: string[] = [];
   for (const picture of record.pictures) {
+    const small = await files.readSmall(picture.name);
+    if (small) {
+      counted(small.length);
+      if (hash) digests.push(digestOf(await convertedOrKept(small, picture)));
+      continue;
+    }
     const keep = hash && picture.convert;
     const chunks: Buffer[] = [];
     const digest = createHash('sha256');
@@ -171,6 +177,8 @@ async function readPictures(
   }
   return digests;
 }
+
+const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** A HEIC picture as JPEG; one the decoder cannot read stays as it is. */
 export async function convertedOrKept(bytes: Buffer, picture: { convert: boolean }): Promise<Buffer> {

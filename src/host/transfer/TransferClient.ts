@@ -22,6 +22,7 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { JobJournal, JournalJob } from '../store/JobJournal';
 import {
   CertificateChangedError,
   ConnectionDroppedError,
@@ -69,6 +70,8 @@ export interface TransferClientOptions {
   /** Most entries one transfer may bring; a sender that offers more is turned down. */
   maxEntries: number;
   db: DiaryDatabase;
+  /** Where the folders a transfer makes are noted first, so a kill leaves none for good. */
+  journal?: JobJournal;
   hooks: ReceiverHooks;
   /**
    * Where the cause of a failed step and clean-up that fails on the way are reported (never an
@@ -99,8 +102,13 @@ export interface ReceiveResult {
   alreadyThere?: boolean;
 }
 
-/** Received rows wait at most this many, or this long, before they are committed. */
-export const ROW_BATCH_SIZE = 32;
+/**
+ * Received rows wait at most this many, this many characters of text, or this long, before they
+ * are committed. Each commit waits for the disk (a few milliseconds), so a batch is as large as
+ * keeps it small: a kill loses at most the last quarter second, which a new send brings again.
+ */
+export const ROW_BATCH_SIZE = 256;
+export const ROW_BATCH_CHARS = 4_000_000;
 export const ROW_BATCH_MS = 250;
 
 /**
@@ -112,8 +120,10 @@ class RowBatch {
   /** The entries whose rows are committed, in arrival order. */
   readonly stored: DiaryEntry[] = [];
   private waiting: NewEntryRow[] = [];
+  private waitingChars = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private failed = false;
+  /** A commit failed: nothing more is stored. */
+  failed = false;
 
   constructor(
     private readonly db: DiaryDatabase,
@@ -124,7 +134,8 @@ class RowBatch {
   add(row: NewEntryRow): boolean {
     if (this.failed) return false;
     this.waiting.push(row);
-    if (this.waiting.length >= ROW_BATCH_SIZE) return this.commit();
+    this.waitingChars += row.content.length;
+    if (this.waiting.length >= ROW_BATCH_SIZE || this.waitingChars >= ROW_BATCH_CHARS) return this.commit();
     this.timer ??= setTimeout(() => this.commit(), ROW_BATCH_MS);
     return true;
   }
@@ -138,6 +149,7 @@ class RowBatch {
     this.timer = null;
     const rows = this.waiting;
     this.waiting = [];
+    this.waitingChars = 0;
     if (rows.length === 0 || this.failed) return !this.failed;
     try {
       const ids = this.db.insertEntries(rows);
@@ -180,6 +192,8 @@ export class TransferClient {
   private matcher: EntryMatcher | null = null;
   /** Bytes of received pictures that their files have yet to take. */
   private unwritten = 0;
+  /** Notes each folder of this transfer before it is made; ended once every row is in. */
+  private job: JournalJob | undefined;
   progress = 0;
   /** Entries this attempt stored before it was cancelled, which no dialog offered to the user. */
   storedUnasked = 0;
@@ -260,12 +274,23 @@ export class TransferClient {
   }
 
   /**
+   * Receives entries 0 to n − 1 (`receiveEntries`). The folders it makes are noted in a journal
+   * first: a kill leaves none that no row names after the next start.
+   */
+  async receiveAll(n: number): Promise<void> {
+    this.job = this.options.journal?.begin('transfer');
+    const rows = await this.receiveEntries(n);
+    // After a failed commit the folders of its rows stay noted, for the next start to remove.
+    if (!rows.failed) this.job?.end();
+  }
+
+  /**
    * Receives entries 0 to n − 1. Rows are stored in batches, each in one commit: a commit waits
    * for the disk, and one per entry would hold every entry up. An entry counts as received (for
    * the interruption dialog, for what a left page kept, and before the done request) only once
    * its row is committed; whatever is waiting is committed before anything is reported.
    */
-  async receiveAll(n: number): Promise<void> {
+  private async receiveEntries(n: number): Promise<RowBatch> {
     const { hooks, log, db } = this.options;
     const rows = new RowBatch(db, (e) =>
       log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: LOG_OP }),
@@ -281,45 +306,50 @@ export class TransferClient {
       if (r.result !== 'ok') rows.commit();
       return r.result === 'ok';
     };
-    // Entry j + 1 is asked for while entry j's files close and its row goes in: the sender and
-    // the network never wait for this disk.
-    let storing: Promise<ReceiveResult> = Promise.resolve({ result: 'ok' });
-    for (let j = 0; j < n; j++) {
+    // Entry j + 1 is asked for before entry j's folder is made, its files close and its row goes
+    // in: the sender and the network never wait for this disk.
+    const ask = (j: number) => {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
-      const fetching = this.fetchEntry(j);
-      const previous = await storing;
-      if (!take(previous) && !this.cancelled) {
-        await this.discard(fetching);
-        return this.interrupted(rows.stored, n);
-      }
+      return this.fetchEntry(j);
+    };
+    /** Cancelled while receiving: the page was left or the window closed, so nobody can be asked. */
+    const cancelledEnd = () => {
+      rows.commit();
+      this.storedUnasked = rows.stored.length;
+      hooks.setState('connectfail');
+      return rows;
+    };
+    let fetching = ask(0);
+    for (let j = 0; j < n; j++) {
       const fetched = await fetching;
-      if (this.cancelled) {
-        // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
-        if (fetched.result === 'ok') take(await this.store(fetched));
-        else await this.discard(Promise.resolve(fetched));
-        rows.commit();
-        this.storedUnasked = rows.stored.length;
-        hooks.setState('connectfail');
-        return;
-      }
       if (fetched.result !== 'ok') {
+        if (this.cancelled) return cancelledEnd();
         take(fetched);
-        return this.interrupted(rows.stored, n);
+        return this.interrupted(rows.stored, n, rows);
       }
-      storing = this.store(fetched);
+      const more = j + 1 < n && !this.cancelled;
+      if (more) fetching = ask(j + 1);
+      const kept = take(await this.store(fetched));
+      if (!kept || this.cancelled) {
+        if (more) await this.discard(fetching);
+        return this.cancelled ? cancelledEnd() : this.interrupted(rows.stored, n, rows);
+      }
     }
-    if (!take(await storing) || !rows.commit()) return this.interrupted(rows.stored, n);
+    if (!rows.commit()) return this.interrupted(rows.stored, n, rows);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess(alreadyThere);
+    return rows;
   }
 
-  private interrupted(received: DiaryEntry[], n: number): void {
+  /** Says the transfer broke off after `received` of `n` entries; answers `rows`. */
+  private interrupted(received: DiaryEntry[], n: number, rows: RowBatch): RowBatch {
     const { hooks } = this.options;
     hooks.setState('nostate');
     hooks.closeTopDialog();
     hooks.showInterrupted(received, n);
+    return rows;
   }
 
   /**
@@ -348,7 +378,7 @@ export class TransferClient {
     if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
     let folder: string;
     try {
-      folder = db.pictures.create(wire.date);
+      folder = db.pictures.create(wire.date, this.job);
     } catch (e) {
       this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
@@ -401,7 +431,7 @@ export class TransferClient {
     let folder = fetched.folder;
     if (folder === undefined) {
       try {
-        folder = this.options.db.pictures.create(wire.date);
+        folder = this.options.db.pictures.create(wire.date, this.job);
       } catch (e) {
         this.logFailure(`entry ${j} could not be kept`, e);
         return { result: 'transfail' };

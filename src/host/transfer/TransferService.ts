@@ -16,7 +16,7 @@ export const CANCEL_PAUSE_MS = 10;
 const KEY_WARMUP_DELAY_MS = 2_000;
 
 /** What the transfer pages' work uses of the host. */
-export type TransferNeeds = Pick<HostCore, 'settings' | 'db' | 'events' | 'log'>;
+export type TransferNeeds = Pick<HostCore, 'settings' | 'db' | 'events' | 'log' | 'journal'>;
 
 /** One visit of the send page: its number and the list the page offers once, after the code. */
 class SendVisit {
@@ -194,6 +194,7 @@ export class TransferService {
       protocolVersion: settings.protocolVersion,
       maxEntries: settings.transferMaxEntries,
       db,
+      journal: this.ctx.journal,
       hooks: this.receiverHooks(() => this.client === client),
       log: this.ctx.log,
     });
