@@ -32,6 +32,8 @@ export interface StartedApp {
   models: AppModels;
   /** Reads the rest of the list in the background; called once the first screen is drawn. */
   fillList: () => void;
+  /** The host found the disk full: the diary is shown, and the user is told nothing can be saved. */
+  diskFull: boolean;
 }
 
 /** HTTP status of a call refused because another window is in charge. */
@@ -131,5 +133,9 @@ export async function runStartup(
   });
   bindSettingModels(models);
   await toolkitTexts;
-  return { models, fillList: () => void diaryListSync(models.DiaryListModel).startFrom(diorder, first) };
+  return {
+    models,
+    fillList: () => void diaryListSync(models.DiaryListModel).startFrom(diorder, first),
+    diskFull: start.diskFull,
+  };
 }
