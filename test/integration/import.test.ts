@@ -200,6 +200,9 @@ describe('importing a Day One JSON export', () => {
     const again = await target.into(file);
     expect(again.summary).toMatchObject({ entries: 6, existing: 6, added: 0 });
     expect(again.result.added).toBe(0);
+    // In the other language the runs of pictures would be worded otherwise: they are still found.
+    const inChinese = await importInto(target.db, file, target.aside, 'zh');
+    expect(inChinese.summary).toMatchObject({ existing: 6, added: 0 });
     expect(await diaryView(target.db)).toEqual(before);
   });
 });
