@@ -14,7 +14,7 @@ const MB = 1024 * 1024;
 const PICTURE_BYTES = MB;
 export const PICTURES = 3_000;
 export const ENTRIES = 10_000;
-const LARGE_ENTRIES = 100_000;
+export const LARGE_ENTRIES = 100_000;
 /** How often the host's memory is sampled while a job runs. */
 const SAMPLE_MS = 25;
 /** Settling time before the idle figure is read. */

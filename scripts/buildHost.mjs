@@ -14,11 +14,12 @@ import {
   hostIsStale,
   IMPORT_CLI_ENTRY,
   isStale,
+  RECOVER_CLI_ENTRY,
   ROOT,
 } from './staleness.mjs';
 
 const root = ROOT;
-export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, IMPORT_CLI_ENTRY, isStale };
+export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, IMPORT_CLI_ENTRY, RECOVER_CLI_ENTRY, isStale };
 
 /**
  * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
@@ -50,6 +51,7 @@ export async function buildHost() {
       path.join(root, 'src/host/main.ts'),
       path.join(root, 'src/host/backup/cli.ts'),
       path.join(root, 'src/host/import/cli.ts'),
+      path.join(root, 'src/host/store/recoverCli.ts'),
     ],
     outdir: HOST_OUT_DIR,
     bundle: true,

@@ -3,6 +3,7 @@ export const HOST_OUT_DIR: string;
 export const HOST_ENTRY: string;
 export const BACKUP_CLI_ENTRY: string;
 export const IMPORT_CLI_ENTRY: string;
+export const RECOVER_CLI_ENTRY: string;
 export const APP_ENTRY: string;
 export const APP_SOURCES: string[];
 export const HOST_SOURCES: string[];

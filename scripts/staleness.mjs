@@ -11,6 +11,8 @@ export const HOST_ENTRY = path.join(HOST_OUT_DIR, 'main.js');
 export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
 /** The import command line, built with the host from `src/host/import/cli.ts`. */
 export const IMPORT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'import', 'cli.js');
+/** The recovery command line, built with the host from `src/host/store/recoverCli.ts`. */
+export const RECOVER_CLI_ENTRY = path.join(HOST_OUT_DIR, 'store', 'recoverCli.js');
 /** The built app's page. */
 export const APP_ENTRY = path.join(ROOT, 'dist', 'index.html');
 export const APP_SOURCES = ['src/ui', 'src/core', 'src/assets'];
@@ -32,4 +34,5 @@ export const isStale = (built, sourceDirs) =>
 
 /** Whether the host must be compiled again before it runs. */
 export const hostIsStale = () =>
-  isStale(HOST_ENTRY, HOST_SOURCES) || !existsSync(BACKUP_CLI_ENTRY) || !existsSync(IMPORT_CLI_ENTRY);
+  isStale(HOST_ENTRY, HOST_SOURCES) ||
+  ![BACKUP_CLI_ENTRY, IMPORT_CLI_ENTRY, RECOVER_CLI_ENTRY].every((entry) => existsSync(entry));

@@ -3,7 +3,7 @@ import { startupLine } from './consoleLine';
 import { DataFolderInUse } from './platform/hostLock';
 import { openInBrowser } from './platform/openBrowser';
 import { removeLaunchPage, writeLaunchPage } from './platform/launchPage';
-import { startHost } from './startHost';
+import { SERVICES_WAIT_FOR_PAGE_MS, startHost } from './startHost';
 
 /**
  * Whatever this process creates is for this account alone (folders 700, files 600), also files
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   }
   let starting;
   try {
-    starting = await startHost(settings, { servicesAfterPage: true });
+    starting = await startHost(settings, { servicesAfterPage: SERVICES_WAIT_FOR_PAGE_MS });
   } catch (e) {
     if (e instanceof DataFolderInUse) {
       startLog.warn(e.message);

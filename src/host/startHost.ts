@@ -47,11 +47,12 @@ export interface CreateHostOptions {
   logConsole?: NodeJS.WritableStream;
   appRoot?: string;
   /**
-   * Loads the services only once a page has fetched the app's script (or makes a call, or
-   * `SERVICES_WAIT_FOR_PAGE_MS` passed): loading them holds the event loop for tens of
-   * milliseconds, which the page then spends running its script instead of waiting for its files.
+   * Loads the services only once a page has its script and nothing else it asked for is on its
+   * way (or at its first call, or after this many milliseconds at most): loading them holds the
+   * event loop for tens of milliseconds, which the page then spends running its script instead
+   * of waiting for its files. Unset: they load at once.
    */
-  servicesAfterPage?: boolean;
+  servicesAfterPage?: number;
   /** How saves read the pictures they copy (tests slow it down or make it fail). */
   readPicture?: PictureReader;
 }
@@ -112,16 +113,34 @@ export async function startHost(
   let port = 0;
   let loadServices!: () => void;
   const servicesWanted = new Promise<void>((resolve) => (loadServices = resolve));
+  // App files being sent, and whether the app's script went out: the services load once the
+  // page has its script and nothing else it asked for is still on its way.
+  let sending = 0;
+  let scriptSent = false;
   // The page and its scripts are served at once; the calls they make wait for the services.
   const listener = new HostListener(async (req, res) => {
-    const served = await serveAppFile(req, res, {
-      root: appRoot,
-      port,
-      analyticsCollector: settings.analyticsCollector,
-      onReadError: (e) => early.error('a file of the app could not be read', e, { op: 'static' }),
-    });
-    if (!served) loadServices();
-    else if (APP_SCRIPT.test(req.url ?? '')) res.once('finish', loadServices);
+    sending++;
+    let served = false;
+    try {
+      served = await serveAppFile(req, res, {
+        root: appRoot,
+        port,
+        analyticsCollector: settings.analyticsCollector,
+        onReadError: (e) => early.error('a file of the app could not be read', e, { op: 'static' }),
+      });
+    } finally {
+      if (!served) {
+        sending--;
+        loadServices();
+      }
+    }
+    if (served) {
+      res.once('close', () => {
+        sending--;
+        scriptSent ||= APP_SCRIPT.test(req.url ?? '');
+        if (scriptSent && sending === 0) loadServices();
+      });
+    }
     return served;
   });
   try {
@@ -139,8 +158,8 @@ export async function startHost(
     early.warn(`could not note the address in ${folders.dataDir}'s lock: ${(e as Error).message}`);
   }
   const url = `http://127.0.0.1:${port}/#token=${token}`;
-  if (options.servicesAfterPage) {
-    const timer = setTimeout(loadServices, SERVICES_WAIT_FOR_PAGE_MS);
+  if (options.servicesAfterPage !== undefined) {
+    const timer = setTimeout(loadServices, options.servicesAfterPage);
     void servicesWanted.then(() => clearTimeout(timer));
   } else loadServices();
   const services = servicesWanted.then(async () => {

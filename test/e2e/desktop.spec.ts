@@ -200,6 +200,7 @@ const PAGES: { name: string; open: (app: Page) => Promise<void> }[] = [
     open: async (app) => {
       await openFromSideMenu(app, 'moresettings');
       await topPage(app).getByTestId('row-devicetransfer').click();
+      await topPage(app).getByTestId('senddiary').waitFor();
     },
   },
   {
@@ -214,6 +215,7 @@ const PAGES: { name: string; open: (app: Page) => Promise<void> }[] = [
     open: async (app) => {
       await app.getByTestId('new-entry').click();
       await new HomePageObject(app).chooseDay(new Date(2026, 2, 7));
+      await app.getByTestId('diary-editor').waitFor();
     },
   },
 ];

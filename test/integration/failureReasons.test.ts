@@ -142,3 +142,84 @@ describe('a save whose picture does not fit on the disk', () => {
     expect(readFileSync(again.body.result!.pictures[1]).equals(PICTURE)).toBe(true);
   });
 });
+
+describe('a backup the disk cannot hold', () => {
+  it('fails with "diskfull" and leaves no part of its archive', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    await host.leftoversRemoved;
+    for (let i = 0; i < 3; i++) expect((await save(`entry ${i} `.repeat(20_000))).status).toBe(200);
+    disk.fill();
+    const res = await fetch(`http://127.0.0.1:${host.port}/api/op/backupNow`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
+      body: '{}',
+    });
+    expect({ status: res.status, reason: ((await res.json()) as { reason?: string }).reason }).toEqual({
+      status: 500,
+      reason: 'diskfull',
+    });
+    expect(readdirSync(path.join(dataDir, 'backups'))).toEqual([]);
+  });
+});
+
+describe('a start on a full disk', () => {
+  it('shows the diary, says the disk is full, fails saves with the reason, and saves once space returns', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    await host.leftoversRemoved;
+    expect((await save('kept')).status).toBe(200);
+    await host.close();
+    disk.fill();
+
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    const res = await fetch(`http://127.0.0.1:${host.port}/api/op/loadStartup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillory-token': host.token },
+      body: JSON.stringify({ limit: 10 }),
+    });
+    const started = (await res.json()) as {
+      result: { diskFull: boolean; firstScreen: { rows: { content: string }[] } };
+    };
+    expect(res.status).toBe(200);
+    expect(started.result.diskFull).toBe(true);
+    expect(started.result.firstScreen.rows.map((r) => r.content)).toEqual(['kept']);
+    expect(await save('not yet')).toMatchObject({ status: 500, body: { reason: 'diskfull' } });
+
+    disk.free();
+    expect((await save('after space returned')).status).toBe(200);
+  });
+});
+
+describe('a preference the disk cannot hold', () => {
+  it('fails with "diskfull", keeps the file as it was and leaves no temporary copy beside it', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    await host.leftoversRemoved;
+    const set = (value: string) =>
+      fetch(`http://127.0.0.1:${host!.port}/api/op/setPreference`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-quillory-token': host!.token },
+        body: JSON.stringify({ key: 'loc', value }),
+      });
+    expect((await set('en')).status).toBe(200);
+    const before = readFileSync(path.join(dataDir, 'preferences.json'), 'utf8');
+    disk.fill();
+    const refused = await set('zh'.repeat(20_000));
+    expect({
+      status: refused.status,
+      reason: ((await refused.json()) as { reason?: string }).reason,
+    }).toEqual({
+      status: 500,
+      reason: 'diskfull',
+    });
+    expect(readFileSync(path.join(dataDir, 'preferences.json'), 'utf8')).toBe(before);
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('preferences.json.tmp'))).toEqual([]);
+  });
+});

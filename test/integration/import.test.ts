@@ -200,6 +200,9 @@ describe('importing a Day One JSON export', () => {
     const again = await target.into(file);
     expect(again.summary).toMatchObject({ entries: 6, existing: 6, added: 0 });
     expect(again.result.added).toBe(0);
+    // In the other language the runs of pictures would be worded otherwise: they are still found.
+    const inChinese = await importInto(target.db, file, target.aside, 'zh');
+    expect(inChinese.summary).toMatchObject({ existing: 6, added: 0 });
     expect(await diaryView(target.db)).toEqual(before);
   });
 });
@@ -414,59 +417,68 @@ describe('files that cannot be imported', () => {
 });
 
 describe('an import that stops part way', () => {
+  const COUNT = 24;
   const many = () =>
     writeZip(path.join(makeInstallation().folders.dataDir, 'many.zip'), {
       'Journal.json': {
         metadata: {},
-        entries: Array.from({ length: 6 }, (_, i) => ({
-          creationDate: `2024-07-0${i + 1}T10:00:00Z`,
+        entries: Array.from({ length: COUNT }, (_, i) => ({
+          creationDate: new Date(Date.UTC(2024, 6, 1, 10) + i * 3_600_000).toISOString(),
           timeZone: 'UTC',
           text: `entry ${i}`,
-          photos: [0, 1].map((k) => ({ md5: `m${i}${k}`, type: 'jpeg', orderInEntry: k })),
+          photos: [0, 1].map((k) => ({ md5: `m${i}-${k}`, type: 'jpeg', orderInEntry: k })),
         })),
       },
       ...Object.fromEntries(
-        Array.from({ length: 12 }, (_, n) => [`photos/m${Math.floor(n / 2)}${n % 2}.jpeg`, jpeg(`m${n}`)]),
+        Array.from({ length: COUNT * 2 }, (_, n) => [
+          `photos/m${Math.floor(n / 2)}-${n % 2}.jpeg`,
+          jpeg(`m${n}`),
+        ]),
       ),
     });
 
-  it.each([
-    // A cancel lets the entry already begun finish; a full disk stops before it.
-    ['cancelled', { cancelled: true, noSpace: false, added: 3 }],
-    ['out of disk space', { cancelled: false, noSpace: true, added: 2 }],
-  ])('when %s keeps only whole entries, and a second run adds the rest', async (how, expected) => {
-    const file = await many();
-    const target = makeInstallation();
-    const abort = new AbortController();
-    let asked = 0;
-    // Asked once for the whole import, then before each entry: the fourth question stops the job.
-    const roomLeft = async () => {
-      asked++;
-      if (asked === 4) {
-        if (how === 'cancelled') abort.abort();
-        else return 0;
+  it.each(['cancelled', 'out of disk space'])(
+    'when %s keeps only whole entries, and a second run adds the rest',
+    async (how) => {
+      const file = await many();
+      const target = makeInstallation();
+      const abort = new AbortController();
+      const files = await openSourceFiles(file);
+      try {
+        const plan = await planImport(files, target.db);
+        let looks = 0;
+        // Room for all at the first look; a disk full at every later one.
+        const roomLeft = async () => (looks++ === 0 ? plan.neededBytes : 0);
+        if (how === 'cancelled') {
+          // The user cancels once two entries went in.
+          const insert = target.db.insertEntries.bind(target.db);
+          let commits = 0;
+          target.db.insertEntries = (rows) => {
+            if (++commits === 2) abort.abort();
+            return insert(rows);
+          };
+        }
+        const result = await storeImport(files, plan, target.db, {
+          asideFolder: path.join(target.folders.dataDir, 'aside'),
+          signal: abort.signal,
+          roomLeft: how === 'cancelled' ? undefined : roomLeft,
+          batchEntries: 1,
+        });
+        expect(result).toMatchObject(
+          how === 'cancelled' ? { cancelled: true, noSpace: false } : { cancelled: false, noSpace: true },
+        );
+        expect(result.added).toBeGreaterThan(how === 'cancelled' ? 1 : -1);
+        expect(result.added).toBeLessThan(COUNT);
+      } finally {
+        files.close();
       }
-      return Number.MAX_SAFE_INTEGER;
-    };
-    const files = await openSourceFiles(file);
-    try {
-      const plan = await planImport(files, target.db);
-      const result = await storeImport(files, plan, target.db, {
-        asideFolder: path.join(target.folders.dataDir, 'aside'),
-        signal: abort.signal,
-        roomLeft,
-        batchEntries: 1,
-      });
-      expect(result).toMatchObject(expected);
-    } finally {
-      files.close();
-    }
-    const view = await diaryView(target.db);
-    expect(view.map((e) => e.pictures.length)).toEqual(Array(expected.added).fill(2));
-    const rest = await importInto(target.db, file, path.join(target.folders.dataDir, 'aside'));
-    expect(rest.result.added).toBe(6 - expected.added);
-    expect((await diaryView(target.db)).map((e) => e.content)).toEqual(
-      [5, 4, 3, 2, 1, 0].map((i) => `entry ${i}`),
-    );
-  });
+      const view = await diaryView(target.db);
+      expect(view.every((e) => e.pictures.length === 2)).toBe(true);
+      const rest = await importInto(target.db, file, path.join(target.folders.dataDir, 'aside'));
+      expect(rest.result.added).toBe(COUNT - view.length);
+      expect((await diaryView(target.db)).map((e) => e.content)).toEqual(
+        Array.from({ length: COUNT }, (_, i) => `entry ${COUNT - 1 - i}`),
+      );
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -115,11 +115,15 @@ describe('a save killed at any moment', () => {
     const picksLeft = () => readdirSync(path.join(host!.dataDir, 'cache')).length;
     // Picture 0 removed and a new one added: the pause comes at the new one, after the others.
     const request = removeFirst(before, 'after');
-    request.pictures.push(await uploadPick(host, pictures[0]));
+    const pick = await uploadPick(host, pictures[0]);
+    request.pictures.push(pick);
     const save = callHost(host, 'saveDiaryEntry', request).catch(() => null);
     await host.waitForOutput(/paused: /);
     await host.kill();
     await save;
+    // The pick is fresh by the clock the host reads, whatever the file system's clock says.
+    const now = Date.now() / 1000;
+    utimesSync(pick, now, now);
     await host.restart();
     expect(seen((await rowOf(host, before.id))!)).toBe('before [A,B,C]');
     expect(await strays(host)).toEqual([]);

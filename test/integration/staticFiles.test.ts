@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,7 +115,9 @@ describe('the built app is sent compressed', () => {
     const file = path.join(appRoot, 'index.html');
     const changed = `${PAGE}<p>rebuilt</p>`;
     writeFileSync(file, changed);
-    const later = Date.now() / 1000 + ONE_HOUR_S;
+    // An hour past its compressed copies, by the file system's own times.
+    const later =
+      Math.max(statSync(`${file}.br`).mtimeMs, statSync(`${file}.gz`).mtimeMs) / 1000 + ONE_HOUR_S;
     utimesSync(file, later, later);
     const r = await get('/', { 'accept-encoding': 'br, gzip' });
     expect(r.headers['content-encoding']).toBeUndefined();

@@ -19,5 +19,7 @@ export interface StartupOutputs {
     preferences: PrefMap;
     order: Diaryorder;
     firstScreen: DiaryOutputs['loadFirstScreen'];
+    /** The disk was full when the host started: the diary is shown, nothing can be saved yet. */
+    diskFull: boolean;
   };
 }

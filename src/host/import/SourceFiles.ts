@@ -11,6 +11,8 @@ const ZIP_SIGNATURES = [0x04034b50, 0x06054b50];
 const NOISE = /(^|\/)(__MACOSX\/|\.DS_Store$|Thumbs\.db$|desktop\.ini$)/;
 /** Files a folder walk looks at, at most: a safety net against pointing it at a whole disk. */
 export const MAX_FOLDER_FILES = 500_000;
+/** Files of a folder up to this size are read in one call. */
+const SMALL_FILE_BYTES = 1024 * 1024;
 
 /**
  * The files of what the user chose to import — a ZIP, a folder or one file — by relative names
@@ -26,6 +28,11 @@ export interface SourceFiles {
   readText(name: string): Promise<string>;
   /** The first bytes of a file, at most `count`. */
   head(name: string, count: number): Promise<Buffer>;
+  /**
+   * A small file's bytes read in one go (a ZIP member's checksum checked), or null for a file
+   * too large for that: a stream for each small picture costs more than its bytes.
+   */
+  readSmall(name: string): Promise<Buffer | null>;
   close(): void;
 }
 
@@ -100,8 +107,19 @@ class ZipFiles implements SourceFiles {
     }
   }
 
+  async readSmall(name: string): Promise<Buffer | null> {
+    if (!this.reader.isSmall(name)) return null;
+    try {
+      return await this.reader.readSmall(name);
+    } catch (e) {
+      throw e instanceof ArchiveProblem ? asImportProblem(e) : e;
+    }
+  }
+
   async head(name: string, count: number): Promise<Buffer> {
-    // Only the start of the member is inflated; its checksum is checked when it is stored.
+    const small = await this.readSmall(name);
+    if (small) return small.subarray(0, count);
+    // Only the start of the member is inflated; its checksum is checked when it is read whole.
     const stream = await this.reader.open(name);
     const chunks: Buffer[] = [];
     let length = 0;
@@ -181,6 +199,10 @@ class FolderFiles implements SourceFiles {
 
   async readText(name: string): Promise<string> {
     return fsp.readFile(this.file(name), 'utf8');
+  }
+
+  async readSmall(name: string): Promise<Buffer | null> {
+    return this.size(name) <= SMALL_FILE_BYTES ? fsp.readFile(this.file(name)) : null;
   }
 
   async head(name: string, count: number): Promise<Buffer> {

@@ -22,6 +22,7 @@ function filesOf(names: string[]): SourceFiles {
     open: () => Promise.reject(new Error('not read here')),
     readText: () => Promise.reject(new Error('not read here')),
     head: async (n, count) => bytes(n).subarray(0, count),
+    readSmall: async () => null,
     close: () => {},
   };
 }

@@ -96,7 +96,15 @@ export async function planImport(
     for await (const { n, record } of sourceRecords(source, files, language, tally, composer)) {
       options.signal?.throwIfAborted();
       records = n + 1;
-      const text = textKey(record.date, record.content, record.weather, record.mood, record.pictures.length);
+      const key = (content: string) =>
+        textKey(record.date, content, record.weather, record.mood, record.pictures.length);
+      let text = key(record.content);
+      if (
+        record.otherContent !== undefined &&
+        !matcher.mayMatch(text) &&
+        matcher.mayMatch(key(record.otherContent))
+      )
+        text = key(record.otherContent);
       const bytes = record.pictures.reduce((sum, p) => sum + files.size(p.name), 0);
       const needs = recordBytes(files, record);
       const read = readPictures(files, record, matcher.mayMatch(text), counted).then((digests) => ({
@@ -157,6 +165,12 @@ async function readPictures(
 ): Promise<string[]> {
   const digests: string[] = [];
   for (const picture of record.pictures) {
+    const small = await files.readSmall(picture.name);
+    if (small) {
+      counted(small.length);
+      if (hash) digests.push(digestOf(await convertedOrKept(small, picture)));
+      continue;
+    }
     const keep = hash && picture.convert;
     const chunks: Buffer[] = [];
     const digest = createHash('sha256');
@@ -171,6 +185,8 @@ async function readPictures(
   }
   return digests;
 }
+
+const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** A HEIC picture as JPEG; one the decoder cannot read stays as it is. */
 export async function convertedOrKept(bytes: Buffer, picture: { convert: boolean }): Promise<Buffer> {

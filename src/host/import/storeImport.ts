@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,12 +8,17 @@ import { ArchiveProblem } from '../backup/ArchiveProblem';
 import { BATCH_ENTRIES } from '../backup/restoreBackup';
 import { throttled, type JobProgress, type ProgressSink } from '../backup/progress';
 import { roomLeft } from '../platform/diskSpace';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import { recordBytes, type ImportRecord } from './composeEntries';
 import { convertedOrKept, sourceRecords, type ImportPlan } from './planImport';
 import { emptyTally } from './SourceEntry';
 import { asImportProblem, type SourceFiles } from './SourceFiles';
 
+/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
+const WRITE_IN_PLACE_BYTES = 256 * 1024;
+/** Entries stored between two looks at the free space, at most (each look is a system call). */
+const ROOM_CHECK_ENTRIES = 16;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
 
@@ -59,7 +64,10 @@ export async function storeImport(
     noSpace,
     keptAsideFolder: aside.used ? options.asideFolder : null,
   });
-  if ((await room(spaceFolder)) < plan.neededBytes) return reply(0, false, true);
+  // What may still be written by the last look, less what was written since.
+  let roomKnown = await room(spaceFolder);
+  let sinceLook = 0;
+  if (roomKnown < plan.neededBytes) return reply(0, false, true);
   let batch: NewEntryRow[] = [];
   let added = 0;
   const commit = () => {
@@ -84,15 +92,26 @@ export async function storeImport(
         break;
       }
       if (plan.adds[n] !== 1) continue;
-      // Asked before each entry: other programs write to the same disk while the job runs.
-      if ((await room(spaceFolder)) < recordBytes(files, record)) {
+      // Asked again every few entries, and before an entry that takes half of what was left:
+      // other programs write to the same disk while the job runs.
+      const needs = recordBytes(files, record);
+      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
+        roomKnown = await room(spaceFolder);
+        sinceLook = 0;
+      }
+      if (needs > roomKnown) {
         noSpace = true;
         break;
       }
-      const storing = storeRecord(files, record, db, counted).then(async (row) => {
-        await aside.keep(record.aside);
-        return row;
-      });
+      roomKnown -= needs;
+      sinceLook++;
+      const stored = storeRecord(files, record, db, counted);
+      const storing = record.aside.length
+        ? stored.then(async (row) => {
+            await aside.keep(record.aside);
+            return row;
+          })
+        : stored;
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
       if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
@@ -119,6 +138,15 @@ async function storeRecord(
   try {
     for (const [i, picture] of record.pictures.entries()) {
       const target = path.join(directory, String(i));
+      const small = await files.readSmall(picture.name);
+      if (small) {
+        const bytes = await convertedOrKept(small, picture);
+        if (bytes.length <= WRITE_IN_PLACE_BYTES)
+          writeFileSync(target, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        else await fsp.writeFile(target, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        counted(small.length);
+        continue;
+      }
       if (picture.convert) {
         const chunks: Buffer[] = [];
         for await (const chunk of await files.open(picture.name)) {
@@ -139,7 +167,7 @@ async function storeRecord(
             done(null, chunk);
           },
         }),
-        createWriteStream(target, { flags: 'wx', mode: 0o600 }),
+        createWriteStream(target, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
     }
   } catch (e) {
@@ -169,11 +197,14 @@ class AsideFolder {
   async keep(names: readonly string[]): Promise<void> {
     for (const name of names) {
       if (!this.used) {
-        await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
+        await fsp.mkdir(this.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
         this.used = true;
       }
       const target = path.join(this.folder, this.freeName(path.posix.basename(name)));
-      await pipeline(await this.files.open(name), createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      await pipeline(
+        await this.files.open(name),
+        createWriteStream(target, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+      );
     }
   }
 

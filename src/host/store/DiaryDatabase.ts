@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync, statfsSync } from 'node:fs';
 import path from 'node:path';
 import type { DiaryPage, FirstScreen, NewEntryRow } from '../../core/api/diaryApi';
 import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
@@ -59,6 +59,18 @@ function isDamage(e: unknown): boolean {
   return DAMAGE_CODE.test((e as { code?: string })?.code ?? '');
 }
 
+/** Free bytes below which a disk counts as full: SQLite cannot even make its small files. */
+const FULL_DISK_BYTES = 256 * 1024;
+
+function diskFull(file: string): boolean {
+  try {
+    const fs = statfsSync(path.dirname(file));
+    return fs.bavail * fs.bsize < FULL_DISK_BYTES;
+  } catch {
+    return false;
+  }
+}
+
 function emptyFile(file: string): boolean {
   try {
     return statSync(file).size === 0;
@@ -110,6 +122,8 @@ export class DiaryDatabase {
   private checkpointTimer: NodeJS.Timeout | null = null;
   /** The rows' picture folders. */
   readonly pictures: PictureFolders;
+  /** The disk was full when the file was opened: it is read, and writes wait for space. */
+  readonly fullAtOpen: boolean = false;
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
   readonly damage: DatabaseDamagedError | null = null;
   readonly file: string;
@@ -136,7 +150,16 @@ export class DiaryDatabase {
         // Opening it would write a fresh table into it.
         throw new EmptyDatabaseError();
       }
-      const db = reuse?.db ?? DiaryDatabase.connect(file, (line) => this.log.warn(line));
+      let db = reuse?.db;
+      if (!db) {
+        try {
+          db = DiaryDatabase.connect(file, (line) => this.log.warn(line));
+        } catch (e) {
+          if (isDamage(e) || !diskFull(file)) throw e;
+          db = DiaryDatabase.connectWhileFull(file);
+          this.fullAtOpen = true;
+        }
+      }
       const changes = reuse?.changes ?? new DiaryChangeLog(db);
       DiaryDatabase.open.set(file, { db, changes });
       this.db = db;
@@ -215,6 +238,25 @@ export class DiaryDatabase {
       // A reader that stops early frees the statement for the next one.
       iterator.return?.();
     }
+  }
+
+  /**
+   * A connection on a disk too full for SQLite's shared-memory file: in exclusive locking mode
+   * the WAL index lives in the process's memory, so the diary can be read (after a clean stop the
+   * database file alone holds it) and each write fails with the disk being full until space
+   * returns. Other connections (a backup's snapshot) wait for the host to start again.
+   */
+  private static connectWhileFull(file: string): Database.Database {
+    const db = new Database(file, { fileMustExist: true });
+    try {
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.pragma('synchronous = FULL');
+      db.pragma('user_version', { simple: true });
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return db;
   }
 
   private static connect(file: string, log: (line: string) => void): Database.Database {

@@ -1,4 +1,4 @@
-import { promises as fsp, rmSync } from 'node:fs';
+import { promises as fsp, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { HOST_LOCK_FILE } from '../platform/hostLock';
 import { PICK_FILE_PREFIX, picturesRoot, resolveInside, type PlatformFolders } from '../platform/folders';
@@ -26,7 +26,9 @@ const PICTURE_FILE = /^\d+$/;
  * What an earlier run left behind: what its killed jobs noted in the journal, picture roots that
  * a delete-all moved aside and had not finished removing when the process ended, and picked
  * pictures older than a day (a save copies a pick within moments; an older one belongs to an
- * editor that is long closed). Each failure is logged and the rest goes on.
+ * editor that is long closed). Each failure is logged and the rest goes on. The folders are
+ * listed before this returns, so when it is called before the first request nothing this run
+ * makes is ever judged, however its file times compare with the clock.
  */
 export async function removeLeftovers(
   folders: PlatformFolders,
@@ -41,12 +43,10 @@ export async function removeLeftovers(
     fsp
       .rm(file, { recursive: true, force: true })
       .catch((e: Error) => log(`could not remove the leftover ${file}: ${e.message}`));
-  const jobs: Promise<void>[] = [];
-  for (const name of await names(folders.documents, log)) {
-    if (name.startsWith(doomedPrefix)) jobs.push(remove(path.join(folders.documents, name)));
-  }
-  for (const name of await names(folders.temporary, log)) {
-    if (!name.startsWith(PICK_FILE_PREFIX)) continue;
+  const doomed = names(folders.documents, log).filter((name) => name.startsWith(doomedPrefix));
+  const picks = names(folders.temporary, log).filter((name) => name.startsWith(PICK_FILE_PREFIX));
+  const jobs: Promise<void>[] = doomed.map((name) => remove(path.join(folders.documents, name)));
+  for (const name of picks) {
     const file = path.join(folders.temporary, name);
     const stat = await fsp.stat(file).catch(() => null);
     if (stat?.isFile() && present - stat.mtimeMs > PICK_MAX_AGE_MS) jobs.push(remove(file));
@@ -61,9 +61,9 @@ async function stampedNow(folders: PlatformFolders): Promise<number> {
   return mark?.mtimeMs ?? Date.now();
 }
 
-async function names(dir: string, log: (line: string) => void): Promise<string[]> {
+function names(dir: string, log: (line: string) => void): string[] {
   try {
-    return await fsp.readdir(dir);
+    return readdirSync(dir);
   } catch (e) {
     log(`could not look for leftovers in ${dir}: ${(e as Error).message}`);
     return [];

@@ -306,35 +306,37 @@ export class TransferClient {
       if (r.result !== 'ok') rows.commit();
       return r.result === 'ok';
     };
-    // Entry j + 1 is asked for while entry j's files close and its row goes in: the sender and
-    // the network never wait for this disk.
-    let storing: Promise<ReceiveResult> = Promise.resolve({ result: 'ok' });
-    for (let j = 0; j < n; j++) {
+    // Entry j + 1 is asked for before entry j's folder is made, its files close and its row goes
+    // in: the sender and the network never wait for this disk.
+    const ask = (j: number) => {
       this.progress = j + 1;
       hooks.progressChanged(this.progress);
-      const fetching = this.fetchEntry(j);
-      const previous = await storing;
-      if (!take(previous) && !this.cancelled) {
-        await this.discard(fetching);
-        return this.interrupted(rows.stored, n, rows);
-      }
+      return this.fetchEntry(j);
+    };
+    /** Cancelled while receiving: the page was left or the window closed, so nobody can be asked. */
+    const cancelledEnd = () => {
+      rows.commit();
+      this.storedUnasked = rows.stored.length;
+      hooks.setState('connectfail');
+      return rows;
+    };
+    let fetching = ask(0);
+    for (let j = 0; j < n; j++) {
       const fetched = await fetching;
-      if (this.cancelled) {
-        // Cancelled while receiving: the page was left or the window closed, so nobody can be asked.
-        if (fetched.result === 'ok') take(await this.store(fetched));
-        else await this.discard(Promise.resolve(fetched));
-        rows.commit();
-        this.storedUnasked = rows.stored.length;
-        hooks.setState('connectfail');
-        return rows;
-      }
       if (fetched.result !== 'ok') {
+        if (this.cancelled) return cancelledEnd();
         take(fetched);
         return this.interrupted(rows.stored, n, rows);
       }
-      storing = this.store(fetched);
+      const more = j + 1 < n && !this.cancelled;
+      if (more) fetching = ask(j + 1);
+      const kept = take(await this.store(fetched));
+      if (!kept || this.cancelled) {
+        if (more) await this.discard(fetching);
+        return this.cancelled ? cancelledEnd() : this.interrupted(rows.stored, n, rows);
+      }
     }
-    if (!take(await storing) || !rows.commit()) return this.interrupted(rows.stored, n, rows);
+    if (!rows.commit()) return this.interrupted(rows.stored, n, rows);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess(alreadyThere);

@@ -12,6 +12,7 @@ import { HostDownScreen } from './HostDownScreen';
 import { PageErrorBoundary } from '../stack/PageErrorBoundary';
 import { reportError } from '../data/reportError';
 import { RootApp } from './RootApp';
+import { showDiskFullNotice } from './showDiskFullNotice';
 import { runStartup } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { WindowNoticeScreen } from './WindowNoticeScreen';
@@ -57,11 +58,15 @@ async function main(): Promise<void> {
       client.onConnectionLost(() => showNotice('lost'));
       document.documentElement.style.background = 'transparent';
     });
-    const [{ models, fillList }] = await Promise.all([runStartup(connected), connected]);
+    const [{ models, fillList, diskFull }] = await Promise.all([runStartup(connected), connected]);
     installEscapeAsBack();
+    const firstDrawn = () => {
+      fillList();
+      if (diskFull) showDiskFullNotice();
+    };
     root.render(
       <PageErrorBoundary context="app" fallback={() => <AppErrorScreen onHome={() => location.reload()} />}>
-        <RootApp models={models} onFirstDrawn={fillList} />
+        <RootApp models={models} onFirstDrawn={firstDrawn} />
       </PageErrorBoundary>,
     );
   } catch (e) {

@@ -32,6 +32,8 @@ export interface StartedApp {
   models: AppModels;
   /** Reads the rest of the list in the background; called once the first screen is drawn. */
   fillList: () => void;
+  /** The host found the disk full: the diary is shown, and the user is told nothing can be saved. */
+  diskFull: boolean;
 }
 
 /** HTTP status of a call refused because another window is in charge. */
@@ -61,6 +63,11 @@ export async function runStartup(
   connected: Promise<void> = Promise.resolve(),
   now: () => Date = () => new Date(),
 ): Promise<StartedApp> {
+  // The toolkit's texts of the system's language (the language in force unless the user chose
+  // one) are fetched beside the call.
+  loadToolkitLocale(chooseLanguage(true, DEFAULT_LANGUAGE, navigator.languages)).catch(() => {
+    // Asked for again below, where a failure is reported.
+  });
   const start = await loadStartup(connected);
   setAppConfig(start.config);
   SettingsStore.reset(start.preferences);
@@ -131,5 +138,9 @@ export async function runStartup(
   });
   bindSettingModels(models);
   await toolkitTexts;
-  return { models, fillList: () => void diaryListSync(models.DiaryListModel).startFrom(diorder, first) };
+  return {
+    models,
+    fillList: () => void diaryListSync(models.DiaryListModel).startFrom(diorder, first),
+    diskFull: start.diskFull,
+  };
 }

@@ -1,6 +1,6 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { FontIcon } from '../kit/FontIcon';
 import { lineIcon } from '../kit/Glyph';
 import { useMessage } from '../data/messages';
 
@@ -29,7 +29,7 @@ export function EmptyDiaryState({ onAdd }: { onAdd: () => void }) {
         data-testid="empty-state-add"
         sx={{ color: 'ink', fontSize: LINK_SIZE, gap: 1, px: 1.5, py: 0.75, borderRadius: 1 }}
       >
-        {pen && <FontAwesomeIcon icon={pen} style={{ width: LINK_SIZE, height: LINK_SIZE }} />}
+        {pen && <FontIcon def={pen} size={LINK_SIZE} />}
         <span>{m('toadd')}</span>
       </ButtonBase>
     </Box>

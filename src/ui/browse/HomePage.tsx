@@ -22,8 +22,9 @@ import { useModel } from '../data/ValueModel';
 import { DiaryCardList, LIGHT_LIST_BACKGROUND } from './DiaryCardList';
 import { EmptyDiaryState } from './EmptyDiaryState';
 import { runHomePrompts } from './homePrompts';
-import { openNewEntry } from './openEditor';
-import { SearchPage } from './SearchPage';
+import { openNewEntry, preloadEditor } from './openEditor';
+import { whenIdle } from './whenIdle';
+import { reportError } from '../data/reportError';
 import { SideMenu } from './SideMenu';
 import { isPlainKey, isTextTarget } from '../stack/keyboard';
 import { shortcutLabels, withShortcut } from '../stack/shortcuts';
@@ -32,6 +33,10 @@ import { SIDE_MENU_BESIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { lazyView } from '../stack/lazyView';
 
+/** Longest the home page waits for idle time before it fetches the code of its next pages. */
+const PRELOAD_WITHIN_MS = 2_000;
+/** The search page loads its code when it is first opened. */
+const SearchPage = lazyView(async () => (await import('./SearchPage')).SearchPage);
 /** The date sheet (and its calendar) loads its code when it is first opened. */
 const NewEntryDateSheet = lazyView(async () => (await import('./NewEntryDateSheet')).NewEntryDateSheet);
 
@@ -57,6 +62,15 @@ export function HomePage() {
   const sideMenu = usePageOverlay(menuOpen && !menuBeside, () => setMenuOpen(false));
 
   useEffect(runHomePrompts, []);
+  // The pages opened from here most have their code fetched in the first idle time after start.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const preload of [preloadEditor, SearchPage.preload])
+          preload().catch((e: unknown) => reportError('home.preload', e));
+      }, PRELOAD_WITHIN_MS),
+    [],
+  );
 
   const toggleVisible = () => {
     void changeSetting('vis', !models.ContentVisibleModel.value, { inBackground: true });

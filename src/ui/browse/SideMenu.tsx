@@ -1,4 +1,3 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import Language from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -13,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MessageKey } from '../../core/messages/messageKeys';
+import { FontIcon } from '../kit/FontIcon';
 import { lineIcon } from '../kit/Glyph';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { navigator } from '../stack/navigator';
@@ -51,9 +51,7 @@ const ROWS: readonly Row[] = [
   { key: 'language', icon: <Language />, shown: 'always', open: () => <LanguagePage /> },
   {
     key: 'calendar',
-    icon: calendarIcon ? (
-      <FontAwesomeIcon icon={calendarIcon} style={{ width: ROW_ICON_SIZE, height: ROW_ICON_SIZE }} />
-    ) : null,
+    icon: calendarIcon ? <FontIcon def={calendarIcon} size={ROW_ICON_SIZE} /> : null,
     shown: 'always',
     open: () => <CalendarPage />,
   },

@@ -1,6 +1,12 @@
 import type { DiaryEntry } from '../../core/DiaryEntry';
 import { navigator } from '../stack/navigator';
-import { DiaryEditorPage } from '../diary/DiaryEditorPage';
+import { lazyView } from '../stack/lazyView';
+
+/** The editor (with its pickers and pictures) loads its code when it is first opened. */
+const DiaryEditorPage = lazyView(async () => (await import('../diary/DiaryEditorPage')).DiaryEditorPage);
+
+/** Fetches the editor's code ahead, so the first entry opened draws at once. */
+export const preloadEditor = (): Promise<unknown> => DiaryEditorPage.preload();
 
 /** Opens the editor on a stored entry. */
 export function openEditor(entry: DiaryEntry, autosaveMinutes: number): void {

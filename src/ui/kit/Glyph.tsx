@@ -1,4 +1,4 @@
-import { config as faConfig, type IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
   faCalendarCheck,
   faFaceAngry,
@@ -45,10 +45,10 @@ import WbTwilight from '@mui/icons-material/WbTwilight';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactElement, ReactNode } from 'react';
 import type { GlyphId } from '../../core/catalogues';
+import { FontIcon } from './FontIcon';
 
-// The stylesheet is bundled above; the library must not inject one at run time (the page's
-// content security policy allows no inline script-made styles from it anyway).
-faConfig.autoAddCss = false;
+// The font's stylesheet is bundled above; its icons are drawn by `FontIcon`, never by the font
+// library's own code, so none of that code runs (nor injects styles) at run time.
 
 const NAMED: Record<string, SvgIconComponent> = {
   AcUnit,
@@ -113,24 +113,13 @@ export function Glyph({ glyph, size, color }: GlyphProps) {
   if (glyph.font === 'line' || glyph.font === 'solid') {
     const def = (glyph.font === 'line' ? LINE : SOLID).get(glyph.code);
     if (def) {
-      // The library's own markup, drawn straight from the definition: lists draw many glyphs at
-      // once, and the library's component works the markup out anew for each.
-      const [width, height, , , path] = def.icon;
       return (
-        <svg
-          data-prefix={def.prefix}
-          data-icon={def.iconName}
-          className={`svg-inline--fa fa-${def.iconName}`}
-          role="img"
-          viewBox={`0 0 ${width} ${height}`}
-          aria-hidden="true"
-          data-glyph={`${glyph.font}-${glyph.code.toString(16)}`}
-          style={{ width: size, height: size, color, flexShrink: 0 }}
-        >
-          {(Array.isArray(path) ? path : [path]).map((d) => (
-            <path key={d} fill="currentColor" d={d} />
-          ))}
-        </svg>
+        <FontIcon
+          def={def}
+          size={size}
+          color={color}
+          glyphMark={`${glyph.font}-${glyph.code.toString(16)}`}
+        />
       );
     }
   }

@@ -42,6 +42,6 @@ describe('the summary of a file before it is imported', () => {
     };
     expect(
       importSummaryLines({ ...plain, missingPictures: 0, keptAside: 0 }, (k) => extraZh[k], 'zh'),
-    ).toEqual(['来自 纯文本 的 12 篇日记（其中 2 篇已在本日记中）；9 张图片。']);
+    ).toEqual(['来自纯文本的 12 篇日记（其中 2 篇已在本日记中）；9 张图片。']);
   });
 });

@@ -13,6 +13,6 @@ export const startupHandlers: HandlerMap<keyof typeof startupInputs> = {
       configHandlers.getConfig({}, ctx),
       ctx.db.loadFirstScreen(order, limit),
     ]);
-    return { config, preferences, order, firstScreen };
+    return { config, preferences, order, firstScreen, diskFull: ctx.db.fullAtOpen };
   },
 };

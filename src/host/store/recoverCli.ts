@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { defaultDataDir } from '../config';
+import { DATABASE_FILE_NAME } from './DiaryDatabase';
+import { recoverDiary } from './recoverDiary';
+
+const USAGE = `Usage:
+  npm run recover -- [--data-dir DIR] [--to FILE]
+      copies every entry that can still be read from the diary's database into a new database
+      (by default rjsj.recovered-<time>.db beside it); the damaged file is left as it is`;
+
+/** The new file's name: beside the damaged one, named by the time it was made. */
+function defaultTarget(databases: string, now: Date): string {
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  return path.join(databases, `rjsj.recovered-${stamp}.db`);
+}
+
+function main(): void {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(2),
+      options: { 'data-dir': { type: 'string' }, to: { type: 'string' }, help: { type: 'boolean' } },
+      strict: true,
+    }));
+  } catch (e) {
+    console.error(`quillory: ${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
+  const databases = path.join(dataDir, 'databases');
+  const damaged = path.join(databases, DATABASE_FILE_NAME);
+  if (!existsSync(damaged)) {
+    console.error(`quillory: there is no diary database at ${damaged}`);
+    process.exit(1);
+  }
+  const target = path.resolve(values.to ?? defaultTarget(databases, new Date()));
+  let result;
+  try {
+    result = recoverDiary(damaged, target);
+  } catch (e) {
+    console.error(`quillory: recovery failed: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  if (!result.opened) console.log(`${damaged} is no SQLite database any more: nothing could be read.`);
+  console.log(`Saved ${result.saved} entries into ${target}.`);
+  if (result.unreadable > 0) console.log(`${result.unreadable} row numbers could not be read.`);
+  console.log(
+    `${damaged} was left as it is. To use the recovered diary, quit Quillory and put it in its place.`,
+  );
+}
+
+main();
