@@ -7,6 +7,7 @@ import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import type { JobProgress } from '../backup/progress';
 import { DiaryDatabase } from '../store/DiaryDatabase';
+import { JobJournal } from '../store/JobJournal';
 import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
@@ -123,6 +124,7 @@ async function run(args: string[]): Promise<void> {
       const result = await storeImport(files, plan, db, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
         onProgress: showProgress('Importing'),
+        journal: new JobJournal(folders.journal),
       });
       endProgress();
       console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
