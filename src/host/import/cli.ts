@@ -9,6 +9,7 @@ import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import type { JobProgress } from '../backup/progress';
 import { DiaryDatabase } from '../store/DiaryDatabase';
+import { JobJournal } from '../store/JobJournal';
 import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
@@ -135,6 +136,7 @@ async function run(args: string[]): Promise<void> {
       const result = await storeImport(files, plan, db, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
         onProgress: showProgress('Importing'),
+        journal: new JobJournal(folders.journal),
       });
       endProgress();
       console.log(
