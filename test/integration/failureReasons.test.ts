@@ -194,3 +194,32 @@ describe('a start on a full disk', () => {
     expect((await save('after space returned')).status).toBe(200);
   });
 });
+
+describe('a preference the disk cannot hold', () => {
+  it('fails with "diskfull", keeps the file as it was and leaves no temporary copy beside it', async () => {
+    disk = SmallDisk.mount(DISK_KIB);
+    if (!disk) return; // mounting a tmpfs needs root
+    dataDir = disk.folder('data');
+    host = await createHost(parseSettings({ dataDir, port: 0 }));
+    await host.leftoversRemoved;
+    const set = (value: string) =>
+      fetch(`http://127.0.0.1:${host!.port}/api/op/setPreference`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-quillory-token': host!.token },
+        body: JSON.stringify({ key: 'loc', value }),
+      });
+    expect((await set('en')).status).toBe(200);
+    const before = readFileSync(path.join(dataDir, 'preferences.json'), 'utf8');
+    disk.fill();
+    const refused = await set('zh'.repeat(20_000));
+    expect({
+      status: refused.status,
+      reason: ((await refused.json()) as { reason?: string }).reason,
+    }).toEqual({
+      status: 500,
+      reason: 'diskfull',
+    });
+    expect(readFileSync(path.join(dataDir, 'preferences.json'), 'utf8')).toBe(before);
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('preferences.json.tmp'))).toEqual([]);
+  });
+});

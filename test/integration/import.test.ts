@@ -200,6 +200,9 @@ describe('importing a Day One JSON export', () => {
     const again = await target.into(file);
     expect(again.summary).toMatchObject({ entries: 6, existing: 6, added: 0 });
     expect(again.result.added).toBe(0);
+    // In the other language the runs of pictures would be worded otherwise: they are still found.
+    const inChinese = await importInto(target.db, file, target.aside, 'zh');
+    expect(inChinese.summary).toMatchObject({ existing: 6, added: 0 });
     expect(await diaryView(target.db)).toEqual(before);
   });
 });
@@ -317,6 +320,21 @@ describe('importing Markdown notes', () => {
         xqnum: 9,
         pictures: [hex(picture('md1')), hex(picture('md2'))],
       },
+    ]);
+  });
+
+  it('keeps a title of the front matter as the first line, once', async () => {
+    const target = fresh();
+    const folder = writeFolder(path.join(target.folders.dataDir, 'notes'), {
+      '2024-06-01.md': '---\ntitle: Picnic\ntags: [summer]\n---\nWe ate in the park.\n',
+      '2024-06-02.md': '---\ntitle: "Rain, again"\n---\n\n# Rain, again\nStayed in.\n',
+      '2024-06-03.md': '---\ntitle: Only a title\n---\n',
+    });
+    await target.into(folder);
+    expect((await diaryView(target.db)).map((e) => e.content)).toEqual([
+      'Only a title',
+      '# Rain, again\nStayed in.',
+      'Picnic\nWe ate in the park.\n\n#summer',
     ]);
   });
 });

@@ -51,10 +51,15 @@ export function writeFolder(folder: string, members: Members): string {
 }
 
 /** Checks and imports a file the way the host does; answers the summary and what was added. */
-export async function importInto(db: DiaryDatabase, target: string, asideFolder: string) {
+export async function importInto(
+  db: DiaryDatabase,
+  target: string,
+  asideFolder: string,
+  language: 'en' | 'zh' = 'en',
+) {
   const files = await openSourceFiles(target);
   try {
-    const plan = await planImport(files, db, { language: 'en' });
+    const plan = await planImport(files, db, { language });
     const result = await storeImport(files, plan, db, { asideFolder });
     return { summary: plan.summary, result };
   } finally {

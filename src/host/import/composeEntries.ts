@@ -34,6 +34,11 @@ export interface ImportRecord {
   pictures: ImportPicture[];
   /** Files of the source entry that no entry can hold, kept aside with this record. */
   aside: string[];
+  /**
+   * The same record's text in the other language (the short text of a run of pictures), so an
+   * import made in one language is found again by an import made in the other.
+   */
+  otherContent?: string;
 }
 
 export type Counts = Omit<ImportSummary, 'source' | 'entries' | 'existing' | 'added'>;
@@ -165,6 +170,7 @@ export class EntryComposer {
       records.push({
         date: entry.date,
         content: runText(this.language, from + 1, from + run.length),
+        otherContent: runText(this.language === 'zh' ? 'en' : 'zh', from + 1, from + run.length),
         weather: 0,
         mood: 0,
         pictures: run,

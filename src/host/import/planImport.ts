@@ -96,7 +96,15 @@ export async function planImport(
     for await (const { n, record } of sourceRecords(source, files, language, tally, composer)) {
       options.signal?.throwIfAborted();
       records = n + 1;
-      const text = textKey(record.date, record.content, record.weather, record.mood, record.pictures.length);
+      const key = (content: string) =>
+        textKey(record.date, content, record.weather, record.mood, record.pictures.length);
+      let text = key(record.content);
+      if (
+        record.otherContent !== undefined &&
+        !matcher.mayMatch(text) &&
+        matcher.mayMatch(key(record.otherContent))
+      )
+        text = key(record.otherContent);
       const bytes = record.pictures.reduce((sum, p) => sum + files.size(p.name), 0);
       const needs = recordBytes(files, record);
       const read = readPictures(files, record, matcher.mayMatch(text), counted).then((digests) => ({

@@ -63,6 +63,11 @@ export async function runStartup(
   connected: Promise<void> = Promise.resolve(),
   now: () => Date = () => new Date(),
 ): Promise<StartedApp> {
+  // The toolkit's texts of the system's language (the language in force unless the user chose
+  // one) are fetched beside the call.
+  loadToolkitLocale(chooseLanguage(true, DEFAULT_LANGUAGE, navigator.languages)).catch(() => {
+    // Asked for again below, where a failure is reported.
+  });
   const start = await loadStartup(connected);
   setAppConfig(start.config);
   SettingsStore.reset(start.preferences);

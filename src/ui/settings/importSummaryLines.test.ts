@@ -25,11 +25,11 @@ describe('the summary of a file before it is imported', () => {
   it('says every finding, and nothing of what the file lacks, in both languages', () => {
     expect(importSummaryLines(summary, (k) => extraEn[k], 'en')).toEqual([
       '12 entries from Day One (2 already in this diary); 9 pictures.',
-      '1 entries split for their pictures (an entry holds three).',
+      '1 entry split for its pictures (an entry holds three).',
       'Fields kept in the text: tags, places.',
-      '1 HEIC pictures will be converted to JPEG.',
+      '1 HEIC picture will be converted to JPEG.',
       'Not kept (the diary has no place for them): starred (3), music (1).',
-      '1 pictures named by entries are not in the file.',
+      '1 picture named by entries is not in the file.',
       '2 files the diary cannot show (videos, audio, other formats) will be kept in a folder.',
     ]);
     const plain = {
@@ -42,6 +42,6 @@ describe('the summary of a file before it is imported', () => {
     };
     expect(
       importSummaryLines({ ...plain, missingPictures: 0, keptAside: 0 }, (k) => extraZh[k], 'zh'),
-    ).toEqual(['来自 纯文本 的 12 篇日记（其中 2 篇已在本日记中）；9 张图片。']);
+    ).toEqual(['来自纯文本的 12 篇日记（其中 2 篇已在本日记中）；9 张图片。']);
   });
 });
