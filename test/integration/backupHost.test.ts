@@ -287,6 +287,21 @@ describe('the backup and restore command line', () => {
     );
   });
 
+  it('shows its usage when asked, and says when a backup holds no settings to take', async () => {
+    for (const command of ['backup', 'restore']) {
+      const help = cli(command, '--help');
+      expect(help.status).toBe(0);
+      expect(help.stdout).toMatch(/^Usage:\n {2}npm run backup -- /);
+    }
+    const source = makeInstallation();
+    await addEntries(source.db, [{ date: BASE, content: 'x' }]);
+    const file = path.join(source.folders.dataDir, 'plain.zip');
+    expect(cli('backup', '--data-dir', source.folders.dataDir, '--to', file).status).toBe(0);
+    const r = cli('restore', '--data-dir', makeInstallation().folders.dataDir, '--settings', file);
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/^The backup holds no settings to take\.$/m);
+  });
+
   it.each([
     ['a backup of a folder with no diary', ['backup'], 'There is no diary in {dir} yet: nothing to back up.'],
     ['a restore of a file that is not there', ['restore', '{dir}.zip'], 'no such file: {dir}.zip'],

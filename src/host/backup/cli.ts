@@ -133,6 +133,7 @@ async function restore(args: string[]): Promise<void> {
         console.log(`Not taken (values out of range): ${result.settingsRefused.join(', ')}.`);
       else if (plan.settings && !values.settings)
         console.log('The backup holds settings; add --settings to take them.');
+      else if (!plan.settings && values.settings) console.log('The backup holds no settings to take.');
     } finally {
       reader.close();
     }
@@ -143,6 +144,10 @@ async function restore(args: string[]): Promise<void> {
 
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
   try {
     if (command === 'backup') await backup(args);
     else if (command === 'restore') await restore(args);
