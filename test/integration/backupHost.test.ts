@@ -327,7 +327,7 @@ describe('the backup and restore command line', () => {
     const notes = await writeZip(path.join(target.folders.dataDir, 'notes.zip'), { '2024-05-01.md': 'x' });
     const other = cli('restore', '--data-dir', target.folders.dataDir, notes);
     expect(other.status).toBe(1);
-    expect(other.stderr).toContain('an export of another app goes in with `npm run import`');
+    expect(other.stderr).toContain('to bring entries from another app, use `npm run import`');
     expect(await target.db.loadAll('id')).toEqual([]);
   });
 });

@@ -40,7 +40,7 @@ export const backupTexts = defineTexts({
     problemTruncated:
       'This backup file is incomplete: it was cut off before its end. Copy or make the backup again. Nothing was changed.',
     problemNotBackup:
-      'This ZIP archive is not a Quillory backup. Nothing was changed. An export of another app goes in through “Import From Another App”.',
+      'This ZIP archive is not a Quillory backup. Nothing was changed. To bring entries from another app, use “Import From Another App”.',
     problemNewerVersion:
       'This backup was made by a newer version of Quillory (backup format {detail}). Update Quillory to restore it. Nothing was changed.',
     problemDamaged: 'This backup is damaged ({detail}). Nothing was changed.',
