@@ -114,6 +114,9 @@ export function openServices(opened: OpenedHost): HostServices {
     server,
     leftoversRemoved,
     close: async () => {
+      // What the start removes and tightens is finished first: a stop never leaves it half done
+      // (nor a folder being emptied by someone else while it still writes there).
+      await leftoversRemoved;
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();

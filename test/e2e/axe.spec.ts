@@ -69,7 +69,14 @@ async function walk(app: Page, wide: boolean, dark: boolean): Promise<AxeFault[]
       await back();
     }
     if (row === 'moresettings') {
-      for (const sub of ['diaryorder', 'moodmanagement', 'darkmode', 'devicetransfer', 'feedback']) {
+      for (const sub of [
+        'diaryorder',
+        'moodmanagement',
+        'darkmode',
+        'devicetransfer',
+        'importFromApp',
+        'feedback',
+      ]) {
         await topPage(app).getByTestId(`row-${sub}`).click();
         await expect(app.locator('[data-page-depth="2"]')).toBeVisible();
         await scan(sub);

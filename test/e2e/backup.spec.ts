@@ -62,12 +62,12 @@ test.describe('backup archives from the settings page', () => {
       await chooseArchive(page, archive);
       const plan = page.getByTestId('RestorePlanDialog');
       await expect(plan.getByTestId('restore-plan')).toHaveText(
-        '2 entries will be added, 1 are already in this diary.',
+        '2 entries will be added, 1 is already in this diary.',
       );
       await plan.getByTestId('take-settings').click();
       await plan.getByTestId('confirm').click();
       const done = page.getByTestId('BackupNoticeDialog');
-      await expect(done).toContainText('2 entries added; 1 were already in this diary.');
+      await expect(done).toContainText('2 entries added; 1 was already in this diary.');
       await expect(done).toContainText('The settings from the backup are now in force.');
       await done.getByTestId('confirm').click();
       expect(storedPrefs(other)).toMatchObject({ themecolor: 4, savetime: 9 });

@@ -31,10 +31,21 @@ async function fromSideMenu(app: Page, row: string) {
   await menu.getByTestId(`side-menu-${row}`).click();
 }
 
-/** Walks the pages that draw the theme colour: bars, buttons, menu header, calendar, footprint, settings. */
+/**
+ * Walks the pages that draw the theme colour: bars, buttons, the date range dialog, menu header,
+ * calendar, footprint, settings.
+ */
 async function walk(app: Page, dark: boolean) {
   const faults = [];
   faults.push(...(await faultsOn(app, 'home')));
+  await app.getByTestId('open-search').click();
+  await app.getByTestId('search-page').getByTestId('filter-time').click();
+  await expect(app.getByTestId('date-range-dialog')).toBeVisible();
+  faults.push(...(await faultsOn(app, 'date range dialog')));
+  await app.keyboard.press('Escape');
+  await expect(app.getByTestId('date-range-dialog')).toBeHidden();
+  await app.goBack();
+  await expect(app.getByTestId('search-page')).toHaveCount(0);
   await app.getByTestId('open-side-menu').click();
   await expect(app.getByTestId('side-menu')).toBeVisible();
   faults.push(...(await faultsOn(app, 'side menu')));

@@ -49,7 +49,7 @@ test.describe('importing from another app on the settings page', () => {
     await chooseFile(app, file);
     const plan = app.getByTestId('ImportPlanDialog');
     await expect(plan.getByTestId('import-plan')).toHaveText(
-      '2 entries from Journey (0 already in this diary); 1 pictures.',
+      '2 entries from Journey (0 already in this diary); 1 picture.',
     );
     await expect(plan).toContainText('Fields kept in the text: tags, places.');
     await expect(plan).toContainText('starred (1)');
@@ -61,7 +61,7 @@ test.describe('importing from another app on the settings page', () => {
 
     await chooseFile(app, file);
     await expect(app.getByTestId('BackupNoticeDialog')).toHaveText(
-      /All 2 entries in this file are already in this diary\. There is nothing to add\./,
+      /The 2 entries in this file are already in this diary\. There is nothing to add\./,
     );
     await app.getByTestId('BackupNoticeDialog').getByTestId('confirm').click();
     expect(storedEntryCount(host)).toBe(3);

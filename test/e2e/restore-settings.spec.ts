@@ -64,7 +64,7 @@ test.describe('settings restored from a backup', () => {
     await archiveWithSettings(file, { savetime: 35792, themecolor: 4, xqculst: ['3', '13'] });
     await restore(app, file);
     const done = app.getByTestId('BackupNoticeDialog');
-    await expect(done).toContainText('1 entries added');
+    await expect(done).toContainText('1 entry added');
     await expect(done).toContainText(
       'These settings in the backup hold values this app does not offer and were not taken: Automatic Save Every, Mood Management.',
     );

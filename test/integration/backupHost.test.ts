@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH, JOB_BUSY } from '../../src/core/api/backupApi';
@@ -271,6 +271,30 @@ describe('the backup and restore command line', () => {
       new RegExp(`Quillory is already running on .* \\(process ${process.pid}\\); close it first`),
     );
     expect(await running.ctx.db.loadAll('id')).toEqual([]);
+  });
+
+  it('counts one entry and one picture in the singular', async () => {
+    const source = makeInstallation();
+    await addEntries(source.db, [{ date: BASE, content: 'x', pictures: [picture('1')] }]);
+    const file = path.join(source.folders.dataDir, 'one.zip');
+    expect(cli('backup', '--data-dir', source.folders.dataDir, '--to', file).stdout).toBe(
+      `Backed up 1 entry and 1 picture to ${file}\n`,
+    );
+    const target = makeInstallation();
+    expect(cli('restore', '--data-dir', target.folders.dataDir, file).stdout).toMatch(
+      /^Added 1 entry; skipped 0 already in this diary\.$/m,
+    );
+  });
+
+  it.each([
+    ['a backup of a folder with no diary', ['backup'], 'There is no diary in {dir} yet: nothing to back up.'],
+    ['a restore of a file that is not there', ['restore', '{dir}.zip'], 'no such file: {dir}.zip'],
+  ])('makes no data folder for %s', (_, args, message) => {
+    const dir = path.join(makeInstallation().folders.dataDir, 'mistyped');
+    const r = cli(...args.map((a) => a.replace('{dir}', dir)), '--data-dir', dir);
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim()).toBe(`quillory: ${message.replaceAll('{dir}', dir)}`);
+    expect(existsSync(dir)).toBe(false);
   });
 
   it('names what is wrong with a file that is not a backup', async () => {

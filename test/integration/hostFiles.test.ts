@@ -181,8 +181,10 @@ describe('a start after an earlier run', () => {
     const aside = path.join(folders.documents, 'tp.deleting-4242-1700000000000');
     mkdirSync(path.join(aside, '1600000000000q'), { recursive: true });
     writeFileSync(path.join(aside, '1600000000000q', '0'), PNG);
-    // Ages are set from the clock the host reads, not left to the file system's.
-    const now = Date.now() / 1000;
+    // Ages by the clock that stamps the files, which the host measures them with.
+    writeFileSync(path.join(folders.temporary, 'clock'), '');
+    const now = statSync(path.join(folders.temporary, 'clock')).mtimeMs / 1000;
+    rmSync(path.join(folders.temporary, 'clock'));
     const old = now - (DAY_MS / 1000) * 2;
     const recent = now - 60;
     const picks = { stale: 'pick-stale', fresh: 'pick-fresh', other: 'export-stale' };

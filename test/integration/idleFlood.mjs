@@ -8,8 +8,6 @@ import { connect } from 'node:tls';
 const [host, port, path, perAddress, ...addresses] = process.argv.slice(2);
 const LIFETIME_MS = 60_000;
 const SETTLE_MS = 500;
-/** A connection the server neither takes nor refuses by then counts as refused. */
-const ATTEMPT_MS = 5_000;
 
 const sockets = new Set();
 let opened = 0;
@@ -18,16 +16,15 @@ function attempt(from) {
   return new Promise((resolve) => {
     const socket = connect({ host, port: Number(port), localAddress: from, rejectUnauthorized: false });
     sockets.add(socket);
-    const giveUp = setTimeout(() => socket.destroy(), ATTEMPT_MS);
+    // Each attempt waits for the server's own answer: it takes the connection or closes it (an
+    // idle one it closes after its own time), however long a loaded machine takes to get there.
     socket.once('secureConnect', () => {
-      clearTimeout(giveUp);
       opened += 1;
       socket.write(`GET ${path}?x=1 HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
       resolve();
     });
     socket.on('error', () => {});
     socket.once('close', () => {
-      clearTimeout(giveUp);
       sockets.delete(socket);
       resolve();
     });

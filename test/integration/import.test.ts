@@ -322,6 +322,21 @@ describe('importing Markdown notes', () => {
       },
     ]);
   });
+
+  it('keeps a title of the front matter as the first line, once', async () => {
+    const target = fresh();
+    const folder = writeFolder(path.join(target.folders.dataDir, 'notes'), {
+      '2024-06-01.md': '---\ntitle: Picnic\ntags: [summer]\n---\nWe ate in the park.\n',
+      '2024-06-02.md': '---\ntitle: "Rain, again"\n---\n\n# Rain, again\nStayed in.\n',
+      '2024-06-03.md': '---\ntitle: Only a title\n---\n',
+    });
+    await target.into(folder);
+    expect((await diaryView(target.db)).map((e) => e.content)).toEqual([
+      'Only a title',
+      '# Rain, again\nStayed in.',
+      'Picnic\nWe ate in the park.\n\n#summer',
+    ]);
+  });
 });
 
 describe('a source that points outside itself', () => {

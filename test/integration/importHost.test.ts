@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -121,5 +121,9 @@ describe('the import command line', () => {
     expect(missing.stderr.trim()).toBe(
       'quillory: no such file or folder: ' + path.join(target.folders.dataDir, 'nope.zip'),
     );
+    // Nor is a data folder made for a file that is not there.
+    const mistyped = path.join(target.folders.dataDir, 'mistyped');
+    expect(cli('--data-dir', mistyped, path.join(mistyped, 'nope.zip')).status).toBe(1);
+    expect(existsSync(mistyped)).toBe(false);
   });
 });

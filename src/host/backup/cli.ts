@@ -15,6 +15,7 @@ import { problemText } from './problemText';
 import type { JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';
+import { counted } from '../../core/counted';
 import { createHostLog } from '../log';
 
 /** A warning of the store (a file it could not make private, say), on the terminal. */
@@ -51,10 +52,11 @@ async function backup(args: string[]): Promise<void> {
   const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
   const settings = loadSettings(['--data-dir', dataDir], process.env);
   if (settings === 'help') return;
-  const folders = preparePlatformFolders(dataDir, warn);
-  if (!existsSync(path.join(folders.databases, DATABASE_FILE_NAME))) {
+  // Looked for before anything is made: a mistyped folder is left uncreated.
+  if (!existsSync(path.join(dataDir, 'databases', DATABASE_FILE_NAME))) {
     throw new CliError(`There is no diary in ${dataDir} yet: nothing to back up.`);
   }
+  const folders = preparePlatformFolders(dataDir, warn);
   const at = new Date();
   const target = path.resolve(
     values.to ?? path.join(settings.backupDir ?? path.join(folders.dataDir, 'backups'), backupFileName(at)),
@@ -75,7 +77,9 @@ async function backup(args: string[]): Promise<void> {
     job.end();
   }
   endProgress();
-  console.log(`Backed up ${made.entries} entries and ${made.pictures} pictures to ${made.file}`);
+  console.log(
+    `Backed up ${counted(made.entries, 'entry', 'entries')} and ${counted(made.pictures, 'picture', 'pictures')} to ${made.file}`,
+  );
 }
 
 async function restore(args: string[]): Promise<void> {
@@ -86,6 +90,7 @@ async function restore(args: string[]): Promise<void> {
     allowPositionals: true,
   });
   if (positionals.length !== 1) throw new CliError('name one archive to restore');
+  if (!existsSync(positionals[0])) throw new CliError(`no such file: ${positionals[0]}`);
   const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
   const folders = preparePlatformFolders(dataDir, warn);
   let lock;
@@ -118,9 +123,11 @@ async function restore(args: string[]): Promise<void> {
       endProgress();
       if (result.noSpace)
         throw new CliError(
-          `the disk is almost full: added ${result.added} whole entries and stopped. Free some space, then restore again to add the rest.`,
+          `the disk is almost full: added ${counted(result.added, 'whole entry', 'whole entries')} and stopped. Free some space, then restore again to add the rest.`,
         );
-      console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
+      console.log(
+        `Added ${counted(result.added, 'entry', 'entries')}; skipped ${result.skipped} already in this diary.`,
+      );
       if (result.settingsTaken) console.log('Took the settings from the backup.');
       if (result.settingsRefused.length)
         console.log(`Not taken (values out of range): ${result.settingsRefused.join(', ')}.`);

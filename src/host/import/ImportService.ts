@@ -28,7 +28,7 @@ export class ImportService {
   private readonly checked = new Map<string, { files: SourceFiles; plan: ImportPlan }>();
 
   constructor(
-    private readonly core: Pick<HostCore, 'db' | 'folders'>,
+    private readonly core: Pick<HostCore, 'db' | 'folders' | 'journal'>,
     /** Its uploads and its one-job-at-a-time runner. */
     private readonly backup: BackupService,
     private readonly now: () => number = Date.now,
@@ -63,13 +63,14 @@ export class ImportService {
     const checked = this.checked.get(upload);
     if (!checked) throw new Error('the file has not been checked');
     const { backup } = this;
-    const { db, folders } = this.core;
+    const { db, folders, journal } = this.core;
     try {
       return await backup.run('import', (signal, onProgress) =>
         storeImport(checked.files, checked.plan, db, {
           asideFolder: asideFolderFor(folders.dataDir, checked.plan.summary.source, new Date(this.now())),
           signal,
           onProgress,
+          journal,
         }),
       );
     } finally {

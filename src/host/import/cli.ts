@@ -1,12 +1,15 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ImportProblemKind, ImportSummary } from '../../core/api/importApi';
+import { counted } from '../../core/counted';
 import { ConfigError, defaultDataDir } from '../config';
 import { createHostLog } from '../log';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import type { JobProgress } from '../backup/progress';
 import { DiaryDatabase } from '../store/DiaryDatabase';
+import { JobJournal } from '../store/JobJournal';
 import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
@@ -51,16 +54,25 @@ function problemText(kind: ImportProblemKind, detail: string): string {
 /** The summary in the words the import page uses. */
 export function summaryLines(s: ImportSummary): string[] {
   const lines = [
-    `${s.entries} entries from ${SOURCE_NAMES[s.source]} (${s.existing} already in this diary); ${s.pictures} pictures` +
-      (s.split ? `; ${s.split} entries split for their pictures` : '') +
+    `${counted(s.entries, 'entry', 'entries')} from ${SOURCE_NAMES[s.source]} (${s.existing} already in this diary); ${counted(s.pictures, 'picture', 'pictures')}` +
+      (s.split ? `; ${counted(s.split, 'entry', 'entries')} split for their pictures` : '') +
       (s.keptInText.length ? `; fields kept in the text: ${s.keptInText.join(', ')}` : ''),
   ];
-  if (s.converted) lines.push(`${s.converted} HEIC pictures converted to JPEG`);
+  if (s.converted) lines.push(`${counted(s.converted, 'HEIC picture', 'HEIC pictures')} converted to JPEG`);
   if (s.unkept.length)
     lines.push(`not kept (no field for them): ${s.unkept.map((u) => `${u.field} (${u.count})`).join(', ')}`);
-  if (s.missingPictures) lines.push(`${s.missingPictures} pictures named by entries are not in the file`);
-  if (s.keptAside) lines.push(`${s.keptAside} files the diary cannot show are kept in a folder`);
-  if (s.undated) lines.push(`${s.undated} notes or passages without a date are left out`);
+  if (s.missingPictures)
+    lines.push(
+      `${counted(s.missingPictures, 'picture', 'pictures')} named by entries ${s.missingPictures === 1 ? 'is' : 'are'} not in the file`,
+    );
+  if (s.keptAside)
+    lines.push(
+      `${counted(s.keptAside, 'file', 'files')} the diary cannot show ${s.keptAside === 1 ? 'is' : 'are'} kept in a folder`,
+    );
+  if (s.undated)
+    lines.push(
+      `${counted(s.undated, 'note or passage', 'notes or passages')} without a date ${s.undated === 1 ? 'is' : 'are'} left out`,
+    );
   return lines;
 }
 
@@ -97,6 +109,7 @@ async function run(args: string[]): Promise<void> {
   if (language !== 'en' && language !== 'zh') throw new CliError('--language is en or zh');
   const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
   const source = path.resolve(positionals[0]);
+  if (!existsSync(source)) throw new CliError(`no such file or folder: ${positionals[0]}`);
   const folders = preparePlatformFolders(dataDir, warn);
   let lock;
   try {
@@ -123,9 +136,12 @@ async function run(args: string[]): Promise<void> {
       const result = await storeImport(files, plan, db, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
         onProgress: showProgress('Importing'),
+        journal: new JobJournal(folders.journal),
       });
       endProgress();
-      console.log(`Added ${result.added} entries; skipped ${result.skipped} already in this diary.`);
+      console.log(
+        `Added ${counted(result.added, 'entry', 'entries')}; skipped ${result.skipped} already in this diary.`,
+      );
       if (result.noSpace)
         console.log(
           'Stopped: the disk is almost full. Free some space, then import the file again to add the rest.',

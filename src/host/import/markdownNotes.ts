@@ -140,6 +140,18 @@ function tagsOf(value: FrontValue | undefined): string[] {
   return list.map((t) => t.replace(/^#/, '').trim()).filter(Boolean);
 }
 
+/**
+ * A title of the front matter heads the text as its first line, unless the text already starts
+ * with it (as a heading or a line of its own).
+ */
+function withTitle(title: string | null, body: string): string {
+  const heading = title?.trim();
+  if (!heading) return body;
+  const opening = /^\s*(?:#+\s*)?([^\n]*)/.exec(body)?.[1].trim();
+  if (opening === heading) return body;
+  return body ? `${heading}\n${body}` : heading;
+}
+
 /** The entries of one note: one for a dated note, one per date line of an undated one. */
 export function noteEntries(
   note: { name: string; text: string },
@@ -149,7 +161,10 @@ export function noteEntries(
   const front = splitFrontMatter(note.text);
   const fields = front?.fields ?? new Map<string, FrontValue>();
   // The export puts a blank line after the front matter.
-  const body = front ? front.body.replace(/^\n/, '') : note.text.replace(/^\uFEFF/, '');
+  const body = withTitle(
+    first(fields.get('title')),
+    front ? front.body.replace(/^\n/, '') : note.text.replace(/^\uFEFF/, ''),
+  );
   const stamp = first(fields.get('date'));
   const clock = stamp ? parseStamp(stamp) : null;
   const date = clock ? localMoment(clock) : dateOfName(note.name);

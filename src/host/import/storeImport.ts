@@ -10,11 +10,14 @@ import { throttled, type JobProgress, type ProgressSink } from '../backup/progre
 import { roomLeft } from '../platform/diskSpace';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { JobJournal, JournalJob } from '../store/JobJournal';
 import { recordBytes, type ImportRecord } from './composeEntries';
 import { convertedOrKept, sourceRecords, type ImportPlan } from './planImport';
 import { emptyTally } from './SourceEntry';
 import { asImportProblem, type SourceFiles } from './SourceFiles';
 
+/** Ending of a file kept aside while it is being copied. */
+const PART_SUFFIX = '.part';
 /** Pictures up to this size are written in place: a trip through the thread pool costs more. */
 const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries stored between two looks at the free space, at most (each look is a system call). */
@@ -30,6 +33,8 @@ export interface StoreOptions {
   batchEntries?: number;
   /** Bytes that may still be written beside the diary, keeping the disk's margin. */
   roomLeft?: (folder: string) => Promise<number>;
+  /** Where the job notes the folders and files it makes, so a kill leaves nothing for good. */
+  journal?: JobJournal;
 }
 
 /**
@@ -54,7 +59,8 @@ export async function storeImport(
     progress.bytes += bytes;
     report(progress);
   };
-  const aside = new AsideFolder(files, options.asideFolder);
+  const job = options.journal?.begin('import');
+  const aside = new AsideFolder(files, options.asideFolder, job);
   const room = options.roomLeft ?? roomLeft;
   const spaceFolder = path.dirname(db.file);
   const reply = (added: number, cancelled: boolean, noSpace: boolean): ImportReply => ({
@@ -105,7 +111,7 @@ export async function storeImport(
       }
       roomKnown -= needs;
       sinceLook++;
-      const stored = storeRecord(files, record, db, counted);
+      const stored = storeRecord(files, record, db, counted, job);
       const storing = record.aside.length
         ? stored.then(async (row) => {
             await aside.keep(record.aside);
@@ -124,6 +130,8 @@ export async function storeImport(
   } finally {
     commit();
   }
+  // Every folder made is now named by its row (one that failed went again).
+  job?.end();
   report.flush(progress);
   return reply(added, cancelled, noSpace);
 }
@@ -133,8 +141,9 @@ async function storeRecord(
   record: ImportRecord,
   db: DiaryDatabase,
   counted: (bytes: number) => void,
+  job: JournalJob | undefined,
 ): Promise<NewEntryRow> {
-  const directory = db.pictures.create(record.date);
+  const directory = db.pictures.create(record.date, job);
   try {
     for (const [i, picture] of record.pictures.entries()) {
       const target = path.join(directory, String(i));
@@ -192,6 +201,7 @@ class AsideFolder {
   constructor(
     private readonly files: SourceFiles,
     private readonly folder: string,
+    private readonly job: JournalJob | undefined,
   ) {}
 
   async keep(names: readonly string[]): Promise<void> {
@@ -201,10 +211,14 @@ class AsideFolder {
         this.used = true;
       }
       const target = path.join(this.folder, this.freeName(path.posix.basename(name)));
+      // Written aside and named when whole: a kill leaves only the part, which the next start removes.
+      const part = `${target}${PART_SUFFIX}`;
+      this.job?.fileMade(part);
       await pipeline(
         await this.files.open(name),
-        createWriteStream(target, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+        createWriteStream(part, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
       );
+      await fsp.rename(part, target);
     }
   }
 

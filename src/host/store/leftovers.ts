@@ -1,5 +1,6 @@
 import { promises as fsp, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { HOST_LOCK_FILE } from '../platform/hostLock';
 import { PICK_FILE_PREFIX, picturesRoot, resolveInside, type PlatformFolders } from '../platform/folders';
 import type { DiaryDatabase } from './DiaryDatabase';
 import type { JobJournal, JournalItem } from './JobJournal';
@@ -32,8 +33,11 @@ const PICTURE_FILE = /^\d+$/;
 export async function removeLeftovers(
   folders: PlatformFolders,
   log: (line: string) => void,
-  now: number = Date.now(),
+  now?: number,
 ): Promise<void> {
+  // A pick's age by the clock that stamps the files (a network folder's server, say, rather than
+  // this process's, which may differ): the host's mark in the data folder was written just now.
+  const present = now ?? (await stampedNow(folders));
   const doomedPrefix = path.basename(picturesRoot(folders)) + DELETING_INFIX;
   const remove = (file: string) =>
     fsp
@@ -45,9 +49,16 @@ export async function removeLeftovers(
   for (const name of picks) {
     const file = path.join(folders.temporary, name);
     const stat = await fsp.stat(file).catch(() => null);
-    if (stat?.isFile() && now - stat.mtimeMs > PICK_MAX_AGE_MS) jobs.push(remove(file));
+    if (stat?.isFile() && present - stat.mtimeMs > PICK_MAX_AGE_MS) jobs.push(remove(file));
   }
   await Promise.all(jobs);
+}
+
+/** The present moment by the file system's clock, else by this process's. */
+async function stampedNow(folders: PlatformFolders): Promise<number> {
+  // The mark is a link: its own time, not its target's.
+  const mark = await fsp.lstat(path.join(folders.dataDir, HOST_LOCK_FILE)).catch(() => null);
+  return mark?.mtimeMs ?? Date.now();
 }
 
 function names(dir: string, log: (line: string) => void): string[] {

@@ -19,6 +19,8 @@ export function dayPickerStyle(theme: Theme): CSSProperties {
     '--rdp-day-width': '44px',
     '--rdp-day-height': '44px',
     '--rdp-selected-border': 'none',
+    // Today's number and the arrows are drawn on the dialog, so they take the readable ink.
+    '--rdp-today-color': theme.palette.ink,
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,
   } as CSSProperties;
@@ -30,5 +32,6 @@ export function dayPickerSx(theme: Theme) {
   return {
     '& .rdp-selected .rdp-day_button': { bgcolor: fill, color: onColour(fill) },
     '& .rdp-range_middle .rdp-day_button': { bgcolor: 'transparent', color: 'inherit' },
+    '& .rdp-chevron': { fill: theme.palette.ink },
   };
 }

@@ -25,11 +25,11 @@ describe('the summary of a file before it is imported', () => {
   it('says every finding, and nothing of what the file lacks, in both languages', () => {
     expect(importSummaryLines(summary, (k) => extraEn[k], 'en')).toEqual([
       '12 entries from Day One (2 already in this diary); 9 pictures.',
-      '1 entries split for their pictures (an entry holds three).',
+      '1 entry split for its pictures (an entry holds three).',
       'Fields kept in the text: tags, places.',
-      '1 HEIC pictures will be converted to JPEG.',
+      '1 HEIC picture will be converted to JPEG.',
       'Not kept (the diary has no place for them): starred (3), music (1).',
-      '1 pictures named by entries are not in the file.',
+      '1 picture named by entries is not in the file.',
       '2 files the diary cannot show (videos, audio, other formats) will be kept in a folder.',
     ]);
     const plain = {

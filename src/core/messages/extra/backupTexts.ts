@@ -13,7 +13,7 @@ export const backupTexts = defineTexts({
     autoBackupKeep: 'Backups kept',
     autoBackupKeepNote: 'Only the newest backups are kept; older ones in the folder are deleted.',
     autoBackupKeptFuller:
-      'Also kept: {name}. It holds {entries} entries, more than the diary has now, so it is not deleted with the older backups.',
+      'Also kept: {name}. It holds {entries} {entries|entry|entries}, more than the diary has now, so it is not deleted with the older backups.',
     autoBackupLast: 'Last backup',
     autoBackupNever: 'No backup yet',
     autoBackupFolder: 'Backup folder',
@@ -22,17 +22,19 @@ export const backupTexts = defineTexts({
     jobCheck: 'Checking the backup…',
     jobRestore: 'Restoring…',
     jobExport: 'Exporting…',
-    progressEntries: '{done} of {total} entries',
+    progressEntries: '{done} of {total} {total|entry|entries}',
     progressBytes: '{done} of {total} MB',
-    restorePlan: '{added} entries will be added, {existing} are already in this diary.',
+    restorePlan:
+      '{added} {added|entry|entries} will be added, {existing} {existing|is|are} already in this diary.',
     restoreMadeAt: 'Backup made {date}',
     restoreTakeSettings:
       'Also take the settings in this backup (theme, language, moods and more; never the password)',
     restoreConfirm: 'Restore',
     restoreNothing:
-      'All {existing} entries in this backup are already in this diary. There is nothing to add.',
-    restoreDone: '{added} entries added; {existing} were already in this diary.',
-    restoreCancelled: 'Restore stopped. {added} whole entries went in; nothing else was changed.',
+      'The {existing} {existing|entry|entries} in this backup {existing|is|are} already in this diary. There is nothing to add.',
+    restoreDone: '{added} {added|entry|entries} added; {existing} {existing|was|were} already in this diary.',
+    restoreCancelled:
+      'Restore stopped. {added} whole {added|entry|entries} went in; nothing else was changed.',
     restoreSettingsTaken: 'The settings from the backup are now in force.',
     problemNotZip: 'This file is not a ZIP archive, so it cannot be a Quillory backup. Nothing was changed.',
     problemTruncated:

@@ -6,7 +6,7 @@ export const limitTexts = defineTexts({
     entryTooLong:
       'This entry is too long to save: it has {length} characters, and an entry holds at most {limit}. Shorten it, then save.',
     restoreNoSpace:
-      'Restore stopped: the disk is almost full. {added} whole entries went in; nothing else was changed. Free some space, then restore the backup again to add the rest.',
+      'Restore stopped: the disk is almost full. {added} whole {added|entry|entries} went in; nothing else was changed. Free some space, then restore the backup again to add the rest.',
     restoreSettingsRefused:
       'These settings in the backup hold values this app does not offer and were not taken: {keys}.',
   },
