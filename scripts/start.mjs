@@ -15,6 +15,8 @@ if (build && isStale(APP_ENTRY, APP_SOURCES)) {
 if (build && hostIsStale()) {
   const { buildHost } = await import('./buildHost.mjs');
   await buildHost();
+  // The compiler runs as a child process of its own: it goes before the host, not with it.
+  (await import('esbuild')).stop();
 }
 
 // The host reads its options from process.argv as if it had been started itself.

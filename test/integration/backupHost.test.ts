@@ -8,6 +8,7 @@ import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { addEntries, diaryView, makeInstallation, picture } from './backupSupport';
 import { HostApp } from './hostApp';
+import { writeZip } from './importSupport';
 
 /** Reads a picture a save copies after a pause: the save is then halfway for that long. */
 const slowRead = (ms: number) => async (file: string) => {
@@ -306,6 +307,12 @@ describe('the backup and restore command line', () => {
     expect(r.stderr.trim()).toBe(
       'quillory: this file is not a ZIP archive, so it cannot be a Quillory backup',
     );
+    expect(await target.db.loadAll('id')).toEqual([]);
+
+    const notes = await writeZip(path.join(target.folders.dataDir, 'notes.zip'), { '2024-05-01.md': 'x' });
+    const other = cli('restore', '--data-dir', target.folders.dataDir, notes);
+    expect(other.status).toBe(1);
+    expect(other.stderr).toContain('an export of another app goes in with `npm run import`');
     expect(await target.db.loadAll('id')).toEqual([]);
   });
 });

@@ -91,6 +91,42 @@ describe("the host's log", () => {
   });
 });
 
+describe('calls of a window while another is in charge', () => {
+  it('are logged, but for the first call a reloaded window makes again once connected', async () => {
+    let seen = '';
+    const logConsole = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        seen += chunk.toString('utf8');
+        done();
+      },
+    });
+    const two = await startTestHost('windows', { logConsole });
+    const { port, token } = two.host;
+    const inCharge = new WebSocket(
+      `ws://127.0.0.1:${port}/api/events?token=${token}&window=window-in-charge`,
+    );
+    await new Promise((resolve) => inCharge.once('open', resolve));
+    const call = (op: string, input: unknown) =>
+      fetch(`http://127.0.0.1:${port}/api/op/${op}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Quillory-Token': token,
+          'X-Quillory-Window': 'window-reloaded',
+        },
+        body: JSON.stringify(input),
+      }).then((r) => r.status);
+    expect(await call('loadStartup', { limit: 5 })).toBe(409);
+    expect(await call('loadDiaryChanges', { since: '0' })).toBe(409);
+    await expect.poll(() => seen).toMatch(/\[loadDiaryChanges\] refused: another window has taken over/);
+    await expect.poll(() => two.logText()).toMatch(/loadDiaryChanges/);
+    expect(seen).not.toMatch(/loadStartup/);
+    expect(two.logText()).not.toMatch(/loadStartup/);
+    inCharge.close();
+    await two.close();
+  });
+});
+
 describe('requests refused at the door', () => {
   it('are counted into one line per burst, however many come', async () => {
     const flooded = await startTestHost('refusals');

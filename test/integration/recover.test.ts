@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -83,6 +83,17 @@ describe('npm run recover', () => {
     const byId = new Map(before.map((row) => [row.id, row]));
     for (const row of rowsOf(target)) expect(row).toEqual(byId.get(row.id));
     expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+
+  it('says so and points to the backups when nothing could be recovered, leaving no empty diary', () => {
+    const file = makeDiary();
+    writeFileSync(file, Buffer.alloc(5_000, 0x41));
+    const target = path.join(dir, 'recovered.db');
+    const r = recover('--to', target);
+    expect(r.status).toBe(1);
+    expect(r.stdout).not.toMatch(/put it in its place/);
+    expect(r.stderr).toMatch(/no entry could be recovered.*npm run restore/);
+    expect(existsSync(target)).toBe(false);
   });
 
   it('never writes over a file that is there already', () => {

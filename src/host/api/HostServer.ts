@@ -67,6 +67,20 @@ class HttpError extends Error {
   }
 }
 
+/** A call of a window while another window is in charge. */
+class TakenOver extends HttpError {
+  constructor() {
+    super(409, 'another window has taken over');
+  }
+}
+
+/**
+ * The window's first call, made while its event socket still opens: refused while the window it
+ * replaces is still in charge, and asked again once the socket is open. An expected step of every
+ * reload, not a failure to log.
+ */
+const ASKED_AGAIN_WHEN_CONNECTED = 'loadStartup';
+
 /** A request refused for its access: counted into a burst's one line, not logged alone. */
 class AccessRefused extends HttpError {
   constructor(
@@ -169,7 +183,8 @@ export class HostServer implements RequestSide {
   private fail(req: IncomingMessage, res: ServerResponse, e: unknown): void {
     const status = statusOf(e);
     if (e instanceof AccessRefused) this.refusals.note(e.kind);
-    else this.logFailure(req, status, e);
+    else if (!(e instanceof TakenOver && routeName(req) === ASKED_AGAIN_WHEN_CONNECTED))
+      this.logFailure(req, status, e);
     if (res.headersSent) {
       res.destroy();
       return;
@@ -204,7 +219,7 @@ export class HostServer implements RequestSide {
     if (!tokenFromQuery) {
       const active = ctx.events.activeWindow;
       const windowId = req.headers[WINDOW_HEADER];
-      if (active !== null && windowId !== active) throw new HttpError(409, 'another window has taken over');
+      if (active !== null && windowId !== active) throw new TakenOver();
     }
   }
 

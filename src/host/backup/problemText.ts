@@ -9,7 +9,7 @@ export function problemText(kind: ArchiveProblemKind, detail: string): string {
     case 'truncated':
       return 'this archive is incomplete (cut off before its end); make or copy the backup again';
     case 'notBackup':
-      return 'this ZIP archive is not a Quillory backup (it has no Quillory manifest)';
+      return 'this ZIP archive is not a Quillory backup (it has no Quillory manifest); an export of another app goes in with `npm run import`';
     case 'newerVersion':
       return `this backup was made by a newer Quillory (format version ${detail}; this one reads up to ${BACKUP_FORMAT_VERSION}); update Quillory to restore it`;
     case 'damaged':

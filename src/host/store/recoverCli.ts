@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../config';
@@ -48,7 +48,15 @@ function main(): void {
     process.exit(1);
   }
   if (!result.opened) console.log(`${damaged} is no SQLite database any more: nothing could be read.`);
-  console.log(`Saved ${result.saved} entries into ${target}.`);
+  if (result.saved === 0) {
+    // An empty diary put in place of the damaged one would only look like a loss: none is left.
+    rmSync(target, { force: true });
+    console.error(
+      `quillory: no entry could be recovered; ${damaged} was left as it is. Restore a backup instead: npm run restore -- FILE (backups are kept in ${path.join(dataDir, 'backups')}).`,
+    );
+    process.exit(1);
+  }
+  console.log(`Saved ${result.saved} ${result.saved === 1 ? 'entry' : 'entries'} into ${target}.`);
   if (result.unreadable > 0) console.log(`${result.unreadable} row numbers could not be read.`);
   console.log(
     `${damaged} was left as it is. To use the recovered diary, quit Quillory and put it in its place.`,

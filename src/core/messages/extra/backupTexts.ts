@@ -39,7 +39,8 @@ export const backupTexts = defineTexts({
     problemNotZip: 'This file is not a ZIP archive, so it cannot be a Quillory backup. Nothing was changed.',
     problemTruncated:
       'This backup file is incomplete: it was cut off before its end. Copy or make the backup again. Nothing was changed.',
-    problemNotBackup: 'This ZIP archive is not a Quillory backup. Nothing was changed.',
+    problemNotBackup:
+      'This ZIP archive is not a Quillory backup. Nothing was changed. An export of another app goes in through “Import From Another App”.',
     problemNewerVersion:
       'This backup was made by a newer version of Quillory (backup format {detail}). Update Quillory to restore it. Nothing was changed.',
     problemDamaged: 'This backup is damaged ({detail}). Nothing was changed.',
@@ -87,7 +88,8 @@ export const backupTexts = defineTexts({
     restoreSettingsTaken: '已采用备份中的设置。',
     problemNotZip: '这个文件不是 ZIP 压缩包，不可能是 Quillory 备份。未作任何改动。',
     problemTruncated: '这个备份文件不完整，末尾被截断了。请重新复制或重新备份。未作任何改动。',
-    problemNotBackup: '这个 ZIP 压缩包不是 Quillory 备份。未作任何改动。',
+    problemNotBackup:
+      '这个 ZIP 压缩包不是 Quillory 备份，未作任何改动。如需导入其他应用导出的日记，请使用“从其他应用导入”。',
     problemNewerVersion:
       '这个备份由更新版本的 Quillory 制作（备份格式 {detail}），请先更新 Quillory 再恢复。未作任何改动。',
     problemDamaged: '这个备份已损坏（{detail}）。未作任何改动。',
