@@ -40,7 +40,7 @@ const KEYSTROKES_PER_RUN = 3;
 const SEARCH_SETTLE_MS = 1_500;
 /** Time a keystroke's whole results are given to come in, watched frame by frame. */
 const RESULTS_COMPLETE_MS = 400;
-/** Uncounted passes of the bare character loop in the page, so the one counted is optimised code. */
+/** Uncounted passes of the bare search loop in the page, so the ones counted are optimised code. */
 const FLOOR_WARMUP_PASSES = 10;
 /** How long the home list is scrolled, and the idle page watched, to count frames. */
 const SCROLL_MS = 3_000;
@@ -194,20 +194,24 @@ async function wholeListTrip(page: Page, request: string, runs: number): Promise
   return median(times);
 }
 
-/** Every character of every text read once, in the page: the floor of a search keystroke. */
-async function bareCharacterLoopInPage(page: Page, url: string, runs: number): Promise<number> {
+/**
+ * The floor of a search keystroke, in the page: `includes` of the typed text over every text,
+ * lowered ahead (as the search page lowers them while it is open), counting the matches.
+ */
+async function bareIncludesInPage(page: Page, url: string, ch: string, runs: number): Promise<number> {
   const times = (await page.evaluate(`(async () => {
     const list = (await (await fetch(${JSON.stringify(url)})).json()).result;
-    const texts = list.map((e) => e.content ?? '');
+    const texts = list.map((e) => (e.content ?? '').toLowerCase());
+    const needle = ${JSON.stringify(ch)}.toLowerCase();
     const times = [];
-    let sum = 0;
+    let found = 0;
     // Passes enough for the engine to have optimised the loop before any is counted.
     for (let i = 0; i < ${FLOOR_WARMUP_PASSES} + ${runs}; i++) {
       const t = performance.now();
-      for (const text of texts) for (let k = 0; k < text.length; k++) sum += text.charCodeAt(k);
+      for (const text of texts) if (text.includes(needle)) found++;
       if (i >= ${FLOOR_WARMUP_PASSES}) times.push(performance.now() - t);
     }
-    window.__sum = sum;
+    window.__found = found;
     return times;
   })()`)) as number[];
   return median(times);
@@ -570,15 +574,20 @@ async function measureSize(browser: Browser, size: number, opts: Options): Promi
       const typed = await searchKeystrokes(await front(page), ch, opts.runs * KEYSTROKES_PER_RUN);
       const keystrokes = typed.times;
       const firstKeystrokes = await firstSearchKeystrokes(page, ch, opts.runs);
-      const charLoop = await bareCharacterLoopInPage(await front(floorPage), `${floor.url}all`, opts.runs);
+      const includesFloor = await bareIncludesInPage(
+        await front(floorPage),
+        `${floor.url}all`,
+        ch,
+        opts.runs,
+      );
       await front(page);
-      out.set('search keystroke → results drawn', fig(median(keystrokes), Math.max(charLoop, 0)));
+      out.set('search keystroke → results drawn', fig(median(keystrokes), includesFloor));
       out.set('  (one frame at 60 Hz)', fig(FRAME_MS, null));
       out.set(
         'search keystroke, longest frame until all results are in',
         fig(Math.max(...typed.longestFrames), Math.max(...typed.stillFrames)),
       );
-      out.set('first keystroke, search page just opened', fig(median(firstKeystrokes), charLoop));
+      out.set('first keystroke, search page just opened', fig(median(firstKeystrokes), includesFloor));
 
       const idle = await frameRate(page, async () => void (await pause(SCROLL_MS)));
       const scroll = await homeScroll(page);
@@ -654,8 +663,9 @@ const FLOORS: Record<string, string> = {
   'whole list, request → parsed in the page': 'the same rows from the bare server to fetch + res.json()',
   'save → list shows it': 'one-row update through the bare server, shown in its page',
   'save after another process wrote → list shows it': 'the same, after the same outside write',
-  'search keystroke → results drawn': 'every character of every text read once in Chromium',
-  'first keystroke, search page just opened': 'the same character loop',
+  'search keystroke → results drawn':
+    '`includes` of the typed text over every text, lowered ahead, in Chromium',
+  'first keystroke, search page just opened': 'the same `includes` pass',
   'search keystroke, longest frame until all results are in':
     'the same page left still as long (the longest of all runs each)',
   'home list wheel scroll, frames per second': 'the same page left still',

@@ -10,6 +10,8 @@ export const MAX_REMEMBERED_CHANGES = 20_000;
 /** The table the triggers on `rj` write to: one row per changed row id, numbered in commit order. */
 export const CHANGE_TABLE = 'rj_changes';
 
+const DELETE_TRIGGER_SQL = `CREATE TRIGGER IF NOT EXISTS ${CHANGE_TABLE}_delete AFTER DELETE ON rj BEGIN INSERT INTO ${CHANGE_TABLE}(id) VALUES (old.id); END`;
+
 /**
  * Every write to `rj`, from any connection (the host, a restore, a second tool, the sqlite3
  * shell), leaves the ids it touched in the log table, in the same transaction as the write.
@@ -20,7 +22,7 @@ export const CHANGE_LOG_SQL = [
   `CREATE TRIGGER IF NOT EXISTS ${CHANGE_TABLE}_insert AFTER INSERT ON rj BEGIN INSERT INTO ${CHANGE_TABLE}(id) VALUES (new.id); END`,
   // An update may move a row to another id: both are changed.
   `CREATE TRIGGER IF NOT EXISTS ${CHANGE_TABLE}_update AFTER UPDATE ON rj BEGIN INSERT INTO ${CHANGE_TABLE}(id) VALUES (old.id); INSERT INTO ${CHANGE_TABLE}(id) SELECT new.id WHERE new.id IS NOT old.id; END`,
-  `CREATE TRIGGER IF NOT EXISTS ${CHANGE_TABLE}_delete AFTER DELETE ON rj BEGIN INSERT INTO ${CHANGE_TABLE}(id) VALUES (old.id); END`,
+  DELETE_TRIGGER_SQL,
 ];
 
 const newEpoch = () => randomBytes(6).toString('hex');
@@ -55,6 +57,10 @@ export class DiaryChangeLog {
       since: db.prepare(`SELECT DISTINCT id FROM ${CHANGE_TABLE} WHERE seq>? LIMIT ?`).pluck(),
       prune: db.prepare(`DELETE FROM ${CHANGE_TABLE} WHERE seq<=?`),
       clear: db.prepare(`DELETE FROM ${CHANGE_TABLE}`),
+      // The counter's row exists once the log has had a row; before that it starts at one.
+      advance: db.prepare(
+        `INSERT OR REPLACE INTO sqlite_sequence(rowid, name, seq) VALUES ((SELECT rowid FROM sqlite_sequence WHERE name='${CHANGE_TABLE}'), '${CHANGE_TABLE}', coalesce((SELECT seq FROM sqlite_sequence WHERE name='${CHANGE_TABLE}'), 0) + 1)`,
+      ),
     };
     this.seenDataVersion = this.dataVersion();
     this.lastSeq = this.readSeq();
@@ -77,11 +83,19 @@ export class DiaryChangeLog {
   }
 
   /**
-   * Every row went (the host's delete-all): the log is emptied, so every older version is asked
-   * to read everything.
+   * Runs `deleteRows` (the host's delete-all) and empties the log, in one transaction: every older
+   * version is then asked to read everything. The rows go without a log line each (a trigger on
+   * every row makes deleting a large table a hundred times slower); the log's counter moves on by
+   * one instead, and no other connection can write in between.
    */
-  noteAllDeleted(): void {
-    this.statements.clear.run();
+  deleteEverything(deleteRows: () => void): void {
+    this.db.transaction(() => {
+      this.db.exec(`DROP TRIGGER IF EXISTS ${CHANGE_TABLE}_delete`);
+      deleteRows();
+      this.db.exec(DELETE_TRIGGER_SQL);
+      this.statements.clear.run();
+      this.statements.advance.run();
+    })();
     this.prunedThrough = this.readSeq();
   }
 

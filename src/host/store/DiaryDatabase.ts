@@ -427,12 +427,7 @@ export class DiaryDatabase {
   async deleteAll(): Promise<void> {
     const { deleteAll } = this.statements;
     // The log is emptied with the rows, in one transaction: older versions then read everything.
-    this.run(() =>
-      this.connection.transaction(() => {
-        deleteAll.run();
-        this.changes.noteAllDeleted();
-      })(),
-    );
+    this.run(() => this.changes.deleteEverything(() => deleteAll.run()));
     this.scheduleCheckpoint();
     this.pictures.removeRoot();
   }

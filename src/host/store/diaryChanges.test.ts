@@ -318,5 +318,16 @@ describe('the change log', () => {
     expect(Number(after.split('.')[1])).toBeGreaterThan(Number(before.split('.')[1]));
     const id = await insert(2);
     expect(await db.changesSince(after)).toMatchObject({ everything: false, rows: [{ id }] });
+    // Deletes are logged again after it.
+    const later = db.version;
+    await db.deleteEntry(id, '');
+    expect(await db.changesSince(later)).toMatchObject({ everything: false, rows: [], deleted: [id] });
+  });
+
+  it('moves the version on at a delete-all of a diary never written to', async () => {
+    const start = db.version;
+    await db.deleteAll();
+    expect(db.version).not.toBe(start);
+    expect((await db.changesSince(start)).everything).toBe(true);
   });
 });
