@@ -4,7 +4,7 @@ import { CalendarPageObject } from './pages/CalendarPageObject';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { SearchPageObject } from './pages/SearchPageObject';
-import { enterPin, expectPinTitle, topPage } from './settingsSupport';
+import { enterPin, expectPinTitle, restartApp, topPage } from './settingsSupport';
 import { scramblePin } from '../../src/core/prefs';
 import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
@@ -195,6 +195,39 @@ async function walkDialogs(app: Page): Promise<AxeFault[]> {
   return faults;
 }
 
+/** Walks the menus and filter sheets, and the send page with its code. */
+async function walkMenus(app: Page): Promise<AxeFault[]> {
+  const faults: AxeFault[] = [];
+  const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
+  const home = new HomePageObject(app);
+  await home.cardByText('A day at the lake').getByTestId('card-box').click({ button: 'right' });
+  await expect(app.getByTestId('entry-action-menu')).toBeVisible();
+  await scan('entry menu');
+  await app.keyboard.press('Escape');
+  await expect(app.getByTestId('entry-action-menu')).toBeHidden();
+
+  await home.root.getByTestId('open-search').click();
+  const search = new SearchPageObject(app);
+  await search.expectShown();
+  await search.root.getByTestId('filter-weather').click();
+  await expect(app.getByTestId('weather-picker-sheet')).toBeVisible();
+  await scan('weather filter');
+  await app.keyboard.press('Escape');
+  await expect(app.getByTestId('weather-picker-sheet')).toBeHidden();
+  await app.goBack();
+  await expect(search.root).toHaveCount(0);
+
+  const menu = app.getByTestId('side-menu');
+  if (!(await menu.isVisible())) await app.getByTestId('open-side-menu').click();
+  await menu.getByTestId('side-menu-calendar').click();
+  await app.getByTestId('open-footprint').click();
+  await expect(app.getByTestId('footprint-page').getByTestId('footprint-mood')).toBeVisible();
+  await app.getByTestId('footprint-menu').click();
+  await expect(app.getByTestId('animation-switch')).toBeVisible();
+  await scan('footprint menu');
+  return faults;
+}
+
 /** Phone and desktop sizes, light and dark, English and Chinese: each size in both modes and languages. */
 const CASES = [
   { dkty: 'lt', loc: 'en', viewport: { width: 390, height: 844 } },
@@ -225,6 +258,31 @@ for (const { dkty, loc, viewport } of CASES) {
       test.setTimeout(120_000);
       await seedAndReload(app, host, SEED);
       expect(await walkDialogs(app)).toEqual([]);
+    });
+  });
+
+  test.describe(`menus, ${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}`, () => {
+    test.use({ viewport, initialPrefs: prefs });
+
+    test('the menus and filter sheets pass the scan', async ({ app, host }) => {
+      await seedAndReload(app, host, SEED);
+      expect(await walkMenus(app)).toEqual([]);
+    });
+  });
+
+  test.describe(`the first starts, ${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}`, () => {
+    test.use({ viewport, initialPrefs: { dkty, loc, followsl: false } });
+
+    test('the consent and the ad notice pass the scan', async ({ app, host }) => {
+      const consent = app.getByTestId('ConsentDialog');
+      await expect(consent).toBeVisible();
+      const faults = await axeFaults(app, 'consent');
+      await consent.getByTestId('agree').click();
+      await expect(consent).toBeHidden();
+      await restartApp(app, host);
+      await expect(app.getByTestId('AdNoticeDialog')).toBeVisible();
+      faults.push(...(await axeFaults(app, 'ad notice')));
+      expect(faults).toEqual([]);
     });
   });
 

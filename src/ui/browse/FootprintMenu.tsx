@@ -1,12 +1,12 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import Switch from '@mui/material/Switch';
+import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { usePageOverlay } from '../stack/useOverlay';
 import { changeSetting } from '../data/changeSetting';
+import { SwitchLook } from '../kit/SwitchLook';
 
 const MENU_RADIUS = 8;
 const ROW_HEIGHT = 48;
@@ -17,7 +17,10 @@ interface FootprintMenuProps {
   onChange: (animated: boolean) => void;
 }
 
-/** The footprint page's menu: one row with the animation switch, remembered for later visits. */
+/**
+ * The footprint page's menu: one row, a checked menu item drawn as a switch, that turns the
+ * animation on or off and is remembered for later visits.
+ */
 export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
   const m = useMessage();
   const x = useExtraMessage();
@@ -47,25 +50,16 @@ export function FootprintMenu({ initial, onChange }: FootprintMenuProps) {
         container={menu.container}
         slotProps={{ paper: { sx: { borderRadius: `${MENU_RADIUS}px` } } }}
       >
-        <Box
-          component="label"
-          sx={{
-            height: ROW_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            pl: 2,
-            pr: 1,
-            cursor: 'pointer',
-          }}
+        <MenuItem
+          role="menuitemcheckbox"
+          aria-checked={on}
+          data-testid="animation-switch"
+          onClick={() => flip(!on)}
+          sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 0 }}
         >
           {m('fotanimation')}
-          <Switch
-            checked={on}
-            onChange={(e) => flip(e.target.checked)}
-            slotProps={{ input: { 'data-testid': 'animation-switch' } as object }}
-          />
-        </Box>
+          <SwitchLook on={on} />
+        </MenuItem>
       </Menu>
     </>
   );

@@ -14,9 +14,17 @@ export interface AxeFault {
   nodes: string[];
 }
 
+/** Waits until every animation that ends has ended (a spinner's never does), so colours are final. */
+export const animationsSettled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
 /** Waits for entrance animations so colours and positions are final, then answers the faults. */
 export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return result.violations.map((v) => ({
     where,
@@ -27,7 +35,7 @@ export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> 
 
 /** Only the contrast of text, as the scan measures it: for walks over every theme colour. */
 export async function axeContrastFaults(page: Page, where: string): Promise<AxeFault[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return result.violations.map((v) => ({
     where,
