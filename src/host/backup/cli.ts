@@ -12,11 +12,11 @@ import { PreferenceFile } from '../store/PreferenceFile';
 import { ArchiveProblem } from './ArchiveProblem';
 import { checkBackup } from './checkBackup';
 import { problemText } from './problemText';
-import type { JobProgress } from './progress';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';
 import { counted } from '../../core/counted';
 import { createHostLog } from '../log';
+import { endTerminalProgress, terminalProgress } from './terminalProgress';
 
 /** A warning of the store (a file it could not make private, say), on the terminal. */
 const warn = (line: string): void => console.error(`quillory: ${line}`);
@@ -27,21 +27,7 @@ const USAGE = `Usage:
                                                      add the archive's entries that this diary lacks;
                                                      --settings also takes the archive's settings`;
 
-const MB = 1024 * 1024;
-
 class CliError extends Error {}
-
-function showProgress(label: string): (p: JobProgress) => void {
-  if (!process.stderr.isTTY) return () => {};
-  return (p) =>
-    process.stderr.write(
-      `\r${label}: ${p.entries}/${p.totalEntries} entries, ${(p.bytes / MB).toFixed(1)}/${(p.totalBytes / MB).toFixed(1)} MB   `,
-    );
-}
-
-function endProgress(): void {
-  if (process.stderr.isTTY) process.stderr.write('\n');
-}
 
 async function backup(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -71,12 +57,12 @@ async function backup(args: string[]): Promise<void> {
     made = await writeBackup(
       { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
       target,
-      { onProgress: showProgress('Backing up'), now: at },
+      { onProgress: terminalProgress('Backing up'), now: at },
     );
   } finally {
     job.end();
   }
-  endProgress();
+  endTerminalProgress();
   console.log(
     `Backed up ${counted(made.entries, 'entry', 'entries')} and ${counted(made.pictures, 'picture', 'pictures')} to ${made.file}`,
   );
@@ -105,22 +91,24 @@ async function restore(args: string[]): Promise<void> {
     const prefs = PreferenceFile.open(folders.preferences, warn);
     let checked;
     try {
-      checked = await checkBackup(path.resolve(positionals[0]), db, { onProgress: showProgress('Checking') });
+      checked = await checkBackup(path.resolve(positionals[0]), db, {
+        onProgress: terminalProgress('Checking'),
+      });
     } catch (e) {
       if (e instanceof ArchiveProblem) throw new CliError(problemText(e.kind, e.detail));
       if ((e as NodeJS.ErrnoException).code === 'ENOENT')
         throw new CliError(`no such file: ${positionals[0]}`);
       throw e;
     }
-    endProgress();
+    endTerminalProgress();
     const { reader, plan } = checked;
     try {
       const result = await restoreBackup(reader, plan, db, prefs, {
         takeSettings: values.settings,
         journal: new JobJournal(folders.journal),
-        onProgress: showProgress('Restoring'),
+        onProgress: terminalProgress('Restoring'),
       });
-      endProgress();
+      endTerminalProgress();
       if (result.noSpace)
         throw new CliError(
           `the disk is almost full: added ${counted(result.added, 'whole entry', 'whole entries')} and stopped. Free some space, then restore again to add the rest.`,

@@ -7,7 +7,6 @@ import { ConfigError, defaultDataDir } from '../config';
 import { createHostLog } from '../log';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
-import type { JobProgress } from '../backup/progress';
 import { DiaryDatabase } from '../store/DiaryDatabase';
 import { JobJournal } from '../store/JobJournal';
 import { ImportProblem } from './ImportProblem';
@@ -15,6 +14,7 @@ import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
 import { openSourceFiles } from './SourceFiles';
 import { storeImport } from './storeImport';
+import { endTerminalProgress, terminalProgress } from '../backup/terminalProgress';
 
 const USAGE = `Usage:
   npm run import -- [--data-dir DIR] [--language en|zh] [--dry-run] FILE_OR_FOLDER
@@ -29,8 +29,6 @@ const SOURCE_NAMES: Record<ImportSummary['source'], string> = {
   markdown: 'Markdown notes',
   plainText: 'plain text',
 };
-
-const MB = 1024 * 1024;
 
 class CliError extends Error {}
 
@@ -76,18 +74,6 @@ export function summaryLines(s: ImportSummary): string[] {
   return lines;
 }
 
-function showProgress(label: string): (p: JobProgress) => void {
-  if (!process.stderr.isTTY) return () => {};
-  return (p) =>
-    process.stderr.write(
-      `\r${label}: ${p.entries}/${p.totalEntries} entries, ${(p.bytes / MB).toFixed(1)}/${(p.totalBytes / MB).toFixed(1)} MB   `,
-    );
-}
-
-function endProgress(): void {
-  if (process.stderr.isTTY) process.stderr.write('\n');
-}
-
 async function run(args: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args,
@@ -129,16 +115,16 @@ async function run(args: string[]): Promise<void> {
       throw e;
     }
     try {
-      const plan = await planImport(files, db, { language, onProgress: showProgress('Checking') });
-      endProgress();
+      const plan = await planImport(files, db, { language, onProgress: terminalProgress('Checking') });
+      endTerminalProgress();
       for (const line of summaryLines(plan.summary)) console.log(line);
       if (values['dry-run']) return;
       const result = await storeImport(files, plan, db, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
-        onProgress: showProgress('Importing'),
+        onProgress: terminalProgress('Importing'),
         journal: new JobJournal(folders.journal),
       });
-      endProgress();
+      endTerminalProgress();
       console.log(
         `Added ${counted(result.added, 'entry', 'entries')}; skipped ${result.skipped} already in this diary.`,
       );
