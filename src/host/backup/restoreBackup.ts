@@ -7,7 +7,7 @@ import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
-import { roomLeft } from '../platform/diskSpace';
+import { RoomBudget } from '../platform/RoomBudget';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
@@ -24,7 +24,6 @@ const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
 /** Entries stored between two looks at the free space, at most (each look is a system call). */
-const ROOM_CHECK_ENTRIES = 16;
 /** What a row costs the database beyond its text: columns, index, page slack. */
 const ROW_OVERHEAD_BYTES = 512;
 /** A row's text is written twice: to the write-ahead log, then into the database. */
@@ -80,12 +79,8 @@ export async function restoreBackup(
     totalBytes: plan.addedBytes,
   };
   const report = throttled(options.onProgress);
-  const room = options.roomLeft ?? roomLeft;
-  const spaceFolder = path.dirname(db.file);
-  // What may still be written by the last look, less what was written since.
-  let roomKnown = await room(spaceFolder);
-  let sinceLook = 0;
-  if (roomKnown < restoreBytes(plan)) return noRoom(0, plan);
+  const budget = await RoomBudget.of(path.dirname(db.file), options.roomLeft);
+  if (!budget.holds(restoreBytes(plan))) return noRoom(0, plan);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -112,19 +107,10 @@ export async function restoreBackup(
         cancelled = true;
         break;
       }
-      // Asked again every few entries, and before an entry that takes half of what was left:
-      // other programs write to the same disk while the job runs.
-      const needs = entryBytes(reader, entry);
-      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
-        roomKnown = await room(spaceFolder);
-        sinceLook = 0;
-      }
-      if (needs > roomKnown) {
+      if (!(await budget.take(entryBytes(reader, entry)))) {
         noSpace = true;
         break;
       }
-      roomKnown -= needs;
-      sinceLook++;
       const storing = storeEntry(reader, entry, db, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);

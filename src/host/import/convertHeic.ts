@@ -1,3 +1,5 @@
+import { SerialQueue } from '../../core/SerialQueue';
+
 /** JPEG quality of a converted HEIC picture (0 to 1): close to what a phone writes. */
 const JPEG_QUALITY = 0.92;
 
@@ -7,8 +9,8 @@ type Convert = (options: {
   quality?: number;
 }) => Promise<ArrayBuffer>;
 let converter: Promise<Convert> | null = null;
-/** The conversion running now: a photo's pixels take tens of MB, so one is converted at a time. */
-let running: Promise<unknown> = Promise.resolve();
+/** A photo's pixels take tens of MB, so one is converted at a time. */
+const conversions = new SerialQueue();
 
 /**
  * HEIC bytes as JPEG, one picture after another. The decoder (a WebAssembly build of libheif) is loaded on the first HEIC
@@ -17,10 +19,8 @@ let running: Promise<unknown> = Promise.resolve();
 export function convertHeic(bytes: Buffer): Promise<Buffer> {
   converter ??= import('heic-convert').then((m) => ((m as { default?: Convert }).default ?? m) as Convert);
   const load = converter;
-  const next = running.then(async () => {
+  return conversions.run(async () => {
     const convert = await load;
     return Buffer.from(await convert({ buffer: bytes, format: 'JPEG', quality: JPEG_QUALITY }));
   });
-  running = next.catch(() => {});
-  return next;
 }

@@ -7,7 +7,7 @@ import type { ImportReply } from '../../core/api/importApi';
 import { ArchiveProblem } from '../backup/ArchiveProblem';
 import { BATCH_ENTRIES } from '../backup/restoreBackup';
 import { throttled, type JobProgress, type ProgressSink } from '../backup/progress';
-import { roomLeft } from '../platform/diskSpace';
+import { RoomBudget } from '../platform/RoomBudget';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
@@ -21,7 +21,6 @@ const PART_SUFFIX = '.part';
 /** Pictures up to this size are written in place: a trip through the thread pool costs more. */
 const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /** Entries stored between two looks at the free space, at most (each look is a system call). */
-const ROOM_CHECK_ENTRIES = 16;
 /** Entries whose folders and pictures are written at the same time. */
 const ENTRIES_IN_FLIGHT = 8;
 
@@ -61,7 +60,6 @@ export async function storeImport(
   };
   const job = options.journal?.begin('import');
   const aside = new AsideFolder(files, options.asideFolder, job);
-  const room = options.roomLeft ?? roomLeft;
   const spaceFolder = path.dirname(db.file);
   const reply = (added: number, cancelled: boolean, noSpace: boolean): ImportReply => ({
     added,
@@ -70,10 +68,8 @@ export async function storeImport(
     noSpace,
     keptAsideFolder: aside.used ? options.asideFolder : null,
   });
-  // What may still be written by the last look, less what was written since.
-  let roomKnown = await room(spaceFolder);
-  let sinceLook = 0;
-  if (roomKnown < plan.neededBytes) return reply(0, false, true);
+  const budget = await RoomBudget.of(spaceFolder, options.roomLeft);
+  if (!budget.holds(plan.neededBytes)) return reply(0, false, true);
   let batch: NewEntryRow[] = [];
   let added = 0;
   const commit = () => {
@@ -98,19 +94,10 @@ export async function storeImport(
         break;
       }
       if (plan.adds[n] !== 1) continue;
-      // Asked again every few entries, and before an entry that takes half of what was left:
-      // other programs write to the same disk while the job runs.
-      const needs = recordBytes(files, record);
-      if (sinceLook >= ROOM_CHECK_ENTRIES || needs * 2 > roomKnown) {
-        roomKnown = await room(spaceFolder);
-        sinceLook = 0;
-      }
-      if (needs > roomKnown) {
+      if (!(await budget.take(recordBytes(files, record)))) {
         noSpace = true;
         break;
       }
-      roomKnown -= needs;
-      sinceLook++;
       const stored = storeRecord(files, record, db, counted, job);
       const storing = record.aside.length
         ? stored.then(async (row) => {

@@ -69,7 +69,7 @@ export async function saveDiaryEntry(req: SaveRequest, s: SaveSurroundings): Pro
       if (plan.fresh) job.folderMade(stored.directory);
     }
   } catch (e) {
-    if (plan) await undoPictures(req, stored, plan);
+    if (plan) await undoPictures(req, stored, plan, s);
     job.end();
     throw e;
   }
@@ -79,7 +79,7 @@ export async function saveDiaryEntry(req: SaveRequest, s: SaveSurroundings): Pro
     if (id === undefined) id = await db.insertEntry({ date: req.date, directory: plan.directory, ...row });
     else await db.updateEntry({ id, ...row, ...(plan.fresh && { directory: plan.directory }) });
   } catch (e) {
-    await undoPictures(req, stored, plan);
+    await undoPictures(req, stored, plan, s);
     job.end();
     throw e;
   }
@@ -180,8 +180,13 @@ async function undoPictures(
   req: SaveRequest,
   stored: { directory: string; tplength: number } | undefined,
   plan: PicturePlan,
+  s: SaveSurroundings,
 ): Promise<void> {
-  const remove = (file: string) => fsp.rm(file, { recursive: true, force: true }).catch(() => {});
+  // A file that cannot be removed stays; the log names the failure.
+  const remove = (file: string) =>
+    fsp
+      .rm(file, { recursive: true, force: true })
+      .catch((e: unknown) => s.log.error('a picture of a failed save could not be removed', e, { op: OP }));
   if (plan.fresh) return remove(plan.directory);
   for (let j = stored?.tplength ?? 0; j < req.pictures.length; j++) {
     await remove(picturePath(plan.directory, j));

@@ -1,0 +1,42 @@
+import { roomLeft } from './diskSpace';
+
+/** How many entries a long job writes between two looks at the disk's free space. */
+const LOOK_EVERY_ENTRIES = 16;
+
+/**
+ * The free space a long job (a restore, an import) may still write into, looked at again every
+ * few entries and before one that takes half of what was left: other programs write to the same
+ * disk while the job runs. Between looks, what the job wrote is taken off the last figure.
+ */
+export class RoomBudget {
+  private sinceLook = 0;
+
+  private constructor(
+    private readonly look: () => Promise<number>,
+    /** What may still be written, by the last look, less what was taken since. */
+    private left: number,
+  ) {}
+
+  /** A budget of the room left on the disk of `folder` (the free space less the safety margin). */
+  static async of(folder: string, room: (folder: string) => Promise<number> = roomLeft): Promise<RoomBudget> {
+    const look = () => room(folder);
+    return new RoomBudget(look, await look());
+  }
+
+  /** Whether `bytes` fit in what was there at the start, before anything is written. */
+  holds(bytes: number): boolean {
+    return bytes <= this.left;
+  }
+
+  /** Takes `bytes` for the next entry; false (and nothing taken) when the disk has not that room. */
+  async take(bytes: number): Promise<boolean> {
+    if (this.sinceLook >= LOOK_EVERY_ENTRIES || bytes * 2 > this.left) {
+      this.left = await this.look();
+      this.sinceLook = 0;
+    }
+    if (bytes > this.left) return false;
+    this.left -= bytes;
+    this.sinceLook++;
+    return true;
+  }
+}
