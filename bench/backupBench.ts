@@ -4,7 +4,7 @@ import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync, writeFil
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { API_BACKUP_UPLOAD_PATH, type MadeFile } from '../src/core/api/backupApi';
 import { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { hostCall } from '../test/e2e/settingsSupport';

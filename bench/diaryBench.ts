@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildDayIndex } from '../src/core/calendarDays';
 import type { DiaryEntry } from '../src/core/DiaryEntry';

@@ -2,7 +2,7 @@
 // no compile step, that opens the same SQLite file and does the least each path needs.
 //   node bench/floorServer.mjs <database file>
 // Prints "listening on http://127.0.0.1:<port>/" once it answers, on a free port.
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { createServer } from 'node:http';
 
 /** As many cards as a phone's first screen shows, with room to spare. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database from 'better-sqlite3-multiple-ciphers';
 import yazl from 'yazl';
 import type { HostProcess } from '../test/e2e/fixtures/HostProcess';
 import { hostCall } from '../test/e2e/settingsSupport';

@@ -1,6 +1,6 @@
 // Compiles the device host ahead into dist/host, so it starts with plain `node` (no compiler at
 // start-up). Its packages are bundled too: loading hundreds of files from node_modules was most of
-// the host's start-up. Only better-sqlite3 (native) and open (which finds a helper script next
+// the host's start-up. Only the native packages (the SQLite build with encryption, libsodium) and open (which finds a helper script next
 // to its own files) stay in node_modules. Code loaded on first use (the X.509 library of the
 // transfer) goes into chunks of its own, read only when needed.
 import { build } from 'esbuild';
@@ -59,7 +59,7 @@ export async function buildHost() {
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
-    external: ['better-sqlite3', 'open'],
+    external: ['better-sqlite3-multiple-ciphers', 'sodium-native', 'open'],
     // A package's ES build where it has one, so a module loaded on first use keeps its named exports.
     mainFields: ['module', 'main'],
     // Bundled CommonJS packages still call require() for Node's own modules.

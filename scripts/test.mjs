@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils', 'unzip'];
+const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils', 'unzip', 'age'];
 
 function has(cmd, args = ['--version']) {
   try {
@@ -30,6 +30,8 @@ function missingPackages() {
   if (!has('pdfinfo', ['-v'])) missing.push('poppler-utils');
   // Backup archives are checked with a plain unzip tool, as a user would open them.
   if (!has('unzip', ['-v'])) missing.push('unzip');
+  // Encrypted backups are opened with the standard age tool, as a user would open them.
+  if (!has('age', ['--version'])) missing.push('age');
   return missing;
 }
 

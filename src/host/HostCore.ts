@@ -6,6 +6,8 @@ import type { DiaryDatabase } from './store/DiaryDatabase';
 import type { JobJournal } from './store/JobJournal';
 import type { PreferenceFile } from './store/PreferenceFile';
 import type { SaveGate } from './store/SaveGate';
+import type { DiaryFiles } from './vault/DiaryFiles';
+import type { DiaryVault } from './vault/DiaryVault';
 
 /**
  * What the host's services are made from: the installation's settings, folders and stores, the
@@ -22,4 +24,8 @@ export interface HostCore {
   saves: SaveGate;
   /** Jobs note here what they create, so the next start removes what a killed one left. */
   journal: JobJournal;
+  /** Whether the diary is encrypted, and its keys while unlocked. */
+  vault: DiaryVault;
+  /** The diary's files (pictures, uploads, scratch files): sealed on disk while encrypted. */
+  files: DiaryFiles;
 }

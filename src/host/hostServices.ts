@@ -22,6 +22,8 @@ import { JobJournal } from './store/JobJournal';
 import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
+import { DiaryFiles } from './vault/DiaryFiles';
+import { PLAIN_VAULT } from './vault/DiaryVault';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -60,6 +62,7 @@ export function openServices(opened: OpenedHost): HostServices {
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
+  const vault = PLAIN_VAULT;
   const core: HostCore = {
     settings,
     folders,
@@ -69,6 +72,8 @@ export function openServices(opened: OpenedHost): HostServices {
     events: new EventHub(log),
     saves: new SaveGate(),
     journal,
+    vault,
+    files: new DiaryFiles(() => vault.filesKey()),
   };
   const backup = new BackupService(core);
   const ctx: HostContext = {

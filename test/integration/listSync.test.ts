@@ -153,7 +153,7 @@ describe("the app's diary list over a real host", () => {
     const since = sync.versionFor('date')!;
     // A second tool on the same file while the host runs, in a process of its own.
     const script = `
-      const db = new (require('better-sqlite3'))(process.argv[1]);
+      const db = new (require('better-sqlite3-multiple-ciphers'))(process.argv[1]);
       db.prepare("INSERT INTO rj (date,content,tplength,tqnum,xqnum,directory) VALUES (?,'from elsewhere',0,3,4,'/elsewhere')").run(${2.5 * DAY});
       db.prepare("UPDATE rj SET content='edited elsewhere', date=? WHERE id=2").run(${20 * DAY});
       db.prepare('DELETE FROM rj WHERE id=4').run();

@@ -6,10 +6,11 @@ import { z } from 'zod';
 import type { BackupEvent } from './backupEvents';
 import { interruptionAnswer, sendChoiceAnswer } from './transferApi';
 import type { TransferEvent } from './transferEvents';
+import type { VaultEvent } from './vaultEvents';
 
 export type HostEvent =
   /** Another window connected and now drives the app; this one must stop. */
-  { type: 'takenover' } | TransferEvent | BackupEvent;
+  { type: 'takenover' } | TransferEvent | BackupEvent | VaultEvent;
 
 /**
  * Every host question (an event that waits for the user) with the schema of its answer. The

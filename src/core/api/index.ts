@@ -8,6 +8,7 @@ import { logInputs, type LogOutputs } from './logApi';
 import { settingsInputs, type SettingsOutputs } from './settingsApi';
 import { startupInputs, type StartupOutputs } from './startupApi';
 import { transferInputs, type TransferOutputs } from './transferApi';
+import { vaultInputs, type VaultOutputs } from './vaultApi';
 
 /**
  * The whole contract between app and host: every operation's input schema and output type.
@@ -23,6 +24,7 @@ export const apiInputs = {
   ...settingsInputs,
   ...startupInputs,
   ...transferInputs,
+  ...vaultInputs,
 } as const;
 
 export type ApiOutputs = BackupOutputs &
@@ -33,7 +35,8 @@ export type ApiOutputs = BackupOutputs &
   LogOutputs &
   SettingsOutputs &
   StartupOutputs &
-  TransferOutputs;
+  TransferOutputs &
+  VaultOutputs;
 
 export type ApiOp = keyof typeof apiInputs & keyof ApiOutputs;
 export type ApiInput<K extends ApiOp> = z.input<(typeof apiInputs)[K]>;

@@ -9,6 +9,7 @@ import { logHandlers } from './logHandlers';
 import { settingsHandlers } from './settingsHandlers';
 import { startupHandlers } from './startupHandlers';
 import { transferHandlers } from './transferHandlers';
+import { vaultHandlers } from './vaultHandlers';
 
 /** Every operation of the contract with its handler; a missing one is a type error. */
 export const handlers: HandlerMap<ApiOp> = {
@@ -21,4 +22,5 @@ export const handlers: HandlerMap<ApiOp> = {
   ...settingsHandlers,
   ...startupHandlers,
   ...transferHandlers,
+  ...vaultHandlers,
 };
