@@ -23,7 +23,7 @@ import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
 import { DiaryFiles } from './vault/DiaryFiles';
-import { PLAIN_VAULT } from './vault/DiaryVault';
+import { PLAIN_VAULT, type DiaryVault } from './vault/DiaryVault';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -38,6 +38,7 @@ export interface OpenedHost {
   /** Where the default log's readable lines go (standard error unless a test listens). */
   logConsole?: NodeJS.WritableStream;
   readPicture?: PictureReader;
+  vault?: DiaryVault;
 }
 
 export interface HostServices {
@@ -62,7 +63,7 @@ export function openServices(opened: OpenedHost): HostServices {
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
-  const vault = PLAIN_VAULT;
+  const vault = opened.vault ?? PLAIN_VAULT;
   const core: HostCore = {
     settings,
     folders,

@@ -12,6 +12,7 @@ import { takeHostLock } from './platform/hostLock';
 import { holdsBackups } from './backup/holdsBackups';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import type { PictureReader } from './store/saveDiaryEntry';
+import type { DiaryVault } from './vault/DiaryVault';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app, next to the sources. */
@@ -55,6 +56,8 @@ export interface CreateHostOptions {
   servicesAfterPage?: number;
   /** How saves read the pictures they copy (tests slow it down or make it fail). */
   readPicture?: PictureReader;
+  /** The diary's vault; by default the one of the data folder. */
+  vault?: DiaryVault;
 }
 
 /** Longest the services wait for a page before they load anyway. */
@@ -174,6 +177,7 @@ export async function startHost(
       log: options.log,
       logConsole: options.logConsole,
       readPicture: options.readPicture,
+      vault: options.vault,
     });
   });
   // A failed start is reported through `ready`; the early lines then go to standard error and

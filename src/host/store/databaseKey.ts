@@ -1,0 +1,21 @@
+import type Database from 'better-sqlite3-multiple-ciphers';
+
+/** Length of the raw key an encrypted database is opened with. */
+export const DATABASE_KEY_BYTES = 32;
+
+/**
+ * The key as SQLite takes it raw (no key derivation of its own: the key is random already), in
+ * the SQLite build's default cipher (ChaCha20-Poly1305). Never logged.
+ */
+export function rawKeyLiteral(key: Buffer): string {
+  if (key.length !== DATABASE_KEY_BYTES) throw new Error(`a database key has ${DATABASE_KEY_BYTES} bytes`);
+  return `"x'${key.toString('hex')}'"`;
+}
+
+/**
+ * Keys a connection that has just been opened, before its first statement: every page it reads
+ * or writes (and the WAL's) is then encrypted. A plain diary's connection is left as it is.
+ */
+export function keyConnection(db: Database.Database, key: Buffer | null): void {
+  if (key) db.pragma(`key=${rawKeyLiteral(key)}`);
+}
