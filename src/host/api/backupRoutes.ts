@@ -3,7 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
-import { BACKUP_FILE_PATTERN, MARKDOWN_FILE_PATTERN } from '../../core/backup/archiveFormat';
+import {
+  BACKUP_FILE_PATTERN,
+  ENCRYPTED_ARCHIVE_SUFFIX,
+  MARKDOWN_FILE_PATTERN,
+} from '../../core/backup/archiveFormat';
 import { BadRequest } from './Handlers';
 import type { HostContext } from './HostContext';
 import type { RawRoute } from './HostServer';
@@ -55,7 +59,8 @@ async function download(
   const file = path.join(folder, name);
   const stat = await fsp.stat(file);
   res.writeHead(200, {
-    'Content-Type': 'application/zip',
+    // An encrypted archive is an age file, not a ZIP the browser could look into.
+    'Content-Type': name.endsWith(ENCRYPTED_ARCHIVE_SUFFIX) ? 'application/octet-stream' : 'application/zip',
     'Content-Length': stat.size,
     'Content-Disposition': `attachment; filename="${name}"`,
     'X-Content-Type-Options': 'nosniff',

@@ -53,6 +53,8 @@ export interface RestorePlan {
 export interface CheckOptions {
   onProgress?: ProgressSink;
   signal?: AbortSignal;
+  /** Passphrases an encrypted archive may open with, tried in their order. */
+  passphrases?: readonly string[];
 }
 
 /**
@@ -67,7 +69,7 @@ export async function checkBackup(
 ): Promise<{ reader: ZipReader; plan: RestorePlan }> {
   let reader: ZipReader;
   try {
-    reader = await ZipReader.open(file, options.signal);
+    reader = await ZipReader.open(file, options.signal, options.passphrases);
   } catch (e) {
     if (options.signal?.aborted) throw new JobCancelled();
     throw e;

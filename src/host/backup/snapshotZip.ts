@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
+import { ageEncrypted } from './ageFormat';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Where an archive is written until it is whole. */
@@ -21,6 +22,8 @@ export interface SnapshotZipJob {
   signal?: AbortSignal;
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
+  /** When given, the ZIP is written encrypted for it, as an age file (see `ageEncrypted`). */
+  passphrase?: string | null;
 }
 
 /**
@@ -61,7 +64,9 @@ export async function writeSnapshotZip(
     const zip = new yazl.ZipFile();
     // A member that cannot be opened fails the archive, as a failed write does.
     zip.on('error', (e: Error) => (zip.outputStream as Readable).destroy(e));
-    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
+    const output = zip.outputStream as Readable;
+    const bytes = job.passphrase ? await ageEncrypted(output, job.passphrase) : output;
+    const written = pipeline(bytes, createWriteStream(part, { mode: 0o600 }), {
       signal: job.signal,
     });
     await Promise.race([feed(zip, members(snapshot, progress, report)[Symbol.iterator]()), written]);

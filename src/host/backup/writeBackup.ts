@@ -35,6 +35,8 @@ export interface BackupOptions {
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
   now?: Date;
+  /** Encrypts the archive for this passphrase (an age file holding the ZIP); plain when absent. */
+  passphrase?: string | null;
 }
 
 export interface BackupResult {
@@ -47,7 +49,8 @@ export interface BackupResult {
 /**
  * Writes the whole diary into one ZIP at `target`: the entries as JSON lines (deflated), each
  * entry's pictures as stored, the carried settings, and the manifest. The archive is written
- * aside and renamed into place, so `target` is either a whole archive or absent.
+ * aside and renamed into place, so `target` is either a whole archive or absent. With a
+ * passphrase the ZIP is encrypted on its way to the disk; nothing of it is written plain.
  */
 export async function writeBackup(
   source: BackupSource,

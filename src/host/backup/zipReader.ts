@@ -3,8 +3,10 @@ import { Transform, type Readable } from 'node:stream';
 import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
+import { AgeReader } from './AgeReader';
+import { isAgeFile } from './ageFormat';
 import { ArchiveProblem } from './ArchiveProblem';
-import { BlockFile } from './BlockFile';
+import { BlockFile, plainSource, type BlockSource } from './BlockFile';
 
 /** Signature at the start of every ZIP whose first member is a local file. */
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
@@ -32,10 +34,20 @@ export class ZipReader {
 
   /**
    * Opens the archive and reads its central directory. The count of members is checked before
-   * any of them is read, and `signal` stops the reading between members.
+   * any of them is read, and `signal` stops the reading between members. An encrypted archive
+   * (an age file holding the ZIP) opens with the first of `passphrases` that fits and is read
+   * decrypted where it is read, never written out plain.
    */
-  static async open(file: string, signal?: AbortSignal): Promise<ZipReader> {
-    const blocks = new BlockFile(file, (await fsp.stat(file)).size);
+  static async open(
+    file: string,
+    signal?: AbortSignal,
+    passphrases: readonly string[] = [],
+  ): Promise<ZipReader> {
+    const encrypted = await isAgeFile(file);
+    const source: BlockSource = encrypted
+      ? await AgeReader.open(file, passphrases)
+      : plainSource(file, (await fsp.stat(file)).size);
+    const blocks = new BlockFile(source);
     let zip: yauzl.ZipFile;
     try {
       zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
@@ -46,8 +58,10 @@ export class ZipReader {
           (e, z) => (e ? reject(e) : resolve(z)),
         ),
       );
-    } catch {
+    } catch (e) {
       blocks.close(() => {});
+      // Inside an encrypted archive: a chunk that does not open, or a plain part that is no ZIP.
+      if (encrypted) throw e instanceof ArchiveProblem ? e : new ArchiveProblem('notZip');
       throw new ArchiveProblem((await startsLikeZip(file)) ? 'truncated' : 'notZip');
     }
     try {
