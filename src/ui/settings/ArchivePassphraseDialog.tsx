@@ -61,6 +61,14 @@ export function ArchivePassphraseDialog({
             error={wrong}
             helperText={wrong ? x('archivePassphraseWrong') : ' '}
             autoComplete="off"
+            // The field's own focused outline is its focus ring; the house ring drawn on the bare
+            // input inside it would cross the label.
+            sx={{
+              '& .MuiInputBase-input:focus-visible:not([tabindex="-1"])': {
+                outline: 'none',
+                boxShadow: 'none',
+              },
+            }}
             slotProps={{
               htmlInput: {
                 maxLength: MAX_PASSPHRASE_CHARS,
