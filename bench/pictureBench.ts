@@ -73,7 +73,7 @@ export async function pictureBench(): Promise<void> {
       bytes.set([0xff, 0xd8, 0xff, 0xe0]);
       const floorFile = path.join(root, `floor-${size}`);
       writeFileSync(floorFile, bytes);
-      bare = createServer((req, res) => {
+      bare = createServer((_req, res) => {
         res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': size });
         void pipeline(createReadStream(floorFile), res).catch(() => {});
       });
