@@ -164,6 +164,12 @@ describe('an installation whose files are sealed', () => {
         backupFile = made.path;
         const members = [...(await zipMembers(made.path)).values()];
         for (const picture of [small, large]) expect(members.some((m) => m.equals(picture))).toBe(true);
+        // The progress counts the plain bytes, and its total is theirs.
+        const last = diary.events.filter((e) => e.type === 'backupProgress' && e.job === 'backup').at(-1);
+        expect(last).toMatchObject({
+          bytes: small.length + large.length,
+          totalBytes: small.length + large.length,
+        });
       },
     ],
     [
