@@ -6,6 +6,7 @@ import { writeBackup } from '../../src/host/backup/writeBackup';
 import { createHostLog } from '../../src/host/log';
 import { picturesRoot, preparePlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 import { expect, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
 import { openFromSideMenu, storedEntryCount, topPage } from './settingsSupport';
@@ -33,9 +34,13 @@ async function encryptedArchive(file: string, texts: readonly string[]): Promise
       });
     }
     db.close();
-    await writeBackup({ databaseFolder: folders.databases, scratchFolder: dir, preferences: {} }, file, {
-      passphrase: PASSPHRASE,
-    });
+    await writeBackup(
+      { databaseFolder: folders.databases, scratchFolder: dir, preferences: {}, files: PLAIN_FILES },
+      file,
+      {
+        passphrase: PASSPHRASE,
+      },
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -101,7 +106,10 @@ for (const loc of ['en', 'zh'] as const) {
     ]) {
       test.describe(`passphrase dialog ${loc} ${dkty} ${size.width}`, () => {
         test.skip(!OUT, 'set SHOT_DIR to take the screenshots');
-        test.use({ initialPrefs: { isfirst: false, adinf: true, followsl: false, loc, dkty }, viewport: size });
+        test.use({
+          initialPrefs: { isfirst: false, adinf: true, followsl: false, loc, dkty },
+          viewport: size,
+        });
         test('looks right empty and after a wrong passphrase', async ({ app: page }, info) => {
           const file = info.outputPath('quillory-backup-20250310-090000.zip.age');
           await encryptedArchive(file, ['one']);

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { decryptArchiveInPlace, encryptArchiveInPlace } from '../../src/host/bac
 import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 import type { DiaryVault } from '../../src/host/vault/DiaryVault';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
@@ -33,11 +35,15 @@ const SAMPLE: FixtureEntry[] = [
 
 /** A vault whose state a test sets: unlocked with a backup passphrase, or plain. */
 function testVault(state: VaultState): DiaryVault & { state: VaultState } {
+  const filesKey = randomBytes(32);
   return {
     state,
     job: null,
     databaseKey: () => null,
-    filesKey: () => null,
+    // While unlocked the diary's own files (pictures, uploads) are sealed, as an encrypted one's are.
+    filesKey() {
+      return this.state === 'unlocked' ? filesKey : null;
+    },
     backupPassphrase() {
       return this.state === 'unlocked' ? PASSPHRASE : null;
     },
@@ -46,9 +52,9 @@ function testVault(state: VaultState): DiaryVault & { state: VaultState } {
 }
 
 async function restoreInto(file: string, db: DiaryDatabase, passphrases: string[] = []) {
-  const { reader, plan } = await checkBackup(file, db, { passphrases });
+  const { reader, plan } = await checkBackup(file, db, PLAIN_FILES, { passphrases });
   try {
-    return await restoreBackup(reader, plan, db, null);
+    return await restoreBackup(reader, plan, db, PLAIN_FILES, null);
   } finally {
     reader.close();
   }
@@ -74,6 +80,7 @@ describe('encrypted backup archives', () => {
         {
           databaseFolder: source.folders.databases,
           scratchFolder: source.folders.dataDir,
+          files: PLAIN_FILES,
           preferences: { theme: MARKER } as never,
         },
         file,
@@ -105,6 +112,7 @@ describe('encrypted backup archives', () => {
     const base = {
       databaseFolder: source.folders.databases,
       scratchFolder: source.folders.dataDir,
+      files: PLAIN_FILES,
       preferences: {},
     };
     await writeBackup(base, file, { passphrase: PASSPHRASE });
@@ -115,7 +123,9 @@ describe('encrypted backup archives', () => {
       [[], 'passphraseNeeded'],
       [['orchard tidewater 1988'], 'wrongPassphrase'],
     ] as const) {
-      await expect(checkBackup(file, target.db, { passphrases: [...passphrases] })).rejects.toMatchObject({
+      await expect(
+        checkBackup(file, target.db, PLAIN_FILES, { passphrases: [...passphrases] }),
+      ).rejects.toMatchObject({
         kind: problem,
       });
     }
@@ -129,7 +139,12 @@ describe('an archive encrypted and decrypted in place', () => {
     await addEntries(source.db, SAMPLE);
     const file = path.join(source.folders.dataDir, 'quillory-backup-20240901-090000.zip');
     await writeBackup(
-      { databaseFolder: source.folders.databases, scratchFolder: source.folders.dataDir, preferences: {} },
+      {
+        databaseFolder: source.folders.databases,
+        scratchFolder: source.folders.dataDir,
+        files: PLAIN_FILES,
+        preferences: {},
+      },
       file,
     );
     utimesSync(file, new Date(BASE), new Date(BASE));

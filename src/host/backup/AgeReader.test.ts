@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Encrypter } from 'age-encryption';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { AGE_CHUNK_BYTES, AgeReader } from './AgeReader';
 import { ArchiveProblem } from './ArchiveProblem';
 
@@ -41,7 +42,7 @@ function encryptedByAgeTool(plain: Buffer, name: string): string {
 
 async function readAll(reader: AgeReader, step: number): Promise<Buffer> {
   const parts: Buffer[] = [];
-  for (let at = 0; at < reader.size; at += step) parts.push(await reader.read(at, step));
+  for (let at = 0; at < reader.size; at += step) parts.push(await reader.plainRange(at, step));
   return Buffer.concat(parts);
 }
 
@@ -68,14 +69,17 @@ describe('random access to the plain bytes of an age file', () => {
 
   it.each(SIZES)('reads %i bytes whole and at odd offsets', async (size) => {
     const plain = randomBytes(size);
-    const reader = await AgeReader.open(await encrypted(plain, `size-${size}.age`), [PASSPHRASE]);
+    const reader = await AgeReader.open(
+      await PLAIN_FILES.openRandom(await encrypted(plain, `size-${size}.age`)),
+      [PASSPHRASE],
+    );
     try {
       expect(reader.size).toBe(size);
       expect((await readAll(reader, 1024 * 1024)).equals(plain)).toBe(true);
       expect((await readAll(reader, 7777)).equals(plain)).toBe(true);
       if (size > 10) {
         const from = Math.floor(size / 2) - 5;
-        expect((await reader.read(from, 10)).equals(plain.subarray(from, from + 10))).toBe(true);
+        expect((await reader.plainRange(from, 10)).equals(plain.subarray(from, from + 10))).toBe(true);
       }
     } finally {
       reader.close();
@@ -85,10 +89,10 @@ describe('random access to the plain bytes of an age file', () => {
   it.skipIf(!hasAge)('reads files the age tool made, across chunks', async () => {
     for (const size of [5, 2 * AGE_CHUNK_BYTES, 2 * AGE_CHUNK_BYTES + 300]) {
       const plain = randomBytes(size);
-      const reader = await AgeReader.open(encryptedByAgeTool(plain, `tool-${size}.age`), [
-        'wrong one',
-        PASSPHRASE,
-      ]);
+      const reader = await AgeReader.open(
+        await PLAIN_FILES.openRandom(encryptedByAgeTool(plain, `tool-${size}.age`)),
+        ['wrong one', PASSPHRASE],
+      );
       try {
         expect((await readAll(reader, 50_000)).equals(plain)).toBe(true);
       } finally {
@@ -117,7 +121,9 @@ describe('random access to the plain bytes of an age file', () => {
     for (const c of cases) {
       const file = path.join(dir, `bad-${c.name}.age`);
       writeFileSync(file, c.file);
-      expect(await problemOf(AgeReader.open(file, c.passphrases)), c.name).toBe(c.problem);
+      expect(await problemOf(AgeReader.open(await PLAIN_FILES.openRandom(file), c.passphrases)), c.name).toBe(
+        c.problem,
+      );
     }
     // Payload faults show where the chunk is read: a changed byte, and a file cut at a chunk's
     // end (its new last chunk was not written as the last).
@@ -128,7 +134,7 @@ describe('random access to the plain bytes of an age file', () => {
     for (const c of payloadFaults) {
       const file = path.join(dir, `payload-${c.name}.age`);
       writeFileSync(file, c.file);
-      const reader = await AgeReader.open(file, [PASSPHRASE]);
+      const reader = await AgeReader.open(await PLAIN_FILES.openRandom(file), [PASSPHRASE]);
       try {
         expect(await problemOf(readAll(reader, 1024 * 1024)), c.name).toBe('damaged');
       } finally {

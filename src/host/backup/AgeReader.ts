@@ -1,9 +1,8 @@
 import { hkdfSync } from 'node:crypto';
-import { closeSync, fstatSync, openSync, read as readAt } from 'node:fs';
 import { Decrypter } from 'age-encryption';
 import sodium from 'sodium-native';
+import type { RandomFile } from '../vault/RandomFile';
 import { ArchiveProblem } from './ArchiveProblem';
-import type { BlockSource } from './BlockFile';
 
 /** The header of a file of ours is a few hundred bytes; a longer one is not an archive we made. */
 const MAX_HEADER_BYTES = 64 * 1024;
@@ -22,18 +21,19 @@ const MAC_LINE = Buffer.from('\n--- ', 'latin1');
 const SCRYPT_STANZA = Buffer.from('\n-> scrypt ', 'latin1');
 
 /**
- * An age file (passphrase-encrypted) opened for random access to its plain bytes. The header is
+ * An age file (passphrase-encrypted), itself read at any position, opened for random access to
+ * its plain bytes. The header is
  * read with the age library, which gives the file key; the payload's chunks are then decrypted
  * where they are asked for, with libsodium's ChaCha20-Poly1305 under the payload key (HKDF-SHA256
  * of the file key, salted with the nonce after the header). Each chunk is authenticated with its
  * number and whether it is the last, so a changed, moved or cut chunk fails to open.
  */
-export class AgeReader implements BlockSource {
+export class AgeReader implements RandomFile {
   readonly size: number;
   private closed = false;
 
   private constructor(
-    private readonly fd: number,
+    private readonly file: RandomFile,
     private readonly payloadStart: number,
     private readonly fileSize: number,
     private readonly chunks: number,
@@ -49,11 +49,10 @@ export class AgeReader implements BlockSource {
    * file encrypted to keys rather than a passphrase, and `damaged` or `truncated` for a header or
    * a payload that cannot be ours.
    */
-  static async open(file: string, passphrases: readonly string[]): Promise<AgeReader> {
-    const fd = openSync(file, 'r');
+  static async open(file: RandomFile, passphrases: readonly string[]): Promise<AgeReader> {
     try {
-      const fileSize = fstatSync(fd).size;
-      const head = await readRange(fd, 0, Math.min(fileSize, MAX_HEADER_BYTES));
+      const fileSize = file.size;
+      const head = await readRange(file, 0, Math.min(fileSize, MAX_HEADER_BYTES));
       const macAt = head.indexOf(MAC_LINE);
       const headerEnd = macAt < 0 ? -1 : head.indexOf(0x0a, macAt + MAC_LINE.length);
       if (headerEnd < 0)
@@ -73,19 +72,26 @@ export class AgeReader implements BlockSource {
         throw new ArchiveProblem('truncated');
       if (passphrases.length === 0) throw new ArchiveProblem('passphraseNeeded');
       const fileKey = await unwrapFileKey(header, passphrases);
-      const nonce = await readRange(fd, header.length, PAYLOAD_NONCE_BYTES);
+      const nonce = await readRange(file, header.length, PAYLOAD_NONCE_BYTES);
       const key = Buffer.from(
         hkdfSync('sha256', fileKey, nonce, 'payload', sodium.crypto_aead_chacha20poly1305_ietf_KEYBYTES),
       );
-      return new AgeReader(fd, payloadStart, fileSize, chunks, key);
+      return new AgeReader(file, payloadStart, fileSize, chunks, key);
     } catch (e) {
-      closeSync(fd);
+      file.close();
       throw e;
     }
   }
 
+  /** Reads plain bytes from `position` into `buffer` at `offset`; answers how many (fewer at the end). */
+  async read(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
+    const plain = await this.plainRange(position, length);
+    plain.copy(buffer, offset);
+    return plain.length;
+  }
+
   /** The plain bytes from `position`, `length` of them (fewer at the end). */
-  async read(position: number, length: number): Promise<Buffer> {
+  async plainRange(position: number, length: number): Promise<Buffer> {
     if (this.closed) throw new Error('the archive is closed');
     const end = Math.min(this.size, position + length);
     if (end <= position) return Buffer.alloc(0);
@@ -93,7 +99,7 @@ export class AgeReader implements BlockSource {
     const last = Math.floor((end - 1) / AGE_CHUNK_BYTES);
     const from = this.payloadStart + first * SEALED_CHUNK_BYTES;
     const to = Math.min(this.fileSize, this.payloadStart + (last + 1) * SEALED_CHUNK_BYTES);
-    const sealed = await readRange(this.fd, from, to - from);
+    const sealed = await readRange(this.file, from, to - from);
     if (sealed.length !== to - from) throw new ArchiveProblem('truncated');
     const plain = Buffer.allocUnsafe(sealed.length - (last - first + 1) * TAG_BYTES);
     const nonce = Buffer.alloc(NONCE_BYTES);
@@ -124,7 +130,7 @@ export class AgeReader implements BlockSource {
     if (this.closed) return;
     this.closed = true;
     this.key.fill(0);
-    closeSync(this.fd);
+    this.file.close();
   }
 }
 
@@ -141,12 +147,7 @@ async function unwrapFileKey(header: Buffer, passphrases: readonly string[]): Pr
   }
 }
 
-function readRange(fd: number, position: number, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const buffer = Buffer.allocUnsafe(length);
-    if (length === 0) return resolve(buffer);
-    readAt(fd, buffer, 0, length, position, (e, bytesRead) =>
-      e ? reject(e) : resolve(buffer.subarray(0, bytesRead)),
-    );
-  });
+async function readRange(file: RandomFile, position: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.allocUnsafe(length);
+  return buffer.subarray(0, length === 0 ? 0 : await file.read(buffer, 0, length, position));
 }

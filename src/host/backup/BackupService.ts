@@ -104,7 +104,7 @@ export class BackupService {
   /** Makes an archive in the backup folder, then keeps only the newest ones. */
   backUp(): Promise<MadeFile> {
     return this.run('backup', async (signal, onProgress) => {
-      const { folders, prefs, saves, journal } = this.core;
+      const { folders, prefs, saves, journal, files } = this.core;
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
       const passphrase = this.newArchivePassphrase();
@@ -114,7 +114,12 @@ export class BackupService {
       let made;
       try {
         made = await writeBackup(
-          { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+          {
+            databaseFolder: folders.databases,
+            scratchFolder: folders.dataDir,
+            preferences: prefs.all(),
+            files,
+          },
           target,
           { signal, onProgress, now: at, quiet: (take) => saves.quiet(take), passphrase },
         );
@@ -152,13 +157,14 @@ export class BackupService {
 
   async exportMarkdown(language: 'en' | 'zh'): Promise<MadeFile> {
     return this.run('export', async (signal, onProgress) => {
-      const { folders, saves } = this.core;
+      const { folders, saves, files } = this.core;
       // Only the newest export is kept: it is a file to download, not an archive.
       await fsp.rm(this.exportFolder, { recursive: true, force: true });
       await fsp.mkdir(this.exportFolder, { recursive: true, mode: 0o700 });
       const target = path.join(this.exportFolder, markdownFileName(new Date(this.now())));
       const made = await writeMarkdownExport(folders.databases, folders.dataDir, target, {
         language,
+        files,
         signal,
         onProgress,
         quiet: (take) => saves.quiet(take),
@@ -189,7 +195,7 @@ export class BackupService {
     const passphrases = [...(own ? [own] : []), ...(passphrase ? [passphrase] : [])];
     try {
       const checked = await this.run('check', (signal, onProgress) =>
-        checkBackup(upload.file, this.core.db, { signal, onProgress, passphrases }),
+        checkBackup(upload.file, this.core.db, this.core.files, { signal, onProgress, passphrases }),
       );
       upload.checked = checked;
       const { plan } = checked;
@@ -217,7 +223,7 @@ export class BackupService {
     if (!checked) throw new Error('the archive has not been checked');
     try {
       return await this.run('restore', (signal, onProgress) =>
-        restoreBackup(checked.reader, checked.plan, this.core.db, this.core.prefs, {
+        restoreBackup(checked.reader, checked.plan, this.core.db, this.core.files, this.core.prefs, {
           takeSettings,
           journal: this.core.journal,
           signal,
@@ -350,7 +356,12 @@ export class BackupService {
     const known = encrypted ? this.status.value.archiveEntries[name] : undefined;
     if (known !== undefined) return known;
     const own = this.core.vault.state === 'unlocked' ? this.core.vault.backupPassphrase() : null;
-    const reader = await ZipReader.open(path.join(this.folder, name), undefined, own ? [own] : []);
+    const reader = await ZipReader.open(
+      path.join(this.folder, name),
+      undefined,
+      this.core.files,
+      own ? [own] : [],
+    );
     let entries: number;
     try {
       entries = (await readManifest(reader)).entries;

@@ -1,36 +1,12 @@
-import { closeSync, openSync, read as readAt } from 'node:fs';
 import { Readable } from 'node:stream';
 import yauzl from 'yauzl';
+import type { RandomFile } from '../vault/RandomFile';
 
 /**
- * Where the blocks come from: the bytes of a file as they are, or the plain bytes of an
- * encrypted one. `read` is asked for whole blocks (the last one may be short).
+ * Bytes read from the archive in one call: the disk is read in large pieces, never per member.
+ * A whole number of a sealed file's kept stream states apart, so a block of a sealed archive
+ * opens no chunk outside it.
  */
-export interface BlockSource {
-  /** Size of the bytes the reader sees. */
-  readonly size: number;
-  read(position: number, length: number): Promise<Buffer>;
-  close(): void;
-}
-
-/** A file's bytes as they are on disk. */
-export function plainSource(file: string, size: number): BlockSource {
-  const fd = openSync(file, 'r');
-  return {
-    size,
-    read: (position, length) =>
-      new Promise<Buffer>((resolve, reject) => {
-        const buffer = Buffer.allocUnsafe(length);
-        if (length === 0) return resolve(buffer);
-        readAt(fd, buffer, 0, length, position, (e, bytesRead) =>
-          e ? reject(e) : resolve(buffer.subarray(0, bytesRead)),
-        );
-      }),
-    close: () => closeSync(fd),
-  };
-}
-
-/** Bytes read from the archive in one call: the disk is read in large pieces, never per member. */
 export const READ_BLOCK_BYTES = 1024 * 1024;
 /** Blocks kept in memory; a few entries' pictures are read at once, each a block or a few. */
 const CACHED_BLOCKS = 24;
@@ -38,17 +14,17 @@ const CACHED_BLOCKS = 24;
 /**
  * An archive file read by the ZIP reader through aligned blocks of READ_BLOCK_BYTES, kept in a
  * small cache: a central directory of many members, the local headers and the small members
- * beside them all come from a few large reads instead of two small ones each. The blocks are
- * the file's own bytes or, for an encrypted archive, its plain bytes decrypted block by block.
+ * beside them all come from a few large reads instead of two small ones each. The file is read
+ * by its plain bytes (a sealed one opened as it is read).
  */
 export class BlockFile extends yauzl.RandomAccessReader {
   private readonly blocks = new Map<number, Promise<Buffer>>();
   private closed = false;
   readonly size: number;
 
-  constructor(private readonly source: BlockSource) {
+  constructor(private readonly file: RandomFile) {
     super();
-    this.size = source.size;
+    this.size = file.size;
   }
 
   override read(
@@ -79,7 +55,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
       this.closed = true;
       this.blocks.clear();
       try {
-        this.source.close();
+        this.file.close();
       } catch (e) {
         return callback(e as Error);
       }
@@ -126,7 +102,11 @@ export class BlockFile extends yauzl.RandomAccessReader {
     if (this.closed) return Promise.reject(new Error('the archive is closed'));
     const start = index * READ_BLOCK_BYTES;
     const length = Math.max(0, Math.min(READ_BLOCK_BYTES, this.size - start));
-    const reading = this.source.read(start, length);
+    const buffer = Buffer.allocUnsafe(length);
+    const reading =
+      length === 0
+        ? Promise.resolve(buffer)
+        : this.file.read(buffer, 0, length, start).then((bytesRead) => buffer.subarray(0, bytesRead));
     reading.catch(() => this.blocks.delete(index));
     this.blocks.set(index, reading);
     while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);

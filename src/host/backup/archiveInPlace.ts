@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ENCRYPTED_ARCHIVE_SUFFIX } from '../../core/backup/archiveFormat';
 import type { JournalJob } from '../store/JobJournal';
+import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { AgeReader } from './AgeReader';
 import { ageEncrypted, isAgeFile } from './ageFormat';
@@ -49,7 +50,8 @@ export async function decryptArchiveInPlace(
     throw new Error(`${path.basename(file)} is not an encrypted archive`);
   const target = file.slice(0, -ENCRYPTED_ARCHIVE_SUFFIX.length);
   if (!(await exists(file)) && (await exists(target))) return target;
-  const reader = await AgeReader.open(file, [passphrase]);
+  // Archives in the backup folder are never sealed: they are plain ZIPs or age files.
+  const reader = await AgeReader.open(await PLAIN_FILES.openRandom(file), [passphrase]);
   try {
     await replace(file, target, options, async () => Readable.from(plainBlocks(reader)));
   } finally {
@@ -59,7 +61,8 @@ export async function decryptArchiveInPlace(
 }
 
 async function* plainBlocks(reader: AgeReader): AsyncGenerator<Buffer> {
-  for (let at = 0; at < reader.size; at += READ_BLOCK_BYTES) yield await reader.read(at, READ_BLOCK_BYTES);
+  for (let at = 0; at < reader.size; at += READ_BLOCK_BYTES)
+    yield await reader.plainRange(at, READ_BLOCK_BYTES);
 }
 
 /** Writes `target` from `bytes()` aside, then puts it in place of `file` (same time, same mode). */

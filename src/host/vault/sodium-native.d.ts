@@ -41,6 +41,8 @@ declare module 'sodium-native' {
 
   export const crypto_pwhash_SALTBYTES: number;
   export const crypto_pwhash_ALG_ARGON2ID13: number;
+  export const crypto_pwhash_OPSLIMIT_MIN: number;
+  export const crypto_pwhash_MEMLIMIT_MIN: number;
   export function crypto_pwhash(
     out: Buffer,
     passwd: Buffer,
@@ -92,5 +94,7 @@ declare module 'sodium-native' {
   export function randombytes_buf(buf: Buffer): void;
   export function sodium_malloc(size: number): Buffer;
   export function sodium_memzero(buf: Buffer): void;
+  /** Frees guarded memory at once (the buffer must not be used after). */
+  export function sodium_free(buf: Buffer): void;
   export function sodium_memcmp(a: Buffer, b: Buffer): boolean;
 }
