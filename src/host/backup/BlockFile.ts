@@ -102,11 +102,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
     if (this.closed) return Promise.reject(new Error('the archive is closed'));
     const start = index * READ_BLOCK_BYTES;
     const length = Math.max(0, Math.min(READ_BLOCK_BYTES, this.size - start));
-    const buffer = Buffer.allocUnsafe(length);
-    const reading =
-      length === 0
-        ? Promise.resolve(buffer)
-        : this.file.read(buffer, 0, length, start).then((bytesRead) => buffer.subarray(0, bytesRead));
+    const reading = this.file.read(start, length);
     reading.catch(() => this.blocks.delete(index));
     this.blocks.set(index, reading);
     while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);

@@ -27,9 +27,7 @@ const fileOf = (bytes: Buffer) => {
 async function readAt(files: DiaryFiles, file: string, position: number, length: number): Promise<Buffer> {
   const random = await files.openRandom(file);
   try {
-    const out = Buffer.alloc(length);
-    const got = await random.read(out, 0, length, position);
-    return out.subarray(0, got);
+    return await random.read(position, length);
   } finally {
     random.close();
   }
@@ -130,10 +128,8 @@ describe('the diary files', () => {
       const onDisk = readFileSync(file);
       onDisk[onDisk.length - 100] ^= 1;
       writeFileSync(file, onDisk);
-      const out = Buffer.alloc(10);
-      await random.read(out, 0, 10, 5);
-      expect(out.equals(bytes.subarray(5, 15))).toBe(true);
-      await expect(random.read(out, 0, 10, bytes.length - 10)).rejects.toBeInstanceOf(SealBrokenError);
+      expect((await random.read(5, 10)).equals(bytes.subarray(5, 15))).toBe(true);
+      await expect(random.read(bytes.length - 10, 10)).rejects.toBeInstanceOf(SealBrokenError);
     } finally {
       random.close();
     }

@@ -251,9 +251,10 @@ class PlainRandomFile implements RandomFile {
     readonly size: number,
   ) {}
 
-  read(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
-    if (this.closed) return Promise.reject(new Error('the file is closed'));
-    return readFully(this.fd, buffer, offset, Math.max(0, Math.min(length, this.size - position)), position);
+  async read(position: number, length: number): Promise<Buffer> {
+    if (this.closed) throw new Error('the file is closed');
+    const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(length, this.size - position)));
+    return buffer.subarray(0, await readFully(this.fd, buffer, 0, buffer.length, position));
   }
 
   close(): void {

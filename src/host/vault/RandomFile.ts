@@ -4,11 +4,8 @@ import { read } from 'node:fs';
 export interface RandomFile {
   /** Size of the plain bytes. */
   readonly size: number;
-  /**
-   * Reads up to `length` plain bytes from `position` into `buffer` at `offset`; answers how many
-   * (fewer only past the end).
-   */
-  read(buffer: Buffer, offset: number, length: number, position: number): Promise<number>;
+  /** Up to `length` plain bytes from `position` (fewer only past the end). */
+  read(position: number, length: number): Promise<Buffer>;
   /** Closes the file's descriptor. */
   close(): void;
 }

@@ -61,10 +61,11 @@ export class SealedRandomFile implements RandomFile {
     }
   }
 
-  async read(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
+  async read(position: number, length: number): Promise<Buffer> {
     if (this.closed) throw new Error('the file is closed');
     const end = Math.min(this.size, position + length);
-    if (end <= position) return 0;
+    if (end <= position) return Buffer.alloc(0);
+    const buffer = Buffer.allocUnsafe(end - position);
     const first = Math.floor(position / SEAL_CHUNK_BYTES);
     const last = Math.floor((end - 1) / SEAL_CHUNK_BYTES);
     const from = first - (first % STATES_EVERY_CHUNKS);
@@ -89,9 +90,9 @@ export class SealedRandomFile implements RandomFile {
       const chunkStart = c * SEAL_CHUNK_BYTES;
       const copyFrom = Math.max(position, chunkStart) - chunkStart;
       const copyTo = Math.min(end, chunkStart + out.length) - chunkStart;
-      out.copy(buffer, offset + chunkStart + copyFrom - position, copyFrom, copyTo);
+      out.copy(buffer, chunkStart + copyFrom - position, copyFrom, copyTo);
     }
-    return end - position;
+    return buffer;
   }
 
   close(): void {
