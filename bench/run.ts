@@ -9,7 +9,9 @@ const BENCHES: [file: string, name: string][] = [
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],
   ['backupBench.ts', 'backupBench'],
+  ['ageBackupBench.ts', 'ageBackupBench'],
   ['importBench.ts', 'importBench'],
+  ['pictureBench.ts', 'pictureBench'],
 ];
 
 const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];

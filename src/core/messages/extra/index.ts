@@ -1,4 +1,5 @@
 import { a11yTexts } from './a11yTexts';
+import { archivePassphraseTexts } from './archivePassphraseTexts';
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
@@ -17,6 +18,7 @@ import { vaultTexts } from './vaultTexts';
  */
 const SETS = [
   a11yTexts,
+  archivePassphraseTexts,
   backupTexts,
   desktopTexts,
   importTexts,
