@@ -21,7 +21,8 @@ const refreshed = () => refreshVaultStatus().catch((e: unknown) => reportError('
 
 /**
  * Shows the job's progress until the host says it ended, then what came of it. `start` asks the
- * host to begin (absent for a job already running); a refused start is told.
+ * host to begin; a refused start is told. Without it the job was found running (in the status),
+ * and may have ended meanwhile.
  */
 async function followJob(watch: WatchedVaultJob, start?: () => Promise<unknown>): Promise<void> {
   const shown = showOverlay(() => <VaultProgressDialog />);
@@ -81,7 +82,8 @@ export async function turnOffEncryption(): Promise<void> {
     return null;
   };
   const started = await pushOverlay<boolean>(({ close }) => <TurnOffDialog start={start} close={close} />);
-  if (started && begun) await followJob(begun);
+  // The dialog has begun it already: nothing more to ask.
+  if (started && begun) await followJob(begun, async () => {});
 }
 
 /** "Change Passphrase": the current one (or the recovery key), then the new one twice. */
