@@ -1,7 +1,8 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { VaultJob } from '../../core/api/vaultApi';
-import { BACKUP_FILE_PATTERN } from '../../core/backup/archiveFormat';
+import { BACKUP_FILE_PATTERN, ENCRYPTED_ARCHIVE_SUFFIX as AGE_SUFFIX } from '../../core/backup/archiveFormat';
+import { decryptArchiveInPlace, encryptArchiveInPlace } from '../backup/archiveInPlace';
 import { syncFolder } from '../platform/durableFiles';
 import { convertDatabase } from '../store/convertDatabase';
 import { removeStaleSnapshots } from '../store/DiarySnapshot';
@@ -17,7 +18,6 @@ import {
   type KdfCost,
 } from './keyFiles';
 import { resealFile, type SealDirection } from './resealFile';
-import { AGE_SUFFIX, turnArchive } from './turnArchive';
 
 /** Where a diary is kept: its data folder, and its backup folder (which may lie elsewhere). */
 export interface DiaryPlace {
@@ -53,9 +53,7 @@ async function archivesIn(backupDir: string): Promise<string[]> {
     throw e;
   }
   return names
-    .filter((name) =>
-      BACKUP_FILE_PATTERN.test(name.endsWith(AGE_SUFFIX) ? name.slice(0, -AGE_SUFFIX.length) : name),
-    )
+    .filter((name) => BACKUP_FILE_PATTERN.test(name))
     .sort()
     .map((name) => path.join(backupDir, name));
 }
@@ -82,8 +80,13 @@ async function runSteps(place: DiaryPlace, job: VaultJob, key: DataKey, options:
     const renames = new Map<string, string>();
     for (const archive of archives) {
       try {
-        const now = await turnArchive(archive, direction, backupPassphrase);
-        if (now && now !== archive) renames.set(archive, now);
+        const encrypted = archive.endsWith(AGE_SUFFIX);
+        if (encrypted !== (direction === 'seal')) {
+          const now = encrypted
+            ? await decryptArchiveInPlace(archive, backupPassphrase)
+            : await encryptArchiveInPlace(archive, backupPassphrase);
+          renames.set(archive, now);
+        }
       } catch (e) {
         // Turning off, an archive encrypted with an earlier passphrase stays as it is: it
         // still restores with that one. Turning on, nothing may stay readable.
