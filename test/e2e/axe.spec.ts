@@ -9,6 +9,7 @@ import { scramblePin } from '../../src/core/prefs';
 import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
+import { turnOnFromSettings, unlockWith } from './support/vaultSteps';
 
 /** Below this width the side menu is a drawer; from it, it stays beside the list. */
 const SIDE_MENU_FIXED_FROM = 1200;
@@ -228,6 +229,58 @@ async function walkMenus(app: Page): Promise<AxeFault[]> {
   return faults;
 }
 
+/**
+ * Encryption's dialogs as they come: turning it on (each step), the unlock page (also after a
+ * wrong passphrase, and with the recovery key), and the encryption page with its dialogs.
+ */
+async function walkEncryption(app: Page): Promise<AxeFault[]> {
+  const faults: AxeFault[] = [];
+  const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
+  const passphrase = 'quiet harbour lantern 42';
+  await turnOnFromSettings(app, passphrase, async (moment) => {
+    if (moment === 'progress') return;
+    await scan(`encrypt dialog, ${moment}`);
+    if (moment === 'passphrase') {
+      // What is wrong with a passphrase is said beside the field.
+      await app.getByTestId('repeat-passphrase').fill('another one entirely');
+      await app.getByTestId('encrypt-next').click();
+      await expect(app.getByTestId('passphrase-problem')).not.toBeEmpty();
+      await scan('encrypt dialog, passphrases that differ');
+      await app.getByTestId('repeat-passphrase').fill(passphrase);
+    }
+  });
+  await topPage(app).getByTestId('row-encryption').click();
+  await expect(app.getByTestId('EncryptionPage')).toBeVisible();
+  await scan('encryption page');
+  const dialogs = [
+    ['row-changePassphrase', 'ChangePassphraseDialog'],
+    ['row-idleLock', 'IdleLockDialog'],
+    ['row-turnOffEncryption', 'TurnOffDialog'],
+  ] as const;
+  for (const [row, dialog] of dialogs) {
+    await topPage(app).getByTestId(row).click();
+    await expect(app.getByTestId(dialog)).toBeVisible();
+    await scan(dialog);
+    await app.keyboard.press('Escape');
+    await expect(app.getByTestId(dialog)).toBeHidden();
+  }
+
+  await app.reload();
+  const unlock = app.getByTestId('UnlockPage');
+  await expect(unlock.getByTestId('unlock-passphrase')).toBeFocused();
+  await scan('unlock page');
+  await unlock.getByTestId('unlock-passphrase').fill('not the passphrase');
+  await unlock.getByTestId('unlock').click();
+  await expect(unlock.getByTestId('unlock-problem')).not.toBeEmpty();
+  await scan('unlock page after a wrong passphrase');
+  await unlock.getByTestId('unlock-switch').click();
+  await expect(unlock.getByTestId('unlock-recovery-key')).toBeFocused();
+  await scan('unlock page with the recovery key');
+  await unlock.getByTestId('unlock-switch').click();
+  await unlockWith(app, passphrase);
+  return faults;
+}
+
 /** Phone and desktop sizes, light and dark, English and Chinese: each size in both modes and languages. */
 const CASES = [
   { dkty: 'lt', loc: 'en', viewport: { width: 390, height: 844 } },
@@ -283,6 +336,22 @@ for (const { dkty, loc, viewport } of CASES) {
       await expect(app.getByTestId('AdNoticeDialog')).toBeVisible();
       faults.push(...(await axeFaults(app, 'ad notice')));
       expect(faults).toEqual([]);
+    });
+  });
+
+  test.describe(`encryption, ${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}`, () => {
+    // The unlock page cannot read the settings: it follows the browser's language and mode.
+    test.use({
+      viewport,
+      initialPrefs: prefs,
+      locale: loc === 'zh' ? 'zh-CN' : 'en-US',
+      colorScheme: dkty === 'dk' ? 'dark' : 'light',
+    });
+
+    test('turning it on, the unlock page and the encryption dialogs pass the scan', async ({ app, host }) => {
+      test.setTimeout(120_000);
+      await seedAndReload(app, host, SEED);
+      expect(await walkEncryption(app)).toEqual([]);
     });
   });
 

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../fixtures/test';
+import { openFromSideMenu, topPage } from '../settingsSupport';
+
+/** A moment in the flow of turning encryption on, for a scan to look at. */
+export type EncryptMoment = 'passphrase' | 'recoveryKey' | 'typedBack' | 'progress';
+
+/**
+ * Turns encryption on as a user does, from the settings page: the passphrase twice, the recovery
+ * key read off the dialog and two of its groups typed back, then the job until its notice.
+ * Answers the recovery key as shown. `at` is called at each moment, for a look at the page.
+ */
+export async function turnOnFromSettings(
+  page: Page,
+  passphrase: string,
+  at: (moment: EncryptMoment) => Promise<void> = async () => {},
+): Promise<string> {
+  await openFromSideMenu(page, 'moresettings');
+  await topPage(page).getByTestId('row-encryptDiary').click();
+  const dialog = page.getByTestId('EncryptDialog');
+  await expect(dialog.getByTestId('new-passphrase')).toBeFocused();
+  await dialog.getByTestId('new-passphrase').fill(passphrase);
+  await dialog.getByTestId('repeat-passphrase').fill(passphrase);
+  // The estimator arrives on first use.
+  await expect(dialog.getByTestId('strength')).toBeVisible();
+  await at('passphrase');
+  await dialog.getByTestId('encrypt-next').click();
+
+  const shown = dialog.getByTestId('recovery-key');
+  await expect(shown).toBeVisible();
+  const recoveryKey = (await shown.getAttribute('data-key'))!;
+  await expect(dialog.getByTestId('recovery-warning')).toBeVisible();
+  await at('recoveryKey');
+  await dialog.getByTestId('encrypt-next').click();
+
+  const groups = recoveryKey.split('-');
+  for (const i of [0, 1]) {
+    const field = dialog.getByTestId(`check-group-${i}`);
+    const n = Number(await field.getAttribute('data-group'));
+    await field.fill(groups[n - 1].toLowerCase());
+  }
+  await at('typedBack');
+  await dialog.getByTestId('encrypt-next').click();
+  await at('progress');
+  const notice = page.getByTestId('VaultNoticeDialog');
+  await expect(notice).toBeVisible({ timeout: 60_000 });
+  await notice.getByTestId('confirm').click();
+  await expect(topPage(page).getByTestId('row-encryption')).toBeVisible();
+  return recoveryKey;
+}
+
+/** Unlocks on the unlock page with `passphrase`, once the page takes a try. */
+export async function unlockWith(page: Page, passphrase: string): Promise<void> {
+  const unlock = page.getByTestId('UnlockPage');
+  await unlock.getByTestId('unlock-passphrase').fill(passphrase);
+  // After wrong tries the button waits (and says how long) before it takes the next one.
+  await expect(unlock.getByTestId('unlock')).toBeEnabled({ timeout: 30_000 });
+  await unlock.getByTestId('unlock').click();
+  await expect(page.locator('[data-page-depth="0"]')).toBeVisible();
+}
