@@ -9,7 +9,8 @@ import { scramblePin } from '../../src/core/prefs';
 import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
-import { turnOnFromSettings, unlockWith } from './support/vaultSteps';
+import { restartLocked, turnOnFromSettings, unlockWith } from './support/vaultSteps';
+import type { HostProcess } from './fixtures/HostProcess';
 
 /** Below this width the side menu is a drawer; from it, it stays beside the list. */
 const SIDE_MENU_FIXED_FROM = 1200;
@@ -233,7 +234,7 @@ async function walkMenus(app: Page): Promise<AxeFault[]> {
  * Encryption's dialogs as they come: turning it on (each step), the unlock page (also after a
  * wrong passphrase, and with the recovery key), and the encryption page with its dialogs.
  */
-async function walkEncryption(app: Page): Promise<AxeFault[]> {
+async function walkEncryption(app: Page, host: HostProcess): Promise<AxeFault[]> {
   const faults: AxeFault[] = [];
   const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
   const passphrase = 'quiet harbour lantern 42';
@@ -265,7 +266,7 @@ async function walkEncryption(app: Page): Promise<AxeFault[]> {
     await expect(app.getByTestId(dialog)).toBeHidden();
   }
 
-  await app.reload();
+  await restartLocked(app, host);
   const unlock = app.getByTestId('UnlockPage');
   await expect(unlock.getByTestId('unlock-passphrase')).toBeFocused();
   await scan('unlock page');
@@ -351,7 +352,7 @@ for (const { dkty, loc, viewport } of CASES) {
     test('turning it on, the unlock page and the encryption dialogs pass the scan', async ({ app, host }) => {
       test.setTimeout(120_000);
       await seedAndReload(app, host, SEED);
-      expect(await walkEncryption(app)).toEqual([]);
+      expect(await walkEncryption(app, host)).toEqual([]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/test';
 import { addEntry, openFromSideMenu, topPage } from './settingsSupport';
-import { turnOnFromSettings, unlockWith } from './support/vaultSteps';
+import { EditorPageObject } from './pages/EditorPageObject';
+import { lockFromOutside, restartLocked, turnOnFromSettings, unlockWith } from './support/vaultSteps';
 
 const PASSPHRASE = 'quiet harbour lantern 42';
 const NEXT_PASSPHRASE = 'amber orchard violin 77';
@@ -45,9 +46,8 @@ test('encryption from the settings: on with the recovery key typed back, every s
   });
   expect(recoveryKey).toMatch(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/);
 
-  await test.step('a reload shows only the unlock page; a wrong passphrase is refused', async () => {
-    await page.reload();
-    await expect(unlockPage).toBeVisible();
+  await test.step('the next start shows only the unlock page; a wrong passphrase is refused', async () => {
+    await restartLocked(page, host);
     await expect(unlockPage.getByTestId('unlock-passphrase')).toBeFocused();
     await expect(card).toHaveCount(0);
     await unlockPage.getByTestId('unlock-passphrase').fill('not the passphrase');
@@ -79,6 +79,19 @@ test('encryption from the settings: on with the recovery key typed back, every s
     await expect(card).toBeVisible();
   });
 
+  await test.step('a lock from the host takes the editor away and says its changes were not kept', async () => {
+    await card.click();
+    const editor = new EditorPageObject(page);
+    await editor.text.fill(`${ENTRY}, and then the rain`);
+    await lockFromOutside(page);
+    await expect(unlockPage.getByTestId('locked-while-editing')).toBeVisible();
+    await expect(editor.root).toHaveCount(0);
+    await unlockWith(page, PASSPHRASE);
+    // The window started afresh, with the entry as it was stored.
+    await expect(card).toBeVisible();
+    await expect(page.getByText('and then the rain')).toHaveCount(0);
+  });
+
   await test.step('a new passphrase replaces the old one', async () => {
     await openFromSideMenu(page, 'moresettings');
     await topPage(page).getByTestId('row-encryption').click();
@@ -99,8 +112,7 @@ test('encryption from the settings: on with the recovery key typed back, every s
     }).toPass({ timeout: 30_000 });
     await page.getByTestId('VaultNoticeDialog').getByTestId('confirm').click();
 
-    await page.reload();
-    await expect(unlockPage).toBeVisible();
+    await restartLocked(page, host);
     await unlockPage.getByTestId('unlock-passphrase').fill(PASSPHRASE);
     await unlockPage.getByTestId('unlock').click();
     await expect(unlockPage.getByTestId('unlock-problem')).toHaveText('Wrong passphrase.');

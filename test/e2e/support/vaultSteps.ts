@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { API_PREFIX, TOKEN_HEADER, WINDOW_HEADER } from '../../../src/core/api/constants';
 import { expect } from '../fixtures/test';
+import type { HostProcess } from '../fixtures/HostProcess';
 import { openFromSideMenu, topPage } from '../settingsSupport';
 
 /** A moment in the flow of turning encryption on, for a scan to look at. */
@@ -57,4 +59,39 @@ export async function unlockWith(page: Page, passphrase: string): Promise<void> 
   await expect(unlock.getByTestId('unlock')).toBeEnabled({ timeout: 30_000 });
   await unlock.getByTestId('unlock').click();
   await expect(page.locator('[data-page-depth="0"]')).toBeVisible();
+}
+
+/**
+ * Starts the host again and opens the app afresh: an encrypted diary starts locked, so the
+ * unlock page is what shows.
+ */
+export async function restartLocked(page: Page, host: HostProcess): Promise<void> {
+  await host.restart();
+  // The new address differs only after "#", which alone would not load the page again.
+  await page.goto('about:blank');
+  await page.goto(host.url);
+  await expect(page.getByTestId('UnlockPage')).toBeVisible();
+}
+
+/**
+ * Locks the diary from outside the app's own controls, as the idle lock or a script would: the
+ * app learns of it only from the host's event.
+ */
+export async function lockFromOutside(page: Page): Promise<void> {
+  const status = await page.evaluate(
+    async ({ prefix, tokenHeader, windowHeader }) => {
+      const res = await fetch(`${prefix}/lockDiary`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          [tokenHeader]: sessionStorage.getItem('quillory.token') ?? '',
+          [windowHeader]: sessionStorage.getItem('quillory.window') ?? '',
+        },
+        body: '{}',
+      });
+      return res.status;
+    },
+    { prefix: API_PREFIX, tokenHeader: TOKEN_HEADER, windowHeader: WINDOW_HEADER },
+  );
+  expect(status).toBe(200);
 }
