@@ -312,12 +312,13 @@ async function unwrapKey(file: string, secret: string): Promise<DataKey | null> 
  * of the folder. A kill at any moment leaves the old file or the new one (and maybe a temporary
  * file, which nothing reads).
  */
-function writeAtomically(file: string, text: string): void {
+export function writeAtomically(file: string, data: string | Uint8Array): void {
   const temp = `${file}.tmp-${process.pid}`;
   try {
     const fd = openSync(temp, 'w', PRIVATE_FILE_MODE);
     try {
-      writeSync(fd, text);
+      if (typeof data === 'string') writeSync(fd, data);
+      else writeSync(fd, data);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
