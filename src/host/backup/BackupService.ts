@@ -62,7 +62,7 @@ export class BackupService {
     private readonly now: () => number = Date.now,
   ) {
     this.log = (line) => core.log.warn(line);
-    this.status = new BackupStatusFile(core.folders.dataDir, this.log);
+    this.status = new BackupStatusFile(core.folders.dataDir, this.log, core.files);
   }
 
   get folder(): string {
@@ -106,7 +106,12 @@ export class BackupService {
       let made;
       try {
         made = await writeBackup(
-          { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+          {
+            databaseFolder: folders.databases,
+            databaseKey: this.core.vault.databaseKey(),
+            scratchFolder: folders.dataDir,
+            preferences: prefs.all(),
+          },
           target,
           { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
         );
@@ -130,6 +135,7 @@ export class BackupService {
         language,
         signal,
         onProgress,
+        databaseKey: this.core.vault.databaseKey(),
         quiet: (take) => saves.quiet(take),
       });
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
@@ -221,7 +227,8 @@ export class BackupService {
   /** Makes the automatic backup when one is due; a failure is logged and tried at the next check. */
   async tick(): Promise<void> {
     const { schedule, lastBackupAt } = this.status.value;
-    if (schedule === 'off' || this.busy) return;
+    // A locked diary cannot be read: the backup is made at the first check after the unlock.
+    if (schedule === 'off' || this.busy || this.core.vault.state === 'locked') return;
     if (lastBackupAt !== null && this.now() - lastBackupAt < SCHEDULE_PERIOD_MS[schedule]) return;
     try {
       const made = await this.backUp();

@@ -24,6 +24,8 @@ const LINES_PER_CHUNK = 256;
 
 export interface BackupSource {
   databaseFolder: string;
+  /** The database's key when the diary is encrypted. */
+  databaseKey?: Buffer | null;
   /** A folder on the same file system as the pictures, for the snapshot's links. */
   scratchFolder: string;
   preferences: PrefMap;
@@ -55,7 +57,12 @@ export async function writeBackup(
   options: BackupOptions = {},
 ): Promise<BackupResult> {
   const now = options.now ?? new Date();
-  const job = { ...options, databaseFolder: source.databaseFolder, scratchFolder: source.scratchFolder };
+  const job = {
+    ...options,
+    databaseFolder: source.databaseFolder,
+    databaseKey: source.databaseKey,
+    scratchFolder: source.scratchFolder,
+  };
   const { snapshot, size } = await writeSnapshotZip(
     { ...job, kind: 'backup', target, now },
     (snapshot, progress, report) => backupMembers(snapshot, source.preferences, now, progress, report),
