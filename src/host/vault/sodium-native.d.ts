@@ -70,6 +70,27 @@ declare module 'sodium-native' {
     key: Buffer,
   ): void;
 
+  export const crypto_aead_chacha20poly1305_ietf_KEYBYTES: number;
+  export const crypto_aead_chacha20poly1305_ietf_NPUBBYTES: number;
+  export const crypto_aead_chacha20poly1305_ietf_ABYTES: number;
+  /** Throws when the ciphertext does not authenticate; answers the plain length. */
+  export function crypto_aead_chacha20poly1305_ietf_decrypt(
+    m: Buffer,
+    nsec: null,
+    c: Buffer,
+    ad: Buffer | null,
+    npub: Buffer,
+    k: Buffer,
+  ): number;
+  export function crypto_aead_chacha20poly1305_ietf_encrypt(
+    c: Buffer,
+    m: Buffer,
+    ad: Buffer | null,
+    nsec: null,
+    npub: Buffer,
+    k: Buffer,
+  ): number;
+
   export function randombytes_buf(buf: Buffer): void;
   export function sodium_malloc(size: number): Buffer;
   export function sodium_memzero(buf: Buffer): void;
