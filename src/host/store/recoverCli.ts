@@ -16,19 +16,14 @@ const USAGE = `Usage:
 /** The database's key of an encrypted diary, from the passphrase or the recovery key asked for. */
 async function databaseKeyOf(dataDir: string): Promise<Buffer | null> {
   if (!isEncrypted(dataDir)) return null;
-  const { readPassphrase } = await import('../vault/readPassphrase');
-  const { openWithPassphrase, openWithRecoveryKey } = await import('../vault/keyFiles');
-  const secret = await readPassphrase('Passphrase or recovery key of the diary: ');
-  if (secret === null) {
-    console.error('quillory: the diary is encrypted: give its passphrase (on standard input for a script)');
+  const { CommandLineUnlockError, unlockForCommandLine } = await import('../vault/unlockForCommandLine');
+  try {
+    return (await unlockForCommandLine(dataDir)).databaseKey();
+  } catch (e) {
+    if (!(e instanceof CommandLineUnlockError)) throw e;
+    console.error(`quillory: ${e.message}`);
     process.exit(1);
   }
-  const key = (await openWithPassphrase(dataDir, secret)) ?? (await openWithRecoveryKey(dataDir, secret));
-  if (!key) {
-    console.error('quillory: that passphrase does not open the diary; nothing was done');
-    process.exit(1);
-  }
-  return key.subkey('database');
 }
 
 /** The new file's name: beside the damaged one, named by the time it was made. */
