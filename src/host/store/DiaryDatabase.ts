@@ -161,8 +161,11 @@ export class DiaryDatabase {
     return this.locked;
   }
 
-  /** Opens the connection with the key of an encrypted diary (at an unlock). */
-  unlock(key: Buffer): void {
+  /**
+   * Opens the connection again: with the key of an encrypted diary at an unlock, or with null
+   * once a diary has been made plain.
+   */
+  unlock(key: Buffer | null): void {
     if (!this.locked) return;
     this.locked = false;
     this.damage = null;

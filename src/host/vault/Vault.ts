@@ -223,16 +223,21 @@ export class Vault implements DiaryVault {
 
   private take(key: DataKey, passphrase: string | null): void {
     this.key = key;
-    this.backupSecret = readBackupSecret(this.dataDir, key);
-    if (passphrase !== null && this.backupSecret !== passphrase) {
-      // A kill between a new passphrase's key file and the backups' passphrase: mend it.
-      restoreBackupSecret(this.dataDir, key, passphrase);
-      this.backupSecret = passphrase;
-    }
-    this.idleMinutes = this.readIdleMinutes();
     try {
+      this.backupSecret = readBackupSecret(this.dataDir, key);
+      if (passphrase !== null && this.backupSecret !== passphrase) {
+        // A kill between a new passphrase's key file and the backups' passphrase: mend it.
+        this.backupSecret = passphrase;
+        try {
+          restoreBackupSecret(this.dataDir, key, passphrase);
+        } catch (e) {
+          this.log(`the backups' passphrase could not be written again: ${(e as Error).message}`);
+        }
+      }
+      this.idleMinutes = this.readIdleMinutes();
       for (const listener of this.unlockListeners) listener();
     } catch (e) {
+      // Half opened is not open: whatever did open closes again.
       this.forget('asked');
       throw e;
     }
