@@ -23,6 +23,7 @@ import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
 import { DiaryFiles } from './vault/DiaryFiles';
+import { DiaryLockedError } from './vault/DiaryLockedError';
 import type { DiaryVault } from './vault/DiaryVault';
 import { Vault } from './vault/Vault';
 
@@ -65,7 +66,12 @@ export function openServices(opened: OpenedHost): HostServices {
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
   const vault: DiaryVault = opened.vault ?? new Vault({ dataDir: folders.dataDir, log: logLine });
-  const files = new DiaryFiles(() => vault.filesKey());
+  // While locked no diary file is read or written: a save or a receive that was under way at the
+  // lock must not go on to write its pictures in the clear.
+  const files = new DiaryFiles(() => {
+    if (vault.state === 'locked') throw new DiaryLockedError();
+    return vault.filesKey();
+  });
   const core: HostCore = {
     settings,
     folders,

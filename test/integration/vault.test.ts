@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PICTURE_PATH, API_PREFIX, API_UPLOAD_PATH, TOKEN_HEADER, type ApiOp } from '../../src/core/api';
 import { API_BACKUP_FILE_PATH } from '../../src/core/api/backupApi';
 import { DIARY_LOCKED, WRONG_SECRET } from '../../src/core/api/vaultApi';
+import { DiaryLockedError } from '../../src/host/vault/DiaryLockedError';
 import { Vault, WRONG_TRY_WAITS_MS } from '../../src/host/vault/Vault';
 import { CHEAP_KDF, makeEncryptedDiary } from '../support/encryptedDiary';
 import { ManualClock } from '../support/ManualClock';
@@ -181,6 +182,10 @@ describe('an encrypted diary', () => {
     await app.call('lockDiary', {});
     await app.next((e) => e.type === 'vaultLocked');
     expectAllLocked(await dataCalls(app, saved.pictures[0]));
+    // A save that was under way at the lock cannot go on to write a picture in the clear.
+    const late = path.join(app.ctx.folders.temporary, 'written-after-the-lock');
+    await expect(app.ctx.files.writeFile(late, PNG)).rejects.toBeInstanceOf(DiaryLockedError);
+    expect(existsSync(late)).toBe(false);
 
     const reopen = async () => {
       await app.call('unlockDiary', { passphrase: PASSPHRASE });
