@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { API_PREFIX, TOKEN_HEADER, WINDOW_HEADER } from '../../../src/core/api/constants';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { makeEncryptedDiary } from '../../support/encryptedDiary';
 import { expect } from '../fixtures/test';
-import type { HostProcess } from '../fixtures/HostProcess';
-import { openFromSideMenu, topPage } from '../settingsSupport';
+import { HostProcess } from '../fixtures/HostProcess';
+import { addEntry, hostCall, openFromSideMenu, topPage } from '../settingsSupport';
 
 /** A moment in the flow of turning encryption on, for a scan to look at. */
 export type EncryptMoment = 'passphrase' | 'recoveryKey' | 'typedBack' | 'progress';
@@ -94,4 +98,25 @@ export async function lockFromOutside(page: Page): Promise<void> {
     { prefix: API_PREFIX, tokenHeader: TOKEN_HEADER, windowHeader: WINDOW_HEADER },
   );
   expect(status).toBe(200);
+}
+
+/**
+ * A host on a new data folder that holds an encrypted diary with `entries` written in it: it
+ * starts locked, as any encrypted diary does. `prefs` are the settings it starts with.
+ */
+export async function startEncryptedHost(
+  passphrase: string,
+  entries: readonly string[],
+  prefs: Record<string, unknown> = { isfirst: false, adinf: true },
+): Promise<{ host: HostProcess; recoveryKey: string }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-encrypted-'));
+  writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
+  const { recoveryKey } = await makeEncryptedDiary(dataDir, passphrase);
+  const host = new HostProcess(dataDir);
+  await host.launch();
+  // Written as a script on the same machine would, before any window opens.
+  await hostCall(host, 'unlockDiary', { passphrase });
+  for (const content of entries) await addEntry(host, content);
+  await hostCall(host, 'lockDiary', {});
+  return { host, recoveryKey };
 }
