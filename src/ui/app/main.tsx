@@ -40,6 +40,17 @@ async function showStartFailure(e: unknown): Promise<void> {
 }
 
 /**
+ * The built shell is kept by a service worker so an installed window opens at once, with or
+ * without a host; the development server has no worker. Registered once the first screen is
+ * drawn: its script and its first look through the shell's files are no part of the first card.
+ */
+function keepShell(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    registerSW({ immediate: true, onRegisterError: (e: unknown) => reportError('app.serviceWorker', e) });
+  }
+}
+
+/**
  * Start-up: open the window's event socket and, at the same time, read everything the first
  * screen needs; then show the app, and read the rest of the list once it is drawn.
  */
@@ -62,6 +73,7 @@ async function main(): Promise<void> {
     installEscapeAsBack();
     const firstDrawn = () => {
       fillList();
+      keepShell();
       if (diskFull) showDiskFullNotice();
     };
     root.render(
@@ -71,13 +83,8 @@ async function main(): Promise<void> {
     );
   } catch (e) {
     await showStartFailure(e);
+    keepShell();
   }
 }
 
 void main();
-
-// The built shell is kept by a service worker so an installed window opens at once, with or
-// without a host; the development server has no worker.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  registerSW({ immediate: true, onRegisterError: (e: unknown) => reportError('app.serviceWorker', e) });
-}
