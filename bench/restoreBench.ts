@@ -12,6 +12,7 @@ import { JobJournal } from '../src/host/store/JobJournal';
 import { generateDiary } from './generateDiary';
 import { median } from './stats';
 import type { Figure } from './scaleTable';
+import { PLAIN_FILES } from '../src/host/vault/DiaryFiles';
 
 export const RESTORE_LABEL = 'restore of a backup (check + merge) into an empty diary';
 export const RESTORE_FLOOR = '`unzip -q` of the same archive into an empty folder';
@@ -25,10 +26,10 @@ async function restoreOnce(archive: string): Promise<number> {
     const folders = preparePlatformFolders(dataDir, quiet);
     const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
     const start = performance.now();
-    const { reader, plan } = await checkBackup(archive, db);
+    const { reader, plan } = await checkBackup(archive, db, PLAIN_FILES);
     try {
       // As the host runs it: every folder it makes is noted in the job journal first.
-      const result = await restoreBackup(reader, plan, db, null, {
+      const result = await restoreBackup(reader, plan, db, PLAIN_FILES, null, {
         journal: new JobJournal(folders.journal),
       });
       if (result.added !== plan.entries) throw new Error('the restore lost entries');
@@ -67,7 +68,10 @@ export async function restoreFigure(size: number, runs: number): Promise<Figure>
     await generateDiary(source, size);
     const folders = preparePlatformFolders(source, quiet);
     const archive = path.join(source, 'backup.zip');
-    await writeBackup({ databaseFolder: folders.databases, scratchFolder: source, preferences: {} }, archive);
+    await writeBackup(
+      { databaseFolder: folders.databases, scratchFolder: source, preferences: {}, files: PLAIN_FILES },
+      archive,
+    );
     const restores: number[] = [];
     const unzips: number[] = [];
     for (let i = 0; i < runs; i++) {

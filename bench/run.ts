@@ -10,6 +10,7 @@ const BENCHES: [file: string, name: string][] = [
   ['transferBench.ts', 'transferBench'],
   ['backupBench.ts', 'backupBench'],
   ['importBench.ts', 'importBench'],
+  ['pictureBench.ts', 'pictureBench'],
 ];
 
 const only = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];

@@ -16,6 +16,7 @@ import { zh } from '../../src/core/messages/zh';
 import { picturesRoot } from '../../src/host/platform/folders';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const DAY = 86_400_000;
 const BASE = Date.UTC(2024, 4, 1, 8, 30);
@@ -41,7 +42,12 @@ const SAMPLE: FixtureEntry[] = [
 async function backUp(inst: ReturnType<typeof makeInstallation>, prefs = {}) {
   const file = path.join(inst.folders.dataDir, 'out.zip');
   await writeBackup(
-    { databaseFolder: inst.folders.databases, scratchFolder: inst.folders.dataDir, preferences: prefs },
+    {
+      databaseFolder: inst.folders.databases,
+      scratchFolder: inst.folders.dataDir,
+      preferences: prefs,
+      files: PLAIN_FILES,
+    },
     file,
   );
   return file;
@@ -50,16 +56,21 @@ async function backUp(inst: ReturnType<typeof makeInstallation>, prefs = {}) {
 async function backUpTo(inst: ReturnType<typeof makeInstallation>, name: string) {
   const file = path.join(inst.folders.dataDir, name);
   await writeBackup(
-    { databaseFolder: inst.folders.databases, scratchFolder: inst.folders.dataDir, preferences: {} },
+    {
+      databaseFolder: inst.folders.databases,
+      scratchFolder: inst.folders.dataDir,
+      preferences: {},
+      files: PLAIN_FILES,
+    },
     file,
   );
   return file;
 }
 
 async function restore(file: string, db: DiaryDatabase) {
-  const { reader, plan } = await checkBackup(file, db);
+  const { reader, plan } = await checkBackup(file, db, PLAIN_FILES);
   try {
-    return { plan, result: await restoreBackup(reader, plan, db, null) };
+    return { plan, result: await restoreBackup(reader, plan, db, PLAIN_FILES, null) };
   } finally {
     reader.close();
   }
@@ -152,9 +163,9 @@ describe('backup and restore by merging', () => {
     );
     const file = await backUp(source);
     const target = makeInstallation();
-    const { reader, plan } = await checkBackup(file, target.db);
+    const { reader, plan } = await checkBackup(file, target.db, PLAIN_FILES);
     const stopper = new AbortController();
-    const result = await restoreBackup(reader, plan, target.db, null, {
+    const result = await restoreBackup(reader, plan, target.db, PLAIN_FILES, null, {
       signal: stopper.signal,
       batchEntries: 4,
       onBatch: (added) => added >= 8 && stopper.abort(),
@@ -178,7 +189,12 @@ describe('backup and restore by merging', () => {
     const before = await diaryView(source.db);
     const file = path.join(source.folders.dataDir, 'frozen.zip');
     const writing = writeBackup(
-      { databaseFolder: source.folders.databases, scratchFolder: source.folders.dataDir, preferences: {} },
+      {
+        databaseFolder: source.folders.databases,
+        scratchFolder: source.folders.dataDir,
+        preferences: {},
+        files: PLAIN_FILES,
+      },
       file,
     );
     // An edit right after the backup started: a picture replaced the way a save writes it
@@ -234,7 +250,7 @@ describe('backup and restore by merging', () => {
       xqculst: ['3', '1'],
     });
     const target = makeInstallation();
-    const { reader, plan } = await checkBackup(file, target.db);
+    const { reader, plan } = await checkBackup(file, target.db, PLAIN_FILES);
     expect(plan.settings).toEqual({ themecolor: 5, loc: 'en', xqculst: ['3', '1'] });
     reader.close();
   });
@@ -306,7 +322,7 @@ describe('a file that cannot be restored stores nothing and says why', () => {
     const target = makeInstallation();
     await addEntries(target.db, [{ date: BASE, content: 'mine' }]);
     const before = readdirSync(picturesRoot(target.folders));
-    const failure = await checkBackup(file, target.db).then(
+    const failure = await checkBackup(file, target.db, PLAIN_FILES).then(
       () => null,
       (e: unknown) => e,
     );
@@ -329,6 +345,7 @@ describe('an archive with a member that cannot be read', () => {
       kind: 'backup',
       target,
       now: new Date(),
+      files: PLAIN_FILES,
     };
     const written = writeSnapshotZip(job, function* () {
       yield { name: 'first.txt', bytes: Buffer.from('first') };
@@ -350,7 +367,10 @@ describe('the Markdown export', () => {
     const source = makeInstallation();
     await addEntries(source.db, SAMPLE);
     const file = path.join(source.folders.dataDir, 'md.zip');
-    await writeMarkdownExport(source.folders.databases, source.folders.dataDir, file, { language: 'zh' });
+    await writeMarkdownExport(source.folders.databases, source.folders.dataDir, file, {
+      language: 'zh',
+      files: PLAIN_FILES,
+    });
     const reader = await ZipReader.open(file);
     try {
       const first = markdownBase(SAMPLE[0].date);

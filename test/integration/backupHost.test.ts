@@ -9,6 +9,7 @@ import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { addEntries, diaryView, makeInstallation, picture } from './backupSupport';
 import { HostApp } from './hostApp';
 import { writeZip } from './importSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 /** Reads a picture a save copies after a pause: the save is then halfway for that long. */
 const slowRead = (ms: number) => async (file: string) => {
@@ -111,8 +112,8 @@ describe('backups through the host', () => {
     await saving;
     if (!('path' in made)) throw new Error('backup cancelled');
     const target = makeInstallation();
-    const { reader, plan } = await checkBackup(made.path, target.db);
-    await restoreBackup(reader, plan, target.db, null).finally(() => reader.close());
+    const { reader, plan } = await checkBackup(made.path, target.db, PLAIN_FILES);
+    await restoreBackup(reader, plan, target.db, PLAIN_FILES, null).finally(() => reader.close());
     expect(await diaryView(target.db)).toEqual([
       { date: BASE, content: 'new', tqnum: 0, xqnum: 0, pictures: [picture('n', 300).toString('hex')] },
     ]);

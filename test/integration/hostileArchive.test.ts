@@ -17,6 +17,7 @@ import { ZipReader } from '../../src/host/backup/zipReader';
 import { picturesRoot } from '../../src/host/platform/folders';
 import { PreferenceFile } from '../../src/host/store/PreferenceFile';
 import { makeInstallation } from './backupSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const DATE = Date.UTC(2024, 4, 1, 8, 30);
 const MB = 1024 * 1024;
@@ -49,7 +50,7 @@ const entryLine = (content: string, pictures: string[] = []) =>
   JSON.stringify({ date: DATE, content, weather: 0, mood: 0, pictures }) + '\n';
 
 async function problemOf(file: string, inst = makeInstallation()): Promise<ArchiveProblem> {
-  const failure = await checkBackup(file, inst.db).then(
+  const failure = await checkBackup(file, inst.db, PLAIN_FILES).then(
     ({ reader }) => {
       reader.close();
       return null;
@@ -131,9 +132,9 @@ describe('an archive built to exhaust the host is refused as damaged, in plain w
       [MANIFEST_NAME, manifest(1)],
       [ENTRIES_NAME, entryLine('长'.repeat(MAX_ENTRY_CHARS))],
     ]);
-    const { reader, plan } = await checkBackup(file, inst.db);
+    const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
     try {
-      await restoreBackup(reader, plan, inst.db, null);
+      await restoreBackup(reader, plan, inst.db, PLAIN_FILES, null);
     } finally {
       reader.close();
     }
@@ -153,8 +154,8 @@ describe('a picture larger than is read whole', () => {
   it('is checked and stored byte for byte through a stream', async () => {
     const inst = makeInstallation();
     const file = await archive(inst.folders.dataDir, members());
-    const { reader, plan } = await checkBackup(file, inst.db);
-    await restoreBackup(reader, plan, inst.db, null).finally(() => reader.close());
+    const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
+    await restoreBackup(reader, plan, inst.db, PLAIN_FILES, null).finally(() => reader.close());
     const [row] = await inst.db.loadAll('id');
     expect(readFileSync(`${row.directory}/0`).equals(large)).toBe(true);
   });
@@ -184,7 +185,9 @@ describe('a cancel stops the check at every stage', () => {
     const abort = new AbortController();
     abort.abort();
     await expect(ZipReader.open(file, abort.signal)).rejects.not.toBeInstanceOf(ArchiveProblem);
-    await expect(checkBackup(file, inst.db, { signal: abort.signal })).rejects.toBeInstanceOf(JobCancelled);
+    await expect(checkBackup(file, inst.db, PLAIN_FILES, { signal: abort.signal })).rejects.toBeInstanceOf(
+      JobCancelled,
+    );
   });
 
   it('while the pictures are read', async () => {
@@ -199,7 +202,7 @@ describe('a cancel stops the check at every stage', () => {
     const file = await archive(inst.folders.dataDir, members);
     const abort = new AbortController();
     let reports = 0;
-    const checking = checkBackup(file, inst.db, {
+    const checking = checkBackup(file, inst.db, PLAIN_FILES, {
       signal: abort.signal,
       onProgress: () => {
         reports++;
@@ -228,9 +231,11 @@ describe('a restore keeps the disk from filling', () => {
     const inst = makeInstallation();
     const file = await onePictureManyTimes(inst.folders.dataDir, 50, MB);
     expect(readFileSync(file).length).toBeLessThan(16 * 1024);
-    const { reader, plan } = await checkBackup(file, inst.db);
+    const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
     try {
-      const result = await restoreBackup(reader, plan, inst.db, null, { roomLeft: async () => 20 * MB });
+      const result = await restoreBackup(reader, plan, inst.db, PLAIN_FILES, null, {
+        roomLeft: async () => 20 * MB,
+      });
       expect(result).toEqual({
         added: 0,
         skipped: 0,
@@ -250,11 +255,11 @@ describe('a restore keeps the disk from filling', () => {
   it('stops between whole entries when the space runs low during the job', async () => {
     const inst = makeInstallation();
     const file = await onePictureManyTimes(inst.folders.dataDir, 50, MB);
-    const { reader, plan } = await checkBackup(file, inst.db);
+    const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
     // Room for all of it at the start; then another program takes the disk after the first batch.
     let taken = false;
     const roomLeft = async () => (taken ? 0 : 100 * MB);
-    const result = await restoreBackup(reader, plan, inst.db, null, {
+    const result = await restoreBackup(reader, plan, inst.db, PLAIN_FILES, null, {
       roomLeft,
       batchEntries: 5,
       onBatch: () => (taken = true),
@@ -289,10 +294,10 @@ describe('settings from an archive are taken as the settings pages would take th
         [SETTINGS_NAME, JSON.stringify({ ...carried, [key]: value })],
       ]);
       const prefs = PreferenceFile.open(path.join(inst.folders.dataDir, `prefs-${key}.json`), () => {});
-      const { reader, plan } = await checkBackup(file, inst.db);
-      const result = await restoreBackup(reader, plan, inst.db, prefs, { takeSettings: true }).finally(() =>
-        reader.close(),
-      );
+      const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
+      const result = await restoreBackup(reader, plan, inst.db, PLAIN_FILES, prefs, {
+        takeSettings: true,
+      }).finally(() => reader.close());
       expect(result.settingsRefused, key).toEqual([key]);
       expect(prefs.all()[key as 'savetime'], key).toBeUndefined();
       const taken = Object.fromEntries(Object.entries(carried).filter(([k]) => k !== key));

@@ -8,6 +8,7 @@ import { openSourceFiles } from '../../src/host/import/SourceFiles';
 import { storeImport } from '../../src/host/import/storeImport';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
 import { HEIC_BYTES, importInto, jpeg, writeFolder, writeZip } from './importSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 /** A wall-clock time in this machine's zone, the way the diary stores an entry's moment. */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
@@ -273,7 +274,10 @@ describe('importing Markdown notes', () => {
     await addEntries(source.db, entries);
     for (const language of ['en', 'zh'] as const) {
       const file = path.join(source.folders.dataDir, `md-${language}.zip`);
-      await writeMarkdownExport(source.folders.databases, source.folders.dataDir, file, { language });
+      await writeMarkdownExport(source.folders.databases, source.folders.dataDir, file, {
+        language,
+        files: PLAIN_FILES,
+      });
       const target = fresh();
       const { summary } = await target.into(file);
       // The link typed in one entry's text names a file the export lacks: it stays text, and is counted.
@@ -460,7 +464,7 @@ describe('an import that stops part way', () => {
       const abort = new AbortController();
       const files = await openSourceFiles(file);
       try {
-        const plan = await planImport(files, target.db);
+        const plan = await planImport(files, target.db, PLAIN_FILES);
         let looks = 0;
         // Room for all at the first look; a disk full at every later one.
         const roomLeft = async () => (looks++ === 0 ? plan.neededBytes : 0);
@@ -473,7 +477,7 @@ describe('an import that stops part way', () => {
             return insert(rows);
           };
         }
-        const result = await storeImport(files, plan, target.db, {
+        const result = await storeImport(files, plan, target.db, PLAIN_FILES, {
           asideFolder: path.join(target.folders.dataDir, 'aside'),
           signal: abort.signal,
           roomLeft: how === 'cancelled' ? undefined : roomLeft,

@@ -5,6 +5,7 @@ import { planImport } from '../../src/host/import/planImport';
 import { storeImport } from '../../src/host/import/storeImport';
 import { openSourceFiles } from '../../src/host/import/SourceFiles';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 /** A 16×16 HEIC picture (made with libheif's encoder from a small gradient). */
 export const HEIC_BYTES = Buffer.from(
@@ -59,8 +60,8 @@ export async function importInto(
 ) {
   const files = await openSourceFiles(target);
   try {
-    const plan = await planImport(files, db, { language });
-    const result = await storeImport(files, plan, db, { asideFolder });
+    const plan = await planImport(files, db, PLAIN_FILES, { language });
+    const result = await storeImport(files, plan, db, PLAIN_FILES, { asideFolder });
     return { summary: plan.summary, result };
   } finally {
     files.close();

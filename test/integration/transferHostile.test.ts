@@ -12,6 +12,7 @@ import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/Tran
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
 import { SmallDisk } from '../support/smallDisk';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes, tempDiary, type TempDiary } from './transferSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 /** Code that points a receiver at 127.0.0.2 with the path token "101". */
 const CODE = '100012';
@@ -129,6 +130,7 @@ function newClient(
     protocolVersion: 2,
     maxEntries,
     db: diary.db,
+    files: PLAIN_FILES,
     hooks: page,
     silenceMs: SILENCE_MS,
     log,

@@ -16,6 +16,7 @@ import {
   tempDiary,
   type TempDiary,
 } from './transferSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const CODE = '123456';
 const PATH = '/qlrtrans/135';
@@ -103,6 +104,7 @@ beforeEach(async () => {
     protocolVersion: 2,
     port: 0,
     picturesRoot: diary.db.pictures.root,
+    files: PLAIN_FILES,
     hooks: page,
     now: () => clock,
   });

@@ -13,6 +13,7 @@ import {
   tempDiary,
   type TempDiary,
 } from './transferSupport';
+import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const CODE = '123456';
 const PATH = '/qlrtrans/135';
@@ -62,6 +63,7 @@ async function startServer(limits?: ConnectionLimits): Promise<void> {
     protocolVersion: 2,
     port: 0,
     picturesRoot: diary.db.pictures.root,
+    files: PLAIN_FILES,
     hooks: page,
     limits,
   });

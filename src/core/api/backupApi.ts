@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { JobKind } from './backupEvents';
+import { MAX_PASSPHRASE_CHARS } from './vaultApi';
 
 /** How often the host makes a backup by itself. */
 export const BACKUP_SCHEDULES = ['off', 'daily', 'weekly'] as const;
@@ -30,7 +31,15 @@ export const backupInputs = {
   backupNow: z.object({}),
   /** Stops the running backup, check, restore or export. */
   cancelBackupJob: z.object({}),
-  restoreCheck: z.object({ upload: uploadId() }),
+  /**
+   * Checks an uploaded archive. An encrypted one opens with the diary's backup passphrase while
+   * the diary is unlocked, else with `passphrase`; without one that fits, the reply's problem is
+   * `passphraseNeeded` or `wrongPassphrase`, and the same upload may be checked again with one.
+   */
+  restoreCheck: z.object({
+    upload: uploadId(),
+    passphrase: z.string().min(1).max(MAX_PASSPHRASE_CHARS).optional(),
+  }),
   restoreApply: z.object({ upload: uploadId(), takeSettings: z.boolean() }),
   restoreDiscard: z.object({ upload: uploadId() }),
   /** Writes the Markdown export; weather and mood are named in `language`. */
@@ -61,7 +70,22 @@ export interface MadeFile {
 }
 
 export type ArchiveProblemKind =
-  'notZip' | 'truncated' | 'notBackup' | 'newerVersion' | 'damaged' | 'missingPicture';
+  | 'notZip'
+  | 'truncated'
+  | 'notBackup'
+  | 'newerVersion'
+  | 'damaged'
+  | 'missingPicture'
+  /** An encrypted archive, and no passphrase was given for it. */
+  | 'passphraseNeeded'
+  /** An encrypted archive that the given passphrase does not open. */
+  | 'wrongPassphrase';
+
+/** Problems that ask the user for the archive's passphrase rather than end the restore. */
+export const PASSPHRASE_PROBLEMS: ReadonlySet<ArchiveProblemKind> = new Set([
+  'passphraseNeeded',
+  'wrongPassphrase',
+]);
 
 export type RestoreCheckReply =
   | {

@@ -52,9 +52,12 @@ export type ArchiveEntry = z.infer<typeof archiveEntrySchema>;
 const NOT_CARRIED: ReadonlySet<PrefKey> = new Set(['pw', 'ispwset', 'isfirst', 'adinf', 'addt']);
 export const CARRIED_PREF_KEYS: readonly PrefKey[] = PREF_KEYS.filter((key) => !NOT_CARRIED.has(key));
 
-/** `quillory-backup-YYYYMMDD-HHMMSS.zip` in local time. */
-export function backupFileName(at: Date): string {
-  return `quillory-backup-${stamp(at)}.zip`;
+/** What an encrypted archive's name adds to the ZIP's: it is an age file holding the ZIP. */
+export const ENCRYPTED_ARCHIVE_SUFFIX = '.age';
+
+/** `quillory-backup-YYYYMMDD-HHMMSS.zip` in local time, and `….zip.age` when encrypted. */
+export function backupFileName(at: Date, encrypted = false): string {
+  return `quillory-backup-${stamp(at)}.zip${encrypted ? ENCRYPTED_ARCHIVE_SUFFIX : ''}`;
 }
 
 /** `quillory-markdown-YYYYMMDD-HHMMSS.zip` in local time. */
@@ -62,7 +65,8 @@ export function markdownFileName(at: Date): string {
   return `quillory-markdown-${stamp(at)}.zip`;
 }
 
-export const BACKUP_FILE_PATTERN = /^quillory-backup-\d{8}-\d{6}(-\d+)?\.zip$/;
+/** An archive of this app, plain (`.zip`) or encrypted (`.zip.age`). */
+export const BACKUP_FILE_PATTERN = /^quillory-backup-\d{8}-\d{6}(-\d+)?\.zip(\.age)?$/;
 export const MARKDOWN_FILE_PATTERN = /^quillory-markdown-\d{8}-\d{6}(-\d+)?\.zip$/;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

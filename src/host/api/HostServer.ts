@@ -1,6 +1,6 @@
-import { createReadStream, promises as fsp } from 'node:fs';
+import { closeSync, fstatSync, openSync, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -31,6 +31,8 @@ import type { HostContext } from './HostContext';
 import type { RequestSide } from './HostListener';
 import { appContentSecurityPolicy, serveStatic } from './staticFiles';
 
+/** Bytes read from a picture at a time while it is served: a few of a sealed file's chunks. */
+const PICTURE_READ_BYTES = 1024 * 1024;
 /** Largest JSON body of one operation (an album picture in base64 is the largest). */
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 /**
@@ -299,7 +301,13 @@ export class HostServer implements RequestSide {
     const file = path.join(this.options.ctx.folders.temporary, `${PICK_FILE_PREFIX}${randomUUID()}`);
     let size: number;
     try {
-      size = await receiveBody(req, file, MAX_UPLOAD_BYTES, () => new HttpError(413, 'picture too large'));
+      size = await receiveBody(
+        req,
+        file,
+        MAX_UPLOAD_BYTES,
+        () => new HttpError(413, 'picture too large'),
+        this.options.ctx.files,
+      );
     } catch (e) {
       await fsp.rm(file, { force: true });
       throw e;
@@ -311,25 +319,65 @@ export class HostServer implements RequestSide {
     sendJson(res, 200, { result: { path: file } });
   }
 
+  /**
+   * A picture by its path, as its plain bytes: its type told from them, its plain length, and
+   * streamed (a sealed one opened chunk by chunk as it goes). A picture that does not open fails
+   * before anything is sent; one that fails further on cuts the reply short of its length, so
+   * no part of a picture is ever taken for the whole.
+   */
   private async picture(url: URL, res: ServerResponse): Promise<void> {
-    const file = resolveInside(url.searchParams.get('path') ?? '', this.options.ctx.readableRoots);
+    const { ctx } = this.options;
+    const file = resolveInside(url.searchParams.get('path') ?? '', ctx.readableRoots);
     if (!file) throw new BadRequest('path is not a picture of this diary');
-    const handle = await fsp.open(file, 'r');
+    const fd = openSync(file, 'r');
     try {
-      const stat = await handle.stat();
-      if (!stat.isFile()) throw new BadRequest('path is not a file');
-      const head = Buffer.alloc(SNIFF_BYTES);
-      await handle.read(head, 0, SNIFF_BYTES, 0);
-      res.writeHead(200, {
-        'Content-Type': sniffImageType(head),
-        'Content-Length': stat.size,
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; sandbox",
-        'Cache-Control': 'no-store',
-      });
-    } finally {
-      await handle.close();
+      if (!fstatSync(fd).isFile()) throw new BadRequest('path is not a file');
+    } catch (e) {
+      closeSync(fd);
+      throw e;
     }
-    await pipeline(createReadStream(file), res);
+    // It owns the descriptor from here, and closes it when it fails.
+    const picture = ctx.files.openRead(fd, { highWaterMark: PICTURE_READ_BYTES });
+    const first = await firstBytes(picture.stream);
+    res.writeHead(200, {
+      'Content-Type': sniffImageType(first.subarray(0, SNIFF_BYTES)),
+      'Content-Length': picture.size,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'no-store',
+    });
+    if (first.length) res.write(first);
+    await pipeline(picture.stream, res);
   }
+}
+
+/**
+ * The first bytes a stream gives (none for an empty one), leaving it paused with the rest; fails
+ * as the stream does.
+ */
+function firstBytes(stream: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      stream.off('readable', readable);
+      stream.off('end', ended);
+      stream.off('error', failed);
+    };
+    const readable = () => {
+      const chunk = stream.read() as Buffer | null;
+      if (chunk === null) return;
+      settle();
+      resolve(chunk);
+    };
+    const ended = () => {
+      settle();
+      resolve(Buffer.alloc(0));
+    };
+    const failed = (e: Error) => {
+      settle();
+      reject(e);
+    };
+    stream.on('readable', readable);
+    stream.on('end', ended);
+    stream.on('error', failed);
+  });
 }

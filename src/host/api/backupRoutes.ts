@@ -1,9 +1,12 @@
-import { createReadStream, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../core/api/backupApi';
-import { BACKUP_FILE_PATTERN, MARKDOWN_FILE_PATTERN } from '../../core/backup/archiveFormat';
+import {
+  BACKUP_FILE_PATTERN,
+  ENCRYPTED_ARCHIVE_SUFFIX,
+  MARKDOWN_FILE_PATTERN,
+} from '../../core/backup/archiveFormat';
 import { BadRequest } from './Handlers';
 import type { HostContext } from './HostContext';
 import type { RawRoute } from './HostServer';
@@ -27,7 +30,13 @@ async function upload(req: IncomingMessage, res: ServerResponse, _url: URL, ctx:
   if (req.method !== 'POST') throw new BadRequest('use POST');
   const { id, file } = await ctx.backup.newUpload();
   try {
-    await receiveBody(req, file, MAX_RESTORE_UPLOAD_BYTES, () => new BadRequest('the file is too large'));
+    await receiveBody(
+      req,
+      file,
+      MAX_RESTORE_UPLOAD_BYTES,
+      () => new BadRequest('the file is too large'),
+      ctx.files,
+    );
   } catch (e) {
     await ctx.backup.discard(id);
     throw e;
@@ -35,7 +44,10 @@ async function upload(req: IncomingMessage, res: ServerResponse, _url: URL, ctx:
   reply(res, { result: { upload: id } });
 }
 
-/** A made archive or export, by its file name only, as a download. */
+/**
+ * A made archive or export, by its file name only, as a download: an export kept sealed among
+ * the diary's files goes out as the plain copy the user asked for.
+ */
 async function download(
   req: IncomingMessage,
   res: ServerResponse,
@@ -52,16 +64,16 @@ async function download(
         ? ctx.backup.exportFolder
         : null;
   if (!folder) throw new BadRequest('not a file this diary made');
-  const file = path.join(folder, name);
-  const stat = await fsp.stat(file);
+  const { size, stream } = ctx.files.openRead(path.join(folder, name));
   res.writeHead(200, {
-    'Content-Type': 'application/zip',
-    'Content-Length': stat.size,
+    // An encrypted archive is an age file, not a ZIP the browser could look into.
+    'Content-Type': name.endsWith(ENCRYPTED_ARCHIVE_SUFFIX) ? 'application/octet-stream' : 'application/zip',
+    'Content-Length': size,
     'Content-Disposition': `attachment; filename="${name}"`,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
   });
-  await pipeline(createReadStream(file), res);
+  await pipeline(stream, res);
 }
 
 export const backupRoutes: Record<string, RawRoute> = {

@@ -1,10 +1,10 @@
-import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import { PRIVATE_FILE_MODE } from '../platform/folders';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 
 /**
- * Writes a request's body to a new private file and answers the bytes written. A body longer than
+ * Writes a request's body to a new private file among the diary's files (sealed while it is
+ * encrypted) and answers the bytes received. A body longer than
  * `limit` is refused with `tooLarge()`: by its declared length before anything is written, and by
  * the bytes as they come, so a sender that lies about the length is cut off too. After a failure
  * the partial file is the caller's to remove.
@@ -14,6 +14,7 @@ export async function receiveBody(
   file: string,
   limit: number,
   tooLarge: () => Error,
+  files: DiaryFiles,
 ): Promise<number> {
   if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
   let size = 0;
@@ -26,7 +27,7 @@ export async function receiveBody(
         yield chunk;
       }
     },
-    createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+    files.createWriteStream(file, { flags: 'wx' }),
   );
   return size;
 }

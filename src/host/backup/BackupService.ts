@@ -1,15 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { promises as fsp, rmSync } from 'node:fs';
 import path from 'node:path';
-import type {
-  BackupSchedule,
-  BackupStatusReply,
-  MadeFile,
-  RestoreCheckReply,
-  RestoreReply,
+import {
+  PASSPHRASE_PROBLEMS,
+  type BackupSchedule,
+  type BackupStatusReply,
+  type MadeFile,
+  type RestoreCheckReply,
+  type RestoreReply,
 } from '../../core/api/backupApi';
 import type { JobKind } from '../../core/api/backupEvents';
-import { BACKUP_FILE_PATTERN, backupFileName, markdownFileName } from '../../core/backup/archiveFormat';
+import {
+  BACKUP_FILE_PATTERN,
+  backupFileName,
+  ENCRYPTED_ARCHIVE_SUFFIX,
+  markdownFileName,
+} from '../../core/backup/archiveFormat';
+import { DiaryLockedError } from '../vault/DiaryLockedError';
 import type { HostCore } from '../HostCore';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
@@ -97,37 +104,67 @@ export class BackupService {
   /** Makes an archive in the backup folder, then keeps only the newest ones. */
   backUp(): Promise<MadeFile> {
     return this.run('backup', async (signal, onProgress) => {
-      const { folders, prefs, saves, journal } = this.core;
+      const { folders, prefs, saves, journal, files } = this.core;
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
-      const target = await freeName(this.folder, backupFileName(at));
+      const passphrase = this.newArchivePassphrase();
+      const target = await freeName(this.folder, backupFileName(at, passphrase !== null));
       const job = journal.begin('backup');
       job.fileMade(partFileOf(target));
       let made;
       try {
         made = await writeBackup(
-          { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+          {
+            databaseFolder: folders.databases,
+            scratchFolder: folders.dataDir,
+            preferences: prefs.all(),
+            files,
+          },
           target,
-          { signal, onProgress, now: at, quiet: (take) => saves.quiet(take) },
+          { signal, onProgress, now: at, quiet: (take) => saves.quiet(take), passphrase },
         );
       } finally {
         job.end();
       }
-      this.status.update({ lastBackupAt: at.getTime(), lastBackupFile: made.file });
+      this.status.update({
+        lastBackupAt: at.getTime(),
+        lastBackupFile: made.file,
+        ...(passphrase
+          ? {
+              archiveEntries: {
+                ...this.status.value.archiveEntries,
+                [path.basename(made.file)]: made.entries,
+              },
+            }
+          : {}),
+      });
       await this.prune();
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
     });
   }
 
+  /**
+   * The passphrase a new archive is encrypted with: an encrypted diary's backups are encrypted
+   * too, never written plain beside it. Null for a plain diary.
+   */
+  private newArchivePassphrase(): string | null {
+    const { vault } = this.core;
+    if (vault.state === 'plain') return null;
+    const passphrase = vault.state === 'unlocked' ? vault.backupPassphrase() : null;
+    if (!passphrase) throw new DiaryLockedError();
+    return passphrase;
+  }
+
   async exportMarkdown(language: 'en' | 'zh'): Promise<MadeFile> {
     return this.run('export', async (signal, onProgress) => {
-      const { folders, saves } = this.core;
+      const { folders, saves, files } = this.core;
       // Only the newest export is kept: it is a file to download, not an archive.
       await fsp.rm(this.exportFolder, { recursive: true, force: true });
       await fsp.mkdir(this.exportFolder, { recursive: true, mode: 0o700 });
       const target = path.join(this.exportFolder, markdownFileName(new Date(this.now())));
       const made = await writeMarkdownExport(folders.databases, folders.dataDir, target, {
         language,
+        files,
         signal,
         onProgress,
         quiet: (take) => saves.quiet(take),
@@ -145,13 +182,20 @@ export class BackupService {
     return { id, file };
   }
 
-  async check(id: string): Promise<RestoreCheckReply> {
+  /**
+   * Checks an uploaded archive. An encrypted one is tried with the diary's backup passphrase
+   * (while unlocked) and then with `passphrase`, the one the user typed for it; a refusal for want
+   * of a passphrase keeps the upload, so that it can be checked again with one.
+   */
+  async check(id: string, passphrase?: string): Promise<RestoreCheckReply> {
     const upload = this.upload(id);
     upload.checked?.reader.close();
     upload.checked = undefined;
+    const own = this.core.vault.state === 'unlocked' ? this.core.vault.backupPassphrase() : null;
+    const passphrases = [...(own ? [own] : []), ...(passphrase ? [passphrase] : [])];
     try {
       const checked = await this.run('check', (signal, onProgress) =>
-        checkBackup(upload.file, this.core.db, { signal, onProgress }),
+        checkBackup(upload.file, this.core.db, this.core.files, { signal, onProgress, passphrases }),
       );
       upload.checked = checked;
       const { plan } = checked;
@@ -165,6 +209,8 @@ export class BackupService {
       };
     } catch (e) {
       if (e instanceof JobCancelled) return { ok: false, problem: 'cancelled', detail: '' };
+      if (e instanceof ArchiveProblem && PASSPHRASE_PROBLEMS.has(e.kind))
+        return { ok: false, problem: e.kind, detail: '' };
       await this.discard(id);
       if (e instanceof ArchiveProblem) return { ok: false, problem: e.kind, detail: e.detail };
       throw e;
@@ -177,7 +223,7 @@ export class BackupService {
     if (!checked) throw new Error('the archive has not been checked');
     try {
       return await this.run('restore', (signal, onProgress) =>
-        restoreBackup(checked.reader, checked.plan, this.core.db, this.core.prefs, {
+        restoreBackup(checked.reader, checked.plan, this.core.db, this.core.files, this.core.prefs, {
           takeSettings,
           journal: this.core.journal,
           signal,
@@ -221,7 +267,8 @@ export class BackupService {
   /** Makes the automatic backup when one is due; a failure is logged and tried at the next check. */
   async tick(): Promise<void> {
     const { schedule, lastBackupAt } = this.status.value;
-    if (schedule === 'off' || this.busy) return;
+    // A locked diary cannot be read: the backup waits for the check after the next unlock.
+    if (schedule === 'off' || this.busy || this.core.vault.state === 'locked') return;
     if (lastBackupAt !== null && this.now() - lastBackupAt < SCHEDULE_PERIOD_MS[schedule]) return;
     try {
       const made = await this.backUp();
@@ -276,6 +323,12 @@ export class BackupService {
     const before = this.status.value.keptFuller;
     if (before?.name !== keptFuller?.name) this.status.update({ keptFuller });
     for (const old of doomed) await fsp.rm(path.join(this.folder, old), { force: true });
+    const known = this.status.value.archiveEntries;
+    const kept = new Set(dated.map((d) => d.name).filter((name) => !doomed.includes(name)));
+    if (Object.keys(known).some((name) => !kept.has(name)))
+      this.status.update({
+        archiveEntries: Object.fromEntries(Object.entries(known).filter(([name]) => kept.has(name))),
+      });
   }
 
   /** The newest of `names` (newest first) whose manifest counts more than `entries` entries. */
@@ -284,18 +337,40 @@ export class BackupService {
     entries: number,
   ): Promise<{ name: string; entries: number } | null> {
     for (const name of names) {
-      let reader: ZipReader | null = null;
       try {
-        reader = await ZipReader.open(path.join(this.folder, name));
-        const manifest = await readManifest(reader);
-        if (manifest.entries > entries) return { name, entries: manifest.entries };
+        const count = await this.entriesOf(name);
+        if (count > entries) return { name, entries: count };
       } catch (e) {
         this.log(`could not read the manifest of ${name}: ${(e as Error).message}`);
-      } finally {
-        reader?.close();
       }
     }
     return null;
+  }
+
+  /**
+   * The count of entries an archive's manifest says. An encrypted archive's count is noted in the
+   * backup status when this host makes or first reads it: opening one costs a key derivation.
+   */
+  private async entriesOf(name: string): Promise<number> {
+    const encrypted = name.endsWith(ENCRYPTED_ARCHIVE_SUFFIX);
+    const known = encrypted ? this.status.value.archiveEntries[name] : undefined;
+    if (known !== undefined) return known;
+    const own = this.core.vault.state === 'unlocked' ? this.core.vault.backupPassphrase() : null;
+    const reader = await ZipReader.open(
+      path.join(this.folder, name),
+      undefined,
+      this.core.files,
+      own ? [own] : [],
+    );
+    let entries: number;
+    try {
+      entries = (await readManifest(reader)).entries;
+    } finally {
+      reader.close();
+    }
+    if (encrypted)
+      this.status.update({ archiveEntries: { ...this.status.value.archiveEntries, [name]: entries } });
+    return entries;
   }
 
   /** Where an upload's bytes are; throws for an id that is not waiting. */
@@ -330,7 +405,7 @@ export class BackupService {
 /** `name` in `folder`, or the name with "-2", "-3", … before ".zip" when it is taken. */
 async function freeName(folder: string, name: string): Promise<string> {
   for (let n = 1; ; n++) {
-    const candidate = path.join(folder, n === 1 ? name : name.replace(/\.zip$/, `-${n}.zip`));
+    const candidate = path.join(folder, n === 1 ? name : name.replace(/\.zip(\.age)?$/, `-${n}.zip$1`));
     try {
       await fsp.access(candidate);
     } catch {

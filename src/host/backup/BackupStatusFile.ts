@@ -11,6 +11,8 @@ const statusSchema = z.object({
   lastBackupAt: z.number().int().nullable().default(null),
   lastBackupFile: z.string().nullable().default(null),
   keptFuller: z.object({ name: z.string(), entries: z.number().int() }).nullable().default(null),
+  /** Entries of the encrypted archives in the backup folder, by name (reading one needs its key). */
+  archiveEntries: z.record(z.string(), z.number().int().min(0)).default({}),
 });
 export type BackupStatus = z.infer<typeof statusSchema>;
 

@@ -1,8 +1,12 @@
-import { closeSync, openSync, read as readAt } from 'node:fs';
 import { Readable } from 'node:stream';
 import yauzl from 'yauzl';
+import type { RandomFile } from '../vault/RandomFile';
 
-/** Bytes read from the archive in one call: the disk is read in large pieces, never per member. */
+/**
+ * Bytes read from the archive in one call: the disk is read in large pieces, never per member.
+ * A whole number of a sealed file's kept stream states apart, so a block of a sealed archive
+ * opens no chunk outside it.
+ */
 export const READ_BLOCK_BYTES = 1024 * 1024;
 /** Blocks kept in memory; a few entries' pictures are read at once, each a block or a few. */
 const CACHED_BLOCKS = 24;
@@ -10,19 +14,17 @@ const CACHED_BLOCKS = 24;
 /**
  * An archive file read by the ZIP reader through aligned blocks of READ_BLOCK_BYTES, kept in a
  * small cache: a central directory of many members, the local headers and the small members
- * beside them all come from a few large reads instead of two small ones each.
+ * beside them all come from a few large reads instead of two small ones each. The file is read
+ * by its plain bytes (a sealed one opened as it is read).
  */
 export class BlockFile extends yauzl.RandomAccessReader {
-  private readonly fd: number;
   private readonly blocks = new Map<number, Promise<Buffer>>();
   private closed = false;
+  readonly size: number;
 
-  constructor(
-    file: string,
-    readonly size: number,
-  ) {
+  constructor(private readonly file: RandomFile) {
     super();
-    this.fd = openSync(file, 'r');
+    this.size = file.size;
   }
 
   override read(
@@ -53,7 +55,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
       this.closed = true;
       this.blocks.clear();
       try {
-        closeSync(this.fd);
+        this.file.close();
       } catch (e) {
         return callback(e as Error);
       }
@@ -100,13 +102,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
     if (this.closed) return Promise.reject(new Error('the archive is closed'));
     const start = index * READ_BLOCK_BYTES;
     const length = Math.max(0, Math.min(READ_BLOCK_BYTES, this.size - start));
-    const reading = new Promise<Buffer>((resolve, reject) => {
-      const buffer = Buffer.allocUnsafe(length);
-      if (length === 0) return resolve(buffer);
-      readAt(this.fd, buffer, 0, length, start, (e, bytesRead) =>
-        e ? reject(e) : resolve(buffer.subarray(0, bytesRead)),
-      );
-    });
+    const reading = this.file.read(start, length);
     reading.catch(() => this.blocks.delete(index));
     this.blocks.set(index, reading);
     while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);

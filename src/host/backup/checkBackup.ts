@@ -13,6 +13,7 @@ import type { PrefKey, PrefMap } from '../../core/prefs';
 import { prefValueSchema } from '../../core/api/diaryApi';
 import { isSettableValue } from '../../core/settingRules';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { archiveEntries } from './archiveLines';
 import { ArchiveProblem } from './ArchiveProblem';
 import { fullKey, hashBytes, hashFile, hashStream, textKey } from './entryKeys';
@@ -53,21 +54,25 @@ export interface RestorePlan {
 export interface CheckOptions {
   onProgress?: ProgressSink;
   signal?: AbortSignal;
+  /** Passphrases an encrypted archive may open with, tried in their order. */
+  passphrases?: readonly string[];
 }
 
 /**
  * Opens an archive and checks all of it — format and version, every member's CRC, every line,
  * every picture an entry names — and works out which entries are already in `db`. Nothing is
- * stored. The reader stays open for the restore; the caller closes it.
+ * stored. The reader stays open for the restore; the caller closes it. `files` reads the archive
+ * (one sent for restoring is kept among the diary's files) and the stored pictures it compares.
  */
 export async function checkBackup(
   file: string,
   db: DiaryDatabase,
+  files: DiaryFiles,
   options: CheckOptions = {},
 ): Promise<{ reader: ZipReader; plan: RestorePlan }> {
   let reader: ZipReader;
   try {
-    reader = await ZipReader.open(file, options.signal);
+    reader = await ZipReader.open(file, options.signal, files, options.passphrases);
   } catch (e) {
     if (options.signal?.aborted) throw new JobCancelled();
     throw e;
@@ -78,7 +83,7 @@ export async function checkBackup(
     const totalBytes = [...reader.members.values()].reduce((sum, m) => sum + m.uncompressedSize, 0);
     const progress: JobProgress = { entries: 0, totalEntries: manifest.entries, bytes: 0, totalBytes };
     const report = throttled(options.onProgress);
-    const matcher = new EntryMatcher(db);
+    const matcher = new EntryMatcher(db, files);
     const adds = new Uint8Array(manifest.entries);
     let added = 0;
     let addedBytes = 0;
@@ -245,7 +250,11 @@ export class EntryMatcher {
   /** Text keys whose stored entries have been hashed into `stored`. */
   private readonly hashed = new Set<string>();
 
-  constructor(private readonly db: DiaryDatabase) {
+  constructor(
+    private readonly db: DiaryDatabase,
+    /** Reads the stored pictures' plain bytes. */
+    private readonly files: DiaryFiles,
+  ) {
     for (const row of db.iterateForMatching()) {
       this.dates.add(row.date);
       const key = textKey(row.date, row.content, row.tqnum, row.xqnum, row.tplength);
@@ -289,7 +298,7 @@ export class EntryMatcher {
     const row = this.db.picturesOf(id);
     if (!row) return;
     const digests: string[] = [];
-    for (let i = 0; i < row.tplength; i++) digests.push(await hashFile(`${row.directory}/${i}`));
+    for (let i = 0; i < row.tplength; i++) digests.push(await hashFile(this.files, `${row.directory}/${i}`));
     const key = fullKey(text, digests);
     this.stored.set(key, (this.stored.get(key) ?? 0) + 1);
   }

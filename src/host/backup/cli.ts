@@ -9,6 +9,7 @@ import { JobJournal } from '../store/JobJournal';
 import { partFileOf } from './snapshotZip';
 import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
 import { PreferenceFile } from '../store/PreferenceFile';
+import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { ArchiveProblem } from './ArchiveProblem';
 import { checkBackup } from './checkBackup';
 import { problemText } from './problemText';
@@ -55,7 +56,12 @@ async function backup(args: string[]): Promise<void> {
   let made;
   try {
     made = await writeBackup(
-      { databaseFolder: folders.databases, scratchFolder: folders.dataDir, preferences: prefs.all() },
+      {
+        databaseFolder: folders.databases,
+        scratchFolder: folders.dataDir,
+        preferences: prefs.all(),
+        files: PLAIN_FILES,
+      },
       target,
       { onProgress: terminalProgress('Backing up'), now: at },
     );
@@ -91,7 +97,7 @@ async function restore(args: string[]): Promise<void> {
     const prefs = PreferenceFile.open(folders.preferences, warn);
     let checked;
     try {
-      checked = await checkBackup(path.resolve(positionals[0]), db, {
+      checked = await checkBackup(path.resolve(positionals[0]), db, PLAIN_FILES, {
         onProgress: terminalProgress('Checking'),
       });
     } catch (e) {
@@ -103,7 +109,7 @@ async function restore(args: string[]): Promise<void> {
     endTerminalProgress();
     const { reader, plan } = checked;
     try {
-      const result = await restoreBackup(reader, plan, db, prefs, {
+      const result = await restoreBackup(reader, plan, db, PLAIN_FILES, prefs, {
         takeSettings: values.settings,
         journal: new JobJournal(folders.journal),
         onProgress: terminalProgress('Restoring'),

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 
 /** Bytes of a digest kept as a key: 128 bits leave no real chance of two entries colliding. */
 const KEY_BYTES = 16;
@@ -37,10 +37,13 @@ export async function hashStream(stream: Readable, onChunk?: (bytes: number) => 
 /** SHA-256 of bytes in hand, hex (the same digest as `hashStream` of them). */
 export const hashBytes = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
-/** SHA-256 of a stored picture, or a marker that matches nothing when the file cannot be read. */
-export async function hashFile(file: string): Promise<string> {
+/**
+ * SHA-256 of a stored picture's plain bytes (the same whether it is sealed or not), or a marker
+ * that matches nothing when the file cannot be read.
+ */
+export async function hashFile(files: DiaryFiles, file: string): Promise<string> {
   try {
-    return await hashStream(createReadStream(file));
+    return await hashStream(files.openRead(file).stream);
   } catch {
     return `unreadable:${file}`;
   }

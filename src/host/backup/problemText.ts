@@ -16,5 +16,9 @@ export function problemText(kind: ArchiveProblemKind, detail: string): string {
       return `this backup is damaged (${detail}); nothing was restored`;
     case 'missingPicture':
       return `this backup lacks a picture that an entry names (${detail}); nothing was restored`;
+    case 'passphraseNeeded':
+      return 'this backup is encrypted; its passphrase is needed to restore it';
+    case 'wrongPassphrase':
+      return 'this passphrase does not open the encrypted backup; nothing was restored';
   }
 }

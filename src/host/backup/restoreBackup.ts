@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,7 +8,7 @@ import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { RoomBudget } from '../platform/RoomBudget';
-import { PRIVATE_FILE_MODE } from '../platform/folders';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { archiveEntries } from './archiveLines';
 import type { RestorePlan } from './checkBackup';
 import { throttled, type JobProgress, type ProgressSink } from './progress';
@@ -65,7 +65,7 @@ export function restoreBytes(plan: RestorePlan): number {
 
 /**
  * Adds the plan's new entries, each as a new row with a new picture folder and its pictures
- * byte for byte. Nothing is stored when the disk cannot take all of it with its margin left; a
+ * byte for byte (written through `files`: sealed while the diary is encrypted). Nothing is stored when the disk cannot take all of it with its margin left; a
  * cancel, or the free space running low during the job, stops between entries: every entry
  * that went in is whole.
  */
@@ -73,6 +73,7 @@ export async function restoreBackup(
   reader: ZipReader,
   plan: RestorePlan,
   db: DiaryDatabase,
+  files: DiaryFiles,
   prefs: PreferenceFile | null,
   options: RestoreOptions = {},
 ): Promise<RestoreResult> {
@@ -118,7 +119,7 @@ export async function restoreBackup(
         noSpace = true;
         break;
       }
-      const storing = storeEntry(reader, entry, db, progress, report, job);
+      const storing = storeEntry(reader, entry, { db, files }, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
       if (inFlight.length >= entriesInFlight) await settleOne();
@@ -183,7 +184,7 @@ function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {
 async function storeEntry(
   reader: ZipReader,
   entry: ArchiveEntry,
-  db: DiaryDatabase,
+  { db, files }: { db: DiaryDatabase; files: DiaryFiles },
   progress: JobProgress,
   report: ProgressSink,
   job: JournalJob | undefined,
@@ -194,9 +195,8 @@ async function storeEntry(
       const file = path.join(directory, String(i));
       if (reader.isSmall(name)) {
         const bytes = await reader.readSmall(name);
-        if (bytes.length <= WRITE_IN_PLACE_BYTES)
-          writeFileSync(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-        else await fsp.writeFile(file, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        if (bytes.length <= WRITE_IN_PLACE_BYTES) files.writeFileSync(file, bytes, { flag: 'wx' });
+        else await files.writeFile(file, bytes, { flag: 'wx' });
         progress.bytes += bytes.length;
         report(progress);
         continue;
@@ -210,7 +210,7 @@ async function storeEntry(
             done(null, chunk);
           },
         }),
-        createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+        files.createWriteStream(file, { flags: 'wx' }),
       );
     }
   } catch (e) {

@@ -4,6 +4,8 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
+import { ageEncrypted } from './ageFormat';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
 /** Where an archive is written until it is whole. */
@@ -17,10 +19,19 @@ export interface SnapshotZipJob {
   kind: string;
   target: string;
   now: Date;
+  /** The diary's files: the pictures are read through them. */
+  files: DiaryFiles;
+  /**
+   * Whether the archive is kept among the diary's files (sealed while the diary is encrypted;
+   * its size is then the plain archive's), rather than written as it is.
+   */
+  keptAmongFiles?: boolean;
   onProgress?: ProgressSink;
   signal?: AbortSignal;
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
+  /** When given, the ZIP is written encrypted for it, as an age file (see `ageEncrypted`). */
+  passphrase?: string | null;
 }
 
 /**
@@ -46,7 +57,8 @@ export async function writeSnapshotZip(
   members: (snapshot: DiarySnapshot, progress: JobProgress, report: ProgressSink) => Iterable<ZipMember>,
 ): Promise<{ snapshot: DiarySnapshot; size: number }> {
   const staging = path.join(job.scratchFolder, snapshotFolderName(job.kind, job.now.getTime()));
-  const take = () => DiarySnapshot.take(job.databaseFolder, staging);
+  const take = () =>
+    DiarySnapshot.take(job.databaseFolder, staging, (stored) => job.files.plainSizeOfStored(stored));
   const snapshot = job.quiet ? await job.quiet(take) : take();
   const part = partFileOf(job.target);
   const progress: JobProgress = {
@@ -61,9 +73,12 @@ export async function writeSnapshotZip(
     const zip = new yazl.ZipFile();
     // A member that cannot be opened fails the archive, as a failed write does.
     zip.on('error', (e: Error) => (zip.outputStream as Readable).destroy(e));
-    const written = pipeline(zip.outputStream, createWriteStream(part, { mode: 0o600 }), {
-      signal: job.signal,
-    });
+    const output = zip.outputStream as Readable;
+    const bytes = job.passphrase ? await ageEncrypted(output, job.passphrase) : output;
+    const out = job.keptAmongFiles
+      ? job.files.createWriteStream(part, { mode: 0o600 })
+      : createWriteStream(part, { mode: 0o600 });
+    const written = pipeline(bytes, out, { signal: job.signal });
     await Promise.race([feed(zip, members(snapshot, progress, report)[Symbol.iterator]()), written]);
     zip.end();
     await written;
@@ -72,7 +87,10 @@ export async function writeSnapshotZip(
     await handle.close();
     await fsp.rename(part, job.target);
     report.flush(progress);
-    return { snapshot, size: (await fsp.stat(job.target)).size };
+    const size = job.keptAmongFiles
+      ? await job.files.plainSize(job.target)
+      : (await fsp.stat(job.target)).size;
+    return { snapshot, size };
   } catch (e) {
     await fsp.rm(part, { force: true });
     if (job.signal?.aborted) throw new JobCancelled();

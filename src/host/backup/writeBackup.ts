@@ -1,4 +1,4 @@
-import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import packageJson from '../../../package.json' with { type: 'json' };
 import {
@@ -14,11 +14,14 @@ import {
 } from '../../core/backup/archiveFormat';
 import type { PrefMap } from '../../core/prefs';
 import type { DiarySnapshot } from '../store/DiarySnapshot';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import type { JobProgress, ProgressSink } from './progress';
 import { writeSnapshotZip, type ZipMember } from './snapshotZip';
 
-/** Pictures up to this size are read in one call. */
+/** Pictures up to this size (as stored) are read in one call. */
 const SMALL_PICTURE_BYTES = 256 * 1024;
+/** Bytes read at a time from a larger picture: a few of a sealed file's chunks per read. */
+const LARGE_PICTURE_READ_BYTES = 1024 * 1024;
 /** Entries turned into JSON lines per chunk of the entries member. */
 const LINES_PER_CHUNK = 256;
 
@@ -27,6 +30,8 @@ export interface BackupSource {
   /** A folder on the same file system as the pictures, for the snapshot's links. */
   scratchFolder: string;
   preferences: PrefMap;
+  /** Reads the pictures' plain bytes: an archive holds every picture as the user picked it. */
+  files: DiaryFiles;
 }
 
 export interface BackupOptions {
@@ -35,6 +40,8 @@ export interface BackupOptions {
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
   now?: Date;
+  /** Encrypts the archive for this passphrase (an age file holding the ZIP); plain when absent. */
+  passphrase?: string | null;
 }
 
 export interface BackupResult {
@@ -47,7 +54,8 @@ export interface BackupResult {
 /**
  * Writes the whole diary into one ZIP at `target`: the entries as JSON lines (deflated), each
  * entry's pictures as stored, the carried settings, and the manifest. The archive is written
- * aside and renamed into place, so `target` is either a whole archive or absent.
+ * aside and renamed into place, so `target` is either a whole archive or absent. With a
+ * passphrase the ZIP is encrypted on its way to the disk; nothing of it is written plain.
  */
 export async function writeBackup(
   source: BackupSource,
@@ -55,10 +63,16 @@ export async function writeBackup(
   options: BackupOptions = {},
 ): Promise<BackupResult> {
   const now = options.now ?? new Date();
-  const job = { ...options, databaseFolder: source.databaseFolder, scratchFolder: source.scratchFolder };
+  const job = {
+    ...options,
+    databaseFolder: source.databaseFolder,
+    scratchFolder: source.scratchFolder,
+    files: source.files,
+  };
   const { snapshot, size } = await writeSnapshotZip(
     { ...job, kind: 'backup', target, now },
-    (snapshot, progress, report) => backupMembers(snapshot, source.preferences, now, progress, report),
+    (snapshot, progress, report) =>
+      backupMembers(snapshot, source.preferences, source.files, now, progress, report),
   );
   return { file: target, entries: snapshot.entryCount, pictures: snapshot.pictureTotal, size };
 }
@@ -66,6 +80,7 @@ export async function writeBackup(
 function* backupMembers(
   snapshot: DiarySnapshot,
   preferences: PrefMap,
+  files: DiaryFiles,
   now: Date,
   progress: JobProgress,
   report: ProgressSink,
@@ -81,7 +96,7 @@ function* backupMembers(
       yield {
         name: archivePictureName(n, i),
         options: { compress: false, mtime: now },
-        open: () => pictureStream(file, progress, report),
+        open: () => pictureStream(files, file, progress, report),
       };
     }
   }
@@ -137,16 +152,27 @@ function* entryLines(
 }
 
 /**
- * A picture's bytes, counted into `progress` as they are read. A small one is read in one call
- * into a one-chunk stream: for the many thumbnail-sized files of a large diary, the thread pool's
- * round trips and a general-purpose stream per file would cost more than the read.
+ * A picture's plain bytes, counted into `progress` as they are read. A small one is read in one
+ * call into a one-chunk stream: for the many thumbnail-sized files of a large diary, the thread
+ * pool's round trips and a general-purpose stream per file would cost more than the read.
  */
-export function pictureStream(file: string, progress: JobProgress, report: ProgressSink): Readable {
+export function pictureStream(
+  files: DiaryFiles,
+  file: string,
+  progress: JobProgress,
+  report: ProgressSink,
+): Readable {
   const fd = openSync(file, 'r');
-  const { size } = fstatSync(fd);
+  let size: number;
+  try {
+    size = fstatSync(fd).size;
+  } catch (e) {
+    closeSync(fd);
+    throw e;
+  }
   if (size > SMALL_PICTURE_BYTES) {
-    const stream = createReadStream('', { fd });
-    stream.on('data', (chunk) => {
+    const { stream } = files.openRead(fd, { highWaterMark: LARGE_PICTURE_READ_BYTES });
+    stream.on('data', (chunk: Buffer) => {
       progress.bytes += chunk.length;
       report(progress);
     });
@@ -161,7 +187,7 @@ export function pictureStream(file: string, progress: JobProgress, report: Progr
       if (got === 0) break;
       read += got;
     }
-    bytes = bytes.subarray(0, read);
+    bytes = files.plainOf(bytes.subarray(0, read));
   } finally {
     closeSync(fd);
   }

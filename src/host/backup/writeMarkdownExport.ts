@@ -1,4 +1,3 @@
-import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { MarkdownNamer, markdownText, pictureExtension } from '../../core/backup/markdown';
@@ -7,6 +6,7 @@ import { detectImageKind } from '../../core/export/detectImageKind';
 import { en } from '../../core/messages/en';
 import { zh } from '../../core/messages/zh';
 import type { SnapshotRow } from '../store/DiarySnapshot';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import type { ProgressSink } from './progress';
 import { writeSnapshotZip } from './snapshotZip';
 
@@ -15,6 +15,11 @@ const HEAD_BYTES = 8;
 
 export interface MarkdownExportOptions {
   language: 'en' | 'zh';
+  /**
+   * The diary's files: the pictures are read through them, and the export is kept among them
+   * until it is downloaded (sealed while the diary is encrypted; the download is the plain copy).
+   */
+  files: DiaryFiles;
   onProgress?: ProgressSink;
   signal?: AbortSignal;
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
@@ -33,7 +38,16 @@ export async function writeMarkdownExport(
   options: MarkdownExportOptions,
 ): Promise<{ file: string; entries: number; size: number }> {
   const names = options.language === 'zh' ? zh : en;
-  const job = { ...options, databaseFolder, scratchFolder, kind: 'export', target, now: new Date() };
+  const { files } = options;
+  const job = {
+    ...options,
+    databaseFolder,
+    scratchFolder,
+    kind: 'export',
+    target,
+    now: new Date(),
+    keptAmongFiles: true,
+  };
   const { snapshot, size } = await writeSnapshotZip(job, function* (snapshot, progress, report) {
     const rows = snapshot.rows();
     const namer = new MarkdownNamer();
@@ -45,7 +59,7 @@ export async function writeMarkdownExport(
         const file = snapshot.picturePath(entry, i);
         return {
           file,
-          name: `${path.posix.basename(base)}-${i + 1}.${pictureExtension(detectImageKind(head(file)))}`,
+          name: `${path.posix.basename(base)}-${i + 1}.${pictureExtension(detectImageKind(files.readHeadSync(file, HEAD_BYTES)))}`,
         };
       });
       // The ZIP writer opens its members in the order they were handed over, so the next row
@@ -71,8 +85,8 @@ export async function writeMarkdownExport(
           name: `${path.posix.dirname(base)}/${picture.name}`,
           options: { compress: false },
           open: () => {
-            const stream = createReadStream(picture.file);
-            stream.on('data', (chunk) => {
+            const { stream } = files.openRead(picture.file);
+            stream.on('data', (chunk: Buffer) => {
               progress.bytes += chunk.length;
               report(progress);
             });
@@ -83,15 +97,4 @@ export async function writeMarkdownExport(
     }
   });
   return { file: target, entries: snapshot.entryCount, size };
-}
-
-function head(file: string): Uint8Array {
-  const fd = openSync(file, 'r');
-  try {
-    const bytes = Buffer.alloc(HEAD_BYTES);
-    const read = readSync(fd, bytes, 0, HEAD_BYTES, 0);
-    return bytes.subarray(0, read);
-  } finally {
-    closeSync(fd);
-  }
 }

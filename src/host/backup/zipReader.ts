@@ -1,9 +1,13 @@
-import { promises as fsp } from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { MAX_ARCHIVE_MEMBERS } from '../../core/entryLimits';
+import { AgeReader } from './AgeReader';
+import { isAgeHead, AGE_MARK } from './ageFormat';
 import { ArchiveProblem } from './ArchiveProblem';
+import { PLAIN_FILES, type DiaryFiles } from '../vault/DiaryFiles';
+import type { RandomFile } from '../vault/RandomFile';
+import { SealBrokenError } from '../vault/sealedFile';
 import { BlockFile } from './BlockFile';
 
 /** Signature at the start of every ZIP whose first member is a local file. */
@@ -32,10 +36,27 @@ export class ZipReader {
 
   /**
    * Opens the archive and reads its central directory. The count of members is checked before
-   * any of them is read, and `signal` stops the reading between members.
+   * any of them is read, and `signal` stops the reading between members. An archive kept among
+   * the diary's files (sent for restoring) is read through `files`, sealed or not. An encrypted
+   * archive (an age file holding the ZIP) opens with the first of `passphrases` that fits and is
+   * decrypted where it is read, never written out plain.
    */
-  static async open(file: string, signal?: AbortSignal): Promise<ZipReader> {
-    const blocks = new BlockFile(file, (await fsp.stat(file)).size);
+  static async open(
+    file: string,
+    signal?: AbortSignal,
+    files: DiaryFiles = PLAIN_FILES,
+    passphrases: readonly string[] = [],
+  ): Promise<ZipReader> {
+    let source: RandomFile;
+    try {
+      source = await files.openRandom(file, signal);
+    } catch (e) {
+      if (e instanceof SealBrokenError) throw new ArchiveProblem('damaged', e.message);
+      throw e;
+    }
+    const encrypted = await startsLikeAge(source);
+    if (encrypted) source = await AgeReader.open(source, passphrases);
+    const blocks = new BlockFile(source);
     let zip: yauzl.ZipFile;
     try {
       zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
@@ -46,9 +67,12 @@ export class ZipReader {
           (e, z) => (e ? reject(e) : resolve(z)),
         ),
       );
-    } catch {
+    } catch (e) {
+      const likeZip = await startsLikeZip(blocks);
       blocks.close(() => {});
-      throw new ArchiveProblem((await startsLikeZip(file)) ? 'truncated' : 'notZip');
+      // Inside an encrypted archive, a chunk that does not open says so.
+      if (encrypted && e instanceof ArchiveProblem) throw e;
+      throw new ArchiveProblem(likeZip ? 'truncated' : 'notZip');
     }
     try {
       if (zip.entryCount > MAX_ARCHIVE_MEMBERS)
@@ -212,13 +236,16 @@ function compact(entry: yauzl.Entry): yauzl.Entry {
   });
 }
 
-async function startsLikeZip(file: string): Promise<boolean> {
-  const handle = await fsp.open(file, 'r');
+async function startsLikeAge(file: RandomFile): Promise<boolean> {
+  const head = Buffer.alloc(AGE_MARK.length);
+  return isAgeHead(head.subarray(0, await file.read(head, 0, head.length, 0)));
+}
+
+async function startsLikeZip(blocks: BlockFile): Promise<boolean> {
   try {
-    const head = Buffer.alloc(4);
-    const { bytesRead } = await handle.read(head, 0, 4, 0);
-    return bytesRead === 4 && head.readUInt32LE(0) === LOCAL_HEADER_SIGNATURE;
-  } finally {
-    await handle.close();
+    const head = await blocks.range(0, 4);
+    return head.length === 4 && head.readUInt32LE(0) === LOCAL_HEADER_SIGNATURE;
+  } catch {
+    return false;
   }
 }

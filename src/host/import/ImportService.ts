@@ -28,7 +28,7 @@ export class ImportService {
   private readonly checked = new Map<string, { files: SourceFiles; plan: ImportPlan }>();
 
   constructor(
-    private readonly core: Pick<HostCore, 'db' | 'folders' | 'journal'>,
+    private readonly core: Pick<HostCore, 'db' | 'folders' | 'journal' | 'files'>,
     /** Its uploads and its one-job-at-a-time runner. */
     private readonly backup: BackupService,
     private readonly now: () => number = Date.now,
@@ -36,14 +36,15 @@ export class ImportService {
 
   async check(upload: string, language: 'en' | 'zh'): Promise<ImportCheckReply> {
     const { backup } = this;
-    const { db } = this.core;
+    const { db, files: diaryFiles } = this.core;
     const file = backup.uploadFile(upload);
     this.drop(upload);
     try {
       const checked = await backup.run('importCheck', async (signal, onProgress) => {
-        const files = await openSourceFiles(file);
+        // The upload is kept among the diary's files, sealed while it is encrypted.
+        const files = await openSourceFiles(file, diaryFiles);
         try {
-          return { files, plan: await planImport(files, db, { language, signal, onProgress }) };
+          return { files, plan: await planImport(files, db, diaryFiles, { language, signal, onProgress }) };
         } catch (e) {
           files.close();
           throw e;
@@ -63,10 +64,10 @@ export class ImportService {
     const checked = this.checked.get(upload);
     if (!checked) throw new Error('the file has not been checked');
     const { backup } = this;
-    const { db, folders, journal } = this.core;
+    const { db, folders, journal, files: diaryFiles } = this.core;
     try {
       return await backup.run('import', (signal, onProgress) =>
-        storeImport(checked.files, checked.plan, db, {
+        storeImport(checked.files, checked.plan, db, diaryFiles, {
           asideFolder: asideFolderFor(folders.dataDir, checked.plan.summary.source, new Date(this.now())),
           signal,
           onProgress,

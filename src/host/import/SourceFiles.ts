@@ -1,12 +1,14 @@
-import { createReadStream, promises as fsp } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { ArchiveProblem } from '../backup/ArchiveProblem';
 import { ZipReader } from '../backup/zipReader';
+import { PLAIN_FILES, type DiaryFiles } from '../vault/DiaryFiles';
 import { ImportProblem } from './ImportProblem';
 
 /** Signatures of a ZIP: a first local header, or the end record of an empty archive. */
 const ZIP_SIGNATURES = [0x04034b50, 0x06054b50];
+const ZIP_SIGNATURE_BYTES = 4;
 /** Members that archivers and file managers add beside what the user exported. */
 const NOISE = /(^|\/)(__MACOSX\/|\.DS_Store$|Thumbs\.db$|desktop\.ini$)/;
 /** Files a folder walk looks at, at most: a safety net against pointing it at a whole disk. */
@@ -36,13 +38,17 @@ export interface SourceFiles {
   close(): void;
 }
 
-/** Opens a ZIP, a folder or a single file; a ZIP that is cut off or broken is an ImportProblem. */
-export async function openSourceFiles(target: string): Promise<SourceFiles> {
+/**
+ * Opens a ZIP, a folder or a single file; a ZIP that is cut off or broken is an ImportProblem.
+ * A file sent for importing is kept among the diary's files and read through `files` (sealed or
+ * not); a folder is the user's own and read as it is.
+ */
+export async function openSourceFiles(target: string, files: DiaryFiles = PLAIN_FILES): Promise<SourceFiles> {
   const stat = await fsp.stat(target);
   if (stat.isDirectory()) return FolderFiles.walk(target);
-  if (await startsLikeZip(target)) {
+  if (startsLikeZip(files.readHeadSync(target, ZIP_SIGNATURE_BYTES))) {
     try {
-      return new ZipFiles(await ZipReader.open(target));
+      return new ZipFiles(await ZipReader.open(target, undefined, files));
     } catch (e) {
       if (e instanceof ArchiveProblem) throw asImportProblem(e);
       throw e;
@@ -51,7 +57,8 @@ export async function openSourceFiles(target: string): Promise<SourceFiles> {
   return new FolderFiles(
     path.dirname(target),
     [path.basename(target)],
-    new Map([[path.basename(target), stat.size]]),
+    new Map([[path.basename(target), await files.plainSize(target)]]),
+    files,
   );
 }
 
@@ -62,15 +69,8 @@ export function asImportProblem(e: ArchiveProblem): ImportProblem {
   return new ImportProblem('damaged', e.detail);
 }
 
-async function startsLikeZip(file: string): Promise<boolean> {
-  const handle = await fsp.open(file, 'r');
-  try {
-    const head = Buffer.alloc(4);
-    const { bytesRead } = await handle.read(head, 0, 4, 0);
-    return bytesRead === 4 && ZIP_SIGNATURES.includes(head.readUInt32LE(0));
-  } finally {
-    await handle.close();
-  }
+function startsLikeZip(head: Buffer): boolean {
+  return head.length === ZIP_SIGNATURE_BYTES && ZIP_SIGNATURES.includes(head.readUInt32LE(0));
 }
 
 async function readAll(stream: Readable): Promise<Buffer> {
@@ -149,6 +149,7 @@ class FolderFiles implements SourceFiles {
     private readonly root: string,
     names: string[],
     private readonly sizes: ReadonlyMap<string, number>,
+    private readonly files: DiaryFiles = PLAIN_FILES,
   ) {
     this.names = names;
   }
@@ -189,31 +190,19 @@ class FolderFiles implements SourceFiles {
   }
 
   async open(name: string): Promise<Readable> {
-    const stream = createReadStream(this.file(name));
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => resolve());
-      stream.once('error', reject);
-    });
-    return stream;
+    return this.files.openRead(this.file(name)).stream;
   }
 
   async readText(name: string): Promise<string> {
-    return fsp.readFile(this.file(name), 'utf8');
+    return (await this.files.readFile(this.file(name))).toString('utf8');
   }
 
   async readSmall(name: string): Promise<Buffer | null> {
-    return this.size(name) <= SMALL_FILE_BYTES ? fsp.readFile(this.file(name)) : null;
+    return this.size(name) <= SMALL_FILE_BYTES ? this.files.readFile(this.file(name)) : null;
   }
 
   async head(name: string, count: number): Promise<Buffer> {
-    const handle = await fsp.open(this.file(name), 'r');
-    try {
-      const bytes = Buffer.alloc(count);
-      const { bytesRead } = await handle.read(bytes, 0, count, 0);
-      return bytes.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+    return this.files.readHeadSync(this.file(name), count);
   }
 
   close(): void {}

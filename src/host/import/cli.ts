@@ -13,6 +13,7 @@ import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
 import { openSourceFiles } from './SourceFiles';
+import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { storeImport } from './storeImport';
 import { endTerminalProgress, terminalProgress } from '../backup/terminalProgress';
 
@@ -115,11 +116,14 @@ async function run(args: string[]): Promise<void> {
       throw e;
     }
     try {
-      const plan = await planImport(files, db, { language, onProgress: terminalProgress('Checking') });
+      const plan = await planImport(files, db, PLAIN_FILES, {
+        language,
+        onProgress: terminalProgress('Checking'),
+      });
       endTerminalProgress();
       for (const line of summaryLines(plan.summary)) console.log(line);
       if (values['dry-run']) return;
-      const result = await storeImport(files, plan, db, {
+      const result = await storeImport(files, plan, db, PLAIN_FILES, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
         onProgress: terminalProgress('Importing'),
         journal: new JobJournal(folders.journal),

@@ -5,6 +5,7 @@ import { EntryMatcher } from '../backup/checkBackup';
 import { textKey } from '../backup/entryKeys';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from '../backup/progress';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { EntryComposer, recordBytes, type ImportRecord } from './composeEntries';
 import { convertHeic } from './convertHeic';
 import { ImportProblem } from './ImportProblem';
@@ -52,10 +53,12 @@ export async function* sourceRecords(
  * them) — and works out which entries are already in `db`, by the restore's rule: the same
  * date, text, weather, mood and picture bytes. Nothing is stored, and only a mark per entry is
  * kept: the import reads the source again. The files stay open; the caller closes them.
+ * `diaryFiles` reads the stored pictures an entry is compared with.
  */
 export async function planImport(
   files: SourceFiles,
   db: DiaryDatabase,
+  diaryFiles: DiaryFiles,
   options: PlanOptions = {},
 ): Promise<ImportPlan> {
   const language = options.language ?? 'en';
@@ -66,7 +69,7 @@ export async function planImport(
     const report = throttled(options.onProgress);
     const tally = emptyTally();
     const composer = new EntryComposer(files, language);
-    const matcher = new EntryMatcher(db);
+    const matcher = new EntryMatcher(db, diaryFiles);
     let adds: Uint8Array = new Uint8Array(INITIAL_MARKS);
     let neededBytes = 0;
     let records = 0;

@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fsp, writeFileSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,9 +8,10 @@ import { ArchiveProblem } from '../backup/ArchiveProblem';
 import { BATCH_ENTRIES } from '../backup/restoreBackup';
 import { throttled, type JobProgress, type ProgressSink } from '../backup/progress';
 import { RoomBudget } from '../platform/RoomBudget';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
+import { PRIVATE_DIR_MODE } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { recordBytes, type ImportRecord } from './composeEntries';
 import { convertedOrKept, sourceRecords, type ImportPlan } from './planImport';
 import { emptyTally } from './SourceEntry';
@@ -39,12 +40,14 @@ export interface StoreOptions {
 /**
  * Adds the plan's new entries as the restore does: each with a new picture folder, its pictures
  * written whole before its row joins a batch, the rows of a batch in one transaction. A cancel
- * stops between entries; every entry that went in is whole.
+ * stops between entries; every entry that went in is whole. The pictures and the files kept
+ * aside are written through `diaryFiles` (sealed while the diary is encrypted).
  */
 export async function storeImport(
   files: SourceFiles,
   plan: ImportPlan,
   db: DiaryDatabase,
+  diaryFiles: DiaryFiles,
   options: StoreOptions,
 ): Promise<ImportReply> {
   const progress: JobProgress = {
@@ -59,7 +62,7 @@ export async function storeImport(
     report(progress);
   };
   const job = options.journal?.begin('import');
-  const aside = new AsideFolder(files, options.asideFolder, job);
+  const aside = new AsideFolder(files, diaryFiles, options.asideFolder, job);
   const spaceFolder = path.dirname(db.file);
   const reply = (added: number, cancelled: boolean, noSpace: boolean): ImportReply => ({
     added,
@@ -98,7 +101,7 @@ export async function storeImport(
         noSpace = true;
         break;
       }
-      const stored = storeRecord(files, record, db, counted, job);
+      const stored = storeRecord(files, record, { db, diaryFiles }, counted, job);
       const storing = record.aside.length
         ? stored.then(async (row) => {
             await aside.keep(record.aside);
@@ -126,7 +129,7 @@ export async function storeImport(
 async function storeRecord(
   files: SourceFiles,
   record: ImportRecord,
-  db: DiaryDatabase,
+  { db, diaryFiles }: { db: DiaryDatabase; diaryFiles: DiaryFiles },
   counted: (bytes: number) => void,
   job: JournalJob | undefined,
 ): Promise<NewEntryRow> {
@@ -137,9 +140,8 @@ async function storeRecord(
       const small = await files.readSmall(picture.name);
       if (small) {
         const bytes = await convertedOrKept(small, picture);
-        if (bytes.length <= WRITE_IN_PLACE_BYTES)
-          writeFileSync(target, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-        else await fsp.writeFile(target, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+        if (bytes.length <= WRITE_IN_PLACE_BYTES) diaryFiles.writeFileSync(target, bytes, { flag: 'wx' });
+        else await diaryFiles.writeFile(target, bytes, { flag: 'wx' });
         counted(small.length);
         continue;
       }
@@ -149,9 +151,8 @@ async function storeRecord(
           chunks.push(chunk as Buffer);
           counted((chunk as Buffer).length);
         }
-        await fsp.writeFile(target, await convertedOrKept(Buffer.concat(chunks), picture), {
+        await diaryFiles.writeFile(target, await convertedOrKept(Buffer.concat(chunks), picture), {
           flag: 'wx',
-          mode: 0o600,
         });
         continue;
       }
@@ -163,7 +164,7 @@ async function storeRecord(
             done(null, chunk);
           },
         }),
-        createWriteStream(target, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
+        diaryFiles.createWriteStream(target, { flags: 'wx' }),
       );
     }
   } catch (e) {
@@ -187,6 +188,7 @@ class AsideFolder {
 
   constructor(
     private readonly files: SourceFiles,
+    private readonly diaryFiles: DiaryFiles,
     private readonly folder: string,
     private readonly job: JournalJob | undefined,
   ) {}
@@ -201,10 +203,7 @@ class AsideFolder {
       // Written aside and named when whole: a kill leaves only the part, which the next start removes.
       const part = `${target}${PART_SUFFIX}`;
       this.job?.fileMade(part);
-      await pipeline(
-        await this.files.open(name),
-        createWriteStream(part, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
-      );
+      await pipeline(await this.files.open(name), this.diaryFiles.createWriteStream(part, { flags: 'wx' }));
       await fsp.rename(part, target);
     }
   }

@@ -67,7 +67,15 @@ export class DiarySnapshot {
     readonly pictureTotal: number,
   ) {}
 
-  static take(databaseFolder: string, stagingFolder: string): DiarySnapshot {
+  /**
+   * `plainSize` tells a picture's plain size from its size on disk (the diary's files may be
+   * sealed), for the totals of the job's progress.
+   */
+  static take(
+    databaseFolder: string,
+    stagingFolder: string,
+    plainSize: (storedBytes: number) => number = (bytes) => bytes,
+  ): DiarySnapshot {
     const db = new Database(path.join(databaseFolder, DATABASE_FILE_NAME), {
       readonly: true,
       fileMustExist: true,
@@ -85,7 +93,7 @@ export class DiarySnapshot {
         directory: string | null;
       }>;
       for (const row of rows) {
-        const found = linkPictures(row.directory ?? '', row.tplength ?? 0, stagingFolder, n);
+        const found = linkPictures(row.directory ?? '', row.tplength ?? 0, stagingFolder, n, plainSize);
         counts[n] = found.count;
         bytes += found.bytes;
         total += found.count;
@@ -142,6 +150,7 @@ function linkPictures(
   tplength: number,
   folder: string,
   entryNumber: number,
+  plainSize: (storedBytes: number) => number,
 ): { count: number; bytes: number } {
   let count = 0;
   let bytes = 0;
@@ -149,7 +158,7 @@ function linkPictures(
     const source = path.join(directory, String(i));
     let size: number;
     try {
-      size = statSync(source).size;
+      size = plainSize(statSync(source).size);
     } catch {
       break; // a row that outlived a picture: keep the pictures before the gap
     }
@@ -165,6 +174,7 @@ function linkOrCopy(source: string, target: string): void {
     linkSync(source, target);
   } catch (e) {
     // A file system without hard links: a copy (a clone where it can) freezes the bytes as well.
+    // It is the file as stored, sealed or not, and is read through the diary's files like it.
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw e;
     copyFileSync(source, target, constants.COPYFILE_FICLONE);
   }

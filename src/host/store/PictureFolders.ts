@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, promises as fsp, readdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { HostLog } from '../log';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
+import { PRIVATE_DIR_MODE } from '../platform/folders';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import { FolderNamer } from './FolderNamer';
 import type { JournalJob } from './JobJournal';
 
@@ -115,24 +116,17 @@ export class PictureFolders {
   }
 
   /**
-   * Writes `bytes` as `target`, whole or not at all: into `target.part` first (noted by `job`, so
-   * a kill leaves nothing for good), then renamed over the name. A short write fails.
+   * Writes the plain `bytes` as `target` through `files` (sealed while the diary is encrypted),
+   * whole or not at all: into `target.part` first (noted by `job`, so a kill leaves nothing for
+   * good), then renamed over the name. A short write fails.
    */
-  async writeWhole(target: string, bytes: Buffer, job?: JournalJob): Promise<void> {
-    const temp = target + PART_SUFFIX;
-    job?.fileMade(temp);
-    try {
-      await fsp.writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
-      await fsp.rename(temp, target);
-    } catch (e) {
-      await fsp.rm(temp, { force: true }).catch(() => {});
-      throw e;
-    }
+  async writeWhole(files: DiaryFiles, target: string, bytes: Buffer, job?: JournalJob): Promise<void> {
+    await this.placeWhole(target, job, (temp) => files.writeFile(temp, bytes));
   }
 
   /**
    * Gives `target` (in a new folder) the file `source` of another folder: a hard link, where the
-   * file system allows one, else a copy.
+   * file system allows one, else a copy of the file as it is stored.
    */
   async carryOver(source: string, target: string, job?: JournalJob): Promise<void> {
     try {
@@ -140,7 +134,24 @@ export class PictureFolders {
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'EMLINK' && code !== 'ENOTSUP') throw e;
-      await this.writeWhole(target, await fsp.readFile(source), job);
+      await this.placeWhole(target, job, (temp) => fsp.copyFile(source, temp));
+    }
+  }
+
+  /** Has `write` make `target.part`, then names it `target`; the part goes again on a failure. */
+  private async placeWhole(
+    target: string,
+    job: JournalJob | undefined,
+    write: (temp: string) => Promise<void>,
+  ): Promise<void> {
+    const temp = target + PART_SUFFIX;
+    job?.fileMade(temp);
+    try {
+      await write(temp);
+      await fsp.rename(temp, target);
+    } catch (e) {
+      await fsp.rm(temp, { force: true }).catch(() => {});
+      throw e;
     }
   }
 

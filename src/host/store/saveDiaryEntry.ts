@@ -6,10 +6,14 @@ import type { HostLog } from '../log';
 import { resolveInside } from '../platform/folders';
 import type { DiaryDatabase } from './DiaryDatabase';
 import type { JobJournal, JournalJob } from './JobJournal';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 
 const OP = 'saveDiaryEntry';
 
-/** Reads a picture that a save copies; a test may put a slower or failing one in its place. */
+/**
+ * Reads the plain bytes of a picture that a save copies; a test may put a slower or failing one
+ * in its place.
+ */
 export type PictureReader = (file: string) => Promise<Buffer>;
 
 export interface SaveSurroundings {
@@ -20,6 +24,8 @@ export interface SaveSurroundings {
   pickedRoot: string;
   /** Notes what a save creates, so a killed save leaves nothing for good. */
   journal: JobJournal;
+  /** Reads the pictures copied and writes the new ones (sealed while the diary is encrypted). */
+  files: DiaryFiles;
   readPicture?: PictureReader;
   log: Pick<HostLog, 'warn' | 'error'>;
 }
@@ -149,7 +155,7 @@ async function writePictures(
   job: JournalJob,
 ): Promise<string[]> {
   const copiedPicks: string[] = [];
-  const read = s.readPicture ?? ((file: string) => fsp.readFile(file));
+  const read = s.readPicture ?? ((file: string) => s.files.readFile(file));
   for (let j = 0; j < req.pictures.length; j++) {
     const target = picturePath(plan.directory, j);
     if (!plan.fresh && req.pictures[j] === target) continue;
@@ -161,7 +167,7 @@ async function writePictures(
       await s.db.pictures.carryOver(source, target);
     } else {
       fileJob?.fileMade(target);
-      await s.db.pictures.writeWhole(target, await read(source), fileJob);
+      await s.db.pictures.writeWhole(s.files, target, await read(source), fileJob);
     }
     if (resolveInside(source, [s.pickedRoot])) copiedPicks.push(source);
   }

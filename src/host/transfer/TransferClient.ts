@@ -21,6 +21,7 @@ import {
 import { EntryMatcher } from '../backup/checkBackup';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft } from '../platform/diskSpace';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
 import {
@@ -70,6 +71,8 @@ export interface TransferClientOptions {
   /** Most entries one transfer may bring; a sender that offers more is turned down. */
   maxEntries: number;
   db: DiaryDatabase;
+  /** Writes the received pictures (sealed while the diary is encrypted) and reads stored ones. */
+  files: DiaryFiles;
   /** Where the folders a transfer makes are noted first, so a kill leaves none for good. */
   journal?: JobJournal;
   hooks: ReceiverHooks;
@@ -296,7 +299,7 @@ export class TransferClient {
       log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: LOG_OP }),
     );
     // What the diary held before this transfer: a re-sent entry is not stored twice.
-    this.matcher = new EntryMatcher(db);
+    this.matcher = new EntryMatcher(db, this.options.files);
     let alreadyThere = 0;
     /** Takes a stored entry's outcome; false when the transfer cannot go on. */
     const take = (r: ReceiveResult): boolean => {
@@ -408,7 +411,7 @@ export class TransferClient {
       requestUrl(this.baseUrl, pictureQuery(this.options.deviceName, j, k)),
       this.silenceMs,
     );
-    const { received, written } = streamReplyToFile(res, picturePath(folder, k), room);
+    const { received, written } = streamReplyToFile(res, picturePath(folder, k), this.options.files, room);
     let size: number;
     try {
       size = await received;
@@ -474,7 +477,8 @@ export class TransferClient {
     const text = textKey(wire.date, wire.content, wire.tqnum, wire.xqnum, wire.tplength);
     if (!matcher?.mayMatch(text)) return false;
     const digests: string[] = [];
-    for (let k = 0; k < wire.tplength; k++) digests.push(await hashFile(picturePath(folder, k)));
+    for (let k = 0; k < wire.tplength; k++)
+      digests.push(await hashFile(this.options.files, picturePath(folder, k)));
     return matcher.claim(text, digests);
   }
 

@@ -1,4 +1,4 @@
-import { closeSync, createReadStream, fstatSync, openSync } from 'node:fs';
+import { closeSync, fstatSync, openSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
 import { expectedPath } from '../../core/transfer/verificationCode';
 import { MARKER, MINIMUM_PEER_VERSION, parseWireInt, toEntryObject } from '../../core/transfer/wire';
 import { resolveInside } from '../platform/folders';
+import type { DiaryFiles, PlainFile } from '../vault/DiaryFiles';
 import { ConnectionGuard, type ConnectionLimits } from './ConnectionGuard';
 import { endEmpty, endEmptyAndClose, endJson, endStatus12 } from './replies';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from './tlsMaterial';
@@ -58,6 +59,8 @@ export interface TransferServerOptions {
   port: number;
   /** Root of this installation's picture folders; nothing outside it is served. */
   picturesRoot: string;
+  /** Reads the pictures' plain bytes: a receiver gets them as the user picked them. */
+  files: DiaryFiles;
   hooks: SenderHooks;
   /** Caps and timeouts of the server's connections; the defaults suit a real network. */
   limits?: ConnectionLimits;
@@ -291,8 +294,9 @@ export class TransferServer {
   }
 
   /**
-   * Picture k of an entry, streamed as it is stored. Only pictures the entry still holds are
-   * served (files of removed pictures stay on disk), and only from inside the picture folders.
+   * Picture k of an entry, its plain bytes streamed (a sealed one opened as it goes) with their
+   * length. Only pictures the entry still holds are served (files of removed pictures stay on
+   * disk), and only from inside the picture folders.
    */
   private async servePicture(entry: DiaryEntry, k: number, res: ServerResponse): Promise<void> {
     if (k < 0 || k >= entry.tplength) return endEmpty(res);
@@ -302,17 +306,23 @@ export class TransferServer {
     try {
       // Opened in place: each trip through the thread pool would delay the picture's first byte.
       fd = openSync(file, 'r');
-      const stat = fstatSync(fd);
-      if (!stat.isFile()) throw new Error('not a file');
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': stat.size });
+      if (!fstatSync(fd).isFile()) throw new Error('not a file');
     } catch {
       if (fd !== null) closeSync(fd);
       return endEmpty(res);
     }
+    let picture: PlainFile;
+    try {
+      // It owns the descriptor from here, and closes it when it fails.
+      picture = this.options.files.openRead(fd, { highWaterMark: PICTURE_READ_BYTES });
+    } catch {
+      return endEmpty(res);
+    }
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': picture.size });
     // Read through the plain descriptor: a FileHandle's promise reads cost the sender a third of
-    // its time. A read that fails halfway cuts the connection, so the receiver cannot take a
-    // short file for whole.
-    await pipeline(createReadStream('', { fd, highWaterMark: PICTURE_READ_BYTES }), res);
+    // its time. A read that fails halfway (or a sealed chunk that does not open) cuts the
+    // connection, so the receiver cannot take a short file for whole.
+    await pipeline(picture.stream, res);
   }
 }
 

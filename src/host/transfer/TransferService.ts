@@ -17,7 +17,7 @@ export const CANCEL_PAUSE_MS = 10;
 const KEY_WARMUP_DELAY_MS = 2_000;
 
 /** What the transfer pages' work uses of the host. */
-export type TransferNeeds = Pick<HostCore, 'settings' | 'db' | 'events' | 'log' | 'journal'>;
+export type TransferNeeds = Pick<HostCore, 'settings' | 'db' | 'events' | 'log' | 'journal' | 'files'>;
 
 /** One visit of the send page: its number and the list the page offers once, after the code. */
 class SendVisit {
@@ -87,6 +87,7 @@ export class TransferService {
         protocolVersion: settings.protocolVersion,
         port: settings.transferPort,
         picturesRoot: db.pictures.root,
+        files: this.ctx.files,
         hooks: this.senderHooks(visit.listed, () => server),
         keyMaterial: () => this.keys.take(),
       });
@@ -199,6 +200,7 @@ export class TransferService {
       protocolVersion: settings.protocolVersion,
       maxEntries: settings.transferMaxEntries,
       db,
+      files: this.ctx.files,
       journal: this.ctx.journal,
       hooks: this.receiverHooks(() => this.client === client),
       log: this.ctx.log,

@@ -1,9 +1,8 @@
-import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { Transform } from 'node:stream';
+import { Transform, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
-import { PRIVATE_FILE_MODE } from '../platform/folders';
+import type { DiaryFiles } from '../vault/DiaryFiles';
 
 /**
  * Largest JSON reply a receiver reads: one entry of the longest text any installation stores,
@@ -60,19 +59,22 @@ export interface PictureWrite {
 }
 
 /**
- * Streams the reply body into a new file. A failure of the file, or a body larger than the
+ * Streams the reply body into a new file among the diary's files (sealed while it is
+ * encrypted). A failure of the file, or a body larger than the
  * `room` left on the disk, is a `StorageError`; anything else (a cut connection, a body over the
  * limit) is a failure of the transfer. A failure before the body is in fails both promises.
  */
 export function streamReplyToFile(
   res: IncomingMessage,
   file: string,
+  files: DiaryFiles,
   room = Infinity,
   limit = MAX_PICTURE_BYTES,
 ): PictureWrite {
   let arrived: (size: number) => void = () => {};
   const received = new Promise<number>((resolve) => (arrived = resolve));
-  const written = writeReply(res, file, room, limit, (size) => arrived(size));
+  const open = () => files.createWriteStream(file, { highWaterMark: WRITE_BUFFER_BYTES });
+  const written = writeReply(res, open, room, limit, (size) => arrived(size));
   // Whoever waits for the body hears of a failure before it through `received`.
   written.catch(() => {});
   return { received: Promise.race([received, written.then(() => received)]), written };
@@ -80,7 +82,7 @@ export function streamReplyToFile(
 
 async function writeReply(
   res: IncomingMessage,
-  file: string,
+  open: () => Writable,
   room: number,
   limit: number,
   arrived: (size: number) => void,
@@ -92,11 +94,7 @@ async function writeReply(
   }
   let size = 0;
   let storageFailed = false;
-  const out = createWriteStream(file, {
-    flags: 'w',
-    mode: PRIVATE_FILE_MODE,
-    highWaterMark: WRITE_BUFFER_BYTES,
-  });
+  const out = open();
   out.once('error', () => {
     storageFailed = true;
   });

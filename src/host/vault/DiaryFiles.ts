@@ -14,14 +14,18 @@ import { PassThrough, Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { DiaryLockedError } from './DiaryLockedError';
+import { readFully, type RandomFile } from './RandomFile';
+import { SealedRandomFile } from './SealedRandomFile';
 import {
   SEAL_HEAD_BYTES,
+  SEALED_CHUNK_BYTES,
   SealTransform,
   UnsealTransform,
   isSealed,
   plainSizeOf,
   seal,
   unseal,
+  unsealFirstChunk,
 } from './sealedFile';
 
 export interface WriteOptions {
@@ -62,7 +66,8 @@ export class DiaryFiles {
     return key;
   }
 
-  private open(bytes: Buffer): Buffer {
+  /** The plain bytes of a stored file's whole content, as read from the disk. */
+  plainOf(bytes: Buffer): Buffer {
     return isSealed(bytes) ? unseal(bytes, this.key()) : bytes;
   }
 
@@ -72,11 +77,11 @@ export class DiaryFiles {
   }
 
   async readFile(file: string): Promise<Buffer> {
-    return this.open(await fsp.readFile(file));
+    return this.plainOf(await fsp.readFile(file));
   }
 
   readFileSync(file: string): Buffer {
-    return this.open(readFileSync(file));
+    return this.plainOf(readFileSync(file));
   }
 
   async writeFile(file: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
@@ -117,17 +122,89 @@ export class DiaryFiles {
   }
 
   /**
+   * The first plain bytes of a stored file, at most `count` (which a file's first chunk holds:
+   * up to 64 KiB), read without the rest of the file.
+   */
+  readHeadSync(file: string, count: number): Buffer {
+    const fd = openSync(file, 'r');
+    try {
+      const start = Buffer.allocUnsafe(Math.max(count, SEAL_HEAD_BYTES));
+      const read = readSync(fd, start, 0, start.length, 0);
+      if (!isSealed(start.subarray(0, read))) return start.subarray(0, Math.min(read, count));
+      // A sealed file's first bytes come out of its whole first chunk.
+      const chunk = Buffer.allocUnsafe(SEAL_HEAD_BYTES + SEALED_CHUNK_BYTES);
+      const got = readSync(fd, chunk, 0, chunk.length, 0);
+      return unsealFirstChunk(chunk.subarray(0, got), this.key()).subarray(0, count);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Size of a stored file's plain bytes. */
+  async plainSize(file: string): Promise<number> {
+    const handle = await fsp.open(file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(Math.min(SEAL_HEAD_BYTES, size));
+      await handle.read(head, 0, head.length, 0);
+      return isSealed(head) ? plainSizeOf(size) : size;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /**
+   * The plain size of a stored file from its size on disk alone, for totals shown as progress:
+   * outside a turn on or off (which holds the job slot everything counting sizes needs), a
+   * diary's files are all sealed while a key is held and all plain otherwise.
+   */
+  plainSizeOfStored(storedBytes: number): number {
+    return this.sealing && storedBytes >= SEAL_HEAD_BYTES ? plainSizeOf(storedBytes) : storedBytes;
+  }
+
+  /**
+   * Opens a stored file for reads at any position (an archive's central directory, then its
+   * members). A sealed one is checked whole first; `signal` stops that between megabytes.
+   */
+  async openRandom(file: string, signal?: AbortSignal): Promise<RandomFile> {
+    const fd = openSync(file, 'r');
+    let size: number;
+    let head: Buffer;
+    try {
+      size = fstatSync(fd).size;
+      head = Buffer.alloc(Math.min(SEAL_HEAD_BYTES, size));
+      await readFully(fd, head, 0, head.length, 0);
+    } catch (e) {
+      closeSync(fd);
+      throw e;
+    }
+    if (!isSealed(head)) return new PlainRandomFile(fd, size);
+    let key: Buffer;
+    try {
+      key = this.key();
+    } catch (e) {
+      closeSync(fd);
+      throw e;
+    }
+    return SealedRandomFile.open(fd, size, key, signal);
+  }
+
+  /**
    * A stream that writes `file` (sealed while a key is held). It finishes once the file is on
    * disk and closed.
    */
-  createWriteStream(file: string, options: { flags?: 'w' | 'wx'; mode?: number } = {}): Writable {
+  createWriteStream(
+    file: string,
+    options: { flags?: 'w' | 'wx'; mode?: number; highWaterMark?: number } = {},
+  ): Writable {
     const out = createWriteStream(file, {
       flags: options.flags ?? 'w',
       mode: options.mode ?? PRIVATE_FILE_MODE,
+      highWaterMark: options.highWaterMark,
     });
     const key = this.filesKey();
     if (!key) return out;
-    return new SealingWriter(new SealTransform(key), out);
+    return new SealingWriter(new SealTransform(key), out, options.highWaterMark);
   }
 }
 
@@ -138,8 +215,9 @@ class SealingWriter extends Writable {
   constructor(
     private readonly sealer: SealTransform,
     out: WriteStream,
+    highWaterMark?: number,
   ) {
-    super();
+    super({ highWaterMark });
     this.done = pipeline(sealer, out);
     // A failure of the file (a full disk) fails the writer at once.
     this.done.catch((e: unknown) => this.destroy(e as Error));
@@ -163,3 +241,31 @@ class SealingWriter extends Writable {
     callback(error);
   }
 }
+
+/** A plain file read at any position. */
+class PlainRandomFile implements RandomFile {
+  private closed = false;
+
+  constructor(
+    private readonly fd: number,
+    readonly size: number,
+  ) {}
+
+  async read(position: number, length: number): Promise<Buffer> {
+    if (this.closed) throw new Error('the file is closed');
+    const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(length, this.size - position)));
+    return buffer.subarray(0, await readFully(this.fd, buffer, 0, buffer.length, position));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    closeSync(this.fd);
+  }
+}
+
+/**
+ * Files read where no key can be held (a file the user names on a command line): plain ones
+ * read as they are, a sealed one refused as locked.
+ */
+export const PLAIN_FILES = new DiaryFiles(() => null);

@@ -18,7 +18,8 @@ const TAG_MESSAGE = sodium.crypto_secretstream_xchacha20poly1305_TAG_MESSAGE;
 const TAG_FINAL = sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL;
 /** What comes before the first chunk: the mark and the stream's header. */
 export const SEAL_HEAD_BYTES = SEAL_MARK.length + HEADER_BYTES;
-const SEALED_CHUNK_BYTES = SEAL_CHUNK_BYTES + A_BYTES;
+/** A chunk on disk: its plain bytes and the authentication tag. */
+export const SEALED_CHUNK_BYTES = SEAL_CHUNK_BYTES + A_BYTES;
 /** Length of the files' key. */
 export const SEAL_KEY_BYTES = sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES;
 
@@ -228,4 +229,37 @@ export function unseal(sealed: Uint8Array, key: Buffer): Buffer {
     }
   }
   throw new SealBrokenError('the sealed file is cut short');
+}
+
+/**
+ * The plain bytes of the first chunk of a sealed file, from the file's first bytes: at least the
+ * head and the first sealed chunk, or the whole file when it is shorter. Tells what a stored file
+ * is (its first bytes) without reading all of it.
+ */
+export function unsealFirstChunk(start: Uint8Array, key: Buffer): Buffer {
+  checkKey(key);
+  const bytes = Buffer.from(start.buffer, start.byteOffset, start.length);
+  if (!isSealed(bytes)) throw new SealBrokenError('the file is not sealed');
+  const size = Math.min(SEALED_CHUNK_BYTES, bytes.length - SEAL_HEAD_BYTES);
+  if (size < A_BYTES) throw new SealBrokenError('the sealed file is cut short');
+  const state = Buffer.alloc(STATE_BYTES);
+  sodium.crypto_secretstream_xchacha20poly1305_init_pull(
+    state,
+    bytes.subarray(SEAL_MARK.length, SEAL_HEAD_BYTES),
+    key,
+  );
+  const out = Buffer.allocUnsafe(size - A_BYTES);
+  const tag = Buffer.alloc(1);
+  try {
+    sodium.crypto_secretstream_xchacha20poly1305_pull(
+      state,
+      out,
+      tag,
+      bytes.subarray(SEAL_HEAD_BYTES, SEAL_HEAD_BYTES + size),
+      null,
+    );
+  } catch {
+    throw new SealBrokenError('the sealed file does not open with this key (changed or another key)');
+  }
+  return out;
 }

@@ -41,6 +41,8 @@ declare module 'sodium-native' {
 
   export const crypto_pwhash_SALTBYTES: number;
   export const crypto_pwhash_ALG_ARGON2ID13: number;
+  export const crypto_pwhash_OPSLIMIT_MIN: number;
+  export const crypto_pwhash_MEMLIMIT_MIN: number;
   export function crypto_pwhash(
     out: Buffer,
     passwd: Buffer,
@@ -68,8 +70,31 @@ declare module 'sodium-native' {
     key: Buffer,
   ): void;
 
+  export const crypto_aead_chacha20poly1305_ietf_KEYBYTES: number;
+  export const crypto_aead_chacha20poly1305_ietf_NPUBBYTES: number;
+  export const crypto_aead_chacha20poly1305_ietf_ABYTES: number;
+  /** Throws when the ciphertext does not authenticate; answers the plain length. */
+  export function crypto_aead_chacha20poly1305_ietf_decrypt(
+    m: Buffer,
+    nsec: null,
+    c: Buffer,
+    ad: Buffer | null,
+    npub: Buffer,
+    k: Buffer,
+  ): number;
+  export function crypto_aead_chacha20poly1305_ietf_encrypt(
+    c: Buffer,
+    m: Buffer,
+    ad: Buffer | null,
+    nsec: null,
+    npub: Buffer,
+    k: Buffer,
+  ): number;
+
   export function randombytes_buf(buf: Buffer): void;
   export function sodium_malloc(size: number): Buffer;
   export function sodium_memzero(buf: Buffer): void;
+  /** Frees guarded memory at once (the buffer must not be used after). */
+  export function sodium_free(buf: Buffer): void;
   export function sodium_memcmp(a: Buffer, b: Buffer): boolean;
 }

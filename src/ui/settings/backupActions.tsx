@@ -1,4 +1,10 @@
-import { JOB_BUSY, type ArchiveProblemKind, type MadeFile } from '../../core/api/backupApi';
+import {
+  JOB_BUSY,
+  PASSPHRASE_PROBLEMS,
+  type ArchiveProblemKind,
+  type MadeFile,
+  type RestoreCheckReply,
+} from '../../core/api/backupApi';
 import type { FailureReason } from '../../core/api/failureReason';
 import { ApiError, call } from '../data/apiClient';
 import { backupFileUrl, isUploadCancelled, uploadBackupFile } from './backupTransport';
@@ -7,6 +13,7 @@ import type { AppModels } from '../data/models';
 import { pushOverlay, showOverlay } from '../stack/overlays';
 import { reloadDiaryList } from '../data/reloadDiaryList';
 import { applyRestoredSettings } from './applyRestoredSettings';
+import { ArchivePassphraseDialog } from './ArchivePassphraseDialog';
 import { BackupNoticeDialog } from './BackupNoticeDialog';
 import { BackupProgressDialog } from './BackupProgressDialog';
 import { backupProgress, startProgress, type ShownJob } from './backupProgress';
@@ -22,6 +29,8 @@ const PROBLEM_TEXTS: Record<ArchiveProblemKind, ExtraKey> = {
   newerVersion: 'problemNewerVersion',
   damaged: 'problemDamaged',
   missingPicture: 'problemMissingPicture',
+  passphraseNeeded: 'problemPassphraseNeeded',
+  wrongPassphrase: 'problemWrongPassphrase',
 };
 
 /** Clean-up that the user need not hear about still leaves a trace in the console. */
@@ -113,6 +122,11 @@ export async function exportAsMarkdown(language: string): Promise<void> {
   await notice(say('exportDone', { name: made.name, size: megabytes(made.size) }));
 }
 
+/** Checks an uploaded encrypted archive again with the passphrase the user typed for it. */
+function checkAgain(upload: string, passphrase: string): Promise<RestoreCheckReply> {
+  return withProgress('check', () => call('restoreCheck', { upload, passphrase }));
+}
+
 /**
  * Restores a chosen archive: sends it to the host, which checks all of it and says what it would
  * do; on confirmation adds the entries this diary lacks, then the list is read again.
@@ -121,7 +135,7 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
   const file = await chooseBackupFile();
   if (!file) return;
   let upload = '';
-  let check;
+  let check: RestoreCheckReply;
   try {
     check = await withProgress('upload', async (run) => {
       const abort = new AbortController();
@@ -140,6 +154,24 @@ export async function restoreFromBackup(models: AppModels): Promise<void> {
     if (upload) void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
     if (isUploadCancelled(e)) return;
     return failure(e);
+  }
+  // An encrypted backup that the diary's own passphrase does not open: ask for the one it was
+  // made with, again after a wrong one, until it opens or the user gives up.
+  while (!check.ok && PASSPHRASE_PROBLEMS.has(check.problem as ArchiveProblemKind)) {
+    const wrong = check.problem === 'wrongPassphrase';
+    const passphrase = await pushOverlay<string>(({ close }) => (
+      <ArchivePassphraseDialog wrong={wrong} close={close} />
+    ));
+    if (!passphrase) {
+      void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
+      return;
+    }
+    try {
+      check = await checkAgain(upload, passphrase);
+    } catch (e) {
+      void call('restoreDiscard', { upload }).catch(logged('drop the uploaded archive'));
+      return failure(e);
+    }
   }
   if (!check.ok) {
     if (check.problem === 'cancelled') {

@@ -1,8 +1,8 @@
 /**
- * Opens the browser's file chooser for one file (a ZIP archive unless `accept` says otherwise);
- * answers null when none was chosen.
+ * Opens the browser's file chooser for one file (a backup archive, plain or encrypted, unless
+ * `accept` says otherwise); answers null when none was chosen.
  */
-export function chooseBackupFile(accept = '.zip,application/zip'): Promise<File | null> {
+export function chooseBackupFile(accept = '.zip,.age,application/zip'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

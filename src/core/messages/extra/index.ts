@@ -1,4 +1,5 @@
 import { a11yTexts } from './a11yTexts';
+import { archivePassphraseTexts } from './archivePassphraseTexts';
 import { backupTexts } from './backupTexts';
 import { desktopTexts } from './desktopTexts';
 import { importTexts } from './importTexts';
@@ -16,6 +17,7 @@ import { transferTexts } from './transferTexts';
  */
 const SETS = [
   a11yTexts,
+  archivePassphraseTexts,
   backupTexts,
   desktopTexts,
   importTexts,

@@ -27,8 +27,8 @@ export const backupHandlers: HandlerMap<keyof typeof backupInputs> = {
     backup.cancel();
     return {};
   },
-  async restoreCheck({ upload }, { backup }) {
-    return refusedWhenBusy(() => backup.check(upload));
+  async restoreCheck({ upload, passphrase }, { backup }) {
+    return refusedWhenBusy(() => backup.check(upload, passphrase));
   },
   async restoreApply({ upload, takeSettings }, { backup }) {
     return refusedWhenBusy(() => backup.apply(upload, takeSettings));

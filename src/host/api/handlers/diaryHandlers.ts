@@ -41,7 +41,7 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
   async loadDiaryChanges({ since }, { db }) {
     return db.changesSince(since);
   },
-  async saveDiaryEntry(request, { db, readableRoots, folders, journal, log, saves, readPicture }) {
+  async saveDiaryEntry(request, { db, readableRoots, folders, journal, files, log, saves, readPicture }) {
     await checkKeptNumbers(db, request.id, request.tqnum, request.xqnum);
     try {
       return await saves.run(() =>
@@ -50,6 +50,7 @@ export const diaryHandlers: HandlerMap<keyof typeof diaryInputs> = {
           readableRoots,
           pickedRoot: folders.temporary,
           journal,
+          files,
           readPicture,
           log,
         }),
