@@ -10,6 +10,7 @@ const BENCHES: [file: string, name: string][] = [
   ['transferBench.ts', 'transferBench'],
   ['backupBench.ts', 'backupBench'],
   ['importBench.ts', 'importBench'],
+  ['encryptedBench.ts', 'encryptedBench'],
   ['pictureBench.ts', 'pictureBench'],
 ];
 
