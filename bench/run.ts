@@ -9,6 +9,7 @@ const BENCHES: [file: string, name: string][] = [
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],
   ['backupBench.ts', 'backupBench'],
+  ['ageBackupBench.ts', 'ageBackupBench'],
   ['importBench.ts', 'importBench'],
   ['encryptedBench.ts', 'encryptedBench'],
   ['pictureBench.ts', 'pictureBench'],

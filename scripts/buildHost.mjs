@@ -16,10 +16,19 @@ import {
   isStale,
   RECOVER_CLI_ENTRY,
   ROOT,
+  VAULT_CLI_ENTRY,
 } from './staleness.mjs';
 
 const root = ROOT;
-export { BACKUP_CLI_ENTRY, HOST_ENTRY, HOST_OUT_DIR, IMPORT_CLI_ENTRY, RECOVER_CLI_ENTRY, isStale };
+export {
+  BACKUP_CLI_ENTRY,
+  HOST_ENTRY,
+  HOST_OUT_DIR,
+  IMPORT_CLI_ENTRY,
+  RECOVER_CLI_ENTRY,
+  VAULT_CLI_ENTRY,
+  isStale,
+};
 
 /**
  * zod re-exports its sixty message locales as one namespace, which no bundler can trim; the host
@@ -52,6 +61,7 @@ export async function buildHost() {
       path.join(root, 'src/host/backup/cli.ts'),
       path.join(root, 'src/host/import/cli.ts'),
       path.join(root, 'src/host/store/recoverCli.ts'),
+      path.join(root, 'src/host/vault/vaultCli.ts'),
     ],
     outdir: HOST_OUT_DIR,
     bundle: true,

@@ -13,6 +13,8 @@ export const BACKUP_CLI_ENTRY = path.join(HOST_OUT_DIR, 'backup', 'cli.js');
 export const IMPORT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'import', 'cli.js');
 /** The recovery command line, built with the host from `src/host/store/recoverCli.ts`. */
 export const RECOVER_CLI_ENTRY = path.join(HOST_OUT_DIR, 'store', 'recoverCli.js');
+/** The encrypt and decrypt command line, built with the host from `src/host/vault/vaultCli.ts`. */
+export const VAULT_CLI_ENTRY = path.join(HOST_OUT_DIR, 'vault', 'vaultCli.js');
 /** The built app's page. */
 export const APP_ENTRY = path.join(ROOT, 'dist', 'index.html');
 export const APP_SOURCES = ['src/ui', 'src/core', 'src/assets'];
@@ -35,4 +37,6 @@ export const isStale = (built, sourceDirs) =>
 /** Whether the host must be compiled again before it runs. */
 export const hostIsStale = () =>
   isStale(HOST_ENTRY, HOST_SOURCES) ||
-  ![BACKUP_CLI_ENTRY, IMPORT_CLI_ENTRY, RECOVER_CLI_ENTRY].every((entry) => existsSync(entry));
+  ![BACKUP_CLI_ENTRY, IMPORT_CLI_ENTRY, RECOVER_CLI_ENTRY, VAULT_CLI_ENTRY].every((entry) =>
+    existsSync(entry),
+  );

@@ -42,7 +42,7 @@ function encryptedByAgeTool(plain: Buffer, name: string): string {
 
 async function readAll(reader: AgeReader, step: number): Promise<Buffer> {
   const parts: Buffer[] = [];
-  for (let at = 0; at < reader.size; at += step) parts.push(await reader.plainRange(at, step));
+  for (let at = 0; at < reader.size; at += step) parts.push(await reader.read(at, step));
   return Buffer.concat(parts);
 }
 
@@ -79,7 +79,7 @@ describe('random access to the plain bytes of an age file', () => {
       expect((await readAll(reader, 7777)).equals(plain)).toBe(true);
       if (size > 10) {
         const from = Math.floor(size / 2) - 5;
-        expect((await reader.plainRange(from, 10)).equals(plain.subarray(from, from + 10))).toBe(true);
+        expect((await reader.read(from, 10)).equals(plain.subarray(from, from + 10))).toBe(true);
       }
     } finally {
       reader.close();

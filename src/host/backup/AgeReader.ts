@@ -83,15 +83,8 @@ export class AgeReader implements RandomFile {
     }
   }
 
-  /** Reads plain bytes from `position` into `buffer` at `offset`; answers how many (fewer at the end). */
-  async read(buffer: Buffer, offset: number, length: number, position: number): Promise<number> {
-    const plain = await this.plainRange(position, length);
-    plain.copy(buffer, offset);
-    return plain.length;
-  }
-
   /** The plain bytes from `position`, `length` of them (fewer at the end). */
-  async plainRange(position: number, length: number): Promise<Buffer> {
+  async read(position: number, length: number): Promise<Buffer> {
     if (this.closed) throw new Error('the archive is closed');
     const end = Math.min(this.size, position + length);
     if (end <= position) return Buffer.alloc(0);
@@ -147,7 +140,6 @@ async function unwrapFileKey(header: Buffer, passphrases: readonly string[]): Pr
   }
 }
 
-async function readRange(file: RandomFile, position: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.allocUnsafe(length);
-  return buffer.subarray(0, length === 0 ? 0 : await file.read(buffer, 0, length, position));
+function readRange(file: RandomFile, position: number, length: number): Promise<Buffer> {
+  return length === 0 ? Promise.resolve(Buffer.alloc(0)) : file.read(position, length);
 }

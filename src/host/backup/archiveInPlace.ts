@@ -61,8 +61,7 @@ export async function decryptArchiveInPlace(
 }
 
 async function* plainBlocks(reader: AgeReader): AsyncGenerator<Buffer> {
-  for (let at = 0; at < reader.size; at += READ_BLOCK_BYTES)
-    yield await reader.plainRange(at, READ_BLOCK_BYTES);
+  for (let at = 0; at < reader.size; at += READ_BLOCK_BYTES) yield await reader.read(at, READ_BLOCK_BYTES);
 }
 
 /** Writes `target` from `bytes()` aside, then puts it in place of `file` (same time, same mode). */

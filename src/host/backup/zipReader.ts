@@ -237,8 +237,7 @@ function compact(entry: yauzl.Entry): yauzl.Entry {
 }
 
 async function startsLikeAge(file: RandomFile): Promise<boolean> {
-  const head = Buffer.alloc(AGE_MARK.length);
-  return isAgeHead(head.subarray(0, await file.read(head, 0, head.length, 0)));
+  return isAgeHead(await file.read(0, AGE_MARK.length));
 }
 
 async function startsLikeZip(blocks: BlockFile): Promise<boolean> {

@@ -1,0 +1,156 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { MAX_PASSPHRASE_CHARS, MIN_PASSPHRASE_CHARS, type VaultJob } from '../../core/api/vaultApi';
+import { ConfigError, defaultDataDir, loadSettings } from '../config';
+import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
+import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
+import {
+  isEncrypted,
+  openWithPassphrase,
+  openWithRecoveryKey,
+  readVaultJob,
+  makeRecoveryKey,
+  writeVaultJob,
+  type DataKey,
+} from './keyFiles';
+import { readPassphrase } from './readPassphrase';
+import { beginTurnOff, beginTurnOn, runVaultJob, settleVaultJob, type DiaryPlace } from './turnEncryption';
+import { renameArchivesInStatus } from './renameArchivesInStatus';
+
+const USAGE = `Usage:
+  npm run encrypt -- [--data-dir DIR]   encrypt the diary in place with a new passphrase
+  npm run decrypt -- [--data-dir DIR]   decrypt it in place (asks for the passphrase or recovery key)
+The passphrase is read from standard input when it is not a terminal, one line each time it is asked.`;
+
+class CliError extends Error {}
+
+const say = (line: string): void => void process.stderr.write(line + '\n');
+
+function progressLine(label: string): (done: number, total: number) => void {
+  if (!process.stderr.isTTY) return () => {};
+  return (done, total) => void process.stderr.write(`\r${label}: ${done}/${total}   `);
+}
+
+async function askNewPassphrase(): Promise<string> {
+  const first = await readPassphrase('New passphrase: ');
+  if (first === null) throw new CliError('no passphrase was given');
+  if ([...first].length < MIN_PASSPHRASE_CHARS)
+    throw new CliError(`a passphrase has at least ${MIN_PASSPHRASE_CHARS} characters`);
+  if (first.length > MAX_PASSPHRASE_CHARS)
+    throw new CliError(`a passphrase has at most ${MAX_PASSPHRASE_CHARS} characters`);
+  const again = await readPassphrase('The same passphrase again: ');
+  if (again !== first) throw new CliError('the two passphrases differ; nothing was changed');
+  return first;
+}
+
+/** The data key from the passphrase or the recovery key, whichever the user typed. */
+async function askKey(dataDir: string): Promise<DataKey> {
+  const secret = await readPassphrase('Passphrase (or recovery key): ');
+  if (secret === null || secret === '') throw new CliError('no passphrase was given');
+  const key = (await openWithPassphrase(dataDir, secret)) ?? (await openWithRecoveryKey(dataDir, secret));
+  if (!key) throw new CliError('that passphrase does not open the diary; nothing was changed');
+  return key;
+}
+
+async function run(job: VaultJob, place: DiaryPlace, key: DataKey): Promise<void> {
+  const label = job === 'turningOn' ? 'Encrypting' : 'Decrypting';
+  const kept: string[] = [];
+  try {
+    await runVaultJob(place, key, {
+      onProgress: progressLine(label),
+      onArchivesRenamed: (renames) => renameArchivesInStatus(place.dataDir, renames),
+      onArchiveKept: (file) => kept.push(path.basename(file)),
+      log: (line) => say(`quillory: ${line}`),
+    });
+  } finally {
+    key.forget();
+    if (process.stderr.isTTY) process.stderr.write('\n');
+  }
+  if (kept.length)
+    say(`Kept encrypted (made with an earlier passphrase; restore them with that one): ${kept.join(', ')}`);
+}
+
+async function encrypt(place: DiaryPlace): Promise<void> {
+  const { dataDir } = place;
+  if (isEncrypted(dataDir)) {
+    const job = readVaultJob(dataDir);
+    if (job === null) throw new CliError(`the diary in ${dataDir} is encrypted already`);
+    // A turn on or off that stopped: it goes on (or back) to an encrypted diary.
+    const key = await askKey(dataDir);
+    if (job === 'turningOff') writeVaultJob(dataDir, 'turningOn');
+    say('Encrypting the diary…');
+    await run('turningOn', place, key);
+    say(`The diary in ${dataDir} is encrypted.`);
+    return;
+  }
+  const passphrase = await askNewPassphrase();
+  const recoveryKey = makeRecoveryKey();
+  const key = await beginTurnOn(dataDir, { passphrase, recoveryKey });
+  // Shown once, on the terminal (standard output, for a script that keeps it somewhere safe).
+  process.stdout.write(
+    `Recovery key: ${recoveryKey}\n` +
+      'Write it down and keep it apart from this computer. Without the passphrase or this key, ' +
+      'nobody can recover the diary.\n',
+  );
+  say('Encrypting the diary…');
+  await run('turningOn', place, key);
+  say(`The diary in ${dataDir} is encrypted.`);
+}
+
+async function decrypt(place: DiaryPlace): Promise<void> {
+  const { dataDir } = place;
+  if (!isEncrypted(dataDir)) throw new CliError(`the diary in ${dataDir} is not encrypted`);
+  const key = await askKey(dataDir);
+  if (readVaultJob(dataDir) === null) beginTurnOff(dataDir);
+  else writeVaultJob(dataDir, 'turningOff');
+  say('Decrypting the diary…');
+  await run('turningOff', place, key);
+  say(`The diary in ${dataDir} is not encrypted any more.`);
+}
+
+async function main(): Promise<void> {
+  const [command, ...args] = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  process.umask(0o077);
+  try {
+    if (command !== 'encrypt' && command !== 'decrypt') throw new CliError(USAGE);
+    const { values } = parseArgs({ args, options: { 'data-dir': { type: 'string' } }, strict: true });
+    const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
+    const settings = loadSettings(['--data-dir', dataDir], process.env);
+    if (settings === 'help') return;
+    if (!existsSync(path.join(dataDir, 'databases', DATABASE_FILE_NAME)))
+      throw new CliError(`There is no diary in ${dataDir}.`);
+    let lock;
+    try {
+      lock = takeHostLock(dataDir);
+    } catch (e) {
+      if (!(e instanceof DataFolderInUse)) throw e;
+      throw new CliError(`${e.message}; close it first, then run this again.`);
+    }
+    try {
+      settleVaultJob(dataDir);
+      const place = { dataDir, backupDir: settings.backupDir ?? path.join(dataDir, 'backups') };
+      await (command === 'encrypt' ? encrypt(place) : decrypt(place));
+    } finally {
+      lock.release();
+    }
+  } catch (e) {
+    if (e instanceof CliError || e instanceof ConfigError) {
+      say(`quillory: ${e.message}`);
+      process.exit(e instanceof ConfigError ? 2 : 1);
+    }
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+      say(`quillory: ${(e as Error).message}\n${USAGE}`);
+      process.exit(2);
+    }
+    say(`quillory: ${command} failed: ${(e as Error).message}. Run it again to go on.`);
+    process.exit(1);
+  }
+}
+
+void main();
