@@ -18,6 +18,7 @@ import {
 } from '../../core/backup/archiveFormat';
 import { DiaryLockedError } from '../vault/DiaryLockedError';
 import type { HostCore } from '../HostCore';
+import { forgetAgeThread, prepareAgeThread } from './ageEncryptThread';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, readManifest, type RestorePlan } from './checkBackup';
@@ -62,6 +63,7 @@ export class BackupService {
   private job: { kind: JobKind; abort: AbortController } | null = null;
   private readonly uploads = new Map<string, Upload>();
   private timer: NodeJS.Timeout | null = null;
+  private stopWatchingLock: () => void = () => {};
   private readonly log: (line: string) => void;
 
   constructor(
@@ -69,7 +71,7 @@ export class BackupService {
     private readonly now: () => number = Date.now,
   ) {
     this.log = (line) => core.log.warn(line);
-    this.status = new BackupStatusFile(core.folders.dataDir, this.log);
+    this.status = new BackupStatusFile(core.folders.dataDir, this.log, core.files);
   }
 
   get folder(): string {
@@ -116,6 +118,7 @@ export class BackupService {
         made = await writeBackup(
           {
             databaseFolder: folders.databases,
+            databaseKey: this.core.vault.databaseKey(),
             scratchFolder: folders.dataDir,
             preferences: prefs.all(),
             files,
@@ -126,6 +129,8 @@ export class BackupService {
       } finally {
         job.end();
       }
+      // The next encrypted archive's key derivation is done ahead, while nothing waits for it.
+      if (passphrase) prepareAgeThread(passphrase);
       this.status.update({
         lastBackupAt: at.getTime(),
         lastBackupFile: made.file,
@@ -167,6 +172,7 @@ export class BackupService {
         files,
         signal,
         onProgress,
+        databaseKey: this.core.vault.databaseKey(),
         quiet: (take) => saves.quiet(take),
       });
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };
@@ -253,6 +259,7 @@ export class BackupService {
    */
   startSchedule(): void {
     removeStaleSnapshots(this.core.folders.dataDir, this.log);
+    this.stopWatchingLock = this.core.vault.onLock(forgetAgeThread);
     try {
       // Before the host answers anything, so an upload of this run is never caught by it.
       rmSync(this.uploadFolder, { recursive: true, force: true });
@@ -280,6 +287,8 @@ export class BackupService {
 
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    this.stopWatchingLock();
+    forgetAgeThread();
     this.cancel();
     for (const id of [...this.uploads.keys()]) await this.discard(id);
   }

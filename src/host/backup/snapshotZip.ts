@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
-import { ageEncrypted } from './ageFormat';
+import { ageEncryptedInThread } from './ageEncryptThread';
 import type { DiaryFiles } from '../vault/DiaryFiles';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
@@ -13,6 +13,8 @@ export const partFileOf = (target: string): string => `${target}.part`;
 
 export interface SnapshotZipJob {
   databaseFolder: string;
+  /** The database's key when the diary is encrypted. */
+  databaseKey?: Buffer | null;
   /** A folder on the same file system as the pictures, for the snapshot's links. */
   scratchFolder: string;
   /** Names the snapshot's folder of links (`backup`, `export`). */
@@ -58,7 +60,12 @@ export async function writeSnapshotZip(
 ): Promise<{ snapshot: DiarySnapshot; size: number }> {
   const staging = path.join(job.scratchFolder, snapshotFolderName(job.kind, job.now.getTime()));
   const take = () =>
-    DiarySnapshot.take(job.databaseFolder, staging, (stored) => job.files.plainSizeOfStored(stored));
+    DiarySnapshot.take(
+      job.databaseFolder,
+      staging,
+      (stored) => job.files.plainSizeOfStored(stored),
+      job.databaseKey ?? null,
+    );
   const snapshot = job.quiet ? await job.quiet(take) : take();
   const part = partFileOf(job.target);
   const progress: JobProgress = {
@@ -74,7 +81,7 @@ export async function writeSnapshotZip(
     // A member that cannot be opened fails the archive, as a failed write does.
     zip.on('error', (e: Error) => (zip.outputStream as Readable).destroy(e));
     const output = zip.outputStream as Readable;
-    const bytes = job.passphrase ? await ageEncrypted(output, job.passphrase) : output;
+    const bytes = job.passphrase ? ageEncryptedInThread(output, job.passphrase) : output;
     const out = job.keptAmongFiles
       ? job.files.createWriteStream(part, { mode: 0o600 })
       : createWriteStream(part, { mode: 0o600 });
