@@ -122,7 +122,7 @@ async function saveEntry(host: HostApp, content: string) {
 
 describe('an encrypted diary', () => {
   it('starts locked, answers only the unlock calls, and opens with the right passphrase or recovery key only', async () => {
-    const { app, clock, recoveryKey } = await startEncrypted();
+    const { app, clock, recoveryKey, dataDir } = await startEncrypted();
     expect(await app.call('vaultStatus', {})).toEqual({
       state: 'locked',
       job: null,
@@ -170,6 +170,14 @@ describe('an encrypted diary', () => {
       retryInMs: 0,
       idleLockMinutes: 0,
     });
+    // The refusals are logged, never the secrets tried.
+    await app.stop();
+    const logged = readdirSync(path.join(dataDir, 'logs'))
+      .map((name) => readFileSync(path.join(dataDir, 'logs', name), 'utf8'))
+      .join('');
+    expect(logged).toContain('unlockDiary');
+    for (const secret of ['not the passphrase', PASSPHRASE, recoveryKey, recoveryKey.slice(5)])
+      expect(logged).not.toContain(secret);
   });
 
   it('Lock Now and the idle lock refuse every data call until the next unlock, which finds everything', async () => {

@@ -63,6 +63,11 @@ export interface VaultOptions {
   cost?: KdfCost;
   /** Where a failure nobody waits for is reported. */
   log?: (line: string) => void;
+  /**
+   * Whether the idle lock runs (the host's). A command line holds the key for as long as its job
+   * takes: no call of the app comes to keep it open.
+   */
+  idleLock?: boolean;
 }
 
 export type LockReason = 'asked' | 'idle';
@@ -92,6 +97,7 @@ export class Vault implements DiaryVault {
   private readonly unlockListeners = new Set<() => void>();
   private readonly clock: VaultClock;
   private readonly log: (line: string) => void;
+  private readonly idleLockRuns: boolean;
   readonly dataDir: string;
   readonly cost: KdfCost;
 
@@ -100,6 +106,7 @@ export class Vault implements DiaryVault {
     this.clock = options.clock ?? SYSTEM_CLOCK;
     this.cost = options.cost ?? KDF_COST;
     this.log = options.log ?? ((line) => process.stderr.write(line + '\n'));
+    this.idleLockRuns = options.idleLock ?? true;
     this.encrypted = isEncrypted(this.dataDir);
     this.currentJob = this.encrypted ? readVaultJob(this.dataDir) : null;
   }
@@ -282,7 +289,7 @@ export class Vault implements DiaryVault {
 
   /** A call from the app: the idle time starts again. */
   touch(): void {
-    if (!this.key || this.idleMinutes === 0) return;
+    if (!this.key || this.idleMinutes === 0 || !this.idleLockRuns) return;
     this.stopIdleTimer();
     this.idleTimer = this.clock.setTimeout(() => this.lock('idle'), this.idleMinutes * MS_PER_MINUTE);
   }
