@@ -262,8 +262,15 @@ export class Vault implements DiaryVault {
     const key = this.key;
     this.key = null;
     this.backupSecret = null;
-    // Listeners close what holds the key's use (the database) before the key is zeroed.
-    for (const listener of this.lockListeners) listener(reason);
+    // Listeners close what holds the key's use (the database) before the key is zeroed; one that
+    // fails keeps neither the others from closing theirs nor the key from being forgotten.
+    for (const listener of this.lockListeners) {
+      try {
+        listener(reason);
+      } catch (e) {
+        this.log(`something could not be closed at the lock: ${(e as Error).message}`);
+      }
+    }
     key?.forget();
   }
 
