@@ -160,6 +160,8 @@ function followVault(vault: Vault, ctx: HostContext): void {
   vault.onUnlock(() => {
     const key = vault.databaseKey();
     if (key) ctx.db.unlock(key);
+    // The app shows the same notice as at a start; the file stays where it is.
+    if (ctx.db.damage) ctx.log.error('the diary database is damaged', ctx.db.damage, { op: 'unlockDiary' });
     ctx.prefs.reopen();
     ctx.backup.status.reopen();
   });

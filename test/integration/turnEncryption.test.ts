@@ -172,7 +172,9 @@ describe('turning encryption on and off from the command line', () => {
     const offMs = await timedRun('decrypt', [PASSPHRASE]);
     for (let round = 0; round < ROUNDS; round++) {
       await killedRun('encrypt', encryptLines(), onMs, made);
-      await VaultCli.run('encrypt', dataDir, encryptLines());
+      // A kill that landed after the job finished leaves nothing to go on with.
+      if (!isEncrypted(dataDir) || readVaultJob(dataDir) !== null)
+        await VaultCli.run('encrypt', dataDir, encryptLines());
       expect(readVaultJob(dataDir)).toBeNull();
       await expectWhole(made);
       for (const file of made.pictures.keys()) expect(isSealed(readFileSync(file)), file).toBe(true);

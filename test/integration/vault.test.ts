@@ -159,6 +159,7 @@ describe('an encrypted diary', () => {
       byRecoveryKey: true,
     });
     expect((await app.call('loadFirstScreen', { order: 'date', limit: 5 })).rows).toEqual([]);
+    await app.call('loadStartup', { limit: 5 });
     await app.call('lockDiary', {});
     expect(await app.call('unlockDiary', { passphrase: PASSPHRASE })).toEqual({
       state: 'unlocked',
