@@ -23,7 +23,8 @@ import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
 import { DiaryFiles } from './vault/DiaryFiles';
-import { PLAIN_VAULT, type DiaryVault } from './vault/DiaryVault';
+import type { DiaryVault } from './vault/DiaryVault';
+import { Vault } from './vault/Vault';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -63,18 +64,19 @@ export function openServices(opened: OpenedHost): HostServices {
   const log = opened.log ?? createHostLog({ dataDir: settings.dataDir, console: opened.logConsole });
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
-  const vault = opened.vault ?? PLAIN_VAULT;
+  const vault: DiaryVault = opened.vault ?? new Vault({ dataDir: folders.dataDir, log: logLine });
+  const files = new DiaryFiles(() => vault.filesKey());
   const core: HostCore = {
     settings,
     folders,
     db,
     log,
-    prefs: PreferenceFile.open(folders.preferences, logLine, journal),
+    prefs: PreferenceFile.open(folders.preferences, logLine, journal, files),
     events: new EventHub(log),
     saves: new SaveGate(),
     journal,
     vault,
-    files: new DiaryFiles(() => vault.filesKey()),
+    files,
   };
   const backup = new BackupService(core);
   const ctx: HostContext = {
@@ -95,12 +97,22 @@ export function openServices(opened: OpenedHost): HostServices {
     roots: [folders.dataDir, ctx.backup.folder],
     picturesRoot: picturesRoot(folders),
   };
-  try {
-    // Before the first request: no job of this run can meet a folder while it is being judged.
-    removeJournalled(journalCheck, logLine);
-  } catch (e) {
-    log.error('could not remove what stopped jobs left', e, { op: 'start' });
-  }
+  const removeStopped = () => {
+    try {
+      // Before the first request: no job of this run can meet a folder while it is being judged.
+      removeJournalled(journalCheck, logLine);
+    } catch (e) {
+      log.error('could not remove what stopped jobs left', e, { op: 'start' });
+    }
+  };
+  // A locked diary's rows cannot be read to judge them: that waits for the first unlock.
+  if (vault.state === 'locked' && vault instanceof Vault) {
+    const once = vault.onUnlock(() => {
+      once();
+      removeStopped();
+    });
+  } else removeStopped();
+  if (vault instanceof Vault) followVault(vault, ctx);
   const leftoversRemoved = removeLeftovers(folders, logLine)
     .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
     .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
@@ -131,4 +143,29 @@ export function openServices(opened: OpenedHost): HostServices {
       server.closeSockets();
     },
   };
+}
+
+/**
+ * What a lock and an unlock change in the host: at a lock, the jobs that read the diary stop,
+ * the database closes, the sealed settings are forgotten and the app is told; at an unlock they
+ * are opened again (the database first: the rest may read it).
+ */
+function followVault(vault: Vault, ctx: HostContext): void {
+  vault.onUnlock(() => {
+    const key = vault.databaseKey();
+    if (key) ctx.db.unlock(key);
+    ctx.prefs.reopen();
+    ctx.backup.status.reopen();
+  });
+  vault.onLock(() => {
+    ctx.backup.cancel();
+    ctx.transfer.leaveReceive();
+    ctx.transfer
+      .stopSend()
+      .catch((e: unknown) => ctx.log.error('could not stop sending at the lock', e, { op: 'lockDiary' }));
+    ctx.db.lock();
+    ctx.prefs.close();
+    ctx.backup.status.close();
+    ctx.events.send({ type: 'vaultLocked' });
+  });
 }

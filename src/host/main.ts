@@ -4,6 +4,10 @@ import { DataFolderInUse } from './platform/hostLock';
 import { openInBrowser } from './platform/openBrowser';
 import { removeLaunchPage, writeLaunchPage } from './platform/launchPage';
 import { SERVICES_WAIT_FOR_PAGE_MS, startHost } from './startHost';
+import { isEncrypted } from './vault/keysFolder';
+
+/** Exit code of a start whose passphrase (from standard input) does not open the diary. */
+const WRONG_PASSPHRASE_EXIT_CODE = 3;
 
 /**
  * Whatever this process creates is for this account alone (folders 700, files 600), also files
@@ -32,10 +36,23 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE + '\n');
     return;
   }
+  // A script or a service manager pipes the passphrase in; at a terminal the app asks for it.
+  let unlockWith: string | null = null;
+  if (!process.stdin.isTTY && isEncrypted(settings.dataDir)) {
+    const { readPassphrase } = await import('./vault/readPassphrase');
+    unlockWith = await readPassphrase('');
+    if (unlockWith === null) startLog.warn('no passphrase on standard input: the diary starts locked');
+  }
   let starting;
   try {
-    starting = await startHost(settings, { servicesAfterPage: SERVICES_WAIT_FOR_PAGE_MS });
+    starting = await startHost(settings, { servicesAfterPage: SERVICES_WAIT_FOR_PAGE_MS, unlockWith });
   } catch (e) {
+    // Loaded only here: the contract's schemas are no part of a plain start's first steps.
+    const { WrongSecretError } = await import('./vault/WrongSecretError');
+    if (e instanceof WrongSecretError) {
+      startLog.warn('the passphrase on standard input does not open the diary; nothing was started');
+      process.exit(WRONG_PASSPHRASE_EXIT_CODE);
+    }
     if (e instanceof DataFolderInUse) {
       startLog.warn(e.message);
       process.exit(1);

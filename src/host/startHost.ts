@@ -13,6 +13,8 @@ import { holdsBackups } from './backup/holdsBackups';
 import { DiaryDatabase } from './store/DiaryDatabase';
 import type { PictureReader } from './store/saveDiaryEntry';
 import type { DiaryVault } from './vault/DiaryVault';
+import { isEncrypted } from './vault/keysFolder';
+import type { Vault } from './vault/Vault';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built app, next to the sources. */
@@ -58,6 +60,11 @@ export interface CreateHostOptions {
   readPicture?: PictureReader;
   /** The diary's vault; by default the one of the data folder. */
   vault?: DiaryVault;
+  /**
+   * The passphrase of an encrypted diary, to start unlocked (`npm start` with the passphrase on
+   * standard input). A wrong one fails the start with `WrongSecretError`.
+   */
+  unlockWith?: string | null;
 }
 
 /** Longest the services wait for a page before they load anyway. */
@@ -103,9 +110,19 @@ export async function startHost(
     throw e;
   }
   let db: DiaryDatabase;
+  let vault = options.vault;
   try {
+    if (!vault && isEncrypted(folders.dataDir)) {
+      // Only an encrypted diary loads the cipher code before listening.
+      const { Vault } = await import('./vault/Vault');
+      vault = new Vault({ dataDir: folders.dataDir, log: (line) => early.warn(line) });
+    }
+    if (vault && options.unlockWith != null && vault.state === 'locked')
+      await (vault as Vault).unlock(options.unlockWith);
+    // An encrypted diary that is still locked opens its database at the unlock.
+    const key = vault?.state === 'locked' ? 'locked' : (vault?.databaseKey() ?? null);
     const backups = settings.backupDir ?? path.join(folders.dataDir, 'backups');
-    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early, () => holdsBackups(backups));
+    db = new DiaryDatabase(folders.databases, picturesRoot(folders), early, () => holdsBackups(backups), key);
   } catch (e) {
     logOpened(Promise.resolve(null));
     lock.release();
@@ -177,7 +194,7 @@ export async function startHost(
       log: options.log,
       logConsole: options.logConsole,
       readPicture: options.readPicture,
-      vault: options.vault,
+      vault,
     });
   });
   // A failed start is reported through `ready`; the early lines then go to standard error and

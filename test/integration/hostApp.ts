@@ -146,7 +146,7 @@ export class HostApp {
     await this.ctx.transfer.stopSend();
     await this.closeWindow();
     await this.host.close();
-    if (!this.ctx.db.damage) this.ctx.db.connection.close();
+    if (!this.ctx.db.damage && !this.ctx.db.isLocked) this.ctx.db.connection.close();
   }
 
   async dispose(): Promise<void> {

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHostLog } from '../../src/host/log';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { keyConnection } from '../../src/host/store/databaseKey';
+import { openWithPassphrase } from '../../src/host/vault/keyFiles';
+import { makeEncryptedDiary } from '../support/encryptedDiary';
 
 const RECOVER_CLI = path.resolve(import.meta.dirname, '../../dist/host/store/recoverCli.js');
 const ENTRIES = 300;
@@ -13,13 +16,16 @@ const ENTRIES = 300;
 const PAGE_BYTES = 4096;
 
 let dir = '';
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
 
 /** A closed diary of ENTRIES rows (its database file alone holds them), and its file. */
-function makeDiary(): string {
-  dir = mkdtempSync(path.join(tmpdir(), 'quillory-recover-'));
+function makeDiary(key: Buffer | null = null): string {
+  dir ||= mkdtempSync(path.join(tmpdir(), 'quillory-recover-'));
   const databases = path.join(dir, 'databases');
-  const db = new DiaryDatabase(databases, path.join(dir, 'documents', 'tp'), createHostLog());
+  const db = new DiaryDatabase(databases, path.join(dir, 'documents', 'tp'), createHostLog(), undefined, key);
   db.insertEntries(
     Array.from({ length: ENTRIES }, (_, i) => ({
       date: Date.UTC(2025, 0, 1) + i * 86_400_000,
@@ -34,19 +40,23 @@ function makeDiary(): string {
   return path.join(databases, 'rjsj.db');
 }
 
-const rowsOf = (file: string) => {
+const rowsOf = (file: string, key: Buffer | null = null) => {
   const db = new Database(file, { readonly: true });
   try {
+    keyConnection(db, key);
     return db.prepare('SELECT * FROM rj ORDER BY id').all() as { id: number; content: string }[];
   } finally {
     db.close();
   }
 };
 
-const recover = (...args: string[]) =>
+const recover = (...args: string[]) => recoverWithInput('', ...args);
+
+const recoverWithInput = (input: string, ...args: string[]) =>
   spawnSync(process.execPath, [RECOVER_CLI, '--data-dir', dir, ...args], {
     encoding: 'utf8',
     timeout: 30_000,
+    input,
   });
 
 describe('npm run recover', () => {
@@ -104,5 +114,26 @@ describe('npm run recover', () => {
     expect(r.status).toBe(1);
     expect(r.stderr).toMatch(/exists already/);
     expect(readFileSync(target, 'utf8')).toBe('mine');
+  });
+
+  it('asks an encrypted diary for its passphrase, and writes the recovered rows encrypted with the same key', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'quillory-recover-'));
+    const passphrase = 'the passphrase of this diary';
+    await makeEncryptedDiary(dir, passphrase);
+    const key = (await openWithPassphrase(dir, passphrase))!.subkey('database');
+    const file = makeDiary(key);
+    const before = rowsOf(file, key);
+
+    const wrong = recoverWithInput('not the passphrase\n');
+    expect(wrong.status).toBe(1);
+    expect(wrong.stderr).toContain('does not open the diary');
+    expect(readdirSync(path.dirname(file)).filter((f) => f.includes('recovered'))).toEqual([]);
+
+    const r = recoverWithInput(`${passphrase}\n`);
+    expect(r.status, r.stderr).toBe(0);
+    const target = /into (.*)\.$/m.exec(r.stdout)![1];
+    expect(rowsOf(target, key)).toEqual(before);
+    expect(readFileSync(target).includes('entry 1 ')).toBe(false);
+    expect(() => rowsOf(target)).toThrow();
   });
 });

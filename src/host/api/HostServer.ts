@@ -19,7 +19,11 @@ import {
   reasonOfCode,
   type ApiOp,
 } from '../../core/api';
+import { DIARY_LOCKED, OPS_WHILE_LOCKED } from '../../core/api/vaultApi';
 import { PICK_FILE_PREFIX, resolveInside } from '../platform/folders';
+import { DiaryLockedError } from '../vault/DiaryLockedError';
+import { Vault } from '../vault/Vault';
+import { WrongSecretError } from '../vault/WrongSecretError';
 import { DatabaseDamagedError } from '../store/DiaryDatabase';
 import { SNIFF_BYTES, sniffImageType } from '../platform/imageType';
 import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
@@ -95,10 +99,15 @@ class AccessRefused extends HttpError {
 }
 
 const INTERNAL_ERROR = 500;
+/** Answer to any call but a few while the diary is encrypted and locked. */
+const LOCKED_STATUS = 423;
+/** Calls that do not count as the user being there (the idle lock goes on counting). */
+const NOT_ACTIVITY: ReadonlySet<string> = new Set(['vaultStatus', 'logClientError']);
 
 function statusOf(e: unknown): number {
   if (e instanceof HttpError) return e.status;
-  if (e instanceof BadRequest) return 400;
+  if (e instanceof DiaryLockedError) return LOCKED_STATUS;
+  if (e instanceof BadRequest || e instanceof WrongSecretError) return 400;
   if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') return 404;
   return INTERNAL_ERROR;
 }
@@ -185,7 +194,9 @@ export class HostServer implements RequestSide {
   private fail(req: IncomingMessage, res: ServerResponse, e: unknown): void {
     const status = statusOf(e);
     if (e instanceof AccessRefused) this.refusals.note(e.kind);
-    else if (!(e instanceof TakenOver && routeName(req) === ASKED_AGAIN_WHEN_CONNECTED))
+    else if (e instanceof DiaryLockedError) {
+      // Every call of a window left open at a lock meets it: the app shows the unlock page.
+    } else if (!(e instanceof TakenOver && routeName(req) === ASKED_AGAIN_WHEN_CONNECTED))
       this.logFailure(req, status, e);
     if (res.headersSent) {
       res.destroy();
@@ -193,6 +204,10 @@ export class HostServer implements RequestSide {
     }
     if (e instanceof DatabaseDamagedError) {
       sendJson(res, status, { error: e.message, code: DATABASE_DAMAGED, file: e.file });
+    } else if (e instanceof DiaryLockedError) {
+      sendJson(res, status, { error: e.message, code: DIARY_LOCKED });
+    } else if (e instanceof WrongSecretError) {
+      sendJson(res, status, { error: e.message, code: e.code, retryInMs: e.retryInMs });
     } else if (status === INTERNAL_ERROR) {
       // A full disk or a folder that cannot be written is the user's to mend: say which.
       const reason = reasonOfCode((e as NodeJS.ErrnoException)?.code);
@@ -210,6 +225,16 @@ export class HostServer implements RequestSide {
     const op = routeName(req);
     if (status >= INTERNAL_ERROR) this.options.ctx.log.error('the operation failed', e, { op, status });
     else this.options.ctx.log.warn(`refused: ${(e as Error)?.message ?? String(e)}`, { op, status });
+  }
+
+  /**
+   * Refuses what reads or changes the diary while it is locked; any other call counts as the user
+   * being there (the idle lock starts again).
+   */
+  private checkUnlocked(op: string | null): void {
+    const { vault } = this.options.ctx;
+    if (vault.state === 'locked' && (op === null || !OPS_WHILE_LOCKED.has(op))) throw new DiaryLockedError();
+    if (vault instanceof Vault && (op === null || !NOT_ACTIVITY.has(op))) vault.touch();
   }
 
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
@@ -241,6 +266,7 @@ export class HostServer implements RequestSide {
       this.checkCall(req, url, false);
       const op = url.pathname.slice(API_PREFIX.length + 1);
       if (!Object.hasOwn(apiInputs, op)) throw new HttpError(404, `unknown operation "${op}"`);
+      this.checkUnlocked(op);
       const type = req.headers['content-type'] ?? '';
       if (!type.startsWith('application/json')) throw new HttpError(415, 'send application/json');
       const body = await readBody(req, ENTRY_BODY_OPS.has(op) ? MAX_ENTRY_JSON_BYTES : MAX_JSON_BYTES);
@@ -266,6 +292,7 @@ export class HostServer implements RequestSide {
     if (url.pathname === API_UPLOAD_PATH) {
       if (req.method !== 'POST') throw new HttpError(405, 'use POST');
       this.checkCall(req, url, false);
+      this.checkUnlocked(null);
       await this.upload(req, res);
       return;
     }
@@ -273,6 +300,7 @@ export class HostServer implements RequestSide {
     if (url.pathname === API_PICTURE_PATH) {
       if (req.method !== 'GET') throw new HttpError(405, 'use GET');
       this.checkCall(req, url, true);
+      this.checkUnlocked(null);
       await this.picture(url, res);
       return;
     }
@@ -280,6 +308,7 @@ export class HostServer implements RequestSide {
     const raw = this.options.rawRoutes?.[url.pathname];
     if (raw) {
       this.checkCall(req, url, req.method === 'GET');
+      this.checkUnlocked(null);
       await raw(req, res, url, ctx);
       return;
     }

@@ -69,7 +69,7 @@ export class BackupService {
     private readonly now: () => number = Date.now,
   ) {
     this.log = (line) => core.log.warn(line);
-    this.status = new BackupStatusFile(core.folders.dataDir, this.log);
+    this.status = new BackupStatusFile(core.folders.dataDir, this.log, core.files);
   }
 
   get folder(): string {
@@ -116,6 +116,7 @@ export class BackupService {
         made = await writeBackup(
           {
             databaseFolder: folders.databases,
+            databaseKey: this.core.vault.databaseKey(),
             scratchFolder: folders.dataDir,
             preferences: prefs.all(),
             files,
@@ -167,6 +168,7 @@ export class BackupService {
         files,
         signal,
         onProgress,
+        databaseKey: this.core.vault.databaseKey(),
         quiet: (take) => saves.quiet(take),
       });
       return { name: path.basename(made.file), path: made.file, size: made.size, entries: made.entries };

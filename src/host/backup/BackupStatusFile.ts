@@ -2,6 +2,8 @@ import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } f
 import path from 'node:path';
 import { z } from 'zod';
 import { BACKUP_SCHEDULES, DEFAULT_BACKUP_KEEP, MAX_BACKUP_KEEP } from '../../core/api/backupApi';
+import type { DiaryFiles } from '../vault/DiaryFiles';
+import { DiaryLockedError } from '../vault/DiaryLockedError';
 
 export const BACKUP_STATUS_FILE = 'backup.json';
 
@@ -18,14 +20,17 @@ export type BackupStatus = z.infer<typeof statusSchema>;
 
 /**
  * The automatic-backup setting and what the last backup was, in a small file of the data folder
- * beside the preferences (whose keys are fixed). Written whole and atomically.
+ * beside the preferences (whose keys are fixed). Written whole and atomically; sealed while the
+ * diary is encrypted (given the diary's files), and then neither read nor written while locked.
  */
 export class BackupStatusFile {
   private status: BackupStatus;
+  private locked = false;
 
   constructor(
     dataDir: string,
     private readonly log: (line: string) => void = console.error,
+    private readonly files?: DiaryFiles,
   ) {
     this.file = path.join(dataDir, BACKUP_STATUS_FILE);
     this.status = this.read();
@@ -33,11 +38,28 @@ export class BackupStatusFile {
 
   private readonly file: string;
 
+  /** Forgets the status until `reopen` (the diary was locked): automatic backups stay off. */
+  close(): void {
+    this.locked = true;
+    this.status = statusSchema.parse({});
+  }
+
+  /** Reads the file again (the diary was unlocked). */
+  reopen(): void {
+    this.locked = false;
+    this.status = this.read();
+  }
+
   private read(): BackupStatus {
     let text: string;
     try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
+      text = this.files
+        ? this.files.readFileSync(this.file).toString('utf8')
+        : readFileSync(this.file, 'utf8');
+    } catch (e) {
+      if (e instanceof DiaryLockedError) this.locked = true;
+      else if ((e as NodeJS.ErrnoException).code !== 'ENOENT')
+        this.log(`${this.file} could not be read (${(e as Error).message}); automatic backup is off`);
       return statusSchema.parse({});
     }
     try {
@@ -53,11 +75,14 @@ export class BackupStatusFile {
   }
 
   update(change: Partial<BackupStatus>): BackupStatus {
+    if (this.locked) throw new DiaryLockedError();
     const next = statusSchema.parse({ ...this.status, ...change });
     const temp = `${this.file}.tmp`;
-    const fd = openSync(temp, 'w', 0o600);
+    const text = JSON.stringify(next, null, 2);
+    if (this.files) this.files.writeFileSync(temp, Buffer.from(text, 'utf8'), { mode: 0o600 });
+    const fd = openSync(temp, this.files ? 'r+' : 'w', 0o600);
     try {
-      writeSync(fd, JSON.stringify(next, null, 2));
+      if (!this.files) writeSync(fd, text);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

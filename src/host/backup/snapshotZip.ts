@@ -13,6 +13,8 @@ export const partFileOf = (target: string): string => `${target}.part`;
 
 export interface SnapshotZipJob {
   databaseFolder: string;
+  /** The database's key when the diary is encrypted. */
+  databaseKey?: Buffer | null;
   /** A folder on the same file system as the pictures, for the snapshot's links. */
   scratchFolder: string;
   /** Names the snapshot's folder of links (`backup`, `export`). */
@@ -58,7 +60,12 @@ export async function writeSnapshotZip(
 ): Promise<{ snapshot: DiarySnapshot; size: number }> {
   const staging = path.join(job.scratchFolder, snapshotFolderName(job.kind, job.now.getTime()));
   const take = () =>
-    DiarySnapshot.take(job.databaseFolder, staging, (stored) => job.files.plainSizeOfStored(stored));
+    DiarySnapshot.take(
+      job.databaseFolder,
+      staging,
+      (stored) => job.files.plainSizeOfStored(stored),
+      job.databaseKey ?? null,
+    );
   const snapshot = job.quiet ? await job.quiet(take) : take();
   const part = partFileOf(job.target);
   const progress: JobProgress = {

@@ -27,6 +27,8 @@ const LINES_PER_CHUNK = 256;
 
 export interface BackupSource {
   databaseFolder: string;
+  /** The database's key when the diary is encrypted. */
+  databaseKey?: Buffer | null;
   /** A folder on the same file system as the pictures, for the snapshot's links. */
   scratchFolder: string;
   preferences: PrefMap;
@@ -66,6 +68,7 @@ export async function writeBackup(
   const job = {
     ...options,
     databaseFolder: source.databaseFolder,
+    databaseKey: source.databaseKey,
     scratchFolder: source.scratchFolder,
     files: source.files,
   };

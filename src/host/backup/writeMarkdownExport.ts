@@ -24,6 +24,8 @@ export interface MarkdownExportOptions {
   signal?: AbortSignal;
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
+  /** The database's key when the diary is encrypted. */
+  databaseKey?: Buffer | null;
 }
 
 /**

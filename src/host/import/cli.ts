@@ -13,7 +13,8 @@ import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
 import { openSourceFiles } from './SourceFiles';
-import { PLAIN_FILES } from '../vault/DiaryFiles';
+import { DiaryFiles } from '../vault/DiaryFiles';
+import { CommandLineUnlockError, unlockForCommandLine } from '../vault/unlockForCommandLine';
 import { storeImport } from './storeImport';
 import { endTerminalProgress, terminalProgress } from '../backup/terminalProgress';
 
@@ -106,7 +107,22 @@ async function run(args: string[]): Promise<void> {
     throw new CliError(`${e.message}; close it first, then import.`);
   }
   try {
-    const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
+    let vault;
+    try {
+      vault = await unlockForCommandLine(folders.dataDir);
+    } catch (e) {
+      if (e instanceof CommandLineUnlockError) throw new CliError(e.message);
+      throw e;
+    }
+    // An encrypted diary's rows and pictures are stored encrypted, as the host stores them.
+    const stored = new DiaryFiles(() => vault.filesKey());
+    const db = new DiaryDatabase(
+      folders.databases,
+      picturesRoot(folders),
+      createHostLog(),
+      undefined,
+      vault.databaseKey(),
+    );
     let files;
     try {
       files = await openSourceFiles(source);
@@ -116,14 +132,14 @@ async function run(args: string[]): Promise<void> {
       throw e;
     }
     try {
-      const plan = await planImport(files, db, PLAIN_FILES, {
+      const plan = await planImport(files, db, stored, {
         language,
         onProgress: terminalProgress('Checking'),
       });
       endTerminalProgress();
       for (const line of summaryLines(plan.summary)) console.log(line);
       if (values['dry-run']) return;
-      const result = await storeImport(files, plan, db, PLAIN_FILES, {
+      const result = await storeImport(files, plan, db, stored, {
         asideFolder: asideFolderFor(folders.dataDir, plan.summary.source, new Date()),
         onProgress: terminalProgress('Importing'),
         journal: new JobJournal(folders.journal),

@@ -6,7 +6,9 @@ import type { DiaryEntry, Diaryorder } from '../../core/DiaryEntry';
 import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
+import { DiaryLockedError } from '../vault/DiaryLockedError';
 import { DiaryChangeLog } from './DiaryChangeLog';
+import { keyConnection } from './databaseKey';
 import { PictureFolders } from './PictureFolders';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
@@ -109,23 +111,30 @@ export interface MatchRow {
   tplength: number;
 }
 
+/** How the file is opened: plain, with the key of an encrypted diary, or not yet (locked). */
+export type DatabaseKey = Buffer | null | 'locked';
+
 /**
  * The diary table `rj` in "rjsj.db" and the picture folders under the documents folder's "/tp".
- * One connection per file for the life of the process; statements run one after another.
+ * One connection per file while the host holds the diary; statements run one after another. An
+ * encrypted diary's connection is opened with its key at an unlock and closed at a lock; while
+ * closed every operation fails with `DiaryLockedError`.
  */
 export class DiaryDatabase {
   private static readonly open = new Map<string, { db: Database.Database; changes: DiaryChangeLog }>();
-  private readonly db: Database.Database | null = null;
-  private readonly prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
+  private db: Database.Database | null = null;
+  private prepared: ReturnType<DiaryDatabase['prepare']> | null = null;
   /** Shared by every object on the same file, as the connection is. */
-  private readonly changeLog: DiaryChangeLog | null = null;
+  private changeLog: DiaryChangeLog | null = null;
   private checkpointTimer: NodeJS.Timeout | null = null;
   /** The rows' picture folders. */
   readonly pictures: PictureFolders;
   /** The disk was full when the file was opened: it is read, and writes wait for space. */
-  readonly fullAtOpen: boolean = false;
+  fullAtOpen = false;
   /** Set when the file turned out to be damaged at open; every operation then fails with it. */
-  readonly damage: DatabaseDamagedError | null = null;
+  damage: DatabaseDamagedError | null = null;
+  /** The diary is encrypted and its key is not held: nothing is open. */
+  private locked = false;
   readonly file: string;
 
   constructor(
@@ -138,25 +147,66 @@ export class DiaryDatabase {
      * Whether this installation kept a diary before (picture folders, backups): an empty
      * database file beside them is one that lost its rows, never a new diary.
      */
-    keptADiary: () => boolean = () => false,
+    private readonly keptADiary: () => boolean = () => false,
+    key: DatabaseKey = null,
   ) {
-    const file = path.join(databaseFolder, DATABASE_FILE_NAME);
-    this.file = file;
+    this.file = path.join(databaseFolder, DATABASE_FILE_NAME);
     this.pictures = new PictureFolders(picturesRoot, log);
+    if (key === 'locked') this.locked = true;
+    else this.connectWith(key);
+  }
+
+  /** Whether the connection is closed until the diary is unlocked. */
+  get isLocked(): boolean {
+    return this.locked;
+  }
+
+  /**
+   * Opens the connection again: with the key of an encrypted diary at an unlock, or with null
+   * once a diary has been made plain.
+   */
+  unlock(key: Buffer | null): void {
+    if (!this.locked) return;
+    this.locked = false;
+    this.damage = null;
+    this.fullAtOpen = false;
+    try {
+      this.connectWith(key);
+    } catch (e) {
+      this.locked = true;
+      throw e;
+    }
+  }
+
+  /**
+   * Closes the connection as a clean stop does (the WAL checkpointed into the file) and refuses
+   * every operation until the next unlock.
+   */
+  lock(): void {
+    if (this.locked) return;
+    this.close();
+    this.db = null;
+    this.prepared = null;
+    this.changeLog = null;
+    this.locked = true;
+  }
+
+  private connectWith(key: Buffer | null): void {
+    const { file } = this;
     const known = DiaryDatabase.open.get(file);
     try {
       const reuse = known?.db.open ? known : null;
-      if (!reuse && emptyFile(file) && (this.pictures.any() || keptADiary())) {
+      if (!reuse && emptyFile(file) && (this.pictures.any() || this.keptADiary())) {
         // Opening it would write a fresh table into it.
         throw new EmptyDatabaseError();
       }
       let db = reuse?.db;
       if (!db) {
         try {
-          db = DiaryDatabase.connect(file, (line) => this.log.warn(line));
+          db = DiaryDatabase.connect(file, key, (line) => this.log.warn(line));
         } catch (e) {
           if (isDamage(e) || !diskFull(file)) throw e;
-          db = DiaryDatabase.connectWhileFull(file);
+          db = DiaryDatabase.connectWhileFull(file, key);
           this.fullAtOpen = true;
         }
       }
@@ -203,12 +253,14 @@ export class DiaryDatabase {
 
   /** The prepared statements, or the damage found at open. */
   private get statements() {
+    if (this.locked) throw new DiaryLockedError();
     if (this.damage || !this.prepared) throw this.damage;
     return this.prepared;
   }
 
   /** The log of changed rows, or the damage found at open. */
   private get changes(): DiaryChangeLog {
+    if (this.locked) throw new DiaryLockedError();
     if (!this.changeLog) throw this.damage;
     return this.changeLog;
   }
@@ -246,9 +298,10 @@ export class DiaryDatabase {
    * database file alone holds it) and each write fails with the disk being full until space
    * returns. Other connections (a backup's snapshot) wait for the host to start again.
    */
-  private static connectWhileFull(file: string): Database.Database {
+  private static connectWhileFull(file: string, key: Buffer | null): Database.Database {
     const db = new Database(file, { fileMustExist: true });
     try {
+      keyConnection(db, key);
       db.pragma('locking_mode = EXCLUSIVE');
       db.pragma('synchronous = FULL');
       db.pragma('user_version', { simple: true });
@@ -259,7 +312,7 @@ export class DiaryDatabase {
     return db;
   }
 
-  private static connect(file: string, log: (line: string) => void): Database.Database {
+  private static connect(file: string, key: Buffer | null, log: (line: string) => void): Database.Database {
     mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
     // SQLite gives its -wal and -shm files the mode of the database, so a private database
     // (made here before SQLite first opens it) keeps its companions private too.
@@ -269,6 +322,7 @@ export class DiaryDatabase {
     }
     const db = new Database(file);
     try {
+      keyConnection(db, key);
       // A write the app was told succeeded must survive a crash or a power cut.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
@@ -491,6 +545,7 @@ export class DiaryDatabase {
 
   /** Test and benchmark helper: the raw connection. */
   get connection(): Database.Database {
+    if (this.locked) throw new DiaryLockedError();
     if (!this.db) throw this.damage;
     return this.db;
   }

@@ -3,6 +3,7 @@ import { constants, copyFileSync, linkSync, mkdirSync, readdirSync, rmSync, stat
 import path from 'node:path';
 import { PICTURE_LIMIT } from '../../core/DiaryEntry';
 import { processAlive } from '../platform/hostLock';
+import { keyConnection } from './databaseKey';
 import { DATABASE_FILE_NAME } from './DiaryDatabase';
 
 /**
@@ -69,18 +70,21 @@ export class DiarySnapshot {
 
   /**
    * `plainSize` tells a picture's plain size from its size on disk (the diary's files may be
-   * sealed), for the totals of the job's progress.
+   * sealed), for the totals of the job's progress; `key` is the database's key when the diary is
+   * encrypted.
    */
   static take(
     databaseFolder: string,
     stagingFolder: string,
     plainSize: (storedBytes: number) => number = (bytes) => bytes,
+    key: Buffer | null = null,
   ): DiarySnapshot {
     const db = new Database(path.join(databaseFolder, DATABASE_FILE_NAME), {
       readonly: true,
       fileMustExist: true,
     });
     try {
+      keyConnection(db, key);
       db.exec('BEGIN');
       const count = (db.prepare('SELECT count(*) AS n FROM rj').get() as { n: number }).n;
       mkdirSync(stagingFolder, { recursive: true, mode: 0o700 });

@@ -2,13 +2,29 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from '../config';
+import { isEncrypted } from '../vault/keysFolder';
 import { DATABASE_FILE_NAME } from './DiaryDatabase';
 import { recoverDiary } from './recoverDiary';
 
 const USAGE = `Usage:
   npm run recover -- [--data-dir DIR] [--to FILE]
       copies every entry that can still be read from the diary's database into a new database
-      (by default rjsj.recovered-<time>.db beside it); the damaged file is left as it is`;
+      (by default rjsj.recovered-<time>.db beside it); the damaged file is left as it is.
+      An encrypted diary's passphrase (or recovery key) is asked for, or read from standard
+      input when that is not a terminal; the new database is encrypted like the old one.`;
+
+/** The database's key of an encrypted diary, from the passphrase or the recovery key asked for. */
+async function databaseKeyOf(dataDir: string): Promise<Buffer | null> {
+  if (!isEncrypted(dataDir)) return null;
+  const { CommandLineUnlockError, unlockForCommandLine } = await import('../vault/unlockForCommandLine');
+  try {
+    return (await unlockForCommandLine(dataDir)).databaseKey();
+  } catch (e) {
+    if (!(e instanceof CommandLineUnlockError)) throw e;
+    console.error(`quillory: ${e.message}`);
+    process.exit(1);
+  }
+}
 
 /** The new file's name: beside the damaged one, named by the time it was made. */
 function defaultTarget(databases: string, now: Date): string {
@@ -16,7 +32,7 @@ function defaultTarget(databases: string, now: Date): string {
   return path.join(databases, `rjsj.recovered-${stamp}.db`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -40,9 +56,10 @@ function main(): void {
     process.exit(1);
   }
   const target = path.resolve(values.to ?? defaultTarget(databases, new Date()));
+  const key = await databaseKeyOf(dataDir);
   let result;
   try {
-    result = recoverDiary(damaged, target);
+    result = recoverDiary(damaged, target, key);
   } catch (e) {
     console.error(`quillory: recovery failed: ${(e as Error).message}`);
     process.exit(1);
@@ -63,4 +80,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

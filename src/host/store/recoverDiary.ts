@@ -2,6 +2,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { keyConnection } from './databaseKey';
 import { CREATE_TABLE_SQL, SCHEMA_VERSION } from './DiaryDatabase';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 
@@ -34,9 +35,10 @@ interface Row {
  * database `target` (same table, same ids and columns, so rows still name their picture
  * folders). Reads a copy of the file and its WAL made in a scratch folder: the damaged file is
  * never opened, written or moved. Where a read fails, the rows after it are found by seeking
- * past the damage one row number at a time.
+ * past the damage one row number at a time. An encrypted diary's file is read with its key (the
+ * database's), and the new file is written encrypted with the same key.
  */
-export function recoverDiary(damaged: string, target: string): RecoveryResult {
+export function recoverDiary(damaged: string, target: string, key: Buffer | null = null): RecoveryResult {
   if (existsSync(target)) throw new Error(`${target} exists already; name a new file`);
   const scratch = mkdtempSync(path.join(tmpdir(), 'quillory-recover-'));
   try {
@@ -46,14 +48,15 @@ export function recoverDiary(damaged: string, target: string): RecoveryResult {
     let source: Database.Database;
     try {
       source = new Database(copy, { fileMustExist: true });
+      keyConnection(source, key);
       source.pragma('schema_version'); // opening is lazy: the first read finds a file that is no database
     } catch {
-      writeRows(target, []);
+      writeRows(target, [], key);
       return { saved: 0, unreadable: 0, opened: false };
     }
     try {
       const { rows, unreadable } = readWhatCanBeRead(source);
-      writeRows(target, rows);
+      writeRows(target, rows, key);
       return { saved: rows.length, unreadable, opened: true };
     } finally {
       source.close();
@@ -113,10 +116,11 @@ function readWhatCanBeRead(db: Database.Database): { rows: Row[]; unreadable: nu
   }
 }
 
-function writeRows(target: string, rows: readonly Row[]): void {
+function writeRows(target: string, rows: readonly Row[], key: Buffer | null): void {
   closeSync(openSync(target, 'wx', PRIVATE_FILE_MODE));
   const db = new Database(target);
   try {
+    keyConnection(db, key);
     db.exec(CREATE_TABLE_SQL);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     const insert = db.prepare(

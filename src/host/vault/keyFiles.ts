@@ -1,6 +1,5 @@
 import {
   closeSync,
-  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -14,6 +13,9 @@ import path from 'node:path';
 import sodium from 'sodium-native';
 import type { VaultJob } from '../../core/api/vaultApi';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
+import { PASSPHRASE_KEY_FILE, keysFolder } from './keysFolder';
+
+export { KEYS_FOLDER, PASSPHRASE_KEY_FILE, isEncrypted, keysFolder } from './keysFolder';
 
 /**
  * The key files of an encrypted diary, in `keys/` of the data folder. One random data key
@@ -21,8 +23,6 @@ import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../platform/folders';
  * secretbox) in a small JSON file. The diary is encrypted exactly when the passphrase's key file
  * exists, so it is written last when the files are made and removed first when they go.
  */
-export const KEYS_FOLDER = 'keys';
-export const PASSPHRASE_KEY_FILE = 'passphrase.key';
 export const RECOVERY_KEY_FILE = 'recovery.key';
 export const BACKUP_SECRET_FILE = 'backup.secret';
 /** Present while a turn on or off runs: `turningOn` or `turningOff`. */
@@ -135,16 +135,6 @@ export class DataKey {
   private checkHeld(): void {
     if (this.forgotten) throw new KeyFileError('the data key has been forgotten');
   }
-}
-
-/** The `keys/` folder of a data folder. */
-export function keysFolder(dataDir: string): string {
-  return path.join(dataDir, KEYS_FOLDER);
-}
-
-/** Whether the diary in `dataDir` is encrypted. */
-export function isEncrypted(dataDir: string): boolean {
-  return existsSync(path.join(keysFolder(dataDir), PASSPHRASE_KEY_FILE));
 }
 
 /** A fresh recovery key, e.g. `7K2M-Q9XD-…` (8 groups of 4). */
@@ -312,12 +302,13 @@ async function unwrapKey(file: string, secret: string): Promise<DataKey | null> 
  * of the folder. A kill at any moment leaves the old file or the new one (and maybe a temporary
  * file, which nothing reads).
  */
-function writeAtomically(file: string, text: string): void {
+export function writeAtomically(file: string, data: string | Uint8Array): void {
   const temp = `${file}.tmp-${process.pid}`;
   try {
     const fd = openSync(temp, 'w', PRIVATE_FILE_MODE);
     try {
-      writeSync(fd, text);
+      if (typeof data === 'string') writeSync(fd, data);
+      else writeSync(fd, data);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

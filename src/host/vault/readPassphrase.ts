@@ -11,8 +11,8 @@ const CTRL_C = '\u0003';
 const CTRL_D = '\u0004';
 const BACKSPACES = new Set(['\u007f', '\b']);
 
-/** Lines of standard input not yet taken (when it is not a terminal), shared by every call. */
-let piped: PipedLines | null = null;
+/** Lines of each piped input not yet taken, shared by every call on it. */
+const pipes = new WeakMap<NodeJS.ReadStream, PipedLines>();
 
 class PipedLines {
   private buffer = '';
@@ -76,8 +76,9 @@ export function readPassphrase(
   output: NodeJS.WritableStream = process.stderr,
 ): Promise<string | null> {
   if (!input.isTTY) {
-    piped ??= new PipedLines(input);
-    return piped.next();
+    let lines = pipes.get(input);
+    if (!lines) pipes.set(input, (lines = new PipedLines(input)));
+    return lines.next();
   }
   return promptWithoutEcho(prompt, input, output);
 }
