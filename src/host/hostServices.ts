@@ -25,6 +25,7 @@ import { tightenOwnFiles } from './platform/tightenOwnFiles';
 import { DiaryFiles } from './vault/DiaryFiles';
 import type { DiaryVault } from './vault/DiaryVault';
 import { Vault } from './vault/Vault';
+import { EncryptionJobs } from './vault/EncryptionJobs';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -65,7 +66,11 @@ export function openServices(opened: OpenedHost): HostServices {
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
   const vault: DiaryVault = opened.vault ?? new Vault({ dataDir: folders.dataDir, log: logLine });
-  const files = new DiaryFiles(() => vault.filesKey());
+  // While encryption is turned off, sealed files still open and new ones are written plain.
+  const files = new DiaryFiles(
+    () => vault.filesKey(),
+    () => (vault.job === 'turningOff' ? null : vault.filesKey()),
+  );
   const core: HostCore = {
     settings,
     folders,
@@ -86,6 +91,7 @@ export function openServices(opened: OpenedHost): HostServices {
     imports: new ImportService(core, backup),
     readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
+    encryption: null,
   };
   if (db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
@@ -112,7 +118,12 @@ export function openServices(opened: OpenedHost): HostServices {
       removeStopped();
     });
   } else removeStopped();
-  if (vault instanceof Vault) followVault(vault, ctx);
+  if (vault instanceof Vault) {
+    followVault(vault, ctx);
+    // After the vault's own listeners: a noted job goes on once the database is open again.
+    ctx.encryption = new EncryptionJobs(core, backup, vault);
+    ctx.encryption.resume();
+  }
   const leftoversRemoved = removeLeftovers(folders, logLine)
     .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
     .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
@@ -138,6 +149,8 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      // A turn on or off that runs is left where it is: it goes on after the next start.
+      ctx.encryption?.close();
       await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();

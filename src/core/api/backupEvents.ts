@@ -1,5 +1,5 @@
 /** Which long job a progress event belongs to. */
-export type JobKind = 'backup' | 'check' | 'restore' | 'export' | 'importCheck' | 'import' | 'encryption';
+export type JobKind = 'backup' | 'check' | 'restore' | 'export' | 'importCheck' | 'import';
 
 /** Host→app: how far the running backup job has come. */
 export type BackupEvent = {
