@@ -8,9 +8,8 @@ import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryLockedError } from '../vault/DiaryLockedError';
 import { hasVaultJob } from '../vault/keysFolder';
-import { databaseOpensWith } from './convertDatabase';
 import { DiaryChangeLog } from './DiaryChangeLog';
-import { keyConnection } from './databaseKey';
+import { databaseOpensWith, keyConnection } from './databaseKey';
 import { PictureFolders } from './PictureFolders';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
