@@ -31,10 +31,11 @@ const FLOORS = ['data', 'stack', 'kit'];
 const FEATURE_IMPORTS = {
   export: [],
   bridges: [],
+  vault: [],
   diary: ['export'],
   transfer: ['bridges'],
-  settings: ['bridges', 'diary', 'transfer'],
-  browse: ['bridges', 'diary', 'settings'],
+  settings: ['bridges', 'diary', 'transfer', 'vault'],
+  browse: ['bridges', 'diary', 'settings', 'vault'],
 };
 const FEATURES = Object.keys(FEATURE_IMPORTS);
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { forgetAgeThread, prepareAgeThread } from '../src/host/backup/ageEncryptThread';
 import { writeBackup } from '../src/host/backup/writeBackup';
 import { PLAIN_FILES } from '../src/host/vault/DiaryFiles';
 import { ENTRIES, pictureDiary, seconds } from './backupBench';
@@ -12,6 +13,8 @@ const MB = 1024 * 1024;
 const GOAL_RATIO = 1.3;
 const PASSPHRASE = 'bench passphrase of the backups';
 const RUNS = 3;
+/** Time given to a thread made ahead for its key derivation (about 0.7 s here). */
+const KEY_DERIVATION_ALLOWANCE_MS = 2_000;
 
 /** One backup of the diary in `dataDir`, plain or encrypted; answers its time and size. */
 async function timedBackup(
@@ -41,24 +44,32 @@ async function compare(label: string, fill: (dataDir: string) => Promise<void>, 
   try {
     await fill(dataDir);
     const plain: number[] = [];
-    const age: number[] = [];
+    const cold: number[] = [];
+    const primed: number[] = [];
     let bytes = 0;
-    // Taken in turns, so a busy moment of the shared machine falls on both.
+    // Taken in turns, so a busy moment of the shared machine falls on all.
     for (let n = 0; n < runs; n++) {
       plain.push((await timedBackup(dataDir, false, n)).ms);
-      const encrypted = await timedBackup(dataDir, true, n);
-      age.push(encrypted.ms);
-      bytes = encrypted.bytes;
+      forgetAgeThread();
+      const first = await timedBackup(dataDir, true, n);
+      cold.push(first.ms);
+      bytes = first.bytes;
+      // As the host has it after a backup: the next archive's key derivation done ahead.
+      prepareAgeThread(PASSPHRASE);
+      await new Promise((resolve) => setTimeout(resolve, KEY_DERIVATION_ALLOWANCE_MS));
+      primed.push((await timedBackup(dataDir, true, n)).ms);
     }
+    forgetAgeThread();
     const p = median(plain);
-    const a = median(age);
+    const c = median(cold);
+    const a = median(primed);
     console.log(`${label} (${(bytes / MB).toFixed(0)} MB archive)`);
-    console.log(`  backup, plain ZIP      ${seconds(p)}`);
+    console.log(`  backup, plain ZIP                ${seconds(p)}`);
     console.log(
-      `  backup, age-encrypted  ${seconds(a)}  (${(a / p).toFixed(2)}× plain; goal ≤ ${GOAL_RATIO}×)`,
+      `  backup, age-encrypted            ${seconds(a)}  (${(a / p).toFixed(2)}× plain; goal ≤ ${GOAL_RATIO}×)`,
     );
     console.log(
-      `  age stream             ${(bytes / MB / ((a - p) / 1000)).toFixed(0)} MB/s of extra work, key derivation included`,
+      `  the first one after an unlock    ${seconds(c)}  (${(c / p).toFixed(2)}× plain; its key derivation not done ahead)`,
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

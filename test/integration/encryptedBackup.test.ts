@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -8,6 +8,7 @@ import type { VaultState } from '../../src/core/api/vaultApi';
 import { isAgeFile } from '../../src/host/backup/ageFormat';
 import { decryptArchiveInPlace, encryptArchiveInPlace } from '../../src/host/backup/archiveInPlace';
 import { checkBackup } from '../../src/host/backup/checkBackup';
+import { JobCancelled } from '../../src/host/backup/progress';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
@@ -104,6 +105,26 @@ describe('encrypted backup archives', () => {
       expect(await diaryView(direct.db)).toEqual(await diaryView(source.db));
     },
   );
+
+  it('leaves nothing when cancelled while the encrypted archive is written', async () => {
+    const source = makeInstallation();
+    await addEntries(source.db, SAMPLE);
+    const file = path.join(source.folders.dataDir, 'out', 'backup.zip.age');
+    mkdirSync(path.dirname(file));
+    const abort = new AbortController();
+    const writing = writeBackup(
+      {
+        databaseFolder: source.folders.databases,
+        scratchFolder: source.folders.dataDir,
+        files: PLAIN_FILES,
+        preferences: {},
+      },
+      file,
+      { passphrase: PASSPHRASE, signal: abort.signal, onProgress: () => abort.abort() },
+    );
+    await expect(writing).rejects.toBeInstanceOf(JobCancelled);
+    expect(readdirSync(path.dirname(file))).toEqual([]);
+  });
 
   it('refuses an archive it cannot open and changes nothing', async () => {
     const source = makeInstallation();

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -7,6 +8,8 @@ import { IMPORTED_FILES_FOLDER } from '../../src/host/import/ImportService';
 import { diaryView, makeInstallation } from './backupSupport';
 import { HostApp } from './hostApp';
 import { jpeg, writeFolder, writeZip } from './importSupport';
+import { Vault } from '../../src/host/vault/Vault';
+import { CHEAP_KDF, makeEncryptedDiary } from '../support/encryptedDiary';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 let apps: HostApp[] = [];
@@ -25,6 +28,11 @@ async function start(): Promise<HostApp> {
 }
 
 function cli(...args: string[]) {
+  return cliWithInput('', ...args);
+}
+
+/** The command line with `input` on its standard input (a pipe, not a terminal). */
+function cliWithInput(input: string, ...args: string[]) {
   return spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'src/host/import/cli.ts'), ...args],
@@ -32,6 +40,7 @@ function cli(...args: string[]) {
       cwd: ROOT,
       encoding: 'utf8',
       timeout: 30_000,
+      input,
     },
   );
 }
@@ -103,6 +112,39 @@ describe('the import command line', () => {
     const second = cli('--data-dir', target.folders.dataDir, folder);
     expect(second.stdout).toMatch(/^Added 0 entries; skipped 2 already in this diary\.$/m);
     expect((await diaryView(target.db)).map((e) => e.content)).toEqual(['Second', 'First']);
+  });
+
+  it('imports into an encrypted diary given its passphrase on standard input, and stores it encrypted', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-import-encrypted-'));
+    try {
+      const passphrase = 'the passphrase of this diary';
+      await makeEncryptedDiary(dataDir, passphrase);
+      const folder = writeFolder(path.join(dataDir, '..', path.basename(dataDir) + '-notes'), {
+        '2024-05-01.md': 'An imported QUILLIMPORTMARK day\n',
+      });
+      try {
+        const wrong = cliWithInput('not the passphrase\n', '--data-dir', dataDir, folder);
+        expect(wrong.status).toBe(1);
+        expect(wrong.stderr).toContain('does not open the diary');
+        const right = cliWithInput(`${passphrase}\n`, '--data-dir', dataDir, folder);
+        expect(right.stderr).toBe('');
+        expect(right.stdout).toMatch(/^Added 1 entry; /m);
+        const database = path.join(dataDir, 'databases', 'rjsj.db');
+        expect(readFileSync(database).includes('QUILLIMPORTMARK')).toBe(false);
+
+        const app = await HostApp.start({ dataDir }, { vault: new Vault({ dataDir, cost: CHEAP_KDF }) });
+        apps.push(app);
+        await app.call('unlockDiary', { passphrase });
+        expect((await diaryView(app.ctx.db)).map((e) => e.content)).toEqual([
+          'An imported QUILLIMPORTMARK day',
+        ]);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    } finally {
+      for (const app of apps.splice(0)) await app.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('refuses while a host runs on the folder, and names a file it cannot read', async () => {

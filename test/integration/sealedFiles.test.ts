@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,10 +31,21 @@ function marked(head: Buffer, n: number, size: number): Buffer {
   return Buffer.concat([head, body]);
 }
 
-/** A vault holding a files key (the database stays plain): every diary file is sealed. */
+/** The passphrase the diary's backups are encrypted with. */
+const BACKUP_PASSPHRASE = 'a passphrase for the backups';
+
+/**
+ * A vault holding a files key and the backups' passphrase (the database stays plain): every
+ * diary file is sealed.
+ */
 function keyedVault(): DiaryVault {
   const key = randomBytes(SEAL_KEY_BYTES);
-  return { ...PLAIN_VAULT, state: 'unlocked', filesKey: () => key };
+  return {
+    ...PLAIN_VAULT,
+    state: 'unlocked',
+    filesKey: () => key,
+    backupPassphrase: () => BACKUP_PASSPHRASE,
+  };
 }
 
 /** Every file below `folder` whose bytes hold the marker. */
@@ -62,9 +73,9 @@ async function uploadArchive(app: HostApp, bytes: Buffer): Promise<string> {
   return ((await res.json()) as { result: { upload: string } }).result.upload;
 }
 
-/** The members of a ZIP by name, read whole. */
+/** The members of a ZIP (or of one encrypted with the backups' passphrase) by name, read whole. */
 async function zipMembers(file: string): Promise<Map<string, Buffer>> {
-  const reader = await ZipReader.open(file, undefined, PLAIN_FILES);
+  const reader = await ZipReader.open(file, undefined, PLAIN_FILES, [BACKUP_PASSPHRASE]);
   try {
     const members = new Map<string, Buffer>();
     for (const name of reader.members.keys()) {
@@ -84,11 +95,12 @@ describe('an installation whose files are sealed', () => {
   let diary: HostApp;
   let peer: HostApp;
   const scratch = mkdtempSync(path.join(tmpdir(), 'quillory-sealed-'));
+  // A backup folder of its own, as a user may choose: it too holds no picture in the clear.
   const backupDir = path.join(scratch, 'backups');
 
   beforeAll(async () => {
+    mkdirSync(backupDir);
     const transferPort = await freePort();
-    // The backups go elsewhere: a backup is a plain ZIP here, and this folder must hold no picture.
     diary = await HostApp.start(
       { wifiAddress: RECEIVER_ADDRESS, transferPort, backupDir },
       { vault: keyedVault() },
@@ -157,7 +169,7 @@ describe('an installation whose files are sealed', () => {
       },
     ],
     [
-      'a backup, which holds the plain pictures',
+      'a backup, which holds the plain pictures once decrypted',
       async () => {
         const made = await diary.call('backupNow', {});
         if (!('path' in made)) throw new Error('backup cancelled');
@@ -264,6 +276,7 @@ describe('an installation whose files are sealed', () => {
     async ({ run }) => {
       await run();
       expect(filesHoldingMarker(diary.dataDir)).toEqual([]);
+      expect(filesHoldingMarker(backupDir)).toEqual([]);
       const pictures = await picturesByContent(diary);
       for (const [content, bytes] of expected) expect(pictures.get(content)).toEqual(bytes);
     },

@@ -18,6 +18,7 @@ import {
 } from '../../core/backup/archiveFormat';
 import { DiaryLockedError } from '../vault/DiaryLockedError';
 import type { HostCore } from '../HostCore';
+import { forgetAgeThread, prepareAgeThread } from './ageEncryptThread';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, readManifest, type RestorePlan } from './checkBackup';
@@ -62,6 +63,7 @@ export class BackupService {
   private job: { kind: JobKind | 'encryption'; abort: AbortController } | null = null;
   private readonly uploads = new Map<string, Upload>();
   private timer: NodeJS.Timeout | null = null;
+  private stopWatchingLock: () => void = () => {};
   private readonly log: (line: string) => void;
 
   constructor(
@@ -127,6 +129,8 @@ export class BackupService {
       } finally {
         job.end();
       }
+      // The next encrypted archive's key derivation is done ahead, while nothing waits for it.
+      if (passphrase) prepareAgeThread(passphrase);
       this.status.update({
         lastBackupAt: at.getTime(),
         lastBackupFile: made.file,
@@ -255,6 +259,7 @@ export class BackupService {
    */
   startSchedule(): void {
     removeStaleSnapshots(this.core.folders.dataDir, this.log);
+    this.stopWatchingLock = this.core.vault.onLock(forgetAgeThread);
     try {
       // Before the host answers anything, so an upload of this run is never caught by it.
       rmSync(this.uploadFolder, { recursive: true, force: true });
@@ -282,6 +287,8 @@ export class BackupService {
 
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    this.stopWatchingLock();
+    forgetAgeThread();
     this.cancel();
     for (const id of [...this.uploads.keys()]) await this.discard(id);
   }

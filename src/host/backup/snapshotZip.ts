@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { DiarySnapshot, snapshotFolderName } from '../store/DiarySnapshot';
-import { ageEncrypted } from './ageFormat';
+import { ageEncryptedInThread } from './ageEncryptThread';
 import type { DiaryFiles } from '../vault/DiaryFiles';
 import { JobCancelled, throttled, type JobProgress, type ProgressSink } from './progress';
 
@@ -81,7 +81,7 @@ export async function writeSnapshotZip(
     // A member that cannot be opened fails the archive, as a failed write does.
     zip.on('error', (e: Error) => (zip.outputStream as Readable).destroy(e));
     const output = zip.outputStream as Readable;
-    const bytes = job.passphrase ? await ageEncrypted(output, job.passphrase) : output;
+    const bytes = job.passphrase ? ageEncryptedInThread(output, job.passphrase) : output;
     const out = job.keptAmongFiles
       ? job.files.createWriteStream(part, { mode: 0o600 })
       : createWriteStream(part, { mode: 0o600 });

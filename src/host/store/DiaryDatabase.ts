@@ -180,12 +180,13 @@ export class DiaryDatabase {
   }
 
   /**
-   * Closes the connection as a clean stop does (the WAL checkpointed into the file) and refuses
-   * every operation until the next unlock.
+   * Closes the connection and refuses every operation until the next unlock. What the WAL holds
+   * goes into the file as far as no reader holds it back (a backup's snapshot still reading):
+   * waiting for one would hold the host up, and the WAL is encrypted as the file is.
    */
   lock(): void {
     if (this.locked) return;
-    this.close();
+    this.closeWith('PASSIVE');
     this.db = null;
     this.prepared = null;
     this.changeLog = null;
@@ -542,10 +543,14 @@ export class DiaryDatabase {
    * the connection closes (SQLite then removes its companions).
    */
   close(): void {
+    this.closeWith('TRUNCATE');
+  }
+
+  private closeWith(checkpoint: 'PASSIVE' | 'TRUNCATE'): void {
     if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
     this.checkpointTimer = null;
     if (!this.db?.open) return;
-    this.checkpoint('TRUNCATE');
+    this.checkpoint(checkpoint);
     this.db.close();
     DiaryDatabase.open.delete(this.file);
   }

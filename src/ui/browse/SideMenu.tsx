@@ -1,6 +1,7 @@
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import Language from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import Lock from '@mui/icons-material/Lock';
 import MenuBook from '@mui/icons-material/MenuBook';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -19,6 +20,9 @@ import { navigator } from '../stack/navigator';
 import { darkBoxColour, isDark } from '../kit/theme';
 import { lazyView } from '../stack/lazyView';
 import { readFlag } from './readFlag';
+import { useModel } from '../data/ValueModel';
+import { isEncrypted, vaultStatus } from '../data/vaultStatus';
+import { lockNow } from '../vault/lockNow';
 
 // Pages opened from the menu load their code on first use.
 const ThemePage = lazyView(async () => (await import('../settings/ThemePage')).ThemePage);
@@ -72,6 +76,7 @@ export function SideMenu() {
   const x = useExtraMessage();
   const dark = isDark(theme);
   const rows = ROWS.filter((r) => r.shown === 'always' || (r.shown === 'dark') === dark);
+  const encrypted = isEncrypted(useModel(vaultStatus));
   return (
     <Box
       component="nav"
@@ -101,6 +106,14 @@ export function SideMenu() {
             <ListItemText primary={m(row.key)} slotProps={{ primary: { sx: { fontWeight: 400 } } }} />
           </ListItemButton>
         ))}
+        {encrypted && (
+          <ListItemButton data-testid="side-menu-lockNow" onClick={() => void lockNow()}>
+            <ListItemIcon sx={{ color: 'text.secondary', minWidth: 48 }}>
+              <Lock />
+            </ListItemIcon>
+            <ListItemText primary={x('lockNow')} slotProps={{ primary: { sx: { fontWeight: 400 } } }} />
+          </ListItemButton>
+        )}
       </List>
     </Box>
   );

@@ -1,9 +1,12 @@
 import type { ApiInput, ApiOp, ApiOutput, HostEvent } from '../../core/api';
+import { DIARY_LOCKED } from '../../core/api/vaultApi';
 import type { HostAnswer, HostQuestion } from '../../core/api/events';
 import { createHostClient, type HostClient } from './hostClient';
 import { pictureVersions } from './pictureVersions';
 
-export { ApiError } from './hostClient';
+import { ApiError } from './hostClient';
+
+export { ApiError };
 
 const TOKEN_STORAGE_KEY = 'quillory.token';
 const WINDOW_STORAGE_KEY = 'quillory.window';
@@ -54,14 +57,38 @@ export function startHostClient(): HostClient | null {
   return started;
 }
 
+const lockedListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever the host has forgotten the diary's key: a call was refused as locked,
+ * the host said so, or this window locked it. Returns the unsubscribe.
+ */
+export function onDiaryLocked(listener: () => void): () => void {
+  lockedListeners.add(listener);
+  return () => lockedListeners.delete(listener);
+}
+
+/** Tells every `onDiaryLocked` listener that the diary is locked now. */
+export function announceDiaryLocked(): void {
+  for (const listener of [...lockedListeners]) listener();
+}
+
+/** Whether `e` is a call refused because the diary is encrypted and locked. */
+export const isDiaryLocked = (e: unknown): boolean => e instanceof ApiError && e.code === DIARY_LOCKED;
+
+function noticeLocked(e: unknown): never {
+  if (isDiaryLocked(e)) announceDiaryLocked();
+  throw e;
+}
+
 // The app reaches its client through these, so a page never holds the client itself.
 
 export function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-  return hostClient().call(op, input);
+  return hostClient().call(op, input).catch(noticeLocked);
 }
 
 export function uploadPicture(file: Blob): Promise<string> {
-  return hostClient().uploadPicture(file);
+  return hostClient().uploadPicture(file).catch(noticeLocked);
 }
 
 /** Address of a picture of the host, with the version of its folder (see `pictureVersions`). */

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { usePageOverlay } from '../stack/useOverlay';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import { useMemo, useRef, useState } from 'react';
 import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
@@ -19,6 +20,8 @@ import { useMessage, useExtraMessage } from '../data/messages';
 import { navigator } from '../stack/navigator';
 import { saveImageToAlbum } from '../export/saveImageToAlbum';
 import type { EditorState } from './EditorState';
+import { useModel } from '../data/ValueModel';
+import { isEncrypted, vaultStatus } from '../data/vaultStatus';
 
 const MENU_RADIUS = 8;
 const PLUGINS = [Inline, Zoom];
@@ -35,6 +38,7 @@ interface PictureViewerPageProps {
 export function PictureViewerPage({ state, startIndex, onChange }: PictureViewerPageProps) {
   const m = useMessage();
   const x = useExtraMessage();
+  const encrypted = isEncrypted(useModel(vaultStatus));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menu = usePageOverlay(menuAnchor !== null, () => setMenuAnchor(null));
   const position = useRef(startIndex);
@@ -134,7 +138,7 @@ export function PictureViewerPage({ state, startIndex, onChange }: PictureViewer
             saveToAlbum();
           }}
         >
-          {m('savetoalbum')}
+          <ListItemText primary={m('savetoalbum')} secondary={encrypted ? x('plainCopyNote') : undefined} />
         </MenuItem>
       </Menu>
       <Box data-testid="picture-pager" sx={{ flex: 1, minHeight: 0 }}>

@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useMessage } from '../data/messages';
+import { PlainCopyNote } from '../kit/PlainCopyNote';
 import { OverlayDialog } from '../kit/OverlayDialog';
 import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
@@ -36,6 +38,7 @@ interface ImageExportDialogProps {
 export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDialogProps) {
   const m = useMessage();
   const wide = useScreenSize().width >= WIDE_MIN_WIDTH;
+  const noteId = useId();
   return (
     <OverlayDialog
       dismissal={{ dismissible: true }}
@@ -61,8 +64,15 @@ export function ImageExportDialog({ src, onSaveToAlbum, onShare }: ImageExportDi
           />
         </Box>
       </DialogContent>
+      <PlainCopyNote id={noteId} />
       <DialogActions>
-        <Button color="primary" onClick={onSaveToAlbum} data-testid="export-savetoalbum" autoFocus>
+        <Button
+          color="primary"
+          onClick={onSaveToAlbum}
+          data-testid="export-savetoalbum"
+          aria-describedby={noteId}
+          autoFocus
+        >
           {m('savetoalbum')}
         </Button>
         <Button color="primary" onClick={onShare} data-testid="export-share">

@@ -41,6 +41,9 @@ import { WIDE_MIN_WIDTH } from '../stack/layout';
 import { useScreenSize } from '../stack/useScreenSize';
 import { ShortcutList } from './ShortcutList';
 import { lazyView } from '../stack/lazyView';
+import { isEncrypted, vaultStatus } from '../data/vaultStatus';
+import { encryptDiary } from '../vault/vaultActions';
+import { EncryptionPage } from './EncryptionPage';
 
 // The transfer and the automatic backups load their code on first use.
 const TransferEntryPage = lazyView(
@@ -70,6 +73,8 @@ interface RowSpec {
   action: () => void;
   /** The row is a switch, on or off. */
   switchedOn?: boolean;
+  /** A short line under the title. */
+  subtitle?: string;
 }
 
 /** Every other setting, and the app's notices. */
@@ -81,6 +86,8 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
   const models = useModels();
   const interval = useModel(models.AutosaveIntervalModel);
   const remind = useModel(models.AutosaveRemindModel);
+  const vault = useModel(vaultStatus);
+  const encrypted = isEncrypted(vault);
   const arrow = <ForwardArrow />;
 
   const toggleRemind = () => {
@@ -108,6 +115,37 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
       {arrow}
     </>
   );
+  const encryptionRow: RowSpec =
+    encrypted && !vault?.job
+      ? {
+          key: 'encryption',
+          title: x('encryption'),
+          trailing: (
+            <>
+              <Typography sx={{ color: 'text.secondary' }}>{x('encryptionOn')}</Typography>
+              {arrow}
+            </>
+          ),
+          action: () => void navigator.push(<EncryptionPage />),
+        }
+      : {
+          key: 'encryptDiary',
+          title: x('encryptDiary'),
+          trailing: vault?.job ? (
+            <>
+              <Typography sx={{ color: 'text.secondary' }}>{x('encryptionPending')}</Typography>
+              {arrow}
+            </>
+          ) : (
+            arrow
+          ),
+          action: () => void encryptDiary(),
+        };
+  // The Markdown export leaves the encrypted diary as plain text: the row says so.
+  const markdownRow: RowSpec = {
+    ...own('exportMarkdown', () => void exportAsMarkdown(language)),
+    subtitle: encrypted ? x('plainExportNote') : undefined,
+  };
   const appRows: RowSpec[] = [
     row('autotime', () => void changeInterval(models), intervalText),
     { key: 'autoremind', action: toggleRemind, switchedOn: remind },
@@ -119,8 +157,9 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
     own('backupNow', () => void backUpDiary()),
     own('restoreBackup', () => void restoreFromBackup(models)),
     own('autoBackup', () => void navigator.push(<AutomaticBackupPage />)),
-    own('exportMarkdown', () => void exportAsMarkdown(language)),
+    markdownRow,
     own('importFromApp', () => void navigator.push(<ImportPage />)),
+    encryptionRow,
     row('clearcache', () => void clearCache()),
     row('deleteall', () => void deleteAllEntries(models)),
   ];
@@ -149,6 +188,7 @@ export function SettingsPage({ adinf }: { adinf: boolean }) {
             <SettingsRow
               title={row.title ?? m(row.key as MessageKey)}
               testId={`row-${row.key}`}
+              subtitle={row.subtitle}
               trailing={row.trailing}
               onClick={row.action}
             />

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { holdUnsavedWork } from './unsavedWork';
 
 /**
  * While `unsaved()` says so, reloading or closing the tab asks first (the browser's own
- * leave-page prompt), as the back action asks the page's leave guard. The latest `unsaved` is
- * the one asked.
+ * leave-page prompt), as the back action asks the page's leave guard; a lock of the diary asks
+ * it too (`anyUnsavedWork`). The latest `unsaved` is the one asked.
  */
 export function useUnloadGuard(unsaved: () => boolean): void {
   const latest = useRef(unsaved);
@@ -19,6 +20,10 @@ export function useUnloadGuard(unsaved: () => boolean): void {
       event.returnValue = '';
     };
     window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+    const release = holdUnsavedWork(() => latest.current());
+    return () => {
+      window.removeEventListener('beforeunload', onBeforeUnload);
+      release();
+    };
   }, []);
 }

@@ -10,6 +10,7 @@ import { pictureTexts } from './pictureTexts';
 import { searchTexts } from './searchTexts';
 import { transferGuardTexts } from './transferGuardTexts';
 import { transferTexts } from './transferTexts';
+import { vaultTexts } from './vaultTexts';
 
 /**
  * The app's own texts, beside the given catalogue (whose keys stay exactly as they are). Each
@@ -28,6 +29,7 @@ const SETS = [
   searchTexts,
   transferGuardTexts,
   transferTexts,
+  vaultTexts,
 ] as const;
 
 type KeysOf<T> = T extends { en: Record<infer K, string> } ? K : never;

@@ -1,0 +1,135 @@
+import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * Plain bytes handed to the encrypting thread and not yet come back encrypted, at most: enough to
+ * keep it busy while the ZIP is written, little enough to hold in memory.
+ */
+const IN_FLIGHT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The thread's code. It runs age's `Encrypter` (the key derivation, then the payload's stream) on
+ * the chunks it is sent and sends each encrypted chunk back. It is given as text, so the same code
+ * runs from the sources and from the compiled host.
+ */
+const THREAD_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  const { Encrypter } = await import(workerData.library);
+  let feed;
+  const plain = new ReadableStream({ start: (controller) => (feed = controller) });
+  parentPort.on('message', (m) => (m === null ? feed.close() : feed.enqueue(new Uint8Array(m))));
+  const encrypter = new Encrypter();
+  encrypter.setPassphrase(workerData.passphrase);
+  const encrypted = await encrypter.encrypt(plain);
+  for await (const chunk of encrypted) parentPort.postMessage(chunk, [chunk.buffer]);
+  parentPort.postMessage(null);
+})().catch((e) => parentPort.postMessage({ error: String(e && e.message || e) }));
+`;
+
+let libraryUrl: string | null = null;
+
+/** A thread that has begun an age file for a passphrase: its key derivation runs or has run. */
+interface ReadyThread {
+  passphrase: string;
+  worker: Worker;
+  /** Messages that came before anyone listened (the thread's own failure). */
+  early: unknown[];
+  listen: (m: unknown) => void;
+}
+
+/** The one thread made ahead for the next archive, if any. */
+let ready: ReadyThread | null = null;
+
+function startThread(passphrase: string): ReadyThread {
+  libraryUrl ??= pathToFileURL(createRequire(import.meta.url).resolve('age-encryption')).href;
+  const worker = new Worker(THREAD_CODE, { eval: true, workerData: { library: libraryUrl, passphrase } });
+  const thread: ReadyThread = { passphrase, worker, early: [], listen: (m) => thread.early.push(m) };
+  worker.on('message', (m: unknown) => thread.listen(m));
+  worker.on('error', (e: Error) => thread.listen({ error: e.message }));
+  worker.on('exit', (code: number) => thread.listen({ exit: code }));
+  // Waiting for an archive, it keeps no process alive.
+  worker.unref();
+  return thread;
+}
+
+/**
+ * Starts the thread of the next archive for `passphrase` now, so that its key derivation (most of
+ * a small diary's backup time) is done before the backup begins. One is kept; another passphrase
+ * replaces it.
+ */
+export function prepareAgeThread(passphrase: string): void {
+  if (ready?.passphrase === passphrase) return;
+  forgetAgeThread();
+  ready = startThread(passphrase);
+}
+
+/** Ends the thread made ahead (the diary was locked: its passphrase goes with it). */
+export function forgetAgeThread(): void {
+  if (ready) void ready.worker.terminate();
+  ready = null;
+}
+
+/**
+ * `plain` encrypted for `passphrase` into an age file, in a thread of its own: the key derivation
+ * and the payload's encryption (pure JavaScript, a few hundred MB/s) run beside the ZIP's writing
+ * rather than after it on the host's one thread. The passphrase goes to the thread in memory only.
+ * A thread made ahead for the same passphrase is taken.
+ */
+export function ageEncryptedInThread(plain: Readable, passphrase: string): Readable {
+  const thread = ready?.passphrase === passphrase ? ready : startThread(passphrase);
+  if (thread === ready) ready = null;
+  const { worker } = thread;
+  worker.ref();
+  let inFlight = 0;
+  let finished = false;
+  const resume = () => {
+    if (!finished && inFlight < IN_FLIGHT_BYTES && out.readableLength < IN_FLIGHT_BYTES) plain.resume();
+  };
+  const out = new Readable({ read: resume });
+  const fail = (e: Error) => {
+    if (finished) return;
+    finished = true;
+    plain.destroy();
+    void worker.terminate();
+    out.destroy(e);
+  };
+  plain.on('data', (chunk: Buffer) => {
+    // A copy of just these bytes (a chunk may be a view of a larger pool), handed over whole.
+    const copy = new Uint8Array(chunk);
+    inFlight += copy.length;
+    worker.postMessage(copy, [copy.buffer]);
+    if (inFlight >= IN_FLIGHT_BYTES) plain.pause();
+  });
+  plain.once('end', () => worker.postMessage(null));
+  plain.once('error', fail);
+  const receive = (m: unknown) => {
+    if (m === null) {
+      if (finished) return;
+      finished = true;
+      out.push(null);
+      void worker.terminate();
+    } else if (m instanceof Uint8Array) {
+      inFlight = Math.max(0, inFlight - m.length);
+      out.push(Buffer.from(m.buffer, m.byteOffset, m.length));
+      resume();
+    } else if (typeof m === 'object' && 'exit' in m) {
+      if (!finished) fail(new Error(`the encrypting thread stopped (${String(m.exit)})`));
+    } else fail(new Error(`the archive could not be encrypted: ${(m as { error?: string }).error}`));
+  };
+  thread.listen = receive;
+  for (const m of thread.early.splice(0)) receive(m);
+  // The reader gave up (the write failed, or the job was cancelled): the thread goes too.
+  out.once('close', () => {
+    if (!finished) {
+      finished = true;
+      plain.destroy();
+      void worker.terminate();
+    }
+  });
+  plain.pause();
+  resume();
+  return out;
+}

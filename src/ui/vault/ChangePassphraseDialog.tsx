@@ -1,0 +1,91 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type FormEvent } from 'react';
+import { WRONG_SECRET } from '../../core/api/vaultApi';
+import { ApiError, call } from '../data/apiClient';
+import { useExtraMessage, useMessage } from '../data/messages';
+import { OverlayDialog } from '../kit/OverlayDialog';
+import { NewPassphraseFields } from './NewPassphraseFields';
+import { newPassphraseProblem, NO_NEW_PASSPHRASE } from './newPassphraseProblem';
+import { PassphraseField } from './PassphraseField';
+import { vaultFailureText } from './vaultFailureText';
+
+/** A new passphrase for the diary, after the current one (or the recovery key). Answers true once changed. */
+export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) => void }) {
+  const m = useMessage();
+  const x = useExtraMessage();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState(NO_NEW_PASSPHRASE);
+  const [tried, setTried] = useState(false);
+  const [wrong, setWrong] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const wrongId = useId();
+  const titleId = useId();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setTried(true);
+    if (busy || !current || newPassphraseProblem(next)) return;
+    setBusy(true);
+    setWrong(null);
+    try {
+      await call('changePassphrase', { current, next: next.first });
+      close(true);
+    } catch (e) {
+      setWrong(e instanceof ApiError && e.code === WRONG_SECRET ? x('wrongSecret') : vaultFailureText(e));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <OverlayDialog
+      dismissal={{ dismissible: !busy, heldBack: 'stay' }}
+      data-testid="ChangePassphraseDialog"
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+    >
+      <form onSubmit={(e) => void submit(e)} noValidate>
+        <DialogTitle id={titleId} sx={{ fontSize: 18 }}>
+          {x('changePassphrase')}
+        </DialogTitle>
+        <DialogContent>
+          <PassphraseField
+            label={x('currentSecret')}
+            value={current}
+            onChange={(v) => {
+              setCurrent(v);
+              setWrong(null);
+            }}
+            testId="current-secret"
+            autoFocus
+            invalid={wrong !== null}
+            errorId={wrongId}
+            disabled={busy}
+          />
+          <Typography
+            id={wrongId}
+            role="alert"
+            variant="body2"
+            sx={{ color: 'error.main', minHeight: 20, mb: 1 }}
+            data-testid="current-problem"
+          >
+            {wrong}
+          </Typography>
+          <NewPassphraseFields value={next} onChange={setNext} showProblem={tried} disabled={busy} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()} disabled={busy} data-testid="change-cancel">
+            {m('cancel')}
+          </Button>
+          <Button type="submit" variant="contained" disabled={busy} data-testid="change-confirm">
+            {x('changeConfirm')}
+          </Button>
+        </DialogActions>
+      </form>
+    </OverlayDialog>
+  );
+}
