@@ -24,7 +24,7 @@ import { RESTORE_FLOOR, RESTORE_LABEL, restoreFigure } from './restoreBench';
 
 const DEFAULT_SIZES = [1_000, 10_000, 100_000];
 /** What the home list shows once the first cards are drawn. */
-const FIRST_CARD = '[data-testid="diary-card"]';
+export const FIRST_CARD = '[data-testid="diary-card"]';
 const SEARCH_CARD = '[data-testid="search-results"] [data-testid="diary-card"]';
 const HOME_CARD_TEXT = '[data-testid="home-page"] [data-testid="card-text"]';
 const FLOOR_SCRIPT = path.join(import.meta.dirname, 'floorServer.mjs');
@@ -148,7 +148,7 @@ async function coldStart(browser: Browser, launch: () => Promise<string>, stop: 
  * Set in every document from its start: the page's own clock (from navigation start) at the
  * first frame painted after a card appeared.
  */
-const FIRST_CARD_CLOCK = `(() => {
+export const FIRST_CARD_CLOCK = `(() => {
   window.__firstCardPainted = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector('${FIRST_CARD}')) return;
@@ -161,7 +161,7 @@ const FIRST_CARD_CLOCK = `(() => {
 })()`;
 
 /** Page reload to the first card painted, in the page's own clock. */
-async function reloadToFirstCard(page: Page): Promise<number> {
+export async function reloadToFirstCard(page: Page): Promise<number> {
   await page.reload();
   await page.locator(FIRST_CARD).first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
   return (await page.evaluate('window.__firstCardPainted')) as number;
@@ -258,7 +258,7 @@ function bareCharacterLoop(entries: readonly DiaryEntry[]): number {
 const fig = (value: number, floor: number | null): Figure => ({ value, floor });
 
 /** Opens the first card in the editor, changes its text, saves: click to the list showing it. */
-async function saveRoundTrip(page: Page, run: number): Promise<number> {
+export async function saveRoundTrip(page: Page, run: number): Promise<number> {
   const home = new HomePageObject(page);
   await home.openCard(home.cards.first());
   const editor = new EditorPageObject(page);
@@ -275,7 +275,7 @@ async function saveRoundTrip(page: Page, run: number): Promise<number> {
   return time;
 }
 
-interface Keystrokes {
+export interface Keystrokes {
   times: number[];
   /** Per keystroke, the longest gap between two frames until its whole results were in. */
   longestFrames: number[];
@@ -288,7 +288,7 @@ interface Keystrokes {
  * longest frame while the rest of its results is looked for (a long task in that time delays
  * a next keystroke's frame).
  */
-async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<Keystrokes> {
+export async function searchKeystrokes(page: Page, ch: string, runs: number): Promise<Keystrokes> {
   const home = new HomePageObject(page);
   await home.openSearch();
   const input = page.getByTestId('search-input');

@@ -11,6 +11,7 @@ const BENCHES: [file: string, name: string][] = [
   ['backupBench.ts', 'backupBench'],
   ['ageBackupBench.ts', 'ageBackupBench'],
   ['importBench.ts', 'importBench'],
+  ['encryptedBench.ts', 'encryptedBench'],
   ['pictureBench.ts', 'pictureBench'],
 ];
 

@@ -23,6 +23,7 @@ import type { PictureReader } from './store/saveDiaryEntry';
 import { TransferService } from './transfer/TransferService';
 import { tightenOwnFiles } from './platform/tightenOwnFiles';
 import { DiaryFiles } from './vault/DiaryFiles';
+import { DiaryLockedError } from './vault/DiaryLockedError';
 import type { DiaryVault } from './vault/DiaryVault';
 import { Vault } from './vault/Vault';
 import { EncryptionJobs } from './vault/EncryptionJobs';
@@ -66,11 +67,17 @@ export function openServices(opened: OpenedHost): HostServices {
   const logLine = (line: string) => log.warn(line);
   const journal = new JobJournal(folders.journal);
   const vault: DiaryVault = opened.vault ?? new Vault({ dataDir: folders.dataDir, log: logLine });
+  // While locked no diary file is read or written: a save or a receive that was under way at the
+  // lock must not go on to write its pictures in the clear.
+  const filesKey = () => {
+    if (vault.state === 'locked') throw new DiaryLockedError();
+    return vault.filesKey();
+  };
   // While encryption is turned off, sealed files still open and new ones are written plain.
-  const files = new DiaryFiles(
-    () => vault.filesKey(),
-    () => (vault.job === 'turningOff' ? null : vault.filesKey()),
-  );
+  const files = new DiaryFiles(filesKey, () => {
+    const key = filesKey();
+    return vault.job === 'turningOff' ? null : key;
+  });
   const core: HostCore = {
     settings,
     folders,
@@ -167,6 +174,8 @@ function followVault(vault: Vault, ctx: HostContext): void {
   vault.onUnlock(() => {
     const key = vault.databaseKey();
     if (key) ctx.db.unlock(key);
+    // The app shows the same notice as at a start; the file stays where it is.
+    if (ctx.db.damage) ctx.log.error('the diary database is damaged', ctx.db.damage, { op: 'unlockDiary' });
     ctx.prefs.reopen();
     ctx.backup.status.reopen();
   });

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -11,9 +11,13 @@ import { checkBackup } from '../../src/host/backup/checkBackup';
 import { JobCancelled } from '../../src/host/backup/progress';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
-import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
+import { DiaryFiles, PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 import type { DiaryVault } from '../../src/host/vault/DiaryVault';
-import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { createHostLog } from '../../src/host/log';
+import { picturesRoot } from '../../src/host/platform/folders';
+import { openWithPassphrase } from '../../src/host/vault/keyFiles';
+import { makeEncryptedDiary } from '../support/encryptedDiary';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
 import { HostApp } from './hostApp';
 
@@ -317,5 +321,85 @@ describe('encrypted backups through the host', () => {
     expect(names.map((n) => n.endsWith('.age'))).toEqual([true, false, true]);
     expect(names[0]).toBe(full.name);
     expect(backup.reply().keptFuller).toEqual({ name: full.name, entries: 2 });
+  });
+});
+
+describe('the backup and restore command lines on encrypted diaries and archives', () => {
+  const ROOT = path.resolve(import.meta.dirname, '../..');
+  const cli = (input: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/host/backup/cli.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 60_000,
+      input,
+    });
+
+  /** An encrypted diary of SAMPLE (pictures sealed, rows in the encrypted database). */
+  async function encryptedDiary() {
+    const plain = makeInstallation();
+    const { folders } = plain;
+    const dataDir = folders.dataDir;
+    // The diary starts encrypted: the plain database the installation began with goes.
+    plain.db.close();
+    rmSync(path.join(folders.databases, 'rjsj.db'), { force: true });
+    await makeEncryptedDiary(dataDir, PASSPHRASE);
+    const key = (await openWithPassphrase(dataDir, PASSPHRASE))!;
+    const files = new DiaryFiles(() => key.subkey('files'));
+    const db = new DiaryDatabase(
+      folders.databases,
+      picturesRoot(folders),
+      createHostLog(),
+      undefined,
+      key.subkey('database'),
+    );
+    for (const e of SAMPLE) {
+      const directory = db.pictures.create(e.date);
+      (e.pictures ?? []).forEach((bytes, i) => files.writeFileSync(path.join(directory, String(i)), bytes));
+      await db.insertEntry({
+        date: e.date,
+        content: e.content,
+        directory,
+        tplength: e.pictures?.length ?? 0,
+        tqnum: e.tqnum ?? 0,
+        xqnum: e.xqnum ?? 0,
+      });
+    }
+    db.close();
+    return dataDir;
+  }
+
+  it('backs up an encrypted diary encrypted, and restores it into a plain diary with the passphrase asked for', async () => {
+    const dataDir = await encryptedDiary();
+    expect(cli('', 'backup', '--data-dir', dataDir).stderr).toContain('the diary is encrypted');
+    const made = cli(`${PASSPHRASE}\n`, 'backup', '--data-dir', dataDir);
+    expect(made.status, made.stderr).toBe(0);
+    const [name] = readdirSync(path.join(dataDir, 'backups'));
+    expect(name).toMatch(/^quillory-backup-\d{8}-\d{6}\.zip\.age$/);
+    const archive = path.join(dataDir, 'backups', name);
+    expect(readFileSync(archive).includes(MARKER)).toBe(false);
+    expect(made.stdout + made.stderr).not.toContain(PASSPHRASE);
+
+    const target = makeInstallation();
+    target.db.close();
+    const refusals = [
+      ['', 'this backup is encrypted; its passphrase is needed'],
+      ['wrong one\nstill wrong\n', 'does not open the encrypted backup'],
+    ];
+    for (const [input, message] of refusals) {
+      const refused = cli(input, 'restore', '--data-dir', target.folders.dataDir, archive);
+      expect(refused.status, input).toBe(1);
+      expect(refused.stderr, input).toContain(message);
+    }
+    const restored = cli(`nope\n${PASSPHRASE}\n`, 'restore', '--data-dir', target.folders.dataDir, archive);
+    expect(restored.status, restored.stderr).toBe(0);
+    expect(restored.stdout).toContain('Added 2 entries');
+    const db = new DiaryDatabase(target.folders.databases, picturesRoot(target.folders), createHostLog());
+    const view = await diaryView(db);
+    expect(view.map((e) => e.content).sort()).toEqual(SAMPLE.map((e) => e.content).sort());
+    // The pictures, sealed in the encrypted diary, come out as they were picked.
+    expect(view.flatMap((e) => e.pictures).sort()).toEqual(
+      SAMPLE.flatMap((e) => (e.pictures ?? []).map((b) => b.toString('hex'))).sort(),
+    );
+    db.close();
   });
 });

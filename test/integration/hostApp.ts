@@ -41,6 +41,7 @@ export class HostApp {
   readonly events: HostEvent[] = [];
   readonly client: HostClient;
   private connected = false;
+  private stopped = false;
   private readonly waiters: { match: (e: HostEvent) => boolean; resolve: (e: HostEvent) => void }[] = [];
   answer: Answerer = () => undefined;
 
@@ -140,8 +141,10 @@ export class HostApp {
     });
   }
 
-  /** Ends the host as a quit would; the data folder stays for a later start. */
+  /** Ends the host as a quit would (once); the data folder stays for a later start. */
   async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
     this.ctx.transfer.leaveReceive();
     await this.ctx.transfer.stopSend();
     await this.closeWindow();

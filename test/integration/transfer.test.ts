@@ -4,6 +4,7 @@ import type { HostEvent } from '../../src/core/api';
 import { picturePath, type DiaryEntry } from '../../src/core/DiaryEntry';
 import { HostApp, NO_ANSWER, freePort } from './hostApp';
 import { ROW_BATCH_SIZE } from '../../src/host/transfer/TransferClient';
+import { STEPWISE_TOTAL } from '../../src/host/transfer/ProgressReports';
 import { WRONG_TOKEN_LIMIT } from '../../src/host/transfer/TransferServer';
 import {
   RECEIVER_ADDRESS,
@@ -110,6 +111,27 @@ describe('transfer between two installations', () => {
       app.events.flatMap((e) => (e.type === 'transferProgress' && e.side === side ? [e.value] : []));
     expect(progress('receive', receiver)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(progress('send', sender)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('reports a long transfer’s count in rising steps, the total last, before its success', async () => {
+    const total = STEPWISE_TOTAL + 50;
+    await fillSender(total);
+    sender.answer = (e) => (e.type === 'transferConnectRequest' ? true : { ids: sent.map((x) => x.id) });
+    await receiver.call('connectToSender', { code: await startSend() });
+    await receiver.next(type('transferSuccess'));
+    await sender.next(type('transferSuccess'));
+    expect(await receiver.ctx.db.loadAll('id')).toHaveLength(total);
+    for (const app of [sender, receiver]) {
+      const events = app.events.filter(
+        (e) =>
+          e.type === 'transferProgress' || e.type === 'transferSuccess' || e.type === 'transferCloseDialog',
+      );
+      const counts = events.flatMap((e) => (e.type === 'transferProgress' ? [e.value] : []));
+      for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThan(counts[i - 1]);
+      expect(counts.at(-1)).toBe(total);
+      // The last count comes before the dialogs that end the transfer.
+      expect(events.findIndex((e) => e.type !== 'transferProgress')).toBe(counts.length);
+    }
   });
 
   it('sends chosen entries older first, whatever order they were ticked in', async () => {

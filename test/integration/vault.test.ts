@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PICTURE_PATH, API_PREFIX, API_UPLOAD_PATH, TOKEN_HEADER, type ApiOp } from '../../src/core/api';
 import { API_BACKUP_FILE_PATH } from '../../src/core/api/backupApi';
 import { DIARY_LOCKED, WRONG_SECRET } from '../../src/core/api/vaultApi';
+import { DiaryLockedError } from '../../src/host/vault/DiaryLockedError';
 import { Vault, WRONG_TRY_WAITS_MS } from '../../src/host/vault/Vault';
 import { CHEAP_KDF, makeEncryptedDiary } from '../support/encryptedDiary';
 import { ManualClock } from '../support/ManualClock';
@@ -121,7 +122,7 @@ async function saveEntry(host: HostApp, content: string) {
 
 describe('an encrypted diary', () => {
   it('starts locked, answers only the unlock calls, and opens with the right passphrase or recovery key only', async () => {
-    const { app, clock, recoveryKey } = await startEncrypted();
+    const { app, clock, recoveryKey, dataDir } = await startEncrypted();
     expect(await app.call('vaultStatus', {})).toEqual({
       state: 'locked',
       job: null,
@@ -158,6 +159,7 @@ describe('an encrypted diary', () => {
       byRecoveryKey: true,
     });
     expect((await app.call('loadFirstScreen', { order: 'date', limit: 5 })).rows).toEqual([]);
+    await app.call('loadStartup', { limit: 5 });
     await app.call('lockDiary', {});
     expect(await app.call('unlockDiary', { passphrase: PASSPHRASE })).toEqual({
       state: 'unlocked',
@@ -169,6 +171,14 @@ describe('an encrypted diary', () => {
       retryInMs: 0,
       idleLockMinutes: 0,
     });
+    // The refusals are logged, never the secrets tried.
+    await app.stop();
+    const logged = readdirSync(path.join(dataDir, 'logs'))
+      .map((name) => readFileSync(path.join(dataDir, 'logs', name), 'utf8'))
+      .join('');
+    expect(logged).toContain('unlockDiary');
+    for (const secret of ['not the passphrase', PASSPHRASE, recoveryKey, recoveryKey.slice(5)])
+      expect(logged).not.toContain(secret);
   });
 
   it('Lock Now and the idle lock refuse every data call until the next unlock, which finds everything', async () => {
@@ -181,6 +191,10 @@ describe('an encrypted diary', () => {
     await app.call('lockDiary', {});
     await app.next((e) => e.type === 'vaultLocked');
     expectAllLocked(await dataCalls(app, saved.pictures[0]));
+    // A save that was under way at the lock cannot go on to write a picture in the clear.
+    const late = path.join(app.ctx.folders.temporary, 'written-after-the-lock');
+    await expect(app.ctx.files.writeFile(late, PNG)).rejects.toBeInstanceOf(DiaryLockedError);
+    expect(existsSync(late)).toBe(false);
 
     const reopen = async () => {
       await app.call('unlockDiary', { passphrase: PASSPHRASE });

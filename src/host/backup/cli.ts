@@ -9,7 +9,10 @@ import { JobJournal } from '../store/JobJournal';
 import { partFileOf } from './snapshotZip';
 import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
 import { PreferenceFile } from '../store/PreferenceFile';
-import { PLAIN_FILES } from '../vault/DiaryFiles';
+import { DiaryFiles } from '../vault/DiaryFiles';
+import { readPassphrase } from '../vault/readPassphrase';
+import { CommandLineUnlockError, unlockForCommandLine } from '../vault/unlockForCommandLine';
+import type { Vault } from '../vault/Vault';
 import { ArchiveProblem } from './ArchiveProblem';
 import { checkBackup } from './checkBackup';
 import { problemText } from './problemText';
@@ -26,9 +29,24 @@ const USAGE = `Usage:
   npm run backup -- [--data-dir DIR] [--to FILE]     write a backup archive (also while the app runs)
   npm run restore -- [--data-dir DIR] [--settings] FILE
                                                      add the archive's entries that this diary lacks;
-                                                     --settings also takes the archive's settings`;
+                                                     --settings also takes the archive's settings
+An encrypted diary's passphrase, and an encrypted archive's when the diary's own does not open it,
+are asked at the prompt, or read a line each from standard input when it is not a terminal.`;
 
 class CliError extends Error {}
+
+/** Tries at the prompt for an encrypted archive's passphrase before the restore gives up. */
+const ARCHIVE_PASSPHRASE_TRIES = 3;
+
+/** The diary's vault: an encrypted diary unlocked with the passphrase asked for, a plain one as it is. */
+async function openVault(dataDir: string): Promise<Vault> {
+  try {
+    return await unlockForCommandLine(dataDir);
+  } catch (e) {
+    if (e instanceof CommandLineUnlockError) throw new CliError(e.message);
+    throw e;
+  }
+}
 
 async function backup(args: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -44,13 +62,23 @@ async function backup(args: string[]): Promise<void> {
     throw new CliError(`There is no diary in ${dataDir} yet: nothing to back up.`);
   }
   const folders = preparePlatformFolders(dataDir, warn);
+  const vault = await openVault(folders.dataDir);
+  // An encrypted diary's archive is encrypted too, for its backup passphrase.
+  const passphrase = vault.backupPassphrase();
+  if (vault.state !== 'plain' && !passphrase)
+    throw new CliError('the diary has no backup passphrase to encrypt the archive with; nothing was written');
+  const files = new DiaryFiles(() => vault.filesKey());
   const at = new Date();
   const target = path.resolve(
-    values.to ?? path.join(settings.backupDir ?? path.join(folders.dataDir, 'backups'), backupFileName(at)),
+    values.to ??
+      path.join(
+        settings.backupDir ?? path.join(folders.dataDir, 'backups'),
+        backupFileName(at, passphrase !== null),
+      ),
   );
   mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
   // Read-only use of the preferences: the running host (if any) stays their only writer.
-  const prefs = PreferenceFile.open(folders.preferences, warn);
+  const prefs = PreferenceFile.open(folders.preferences, warn, undefined, files);
   const job = new JobJournal(folders.journal).begin('backup');
   job.fileMade(partFileOf(target));
   let made;
@@ -58,19 +86,21 @@ async function backup(args: string[]): Promise<void> {
     made = await writeBackup(
       {
         databaseFolder: folders.databases,
+        databaseKey: vault.databaseKey(),
         scratchFolder: folders.dataDir,
         preferences: prefs.all(),
-        files: PLAIN_FILES,
+        files,
       },
       target,
-      { onProgress: terminalProgress('Backing up'), now: at },
+      { onProgress: terminalProgress('Backing up'), now: at, passphrase },
     );
   } finally {
     job.end();
+    vault.lock();
   }
   endTerminalProgress();
   console.log(
-    `Backed up ${counted(made.entries, 'entry', 'entries')} and ${counted(made.pictures, 'picture', 'pictures')} to ${made.file}`,
+    `Backed up ${counted(made.entries, 'entry', 'entries')} and ${counted(made.pictures, 'picture', 'pictures')} to ${made.file}${passphrase ? ' (encrypted with the backup passphrase; `age -d` opens it)' : ''}`,
   );
 }
 
@@ -92,24 +122,26 @@ async function restore(args: string[]): Promise<void> {
     if (!(e instanceof DataFolderInUse)) throw e;
     throw new CliError(`${e.message}; close it first, then restore.`);
   }
+  let vault: Vault | null = null;
   try {
-    const db = new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog());
-    const prefs = PreferenceFile.open(folders.preferences, warn);
-    let checked;
-    try {
-      checked = await checkBackup(path.resolve(positionals[0]), db, PLAIN_FILES, {
-        onProgress: terminalProgress('Checking'),
-      });
-    } catch (e) {
-      if (e instanceof ArchiveProblem) throw new CliError(problemText(e.kind, e.detail));
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new CliError(`no such file: ${positionals[0]}`);
-      throw e;
-    }
+    vault = await openVault(folders.dataDir);
+    const unlocked = vault;
+    // Entries restored into an encrypted diary are stored encrypted, as the host stores them.
+    const files = new DiaryFiles(() => unlocked.filesKey());
+    const db = new DiaryDatabase(
+      folders.databases,
+      picturesRoot(folders),
+      createHostLog(),
+      undefined,
+      vault.databaseKey(),
+    );
+    const prefs = PreferenceFile.open(folders.preferences, warn, undefined, files);
+    const own = vault.backupPassphrase();
+    const checked = await checkArchive(path.resolve(positionals[0]), positionals[0], db, files, own);
     endTerminalProgress();
     const { reader, plan } = checked;
     try {
-      const result = await restoreBackup(reader, plan, db, PLAIN_FILES, prefs, {
+      const result = await restoreBackup(reader, plan, db, files, prefs, {
         takeSettings: values.settings,
         journal: new JobJournal(folders.journal),
         onProgress: terminalProgress('Restoring'),
@@ -132,7 +164,37 @@ async function restore(args: string[]): Promise<void> {
       reader.close();
     }
   } finally {
+    vault?.lock();
     lock.release();
+  }
+}
+
+/**
+ * Checks the archive: an encrypted one with the diary's own backup passphrase first, then with
+ * the one typed at the prompt (or the next line of standard input), a few times at a terminal.
+ */
+async function checkArchive(
+  file: string,
+  named: string,
+  db: DiaryDatabase,
+  files: DiaryFiles,
+  own: string | null,
+): ReturnType<typeof checkBackup> {
+  const passphrases = own ? [own] : [];
+  for (let tries = 0; ; tries++) {
+    try {
+      return await checkBackup(file, db, files, { onProgress: terminalProgress('Checking'), passphrases });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new CliError(`no such file: ${named}`);
+      if (!(e instanceof ArchiveProblem)) throw e;
+      const asking = e.kind === 'passphraseNeeded' || e.kind === 'wrongPassphrase';
+      if (!asking || tries >= ARCHIVE_PASSPHRASE_TRIES) throw new CliError(problemText(e.kind, e.detail));
+      if (e.kind === 'wrongPassphrase' && tries > 0)
+        console.error('quillory: that passphrase does not open the backup');
+      const typed = await readPassphrase('Passphrase of the encrypted backup: ');
+      if (typed === null) throw new CliError(problemText(e.kind, e.detail));
+      passphrases.splice(0, passphrases.length, typed);
+    }
   }
 }
 

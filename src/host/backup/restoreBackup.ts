@@ -21,8 +21,12 @@ import type { ZipReader } from './zipReader';
 export const BATCH_ENTRIES = 1000;
 /** Pictures up to this size are written in place: a trip through the thread pool costs more. */
 const WRITE_IN_PLACE_BYTES = 256 * 1024;
-/** Entries whose folders and pictures are written at the same time. */
-const ENTRIES_IN_FLIGHT = 8;
+/**
+ * Entries whose folders and pictures are in the works at once: a file system makes the folders
+ * of one parent one after another, so enough wait their turn that it never stands idle while
+ * this thread reads, checks and inserts.
+ */
+const ENTRIES_IN_FLIGHT = 64;
 /** Entries stored between two looks at the free space, at most (each look is a system call). */
 /** What a row costs the database beyond its text: columns, index, page slack. */
 const ROW_OVERHEAD_BYTES = 512;
@@ -82,6 +86,9 @@ export async function restoreBackup(
   const report = throttled(options.onProgress);
   const budget = await RoomBudget.of(path.dirname(db.file), options.roomLeft);
   if (!budget.holds(restoreBytes(plan))) return noRoom(0, plan);
+  const batchEntries = options.batchEntries ?? BATCH_ENTRIES;
+  // A cancel, or the disk running low, stops the job within a batch's worth of entries.
+  const entriesInFlight = Math.min(ENTRIES_IN_FLIGHT, batchEntries);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -100,7 +107,7 @@ export async function restoreBackup(
     batch.push(await inFlight.shift()!);
     progress.entries++;
     report(progress);
-    if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
+    if (batch.length >= batchEntries) commit();
   };
   try {
     for await (const entry of entriesToAdd(reader, plan)) {
@@ -115,7 +122,7 @@ export async function restoreBackup(
       const storing = storeEntry(reader, entry, { db, files }, progress, report, job);
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
-      if (inFlight.length >= ENTRIES_IN_FLIGHT) await settleOne();
+      if (inFlight.length >= entriesInFlight) await settleOne();
     }
     while (inFlight.length) await settleOne();
   } catch (e) {
@@ -182,7 +189,7 @@ async function storeEntry(
   report: ProgressSink,
   job: JournalJob | undefined,
 ): Promise<NewEntry> {
-  const directory = db.pictures.create(entry.date, job);
+  const directory = await db.pictures.createAsync(entry.date, job);
   try {
     for (const [i, name] of entry.pictures.entries()) {
       const file = path.join(directory, String(i));

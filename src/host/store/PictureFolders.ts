@@ -30,31 +30,70 @@ export class PictureFolders {
    * was taken already belongs to a row (which keeps it) or to another killed job.
    */
   create(date: number, job?: JournalJob): string {
-    const base = `${this.root}/${Math.floor(date)}q`;
-    let rootMade = false;
-    let searched = this.namer.knows(base);
-    for (let counter = this.namer.first(base); ; counter++) {
-      const candidate = FolderNamer.folderName(base, counter);
+    const naming = this.naming(date);
+    for (;;) {
+      const candidate = naming.candidate();
       job?.folderMade(candidate);
       try {
         // mkdir without `recursive` fails when the name is taken, so choosing and creating is one
         // step. Made in place: a trip through the thread pool costs ten times the call itself.
         mkdirSync(candidate, { mode: PRIVATE_DIR_MODE });
-        this.namer.made(base, counter);
-        return candidate;
+        return naming.made(candidate);
       } catch (e) {
+        if (naming.failed(e) === 'make root')
+          mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
+      }
+    }
+  }
+
+  /**
+   * `create` through the thread pool: one folder takes longer, but a job that makes thousands
+   * keeps several in the works while its own thread reads, checks and inserts.
+   */
+  async createAsync(date: number, job?: JournalJob): Promise<string> {
+    const naming = this.naming(date);
+    for (;;) {
+      const candidate = naming.candidate();
+      job?.folderMade(candidate);
+      try {
+        await fsp.mkdir(candidate, { mode: PRIVATE_DIR_MODE });
+        return naming.made(candidate);
+      } catch (e) {
+        if (naming.failed(e) === 'make root')
+          await fsp.mkdir(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
+      }
+    }
+  }
+
+  /** The names tried, one after another, for a new folder of `date`, and what a failure means. */
+  private naming(date: number) {
+    const namer = this.namer;
+    const base = `${this.root}/${Math.floor(date)}q`;
+    let rootMade = false;
+    let searched = namer.knows(base);
+    let counter = namer.first(base);
+    return {
+      candidate: () => FolderNamer.folderName(base, counter),
+      made: (candidate: string) => {
+        namer.made(base, counter);
+        return candidate;
+      },
+      /** Moves on past a failed try; answers whether the root must be made first. Rethrows the rest. */
+      failed: (e: unknown): 'make root' | 'next' => {
         const code = (e as NodeJS.ErrnoException).code;
         // The root is made only when it is missing: a transfer makes hundreds of folders in a row.
         if (code === 'ENOENT' && !rootMade) {
-          mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
           rootMade = true;
-          counter--;
-        } else if (code === 'EEXIST' && !searched) {
+          return 'make root';
+        }
+        if (code === 'EEXIST' && !searched) {
           searched = true;
-          counter = this.namer.pastTaken(base) - 1;
-        } else if (code !== 'EEXIST') throw e;
-      }
-    }
+          counter = namer.pastTaken(base);
+        } else if (code === 'EEXIST') counter++;
+        else throw e;
+        return 'next';
+      },
+    };
   }
 
   /** Whether the root holds any folder (a picture folder of some entry). */

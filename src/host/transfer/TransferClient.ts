@@ -381,7 +381,7 @@ export class TransferClient {
     if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
     let folder: string;
     try {
-      folder = db.pictures.create(wire.date, this.job);
+      folder = await db.pictures.createAsync(wire.date, this.job);
     } catch (e) {
       this.logFailure(`entry ${j} could not be kept`, e);
       return { result: 'transfail' };
@@ -434,7 +434,7 @@ export class TransferClient {
     let folder = fetched.folder;
     if (folder === undefined) {
       try {
-        folder = this.options.db.pictures.create(wire.date, this.job);
+        folder = await this.options.db.pictures.createAsync(wire.date, this.job);
       } catch (e) {
         this.logFailure(`entry ${j} could not be kept`, e);
         return { result: 'transfail' };

@@ -6,6 +6,7 @@ import { makeVerificationCode } from '../../core/transfer/verificationCode';
 import type { HostCore } from '../HostCore';
 import { wifiAddress } from '../platform/wifiAddress';
 import { makeDeviceName } from './deviceName';
+import { ProgressReports } from './ProgressReports';
 import { KeyMaterialPool } from './KeyMaterialPool';
 import { TransferClient, type ReceiverHooks } from './TransferClient';
 import { TransferServer, type SenderHooks } from './TransferServer';
@@ -134,7 +135,8 @@ export class TransferService {
    * user has chosen, and only the chosen ones: the code must not wait for a read of the whole diary.
    */
   private senderHooks(listed: Promise<readonly number[]>, self: () => TransferServer): SenderHooks {
-    const { events, db } = this.ctx;
+    const { db } = this.ctx;
+    const events = withProgressReports(this.ctx.events, 'send');
     return {
       askToConnect: async (name, address, gone) => {
         const answer = await events.ask(
@@ -152,8 +154,11 @@ export class TransferService {
         const byId = new Map((await db.loadByIds(ids)).map((e) => [e.id, e]));
         return ids.map((id) => byId.get(id)).filter((e): e is DiaryEntry => e !== undefined);
       },
-      showProgress: (total) => events.send({ type: 'transferProgressOpen', side: 'send', total }),
-      progressChanged: (value) => events.send({ type: 'transferProgress', side: 'send', value }),
+      showProgress: (total) => {
+        events.progress.open(total);
+        events.send({ type: 'transferProgressOpen', side: 'send', total });
+      },
+      progressChanged: (value) => events.progress.report(value),
       showVersionNotice: () => {
         void events
           .ask((requestId) => ({ type: 'transferVersionNotice', side: 'send', requestId }))
@@ -238,7 +243,8 @@ export class TransferService {
   }
 
   private receiverHooks(current: () => boolean): ReceiverHooks {
-    const { events, db, log } = this.ctx;
+    const { db, log } = this.ctx;
+    const events = withProgressReports(this.ctx.events, 'receive', current);
     const send = (event: Parameters<typeof events.send>[0]) => {
       if (current()) events.send(event);
     };
@@ -252,8 +258,11 @@ export class TransferService {
             if (confirmed === true) send({ type: 'transferConnectState', state: 'nostate' });
           });
       },
-      showProgress: (total) => send({ type: 'transferProgressOpen', side: 'receive', total }),
-      progressChanged: (value) => send({ type: 'transferProgress', side: 'receive', value }),
+      showProgress: (total) => {
+        events.progress.open(total);
+        send({ type: 'transferProgressOpen', side: 'receive', total });
+      },
+      progressChanged: (value) => events.progress.report(value),
       closeTopDialog: () => send({ type: 'transferCloseDialog', side: 'receive' }),
       showSuccess: (alreadyThere) => send({ type: 'transferSuccess', side: 'receive', alreadyThere }),
       showTooManyEntries: (total, limit) => send({ type: 'transferTooManyEntries', total, limit }),
@@ -278,4 +287,30 @@ export class TransferService {
       },
     };
   }
+}
+
+/**
+ * The host's events for one side of a transfer, with its count reported through
+ * `ProgressReports`: any other event first sends the count held back, so the app sees the events
+ * in the order they happened. `current` says whether the side's attempt is still the one shown.
+ */
+function withProgressReports(
+  events: TransferNeeds['events'],
+  side: 'send' | 'receive',
+  current: () => boolean = () => true,
+) {
+  const progress = new ProgressReports((value) => {
+    if (current()) events.send({ type: 'transferProgress', side, value });
+  });
+  return {
+    progress,
+    send: (event: Parameters<typeof events.send>[0]) => {
+      progress.flush();
+      events.send(event);
+    },
+    ask: ((...args: Parameters<typeof events.ask>) => {
+      progress.flush();
+      return events.ask(...args);
+    }) as typeof events.ask,
+  };
 }

@@ -143,6 +143,13 @@ describe('the vault', () => {
     vault.setIdleLock(0);
     clock.advance(60 * 60_000);
     expect(vault.state).toBe('unlocked');
+
+    // A command line's hold on the key lasts as long as its job, whatever the setting.
+    vault.setIdleLock(5);
+    const commandLine = new Vault({ dataDir, clock, cost: CHEAP, idleLock: false });
+    await commandLine.unlock(PASSPHRASE);
+    clock.advance(24 * 60 * 60_000);
+    expect([vault.state, commandLine.state]).toEqual(['locked', 'unlocked']);
   });
 
   it('changes the passphrase given the current one or the recovery key; only the new one opens', async () => {

@@ -63,6 +63,11 @@ export interface VaultOptions {
   cost?: KdfCost;
   /** Where a failure nobody waits for is reported. */
   log?: (line: string) => void;
+  /**
+   * Whether the idle lock runs (the host's). A command line holds the key for as long as its job
+   * takes: no call of the app comes to keep it open.
+   */
+  idleLock?: boolean;
 }
 
 export type LockReason = 'asked' | 'idle';
@@ -92,6 +97,7 @@ export class Vault implements DiaryVault {
   private readonly unlockListeners = new Set<() => void>();
   private readonly clock: VaultClock;
   private readonly log: (line: string) => void;
+  private readonly idleLockRuns: boolean;
   readonly dataDir: string;
   readonly cost: KdfCost;
 
@@ -100,6 +106,7 @@ export class Vault implements DiaryVault {
     this.clock = options.clock ?? SYSTEM_CLOCK;
     this.cost = options.cost ?? KDF_COST;
     this.log = options.log ?? ((line) => process.stderr.write(line + '\n'));
+    this.idleLockRuns = options.idleLock ?? true;
     this.encrypted = isEncrypted(this.dataDir);
     this.currentJob = this.encrypted ? readVaultJob(this.dataDir) : null;
   }
@@ -255,8 +262,15 @@ export class Vault implements DiaryVault {
     const key = this.key;
     this.key = null;
     this.backupSecret = null;
-    // Listeners close what holds the key's use (the database) before the key is zeroed.
-    for (const listener of this.lockListeners) listener(reason);
+    // Listeners close what holds the key's use (the database) before the key is zeroed; one that
+    // fails keeps neither the others from closing theirs nor the key from being forgotten.
+    for (const listener of this.lockListeners) {
+      try {
+        listener(reason);
+      } catch (e) {
+        this.log(`something could not be closed at the lock: ${(e as Error).message}`);
+      }
+    }
     key?.forget();
   }
 
@@ -282,7 +296,7 @@ export class Vault implements DiaryVault {
 
   /** A call from the app: the idle time starts again. */
   touch(): void {
-    if (!this.key || this.idleMinutes === 0) return;
+    if (!this.key || this.idleMinutes === 0 || !this.idleLockRuns) return;
     this.stopIdleTimer();
     this.idleTimer = this.clock.setTimeout(() => this.lock('idle'), this.idleMinutes * MS_PER_MINUTE);
   }

@@ -12,7 +12,7 @@ export class CommandLineUnlockError extends Error {}
  * input when that is not a terminal. Nothing is asked of a plain diary.
  */
 export async function unlockForCommandLine(dataDir: string): Promise<Vault> {
-  const vault = new Vault({ dataDir });
+  const vault = new Vault({ dataDir, idleLock: false });
   if (!isEncrypted(dataDir)) return vault;
   const secret = await readPassphrase('Passphrase or recovery key of the diary: ');
   if (secret === null)

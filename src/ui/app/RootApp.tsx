@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { HomePage } from '../browse/HomePage';
@@ -33,10 +33,11 @@ export function RootApp({ models, onFirstDrawn }: { models: AppModels; onFirstDr
   const language = chooseLanguage(followSystem, chosen, systemLanguages);
   setLanguageInForce(language);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  // The toolkit's own component texts follow the app's language.
+  // The toolkit's own component texts follow the app's language (merged as the theme is made:
+  // a second pass over a whole theme costs the first screen some milliseconds).
   const toolkitTexts = useToolkitLocale(language);
   const theme = useMemo(
-    () => createTheme(dark ? darkTheme() : lightTheme(themeColor), toolkitTexts),
+    () => (dark ? darkTheme(toolkitTexts) : lightTheme(themeColor, toolkitTexts)),
     [dark, themeColor, toolkitTexts],
   );
 

@@ -81,6 +81,20 @@ function onLocked(): void {
 }
 
 /**
+ * The built shell is kept by a service worker so an installed window opens at once, with or
+ * without a host; the development server has no worker. Registered once the first screen is
+ * drawn: its script and its first look through the shell's files are no part of the first card.
+ */
+let shellKept = false;
+function keepShell(): void {
+  if (shellKept) return;
+  shellKept = true;
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    registerSW({ immediate: true, onRegisterError: (e: unknown) => reportError('app.serviceWorker', e) });
+  }
+}
+
+/**
  * Start-up: open the window's event socket and, at the same time, read everything the first
  * screen needs; then show the app, and read the rest of the list once it is drawn. An encrypted
  * diary that is locked refuses the first read: the unlock page comes first, then the start.
@@ -102,9 +116,11 @@ async function main(): Promise<void> {
       await showUnlock(() => {
         startApp(connected.catch(() => connectWindow(client))).catch(showStartFailure);
       });
+      keepShell();
     });
   } catch (e) {
     await showStartFailure(e);
+    keepShell();
   }
 }
 
@@ -113,6 +129,7 @@ async function startApp(connected: Promise<void>): Promise<void> {
   installEscapeAsBack();
   const firstDrawn = () => {
     fillList();
+    keepShell();
     if (diskFull) showDiskFullNotice();
     // The encryption's rows and notes wait for this; the first screen does not.
     void refreshVaultStatus()
@@ -130,9 +147,3 @@ async function startApp(connected: Promise<void>): Promise<void> {
 }
 
 void main();
-
-// The built shell is kept by a service worker so an installed window opens at once, with or
-// without a host; the development server has no worker.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  registerSW({ immediate: true, onRegisterError: (e: unknown) => reportError('app.serviceWorker', e) });
-}

@@ -139,7 +139,7 @@ const SINGLE_COLOUR_ERROR = '#B00020';
  * reads (pale pink, yellow, lime and amber get the dark one), and where the colour itself is text
  * on the white page it is darkened just enough to read.
  */
-export function lightTheme(index: number): Theme {
+export function lightTheme(index: number, ...extras: object[]): Theme {
   const entry = ThemePalette[index] ?? ThemePalette[0];
   const main = paletteColour(index);
   const onMain = onColour(main);
@@ -159,80 +159,86 @@ export function lightTheme(index: number): Theme {
       : { primary: swatchShades(entry), secondary: swatchShades(entry) };
   // Pages are white or a light grey; the ink reads on the grey too.
   const ink = inkOn(main, LIGHT_PAGE_GREY);
-  return createTheme({
-    palette: {
-      mode: 'light',
-      ...palette,
-      ink,
-      background: { default: WHITE, paper: WHITE },
-    },
-    shape,
-    typography,
-    components: {
-      ...baseline(false),
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
-      MuiFab: {
-        styleOverrides: {
-          root: { backgroundColor: main, color: onMain, '&:hover': { backgroundColor: main } },
-        },
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        ...palette,
+        ink,
+        background: { default: WHITE, paper: WHITE },
       },
-      // Text and outlined buttons draw the theme colour as text on the page, so they take its
-      // readable ink (an outline in it too).
-      MuiButton: {
-        styleOverrides: {
-          root: ({ ownerState }) => {
-            if ((ownerState.color ?? 'primary') !== 'primary') return {};
-            const variant = ownerState.variant ?? 'text';
-            if (variant === 'text') return { color: ink };
-            if (variant === 'outlined') return { color: ink, borderColor: ink };
-            return {};
+      shape,
+      typography,
+      components: {
+        ...baseline(false),
+        MuiAppBar: { styleOverrides: { root: { backgroundColor: main, color: onMain } } },
+        MuiFab: {
+          styleOverrides: {
+            root: { backgroundColor: main, color: onMain, '&:hover': { backgroundColor: main } },
+          },
+        },
+        // Text and outlined buttons draw the theme colour as text on the page, so they take its
+        // readable ink (an outline in it too).
+        MuiButton: {
+          styleOverrides: {
+            root: ({ ownerState }) => {
+              if ((ownerState.color ?? 'primary') !== 'primary') return {};
+              const variant = ownerState.variant ?? 'text';
+              if (variant === 'text') return { color: ink };
+              if (variant === 'outlined') return { color: ink, borderColor: ink };
+              return {};
+            },
           },
         },
       },
     },
-  });
+    ...extras,
+  );
 }
 
 /** The fixed dark theme (the palette has no effect on it). */
-export function darkTheme(): Theme {
-  return createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main: darkPrimaryColour, contrastText: BLACK },
-      secondary: { main: darkPrimaryColour, contrastText: BLACK },
-      ink: darkPrimaryColour,
-      error: { main: '#CF6679', contrastText: BLACK },
-      background: { default: darkBaseColour, paper: darkBaseColour },
-      text: { primary: darkForegroundColour, secondary: '#9E9E9E' },
-      action: { active: darkForegroundColour },
-    },
-    shape,
-    typography,
-    components: {
-      ...baseline(true),
-      MuiAppBar: {
-        styleOverrides: {
-          root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },
+export function darkTheme(...extras: object[]): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'dark',
+        primary: { main: darkPrimaryColour, contrastText: BLACK },
+        secondary: { main: darkPrimaryColour, contrastText: BLACK },
+        ink: darkPrimaryColour,
+        error: { main: '#CF6679', contrastText: BLACK },
+        background: { default: darkBaseColour, paper: darkBaseColour },
+        text: { primary: darkForegroundColour, secondary: '#9E9E9E' },
+        action: { active: darkForegroundColour },
+      },
+      shape,
+      typography,
+      components: {
+        ...baseline(true),
+        MuiAppBar: {
+          styleOverrides: {
+            root: { backgroundColor: darkBaseColour, color: darkForegroundColour, backgroundImage: 'none' },
+          },
         },
-      },
-      MuiCard: { styleOverrides: { root: { backgroundColor: darkCardColour, backgroundImage: 'none' } } },
-      MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: darkDialogColour, backgroundImage: 'none' } },
-      },
-      MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
-      MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
-      // A dark theme's floating button takes the secondary colour, with an icon that reads on it.
-      MuiFab: {
-        styleOverrides: {
-          root: {
-            backgroundColor: darkPrimaryColour,
-            color: onColour(darkPrimaryColour),
-            '&:hover': { backgroundColor: darkPrimaryColour },
+        MuiCard: { styleOverrides: { root: { backgroundColor: darkCardColour, backgroundImage: 'none' } } },
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: darkDialogColour, backgroundImage: 'none' } },
+        },
+        MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
+        MuiListItemText: { styleOverrides: { primary: { color: darkTitleColour } } },
+        // A dark theme's floating button takes the secondary colour, with an icon that reads on it.
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              backgroundColor: darkPrimaryColour,
+              color: onColour(darkPrimaryColour),
+              '&:hover': { backgroundColor: darkPrimaryColour },
+            },
           },
         },
       },
     },
-  });
+    ...extras,
+  );
 }
 
 /** Pages style themselves from the theme in force, never from the dark-mode setting. */
