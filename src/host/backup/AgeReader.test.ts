@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Encrypter } from 'age-encryption';
+import { Encrypter, generateX25519Identity, identityToRecipient } from 'age-encryption';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { AGE_CHUNK_BYTES, AgeReader } from './AgeReader';
@@ -118,6 +118,15 @@ describe('random access to the plain bytes of an age file', () => {
         problem: 'damaged',
       },
     ];
+    // A file encrypted to a key rather than a passphrase is none of ours.
+    const toKey = new Encrypter();
+    toKey.addRecipient(await identityToRecipient(await generateX25519Identity()));
+    cases.push({
+      name: 'encrypted to a key',
+      file: Buffer.from(await toKey.encrypt(plain)),
+      passphrases: [PASSPHRASE],
+      problem: 'notBackup',
+    });
     for (const c of cases) {
       const file = path.join(dir, `bad-${c.name}.age`);
       writeFileSync(file, c.file);

@@ -19,6 +19,7 @@ import { BackupProgressDialog } from './BackupProgressDialog';
 import { backupProgress, startProgress, type ShownJob } from './backupProgress';
 import { chooseBackupFile } from './chooseBackupFile';
 import { fillText, megabytes } from './fillText';
+import { ENCRYPTED_ARCHIVE_SUFFIX } from '../../core/backup/archiveFormat';
 import { RestorePlanDialog } from './RestorePlanDialog';
 import { settingNames } from './settingNames';
 
@@ -102,9 +103,14 @@ export async function backUpDiary(): Promise<void> {
   }
   if (!('name' in made)) return notice(say('backupCancelled'));
   download(backupFileUrl('backup', made.name), made.name);
-  await notice(
-    say('backupDone', { name: made.name, size: megabytes(made.size), folder: folderOf(made.path) }),
-  );
+  const done = say('backupDone', {
+    name: made.name,
+    size: megabytes(made.size),
+    folder: folderOf(made.path),
+  });
+  await (made.name.endsWith(ENCRYPTED_ARCHIVE_SUFFIX)
+    ? notice(done, say('backupEncryptedNote'))
+    : notice(done));
 }
 
 /** Writes the Markdown export with names in `language` and offers it as a download. */

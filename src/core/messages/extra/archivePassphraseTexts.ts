@@ -1,6 +1,6 @@
 import { defineTexts } from './defineTexts';
 
-/** Restoring an encrypted backup: asking for the passphrase it was made with. */
+/** Encrypted backups: saying that one is, and asking for the passphrase it was made with. */
 export const archivePassphraseTexts = defineTexts({
   en: {
     archivePassphraseTitle: 'Encrypted Backup',
@@ -11,6 +11,8 @@ export const archivePassphraseTexts = defineTexts({
     archivePassphraseOpen: 'Open Backup',
     problemPassphraseNeeded: 'This backup is encrypted and needs its passphrase. Nothing was changed.',
     problemWrongPassphrase: 'The passphrase does not open this backup. Nothing was changed.',
+    backupEncryptedNote:
+      'The backup is encrypted with the diary’s passphrase: restoring it, or opening it with the age tool, asks for that passphrase.',
   },
   zh: {
     archivePassphraseTitle: '加密的备份',
@@ -21,5 +23,6 @@ export const archivePassphraseTexts = defineTexts({
     archivePassphraseOpen: '打开备份',
     problemPassphraseNeeded: '此备份已加密，需要它的密码短语。没有做任何更改。',
     problemWrongPassphrase: '此密码短语无法打开该备份。没有做任何更改。',
+    backupEncryptedNote: '此备份已用日记的密码短语加密：恢复它或用 age 工具打开它时，需要输入该密码短语。',
   },
 });

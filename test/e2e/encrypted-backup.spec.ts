@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -7,9 +7,11 @@ import { createHostLog } from '../../src/host/log';
 import { picturesRoot, preparePlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
-import { expect, test } from './fixtures/test';
+import { makeEncryptedDiary } from '../support/encryptedDiary';
+import { HostProcess } from './fixtures/HostProcess';
+import { expect, openApp, test } from './fixtures/test';
 import { HomePageObject } from './pages/HomePageObject';
-import { openFromSideMenu, storedEntryCount, topPage } from './settingsSupport';
+import { addEntry, hostCall, openFromSideMenu, storedEntryCount, topPage } from './settingsSupport';
 
 const PASSPHRASE = 'harbour lights 2031';
 const DAY = 86_400_000;
@@ -46,12 +48,43 @@ async function encryptedArchive(file: string, texts: readonly string[]): Promise
   }
 }
 
+/** A host on an encrypted diary, unlocked, with one entry; the window opened on it. */
+async function encryptedHost(page: Page, prefs: Record<string, unknown>): Promise<HostProcess> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-e2e-encrypted-'));
+  writeFileSync(path.join(dataDir, 'preferences.json'), JSON.stringify(prefs));
+  await makeEncryptedDiary(dataDir, PASSPHRASE);
+  const host = new HostProcess(dataDir);
+  await host.launch();
+  await hostCall(host, 'unlockDiary', { passphrase: PASSPHRASE });
+  await addEntry(host, 'kept encrypted', BASE);
+  await openApp(page, host);
+  return host;
+}
+
 async function chooseArchive(page: Page, file: string): Promise<void> {
   await openFromSideMenu(page, 'moresettings');
   const chooser = page.waitForEvent('filechooser');
   await topPage(page).getByTestId('row-restoreBackup').click();
   await (await chooser).setFiles(file);
 }
+
+test.describe('backing up an encrypted diary', () => {
+  test('downloads an encrypted archive and says it is one', async ({ page }) => {
+    const host = await encryptedHost(page, { isfirst: false, adinf: true });
+    try {
+      await openFromSideMenu(page, 'moresettings');
+      const downloaded = page.waitForEvent('download');
+      await topPage(page).getByTestId('row-backupNow').click();
+      const download = await downloaded;
+      expect(download.suggestedFilename()).toMatch(/^quillory-backup-\d{8}-\d{6}\.zip\.age$/);
+      const notice = page.getByTestId('BackupNoticeDialog');
+      await expect(notice).toContainText(`Backup saved as ${download.suggestedFilename()}`);
+      await expect(notice).toContainText('The backup is encrypted with the diary’s passphrase');
+    } finally {
+      await host.dispose();
+    }
+  });
+});
 
 test.describe('restoring an encrypted backup', () => {
   test('asks for its passphrase, says when one is wrong, and restores with the right one', async ({
@@ -97,14 +130,14 @@ test.describe('restoring an encrypted backup', () => {
   });
 });
 
-// How the passphrase dialog looks; runs only when SHOT_DIR names where to put the screenshots.
+// How the passphrase dialog and the encrypted backup notice look; runs only when SHOT_DIR names where to put the screenshots.
 for (const loc of ['en', 'zh'] as const) {
   for (const dkty of ['lt', 'dk'] as const) {
     for (const size of [
       { width: 390, height: 844 },
       { width: 1280, height: 800 },
     ]) {
-      test.describe(`passphrase dialog ${loc} ${dkty} ${size.width}`, () => {
+      test.describe(`encrypted backup screens ${loc} ${dkty} ${size.width}`, () => {
         test.skip(!OUT, 'set SHOT_DIR to take the screenshots');
         test.use({
           initialPrefs: { isfirst: false, adinf: true, followsl: false, loc, dkty },
@@ -122,6 +155,20 @@ for (const loc of ['en', 'zh'] as const) {
           await dialog.getByTestId('confirm').click();
           await expect(dialog.locator('.Mui-error').first()).toBeVisible();
           await page.screenshot({ path: `${name}-wrong.png`, animations: 'disabled' });
+        });
+        test('the notice of an encrypted backup', async ({ page }) => {
+          const host = await encryptedHost(page, { isfirst: false, adinf: true, followsl: false, loc, dkty });
+          try {
+            await openFromSideMenu(page, 'moresettings');
+            await topPage(page).getByTestId('row-backupNow').click();
+            await expect(page.getByTestId('BackupNoticeDialog').getByTestId('confirm')).toBeVisible();
+            await page.screenshot({
+              path: `${OUT}/encrypted-backup-notice-${loc}-${dkty}-${size.width}.png`,
+              animations: 'disabled',
+            });
+          } finally {
+            await host.dispose();
+          }
         });
       });
     }
