@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,9 +28,8 @@ const MB = 1024 * 1024;
 const LARGE_PICTURE_BYTES = 4 * MB;
 const PASSPHRASE = 'bench passphrase, long enough';
 const PREFERENCES = JSON.stringify({ isfirst: false, adinf: true });
-/** How often the encrypted host is asked whether turning encryption on has finished. */
-const POLL_MS = 100;
-const TURN_ON_LIMIT_MS = 600_000;
+/** The encryption's command line, built with the host. */
+const VAULT_CLI = path.join(import.meta.dirname, '../dist/host/vault/vaultCli.js');
 const FIRST_CARD_LIMIT_MS = 120_000;
 /** The pause that lets the first screen's pictures and the rest of the list come in. */
 const LIST_SETTLE_MS = 500;
@@ -64,17 +64,21 @@ async function makeDiary(): Promise<{ dataDir: string; pictures: string[] }> {
   return { dataDir, pictures };
 }
 
-/** Turns encryption on through the host, as the settings page does, and waits for the job's end. */
-async function encrypt(host: HostProcess): Promise<number> {
+/**
+ * Encrypts the diary in place with the command line, as a user does before starting the host
+ * (the passphrase twice on its input); answers milliseconds.
+ */
+async function encrypt(dataDir: string): Promise<number> {
   const start = performance.now();
-  const { recoveryKey } = await hostCall(host, 'makeRecoveryKey', {});
-  await hostCall(host, 'turnOnEncryption', { passphrase: PASSPHRASE, recoveryKey });
-  for (;;) {
-    const status = await hostCall(host, 'vaultStatus', {});
-    if (status.state === 'unlocked' && status.job === null) return performance.now() - start;
-    if (performance.now() - start > TURN_ON_LIMIT_MS) throw new Error('turning encryption on never ended');
-    await pause(POLL_MS);
-  }
+  const child = spawn(process.execPath, [VAULT_CLI, 'encrypt', '--data-dir', dataDir], {
+    stdio: ['pipe', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (c: Buffer) => (errors += c.toString()));
+  child.stdin.end(`${PASSPHRASE}\n${PASSPHRASE}\n`);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`encrypting the diary failed (${code}): ${errors}`);
+  return performance.now() - start;
 }
 
 /**
@@ -106,27 +110,51 @@ async function picturesServed(page: Page, pictures: readonly string[], runs: num
   return median(rates);
 }
 
+/**
+ * One operation of the host called from the page, as the app calls it (the host answers only
+ * the window in charge once one has connected); answers its time in the page and its result.
+ */
+async function callFromPage(page: Page, op: string, input: object): Promise<{ ms: number; result: unknown }> {
+  return page.evaluate(
+    async ({ op, input }) => {
+      const start = performance.now();
+      const res = await fetch(`/api/op/${op}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-quillory-token': sessionStorage.getItem('quillory.token') ?? '',
+          'x-quillory-window': sessionStorage.getItem('quillory.window') ?? '',
+        },
+        body: JSON.stringify(input),
+      });
+      const body = (await res.json()) as { result?: unknown; error?: string };
+      if (!res.ok) throw new Error(`${op} failed (${res.status}): ${body.error}`);
+      return { ms: performance.now() - start, result: body.result };
+    },
+    { op, input },
+  );
+}
+
 /** Backups through the host, as the settings page starts one: milliseconds each. */
-async function backups(host: HostProcess, runs: number): Promise<number> {
+async function backups(page: Page, runs: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    const made = await hostCall(host, 'backupNow', {});
-    if (!('path' in made)) throw new Error('backup cancelled');
-    times.push(performance.now() - start);
+    const { ms, result } = await callFromPage(page, 'backupNow', {});
+    if (!(result && typeof result === 'object' && 'path' in result)) throw new Error('backup cancelled');
+    times.push(ms);
   }
   return median(times);
 }
 
 /** Lock, then unlock with the passphrase (its key derivation included): milliseconds each. */
-async function unlocks(host: HostProcess, runs: number): Promise<number> {
+async function unlocks(page: Page, runs: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await hostCall(host, 'lockDiary', {});
-    const start = performance.now();
-    const reply = await hostCall(host, 'unlockDiary', { passphrase: PASSPHRASE });
-    times.push(performance.now() - start);
-    if (reply.state !== 'unlocked') throw new Error(`the unlock left the diary ${reply.state}`);
+    await callFromPage(page, 'lockDiary', {});
+    const { ms, result } = await callFromPage(page, 'unlockDiary', { passphrase: PASSPHRASE });
+    times.push(ms);
+    const state = (result as { state?: string }).state;
+    if (state !== 'unlocked') throw new Error(`the unlock left the diary ${state}`);
   }
   return median(times);
 }
@@ -147,8 +175,10 @@ export async function encryptedBench(argv: readonly string[] = []): Promise<void
   const sealedHost = new HostProcess(sealed.dataDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    const turnOnMs = await encrypt(sealed.dataDir);
     await sealedHost.launch();
-    const turnOnMs = await encrypt(sealedHost);
+    const firstUnlock = await hostCall(sealedHost, 'unlockDiary', { passphrase: PASSPHRASE });
+    if (firstUnlock.state !== 'unlocked') throw new Error('the encrypted diary did not unlock');
     await plainHost.launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(FIRST_CARD_CLOCK);
@@ -190,11 +220,11 @@ export async function encryptedBench(argv: readonly string[] = []): Promise<void
     const keystrokes = figure(
       await both(async (page) => median((await searchKeystrokes(page, ch, runs)).times)),
     );
-    const backupTimes = figure(await both((_page, host) => backups(host, Math.min(runs, 3))));
+    const backupTimes = figure(await both((page) => backups(page, Math.min(runs, 3))));
     const served = await both((page, host) =>
       picturesServed(page, host === sealedHost ? sealed.pictures : plain.pictures, runs),
     );
-    const unlockMs = await unlocks(sealedHost, Math.min(runs, 3));
+    const unlockMs = await unlocks(await front(sealedPage), Math.min(runs, 3));
 
     const rows: ScaleRow[] = [
       { label: 'page reload → first card', floorLabel: 'the plain diary', figures: [reloads] },
@@ -216,7 +246,7 @@ export async function encryptedBench(argv: readonly string[] = []): Promise<void
         figures: [{ value: unlockMs, floor: null }],
       },
       {
-        label: 'turning encryption on (a job in the background)',
+        label: 'turning encryption on (`npm run encrypt`, whole diary)',
         floorLabel: '',
         figures: [{ value: turnOnMs, floor: null }],
       },
