@@ -136,6 +136,35 @@ describe('turning encryption on and off in a running host', () => {
     expect(found.filter((f) => f.startsWith('backups'))).toHaveLength(1);
   }, 60_000);
 
+  it('locked while a job runs, finishes it with its own key, and opens the whole diary after', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
+    const host = await start();
+    const pictures = await fill(host);
+    const rows = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+    const { recoveryKey } = await host.call('makeRecoveryKey', {});
+
+    await host.call('turnOnEncryption', { passphrase: PASSPHRASE, recoveryKey });
+    await host.call('lockDiary', {});
+    expect((await host.next(done('turningOn'))).type).toBe('vaultDone');
+    expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'locked', job: null });
+    expect(filesHolding([dataDir], patterns)).toEqual([]);
+    await host.call('unlockDiary', { passphrase: PASSPHRASE });
+    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    for (const [file, bytes] of pictures) expect((await served(host, file)).equals(bytes), file).toBe(true);
+    // The archive renamed while the status was closed is named by it after the unlock.
+    expect((await host.call('backupStatus', {})).lastBackupFile).toMatch(/\.zip\.age$/);
+
+    await host.call('turnOffEncryption', { passphrase: PASSPHRASE });
+    await host.call('lockDiary', {});
+    await host.next(done('turningOff'));
+    // Plain again: nothing to unlock.
+    expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'plain', job: null });
+    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    expect((await host.call('loadPreferences', {})).xqculst).toBe(`1,${WORD}`);
+    expect((await host.call('backupStatus', {})).lastBackupFile).toMatch(/\.zip$/);
+    for (const [file, bytes] of pictures) expect(readFileSync(file).equals(bytes), file).toBe(true);
+  }, 60_000);
+
   it('goes on with a job a kill cut short, after the next unlock', async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
     let host = await start();

@@ -25,6 +25,8 @@ export class EncryptionJobBusy extends JobBusy {}
  */
 export class EncryptionJobs {
   private running: Promise<void> | null = null;
+  /** Archives renamed while the backup status was closed (a lock meanwhile): named at the unlock. */
+  private readonly renamed = new Map<string, string>();
   private retry: NodeJS.Timeout | null = null;
 
   constructor(
@@ -33,7 +35,10 @@ export class EncryptionJobs {
     private readonly vault: Vault,
   ) {
     settleVaultJob(core.folders.dataDir);
-    vault.onUnlock(() => this.resume());
+    vault.onUnlock(() => {
+      this.renameInStatus();
+      this.resume();
+    });
   }
 
   /** Whether a job runs now. */
@@ -123,6 +128,18 @@ export class EncryptionJobs {
     this.running = run;
   }
 
+  /**
+   * Follows archives renamed `x.zip` ⇄ `x.zip.age` in the backup status (its last backup, the
+   * kept fuller one, the counts by name); while locked the status is closed, and they wait.
+   */
+  private renameInStatus(renames: ReadonlyMap<string, string> = new Map()): void {
+    for (const [from, to] of renames) this.renamed.set(from, to);
+    if (this.renamed.size === 0 || this.vault.state === 'locked') return;
+    const status = this.backup.status;
+    status.update(withArchivesRenamed({ ...status.value }, this.renamed));
+    this.renamed.clear();
+  }
+
   private async run(job: VaultJob, key: DataKey): Promise<void> {
     const { core, vault } = this;
     const { db, events } = core;
@@ -144,10 +161,7 @@ export class EncryptionJobs {
           if (reopen) db.unlock(job === 'turningOn' ? key.subkey('database') : null);
         }
       },
-      onArchivesRenamed: (renames) => {
-        const status = this.backup.status;
-        status.update(withArchivesRenamed({ ...status.value }, renames));
-      },
+      onArchivesRenamed: (renames) => this.renameInStatus(renames),
       onArchiveKept: (file, error) =>
         core.log.warn(`kept ${path.basename(file)} encrypted: ${error.message}`, { op: 'turnOffEncryption' }),
       log: (line) => core.log.warn(line),
@@ -161,6 +175,7 @@ export class EncryptionJobs {
         db.unlock(null);
         core.prefs.reopen();
         this.backup.status.reopen();
+        this.renameInStatus();
       }
     }
   }
