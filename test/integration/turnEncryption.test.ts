@@ -104,8 +104,9 @@ async function expectWhole(made: Made): Promise<void> {
   );
   for (const [picture, bytes] of made.pictures)
     expect(plainBytes(picture, key?.subkey('files') ?? null).equals(bytes), picture).toBe(true);
-  const archives = readdirSync(path.join(dataDir, 'backups')).filter((n) => n.startsWith('quillory-backup-'));
-  expect(archives).toHaveLength(1);
+  // The one backup, plain or encrypted (both for a moment: the new one is whole once named).
+  const archives = readdirSync(path.join(dataDir, 'backups')).filter((n) => /\.zip(\.age)?$/.test(n));
+  expect(new Set(archives.map((n) => n.replace(/\.age$/, ''))).size).toBe(1);
   key?.forget();
 }
 
@@ -125,6 +126,23 @@ async function killedRun(command: 'encrypt' | 'decrypt', lines: string[], runMs:
   await new Promise((resolve) => setTimeout(resolve, Math.random() * runMs * KILL_SPREAD));
   await cli.kill();
   await expectWhole(made);
+}
+
+/**
+ * Starts the host on the diary a kill left, unlocks it as the app does, waits until the app is
+ * told the job has ended, and checks the diary the app sees; the host is stopped again.
+ */
+async function startAndUnlock(made: Made): Promise<void> {
+  host = new HostProcess(dataDir, ['--port', '0']);
+  await host.launch();
+  expect(await callHost(host, 'vaultStatus', {})).toMatchObject({ state: 'locked' });
+  await callHost(host, 'unlockDiary', { passphrase: PASSPHRASE });
+  await expect
+    .poll(async () => (await callHost(host!, 'vaultStatus', {})).job, { timeout: 60_000, interval: 100 })
+    .toBeNull();
+  expect((await callHost(host, 'loadDiaryPage', { after: null, limit: 100 })).rows).toEqual(made.rows);
+  await host.stop();
+  host = null;
 }
 
 /** The answers an `encrypt` asks for: a new passphrase twice, or the passphrase to go on with. */
@@ -166,13 +184,16 @@ describe('turning encryption on and off from the command line', () => {
     expect((await callHost(host, 'loadPreferences', {})).xqculst).toBe(`1,2,${WORD}`);
   }, 120_000);
 
-  it(`killed at random moments, ${ROUNDS} rounds each way, leaves the whole diary and ends it on the next run`, async () => {
+  it(`killed at random moments, ${ROUNDS} rounds each way, leaves the whole diary and ends it on the next run or start`, async () => {
     const made = await makeDiary();
     const onMs = await timedRun('encrypt', [PASSPHRASE, PASSPHRASE]);
     const offMs = await timedRun('decrypt', [PASSPHRASE]);
     for (let round = 0; round < ROUNDS; round++) {
+      // Every other round the host's start (and unlock) ends the job, else the command run again.
+      const byHost = round % 2 === 1;
       await killedRun('encrypt', encryptLines(), onMs, made);
-      // A kill that landed after the job finished leaves nothing to go on with.
+      if (byHost && readVaultJob(dataDir) !== null) await startAndUnlock(made);
+      // Unless the kill came after the job's end, the next run ends it.
       if (!isEncrypted(dataDir) || readVaultJob(dataDir) !== null)
         await VaultCli.run('encrypt', dataDir, encryptLines());
       expect(readVaultJob(dataDir)).toBeNull();
@@ -180,6 +201,7 @@ describe('turning encryption on and off from the command line', () => {
       for (const file of made.pictures.keys()) expect(isSealed(readFileSync(file)), file).toBe(true);
 
       await killedRun('decrypt', [PASSPHRASE], offMs, made);
+      if (byHost && isEncrypted(dataDir)) await startAndUnlock(made);
       if (isEncrypted(dataDir)) await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
       expect(isEncrypted(dataDir)).toBe(false);
       await expectWhole(made);

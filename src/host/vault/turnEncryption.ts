@@ -33,6 +33,11 @@ export interface TurnOptions {
   onArchivesRenamed?: (renames: ReadonlyMap<string, string>) => void;
   /** An archive that could not be decrypted on a turn off: it stays encrypted. */
   onArchiveKept?: (file: string, error: Error) => void;
+  /**
+   * Runs the database's conversion (synchronous): a host closes its connection before it and
+   * opens it again after, in the same step, so no call meets the file between the two.
+   */
+  aroundDatabase?: (convert: () => void) => void;
   /** Where leftovers that could not be removed are reported. */
   log?: (line: string) => void;
 }
@@ -112,11 +117,14 @@ async function runSteps(place: DiaryPlace, job: VaultJob, key: DataKey, options:
   };
   const turnDatabase = () => {
     const dbKey = key.subkey('database');
-    convertDatabase(
-      databaseFolder(place),
-      direction === 'seal' ? null : dbKey,
-      direction === 'seal' ? dbKey : null,
-    );
+    const convert = () =>
+      convertDatabase(
+        databaseFolder(place),
+        direction === 'seal' ? null : dbKey,
+        direction === 'seal' ? dbKey : null,
+      );
+    if (options.aroundDatabase) options.aroundDatabase(convert);
+    else convert();
     step();
   };
 
