@@ -1,11 +1,14 @@
 import { expect, test } from './fixtures/test';
 import { EditorPageObject } from './pages/EditorPageObject';
-import { openFromSideMenu, topPage } from './settingsSupport';
+import { ImageExportDialogObject } from './pages/ExportObjects';
+import { TINY_PNG } from './support/diarySeed';
+import { closeSideMenu, openFromSideMenu, topPage } from './settingsSupport';
 import { lockFromOutside, restartLocked, startEncryptedHost, unlockWith } from './support/vaultSteps';
 
 const PASSPHRASE = 'quiet harbour lantern 42';
 const NEXT_PASSPHRASE = 'amber orchard violin 77';
 const ENTRY = 'A walk along the river at dawn';
+const PLAIN_COPY = 'This saves a plain copy outside the encrypted diary.';
 
 test.use({ locale: 'en-US' });
 
@@ -56,6 +59,32 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
       await unlockPage.getByTestId('unlock').click();
       // Opened by the recovery key, the app offers a new passphrase; later keeps the old one.
       await page.getByTestId('NewPassphraseOffer').getByTestId('offer-later').click();
+      await expect(card).toBeVisible();
+    });
+
+    await test.step('the actions that take plain copies out say so', async () => {
+      await openFromSideMenu(page, 'moresettings');
+      await expect(topPage(page).getByTestId('row-exportMarkdown')).toContainText(
+        'A plain copy, outside the encrypted diary',
+      );
+      await page.goBack();
+      await closeSideMenu(page);
+      await card.click();
+      const editor = new EditorPageObject(page);
+      await editor.addPictures([{ name: 'tiny.png', mimeType: 'image/png', buffer: Buffer.from(TINY_PNG) }]);
+      await expect(editor.tiles).toHaveCount(1);
+      const viewer = await editor.openPicture(0);
+      await viewer.root.getByTestId('viewer-menu-button').click();
+      await expect(page.getByTestId('viewer-savetoalbum')).toContainText(PLAIN_COPY);
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      const exported = await ImageExportDialogObject.open(editor);
+      await expect(exported.root.getByTestId('plain-copy-note')).toHaveText(PLAIN_COPY);
+      await page.keyboard.press('Escape');
+      await expect(exported.root).toBeHidden();
+      // Back home without keeping the picture.
+      await editor.root.getByTestId('back').click();
+      await page.getByTestId('save-changes-dialog').getByTestId('discard').click();
       await expect(card).toBeVisible();
     });
 

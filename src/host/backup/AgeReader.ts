@@ -22,11 +22,11 @@ const SCRYPT_STANZA = Buffer.from('\n-> scrypt ', 'latin1');
 
 /**
  * An age file (passphrase-encrypted), itself read at any position, opened for random access to
- * its plain bytes. The header is
- * read with the age library (in a thread of its own), which gives the file key; the payload's chunks are then decrypted
- * where they are asked for, with libsodium's ChaCha20-Poly1305 under the payload key (HKDF-SHA256
- * of the file key, salted with the nonce after the header). Each chunk is authenticated with its
- * number and whether it is the last, so a changed, moved or cut chunk fails to open.
+ * its plain bytes. The header is read with the age library (in a thread of its own), which gives
+ * the file key; the payload's chunks are then decrypted where they are asked for, with
+ * libsodium's ChaCha20-Poly1305 under the payload key (HKDF-SHA256 of the file key, salted with
+ * the nonce after the header). Each chunk is authenticated with its number and whether it is the
+ * last, so a changed, moved or cut chunk fails to open.
  */
 export class AgeReader implements RandomFile {
   readonly size: number;
