@@ -82,6 +82,8 @@ async function makeDiary(): Promise<Made> {
 }
 
 const folders = () => [dataDir];
+/** Everything in the backup folder: once a job has ended, the one archive and nothing aside. */
+const backupNames = () => readdirSync(path.join(dataDir, 'backups'));
 const patterns = [Buffer.from(WORD), PIXELS];
 
 /**
@@ -198,6 +200,7 @@ describe('turning encryption on and off from the command line', () => {
         await VaultCli.run('encrypt', dataDir, encryptLines());
       expect(readVaultJob(dataDir)).toBeNull();
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip\.age$/)]);
       for (const file of made.pictures.keys()) expect(isSealed(readFileSync(file)), file).toBe(true);
 
       await killedRun('decrypt', [PASSPHRASE], offMs, made);
@@ -205,6 +208,7 @@ describe('turning encryption on and off from the command line', () => {
       if (isEncrypted(dataDir)) await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
       expect(isEncrypted(dataDir)).toBe(false);
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip$/)]);
       expect(filesHolding(folders(), patterns).length).toBeGreaterThan(made.pictures.size);
     }
     host = new HostProcess(dataDir, ['--port', '0']);
