@@ -82,6 +82,8 @@ async function makeDiary(): Promise<Made> {
 }
 
 const folders = () => [dataDir];
+/** Everything in the backup folder: once a job has ended, the one archive and nothing aside. */
+const backupNames = () => readdirSync(path.join(dataDir, 'backups'));
 const patterns = [Buffer.from(WORD), PIXELS];
 
 /**
@@ -198,6 +200,7 @@ describe('turning encryption on and off from the command line', () => {
         await VaultCli.run('encrypt', dataDir, encryptLines());
       expect(readVaultJob(dataDir)).toBeNull();
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip\.age$/)]);
       for (const file of made.pictures.keys()) expect(isSealed(readFileSync(file)), file).toBe(true);
 
       await killedRun('decrypt', [PASSPHRASE], offMs, made);
@@ -205,12 +208,74 @@ describe('turning encryption on and off from the command line', () => {
       if (isEncrypted(dataDir)) await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
       expect(isEncrypted(dataDir)).toBe(false);
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip$/)]);
       expect(filesHolding(folders(), patterns).length).toBeGreaterThan(made.pictures.size);
     }
     host = new HostProcess(dataDir, ['--port', '0']);
     await host.launch();
     expect((await callHost(host, 'loadDiaryPage', { after: null, limit: 100 })).rows).toEqual(made.rows);
   }, 300_000);
+
+  it('refuses what it cannot do with a one-line reason and changes nothing; a stopped encrypt is undone by decrypt', async () => {
+    const made = await makeDiary();
+    const before = filesHolding(folders(), patterns);
+    const empty = mkdtempSync(path.join(tmpdir(), 'quillory-turn-empty-'));
+    const refusals: [string, () => Promise<VaultCli>, RegExp][] = [
+      [
+        'passphrases that differ',
+        async () => new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE + 'x']),
+        /differ/,
+      ],
+      ['a short passphrase', async () => new VaultCli('encrypt', dataDir, ['short', 'short']), /at least 10/],
+      ['no passphrase at all', async () => new VaultCli('encrypt', dataDir, []), /no passphrase/],
+      [
+        'decrypting a plain diary',
+        async () => new VaultCli('decrypt', dataDir, [PASSPHRASE]),
+        /not encrypted/,
+      ],
+      [
+        'a folder without a diary',
+        async () => new VaultCli('encrypt', empty, [PASSPHRASE, PASSPHRASE]),
+        /no diary/,
+      ],
+      [
+        'a folder a host runs on',
+        async () => {
+          host = new HostProcess(dataDir, ['--port', '0']);
+          await host.launch();
+          return new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+        },
+        /already running.*close it first/,
+      ],
+    ];
+    for (const [what, run, reason] of refusals) {
+      const cli = await run();
+      expect(await cli.exited, what).toBe(1);
+      expect(cli.stderr.trim().split('\n'), what).toHaveLength(1);
+      expect(cli.stderr, what).toMatch(reason);
+      await host?.stop();
+      host = null;
+      expect(isEncrypted(dataDir), what).toBe(false);
+      expect(filesHolding(folders(), patterns), what).toEqual(before);
+    }
+    rmSync(empty, { recursive: true, force: true });
+
+    await VaultCli.run('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+    const wrong = new VaultCli('decrypt', dataDir, ['not the passphrase']);
+    expect(await wrong.exited).toBe(1);
+    expect(wrong.stderr).toMatch(/does not open the diary/);
+    expect(isEncrypted(dataDir)).toBe(true);
+    await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
+
+    // An encrypt stopped as soon as its key files are made, then a decrypt: back to plain.
+    const stopped = new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+    await stopped.waitForLine(/ing the diary/);
+    await stopped.kill();
+    await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
+    expect(isEncrypted(dataDir)).toBe(false);
+    await expectWhole(made);
+    expect(filesHolding(folders(), patterns)).toEqual(before);
+  }, 120_000);
 
   it('killed in the middle of a change of passphrase, opens with the old or the new one and loses nothing', async () => {
     const made = await makeDiary();

@@ -60,6 +60,19 @@ export async function decryptArchiveInPlace(
   return target;
 }
 
+/**
+ * Removes what a stopped `encryptArchiveInPlace` or `decryptArchiveInPlace` of the archive `file`
+ * (in either form) left aside. Going on the same way writes over it, but turning the other way
+ * never would, and a plain one holds the diary.
+ */
+export async function removeInPlaceParts(file: string): Promise<void> {
+  const plain = file.endsWith(ENCRYPTED_ARCHIVE_SUFFIX)
+    ? file.slice(0, -ENCRYPTED_ARCHIVE_SUFFIX.length)
+    : file;
+  for (const target of [plain, `${plain}${ENCRYPTED_ARCHIVE_SUFFIX}`])
+    await fsp.rm(partFileOf(target), { force: true });
+}
+
 async function* plainBlocks(reader: AgeReader): AsyncGenerator<Buffer> {
   for (let at = 0; at < reader.size; at += READ_BLOCK_BYTES) yield await reader.read(at, READ_BLOCK_BYTES);
 }

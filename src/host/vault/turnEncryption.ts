@@ -2,7 +2,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { VaultJob } from '../../core/api/vaultApi';
 import { BACKUP_FILE_PATTERN, ENCRYPTED_ARCHIVE_SUFFIX as AGE_SUFFIX } from '../../core/backup/archiveFormat';
-import { decryptArchiveInPlace, encryptArchiveInPlace } from '../backup/archiveInPlace';
+import { decryptArchiveInPlace, encryptArchiveInPlace, removeInPlaceParts } from '../backup/archiveInPlace';
 import { syncFolder } from '../platform/durableFiles';
 import { convertDatabase } from '../store/convertDatabase';
 import { removeStaleSnapshots } from '../store/DiarySnapshot';
@@ -85,6 +85,7 @@ async function runSteps(place: DiaryPlace, job: VaultJob, key: DataKey, options:
     const renames = new Map<string, string>();
     for (const archive of archives) {
       try {
+        await removeInPlaceParts(archive);
         const encrypted = archive.endsWith(AGE_SUFFIX);
         if (encrypted !== (direction === 'seal')) {
           const now = encrypted
