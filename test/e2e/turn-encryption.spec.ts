@@ -55,8 +55,11 @@ test('encryption turned on from the settings hides the diary on disk, and turned
     const dialog = page.getByTestId('TurnOffDialog');
     await dialog.getByTestId('off-passphrase').fill(PASSPHRASE);
     await dialog.getByTestId('off-confirm').click();
-    // The settings page offers to encrypt again once the job has ended.
-    await expect(topPage(page).getByTestId('row-encryptDiary')).toBeVisible({ timeout: 60_000 });
+    // The job's outcome is told; once read, the settings page offers to encrypt again.
+    const notice = page.getByTestId('VaultNoticeDialog');
+    await expect(notice).toHaveText(/Encryption is off/, { timeout: 60_000 });
+    await notice.getByTestId('confirm').click();
+    await expect(topPage(page).getByTestId('row-encryptDiary')).toBeVisible();
     expect(existsSync(path.join(host.dataDir, 'keys'))).toBe(false);
     expect(holdingMarker(host.dataDir)).toContain(path.join('databases', 'rjsj.db'));
   });
