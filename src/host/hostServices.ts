@@ -26,6 +26,7 @@ import { DiaryFiles } from './vault/DiaryFiles';
 import { DiaryLockedError } from './vault/DiaryLockedError';
 import type { DiaryVault } from './vault/DiaryVault';
 import { Vault } from './vault/Vault';
+import { EncryptionJobs } from './vault/EncryptionJobs';
 
 /** What the host has opened and listens on before its services start. */
 export interface OpenedHost {
@@ -68,9 +69,14 @@ export function openServices(opened: OpenedHost): HostServices {
   const vault: DiaryVault = opened.vault ?? new Vault({ dataDir: folders.dataDir, log: logLine });
   // While locked no diary file is read or written: a save or a receive that was under way at the
   // lock must not go on to write its pictures in the clear.
-  const files = new DiaryFiles(() => {
+  const filesKey = () => {
     if (vault.state === 'locked') throw new DiaryLockedError();
     return vault.filesKey();
+  };
+  // While encryption is turned off, sealed files still open and new ones are written plain.
+  const files = new DiaryFiles(filesKey, () => {
+    const key = filesKey();
+    return vault.job === 'turningOff' ? null : key;
   });
   const core: HostCore = {
     settings,
@@ -92,6 +98,7 @@ export function openServices(opened: OpenedHost): HostServices {
     imports: new ImportService(core, backup),
     readPicture: opened.readPicture,
     readableRoots: [folders.temporary, picturesRoot(folders)],
+    encryption: null,
   };
   if (db.damage) {
     // The host still starts, so the app can show the same notice; the file stays where it is.
@@ -118,7 +125,12 @@ export function openServices(opened: OpenedHost): HostServices {
       removeStopped();
     });
   } else removeStopped();
-  if (vault instanceof Vault) followVault(vault, ctx);
+  if (vault instanceof Vault) {
+    followVault(vault, ctx);
+    // After the vault's own listeners: a noted job goes on once the database is open again.
+    ctx.encryption = new EncryptionJobs(core, backup, vault);
+    ctx.encryption.resume();
+  }
   const leftoversRemoved = removeLeftovers(folders, logLine)
     .catch((e: unknown) => log.error('could not look for leftovers', e, { op: 'start' }))
     .then(() => tightenOwnFiles(folders.dataDir, settings.backupDir, logLine))
@@ -144,6 +156,8 @@ export function openServices(opened: OpenedHost): HostServices {
       // The transfer server listens on the network; it must not outlive the host.
       ctx.transfer.leaveReceive();
       await ctx.transfer.stopSend();
+      // A turn on or off that runs is left where it is: it goes on after the next start.
+      ctx.encryption?.close();
       await ctx.imports.close();
       await ctx.backup.close();
       server.closeSockets();

@@ -4,11 +4,12 @@ import { CalendarPageObject } from './pages/CalendarPageObject';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { HomePageObject } from './pages/HomePageObject';
 import { SearchPageObject } from './pages/SearchPageObject';
-import { enterPin, expectPinTitle, restartApp, topPage } from './settingsSupport';
+import { enterPin, expectPinTitle, openFromSideMenu, restartApp, topPage } from './settingsSupport';
 import { scramblePin } from '../../src/core/prefs';
 import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
+import { startEncryptedHost, unlockWith } from './support/vaultSteps';
 
 /** Below this width the side menu is a drawer; from it, it stays beside the list. */
 const SIDE_MENU_FIXED_FROM = 1200;
@@ -228,6 +229,77 @@ async function walkMenus(app: Page): Promise<AxeFault[]> {
   return faults;
 }
 
+/**
+ * Encryption's dialogs as they come: the steps of turning it on (on the plain diary of `app`, up
+ * to the point of no return), then an encrypted diary's unlock page (also after a wrong
+ * passphrase, and with the recovery key) and its encryption page with the dialogs it opens.
+ */
+async function walkEncryption(app: Page, prefs: Record<string, unknown>): Promise<AxeFault[]> {
+  const faults: AxeFault[] = [];
+  const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
+  const passphrase = 'quiet harbour lantern 42';
+
+  await openFromSideMenu(app, 'moresettings');
+  await topPage(app).getByTestId('row-encryptDiary').click();
+  const dialog = app.getByTestId('EncryptDialog');
+  await dialog.getByTestId('new-passphrase').fill(passphrase);
+  await dialog.getByTestId('repeat-passphrase').fill('another one entirely');
+  await dialog.getByTestId('encrypt-next').click();
+  // What is wrong with a passphrase is said beside the field; the estimator arrives on first use.
+  await expect(dialog.getByTestId('passphrase-problem')).not.toBeEmpty();
+  await expect(dialog.getByTestId('strength')).toBeVisible();
+  await scan('encrypt dialog, passphrases that differ');
+  await dialog.getByTestId('repeat-passphrase').fill(passphrase);
+  await dialog.getByTestId('encrypt-next').click();
+  await expect(dialog.getByTestId('recovery-key')).toBeVisible();
+  await scan('encrypt dialog, the recovery key');
+  await dialog.getByTestId('encrypt-next').click();
+  await dialog.getByTestId('check-group-0').fill('ZZZZ');
+  await dialog.getByTestId('encrypt-next').click();
+  await expect(dialog.getByTestId('check-problem')).not.toBeEmpty();
+  await scan('encrypt dialog, a group typed wrong');
+  await dialog.getByTestId('encrypt-cancel').click();
+  await expect(dialog).toBeHidden();
+
+  const { host } = await startEncryptedHost(passphrase, ['A locked day'], prefs);
+  try {
+    await app.goto('about:blank');
+    await app.goto(host.url);
+    const unlock = app.getByTestId('UnlockPage');
+    await expect(unlock.getByTestId('unlock-passphrase')).toBeFocused();
+    await scan('unlock page');
+    await unlock.getByTestId('unlock-passphrase').fill('not the passphrase');
+    await unlock.getByTestId('unlock').click();
+    await expect(unlock.getByTestId('unlock-problem')).not.toBeEmpty();
+    await scan('unlock page after a wrong passphrase');
+    await unlock.getByTestId('unlock-switch').click();
+    await expect(unlock.getByTestId('unlock-recovery-key')).toBeFocused();
+    await scan('unlock page with the recovery key');
+    await unlock.getByTestId('unlock-switch').click();
+    await unlockWith(app, passphrase);
+
+    await openFromSideMenu(app, 'moresettings');
+    await topPage(app).getByTestId('row-encryption').click();
+    await expect(app.getByTestId('EncryptionPage')).toBeVisible();
+    await scan('encryption page');
+    const dialogs = [
+      ['row-changePassphrase', 'ChangePassphraseDialog'],
+      ['row-idleLock', 'IdleLockDialog'],
+      ['row-turnOffEncryption', 'TurnOffDialog'],
+    ] as const;
+    for (const [row, name] of dialogs) {
+      await topPage(app).getByTestId(row).click();
+      await expect(app.getByTestId(name)).toBeVisible();
+      await scan(name);
+      await app.keyboard.press('Escape');
+      await expect(app.getByTestId(name)).toBeHidden();
+    }
+  } finally {
+    await host.dispose();
+  }
+  return faults;
+}
+
 /** Phone and desktop sizes, light and dark, English and Chinese: each size in both modes and languages. */
 const CASES = [
   { dkty: 'lt', loc: 'en', viewport: { width: 390, height: 844 } },
@@ -283,6 +355,21 @@ for (const { dkty, loc, viewport } of CASES) {
       await expect(app.getByTestId('AdNoticeDialog')).toBeVisible();
       faults.push(...(await axeFaults(app, 'ad notice')));
       expect(faults).toEqual([]);
+    });
+  });
+
+  test.describe(`encryption, ${dkty === 'dk' ? 'dark' : 'light'}, ${loc}, at ${viewport.width}`, () => {
+    // The unlock page cannot read the settings: it follows the browser's language and mode.
+    test.use({
+      viewport,
+      initialPrefs: prefs,
+      locale: loc === 'zh' ? 'zh-CN' : 'en-US',
+      colorScheme: dkty === 'dk' ? 'dark' : 'light',
+    });
+
+    test('turning it on, the unlock page and the encryption dialogs pass the scan', async ({ app }) => {
+      test.setTimeout(120_000);
+      expect(await walkEncryption(app, prefs)).toEqual([]);
     });
   });
 

@@ -130,7 +130,8 @@ test.describe('restoring an encrypted backup', () => {
   });
 });
 
-// How the passphrase dialog and the encrypted backup notice look; runs only when SHOT_DIR names where to put the screenshots.
+// How the passphrase dialog and the encrypted backup's notice look; runs only when SHOT_DIR names
+// where to put the screenshots.
 for (const loc of ['en', 'zh'] as const) {
   for (const dkty of ['lt', 'dk'] as const) {
     for (const size of [

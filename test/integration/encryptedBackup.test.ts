@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Encrypter } from 'age-encryption';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
 import type { VaultState } from '../../src/core/api/vaultApi';
@@ -144,15 +145,32 @@ describe('encrypted backup archives', () => {
     const target = makeInstallation();
     await addEntries(target.db, [{ date: BASE + 5, content: 'own' }]);
     const before = await diaryView(target.db);
-    for (const [passphrases, problem] of [
-      [[], 'passphraseNeeded'],
-      [['orchard tidewater 1988'], 'wrongPassphrase'],
-    ] as const) {
-      await expect(
-        checkBackup(file, target.db, PLAIN_FILES, { passphrases: [...passphrases] }),
-      ).rejects.toMatchObject({
-        kind: problem,
-      });
+    const bytes = readFileSync(file);
+    const variant = (name: string, content: Uint8Array) => {
+      const other = path.join(source.folders.dataDir, name);
+      writeFileSync(other, content);
+      return other;
+    };
+    const notAZip = new Encrypter();
+    notAZip.setPassphrase(PASSPHRASE);
+    const cases: [name: string, file: string, passphrases: string[], problem: string][] = [
+      ['no passphrase', file, [], 'passphraseNeeded'],
+      ['a wrong passphrase', file, ['orchard tidewater 1988'], 'wrongPassphrase'],
+      // The ZIP's directory sits at its end: a cut archive fails before any entry is read.
+      ['cut short', variant('cut.zip.age', bytes.subarray(0, bytes.length - 1000)), [PASSPHRASE], 'damaged'],
+      [
+        'no ZIP inside',
+        variant('text.age', await notAZip.encrypt('just some words')),
+        [PASSPHRASE],
+        'notZip',
+      ],
+    ];
+    for (const [name, archive, passphrases, problem] of cases) {
+      await expect(checkBackup(archive, target.db, PLAIN_FILES, { passphrases }), name).rejects.toMatchObject(
+        {
+          kind: problem,
+        },
+      );
     }
     expect(await diaryView(target.db)).toEqual(before);
   });
@@ -378,6 +396,11 @@ describe('the backup and restore command lines on encrypted diaries and archives
     const archive = path.join(dataDir, 'backups', name);
     expect(readFileSync(archive).includes(MARKER)).toBe(false);
     expect(made.stdout + made.stderr).not.toContain(PASSPHRASE);
+
+    // Into the encrypted diary itself: its own backup passphrase opens the archive, nothing more is asked.
+    const again = cli(`${PASSPHRASE}\n`, 'restore', '--data-dir', dataDir, archive);
+    expect(again.status, again.stderr).toBe(0);
+    expect(again.stdout).toContain('Added 0 entries; skipped 2 already in this diary.');
 
     const target = makeInstallation();
     target.db.close();

@@ -82,6 +82,8 @@ async function makeDiary(): Promise<Made> {
 }
 
 const folders = () => [dataDir];
+/** Everything in the backup folder: once a job has ended, the one archive and nothing aside. */
+const backupNames = () => readdirSync(path.join(dataDir, 'backups'));
 const patterns = [Buffer.from(WORD), PIXELS];
 
 /**
@@ -104,8 +106,9 @@ async function expectWhole(made: Made): Promise<void> {
   );
   for (const [picture, bytes] of made.pictures)
     expect(plainBytes(picture, key?.subkey('files') ?? null).equals(bytes), picture).toBe(true);
-  const archives = readdirSync(path.join(dataDir, 'backups')).filter((n) => n.startsWith('quillory-backup-'));
-  expect(archives).toHaveLength(1);
+  // The one backup, plain or encrypted (both for a moment: the new one is whole once named).
+  const archives = readdirSync(path.join(dataDir, 'backups')).filter((n) => /\.zip(\.age)?$/.test(n));
+  expect(new Set(archives.map((n) => n.replace(/\.age$/, ''))).size).toBe(1);
   key?.forget();
 }
 
@@ -125,6 +128,23 @@ async function killedRun(command: 'encrypt' | 'decrypt', lines: string[], runMs:
   await new Promise((resolve) => setTimeout(resolve, Math.random() * runMs * KILL_SPREAD));
   await cli.kill();
   await expectWhole(made);
+}
+
+/**
+ * Starts the host on the diary a kill left, unlocks it as the app does, waits until the app is
+ * told the job has ended, and checks the diary the app sees; the host is stopped again.
+ */
+async function startAndUnlock(made: Made): Promise<void> {
+  host = new HostProcess(dataDir, ['--port', '0']);
+  await host.launch();
+  expect(await callHost(host, 'vaultStatus', {})).toMatchObject({ state: 'locked' });
+  await callHost(host, 'unlockDiary', { passphrase: PASSPHRASE });
+  await expect
+    .poll(async () => (await callHost(host!, 'vaultStatus', {})).job, { timeout: 60_000, interval: 100 })
+    .toBeNull();
+  expect((await callHost(host, 'loadDiaryPage', { after: null, limit: 100 })).rows).toEqual(made.rows);
+  await host.stop();
+  host = null;
 }
 
 /** The answers an `encrypt` asks for: a new passphrase twice, or the passphrase to go on with. */
@@ -166,29 +186,96 @@ describe('turning encryption on and off from the command line', () => {
     expect((await callHost(host, 'loadPreferences', {})).xqculst).toBe(`1,2,${WORD}`);
   }, 120_000);
 
-  it(`killed at random moments, ${ROUNDS} rounds each way, leaves the whole diary and ends it on the next run`, async () => {
+  it(`killed at random moments, ${ROUNDS} rounds each way, leaves the whole diary and ends it on the next run or start`, async () => {
     const made = await makeDiary();
     const onMs = await timedRun('encrypt', [PASSPHRASE, PASSPHRASE]);
     const offMs = await timedRun('decrypt', [PASSPHRASE]);
     for (let round = 0; round < ROUNDS; round++) {
+      // Every other round the host's start (and unlock) ends the job, else the command run again.
+      const byHost = round % 2 === 1;
       await killedRun('encrypt', encryptLines(), onMs, made);
-      // A kill that landed after the job finished leaves nothing to go on with.
+      if (byHost && readVaultJob(dataDir) !== null) await startAndUnlock(made);
+      // Unless the kill came after the job's end, the next run ends it.
       if (!isEncrypted(dataDir) || readVaultJob(dataDir) !== null)
         await VaultCli.run('encrypt', dataDir, encryptLines());
       expect(readVaultJob(dataDir)).toBeNull();
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip\.age$/)]);
       for (const file of made.pictures.keys()) expect(isSealed(readFileSync(file)), file).toBe(true);
 
       await killedRun('decrypt', [PASSPHRASE], offMs, made);
+      if (byHost && isEncrypted(dataDir)) await startAndUnlock(made);
       if (isEncrypted(dataDir)) await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
       expect(isEncrypted(dataDir)).toBe(false);
       await expectWhole(made);
+      expect(backupNames()).toEqual([expect.stringMatching(/\.zip$/)]);
       expect(filesHolding(folders(), patterns).length).toBeGreaterThan(made.pictures.size);
     }
     host = new HostProcess(dataDir, ['--port', '0']);
     await host.launch();
     expect((await callHost(host, 'loadDiaryPage', { after: null, limit: 100 })).rows).toEqual(made.rows);
   }, 300_000);
+
+  it('refuses what it cannot do with a one-line reason and changes nothing; a stopped encrypt is undone by decrypt', async () => {
+    const made = await makeDiary();
+    const before = filesHolding(folders(), patterns);
+    const empty = mkdtempSync(path.join(tmpdir(), 'quillory-turn-empty-'));
+    const refusals: [string, () => Promise<VaultCli>, RegExp][] = [
+      [
+        'passphrases that differ',
+        async () => new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE + 'x']),
+        /differ/,
+      ],
+      ['a short passphrase', async () => new VaultCli('encrypt', dataDir, ['short', 'short']), /at least 10/],
+      ['no passphrase at all', async () => new VaultCli('encrypt', dataDir, []), /no passphrase/],
+      [
+        'decrypting a plain diary',
+        async () => new VaultCli('decrypt', dataDir, [PASSPHRASE]),
+        /not encrypted/,
+      ],
+      [
+        'a folder without a diary',
+        async () => new VaultCli('encrypt', empty, [PASSPHRASE, PASSPHRASE]),
+        /no diary/,
+      ],
+      [
+        'a folder a host runs on',
+        async () => {
+          host = new HostProcess(dataDir, ['--port', '0']);
+          await host.launch();
+          return new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+        },
+        /already running.*close it first/,
+      ],
+    ];
+    for (const [what, run, reason] of refusals) {
+      const cli = await run();
+      expect(await cli.exited, what).toBe(1);
+      expect(cli.stderr.trim().split('\n'), what).toHaveLength(1);
+      expect(cli.stderr, what).toMatch(reason);
+      await host?.stop();
+      host = null;
+      expect(isEncrypted(dataDir), what).toBe(false);
+      expect(filesHolding(folders(), patterns), what).toEqual(before);
+    }
+    rmSync(empty, { recursive: true, force: true });
+
+    await VaultCli.run('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+    const wrong = new VaultCli('decrypt', dataDir, ['not the passphrase']);
+    expect(await wrong.exited).toBe(1);
+    expect(wrong.stderr).toMatch(/does not open the diary/);
+    expect(isEncrypted(dataDir)).toBe(true);
+    await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
+
+    // An encrypt stopped as soon as its key files are made, then a decrypt: back to plain.
+    const stopped = new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+    await stopped.waitForLine(/ing the diary/);
+    await stopped.kill();
+    await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
+    expect(isEncrypted(dataDir)).toBe(false);
+    await expectWhole(made);
+    expect(filesHolding(folders(), patterns)).toEqual(before);
+  }, 120_000);
 
   it('killed in the middle of a change of passphrase, opens with the old or the new one and loses nothing', async () => {
     const made = await makeDiary();

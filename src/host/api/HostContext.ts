@@ -3,6 +3,7 @@ import type { HostCore } from '../HostCore';
 import type { ImportService } from '../import/ImportService';
 import type { PictureReader } from '../store/saveDiaryEntry';
 import type { TransferService } from '../transfer/TransferService';
+import type { EncryptionJobs } from '../vault/EncryptionJobs';
 
 /** What every operation handler may use: the host's core and the services made from it. */
 export interface HostContext extends HostCore {
@@ -14,6 +15,8 @@ export interface HostContext extends HostCore {
   backup: BackupService;
   /** Imports from other apps' exports, run as the backup service's jobs. */
   imports: ImportService;
+  /** Turning encryption on and off (null when the host was given a fixed vault, as tests do). */
+  encryption: EncryptionJobs | null;
   /** How a save reads the pictures it copies (a test may slow it down). */
   readPicture?: PictureReader;
 }

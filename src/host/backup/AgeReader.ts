@@ -1,8 +1,8 @@
 import { hkdfSync } from 'node:crypto';
-import { Decrypter } from 'age-encryption';
 import sodium from 'sodium-native';
 import type { RandomFile } from '../vault/RandomFile';
 import { ArchiveProblem } from './ArchiveProblem';
+import { NoPassphraseFits, unwrapFileKeyInThread } from './unwrapFileKeyInThread';
 
 /** The header of a file of ours is a few hundred bytes; a longer one is not an archive we made. */
 const MAX_HEADER_BYTES = 64 * 1024;
@@ -22,11 +22,11 @@ const SCRYPT_STANZA = Buffer.from('\n-> scrypt ', 'latin1');
 
 /**
  * An age file (passphrase-encrypted), itself read at any position, opened for random access to
- * its plain bytes. The header is
- * read with the age library, which gives the file key; the payload's chunks are then decrypted
- * where they are asked for, with libsodium's ChaCha20-Poly1305 under the payload key (HKDF-SHA256
- * of the file key, salted with the nonce after the header). Each chunk is authenticated with its
- * number and whether it is the last, so a changed, moved or cut chunk fails to open.
+ * its plain bytes. The header is read with the age library (in a thread of its own), which gives
+ * the file key; the payload's chunks are then decrypted where they are asked for, with
+ * libsodium's ChaCha20-Poly1305 under the payload key (HKDF-SHA256 of the file key, salted with
+ * the nonce after the header). Each chunk is authenticated with its number and whether it is the
+ * last, so a changed, moved or cut chunk fails to open.
  */
 export class AgeReader implements RandomFile {
   readonly size: number;
@@ -128,14 +128,12 @@ export class AgeReader implements RandomFile {
 }
 
 async function unwrapFileKey(header: Buffer, passphrases: readonly string[]): Promise<Uint8Array> {
-  const decrypter = new Decrypter();
-  for (const passphrase of passphrases) decrypter.addPassphrase(passphrase);
   try {
-    return await decrypter.decryptHeader(header);
+    return await unwrapFileKeyInThread(header, passphrases);
   } catch (e) {
-    // The library says so in words: no passphrase opened the stanza. Anything else is a header
-    // that cannot be read, or one that does not match its MAC.
-    if (/no identity matched/.test((e as Error).message)) throw new ArchiveProblem('wrongPassphrase');
+    // Anything but no passphrase fitting is a header that cannot be read, or one that does not
+    // match its MAC.
+    if (e instanceof NoPassphraseFits) throw new ArchiveProblem('wrongPassphrase');
     throw new ArchiveProblem('damaged', 'the encrypted header');
   }
 }

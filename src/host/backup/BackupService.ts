@@ -60,7 +60,7 @@ interface Upload {
  */
 export class BackupService {
   readonly status: BackupStatusFile;
-  private job: { kind: JobKind; abort: AbortController } | null = null;
+  private job: { kind: JobKind | 'encryption'; abort: AbortController } | null = null;
   private readonly uploads = new Map<string, Upload>();
   private timer: NodeJS.Timeout | null = null;
   private stopWatchingLock: () => void = () => {};
@@ -391,6 +391,20 @@ export class BackupService {
     const upload = this.uploads.get(id);
     if (!upload) throw new Error('no such upload');
     return upload;
+  }
+
+  /**
+   * Runs a turn on or off of encryption as the one job of the moment: no backup, restore or import
+   * starts meanwhile, and none may be running. It reports its own progress and is not cancelled.
+   */
+  async runEncryption<T>(work: () => Promise<T>): Promise<T> {
+    if (this.job) throw new JobBusy();
+    this.job = { kind: 'encryption', abort: new AbortController() };
+    try {
+      return await work();
+    } finally {
+      this.job = null;
+    }
   }
 
   /** Runs `work` as the one job of the moment (imports run here too), its progress sent to the window. */

@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { ageLibraryUrl } from './ageLibraryUrl';
 
 /**
  * Plain bytes handed to the encrypting thread and not yet come back encrypted, at most: enough to
@@ -29,8 +28,6 @@ const { parentPort, workerData } = require('node:worker_threads');
 })().catch((e) => parentPort.postMessage({ error: String(e && e.message || e) }));
 `;
 
-let libraryUrl: string | null = null;
-
 /** A thread that has begun an age file for a passphrase: its key derivation runs or has run. */
 interface ReadyThread {
   passphrase: string;
@@ -44,8 +41,10 @@ interface ReadyThread {
 let ready: ReadyThread | null = null;
 
 function startThread(passphrase: string): ReadyThread {
-  libraryUrl ??= pathToFileURL(createRequire(import.meta.url).resolve('age-encryption')).href;
-  const worker = new Worker(THREAD_CODE, { eval: true, workerData: { library: libraryUrl, passphrase } });
+  const worker = new Worker(THREAD_CODE, {
+    eval: true,
+    workerData: { library: ageLibraryUrl(), passphrase },
+  });
   const thread: ReadyThread = { passphrase, worker, early: [], listen: (m) => thread.early.push(m) };
   worker.on('message', (m: unknown) => thread.listen(m));
   worker.on('error', (e: Error) => thread.listen({ error: e.message }));

@@ -7,7 +7,8 @@ import type { JournalJob } from '../store/JobJournal';
 import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { AgeReader } from './AgeReader';
-import { ageEncrypted, isAgeFile } from './ageFormat';
+import { ageEncryptedInThread } from './ageEncryptThread';
+import { isAgeFile } from './ageFormat';
 import { READ_BLOCK_BYTES } from './BlockFile';
 import { partFileOf } from './snapshotZip';
 
@@ -32,7 +33,7 @@ export async function encryptArchiveInPlace(
   const target = `${file}${ENCRYPTED_ARCHIVE_SUFFIX}`;
   if (!(await exists(file)) && (await exists(target))) return target;
   if (await isAgeFile(file)) throw new Error(`${path.basename(file)} is encrypted already`);
-  await replace(file, target, options, async () => ageEncrypted(createReadStream(file), passphrase));
+  await replace(file, target, options, async () => ageEncryptedInThread(createReadStream(file), passphrase));
   return target;
 }
 
@@ -58,6 +59,19 @@ export async function decryptArchiveInPlace(
     reader.close();
   }
   return target;
+}
+
+/**
+ * Removes what a stopped `encryptArchiveInPlace` or `decryptArchiveInPlace` of the archive `file`
+ * (in either form) left aside. Going on the same way writes over it, but turning the other way
+ * never would, and a plain one holds the diary.
+ */
+export async function removeInPlaceParts(file: string): Promise<void> {
+  const plain = file.endsWith(ENCRYPTED_ARCHIVE_SUFFIX)
+    ? file.slice(0, -ENCRYPTED_ARCHIVE_SUFFIX.length)
+    : file;
+  for (const target of [plain, `${plain}${ENCRYPTED_ARCHIVE_SUFFIX}`])
+    await fsp.rm(partFileOf(target), { force: true });
 }
 
 async function* plainBlocks(reader: AgeReader): AsyncGenerator<Buffer> {

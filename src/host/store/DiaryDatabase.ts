@@ -7,8 +7,9 @@ import type { DiaryChanges } from '../../core/diaryList';
 import type { HostLog } from '../log';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, makePrivate } from '../platform/folders';
 import { DiaryLockedError } from '../vault/DiaryLockedError';
+import { hasVaultJob } from '../vault/keysFolder';
 import { DiaryChangeLog } from './DiaryChangeLog';
-import { keyConnection } from './databaseKey';
+import { databaseOpensWith, keyConnection } from './databaseKey';
 import { PictureFolders } from './PictureFolders';
 
 export const DATABASE_FILE_NAME = 'rjsj.db';
@@ -194,6 +195,7 @@ export class DiaryDatabase {
 
   private connectWith(key: Buffer | null): void {
     const { file } = this;
+    key = this.keyThatOpens(key);
     const known = DiaryDatabase.open.get(file);
     try {
       const reuse = known?.db.open ? known : null;
@@ -250,6 +252,16 @@ export class DiaryDatabase {
       namesFolder: db.prepare('SELECT 1 FROM rj WHERE directory=? LIMIT 1').pluck(),
       countedIn: db.prepare('SELECT max(tplength) FROM rj WHERE directory=?').pluck(),
     };
+  }
+
+  /**
+   * While a turn on or off of encryption is under way, the file is in the state before or after
+   * its conversion: with the key, or plain. Otherwise only the key the diary has opens it.
+   */
+  private keyThatOpens(key: Buffer | null): Buffer | null {
+    if (!key || !hasVaultJob(path.dirname(path.dirname(this.file)))) return key;
+    if (databaseOpensWith(this.file, key) || !databaseOpensWith(this.file, null)) return key;
+    return null;
   }
 
   /** The prepared statements, or the damage found at open. */

@@ -33,4 +33,21 @@ export class SaveGate {
       release();
     }
   }
+
+  /**
+   * Runs a long job that no save may overlap: it starts once no save is halfway, and saves that
+   * come meanwhile wait until it has ended (they then run as usual).
+   */
+  async holdWhile<T>(work: () => Promise<T>): Promise<T> {
+    while (this.hold) await this.hold;
+    let release!: () => void;
+    this.hold = new Promise((resolve) => (release = resolve));
+    try {
+      if (this.running > 0) await new Promise<void>((resolve) => this.idle.push(resolve));
+      return await work();
+    } finally {
+      this.hold = null;
+      release();
+    }
+  }
 }

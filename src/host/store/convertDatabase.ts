@@ -3,7 +3,9 @@ import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { syncFile, syncFolder } from '../platform/durableFiles';
 import { DATABASE_FILE_NAME } from './DiaryDatabase';
-import { keyConnection, rawKeyLiteral } from './databaseKey';
+import { databaseOpensWith, keyConnection, rawKeyLiteral } from './databaseKey';
+
+export { databaseOpensWith } from './databaseKey';
 
 /** The copy is made under this name beside the database, then renamed over it. */
 export const CONVERTING_SUFFIX = '.converting';
@@ -18,22 +20,6 @@ export class DatabaseKeyError extends Error {
 /** The key as ATTACH takes it: the raw key's literal, or nothing for a plain file. */
 function attachKey(key: Buffer | null): string {
   return key ? rawKeyLiteral(key).slice(1, -1) : '';
-}
-
-/** Whether `file` opens (and reads) with `key` (null: as a plain database). */
-export function databaseOpensWith(file: string, key: Buffer | null): boolean {
-  let db: Database.Database | null = null;
-  try {
-    // Read-write, so that closing removes the WAL files a read leaves otherwise.
-    db = new Database(file, { fileMustExist: true });
-    keyConnection(db, key);
-    db.prepare('SELECT count(*) FROM sqlite_master').get();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    db?.close();
-  }
 }
 
 function removeWithCompanions(file: string): void {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3-multiple-ciphers';
+import Database from 'better-sqlite3-multiple-ciphers';
 
 /** Length of the raw key an encrypted database is opened with. */
 export const DATABASE_KEY_BYTES = 32;
@@ -18,4 +18,20 @@ export function rawKeyLiteral(key: Buffer): string {
  */
 export function keyConnection(db: Database.Database, key: Buffer | null): void {
   if (key) db.pragma(`key=${rawKeyLiteral(key)}`);
+}
+
+/** Whether `file` opens (and reads) with `key` (null: as a plain database). */
+export function databaseOpensWith(file: string, key: Buffer | null): boolean {
+  let db: Database.Database | null = null;
+  try {
+    // Read-write, so that closing removes the WAL files a read leaves otherwise.
+    db = new Database(file, { fileMustExist: true });
+    keyConnection(db, key);
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
 }

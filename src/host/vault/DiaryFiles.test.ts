@@ -95,6 +95,22 @@ describe('the diary files', () => {
     expect(readFileSync(written).equals(bytes)).toBe(true);
   });
 
+  it('while turning encryption off, still opens sealed files and writes new ones plain', async () => {
+    const turningOff = new DiaryFiles(
+      () => key,
+      () => null,
+    );
+    const bytes = randomBytes(SEAL_CHUNK_BYTES + 5);
+    expect((await turningOff.readFile(fileOf(seal(bytes, key)))).equals(bytes)).toBe(true);
+    expect(turningOff.sealing).toBe(false);
+    const written = path.join(folder, 'written-turning-off');
+    await turningOff.writeFile(written, bytes);
+    const streamed = path.join(folder, 'streamed-turning-off');
+    const out = turningOff.createWriteStream(streamed);
+    await new Promise<void>((resolve, reject) => out.end(bytes, () => resolve()).once('error', reject));
+    for (const file of [written, streamed]) expect(readFileSync(file).equals(bytes), file).toBe(true);
+  });
+
   it('refuses a sealed file it holds no key for as locked', async () => {
     const file = fileOf(seal(randomBytes(100), key));
     expect(() => plain.readHeadSync(file, 4)).toThrow(DiaryLockedError);

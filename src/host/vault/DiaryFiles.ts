@@ -52,12 +52,19 @@ export interface PlainFile {
  * do not go through here.
  */
 export class DiaryFiles {
-  /** `filesKey` answers the key new files are sealed with, or null (plain diary, or locked). */
-  constructor(private readonly filesKey: () => Buffer | null) {}
+  constructor(
+    /** The key sealed files open with, or null (plain diary, or locked). */
+    private readonly filesKey: () => Buffer | null,
+    /**
+     * The key new files are sealed with, or null to write them plain: the same as `filesKey`,
+     * except while encryption is being turned off (files still open, new ones stay plain).
+     */
+    private readonly sealingKey: () => Buffer | null = filesKey,
+  ) {}
 
   /** Whether files written now are sealed. */
   get sealing(): boolean {
-    return this.filesKey() !== null;
+    return this.sealingKey() !== null;
   }
 
   private key(): Buffer {
@@ -72,7 +79,7 @@ export class DiaryFiles {
   }
 
   private close(bytes: Uint8Array): Uint8Array {
-    const key = this.filesKey();
+    const key = this.sealingKey();
     return key ? seal(bytes, key) : bytes;
   }
 
@@ -202,7 +209,7 @@ export class DiaryFiles {
       mode: options.mode ?? PRIVATE_FILE_MODE,
       highWaterMark: options.highWaterMark,
     });
-    const key = this.filesKey();
+    const key = this.sealingKey();
     if (!key) return out;
     return new SealingWriter(new SealTransform(key), out, options.highWaterMark);
   }

@@ -15,3 +15,8 @@ export function keysFolder(dataDir: string): string {
 export function isEncrypted(dataDir: string): boolean {
   return existsSync(path.join(keysFolder(dataDir), PASSPHRASE_KEY_FILE));
 }
+
+/** Whether a turn on or off has been noted and not finished (the note's file is there). */
+export function hasVaultJob(dataDir: string): boolean {
+  return existsSync(path.join(keysFolder(dataDir), 'job'));
+}

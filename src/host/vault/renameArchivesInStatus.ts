@@ -25,6 +25,21 @@ export function renameArchivesInStatus(dataDir: string, renames: ReadonlyMap<str
   } catch {
     return;
   }
+  const temp = `${file}.tmp`;
+  const fd = openSync(temp, 'w', PRIVATE_FILE_MODE);
+  try {
+    writeSync(fd, JSON.stringify(withArchivesRenamed(status, renames), null, 2));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
+}
+
+/**
+ * `status` with every archive it names (by path, by name, or as a key) under its new name.
+ */
+export function withArchivesRenamed<T>(status: T, renames: ReadonlyMap<string, string>): T {
   const byName = new Map([...renames].map(([from, to]) => [path.basename(from), path.basename(to)]));
   const renamed = (value: unknown): unknown => {
     if (typeof value === 'string') return renames.get(value) ?? byName.get(value) ?? value;
@@ -35,13 +50,5 @@ export function renameArchivesInStatus(dataDir: string, renames: ReadonlyMap<str
       );
     return value;
   };
-  const temp = `${file}.tmp`;
-  const fd = openSync(temp, 'w', PRIVATE_FILE_MODE);
-  try {
-    writeSync(fd, JSON.stringify(renamed(status), null, 2));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temp, file);
+  return renamed(status) as T;
 }

@@ -13,11 +13,20 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decryptArchiveInPlace } from '../backup/archiveInPlace';
 import { createHostLog } from '../log';
 import { convertDatabase, databaseOpensWith } from '../store/convertDatabase';
 import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
-import { isEncrypted, makeRecoveryKey, openWithPassphrase, readVaultJob, type DataKey } from './keyFiles';
-import { RESEAL_TEMP_SUFFIX, resealFile } from './resealFile';
+import {
+  isEncrypted,
+  makeRecoveryKey,
+  openWithPassphrase,
+  readBackupSecret,
+  readVaultJob,
+  writeVaultJob,
+  type DataKey,
+} from './keyFiles';
+import { IN_ONE_STEP_BYTES, RESEAL_TEMP_SUFFIX, resealFile } from './resealFile';
 import { isSealed, unseal } from './sealedFile';
 import {
   beginTurnOff,
@@ -71,7 +80,11 @@ async function plainDiary(): Promise<Map<string, Buffer>> {
     [path.join(dataDir, 'cache', 'pick-abc'), picture()],
     [path.join(dataDir, 'restore', 'u.zip'), Buffer.from(`archive ${WORD}`)],
     [path.join(dataDir, 'exports', 'quillory-markdown-20260101-000000.zip'), Buffer.from(`# ${WORD}`)],
-    [path.join(dataDir, 'imported-files', 'dayone-1', 'clip.mov'), picture()],
+    // Past the size turned in one step: streamed.
+    [
+      path.join(dataDir, 'imported-files', 'dayone-1', 'clip.mov'),
+      Buffer.concat([randomBytes(IN_ONE_STEP_BYTES + 70_000), PIXELS]),
+    ],
     [path.join(dataDir, 'preferences.json'), Buffer.from(JSON.stringify({ nickname: WORD, theme: 3 }))],
     [
       path.join(backupDir, 'quillory-backup-20260101-120000.zip'),
@@ -197,6 +210,25 @@ describe('turning encryption on and off', () => {
     expect(isSealed(readFileSync(second))).toBe(true);
     // Nothing noted: nothing to do.
     expect(await runVaultJob(place(), key)).toBeNull();
+  }, 30_000);
+
+  it('leaves no half-written archive that a job stopped on its way the other way left', async () => {
+    await plainDiary();
+    const archive = path.join(backupDir, 'quillory-backup-20260101-120000.zip');
+    const { key } = await turnOn();
+    // A turn off stopped while it wrote the plain archive aside, and encryption was turned on again.
+    writeFileSync(`${archive}.part`, `half ${WORD}`);
+    writeVaultJob(dataDir, 'turningOn');
+    await runVaultJob(place(), key);
+    expect(readdirSync(backupDir)).toEqual([`${path.basename(archive)}.age`]);
+    expect(markersFound()).toEqual([]);
+
+    // A turn on stopped while it wrote the encrypted archive aside, and encryption was turned off.
+    await decryptArchiveInPlace(`${archive}.age`, readBackupSecret(dataDir, key)!);
+    writeFileSync(`${archive}.age.part`, 'half');
+    beginTurnOff(dataDir);
+    await runVaultJob(place(), key);
+    expect(readdirSync(backupDir)).toEqual([path.basename(archive)]);
   }, 30_000);
 
   it('a job noted before the key files were whole, or after they went, leaves a plain diary at the next start', async () => {

@@ -2,7 +2,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { VaultJob } from '../../core/api/vaultApi';
 import { BACKUP_FILE_PATTERN, ENCRYPTED_ARCHIVE_SUFFIX as AGE_SUFFIX } from '../../core/backup/archiveFormat';
-import { decryptArchiveInPlace, encryptArchiveInPlace } from '../backup/archiveInPlace';
+import { decryptArchiveInPlace, encryptArchiveInPlace, removeInPlaceParts } from '../backup/archiveInPlace';
 import { syncFolder } from '../platform/durableFiles';
 import { convertDatabase } from '../store/convertDatabase';
 import { removeStaleSnapshots } from '../store/DiarySnapshot';
@@ -33,6 +33,11 @@ export interface TurnOptions {
   onArchivesRenamed?: (renames: ReadonlyMap<string, string>) => void;
   /** An archive that could not be decrypted on a turn off: it stays encrypted. */
   onArchiveKept?: (file: string, error: Error) => void;
+  /**
+   * Runs the database's conversion (synchronous): a host closes its connection before it and
+   * opens it again after, in the same step, so no call meets the file between the two.
+   */
+  aroundDatabase?: (convert: () => void) => void;
   /** Where leftovers that could not be removed are reported. */
   log?: (line: string) => void;
 }
@@ -80,6 +85,7 @@ async function runSteps(place: DiaryPlace, job: VaultJob, key: DataKey, options:
     const renames = new Map<string, string>();
     for (const archive of archives) {
       try {
+        await removeInPlaceParts(archive);
         const encrypted = archive.endsWith(AGE_SUFFIX);
         if (encrypted !== (direction === 'seal')) {
           const now = encrypted
@@ -112,11 +118,14 @@ async function runSteps(place: DiaryPlace, job: VaultJob, key: DataKey, options:
   };
   const turnDatabase = () => {
     const dbKey = key.subkey('database');
-    convertDatabase(
-      databaseFolder(place),
-      direction === 'seal' ? null : dbKey,
-      direction === 'seal' ? dbKey : null,
-    );
+    const convert = () =>
+      convertDatabase(
+        databaseFolder(place),
+        direction === 'seal' ? null : dbKey,
+        direction === 'seal' ? dbKey : null,
+      );
+    if (options.aroundDatabase) options.aroundDatabase(convert);
+    else convert();
     step();
   };
 

@@ -3,7 +3,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { chooseLanguage } from '../../core/language';
 import { DEFAULT_THEME_COLOR } from '../../core/prefs';
-import { LanguageContext, setLanguageInForce } from '../data/messages';
+import { LanguageContext, message, setLanguageInForce } from '../data/messages';
 import { darkTheme, lightTheme } from '../kit/theme';
 import { UnlockPage } from '../vault/UnlockPage';
 import { useSystemDark } from './useSystemDark';
@@ -26,6 +26,7 @@ export function UnlockScreen({
   const theme = useMemo(() => createTheme(dark ? darkTheme() : lightTheme(DEFAULT_THEME_COLOR)), [dark]);
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'en';
+    document.title = message('appname');
   }, [language]);
   return (
     <LanguageContext.Provider value={language}>

@@ -16,7 +16,7 @@ export function PlainCopyNote({ id }: { id?: string }) {
       id={id}
       variant="body2"
       data-testid="plain-copy-note"
-      sx={{ color: 'text.secondary', fontSize: 13, px: 1 }}
+      sx={{ color: 'text.secondary', fontSize: 13, px: 3, pt: 1.5 }}
     >
       {x('plainCopyNote')}
     </Typography>

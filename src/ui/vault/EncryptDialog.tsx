@@ -109,7 +109,7 @@ export function EncryptDialog({ close }: { close: (chosen?: ChosenSecrets) => vo
                 autoFocus
                 disabled={busy}
               />
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
                 {x('strengthAdvice')}
               </Typography>
               {failure && (

@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { MAX_PASSPHRASE_CHARS } from '../../core/api/vaultApi';
 import { useExtraMessage } from '../data/messages';
+import { FIELD_SX } from './fieldSx';
 
 interface PassphraseFieldProps {
   label: string;
@@ -46,11 +48,13 @@ export function PassphraseField({
       disabled={disabled}
       fullWidth
       margin="dense"
+      sx={FIELD_SX}
       slotProps={{
         htmlInput: {
           'data-testid': testId,
           spellCheck: false,
           autoCapitalize: 'none',
+          maxLength: MAX_PASSPHRASE_CHARS,
           'aria-describedby': errorId,
           'aria-invalid': invalid || undefined,
         },

@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { fillText } from '../data/fillText';
 import { useExtraMessage } from '../data/messages';
+import { FIELD_SX } from './fieldSx';
 import { RECOVERY_GROUP_CHARS } from './recoveryKeyText';
 
 interface RecoveryKeyCheckProps {
@@ -43,7 +44,7 @@ export function RecoveryKeyCheck({ asked, typed, onChange, problem, problemId }:
           style: { fontFamily: 'monospace', fontSize: 18, textAlign: 'center' },
         },
       }}
-      sx={{ flex: 1 }}
+      sx={{ ...FIELD_SX, flex: 1 }}
     />
   );
   return (

@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useExtraMessage } from '../data/messages';
+import { FIELD_SX } from './fieldSx';
 import { formatRecoveryKeyInput } from './recoveryKeyText';
 
 const MONOSPACE = '"DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, monospace';
@@ -37,6 +38,7 @@ export function RecoveryKeyField({
       disabled={disabled}
       fullWidth
       margin="dense"
+      sx={FIELD_SX}
       helperText={x('recoveryKeyHint')}
       slotProps={{
         formHelperText: { id: hintId },

@@ -2,11 +2,27 @@ import type { vaultInputs } from '../../../core/api/vaultApi';
 import { makeRecoveryKey } from '../../vault/keyFiles';
 import type { DiaryVault } from '../../vault/DiaryVault';
 import { Vault } from '../../vault/Vault';
+import type { EncryptionJobs } from '../../vault/EncryptionJobs';
+import { TurnEncryptionError } from '../../vault/turnEncryption';
+import type { HostContext } from '../HostContext';
 import { BadRequest, type HandlerMap } from '../Handlers';
+import { refusedWhenBusy } from './refusedWhenBusy';
 
-const notYet = async (): Promise<never> => {
-  throw new BadRequest('encryption is not available in this version');
-};
+/** The host's encryption jobs; a host given a fixed vault (as tests do) cannot change its encryption. */
+function jobsOf({ encryption }: HostContext): EncryptionJobs {
+  if (!encryption) throw new BadRequest('this host cannot change its encryption');
+  return encryption;
+}
+
+/** A turn asked of a diary in the wrong state is the caller's mistake, not the device's. */
+async function turning(work: () => Promise<void>): Promise<void> {
+  try {
+    await refusedWhenBusy(work);
+  } catch (e) {
+    if (e instanceof TurnEncryptionError) throw new BadRequest(e.message);
+    throw e;
+  }
+}
 
 /** The host's own vault (a test may give the host a fixed one, which answers only its state). */
 function ownVault(vault: DiaryVault): Vault {
@@ -54,8 +70,14 @@ export const vaultHandlers: HandlerMap<keyof typeof vaultInputs> = {
   async makeRecoveryKey() {
     return { recoveryKey: makeRecoveryKey() };
   },
-  turnOnEncryption: notYet,
-  turnOffEncryption: notYet,
+  async turnOnEncryption({ passphrase, recoveryKey }, ctx) {
+    await turning(() => jobsOf(ctx).turnOn(passphrase, recoveryKey));
+    return {};
+  },
+  async turnOffEncryption({ passphrase }, ctx) {
+    await turning(() => jobsOf(ctx).turnOff(passphrase));
+    return {};
+  },
   async changePassphrase({ current, next }, { vault }) {
     await encryptedVault(vault).changePassphrase(current, next);
     return {};
