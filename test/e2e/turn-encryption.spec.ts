@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, openApp, test } from './fixtures/test';
+import { HomePageObject } from './pages/HomePageObject';
+import { SearchPageObject } from './pages/SearchPageObject';
 import { addEntry, openFromSideMenu, topPage } from './settingsSupport';
 import { restartLocked, turnOnFromSettings, unlockWith } from './support/vaultSteps';
 
@@ -42,10 +44,18 @@ test('encryption turned on from the settings hides the diary on disk, and turned
     expect(holdingMarker(host.dataDir)).toEqual([]);
   });
 
-  await test.step('the next start asks for the passphrase, then shows the entry', async () => {
+  await test.step('the next start asks for the passphrase, then shows the entry; a search leaves no trace', async () => {
     await restartLocked(page, host);
     await unlockWith(page, PASSPHRASE);
     await expect(card).toBeVisible();
+    const home = new HomePageObject(page);
+    await home.root.getByTestId('open-search').click();
+    const search = new SearchPageObject(page);
+    await search.search('PANGOLINWORD');
+    await expect(search.resultByText(ENTRY)).toBeVisible();
+    await page.goBack();
+    await expect(home.root).toBeVisible();
+    expect(holdingMarker(host.dataDir)).toEqual([]);
   });
 
   await test.step('off: after the passphrase the diary is plain again', async () => {
