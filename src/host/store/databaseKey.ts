@@ -14,10 +14,15 @@ export function rawKeyLiteral(key: Buffer): string {
 
 /**
  * Keys a connection that has just been opened, before its first statement: every page it reads
- * or writes (and the WAL's) is then encrypted. A plain diary's connection is left as it is.
+ * or writes (and the WAL's) is then encrypted. Its temporary tables, indexes and sorts stay in
+ * memory: the cipher does not reach SQLite's temporary files, which a large sort would otherwise
+ * fill with rows in the clear (in /var/tmp, unlinked but on the disk). A plain diary's connection
+ * is left as it is.
  */
 export function keyConnection(db: Database.Database, key: Buffer | null): void {
-  if (key) db.pragma(`key=${rawKeyLiteral(key)}`);
+  if (!key) return;
+  db.pragma(`key=${rawKeyLiteral(key)}`);
+  db.pragma('temp_store = MEMORY');
 }
 
 /** Whether `file` opens (and reads) with `key` (null: as a plain database). */
