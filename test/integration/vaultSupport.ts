@@ -17,8 +17,8 @@ export class VaultCli {
   stderr = '';
   readonly exited: Promise<number | null>;
 
-  constructor(command: 'encrypt' | 'decrypt', dataDir: string, lines: string[]) {
-    this.child = spawn(process.execPath, [VAULT_CLI, command, '--data-dir', dataDir], {
+  constructor(command: 'encrypt' | 'decrypt', dataDir: string, lines: string[], args: string[] = []) {
+    this.child = spawn(process.execPath, [VAULT_CLI, command, '--data-dir', dataDir, ...args], {
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
@@ -48,8 +48,13 @@ export class VaultCli {
   }
 
   /** Runs to the end; fails with what it printed unless it succeeded. */
-  static async run(command: 'encrypt' | 'decrypt', dataDir: string, lines: string[]): Promise<VaultCli> {
-    const cli = new VaultCli(command, dataDir, lines);
+  static async run(
+    command: 'encrypt' | 'decrypt',
+    dataDir: string,
+    lines: string[],
+    args: string[] = [],
+  ): Promise<VaultCli> {
+    const cli = new VaultCli(command, dataDir, lines, args);
     const code = await cli.exited;
     if (code !== 0) throw new Error(`${command} ended with ${code}: ${cli.stderr}`);
     return cli;

@@ -19,8 +19,10 @@ import { beginTurnOff, beginTurnOn, runVaultJob, settleVaultJob, type DiaryPlace
 import { renameArchivesInStatus } from './renameArchivesInStatus';
 
 const USAGE = `Usage:
-  npm run encrypt -- [--data-dir DIR]   encrypt the diary in place with a new passphrase
-  npm run decrypt -- [--data-dir DIR]   decrypt it in place (asks for the passphrase or recovery key)
+  npm run encrypt -- [--data-dir DIR] [--backup-dir DIR]   encrypt the diary in place with a new passphrase
+  npm run decrypt -- [--data-dir DIR] [--backup-dir DIR]   decrypt it in place (asks for the passphrase or recovery key)
+The backup archives are encrypted or decrypted with it: those in --backup-dir (give the one the
+host is started with), else in the backup folder of config.json, else in backups/ of the data folder.
 The passphrase is read from standard input when it is not a terminal, one line each time it is asked.`;
 
 class CliError extends Error {}
@@ -118,9 +120,17 @@ async function main(): Promise<void> {
   process.umask(0o077);
   try {
     if (command !== 'encrypt' && command !== 'decrypt') throw new CliError(USAGE);
-    const { values } = parseArgs({ args, options: { 'data-dir': { type: 'string' } }, strict: true });
+    const { values } = parseArgs({
+      args,
+      options: { 'data-dir': { type: 'string' }, 'backup-dir': { type: 'string' } },
+      strict: true,
+    });
     const dataDir = path.resolve(values['data-dir'] ?? defaultDataDir(process.env));
-    const settings = loadSettings(['--data-dir', dataDir], process.env);
+    const backupDir = values['backup-dir'];
+    const settings = loadSettings(
+      ['--data-dir', dataDir, ...(backupDir === undefined ? [] : ['--backup-dir', backupDir])],
+      process.env,
+    );
     if (settings === 'help') return;
     if (!existsSync(path.join(dataDir, 'databases', DATABASE_FILE_NAME)))
       throw new CliError(`There is no diary in ${dataDir}.`);
