@@ -60,6 +60,11 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
       await menu.getByTestId('side-menu-lockNow').click();
       await expect(unlockPage).toBeVisible();
       await expect(card).toHaveCount(0);
+      // Neither Escape nor the browser's back leads past it.
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await expect(unlockPage).toBeVisible();
+      await expect(card).toHaveCount(0);
       await unlockPage.getByTestId('unlock-switch').click();
       const field = unlockPage.getByTestId('unlock-recovery-key');
       await expect(field).toBeFocused();
