@@ -114,11 +114,10 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
         'This passphrase or recovery key does not open the diary.',
       );
       await dialog.getByTestId('current-secret').fill(PASSPHRASE);
-      // After a wrong try the host takes the next one only after a wait.
-      await expect(async () => {
-        await dialog.getByTestId('change-confirm').click();
-        await expect(page.getByTestId('VaultNoticeDialog')).toBeVisible({ timeout: 2_000 });
-      }).toPass({ timeout: 30_000 });
+      // After wrong tries the host takes the next one only after a wait, which the button shows.
+      await expect(dialog.getByTestId('change-confirm')).toBeEnabled({ timeout: 30_000 });
+      await dialog.getByTestId('change-confirm').click();
+      await expect(page.getByTestId('VaultNoticeDialog')).toHaveText(/The passphrase is changed/);
       await page.getByTestId('VaultNoticeDialog').getByTestId('confirm').click();
 
       await restartLocked(page, host);

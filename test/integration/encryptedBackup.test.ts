@@ -397,6 +397,11 @@ describe('the backup and restore command lines on encrypted diaries and archives
     expect(readFileSync(archive).includes(MARKER)).toBe(false);
     expect(made.stdout + made.stderr).not.toContain(PASSPHRASE);
 
+    // Into the encrypted diary itself: its own backup passphrase opens the archive, nothing more is asked.
+    const again = cli(`${PASSPHRASE}\n`, 'restore', '--data-dir', dataDir, archive);
+    expect(again.status, again.stderr).toBe(0);
+    expect(again.stdout).toContain('Added 0 entries; skipped 2 already in this diary.');
+
     const target = makeInstallation();
     target.db.close();
     const refusals = [

@@ -19,14 +19,32 @@ const { parentPort, workerData } = require('node:worker_threads');
   const { Encrypter } = await import(workerData.library);
   let feed;
   const plain = new ReadableStream({ start: (controller) => (feed = controller) });
-  parentPort.on('message', (m) => (m === null ? feed.close() : feed.enqueue(new Uint8Array(m))));
+  parentPort.on('message', (m) => (m === null ? feed.close() : feed.enqueue(m)));
   const encrypter = new Encrypter();
   encrypter.setPassphrase(workerData.passphrase);
   const encrypted = await encrypter.encrypt(plain);
-  for await (const chunk of encrypted) parentPort.postMessage(chunk, [chunk.buffer]);
+  let batch = [];
+  let size = 0;
+  const send = () => {
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of batch) out.set(chunk, (at += chunk.length) - chunk.length);
+    parentPort.postMessage(out, [out.buffer]);
+    batch = [];
+    size = 0;
+  };
+  for await (const chunk of encrypted) {
+    batch.push(chunk);
+    size += chunk.length;
+    if (size >= workerData.batchBytes) send();
+  }
+  if (size > 0) send();
   parentPort.postMessage(null);
 })().catch((e) => parentPort.postMessage({ error: String(e && e.message || e) }));
 `;
+
+/** Bytes sent to and from the thread in one message: few messages, each a copy of little. */
+const BATCH_BYTES = 1024 * 1024;
 
 /** A thread that has begun an age file for a passphrase: its key derivation runs or has run. */
 interface ReadyThread {
@@ -43,7 +61,7 @@ let ready: ReadyThread | null = null;
 function startThread(passphrase: string): ReadyThread {
   const worker = new Worker(THREAD_CODE, {
     eval: true,
-    workerData: { library: ageLibraryUrl(), passphrase },
+    workerData: { library: ageLibraryUrl(), passphrase, batchBytes: BATCH_BYTES },
   });
   const thread: ReadyThread = { passphrase, worker, early: [], listen: (m) => thread.early.push(m) };
   worker.on('message', (m: unknown) => thread.listen(m));
@@ -95,14 +113,32 @@ export function ageEncryptedInThread(plain: Readable, passphrase: string): Reada
     void worker.terminate();
     out.destroy(e);
   };
-  plain.on('data', (chunk: Buffer) => {
-    // A copy of just these bytes (a chunk may be a view of a larger pool), handed over whole.
-    const copy = new Uint8Array(chunk);
-    inFlight += copy.length;
+  // Chunks gathered into one copy of their bytes (a chunk may be a view of a larger pool), handed
+  // over whole.
+  let batch: Buffer[] = [];
+  let batched = 0;
+  const send = () => {
+    const copy = new Uint8Array(batched);
+    let at = 0;
+    for (const chunk of batch) {
+      copy.set(chunk, at);
+      at += chunk.length;
+    }
     worker.postMessage(copy, [copy.buffer]);
+    batch = [];
+    batched = 0;
+  };
+  plain.on('data', (chunk: Buffer) => {
+    batch.push(chunk);
+    batched += chunk.length;
+    inFlight += chunk.length;
+    if (batched >= BATCH_BYTES) send();
     if (inFlight >= IN_FLIGHT_BYTES) plain.pause();
   });
-  plain.once('end', () => worker.postMessage(null));
+  plain.once('end', () => {
+    if (batched > 0) send();
+    worker.postMessage(null);
+  });
   plain.once('error', fail);
   const receive = (m: unknown) => {
     if (m === null) {

@@ -1,7 +1,4 @@
 import { promises as fsp } from 'node:fs';
-import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { Encrypter } from 'age-encryption';
 
 /** The first line of every age file. */
 export const AGE_MARK = Buffer.from('age-encryption.org/v1\n', 'latin1');
@@ -21,15 +18,4 @@ export async function isAgeFile(file: string): Promise<boolean> {
   } finally {
     await handle.close();
   }
-}
-
-/**
- * `plain` encrypted as it passes into an age file for `passphrase` (age's scrypt recipient, so
- * the `age` tool decrypts it with the passphrase). The key derivation runs before the first byte.
- */
-export async function ageEncrypted(plain: Readable, passphrase: string): Promise<Readable> {
-  const encrypter = new Encrypter();
-  encrypter.setPassphrase(passphrase);
-  const encrypted = await encrypter.encrypt(Readable.toWeb(plain) as unknown as ReadableStream<Uint8Array>);
-  return Readable.fromWeb(encrypted as unknown as WebReadableStream<Uint8Array>);
 }

@@ -7,7 +7,8 @@ import type { JournalJob } from '../store/JobJournal';
 import { PLAIN_FILES } from '../vault/DiaryFiles';
 import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { AgeReader } from './AgeReader';
-import { ageEncrypted, isAgeFile } from './ageFormat';
+import { ageEncryptedInThread } from './ageEncryptThread';
+import { isAgeFile } from './ageFormat';
 import { READ_BLOCK_BYTES } from './BlockFile';
 import { partFileOf } from './snapshotZip';
 
@@ -32,7 +33,7 @@ export async function encryptArchiveInPlace(
   const target = `${file}${ENCRYPTED_ARCHIVE_SUFFIX}`;
   if (!(await exists(file)) && (await exists(target))) return target;
   if (await isAgeFile(file)) throw new Error(`${path.basename(file)} is encrypted already`);
-  await replace(file, target, options, async () => ageEncrypted(createReadStream(file), passphrase));
+  await replace(file, target, options, async () => ageEncryptedInThread(createReadStream(file), passphrase));
   return target;
 }
 

@@ -32,7 +32,7 @@ export interface SnapshotZipJob {
   signal?: AbortSignal;
   /** Runs the snapshot's synchronous step when no save is halfway (the host's save gate). */
   quiet?: <T>(take: () => T) => Promise<T>;
-  /** When given, the ZIP is written encrypted for it, as an age file (see `ageEncrypted`). */
+  /** When given, the ZIP is written encrypted for it, as an age file (see `ageEncryptedInThread`). */
   passphrase?: string | null;
 }
 

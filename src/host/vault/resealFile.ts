@@ -1,13 +1,55 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  fsyncSync,
+  promises as fsp,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeSync,
+} from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { syncFile } from '../platform/durableFiles';
-import { SEAL_MARK, SealTransform, UnsealTransform, isSealed } from './sealedFile';
+import { SEAL_MARK, SealTransform, UnsealTransform, isSealed, seal, unseal } from './sealedFile';
 
 /** Which way a file is turned: sealed (encryption on) or back to its plain bytes (off). */
 export type SealDirection = 'seal' | 'unseal';
 
 /** The turned file is written under this name beside the old one, then renamed over it. */
 export const RESEAL_TEMP_SUFFIX = '.reseal-tmp';
+/**
+ * Files up to this size are turned in memory in one synchronous step: a settings file written
+ * meanwhile by its owner (through its own temporary file and rename) then lands before or after
+ * the turn, never under it.
+ */
+export const IN_ONE_STEP_BYTES = 1024 * 1024;
+
+function resealInOneStep(file: string, direction: SealDirection, key: Buffer): boolean {
+  const bytes = readFileSync(file);
+  if (isSealed(bytes) === (direction === 'seal')) return false;
+  const stat = statSync(file);
+  const turned = direction === 'seal' ? seal(bytes, key) : unseal(bytes, key);
+  const temp = file + RESEAL_TEMP_SUFFIX;
+  try {
+    const fd = openSync(temp, 'w', stat.mode & 0o777);
+    try {
+      writeSync(fd, turned);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    utimesSync(temp, stat.atime, stat.mtime);
+    renameSync(temp, file);
+  } catch (e) {
+    rmSync(temp, { force: true });
+    throw e;
+  }
+  return true;
+}
 
 async function headOf(file: string): Promise<Buffer> {
   const handle = await fsp.open(file, 'r');
@@ -28,6 +70,7 @@ async function headOf(file: string): Promise<Buffer> {
  * Answers whether the file was turned. The caller flushes the folder.
  */
 export async function resealFile(file: string, direction: SealDirection, key: Buffer): Promise<boolean> {
+  if ((await fsp.stat(file)).size <= IN_ONE_STEP_BYTES) return resealInOneStep(file, direction, key);
   const sealed = isSealed(await headOf(file));
   if (sealed === (direction === 'seal')) return false;
   const stat = await fsp.stat(file);

@@ -26,7 +26,7 @@ import {
   writeVaultJob,
   type DataKey,
 } from './keyFiles';
-import { RESEAL_TEMP_SUFFIX, resealFile } from './resealFile';
+import { IN_ONE_STEP_BYTES, RESEAL_TEMP_SUFFIX, resealFile } from './resealFile';
 import { isSealed, unseal } from './sealedFile';
 import {
   beginTurnOff,
@@ -80,7 +80,11 @@ async function plainDiary(): Promise<Map<string, Buffer>> {
     [path.join(dataDir, 'cache', 'pick-abc'), picture()],
     [path.join(dataDir, 'restore', 'u.zip'), Buffer.from(`archive ${WORD}`)],
     [path.join(dataDir, 'exports', 'quillory-markdown-20260101-000000.zip'), Buffer.from(`# ${WORD}`)],
-    [path.join(dataDir, 'imported-files', 'dayone-1', 'clip.mov'), picture()],
+    // Past the size turned in one step: streamed.
+    [
+      path.join(dataDir, 'imported-files', 'dayone-1', 'clip.mov'),
+      Buffer.concat([randomBytes(IN_ONE_STEP_BYTES + 70_000), PIXELS]),
+    ],
     [path.join(dataDir, 'preferences.json'), Buffer.from(JSON.stringify({ nickname: WORD, theme: 3 }))],
     [
       path.join(backupDir, 'quillory-backup-20260101-120000.zip'),

@@ -1,7 +1,7 @@
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useExtraMessage } from '../data/messages';
 import { useModel } from '../data/ValueModel';
 import { vaultStatus } from '../data/vaultStatus';
@@ -18,11 +18,22 @@ export function EncryptionPage() {
   const x = useExtraMessage();
   const status = useModel(vaultStatus);
   const plain = status?.state === 'plain';
+  // The turn off's progress and outcome are shown over this page: it stays until they are read.
+  const [turningOff, setTurningOff] = useState(false);
 
   // Once encryption is off there is nothing left here.
   useEffect(() => {
-    if (plain) navigator.pop();
-  }, [plain]);
+    if (plain && !turningOff) navigator.pop();
+  }, [plain, turningOff]);
+
+  const turnOff = async () => {
+    setTurningOff(true);
+    try {
+      await turnOffEncryption();
+    } finally {
+      setTurningOff(false);
+    }
+  };
 
   const arrow = <ForwardArrow />;
   return (
@@ -56,7 +67,7 @@ export function EncryptionPage() {
           title={x('turnOffEncryption')}
           testId="row-turnOffEncryption"
           trailing={arrow}
-          onClick={() => void turnOffEncryption()}
+          onClick={() => void turnOff()}
         />
       </List>
     </SettingsPageFrame>

@@ -6,11 +6,13 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type FormEvent } from 'react';
 import { WRONG_SECRET } from '../../core/api/vaultApi';
 import { ApiError, call } from '../data/apiClient';
+import { fillText } from '../data/fillText';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { OverlayDialog } from '../kit/OverlayDialog';
 import { NewPassphraseFields } from './NewPassphraseFields';
 import { newPassphraseProblem, NO_NEW_PASSPHRASE } from './newPassphraseProblem';
 import { PassphraseField } from './PassphraseField';
+import { useWrongTryWait } from './useWrongTryWait';
 import { vaultFailureText } from './vaultFailureText';
 
 /** A new passphrase for the diary, after the current one (or the recovery key). Answers true once changed. */
@@ -22,20 +24,23 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
   const [tried, setTried] = useState(false);
   const [wrong, setWrong] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const { secondsLeft, afterWrongTry } = useWrongTryWait();
   const wrongId = useId();
   const titleId = useId();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setTried(true);
-    if (busy || !current || newPassphraseProblem(next)) return;
+    if (busy || secondsLeft > 0 || !current || newPassphraseProblem(next)) return;
     setBusy(true);
     setWrong(null);
     try {
       await call('changePassphrase', { current, next: next.first });
       close(true);
     } catch (e) {
-      setWrong(e instanceof ApiError && e.code === WRONG_SECRET ? x('wrongSecret') : vaultFailureText(e));
+      const wrongSecret = e instanceof ApiError && e.code === WRONG_SECRET;
+      setWrong(wrongSecret ? x('wrongSecret') : vaultFailureText(e));
+      if (wrongSecret) afterWrongTry();
       setBusy(false);
     }
   };
@@ -81,8 +86,13 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
           <Button onClick={() => close()} disabled={busy} data-testid="change-cancel">
             {m('cancel')}
           </Button>
-          <Button type="submit" variant="contained" disabled={busy} data-testid="change-confirm">
-            {x('changeConfirm')}
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy || secondsLeft > 0}
+            data-testid="change-confirm"
+          >
+            {secondsLeft > 0 ? fillText(x('retryIn'), { seconds: secondsLeft }) : x('changeConfirm')}
           </Button>
         </DialogActions>
       </form>

@@ -4,9 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type FormEvent } from 'react';
+import { fillText } from '../data/fillText';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { OverlayDialog } from '../kit/OverlayDialog';
 import { PassphraseField } from './PassphraseField';
+import { useWrongTryWait } from './useWrongTryWait';
 
 interface TurnOffDialogProps {
   /** Asks the host to begin; answers what is wrong (a wrong passphrase), or null once begun. */
@@ -21,12 +23,13 @@ export function TurnOffDialog({ start, close }: TurnOffDialogProps) {
   const [passphrase, setPassphrase] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const { secondsLeft, afterWrongTry } = useWrongTryWait();
   const problemId = useId();
   const titleId = useId();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy || !passphrase) return;
+    if (busy || secondsLeft > 0 || !passphrase) return;
     setBusy(true);
     setProblem(null);
     const wrong = await start(passphrase);
@@ -35,6 +38,7 @@ export function TurnOffDialog({ start, close }: TurnOffDialogProps) {
       return;
     }
     setProblem(wrong);
+    afterWrongTry();
     setBusy(false);
   };
 
@@ -83,10 +87,10 @@ export function TurnOffDialog({ start, close }: TurnOffDialogProps) {
             type="submit"
             variant="contained"
             color="error"
-            disabled={busy || !passphrase}
+            disabled={busy || secondsLeft > 0 || !passphrase}
             data-testid="off-confirm"
           >
-            {x('offConfirm')}
+            {secondsLeft > 0 ? fillText(x('retryIn'), { seconds: secondsLeft }) : x('offConfirm')}
           </Button>
         </DialogActions>
       </form>

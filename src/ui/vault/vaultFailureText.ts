@@ -1,5 +1,5 @@
 import { JOB_BUSY } from '../../core/api/backupApi';
-import type { FailureReason } from '../../core/api/failureReason';
+import { reasonOfCode, type FailureReason } from '../../core/api/failureReason';
 import { ApiError } from '../data/apiClient';
 import { fillText } from '../data/fillText';
 import { extraMessage, type ExtraKey } from '../data/messages';
@@ -10,10 +10,21 @@ const REASONS: Partial<Record<FailureReason | string, ExtraKey>> = {
   readonly: 'vaultReadOnly',
 };
 
-/** Why a step of encryption failed, as a sentence (`detail` is the host's own reason, if any). */
+/** The system's error code a job's failure names at its start ("ENOSPC: no space left …"). */
+const LEADING_CODE = /^([A-Z][A-Z_]+)\b/;
+
+/**
+ * Why a step of encryption failed, as a sentence: a refused call, or the words a job ended with
+ * (where they name a full disk or a folder that cannot be written, said in the app's own).
+ */
 export function vaultFailureText(cause: unknown): string {
   if (cause instanceof ApiError && cause.code === JOB_BUSY) return extraMessage('vaultBusy');
-  const reason = cause instanceof ApiError ? cause.reason : typeof cause === 'string' ? cause : undefined;
+  const reason =
+    cause instanceof ApiError
+      ? cause.reason
+      : typeof cause === 'string'
+        ? reasonOfCode(LEADING_CODE.exec(cause)?.[1])
+        : undefined;
   const own = reason ? REASONS[reason] : undefined;
   const detail = own ? extraMessage(own) : cause instanceof Error ? cause.message : String(cause);
   return fillText(extraMessage('jobStopped'), { detail });
