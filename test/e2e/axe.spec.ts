@@ -9,7 +9,8 @@ import { scramblePin } from '../../src/core/prefs';
 import { ImageExportDialogObject, PdfPreviewObject } from './pages/ExportObjects';
 import { axeFaults, type AxeFault } from './support/axeScan';
 import { seedAndReload, TINY_PNG } from './support/diarySeed';
-import { startEncryptedHost, unlockWith } from './support/vaultSteps';
+import { restartLocked, turnOnFromSettings, unlockWith } from './support/vaultSteps';
+import type { HostProcess } from './fixtures/HostProcess';
 
 /** Below this width the side menu is a drawer; from it, it stays beside the list. */
 const SIDE_MENU_FIXED_FROM = 1200;
@@ -230,72 +231,68 @@ async function walkMenus(app: Page): Promise<AxeFault[]> {
 }
 
 /**
- * Encryption's dialogs as they come: the steps of turning it on (on the plain diary of `app`, up
- * to the point of no return), then an encrypted diary's unlock page (also after a wrong
- * passphrase, and with the recovery key) and its encryption page with the dialogs it opens.
+ * Encryption's dialogs as they come: each step of turning it on and its outcome, then at the next
+ * start the unlock page (also after a wrong passphrase, and with the recovery key), and the
+ * encryption page with the dialogs it opens.
  */
-async function walkEncryption(app: Page, prefs: Record<string, unknown>): Promise<AxeFault[]> {
+async function walkEncryption(app: Page, host: HostProcess): Promise<AxeFault[]> {
   const faults: AxeFault[] = [];
   const scan = async (where: string) => faults.push(...(await axeFaults(app, where)));
   const passphrase = 'quiet harbour lantern 42';
 
-  await openFromSideMenu(app, 'moresettings');
-  await topPage(app).getByTestId('row-encryptDiary').click();
-  const dialog = app.getByTestId('EncryptDialog');
-  await dialog.getByTestId('new-passphrase').fill(passphrase);
-  await dialog.getByTestId('repeat-passphrase').fill('another one entirely');
-  await dialog.getByTestId('encrypt-next').click();
-  // What is wrong with a passphrase is said beside the field; the estimator arrives on first use.
-  await expect(dialog.getByTestId('passphrase-problem')).not.toBeEmpty();
-  await expect(dialog.getByTestId('strength')).toBeVisible();
-  await scan('encrypt dialog, passphrases that differ');
-  await dialog.getByTestId('repeat-passphrase').fill(passphrase);
-  await dialog.getByTestId('encrypt-next').click();
-  await expect(dialog.getByTestId('recovery-key')).toBeVisible();
-  await scan('encrypt dialog, the recovery key');
-  await dialog.getByTestId('encrypt-next').click();
-  await dialog.getByTestId('check-group-0').fill('ZZZZ');
-  await dialog.getByTestId('encrypt-next').click();
-  await expect(dialog.getByTestId('check-problem')).not.toBeEmpty();
-  await scan('encrypt dialog, a group typed wrong');
-  await dialog.getByTestId('encrypt-cancel').click();
-  await expect(dialog).toBeHidden();
-
-  const { host } = await startEncryptedHost(passphrase, ['A locked day'], prefs);
-  try {
-    await app.goto('about:blank');
-    await app.goto(host.url);
-    const unlock = app.getByTestId('UnlockPage');
-    await expect(unlock.getByTestId('unlock-passphrase')).toBeFocused();
-    await scan('unlock page');
-    await unlock.getByTestId('unlock-passphrase').fill('not the passphrase');
-    await unlock.getByTestId('unlock').click();
-    await expect(unlock.getByTestId('unlock-problem')).not.toBeEmpty();
-    await scan('unlock page after a wrong passphrase');
-    await unlock.getByTestId('unlock-switch').click();
-    await expect(unlock.getByTestId('unlock-recovery-key')).toBeFocused();
-    await scan('unlock page with the recovery key');
-    await unlock.getByTestId('unlock-switch').click();
-    await unlockWith(app, passphrase);
-
-    await openFromSideMenu(app, 'moresettings');
-    await topPage(app).getByTestId('row-encryption').click();
-    await expect(app.getByTestId('EncryptionPage')).toBeVisible();
-    await scan('encryption page');
-    const dialogs = [
-      ['row-changePassphrase', 'ChangePassphraseDialog'],
-      ['row-idleLock', 'IdleLockDialog'],
-      ['row-turnOffEncryption', 'TurnOffDialog'],
-    ] as const;
-    for (const [row, name] of dialogs) {
-      await topPage(app).getByTestId(row).click();
-      await expect(app.getByTestId(name)).toBeVisible();
-      await scan(name);
-      await app.keyboard.press('Escape');
-      await expect(app.getByTestId(name)).toBeHidden();
+  await turnOnFromSettings(app, passphrase, async (moment) => {
+    if (moment === 'progress') return;
+    if (moment === 'passphrase') {
+      // What is wrong with a passphrase is said beside the field.
+      await app.getByTestId('repeat-passphrase').fill('another one entirely');
+      await app.getByTestId('encrypt-next').click();
+      await expect(app.getByTestId('passphrase-problem')).not.toBeEmpty();
+      await scan('encrypt dialog, passphrases that differ');
+      await app.getByTestId('repeat-passphrase').fill(passphrase);
+      return;
     }
-  } finally {
-    await host.dispose();
+    if (moment === 'typedBack') {
+      const field = app.getByTestId('check-group-0');
+      const right = await field.inputValue();
+      await field.fill(right === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
+      await app.getByTestId('encrypt-next').click();
+      await expect(app.getByTestId('check-problem')).not.toBeEmpty();
+      await scan('encrypt dialog, a group typed wrong');
+      await field.fill(right);
+      return;
+    }
+    await scan(moment === 'done' ? 'encryption turned on' : 'encrypt dialog, the recovery key');
+  });
+
+  await restartLocked(app, host);
+  const unlock = app.getByTestId('UnlockPage');
+  await expect(unlock.getByTestId('unlock-passphrase')).toBeFocused();
+  await scan('unlock page');
+  await unlock.getByTestId('unlock-passphrase').fill('not the passphrase');
+  await unlock.getByTestId('unlock').click();
+  await expect(unlock.getByTestId('unlock-problem')).not.toBeEmpty();
+  await scan('unlock page after a wrong passphrase');
+  await unlock.getByTestId('unlock-switch').click();
+  await expect(unlock.getByTestId('unlock-recovery-key')).toBeFocused();
+  await scan('unlock page with the recovery key');
+  await unlock.getByTestId('unlock-switch').click();
+  await unlockWith(app, passphrase);
+
+  await openFromSideMenu(app, 'moresettings');
+  await topPage(app).getByTestId('row-encryption').click();
+  await expect(app.getByTestId('EncryptionPage')).toBeVisible();
+  await scan('encryption page');
+  const dialogs = [
+    ['row-changePassphrase', 'ChangePassphraseDialog'],
+    ['row-idleLock', 'IdleLockDialog'],
+    ['row-turnOffEncryption', 'TurnOffDialog'],
+  ] as const;
+  for (const [row, name] of dialogs) {
+    await topPage(app).getByTestId(row).click();
+    await expect(app.getByTestId(name)).toBeVisible();
+    await scan(name);
+    await app.keyboard.press('Escape');
+    await expect(app.getByTestId(name)).toBeHidden();
   }
   return faults;
 }
@@ -367,9 +364,9 @@ for (const { dkty, loc, viewport } of CASES) {
       colorScheme: dkty === 'dk' ? 'dark' : 'light',
     });
 
-    test('turning it on, the unlock page and the encryption dialogs pass the scan', async ({ app }) => {
+    test('turning it on, the unlock page and the encryption dialogs pass the scan', async ({ app, host }) => {
       test.setTimeout(120_000);
-      expect(await walkEncryption(app, prefs)).toEqual([]);
+      expect(await walkEncryption(app, host)).toEqual([]);
     });
   });
 

@@ -1,8 +1,10 @@
-import { expect, test } from './fixtures/test';
+import { API_PICTURE_PATH, API_PREFIX, API_UPLOAD_PATH } from '../../src/core/api/constants';
+import { OPS_WHILE_LOCKED } from '../../src/core/api/vaultApi';
+import { expect, openApp, test } from './fixtures/test';
 import { EditorPageObject } from './pages/EditorPageObject';
 import { ImageExportDialogObject } from './pages/ExportObjects';
 import { TINY_PNG } from './support/diarySeed';
-import { closeSideMenu, openFromSideMenu, topPage } from './settingsSupport';
+import { addEntry, closeSideMenu, openFromSideMenu, topPage } from './settingsSupport';
 import { lockFromOutside, restartLocked, startEncryptedHost, unlockWith } from './support/vaultSteps';
 
 const PASSPHRASE = 'quiet harbour lantern 42';
@@ -30,6 +32,8 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
     const unlockPage = page.getByTestId('UnlockPage');
 
     await test.step('the start shows only the unlock page; a wrong passphrase is refused', async () => {
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
       await page.goto(host.url);
       await expect(unlockPage).toBeVisible();
       await expect(unlockPage.getByTestId('unlock-passphrase')).toBeFocused();
@@ -37,6 +41,12 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
       await unlockPage.getByTestId('unlock').click();
       await expect(unlockPage.getByTestId('unlock-problem')).toHaveText('Wrong passphrase.');
       await expect(card).toHaveCount(0);
+      // Nothing of the diary was asked for but the first read, which the host refused.
+      const ops = asked.filter((p) => p.startsWith(API_PREFIX)).map((p) => p.slice(API_PREFIX.length + 1));
+      expect(ops[0]).toBe('loadStartup');
+      expect(ops.slice(1).filter((op) => !OPS_WHILE_LOCKED.has(op))).toEqual([]);
+      expect(asked.filter((p) => p === API_PICTURE_PATH || p === API_UPLOAD_PATH)).toEqual([]);
+      page.removeAllListeners('request');
     });
 
     await test.step('the right passphrase opens the diary', async () => {
@@ -48,6 +58,11 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
       const menu = page.getByTestId('side-menu');
       if (!(await menu.isVisible())) await page.getByTestId('open-side-menu').click();
       await menu.getByTestId('side-menu-lockNow').click();
+      await expect(unlockPage).toBeVisible();
+      await expect(card).toHaveCount(0);
+      // Neither Escape nor the browser's back leads past it.
+      await page.keyboard.press('Escape');
+      await page.goBack();
       await expect(unlockPage).toBeVisible();
       await expect(card).toHaveCount(0);
       await unlockPage.getByTestId('unlock-switch').click();
@@ -130,4 +145,23 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
   } finally {
     await host.dispose();
   }
+});
+
+test('a plain diary asks nothing of encryption before its first card is drawn', async ({ page, host }) => {
+  await addEntry(host, ENTRY);
+  const seen: string[] = [];
+  const op = (url: string) => new URL(url).pathname.slice(API_PREFIX.length + 1);
+  page.on('request', (r) => r.url().includes(API_PREFIX) && seen.push(`ask ${op(r.url())}`));
+  page.on('requestfinished', (r) => r.url().includes(API_PREFIX) && seen.push(`answered ${op(r.url())}`));
+  await openApp(page, host);
+  await expect(page.getByText(ENTRY)).toBeVisible();
+  // The settings' rows learn of encryption once the first screen is up, not before.
+  await expect.poll(() => seen.includes('ask vaultStatus')).toBe(true);
+  expect(seen.indexOf('answered loadStartup')).toBeGreaterThan(-1);
+  expect(seen.indexOf('ask vaultStatus')).toBeGreaterThan(seen.indexOf('answered loadStartup'));
+  // Nothing to lock in a plain diary.
+  const menu = page.getByTestId('side-menu');
+  if (!(await menu.isVisible())) await page.getByTestId('open-side-menu').click();
+  await expect(menu.getByTestId('side-menu-moresettings')).toBeVisible();
+  await expect(menu.getByTestId('side-menu-lockNow')).toHaveCount(0);
 });

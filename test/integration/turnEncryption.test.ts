@@ -173,11 +173,22 @@ describe('turning encryption on and off from the command line', () => {
     expect(grep.stdout.toString()).toBe('');
     expect(readdirSync(path.join(dataDir, 'backups')).filter((n) => n.endsWith('.zip.age'))).toHaveLength(1);
     await expectWhole(made);
+    // The backup status follows the archive's new name.
+    const key = (await openWithPassphrase(dataDir, PASSPHRASE))!;
+    const status = () =>
+      JSON.parse(plainBytes(path.join(dataDir, 'backup.json'), key.subkey('files')).toString()) as {
+        lastBackupFile: string;
+      };
+    expect(status().lastBackupFile).toMatch(/\.zip\.age$/);
+    expect(existsSync(status().lastBackupFile)).toBe(true);
 
     await VaultCli.run('decrypt', dataDir, [PASSPHRASE]);
     expect(isEncrypted(dataDir)).toBe(false);
     expect(existsSync(path.join(dataDir, 'keys'))).toBe(false);
     expect(filesHolding(folders(), patterns)).toEqual(plain);
+    expect(status().lastBackupFile).toMatch(/\.zip$/);
+    expect(existsSync(status().lastBackupFile)).toBe(true);
+    key.forget();
 
     // A start that ends with the whole diary, as the app sees it.
     host = new HostProcess(dataDir, ['--port', '0']);
@@ -194,7 +205,7 @@ describe('turning encryption on and off from the command line', () => {
       // Every other round the host's start (and unlock) ends the job, else the command run again.
       const byHost = round % 2 === 1;
       await killedRun('encrypt', encryptLines(), onMs, made);
-      if (byHost && readVaultJob(dataDir) !== null) await startAndUnlock(made);
+      if (byHost && isEncrypted(dataDir) && readVaultJob(dataDir) !== null) await startAndUnlock(made);
       // Unless the kill came after the job's end, the next run ends it.
       if (!isEncrypted(dataDir) || readVaultJob(dataDir) !== null)
         await VaultCli.run('encrypt', dataDir, encryptLines());

@@ -48,7 +48,8 @@ function connectWindow(client: HostClient): Promise<void> {
     client.onHostEvent((event) => {
       if (event.type === 'takenover') showNotice('takenover');
       else if (event.type === 'vaultLocked') onLocked();
-      else if (event.type === 'vaultDone') void refreshVaultStatus().catch(() => {});
+      else if (event.type === 'vaultDone')
+        void refreshVaultStatus().catch((e: unknown) => reportError('app.vaultStatus', e));
     });
     client.onConnectionLost(() => showNotice('lost'));
     document.documentElement.style.background = 'transparent';

@@ -17,6 +17,7 @@ const WAIT_MS = 2_000;
 function lockedHost(status: Partial<VaultStatusReply> = {}) {
   let waitUntil = 0;
   const asked: string[] = [];
+  const changed: Record<string, string>[] = [];
   const reply = (status: number, body: unknown) =>
     new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -24,6 +25,10 @@ function lockedHost(status: Partial<VaultStatusReply> = {}) {
     const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, string>;
     asked.push(op);
     const retryInMs = Math.max(0, waitUntil - performance.now());
+    if (op === 'changePassphrase') {
+      changed.push(body);
+      return reply(200, { result: {} });
+    }
     if (op === 'vaultStatus')
       return reply(200, {
         result: { state: 'locked', job: null, retryInMs, idleLockMinutes: null, ...status },
@@ -37,7 +42,7 @@ function lockedHost(status: Partial<VaultStatusReply> = {}) {
     return reply(200, { result: { state: 'unlocked', byRecoveryKey: op === 'unlockWithRecoveryKey' } });
   };
   setHostClient(createHostClient({ token: 't', windowId: 'w', fetch: fetch as typeof globalThis.fetch }));
-  return { asked };
+  return { asked, changed };
 }
 
 function show() {
@@ -51,6 +56,9 @@ function show() {
 }
 
 const button = () => screen.getByTestId('unlock');
+
+// What ends a test is often no change on the page, which the DOM's waitFor looks for (and its
+// polling timer is faked here): `vi.waitFor` looks again by itself.
 
 beforeEach(() => {
   // The wait is counted on the monotonic clock; the test moves it, nothing else.
@@ -83,7 +91,7 @@ describe('the unlock page', () => {
 
     fireEvent.change(field, { target: { value: PASSPHRASE } });
     fireEvent.click(button());
-    await waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
     // Nothing but the vault's own operations was asked.
     expect(new Set(asked)).toEqual(new Set(['vaultStatus', 'unlockDiary']));
   });
@@ -102,6 +110,23 @@ describe('the unlock page', () => {
     expect(unlocked).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a new passphrase in place of the recovery key when the user chooses one', async () => {
+    const { changed } = lockedHost();
+    const unlocked = show();
+    fireEvent.click(screen.getByTestId('unlock-switch'));
+    fireEvent.change(screen.getByTestId('unlock-recovery-key'), { target: { value: RECOVERY_KEY } });
+    fireEvent.click(button());
+    await waitFor(() => expect(screen.getByTestId('NewPassphraseOffer')).toBeTruthy());
+    fireEvent.change(screen.getByTestId('new-passphrase'), { target: { value: 'short' } });
+    fireEvent.click(screen.getByTestId('offer-change'));
+    expect(screen.getByTestId('passphrase-problem').textContent).toBe('Use at least 10 characters.');
+    fireEvent.change(screen.getByTestId('new-passphrase'), { target: { value: 'a much longer one' } });
+    fireEvent.change(screen.getByTestId('repeat-passphrase'), { target: { value: 'a much longer one' } });
+    fireEvent.click(screen.getByTestId('offer-change'));
+    await vi.waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
+    expect(changed).toEqual([{ current: RECOVERY_KEY, next: 'a much longer one' }]);
+  });
+
   it('starts with the wait the host still holds, and names a job not yet finished', async () => {
     lockedHost({ retryInMs: 5_000, job: 'turningOn' });
     show();
@@ -112,7 +137,6 @@ describe('the unlock page', () => {
   it('goes on at once when another window has unlocked meanwhile', async () => {
     lockedHost({ state: 'unlocked' });
     const unlocked = show();
-    // Nothing on the page changes, which is what the DOM's waitFor would look for.
     await vi.waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
   });
 });

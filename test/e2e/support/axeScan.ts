@@ -22,9 +22,18 @@ export const animationsSettled = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 
+/**
+ * Moves the pointer to the window's corner, off every control, and waits for what that settles:
+ * a scan measures the page as it is shown, not a hover colour left by where the last click landed.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await animationsSettled(page);
+}
+
 /** Waits for entrance animations so colours and positions are final, then answers the faults. */
 export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> {
-  await animationsSettled(page);
+  await settled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return result.violations.map((v) => ({
     where,
@@ -35,7 +44,7 @@ export async function axeFaults(page: Page, where: string): Promise<AxeFault[]> 
 
 /** Only the contrast of text, as the scan measures it: for walks over every theme colour. */
 export async function axeContrastFaults(page: Page, where: string): Promise<AxeFault[]> {
-  await animationsSettled(page);
+  await settled(page);
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return result.violations.map((v) => ({
     where,

@@ -9,7 +9,7 @@ import { HostProcess } from '../fixtures/HostProcess';
 import { addEntry, hostCall, openFromSideMenu, topPage } from '../settingsSupport';
 
 /** A moment in the flow of turning encryption on, for a scan to look at. */
-export type EncryptMoment = 'passphrase' | 'recoveryKey' | 'typedBack' | 'progress';
+export type EncryptMoment = 'passphrase' | 'recoveryKey' | 'typedBack' | 'progress' | 'done';
 
 /**
  * Turns encryption on as a user does, from the settings page: the passphrase twice, the recovery
@@ -50,6 +50,7 @@ export async function turnOnFromSettings(
   await at('progress');
   const notice = page.getByTestId('VaultNoticeDialog');
   await expect(notice).toBeVisible({ timeout: 60_000 });
+  await at('done');
   await notice.getByTestId('confirm').click();
   await expect(topPage(page).getByTestId('row-encryption')).toBeVisible();
   return recoveryKey;
