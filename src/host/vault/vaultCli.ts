@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { CliError } from '../CliError';
+import { exitOnCliFailure } from '../exitOnCliFailure';
 import { MAX_PASSPHRASE_CHARS, MIN_PASSPHRASE_CHARS, type VaultJob } from '../../core/api/vaultApi';
-import { ConfigError, defaultDataDir, loadSettings } from '../config';
+import { defaultDataDir, loadSettings } from '../config';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import { BACKUP_STATUS_FILE } from '../backup/BackupStatusFile';
 import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
@@ -25,8 +27,6 @@ const USAGE = `Usage:
 The backup archives are encrypted or decrypted with it: those in --backup-dir (give the one the
 host is started with), else in the backup folder of config.json, else in backups/ of the data folder.
 The passphrase is read from standard input when it is not a terminal, one line each time it is asked.`;
-
-class CliError extends Error {}
 
 const say = (line: string): void => void process.stderr.write(line + '\n');
 
@@ -176,17 +176,7 @@ async function main(): Promise<void> {
       lock.release();
     }
   } catch (e) {
-    if (e instanceof CliError || e instanceof ConfigError) {
-      say(`quillory: ${e.message}`);
-      process.exit(e instanceof ConfigError ? 2 : 1);
-    }
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-      say(`quillory: ${(e as Error).message}\n${USAGE}`);
-      process.exit(2);
-    }
-    say(`quillory: ${command} failed: ${(e as Error).message}. Run it again to go on.`);
-    process.exit(1);
+    exitOnCliFailure(e, USAGE, (message) => `${command} failed: ${message}. Run it again to go on.`, say);
   }
 }
 
