@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { CliError } from '../CliError';
+import { exitOnCliFailure } from '../exitOnCliFailure';
 import { backupFileName } from '../../core/backup/archiveFormat';
-import { ConfigError, defaultDataDir, loadSettings } from '../config';
+import { defaultDataDir, loadSettings } from '../config';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import { JobJournal } from '../store/JobJournal';
@@ -11,7 +13,7 @@ import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
 import { PreferenceFile } from '../store/PreferenceFile';
 import { DiaryFiles } from '../vault/DiaryFiles';
 import { readPassphrase } from '../vault/readPassphrase';
-import { CommandLineUnlockError, unlockForCommandLine } from '../vault/unlockForCommandLine';
+import { unlockForCommandLine } from '../vault/unlockForCommandLine';
 import type { Vault } from '../vault/Vault';
 import { ArchiveProblem } from './ArchiveProblem';
 import { checkBackup } from './checkBackup';
@@ -33,21 +35,10 @@ const USAGE = `Usage:
 An encrypted diary's passphrase, and an encrypted archive's when the diary's own does not open it,
 are asked at the prompt, or read a line each from standard input when it is not a terminal.`;
 
-class CliError extends Error {}
-
 /** Tries at the prompt for an encrypted archive's passphrase before the restore gives up. */
 const ARCHIVE_PASSPHRASE_TRIES = 3;
 
 /** The diary's vault: an encrypted diary unlocked with the passphrase asked for, a plain one as it is. */
-async function openVault(dataDir: string): Promise<Vault> {
-  try {
-    return await unlockForCommandLine(dataDir);
-  } catch (e) {
-    if (e instanceof CommandLineUnlockError) throw new CliError(e.message);
-    throw e;
-  }
-}
-
 async function backup(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
@@ -62,7 +53,7 @@ async function backup(args: string[]): Promise<void> {
     throw new CliError(`There is no diary in ${dataDir} yet: nothing to back up.`);
   }
   const folders = preparePlatformFolders(dataDir, warn);
-  const vault = await openVault(folders.dataDir);
+  const vault = await unlockForCommandLine(folders.dataDir);
   // An encrypted diary's archive is encrypted too, for its backup passphrase.
   const passphrase = vault.backupPassphrase();
   if (vault.state !== 'plain' && !passphrase)
@@ -124,7 +115,7 @@ async function restore(args: string[]): Promise<void> {
   }
   let vault: Vault | null = null;
   try {
-    vault = await openVault(folders.dataDir);
+    vault = await unlockForCommandLine(folders.dataDir);
     const unlocked = vault;
     // Entries restored into an encrypted diary are stored encrypted, as the host stores them.
     const files = new DiaryFiles(() => unlocked.filesKey());
@@ -209,17 +200,7 @@ async function main(): Promise<void> {
     else if (command === 'restore') await restore(args);
     else throw new CliError(USAGE);
   } catch (e) {
-    if (e instanceof CliError || e instanceof ConfigError) {
-      console.error(`quillory: ${e.message}`);
-      process.exit(e instanceof ConfigError ? 2 : 1);
-    }
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-      console.error(`quillory: ${(e as Error).message}\n${USAGE}`);
-      process.exit(2);
-    }
-    console.error(`quillory: ${command} failed: ${(e as Error).message}`);
-    process.exit(1);
+    exitOnCliFailure(e, USAGE, (message) => `${command} failed: ${message}`);
   }
 }
 

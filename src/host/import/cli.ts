@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { CliError } from '../CliError';
+import { exitOnCliFailure } from '../exitOnCliFailure';
 import type { ImportProblemKind, ImportSummary } from '../../core/api/importApi';
 import { counted } from '../../core/counted';
-import { ConfigError, defaultDataDir } from '../config';
+import { defaultDataDir } from '../config';
 import { createHostLog } from '../log';
 import { picturesRoot, preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
@@ -14,7 +16,7 @@ import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
 import { openSourceFiles } from './SourceFiles';
 import { DiaryFiles } from '../vault/DiaryFiles';
-import { CommandLineUnlockError, unlockForCommandLine } from '../vault/unlockForCommandLine';
+import { unlockForCommandLine } from '../vault/unlockForCommandLine';
 import { storeImport } from './storeImport';
 import { endTerminalProgress, terminalProgress } from '../backup/terminalProgress';
 
@@ -31,8 +33,6 @@ const SOURCE_NAMES: Record<ImportSummary['source'], string> = {
   markdown: 'Markdown notes',
   plainText: 'plain text',
 };
-
-class CliError extends Error {}
 
 const warn = (line: string): void => console.error(`quillory: ${line}`);
 
@@ -107,13 +107,7 @@ async function run(args: string[]): Promise<void> {
     throw new CliError(`${e.message}; close it first, then import.`);
   }
   try {
-    let vault;
-    try {
-      vault = await unlockForCommandLine(folders.dataDir);
-    } catch (e) {
-      if (e instanceof CommandLineUnlockError) throw new CliError(e.message);
-      throw e;
-    }
+    const vault = await unlockForCommandLine(folders.dataDir);
     // An encrypted diary's rows and pictures are stored encrypted, as the host stores them.
     const stored = new DiaryFiles(() => vault.filesKey());
     const db = new DiaryDatabase(
@@ -168,17 +162,7 @@ async function main(): Promise<void> {
   try {
     await run(process.argv.slice(2));
   } catch (e) {
-    if (e instanceof CliError || e instanceof ConfigError) {
-      console.error(`quillory: ${e.message}`);
-      process.exit(e instanceof ConfigError ? 2 : 1);
-    }
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-      console.error(`quillory: ${(e as Error).message}\n${USAGE}`);
-      process.exit(2);
-    }
-    console.error(`quillory: import failed: ${(e as Error).message}`);
-    process.exit(1);
+    exitOnCliFailure(e, USAGE, (message) => `import failed: ${message}`);
   }
 }
 

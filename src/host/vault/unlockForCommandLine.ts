@@ -1,10 +1,11 @@
+import { CliError } from '../CliError';
 import { isEncrypted } from './keysFolder';
 import { readPassphrase } from './readPassphrase';
 import { Vault } from './Vault';
 import { WrongSecretError } from './WrongSecretError';
 
 /** A command line cannot open the encrypted diary: the message says why, for the user. */
-export class CommandLineUnlockError extends Error {}
+export class CommandLineUnlockError extends CliError {}
 
 /**
  * The vault of the diary in `dataDir` for a command line: a plain diary's as it is; an encrypted
