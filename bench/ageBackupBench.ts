@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { forgetAgeThread, prepareAgeThread } from '../src/host/backup/ageEncryptThread';
+import { forgetAgeThread, keepAgeThreadReady } from '../src/host/backup/ageEncryptThread';
 import { checkBackup } from '../src/host/backup/checkBackup';
 import { restoreBackup } from '../src/host/backup/restoreBackup';
 import { writeBackup } from '../src/host/backup/writeBackup';
@@ -85,7 +85,7 @@ async function compare(label: string, fill: (dataDir: string) => Promise<void>, 
       cold.push(first.ms);
       bytes = first.bytes;
       // As the host has it after a backup: the next archive's key derivation done ahead.
-      prepareAgeThread(PASSPHRASE);
+      keepAgeThreadReady(PASSPHRASE);
       await new Promise((resolve) => setTimeout(resolve, KEY_DERIVATION_ALLOWANCE_MS));
       primed.push((await timedBackup(dataDir, true, n)).ms);
     }

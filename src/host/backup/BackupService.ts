@@ -18,7 +18,7 @@ import {
 } from '../../core/backup/archiveFormat';
 import { DiaryLockedError } from '../vault/DiaryLockedError';
 import type { HostCore } from '../HostCore';
-import { forgetAgeThread, prepareAgeThread } from './ageEncryptThread';
+import { forgetAgeThread, keepAgeThreadReady } from './ageEncryptThread';
 import { ArchiveProblem } from './ArchiveProblem';
 import { BackupStatusFile } from './BackupStatusFile';
 import { checkBackup, readManifest, type RestorePlan } from './checkBackup';
@@ -64,6 +64,8 @@ export class BackupService {
   private readonly uploads = new Map<string, Upload>();
   private timer: NodeJS.Timeout | null = null;
   private stopWatchingLock: () => void = () => {};
+  private stopWatchingUnlock: () => void = () => {};
+  private aheadOfUnlock: NodeJS.Immediate | null = null;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -110,6 +112,9 @@ export class BackupService {
       await fsp.mkdir(this.folder, { recursive: true, mode: 0o700 });
       const at = new Date(this.now());
       const passphrase = this.newArchivePassphrase();
+      // The thread made ahead is taken, even while its key derivation still runs; this one's
+      // taking begins the next one's.
+      if (passphrase) keepAgeThreadReady(passphrase);
       const target = await freeName(this.folder, backupFileName(at, passphrase !== null));
       const job = journal.begin('backup');
       job.fileMade(partFileOf(target));
@@ -129,8 +134,6 @@ export class BackupService {
       } finally {
         job.end();
       }
-      // The next encrypted archive's key derivation is done ahead, while nothing waits for it.
-      if (passphrase) prepareAgeThread(passphrase);
       this.status.update({
         lastBackupAt: at.getTime(),
         lastBackupFile: made.file,
@@ -259,7 +262,11 @@ export class BackupService {
    */
   startSchedule(): void {
     removeStaleSnapshots(this.core.folders.dataDir, this.log);
-    this.stopWatchingLock = this.core.vault.onLock(forgetAgeThread);
+    const { vault } = this.core;
+    this.stopWatchingLock = vault.onLock(forgetAgeThread);
+    this.stopWatchingUnlock = vault.onUnlock?.(() => this.prepareNextArchive()) ?? (() => {});
+    // Started unlocked (the passphrase given at the start).
+    this.prepareNextArchive();
     try {
       // Before the host answers anything, so an upload of this run is never caught by it.
       rmSync(this.uploadFolder, { recursive: true, force: true });
@@ -269,6 +276,23 @@ export class BackupService {
     void this.tick();
     this.timer = setInterval(() => void this.tick(), SCHEDULE_CHECK_MS);
     this.timer.unref();
+  }
+
+  /**
+   * An unlocked encrypted diary's next archive has its key derivation begun in a thread of its own
+   * (see `keepAgeThreadReady`), so that the first backup after an unlock (or a new passphrase)
+   * takes no longer than the others. Begun once the call at hand has been answered, so the app's
+   * first screen never waits for it.
+   */
+  prepareNextArchive(): void {
+    if (this.aheadOfUnlock) clearImmediate(this.aheadOfUnlock);
+    this.aheadOfUnlock = setImmediate(() => {
+      this.aheadOfUnlock = null;
+      // Locked again meanwhile (or never unlocked): nothing is made ahead.
+      const { vault } = this.core;
+      const passphrase = vault.state === 'unlocked' ? vault.backupPassphrase() : null;
+      if (passphrase) keepAgeThreadReady(passphrase);
+    });
   }
 
   /** Makes the automatic backup when one is due; a failure is logged and tried at the next check. */
@@ -288,6 +312,8 @@ export class BackupService {
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.stopWatchingLock();
+    this.stopWatchingUnlock();
+    if (this.aheadOfUnlock) clearImmediate(this.aheadOfUnlock);
     forgetAgeThread();
     this.cancel();
     for (const id of [...this.uploads.keys()]) await this.discard(id);

@@ -55,10 +55,18 @@ interface ReadyThread {
   listen: (m: unknown) => void;
 }
 
+/**
+ * The passphrase whose archives get a thread made ahead (the unlocked diary's backups'), if any.
+ * A thread is one archive: its own file key, its own stanza. Taking one starts the next.
+ */
+let kept: string | null = null;
 /** The one thread made ahead for the next archive, if any. */
 let ready: ReadyThread | null = null;
+/** Threads begun in this process, for the tests that count key derivations. */
+let started = 0;
 
 function startThread(passphrase: string): ReadyThread {
+  started++;
   const worker = new Worker(THREAD_CODE, {
     eval: true,
     workerData: { library: ageLibraryUrl(), passphrase, batchBytes: BATCH_BYTES },
@@ -72,32 +80,68 @@ function startThread(passphrase: string): ReadyThread {
   return thread;
 }
 
+/** The thread made ahead, when it is for `passphrase` and has not failed on its own. */
+function readyFor(passphrase: string): ReadyThread | null {
+  return ready?.passphrase === passphrase && ready.early.length === 0 ? ready : null;
+}
+
+function dropReady(): void {
+  if (ready) void ready.worker.terminate();
+  ready = null;
+}
+
 /**
- * Starts the thread of the next archive for `passphrase` now, so that its key derivation (most of
- * a small diary's backup time) is done before the backup begins. One is kept; another passphrase
- * replaces it.
+ * Keeps a thread made ahead for `passphrase` from now on: one starts at once, so that its key
+ * derivation (most of a small diary's backup time) is done before the next backup begins, and
+ * each archive that takes one starts the next. Another passphrase replaces the one kept.
  */
-export function prepareAgeThread(passphrase: string): void {
-  if (ready?.passphrase === passphrase) return;
-  forgetAgeThread();
+export function keepAgeThreadReady(passphrase: string): void {
+  kept = passphrase;
+  if (readyFor(passphrase)) return;
+  dropReady();
   ready = startThread(passphrase);
 }
 
-/** Ends the thread made ahead (the diary was locked: its passphrase goes with it). */
+/** Ends the thread made ahead and makes no more (the diary was locked: its passphrase goes with it). */
 export function forgetAgeThread(): void {
-  if (ready) void ready.worker.terminate();
-  ready = null;
+  kept = null;
+  dropReady();
+}
+
+/** Whether a thread made ahead waits (or derives its key) now. */
+export function hasAgeThreadReady(): boolean {
+  return ready !== null;
+}
+
+/** How many encrypting threads (each one key derivation) this process has begun. */
+export function ageThreadsStarted(): number {
+  return started;
+}
+
+/**
+ * The thread for one archive: the one made ahead for `passphrase` even while its key derivation
+ * still runs (a second derivation would only come later), else a new one. When `passphrase` is
+ * the one kept, the next archive's thread begins beside this one.
+ */
+function takeThread(passphrase: string): ReadyThread {
+  let thread = readyFor(passphrase);
+  if (thread) ready = null;
+  else thread = startThread(passphrase);
+  if (kept === passphrase && !readyFor(passphrase)) {
+    dropReady();
+    ready = startThread(passphrase);
+  }
+  return thread;
 }
 
 /**
  * `plain` encrypted for `passphrase` into an age file, in a thread of its own: the key derivation
  * and the payload's encryption (pure JavaScript, a few hundred MB/s) run beside the ZIP's writing
  * rather than after it on the host's one thread. The passphrase goes to the thread in memory only.
- * A thread made ahead for the same passphrase is taken.
+ * A thread made ahead for the same passphrase is taken (see `keepAgeThreadReady`).
  */
 export function ageEncryptedInThread(plain: Readable, passphrase: string): Readable {
-  const thread = ready?.passphrase === passphrase ? ready : startThread(passphrase);
-  if (thread === ready) ready = null;
+  const thread = takeThread(passphrase);
   const { worker } = thread;
   worker.ref();
   let inFlight = 0;

@@ -17,6 +17,8 @@ export interface DiaryVault {
   backupPassphrase(): string | null;
   /** Runs `listener` whenever the host forgets the key; answers a function that stops it. */
   onLock(listener: () => void): () => void;
+  /** Runs `listener` whenever the key is held again (after an unlock), where a vault can unlock. */
+  onUnlock?(listener: () => void): () => void;
 }
 
 /** The vault of a diary that is not encrypted. */

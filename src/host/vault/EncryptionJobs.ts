@@ -1,6 +1,7 @@
 import path from 'node:path';
 import sodium from 'sodium-native';
 import type { VaultJob } from '../../core/api/vaultApi';
+import { forgetAgeThread } from '../backup/ageEncryptThread';
 import { JobBusy, type BackupService } from '../backup/BackupService';
 import { PROGRESS_INTERVAL_MS } from '../backup/progress';
 import type { HostCore } from '../HostCore';
@@ -170,6 +171,8 @@ export class EncryptionJobs {
     else {
       const wasLocked = vault.state === 'locked';
       vault.becomePlain();
+      // A plain diary's backups are plain: the thread made ahead for the passphrase goes.
+      forgetAgeThread();
       if (wasLocked) {
         // Locked while it ran: a plain diary needs no unlock, so it opens now.
         db.unlock(null);

@@ -78,8 +78,10 @@ export const vaultHandlers: HandlerMap<keyof typeof vaultInputs> = {
     await turning(() => jobsOf(ctx).turnOff(passphrase));
     return {};
   },
-  async changePassphrase({ current, next }, { vault }) {
+  async changePassphrase({ current, next }, { vault, backup }) {
     await encryptedVault(vault).changePassphrase(current, next);
+    // New archives are encrypted with the new passphrase: the one made ahead for the old goes.
+    backup.prepareNextArchive();
     return {};
   },
 };
