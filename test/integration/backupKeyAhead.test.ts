@@ -56,7 +56,7 @@ async function expectOwnKeys(first: string, second: string) {
   expect(Buffer.from(keyA).equals(Buffer.from(keyB))).toBe(false);
 }
 
-let apps: HostApp[] = [];
+const apps: HostApp[] = [];
 const scratch: string[] = [];
 afterEach(async () => {
   for (const app of apps.splice(0)) await app.dispose();
