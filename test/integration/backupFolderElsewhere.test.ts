@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostEvent } from '../../src/core/api';
+import { isEncrypted } from '../../src/host/vault/keyFiles';
 import { Vault } from '../../src/host/vault/Vault';
 import { CHEAP_KDF } from '../support/encryptedDiary';
 import { HostApp } from './hostApp';
@@ -52,6 +53,11 @@ describe('a backup folder outside the data folder', () => {
     await VaultCli.run('decrypt', dataDir, [PASSPHRASE], ['--backup-dir', backupDir]);
     expect(readdirSync(backupDir)).toEqual([expect.stringMatching(/\.zip$/)]);
     expect(filesHolding([backupDir], [PIXELS])).toHaveLength(1);
+    // Not told of that folder, encrypt would leave the archive there plain: it refuses, naming it.
+    const unaware = new VaultCli('encrypt', dataDir, [PASSPHRASE, PASSPHRASE]);
+    expect(await unaware.exited).not.toBe(0);
+    expect(unaware.stderr).toContain(`--backup-dir ${backupDir}`);
+    expect(isEncrypted(dataDir)).toBe(false);
     await VaultCli.run('encrypt', dataDir, [PASSPHRASE, PASSPHRASE], ['--backup-dir', backupDir]);
     expect(filesHolding([dataDir, backupDir], [PIXELS])).toEqual([]);
     expect(readdirSync(backupDir)).toEqual([expect.stringMatching(/\.zip\.age$/)]);

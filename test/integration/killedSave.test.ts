@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -121,9 +121,7 @@ describe('a save killed at any moment', () => {
     await host.waitForOutput(/paused: /);
     await host.kill();
     await save;
-    // The pick is fresh by the clock the host reads, whatever the file system's clock says.
-    const now = Date.now() / 1000;
-    utimesSync(pick, now, now);
+    // Fresh by the file system's clock, which the host ages picks by, whatever this process's says.
     await host.restart();
     expect(seen((await rowOf(host, before.id))!)).toBe('before [A,B,C]');
     expect(await strays(host)).toEqual([]);

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { CliError } from '../CliError';
@@ -6,6 +6,7 @@ import { exitOnCliFailure } from '../exitOnCliFailure';
 import { MAX_PASSPHRASE_CHARS, MIN_PASSPHRASE_CHARS, type VaultJob } from '../../core/api/vaultApi';
 import { defaultDataDir, loadSettings } from '../config';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
+import { BACKUP_STATUS_FILE } from '../backup/BackupStatusFile';
 import { DATABASE_FILE_NAME } from '../store/DiaryDatabase';
 import {
   isEncrypted,
@@ -73,8 +74,34 @@ async function run(job: VaultJob, place: DiaryPlace, key: DataKey): Promise<void
     say(`Kept encrypted (made with an earlier passphrase; restore them with that one): ${kept.join(', ')}`);
 }
 
-async function encrypt(place: DiaryPlace): Promise<void> {
+/**
+ * The folder of the plain diary's last backup when it is not `backupDir` and still holds it: a
+ * host started with its own --backup-dir made it, and a turn on that misses it would leave that
+ * archive in the clear.
+ */
+function lastBackupElsewhere(dataDir: string, backupDir: string): string | null {
+  let last: unknown;
+  try {
+    last = (
+      JSON.parse(readFileSync(path.join(dataDir, BACKUP_STATUS_FILE), 'utf8')) as { lastBackupFile?: unknown }
+    ).lastBackupFile;
+  } catch {
+    return null;
+  }
+  if (typeof last !== 'string' || !existsSync(last)) return null;
+  const folder = path.dirname(path.resolve(last));
+  return folder === path.resolve(backupDir) ? null : folder;
+}
+
+async function encrypt(place: DiaryPlace, backupDirGiven: boolean): Promise<void> {
   const { dataDir } = place;
+  const elsewhere =
+    backupDirGiven || isEncrypted(dataDir) ? null : lastBackupElsewhere(dataDir, place.backupDir);
+  if (elsewhere !== null)
+    throw new CliError(
+      `the last backup was made in ${elsewhere}, not in ${place.backupDir}; give --backup-dir ${elsewhere} ` +
+        `to encrypt the archives there too (or --backup-dir ${place.backupDir} to leave them as they are)`,
+    );
   if (isEncrypted(dataDir)) {
     const job = readVaultJob(dataDir);
     if (job === null) throw new CliError(`the diary in ${dataDir} is encrypted already`);
@@ -144,7 +171,7 @@ async function main(): Promise<void> {
     try {
       settleVaultJob(dataDir);
       const place = { dataDir, backupDir: settings.backupDir ?? path.join(dataDir, 'backups') };
-      await (command === 'encrypt' ? encrypt(place) : decrypt(place));
+      await (command === 'encrypt' ? encrypt(place, backupDir !== undefined) : decrypt(place));
     } finally {
       lock.release();
     }
