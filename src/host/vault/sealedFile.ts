@@ -112,10 +112,10 @@ export class UnsealTransform extends Transform {
     return taken;
   }
 
-  private openChunk(sealed: Buffer): void {
+  /** Opens one sealed chunk into `plain` (its size less the tag). */
+  private openChunkInto(sealed: Buffer, plain: Buffer): void {
     if (this.ended) throw new SealBrokenError('the sealed file goes on past its end');
     if (sealed.length < A_BYTES) throw new SealBrokenError('the sealed file is cut short');
-    const plain = Buffer.allocUnsafe(sealed.length - A_BYTES);
     const tag = Buffer.alloc(1);
     try {
       sodium.crypto_secretstream_xchacha20poly1305_pull(this.state!, plain, tag, sealed, null);
@@ -123,6 +123,11 @@ export class UnsealTransform extends Transform {
       throw new SealBrokenError('the sealed file does not open with this key (changed or another key)');
     }
     if (tag[0] === TAG_FINAL) this.ended = true;
+  }
+
+  private openChunk(sealed: Buffer): void {
+    const plain = Buffer.allocUnsafe(Math.max(0, sealed.length - A_BYTES));
+    this.openChunkInto(sealed, plain);
     if (plain.length) this.push(plain);
   }
 
@@ -142,7 +147,22 @@ export class UnsealTransform extends Transform {
         );
       }
       // A whole sealed chunk is opened only once more follows: the last one may be full-sized.
-      while (this.pendingBytes > SEALED_CHUNK_BYTES) this.openChunk(this.takeBytes(SEALED_CHUNK_BYTES));
+      // The chunks opened now go on as one piece: a reply writes each piece it is given.
+      const whole = Math.floor((this.pendingBytes - 1) / SEALED_CHUNK_BYTES);
+      if (whole > 0) {
+        const plain = Buffer.allocUnsafe(whole * SEAL_CHUNK_BYTES);
+        let opened = 0;
+        try {
+          for (; opened < whole; opened++)
+            this.openChunkInto(
+              this.takeBytes(SEALED_CHUNK_BYTES),
+              plain.subarray(opened * SEAL_CHUNK_BYTES, (opened + 1) * SEAL_CHUNK_BYTES),
+            );
+        } finally {
+          // What opened before a chunk that does not goes on as before; the failure follows it.
+          if (opened) this.push(plain.subarray(0, opened * SEAL_CHUNK_BYTES));
+        }
+      }
       done();
     } catch (e) {
       done(e as Error);
