@@ -370,18 +370,7 @@ describe('the backup and restore command lines on encrypted diaries and archives
       undefined,
       key.subkey('database'),
     );
-    for (const e of SAMPLE) {
-      const directory = db.pictures.create(e.date);
-      (e.pictures ?? []).forEach((bytes, i) => files.writeFileSync(path.join(directory, String(i)), bytes));
-      await db.insertEntry({
-        date: e.date,
-        content: e.content,
-        directory,
-        tplength: e.pictures?.length ?? 0,
-        tqnum: e.tqnum ?? 0,
-        xqnum: e.xqnum ?? 0,
-      });
-    }
+    await addEntries(db, SAMPLE, files);
     db.close();
     return dataDir;
   }

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PICTURE_PATH, API_PREFIX, API_UPLOAD_PATH, TOKEN_HEADER, type ApiOp } from '../../src/core/api';
@@ -12,6 +11,7 @@ import { CHEAP_KDF, makeEncryptedDiary } from '../support/encryptedDiary';
 import { ManualClock } from '../support/ManualClock';
 import { HostApp } from './hostApp';
 import { pictureBytes } from './transferSupport';
+import { ScratchFolders } from '../support/ScratchFolders';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
@@ -21,18 +21,16 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pictureBytes(
 const MINUTE = 60_000;
 
 let app: HostApp | null = null;
-const scratch: string[] = [];
+const scratch = new ScratchFolders('quillory-vault-');
 
 afterEach(async () => {
   await app?.dispose();
   app = null;
-  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+  scratch.removeAll();
 });
 
 function newDataDir(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-vault-'));
-  scratch.push(dir);
-  return path.join(dir, 'data');
+  return scratch.dataDir();
 }
 
 async function startEncrypted(clock = new ManualClock()) {

@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useId, useState, type FormEvent } from 'react';
 import { WRONG_SECRET } from '../../core/api/vaultApi';
 import { ApiError, call } from '../data/apiClient';
@@ -14,6 +13,7 @@ import { newPassphraseProblem, NO_NEW_PASSPHRASE } from './newPassphraseProblem'
 import { PassphraseField } from './PassphraseField';
 import { useWrongTryWait } from './useWrongTryWait';
 import { vaultFailureText } from './vaultFailureText';
+import { FieldProblem } from './FieldProblem';
 
 /** A new passphrase for the diary, after the current one (or the recovery key). Answers true once changed. */
 export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) => void }) {
@@ -71,15 +71,9 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
             errorId={wrongId}
             disabled={busy}
           />
-          <Typography
-            id={wrongId}
-            role="alert"
-            variant="body2"
-            sx={{ color: 'error.main', minHeight: 20, mb: 1 }}
-            data-testid="current-problem"
-          >
+          <FieldProblem id={wrongId} testId="current-problem" sx={{ mb: 1 }}>
             {wrong}
-          </Typography>
+          </FieldProblem>
           <NewPassphraseFields value={next} onChange={setNext} showProblem={tried} disabled={busy} />
         </DialogContent>
         <DialogActions>
