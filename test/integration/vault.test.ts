@@ -220,6 +220,37 @@ describe('an encrypted diary', () => {
     await reopen();
   });
 
+  it('locks after the idle minutes while an open editor autosaves an unchanged entry, not while it saves a changed one', async () => {
+    const { app, clock } = await startEncrypted();
+    await app.call('unlockDiary', { passphrase: PASSPHRASE });
+    const saved = await saveEntry(app, 'a quiet afternoon');
+    await app.call('setIdleLock', { minutes: 5 });
+    const again = (content: string, unattended: boolean) =>
+      app.client.call(
+        'saveDiaryEntry',
+        {
+          id: saved.id,
+          directory: saved.directory,
+          date: 1_700_000_000_000,
+          content,
+          tqnum: 1,
+          xqnum: 1,
+          pictures: saved.pictures,
+        },
+        { unattended },
+      );
+    // The user goes on typing: each autosave of new words counts as the user being there.
+    clock.advance(4 * MINUTE);
+    await again('a quiet afternoon, and tea', false);
+    clock.advance(4 * MINUTE);
+    expect((await app.call('vaultStatus', {})).state).toBe('unlocked');
+    // Then walks away: the autosaves of the same words go on, and the lock comes all the same.
+    await again('a quiet afternoon, and tea', true);
+    clock.advance(MINUTE);
+    await app.next((e) => e.type === 'vaultLocked');
+    expect((await app.call('vaultStatus', {})).state).toBe('locked');
+  });
+
   it('after a change of passphrase opens with the new one only', async () => {
     const { app } = await startEncrypted();
     await app.call('unlockDiary', { passphrase: PASSPHRASE });
