@@ -5,7 +5,8 @@ import { afterAll } from 'vitest';
 import { preparePlatformFolders, picturesRoot, type PlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { createHostLog } from '../../src/host/log';
-import type { DiaryFiles } from '../../src/host/vault/DiaryFiles';
+import type { BackupSource } from '../../src/host/backup/writeBackup';
+import { PLAIN_FILES, type DiaryFiles } from '../../src/host/vault/DiaryFiles';
 
 export interface FixtureEntry {
   date: number;
@@ -29,6 +30,19 @@ export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabas
     throw new Error(line);
   });
   return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog()) };
+}
+
+/** What `writeBackup` backs up of an installation: its database and plain pictures, and `preferences`. */
+export function backupSourceOf(
+  inst: { folders: PlatformFolders },
+  preferences: BackupSource['preferences'] = {},
+): BackupSource {
+  return {
+    databaseFolder: inst.folders.databases,
+    scratchFolder: inst.folders.dataDir,
+    files: PLAIN_FILES,
+    preferences,
+  };
 }
 
 /** Where the pictures are written: the plain files, or a keyed `DiaryFiles` that seals them. */
