@@ -39,7 +39,9 @@ export function NewPassphraseOffer({ recoveryKey, onDone }: { recoveryKey: strin
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>
         {x('offerNewTitle')}
       </Typography>
-      <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2 }}>{x('offerNewText')}</Typography>
+      <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2, textAlign: 'center' }}>
+        {x('offerNewText')}
+      </Typography>
       <form onSubmit={(e) => void submit(e)} noValidate>
         <NewPassphraseFields
           value={value}
