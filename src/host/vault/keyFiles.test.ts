@@ -22,7 +22,6 @@ import {
 } from './keyFiles';
 import { CHEAP_KDF } from '../../../test/support/encryptedDiary';
 
-/** Argon2id at its cheapest: the files and the checks are the same, only the cost differs. */
 const PASSPHRASE = 'correct horse battery';
 const RECOVERY_CHARS = /^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){7}$/;
 

@@ -37,7 +37,6 @@ import {
 } from './turnEncryption';
 import { CHEAP_KDF } from '../../../test/support/encryptedDiary';
 
-/** Argon2id at its cheapest: the files and the checks are the same, only the cost differs. */
 const PASSPHRASE = 'a long enough passphrase';
 const WORD = 'QUOKKAMARKER';
 /** A byte pattern only the pictures hold. */
