@@ -3,8 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState, type FormEvent } from 'react';
-import { WRONG_SECRET } from '../../core/api/vaultApi';
-import { ApiError, call } from '../data/apiClient';
+import { call } from '../data/apiClient';
 import { fillText } from '../data/fillText';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { OverlayDialog } from '../kit/OverlayDialog';
@@ -14,6 +13,7 @@ import { PassphraseField } from './PassphraseField';
 import { useWrongTryWait } from './useWrongTryWait';
 import { vaultFailureText } from './vaultFailureText';
 import { FieldProblem } from './FieldProblem';
+import { isWrongSecret } from './isWrongSecret';
 
 /** A new passphrase for the diary, after the current one (or the recovery key). Answers true once changed. */
 export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) => void }) {
@@ -38,7 +38,7 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
       await call('changePassphrase', { current, next: next.first });
       close(true);
     } catch (e) {
-      const wrongSecret = e instanceof ApiError && e.code === WRONG_SECRET;
+      const wrongSecret = isWrongSecret(e);
       setWrong(wrongSecret ? x('wrongSecret') : vaultFailureText(e));
       if (wrongSecret) afterWrongTry();
       setBusy(false);

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { WRONG_SECRET, type VaultJob } from '../../core/api/vaultApi';
-import { ApiError, call } from '../data/apiClient';
+import type { VaultJob } from '../../core/api/vaultApi';
+import { call } from '../data/apiClient';
 import { fillText } from '../data/fillText';
 import { useExtraMessage, type ExtraKey } from '../data/messages';
 import { reportError } from '../data/reportError';
@@ -15,6 +15,7 @@ import { RecoveryKeyField } from './RecoveryKeyField';
 import { useCountdown } from './useCountdown';
 import { FieldProblem } from './FieldProblem';
 import { VaultColumnPage } from './VaultColumnPage';
+import { isWrongSecret } from './isWrongSecret';
 
 const ICON_SIZE = 48;
 
@@ -88,8 +89,7 @@ export function UnlockPage({ onUnlocked, lockedWhileEditing }: UnlockPageProps) 
       else onUnlocked();
       return;
     } catch (e) {
-      if (e instanceof ApiError && e.code === WRONG_SECRET)
-        setProblem(x(mode === 'passphrase' ? 'wrongPassphrase' : 'wrongRecoveryKey'));
+      if (isWrongSecret(e)) setProblem(x(mode === 'passphrase' ? 'wrongPassphrase' : 'wrongRecoveryKey'));
       else setProblem(fillText(x('unlockFailed'), { detail: e instanceof Error ? e.message : String(e) }));
       await askStatus().catch((err: unknown) => reportError('vault.unlockStatus', err));
     } finally {
