@@ -6,6 +6,7 @@ import { ImageExportDialogObject } from './pages/ExportObjects';
 import { TINY_PNG } from './support/diarySeed';
 import { addEntry, closeSideMenu, openFromSideMenu, topPage } from './settingsSupport';
 import { lockFromOutside, restartLocked, startEncryptedHost, unlockWith } from './support/vaultSteps';
+import { escapeAsBack } from './support/escapeAsBack';
 
 const PASSPHRASE = 'quiet harbour lantern 42';
 const NEXT_PASSPHRASE = 'amber orchard violin 77';
@@ -61,7 +62,7 @@ test('an encrypted diary: the unlock page first, a wrong passphrase, Lock Now, t
       await expect(unlockPage).toBeVisible();
       await expect(card).toHaveCount(0);
       // Neither Escape nor the browser's back leads past it.
-      await page.keyboard.press('Escape');
+      await escapeAsBack(page);
       await page.goBack();
       await expect(unlockPage).toBeVisible();
       await expect(card).toHaveCount(0);

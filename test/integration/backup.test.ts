@@ -15,7 +15,14 @@ import { markdownBase } from '../../src/core/backup/markdown';
 import { zh } from '../../src/core/messages/zh';
 import { picturesRoot } from '../../src/host/platform/folders';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
-import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
+import {
+  addEntries,
+  backupSourceOf,
+  diaryView,
+  makeInstallation,
+  picture,
+  type FixtureEntry,
+} from './backupSupport';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const DAY = 86_400_000;
@@ -41,29 +48,13 @@ const SAMPLE: FixtureEntry[] = [
 
 async function backUp(inst: ReturnType<typeof makeInstallation>, prefs = {}) {
   const file = path.join(inst.folders.dataDir, 'out.zip');
-  await writeBackup(
-    {
-      databaseFolder: inst.folders.databases,
-      scratchFolder: inst.folders.dataDir,
-      preferences: prefs,
-      files: PLAIN_FILES,
-    },
-    file,
-  );
+  await writeBackup(backupSourceOf(inst, prefs), file);
   return file;
 }
 
 async function backUpTo(inst: ReturnType<typeof makeInstallation>, name: string) {
   const file = path.join(inst.folders.dataDir, name);
-  await writeBackup(
-    {
-      databaseFolder: inst.folders.databases,
-      scratchFolder: inst.folders.dataDir,
-      preferences: {},
-      files: PLAIN_FILES,
-    },
-    file,
-  );
+  await writeBackup(backupSourceOf(inst), file);
   return file;
 }
 
@@ -188,15 +179,7 @@ describe('backup and restore by merging', () => {
     const [withPictures] = (await source.db.loadAll('id')).filter((r) => r.tplength === 2);
     const before = await diaryView(source.db);
     const file = path.join(source.folders.dataDir, 'frozen.zip');
-    const writing = writeBackup(
-      {
-        databaseFolder: source.folders.databases,
-        scratchFolder: source.folders.dataDir,
-        preferences: {},
-        files: PLAIN_FILES,
-      },
-      file,
-    );
+    const writing = writeBackup(backupSourceOf(source), file);
     // An edit right after the backup started: a picture replaced the way a save writes it
     // (aside, then renamed over), the row changed, one entry deleted and another added.
     writeFileSync(`${withPictures.directory}/0.part`, picture('new'));

@@ -5,6 +5,8 @@ import { afterAll } from 'vitest';
 import { preparePlatformFolders, picturesRoot, type PlatformFolders } from '../../src/host/platform/folders';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { createHostLog } from '../../src/host/log';
+import type { BackupSource } from '../../src/host/backup/writeBackup';
+import { PLAIN_FILES, type DiaryFiles } from '../../src/host/vault/DiaryFiles';
 
 export interface FixtureEntry {
   date: number;
@@ -30,11 +32,32 @@ export function makeInstallation(): { folders: PlatformFolders; db: DiaryDatabas
   return { folders, db: new DiaryDatabase(folders.databases, picturesRoot(folders), createHostLog()) };
 }
 
+/** What `writeBackup` backs up of an installation: its database and plain pictures, and `preferences`. */
+export function backupSourceOf(
+  inst: { folders: PlatformFolders },
+  preferences: BackupSource['preferences'] = {},
+): BackupSource {
+  return {
+    databaseFolder: inst.folders.databases,
+    scratchFolder: inst.folders.dataDir,
+    files: PLAIN_FILES,
+    preferences,
+  };
+}
+
+/** Where the pictures are written: the plain files, or a keyed `DiaryFiles` that seals them. */
+type PictureWriter = Pick<DiaryFiles, 'writeFileSync'>;
+const PLAIN_PICTURES: PictureWriter = { writeFileSync: (file, bytes) => writeFileSync(file, bytes) };
+
 /** Saves entries the way the editor does: folder, picture files, then the row. */
-export async function addEntries(db: DiaryDatabase, entries: readonly FixtureEntry[]): Promise<void> {
+export async function addEntries(
+  db: DiaryDatabase,
+  entries: readonly FixtureEntry[],
+  files: PictureWriter = PLAIN_PICTURES,
+): Promise<void> {
   for (const e of entries) {
     const directory = db.pictures.create(e.date);
-    (e.pictures ?? []).forEach((bytes, i) => writeFileSync(path.join(directory, String(i)), bytes));
+    (e.pictures ?? []).forEach((bytes, i) => files.writeFileSync(path.join(directory, String(i)), bytes));
     await db.insertEntry({
       date: e.date,
       content: e.content,

@@ -4,31 +4,27 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   readlinkSync,
-  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostProcess } from '../e2e/fixtures/HostProcess';
 import { callHost } from './hostProcessApi';
+import { ScratchFolders } from '../support/ScratchFolders';
 
 const hosts: HostProcess[] = [];
-const scratch: string[] = [];
+const scratch = new ScratchFolders('quillory-folder-');
 
 afterEach(async () => {
   for (const h of hosts.splice(0)) await h.kill();
-  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+  scratch.removeAll();
 });
 
 function freshFolder(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-folder-'));
-  scratch.push(dir);
-  return dir;
+  return scratch.folder();
 }
 
 async function startHost(dataDir: string): Promise<HostProcess> {

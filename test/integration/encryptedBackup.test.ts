@@ -19,7 +19,14 @@ import { createHostLog } from '../../src/host/log';
 import { picturesRoot } from '../../src/host/platform/folders';
 import { openWithPassphrase } from '../../src/host/vault/keyFiles';
 import { makeEncryptedDiary } from '../support/encryptedDiary';
-import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
+import {
+  addEntries,
+  backupSourceOf,
+  diaryView,
+  makeInstallation,
+  picture,
+  type FixtureEntry,
+} from './backupSupport';
 import { HostApp } from './hostApp';
 
 const PASSPHRASE = 'orchard tidewater 1987';
@@ -82,16 +89,7 @@ describe('encrypted backup archives', () => {
       const source = makeInstallation();
       await addEntries(source.db, SAMPLE);
       const file = path.join(source.folders.dataDir, 'backup.zip.age');
-      await writeBackup(
-        {
-          databaseFolder: source.folders.databases,
-          scratchFolder: source.folders.dataDir,
-          files: PLAIN_FILES,
-          preferences: { theme: MARKER } as never,
-        },
-        file,
-        { passphrase: PASSPHRASE },
-      );
+      await writeBackup(backupSourceOf(source, { theme: MARKER } as never), file, { passphrase: PASSPHRASE });
       const bytes = readFileSync(file);
       expect(await isAgeFile(file)).toBe(true);
       expect(bytes.includes(MARKER)).toBe(false);
@@ -117,16 +115,11 @@ describe('encrypted backup archives', () => {
     const file = path.join(source.folders.dataDir, 'out', 'backup.zip.age');
     mkdirSync(path.dirname(file));
     const abort = new AbortController();
-    const writing = writeBackup(
-      {
-        databaseFolder: source.folders.databases,
-        scratchFolder: source.folders.dataDir,
-        files: PLAIN_FILES,
-        preferences: {},
-      },
-      file,
-      { passphrase: PASSPHRASE, signal: abort.signal, onProgress: () => abort.abort() },
-    );
+    const writing = writeBackup(backupSourceOf(source), file, {
+      passphrase: PASSPHRASE,
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
     await expect(writing).rejects.toBeInstanceOf(JobCancelled);
     expect(readdirSync(path.dirname(file))).toEqual([]);
   });
@@ -135,12 +128,7 @@ describe('encrypted backup archives', () => {
     const source = makeInstallation();
     await addEntries(source.db, SAMPLE);
     const file = path.join(source.folders.dataDir, 'backup.zip.age');
-    const base = {
-      databaseFolder: source.folders.databases,
-      scratchFolder: source.folders.dataDir,
-      files: PLAIN_FILES,
-      preferences: {},
-    };
+    const base = backupSourceOf(source);
     await writeBackup(base, file, { passphrase: PASSPHRASE });
     const target = makeInstallation();
     await addEntries(target.db, [{ date: BASE + 5, content: 'own' }]);
@@ -181,15 +169,7 @@ describe('an archive encrypted and decrypted in place', () => {
     const source = makeInstallation();
     await addEntries(source.db, SAMPLE);
     const file = path.join(source.folders.dataDir, 'quillory-backup-20240901-090000.zip');
-    await writeBackup(
-      {
-        databaseFolder: source.folders.databases,
-        scratchFolder: source.folders.dataDir,
-        files: PLAIN_FILES,
-        preferences: {},
-      },
-      file,
-    );
+    await writeBackup(backupSourceOf(source), file);
     utimesSync(file, new Date(BASE), new Date(BASE));
     return { source, file, zip: readFileSync(file) };
   }
@@ -370,18 +350,7 @@ describe('the backup and restore command lines on encrypted diaries and archives
       undefined,
       key.subkey('database'),
     );
-    for (const e of SAMPLE) {
-      const directory = db.pictures.create(e.date);
-      (e.pictures ?? []).forEach((bytes, i) => files.writeFileSync(path.join(directory, String(i)), bytes));
-      await db.insertEntry({
-        date: e.date,
-        content: e.content,
-        directory,
-        tplength: e.pictures?.length ?? 0,
-        tqnum: e.tqnum ?? 0,
-        xqnum: e.xqnum ?? 0,
-      });
-    }
+    await addEntries(db, SAMPLE, files);
     db.close();
     return dataDir;
   }

@@ -2,7 +2,6 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
@@ -13,7 +12,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import type { HostLog } from '../../src/host/log';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_DAMAGED } from '../../src/core/api';
@@ -22,23 +20,22 @@ import { HostApp } from './hostApp';
 import { TIGHTENED_MARK } from '../../src/host/platform/tightenOwnFiles';
 import { SmallDisk } from '../support/smallDisk';
 import { pictureBytes } from './transferSupport';
+import { ScratchFolders } from '../support/ScratchFolders';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pictureBytes(1, 4000)]);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let app: HostApp | null = null;
-const scratch: string[] = [];
+const scratch = new ScratchFolders('quillory-files-');
 
 afterEach(async () => {
   await app?.dispose();
   app = null;
-  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+  scratch.removeAll();
 });
 
 function newDataDir(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-files-'));
-  scratch.push(dir);
-  return path.join(dir, 'data');
+  return scratch.dataDir();
 }
 
 const mode = (file: string) => statSync(file).mode & 0o777;

@@ -57,12 +57,25 @@ async function fill(host: HostApp): Promise<Map<string, Buffer>> {
       xqnum: 1,
       pictures: picks,
     });
-    const row = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows.find((r) => r.id === id)!;
+    const row = (await rowsOf(host)).find((r) => r.id === id)!;
     bytes.forEach((b, j) => pictures.set(`${row.directory}/${j}`, b));
   }
   await host.call('setPreference', { key: 'xqculst', value: `1,${WORD}` });
   await host.call('backupNow', {});
   return pictures;
+}
+
+/** The diary's rows as the list's first page shows them. */
+async function rowsOf(host: HostApp) {
+  return (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+}
+
+/** A host on a new data folder holding the diary `fill` makes, and what it shows. */
+async function filledHost() {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
+  const host = await start();
+  const pictures = await fill(host);
+  return { host, pictures, rows: await rowsOf(host) };
 }
 
 async function served(host: HostApp, file: string): Promise<Buffer> {
@@ -77,10 +90,7 @@ const patterns = [Buffer.from(WORD), PIXELS];
 
 describe('turning encryption on and off in a running host', () => {
   it('encrypts in place with progress, holds a save meanwhile, and decrypts after the secret is checked', async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
-    const host = await start();
-    const pictures = await fill(host);
-    const rows = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+    const { host, pictures, rows } = await filledHost();
 
     const { recoveryKey } = await host.call('makeRecoveryKey', {});
     await host.call('turnOnEncryption', { passphrase: PASSPHRASE, recoveryKey });
@@ -106,7 +116,7 @@ describe('turning encryption on and off in a running host', () => {
     expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'unlocked', job: null });
 
     expect(filesHolding([dataDir], patterns)).toEqual([]);
-    const now = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+    const now = await rowsOf(host);
     expect(now.filter((r) => r.id !== id)).toEqual(rows);
     const added = now.find((r) => r.id === id)!;
     pictures.set(`${added.directory}/0`, later);
@@ -127,7 +137,7 @@ describe('turning encryption on and off in a running host', () => {
       state: 'plain',
     });
     expect(isEncrypted(dataDir)).toBe(false);
-    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(now);
+    expect(await rowsOf(host)).toEqual(now);
     for (const [file, bytes] of pictures) expect(readFileSync(file).equals(bytes), file).toBe(true);
     // Written after the turn off: plain.
     await host.call('setPreference', { key: 'xqculst', value: `2,${WORD}` });
@@ -137,10 +147,7 @@ describe('turning encryption on and off in a running host', () => {
   }, 60_000);
 
   it('locked while a job runs, finishes it with its own key, and opens the whole diary after', async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
-    const host = await start();
-    const pictures = await fill(host);
-    const rows = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+    const { host, pictures, rows } = await filledHost();
     const { recoveryKey } = await host.call('makeRecoveryKey', {});
 
     await host.call('turnOnEncryption', { passphrase: PASSPHRASE, recoveryKey });
@@ -149,7 +156,7 @@ describe('turning encryption on and off in a running host', () => {
     expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'locked', job: null });
     expect(filesHolding([dataDir], patterns)).toEqual([]);
     await host.call('unlockDiary', { passphrase: PASSPHRASE });
-    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    expect(await rowsOf(host)).toEqual(rows);
     for (const [file, bytes] of pictures) expect((await served(host, file)).equals(bytes), file).toBe(true);
     // The archive renamed while the status was closed is named by it after the unlock.
     expect((await host.call('backupStatus', {})).lastBackupFile).toMatch(/\.zip\.age$/);
@@ -159,17 +166,16 @@ describe('turning encryption on and off in a running host', () => {
     await host.next(done('turningOff'));
     // Plain again: nothing to unlock.
     expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'plain', job: null });
-    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    expect(await rowsOf(host)).toEqual(rows);
     expect((await host.call('loadPreferences', {})).xqculst).toBe(`1,${WORD}`);
     expect((await host.call('backupStatus', {})).lastBackupFile).toMatch(/\.zip$/);
     for (const [file, bytes] of pictures) expect(readFileSync(file).equals(bytes), file).toBe(true);
   }, 60_000);
 
   it('goes on with a job a kill cut short, after the next unlock', async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-turnhost-'));
-    let host = await start();
-    const pictures = await fill(host);
-    const rows = (await host.call('loadDiaryPage', { after: null, limit: 10 })).rows;
+    const filled = await filledHost();
+    const { pictures, rows } = filled;
+    let host = filled.host;
     await host.stop();
     app = null;
     // As a kill during a turn on leaves it: the key files made, one picture sealed, the database still plain.
@@ -187,7 +193,7 @@ describe('turning encryption on and off in a running host', () => {
     await host.call('unlockDiary', { passphrase: PASSPHRASE });
     await host.next(done('turningOn'));
     expect(await host.call('vaultStatus', {})).toMatchObject({ state: 'unlocked', job: null });
-    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    expect(await rowsOf(host)).toEqual(rows);
     for (const [file, bytes] of pictures) expect((await served(host, file)).equals(bytes), file).toBe(true);
     expect(filesHolding([dataDir], patterns)).toEqual([]);
 
@@ -202,7 +208,7 @@ describe('turning encryption on and off in a running host', () => {
     await host.call('unlockDiary', { passphrase: PASSPHRASE });
     await host.next(done('turningOff'));
     expect(isEncrypted(dataDir)).toBe(false);
-    expect((await host.call('loadDiaryPage', { after: null, limit: 10 })).rows).toEqual(rows);
+    expect(await rowsOf(host)).toEqual(rows);
     for (const [file, bytes] of pictures) expect(readFileSync(file).equals(bytes), file).toBe(true);
   }, 60_000);
 });

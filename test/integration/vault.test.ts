@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PICTURE_PATH, API_PREFIX, API_UPLOAD_PATH, TOKEN_HEADER, type ApiOp } from '../../src/core/api';
@@ -12,6 +11,7 @@ import { CHEAP_KDF, makeEncryptedDiary } from '../support/encryptedDiary';
 import { ManualClock } from '../support/ManualClock';
 import { HostApp } from './hostApp';
 import { pictureBytes } from './transferSupport';
+import { ScratchFolders } from '../support/ScratchFolders';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
@@ -21,18 +21,16 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pictureBytes(
 const MINUTE = 60_000;
 
 let app: HostApp | null = null;
-const scratch: string[] = [];
+const scratch = new ScratchFolders('quillory-vault-');
 
 afterEach(async () => {
   await app?.dispose();
   app = null;
-  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+  scratch.removeAll();
 });
 
 function newDataDir(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillory-vault-'));
-  scratch.push(dir);
-  return path.join(dir, 'data');
+  return scratch.dataDir();
 }
 
 async function startEncrypted(clock = new ManualClock()) {
@@ -220,6 +218,37 @@ describe('an encrypted diary', () => {
     expect((await app.call('vaultStatus', {})).state).toBe('locked');
     expectAllLocked(await dataCalls(app, saved.pictures[0]));
     await reopen();
+  });
+
+  it('locks after the idle minutes while an open editor autosaves an unchanged entry, not while it saves a changed one', async () => {
+    const { app, clock } = await startEncrypted();
+    await app.call('unlockDiary', { passphrase: PASSPHRASE });
+    const saved = await saveEntry(app, 'a quiet afternoon');
+    await app.call('setIdleLock', { minutes: 5 });
+    const again = (content: string, unattended: boolean) =>
+      app.client.call(
+        'saveDiaryEntry',
+        {
+          id: saved.id,
+          directory: saved.directory,
+          date: 1_700_000_000_000,
+          content,
+          tqnum: 1,
+          xqnum: 1,
+          pictures: saved.pictures,
+        },
+        { unattended },
+      );
+    // The user goes on typing: each autosave of new words counts as the user being there.
+    clock.advance(4 * MINUTE);
+    await again('a quiet afternoon, and tea', false);
+    clock.advance(4 * MINUTE);
+    expect((await app.call('vaultStatus', {})).state).toBe('unlocked');
+    // Then walks away: the autosaves of the same words go on, and the lock comes all the same.
+    await again('a quiet afternoon, and tea', true);
+    clock.advance(MINUTE);
+    await app.next((e) => e.type === 'vaultLocked');
+    expect((await app.call('vaultStatus', {})).state).toBe('locked');
   });
 
   it('after a change of passphrase opens with the new one only', async () => {

@@ -15,6 +15,11 @@ export const API_ALIVE_PATH = '/api/alive';
 export const TOKEN_HEADER = 'x-quillory-token';
 /** Header naming the window that makes the call (only the window in charge may call). */
 export const WINDOW_HEADER = 'x-quillory-window';
+/**
+ * Header marking a call the app makes on its own, not for anything the user did (an autosave of
+ * an entry unchanged since its last save): the idle lock goes on counting through it.
+ */
+export const UNATTENDED_HEADER = 'x-quillory-unattended';
 /** Largest picture the host accepts from the picker. */
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 

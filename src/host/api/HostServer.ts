@@ -14,6 +14,7 @@ import {
   DATABASE_DAMAGED,
   MAX_UPLOAD_BYTES,
   TOKEN_HEADER,
+  UNATTENDED_HEADER,
   WINDOW_HEADER,
   apiInputs,
   reasonOfCode,
@@ -231,10 +232,11 @@ export class HostServer implements RequestSide {
    * Refuses what reads or changes the diary while it is locked; any other call counts as the user
    * being there (the idle lock starts again).
    */
-  private checkUnlocked(op: string | null): void {
+  private checkUnlocked(op: string | null, req?: IncomingMessage): void {
     const { vault } = this.options.ctx;
     if (vault.state === 'locked' && (op === null || !OPS_WHILE_LOCKED.has(op))) throw new DiaryLockedError();
-    if (vault instanceof Vault && (op === null || !NOT_ACTIVITY.has(op))) vault.touch();
+    const unattended = req?.headers[UNATTENDED_HEADER] !== undefined;
+    if (vault instanceof Vault && !unattended && (op === null || !NOT_ACTIVITY.has(op))) vault.touch();
   }
 
   private checkCall(req: IncomingMessage, url: URL, tokenFromQuery: boolean): void {
@@ -266,7 +268,7 @@ export class HostServer implements RequestSide {
       this.checkCall(req, url, false);
       const op = url.pathname.slice(API_PREFIX.length + 1);
       if (!Object.hasOwn(apiInputs, op)) throw new HttpError(404, `unknown operation "${op}"`);
-      this.checkUnlocked(op);
+      this.checkUnlocked(op, req);
       const type = req.headers['content-type'] ?? '';
       if (!type.startsWith('application/json')) throw new HttpError(415, 'send application/json');
       const body = await readBody(req, ENTRY_BODY_OPS.has(op) ? MAX_ENTRY_JSON_BYTES : MAX_JSON_BYTES);

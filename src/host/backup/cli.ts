@@ -5,7 +5,7 @@ import { CliError } from '../CliError';
 import { exitOnCliFailure } from '../exitOnCliFailure';
 import { backupFileName } from '../../core/backup/archiveFormat';
 import { defaultDataDir, loadSettings } from '../config';
-import { picturesRoot, preparePlatformFolders } from '../platform/folders';
+import { preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
 import { JobJournal } from '../store/JobJournal';
 import { partFileOf } from './snapshotZip';
@@ -13,6 +13,7 @@ import { DATABASE_FILE_NAME, DiaryDatabase } from '../store/DiaryDatabase';
 import { PreferenceFile } from '../store/PreferenceFile';
 import { DiaryFiles } from '../vault/DiaryFiles';
 import { readPassphrase } from '../vault/readPassphrase';
+import { openCommandLineDiary } from '../vault/openCommandLineDiary';
 import { unlockForCommandLine } from '../vault/unlockForCommandLine';
 import type { Vault } from '../vault/Vault';
 import { ArchiveProblem } from './ArchiveProblem';
@@ -21,7 +22,6 @@ import { problemText } from './problemText';
 import { restoreBackup } from './restoreBackup';
 import { writeBackup } from './writeBackup';
 import { counted } from '../../core/counted';
-import { createHostLog } from '../log';
 import { endTerminalProgress, terminalProgress } from './terminalProgress';
 
 /** A warning of the store (a file it could not make private, say), on the terminal. */
@@ -116,16 +116,7 @@ async function restore(args: string[]): Promise<void> {
   let vault: Vault | null = null;
   try {
     vault = await unlockForCommandLine(folders.dataDir);
-    const unlocked = vault;
-    // Entries restored into an encrypted diary are stored encrypted, as the host stores them.
-    const files = new DiaryFiles(() => unlocked.filesKey());
-    const db = new DiaryDatabase(
-      folders.databases,
-      picturesRoot(folders),
-      createHostLog(),
-      undefined,
-      vault.databaseKey(),
-    );
+    const { db, files } = openCommandLineDiary(folders, vault);
     const prefs = PreferenceFile.open(folders.preferences, warn, undefined, files);
     const own = vault.backupPassphrase();
     const checked = await checkArchive(path.resolve(positionals[0]), positionals[0], db, files, own);

@@ -6,16 +6,14 @@ import { exitOnCliFailure } from '../exitOnCliFailure';
 import type { ImportProblemKind, ImportSummary } from '../../core/api/importApi';
 import { counted } from '../../core/counted';
 import { defaultDataDir } from '../config';
-import { createHostLog } from '../log';
-import { picturesRoot, preparePlatformFolders } from '../platform/folders';
+import { preparePlatformFolders } from '../platform/folders';
 import { DataFolderInUse, takeHostLock } from '../platform/hostLock';
-import { DiaryDatabase } from '../store/DiaryDatabase';
 import { JobJournal } from '../store/JobJournal';
 import { ImportProblem } from './ImportProblem';
 import { asideFolderFor } from './ImportService';
 import { planImport } from './planImport';
 import { openSourceFiles } from './SourceFiles';
-import { DiaryFiles } from '../vault/DiaryFiles';
+import { openCommandLineDiary } from '../vault/openCommandLineDiary';
 import { unlockForCommandLine } from '../vault/unlockForCommandLine';
 import { storeImport } from './storeImport';
 import { endTerminalProgress, terminalProgress } from '../backup/terminalProgress';
@@ -108,15 +106,7 @@ async function run(args: string[]): Promise<void> {
   }
   try {
     const vault = await unlockForCommandLine(folders.dataDir);
-    // An encrypted diary's rows and pictures are stored encrypted, as the host stores them.
-    const stored = new DiaryFiles(() => vault.filesKey());
-    const db = new DiaryDatabase(
-      folders.databases,
-      picturesRoot(folders),
-      createHostLog(),
-      undefined,
-      vault.databaseKey(),
-    );
+    const { db, files: stored } = openCommandLineDiary(folders, vault);
     let files;
     try {
       files = await openSourceFiles(source);

@@ -4,33 +4,12 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiaryLockedError } from './DiaryLockedError';
 import { createKeyFiles, keysFolder, makeRecoveryKey, openWithPassphrase } from './keyFiles';
-import { VAULT_SETTINGS_FILE, Vault, WRONG_TRY_WAITS_MS, type VaultClock } from './Vault';
+import { ManualClock } from '../../../test/support/ManualClock';
+import { VAULT_SETTINGS_FILE, Vault, WRONG_TRY_WAITS_MS } from './Vault';
 import { WrongSecretError } from './WrongSecretError';
+import { CHEAP_KDF } from '../../../test/support/encryptedDiary';
 
-const CHEAP = { opslimit: 1, memlimit: 8192 };
 const PASSPHRASE = 'correct horse battery';
-
-/** A clock that moves only when the test says so, running the timers that fall due. */
-class ManualClock implements VaultClock {
-  private at = 1_000_000;
-  private timers: { due: number; run: () => void }[] = [];
-  now = () => this.at;
-  setTimeout = (run: () => void, ms: number) => {
-    const timer = { due: this.at + ms, run };
-    this.timers.push(timer);
-    return timer;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers = this.timers.filter((t) => t !== handle);
-  };
-  advance(ms: number): void {
-    this.at += ms;
-    for (const t of this.timers.filter((t) => t.due <= this.at)) {
-      this.clearTimeout(t);
-      t.run();
-    }
-  }
-}
 
 let dataDir: string;
 let recoveryKey: string;
@@ -40,9 +19,9 @@ let vault: Vault;
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'quillory-vault-'));
   recoveryKey = makeRecoveryKey();
-  (await createKeyFiles(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP })).forget();
+  (await createKeyFiles(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP_KDF })).forget();
   clock = new ManualClock();
-  vault = new Vault({ dataDir, clock, cost: CHEAP, log: () => {} });
+  vault = new Vault({ dataDir, clock, cost: CHEAP_KDF, log: () => {} });
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -146,7 +125,7 @@ describe('the vault', () => {
 
     // A command line's hold on the key lasts as long as its job, whatever the setting.
     vault.setIdleLock(5);
-    const commandLine = new Vault({ dataDir, clock, cost: CHEAP, idleLock: false });
+    const commandLine = new Vault({ dataDir, clock, cost: CHEAP_KDF, idleLock: false });
     await commandLine.unlock(PASSPHRASE);
     clock.advance(24 * 60 * 60_000);
     expect([vault.state, commandLine.state]).toEqual(['locked', 'unlocked']);

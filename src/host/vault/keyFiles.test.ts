@@ -20,9 +20,8 @@ import {
   writeVaultJob,
   type DataKey,
 } from './keyFiles';
+import { CHEAP_KDF } from '../../../test/support/encryptedDiary';
 
-/** Argon2id at its cheapest: the files and the checks are the same, only the cost differs. */
-const CHEAP = { opslimit: 1, memlimit: 8192 };
 const PASSPHRASE = 'correct horse battery';
 const RECOVERY_CHARS = /^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){7}$/;
 
@@ -38,7 +37,7 @@ function hex(key: DataKey | null): string | null {
 
 async function encrypt(): Promise<{ key: DataKey; recoveryKey: string }> {
   const recoveryKey = makeRecoveryKey();
-  const key = await createKeyFiles(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP });
+  const key = await createKeyFiles(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP_KDF });
   return { key, recoveryKey };
 }
 
@@ -97,7 +96,7 @@ describe('key files', () => {
       string,
       unknown
     >;
-    expect(file).toMatchObject({ version: 1, kdf: 'argon2id13', ...CHEAP });
+    expect(file).toMatchObject({ version: 1, kdf: 'argon2id13', ...CHEAP_KDF });
   });
 
   it('derive one distinct key per use, the same at every open, and forget them all', async () => {
@@ -121,7 +120,7 @@ describe('key files', () => {
     const before = hex(key);
     const recoveryFile = readFileSync(path.join(keysFolder(dataDir), RECOVERY_KEY_FILE), 'utf8');
 
-    await rewrapPassphrase(dataDir, key, 'a new passphrase', CHEAP);
+    await rewrapPassphrase(dataDir, key, 'a new passphrase', CHEAP_KDF);
     expect(await openWithPassphrase(dataDir, PASSPHRASE)).toBeNull();
     expect(hex(await openWithPassphrase(dataDir, 'a new passphrase'))).toBe(before);
     expect(hex(await openWithRecoveryKey(dataDir, recoveryKey))).toBe(before);
@@ -137,7 +136,7 @@ describe('key files', () => {
     writeFileSync(torn, full.slice(0, full.length / 2));
 
     expect(hex(await openWithPassphrase(dataDir, PASSPHRASE))).toBe(hex(key));
-    await rewrapPassphrase(dataDir, key, 'a new passphrase', CHEAP);
+    await rewrapPassphrase(dataDir, key, 'a new passphrase', CHEAP_KDF);
     expect(readdirSync(dir).filter((name) => name.includes('.tmp-'))).toEqual([]);
     expect(hex(await openWithPassphrase(dataDir, 'a new passphrase'))).toBe(hex(key));
   });

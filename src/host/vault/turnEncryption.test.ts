@@ -35,9 +35,8 @@ import {
   settleVaultJob,
   TurnEncryptionError,
 } from './turnEncryption';
+import { CHEAP_KDF } from '../../../test/support/encryptedDiary';
 
-/** Argon2id at its cheapest: the files and the checks are the same, only the cost differs. */
-const CHEAP = { opslimit: 1, memlimit: 8192 };
 const PASSPHRASE = 'a long enough passphrase';
 const WORD = 'QUOKKAMARKER';
 /** A byte pattern only the pictures hold. */
@@ -126,7 +125,7 @@ function markersFound(): string[] {
 
 async function turnOn(): Promise<{ key: DataKey; recoveryKey: string }> {
   const recoveryKey = makeRecoveryKey();
-  const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP });
+  const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP_KDF });
   expect(readVaultJob(dataDir)).toBe('turningOn');
   expect(await runVaultJob(place(), key)).toBe('turningOn');
   return { key, recoveryKey };
@@ -142,7 +141,7 @@ describe('turning encryption on and off', () => {
     const progress: [number, number][] = [];
     const renames: [string, string][] = [];
     const recoveryKey = makeRecoveryKey();
-    const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP });
+    const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP_KDF });
     await runVaultJob(place(), key, {
       onProgress: (done, total) => progress.push([done, total]),
       onArchivesRenamed: (map) => renames.push(...map),
@@ -195,7 +194,7 @@ describe('turning encryption on and off', () => {
   it('run again after being cut short anywhere, goes on to the end', async () => {
     const files = await plainDiary();
     const recoveryKey = makeRecoveryKey();
-    const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP });
+    const key = await beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey, cost: CHEAP_KDF });
     // As a kill leaves it: the database done, one picture sealed, one half written beside its file.
     const dbKey = key.subkey('database');
     convertDatabase(path.join(dataDir, 'databases'), null, dbKey);
@@ -265,7 +264,7 @@ describe('turning encryption on and off', () => {
     expect(() => beginTurnOff(dataDir)).toThrow(TurnEncryptionError);
     await turnOn();
     await expect(
-      beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey: makeRecoveryKey(), cost: CHEAP }),
+      beginTurnOn(dataDir, { passphrase: PASSPHRASE, recoveryKey: makeRecoveryKey(), cost: CHEAP_KDF }),
     ).rejects.toBeInstanceOf(TurnEncryptionError);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 import type { ApiInput, ApiOp, ApiOutput, HostEvent } from '../../core/api';
 import { DIARY_LOCKED } from '../../core/api/vaultApi';
 import type { HostAnswer, HostQuestion } from '../../core/api/events';
-import { createHostClient, type HostClient } from './hostClient';
+import { createHostClient, type CallOptions, type HostClient } from './hostClient';
 import { pictureVersions } from './pictureVersions';
 
 import { ApiError } from './hostClient';
@@ -83,8 +83,12 @@ function noticeLocked(e: unknown): never {
 
 // The app reaches its client through these, so a page never holds the client itself.
 
-export function call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>> {
-  return hostClient().call(op, input).catch(noticeLocked);
+export function call<K extends ApiOp>(
+  op: K,
+  input: ApiInput<K>,
+  options?: CallOptions,
+): Promise<ApiOutput<K>> {
+  return hostClient().call(op, input, options).catch(noticeLocked);
 }
 
 export function uploadPicture(file: Blob): Promise<string> {

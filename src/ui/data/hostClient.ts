@@ -7,6 +7,7 @@ import {
   API_UPLOAD_PATH,
   TAKEN_OVER_CLOSE_CODE,
   TOKEN_HEADER,
+  UNATTENDED_HEADER,
   WINDOW_HEADER,
 } from '../../core/api/constants';
 import type { HostAnswer, HostQuestion } from '../../core/api/events';
@@ -60,12 +61,18 @@ export interface HostClientOptions {
 
 type EventListener = (event: HostEvent) => void;
 
+/** How a call is made. */
+export interface CallOptions {
+  /** Made by the app on its own, not for anything the user did: the idle lock goes on counting. */
+  unattended?: boolean;
+}
+
 /** Everything the app (or a test, or a benchmark) does with a host: operations, pictures, events. */
 export interface HostClient {
   readonly token: string;
   readonly windowId: string;
   /** Calls one operation of the host's contract. */
-  call<K extends ApiOp>(op: K, input: ApiInput<K>): Promise<ApiOutput<K>>;
+  call<K extends ApiOp>(op: K, input: ApiInput<K>, options?: CallOptions): Promise<ApiOutput<K>>;
   /** Hands a picked picture to the host, which keeps it in its temporary folder; answers its path. */
   uploadPicture(file: Blob): Promise<string>;
   /** Address of a picture file of the host, for `<img src>` and fetch. */
@@ -145,12 +152,14 @@ export function createHostClient(options: HostClientOptions): HostClient {
     token,
     windowId,
 
-    async call(op, input) {
+    async call(op, input, options) {
       let res: Response;
       try {
         res = await doFetch(`${baseUrl}${API_PREFIX}/${op}`, {
           method: 'POST',
-          headers: headers('application/json'),
+          headers: options?.unattended
+            ? { ...headers('application/json'), [UNATTENDED_HEADER]: '1' }
+            : headers('application/json'),
           body: JSON.stringify(input),
         });
       } catch {

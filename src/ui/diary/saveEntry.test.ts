@@ -23,14 +23,20 @@ const TICK = autosaveDelayMs(1);
 
 /** A store whose writes fail with `reason` while `failing` is set, as a full disk would. */
 function flakyStore() {
-  const control = { failing: false, reason: 'diskfull' as FailureReason | undefined, writes: 0 };
+  const control = {
+    failing: false,
+    reason: 'diskfull' as FailureReason | undefined,
+    writes: 0,
+    unattended: [] as boolean[],
+  };
   const fail = () => {
     if (control.failing) throw Object.assign(new Error('write failed'), { reason: control.reason });
     control.writes++;
   };
   const store: EntryStore = {
-    save: async (request) => {
+    save: async (request, options) => {
       fail();
+      control.unattended.push(options?.unattended ?? false);
       return { id: request.id ?? 1, directory: '/tp/0q', pictures: [], changes: null };
     },
   };
@@ -75,6 +81,24 @@ describe('autosave of a new entry', () => {
     e.state.text = '';
     await vi.advanceTimersByTimeAsync(TICK);
     expect(e.control.writes).toBe(1);
+    await e.saver.close();
+  });
+});
+
+describe('saves the user was not there for', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('marks only an autosave of an entry unchanged since its last save as made without the user', async () => {
+    const e = editor({ id: 7, content: 'old words' });
+    await vi.advanceTimersByTimeAsync(TICK);
+    e.state.text = 'new words';
+    await vi.advanceTimersByTimeAsync(TICK);
+    await vi.advanceTimersByTimeAsync(TICK);
+    await e.saver.save(false);
+    e.state.mood = 3;
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect(e.control.unattended).toEqual([true, false, true, false, false]);
     await e.saver.close();
   });
 });

@@ -4,7 +4,7 @@ import type { DiaryChanges } from '../../core/diaryList';
 import { SerialQueue } from '../../core/SerialQueue';
 import { isEntryTextWithinLimit } from '../../core/entryLimits';
 import { timerDelay } from '../../core/timerDelay';
-import { isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
+import { hasUnsavedChanges, isBlankNewEntry, savedFormOf, type EditorState } from './EditorState';
 import { reportError } from '../data/reportError';
 
 export type SaveRequest = ApiInput<'saveDiaryEntry'>;
@@ -12,7 +12,8 @@ export type SaveAnswer = ApiOutput<'saveDiaryEntry'>;
 
 /** The host's one save operation: folder, picture copies, insert or update, list changes. */
 export interface EntryStore {
-  save(request: SaveRequest): Promise<SaveAnswer>;
+  /** `unattended`: an autosave of an entry unchanged since its last save, nothing the user did. */
+  save(request: SaveRequest, options?: { unattended?: boolean }): Promise<SaveAnswer>;
 }
 
 export type SaveNotice = 'saveauto' | 'savesuccess';
@@ -60,16 +61,20 @@ export async function saveEntry(state: EditorState, auto: boolean, deps: SaveDep
 async function runSteps(state: EditorState, auto: boolean, deps: SaveDeps): Promise<void> {
   // The pictures as they are now are what this save stores; the user may change the list meanwhile.
   const pictures = [...state.pictures];
-  const answer = await deps.store.save({
-    id: state.id,
-    date: state.date,
-    directory: state.folder,
-    content: state.text,
-    tqnum: state.weather,
-    xqnum: state.mood,
-    pictures,
-    since: deps.listVersion(),
-  });
+  const unattended = auto && !hasUnsavedChanges(state, false);
+  const answer = await deps.store.save(
+    {
+      id: state.id,
+      date: state.date,
+      directory: state.folder,
+      content: state.text,
+      tqnum: state.weather,
+      xqnum: state.mood,
+      pictures,
+      since: deps.listVersion(),
+    },
+    { unattended },
+  );
   state.folder = answer.directory;
   state.id = answer.id;
   state.pictures = toStoredPaths(state.pictures, pictures, answer.pictures);

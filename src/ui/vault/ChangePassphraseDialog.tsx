@@ -2,10 +2,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useId, useState, type FormEvent } from 'react';
-import { WRONG_SECRET } from '../../core/api/vaultApi';
-import { ApiError, call } from '../data/apiClient';
+import { call } from '../data/apiClient';
 import { fillText } from '../data/fillText';
 import { useExtraMessage, useMessage } from '../data/messages';
 import { OverlayDialog } from '../kit/OverlayDialog';
@@ -14,6 +12,8 @@ import { newPassphraseProblem, NO_NEW_PASSPHRASE } from './newPassphraseProblem'
 import { PassphraseField } from './PassphraseField';
 import { useWrongTryWait } from './useWrongTryWait';
 import { vaultFailureText } from './vaultFailureText';
+import { FieldProblem } from './FieldProblem';
+import { isWrongSecret } from './isWrongSecret';
 
 /** A new passphrase for the diary, after the current one (or the recovery key). Answers true once changed. */
 export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) => void }) {
@@ -38,7 +38,7 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
       await call('changePassphrase', { current, next: next.first });
       close(true);
     } catch (e) {
-      const wrongSecret = e instanceof ApiError && e.code === WRONG_SECRET;
+      const wrongSecret = isWrongSecret(e);
       setWrong(wrongSecret ? x('wrongSecret') : vaultFailureText(e));
       if (wrongSecret) afterWrongTry();
       setBusy(false);
@@ -71,15 +71,9 @@ export function ChangePassphraseDialog({ close }: { close: (changed?: boolean) =
             errorId={wrongId}
             disabled={busy}
           />
-          <Typography
-            id={wrongId}
-            role="alert"
-            variant="body2"
-            sx={{ color: 'error.main', minHeight: 20, mb: 1 }}
-            data-testid="current-problem"
-          >
+          <FieldProblem id={wrongId} testId="current-problem" sx={{ mb: 1 }}>
             {wrong}
-          </Typography>
+          </FieldProblem>
           <NewPassphraseFields value={next} onChange={setNext} showProblem={tried} disabled={busy} />
         </DialogContent>
         <DialogActions>

@@ -1,4 +1,3 @@
-import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { MIN_PASSPHRASE_CHARS } from '../../core/api/vaultApi';
 import { fillText } from '../data/fillText';
@@ -6,6 +5,7 @@ import { useExtraMessage } from '../data/messages';
 import { newPassphraseProblem, type NewPassphrase } from './newPassphraseProblem';
 import { PassphraseField } from './PassphraseField';
 import { StrengthHint } from './StrengthHint';
+import { FieldProblem } from './FieldProblem';
 
 interface NewPassphraseFieldsProps {
   value: NewPassphrase;
@@ -52,15 +52,9 @@ export function NewPassphraseFields({
         errorId={problem === 'passphraseMismatch' ? errorId : undefined}
         disabled={disabled}
       />
-      <Typography
-        id={errorId}
-        role="alert"
-        variant="body2"
-        sx={{ color: 'error.main', minHeight: 20, mt: 0.5 }}
-        data-testid="passphrase-problem"
-      >
+      <FieldProblem id={errorId} testId="passphrase-problem" sx={{ mt: 0.5 }}>
         {problem && fillText(x(problem), { min: MIN_PASSPHRASE_CHARS })}
-      </Typography>
+      </FieldProblem>
     </>
   );
 }

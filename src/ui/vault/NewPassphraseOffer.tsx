@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
@@ -7,8 +6,7 @@ import { useExtraMessage } from '../data/messages';
 import { NewPassphraseFields } from './NewPassphraseFields';
 import { newPassphraseProblem, NO_NEW_PASSPHRASE } from './newPassphraseProblem';
 import { vaultFailureText } from './vaultFailureText';
-
-const COLUMN_WIDTH = 400;
+import { VaultColumnPage } from './VaultColumnPage';
 
 /**
  * After an unlock by the recovery key: a new passphrase in its place, or later (the diary is
@@ -37,50 +35,46 @@ export function NewPassphraseOffer({ recoveryKey, onDone }: { recoveryKey: strin
   };
 
   return (
-    <Box
-      component="main"
-      data-testid="NewPassphraseOffer"
-      sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', px: 3 }}
-    >
-      <Box sx={{ maxWidth: COLUMN_WIDTH, mx: 'auto', pt: '10vh', pb: 4 }}>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>
-          {x('offerNewTitle')}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2 }}>{x('offerNewText')}</Typography>
-        <form onSubmit={(e) => void submit(e)} noValidate>
-          <NewPassphraseFields
-            value={value}
-            onChange={setValue}
-            showProblem={tried}
-            autoFocus
-            disabled={busy}
-          />
-          {failure && (
-            <Typography role="alert" variant="body2" sx={{ color: 'error.main', mb: 1 }}>
-              {failure}
-            </Typography>
-          )}
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={busy}
-            data-testid="offer-change"
-          >
-            {x('changePassphrase')}
-          </Button>
-        </form>
-        <Button
-          fullWidth
-          onClick={onDone}
-          sx={{ mt: 1.5, color: 'ink' }}
+    <VaultColumnPage testId="NewPassphraseOffer" top="10vh">
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>
+        {x('offerNewTitle')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mt: 1, mb: 2, textAlign: 'center' }}>
+        {x('offerNewText')}
+      </Typography>
+      <form onSubmit={(e) => void submit(e)} noValidate>
+        <NewPassphraseFields
+          value={value}
+          onChange={setValue}
+          showProblem={tried}
+          autoFocus
           disabled={busy}
-          data-testid="offer-later"
+        />
+        {failure && (
+          <Typography role="alert" variant="body2" sx={{ color: 'error.main', mb: 1 }}>
+            {failure}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={busy}
+          data-testid="offer-change"
         >
-          {x('later')}
+          {x('changePassphrase')}
         </Button>
-      </Box>
-    </Box>
+      </form>
+      <Button
+        fullWidth
+        onClick={onDone}
+        sx={{ mt: 1.5, color: 'ink' }}
+        disabled={busy}
+        data-testid="offer-later"
+      >
+        {x('later')}
+      </Button>
+    </VaultColumnPage>
   );
 }

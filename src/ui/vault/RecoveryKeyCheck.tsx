@@ -5,6 +5,7 @@ import { fillText } from '../data/fillText';
 import { useExtraMessage } from '../data/messages';
 import { FIELD_SX } from './fieldSx';
 import { RECOVERY_GROUP_CHARS } from './recoveryKeyText';
+import { FieldProblem } from './FieldProblem';
 
 interface RecoveryKeyCheckProps {
   /** The group numbers asked for (1-based). */
@@ -56,15 +57,9 @@ export function RecoveryKeyCheck({ asked, typed, onChange, problem, problemId }:
         {field(0)}
         {field(1)}
       </Box>
-      <Typography
-        id={problemId}
-        role="alert"
-        variant="body2"
-        sx={{ color: 'error.main', minHeight: 20, mt: 1 }}
-        data-testid="check-problem"
-      >
+      <FieldProblem id={problemId} testId="check-problem" sx={{ mt: 1 }}>
         {problem}
-      </Typography>
+      </FieldProblem>
     </>
   );
 }

@@ -9,6 +9,7 @@ import { useExtraMessage, useMessage } from '../data/messages';
 import { OverlayDialog } from '../kit/OverlayDialog';
 import { PassphraseField } from './PassphraseField';
 import { useWrongTryWait } from './useWrongTryWait';
+import { FieldProblem } from './FieldProblem';
 
 interface TurnOffDialogProps {
   /** Asks the host to begin; answers what is wrong (a wrong passphrase), or null once begun. */
@@ -69,15 +70,9 @@ export function TurnOffDialog({ start, close }: TurnOffDialogProps) {
             errorId={problemId}
             disabled={busy}
           />
-          <Typography
-            id={problemId}
-            role="alert"
-            variant="body2"
-            sx={{ color: 'error.main', minHeight: 20 }}
-            data-testid="off-problem"
-          >
+          <FieldProblem id={problemId} testId="off-problem">
             {problem}
-          </Typography>
+          </FieldProblem>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()} disabled={busy} data-testid="off-cancel">

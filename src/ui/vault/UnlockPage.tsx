@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { WRONG_SECRET, type VaultJob } from '../../core/api/vaultApi';
-import { ApiError, call } from '../data/apiClient';
+import type { VaultJob } from '../../core/api/vaultApi';
+import { call } from '../data/apiClient';
 import { fillText } from '../data/fillText';
 import { useExtraMessage, type ExtraKey } from '../data/messages';
 import { reportError } from '../data/reportError';
@@ -13,8 +13,10 @@ import { NewPassphraseOffer } from './NewPassphraseOffer';
 import { PassphraseField } from './PassphraseField';
 import { RecoveryKeyField } from './RecoveryKeyField';
 import { useCountdown } from './useCountdown';
+import { FieldProblem } from './FieldProblem';
+import { VaultColumnPage } from './VaultColumnPage';
+import { isWrongSecret } from './isWrongSecret';
 
-const COLUMN_WIDTH = 400;
 const ICON_SIZE = 48;
 
 const JOB_TEXTS: Record<VaultJob, ExtraKey> = {
@@ -87,8 +89,7 @@ export function UnlockPage({ onUnlocked, lockedWhileEditing }: UnlockPageProps) 
       else onUnlocked();
       return;
     } catch (e) {
-      if (e instanceof ApiError && e.code === WRONG_SECRET)
-        setProblem(x(mode === 'passphrase' ? 'wrongPassphrase' : 'wrongRecoveryKey'));
+      if (isWrongSecret(e)) setProblem(x(mode === 'passphrase' ? 'wrongPassphrase' : 'wrongRecoveryKey'));
       else setProblem(fillText(x('unlockFailed'), { detail: e instanceof Error ? e.message : String(e) }));
       await askStatus().catch((err: unknown) => reportError('vault.unlockStatus', err));
     } finally {
@@ -108,79 +109,67 @@ export function UnlockPage({ onUnlocked, lockedWhileEditing }: UnlockPageProps) 
 
   const waiting = secondsLeft > 0;
   return (
-    <Box
-      component="main"
-      data-testid="UnlockPage"
-      sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', px: 3 }}
-    >
-      <Box sx={{ maxWidth: COLUMN_WIDTH, mx: 'auto', pt: '12vh', pb: 4 }}>
-        <Box sx={{ textAlign: 'center', mb: 3 }}>
-          <LockOutlined sx={{ fontSize: ICON_SIZE, color: 'ink' }} aria-hidden />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, mt: 1 }}>
-            {x('unlockTitle')}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-            {x(mode === 'passphrase' ? 'unlockText' : 'unlockRecoveryText')}
-          </Typography>
-        </Box>
-        {lockedWhileEditing && (
-          <Alert severity="warning" sx={{ mb: 2 }} data-testid="locked-while-editing">
-            {x('lockedWhileEditing')}
-          </Alert>
-        )}
-        {job && (
-          <Alert severity="info" sx={{ mb: 2 }} data-testid="unlock-job">
-            {x(JOB_TEXTS[job])}
-          </Alert>
-        )}
-        <form ref={form} onSubmit={(e) => void submit(e)} noValidate>
-          {mode === 'passphrase' ? (
-            <PassphraseField
-              key="passphrase"
-              label={x('passphrase')}
-              value={secret}
-              onChange={setSecret}
-              testId="unlock-passphrase"
-              autoFocus
-              invalid={problem !== null}
-              errorId={errorId}
-            />
-          ) : (
-            <RecoveryKeyField
-              key="recovery"
-              value={secret}
-              onChange={setSecret}
-              testId="unlock-recovery-key"
-              autoFocus
-              invalid={problem !== null}
-              errorId={errorId}
-            />
-          )}
-          <Typography
-            id={errorId}
-            role="alert"
-            variant="body2"
-            sx={{ color: 'error.main', minHeight: 20, mt: 0.5 }}
-            data-testid="unlock-problem"
-          >
-            {problem}
-          </Typography>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={busy || waiting || !secret}
-            sx={{ mt: 1 }}
-            data-testid="unlock"
-          >
-            {waiting ? fillText(x('retryIn'), { seconds: secondsLeft }) : x(busy ? 'unlocking' : 'unlock')}
-          </Button>
-        </form>
-        <Button fullWidth onClick={switchMode} sx={{ mt: 1.5, color: 'ink' }} data-testid="unlock-switch">
-          {x(mode === 'passphrase' ? 'useRecoveryKey' : 'usePassphrase')}
-        </Button>
+    <VaultColumnPage testId="UnlockPage" top="12vh">
+      <Box sx={{ textAlign: 'center', mb: 3 }}>
+        <LockOutlined sx={{ fontSize: ICON_SIZE, color: 'ink' }} aria-hidden />
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, mt: 1 }}>
+          {x('unlockTitle')}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>
+          {x(mode === 'passphrase' ? 'unlockText' : 'unlockRecoveryText')}
+        </Typography>
       </Box>
-    </Box>
+      {lockedWhileEditing && (
+        <Alert severity="warning" sx={{ mb: 2 }} data-testid="locked-while-editing">
+          {x('lockedWhileEditing')}
+        </Alert>
+      )}
+      {job && (
+        <Alert severity="info" sx={{ mb: 2 }} data-testid="unlock-job">
+          {x(JOB_TEXTS[job])}
+        </Alert>
+      )}
+      <form ref={form} onSubmit={(e) => void submit(e)} noValidate>
+        {mode === 'passphrase' ? (
+          <PassphraseField
+            key="passphrase"
+            label={x('passphrase')}
+            value={secret}
+            onChange={setSecret}
+            testId="unlock-passphrase"
+            autoFocus
+            invalid={problem !== null}
+            errorId={errorId}
+          />
+        ) : (
+          <RecoveryKeyField
+            key="recovery"
+            value={secret}
+            onChange={setSecret}
+            testId="unlock-recovery-key"
+            autoFocus
+            invalid={problem !== null}
+            errorId={errorId}
+          />
+        )}
+        <FieldProblem id={errorId} testId="unlock-problem" sx={{ mt: 0.5 }}>
+          {problem}
+        </FieldProblem>
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={busy || waiting || !secret}
+          sx={{ mt: 1 }}
+          data-testid="unlock"
+        >
+          {waiting ? fillText(x('retryIn'), { seconds: secondsLeft }) : x(busy ? 'unlocking' : 'unlock')}
+        </Button>
+      </form>
+      <Button fullWidth onClick={switchMode} sx={{ mt: 1.5, color: 'ink' }} data-testid="unlock-switch">
+        {x(mode === 'passphrase' ? 'useRecoveryKey' : 'usePassphrase')}
+      </Button>
+    </VaultColumnPage>
   );
 }

@@ -1,5 +1,5 @@
-import { WRONG_SECRET, type IdleLockMinutes, type VaultJob } from '../../core/api/vaultApi';
-import { ApiError, call } from '../data/apiClient';
+import type { IdleLockMinutes, VaultJob } from '../../core/api/vaultApi';
+import { call } from '../data/apiClient';
 import { extraMessage } from '../data/messages';
 import { reportError } from '../data/reportError';
 import { refreshVaultStatus, vaultStatus } from '../data/vaultStatus';
@@ -12,6 +12,7 @@ import { vaultFailureText } from './vaultFailureText';
 import { VaultNoticeDialog } from './VaultNoticeDialog';
 import { VaultProgressDialog } from './VaultProgressDialog';
 import { watchVaultJob, type VaultDone, type WatchedVaultJob } from './watchVaultJob';
+import { isWrongSecret } from './isWrongSecret';
 
 function notice(text: string): Promise<void> {
   return pushOverlay<void>(({ close }) => <VaultNoticeDialog text={text} close={close} />).then(() => {});
@@ -74,9 +75,7 @@ export async function turnOffEncryption(): Promise<void> {
       await call('turnOffEncryption', { passphrase });
     } catch (e) {
       watch.stop();
-      return e instanceof ApiError && e.code === WRONG_SECRET
-        ? extraMessage('wrongPassphrase')
-        : vaultFailureText(e);
+      return isWrongSecret(e) ? extraMessage('wrongPassphrase') : vaultFailureText(e);
     }
     begun = watch;
     return null;
