@@ -130,15 +130,7 @@ function startThread(passphrase: string): ReadyThread {
 
 /** The thread made ahead, when it is for `passphrase` and has not failed on its own. */
 function readyFor(passphrase: string): ReadyThread | null {
-  if (ready?.passphrase !== passphrase) return null;
-  // Done ahead, the thread has sent its header and ended; anything else first is its failure.
-  const first = ready.early[0];
-  return first === undefined || isPrepared(first) ? ready : null;
-}
-
-/** A thread's message with the header it made (anything else is its failure or its end). */
-function isPrepared(m: unknown): m is PreparedHeader {
-  return typeof m === 'object' && m !== null && 'header' in m;
+  return ready?.passphrase === passphrase && ready.early.length === 0 ? ready : null;
 }
 
 function dropReady(): void {
@@ -202,7 +194,7 @@ function preparedHeader(thread: ReadyThread): Promise<PreparedHeader> {
   worker.ref();
   return new Promise<PreparedHeader>((resolve, reject) => {
     const receive = (m: unknown) => {
-      if (isPrepared(m)) resolve(m);
+      if (typeof m === 'object' && m !== null && 'header' in m) resolve(m as PreparedHeader);
       else if (typeof m === 'object' && m !== null && 'exit' in m)
         reject(new Error(`the encrypting thread stopped (${String(m.exit)})`));
       else reject(new Error(`the archive could not be encrypted: ${(m as { error?: string }).error}`));
