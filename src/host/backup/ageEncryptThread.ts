@@ -6,36 +6,27 @@ import sodium from 'sodium-native';
 import { AGE_CHUNK_BYTES } from './AgeReader';
 import { ageLibraryUrl } from './ageLibraryUrl';
 
-/** age's own scrypt work factor for passphrases (its `Encrypter`'s default). */
-const SCRYPT_LOG_N = 18;
-
 /**
- * The thread's code: the age library makes the header of one file for the passphrase — its
- * scrypt stanza wrapping a fresh random file key, and the header's MAC — through its own scrypt
- * recipient, which is handed the file key as it wraps it; the thread keeps that key for the
- * payload. The scrypt derivation is the library's pure JavaScript, so it runs here, off the
- * host's one thread, ahead of the backup that takes it. The payload itself is encrypted on the
+ * The thread's code: the age library makes the header of one file for the passphrase (its scrypt
+ * stanza wrapping a fresh file key, and the header's MAC), then reads the file key back out of
+ * that header. Both are the library's pure-JavaScript key derivations, so they run here, off the
+ * host's one thread, ahead of the backup that takes them. The payload itself is encrypted on the
  * host with libsodium (see `AgePayload`). Given as text, so the same code runs from the sources
  * and from the compiled host.
  */
 const THREAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 (async () => {
-  const { Encrypter } = await import(workerData.library);
-  const { ScryptRecipient } = await import(new URL('./recipients.js', workerData.library).href);
-  const scrypt = new ScryptRecipient(workerData.passphrase, workerData.logN);
-  let fileKey = null;
+  const { Encrypter, Decrypter } = await import(workerData.library);
   const encrypter = new Encrypter();
-  encrypter.addRecipient({
-    wrapFileKey: (key) => {
-      fileKey = new Uint8Array(key);
-      return scrypt.wrapFileKey(key);
-    },
-  });
+  encrypter.setPassphrase(workerData.passphrase);
   const made = Buffer.from(await encrypter.encrypt(new Uint8Array(0)));
   const macAt = made.indexOf('\\n--- ');
   const header = made.subarray(0, made.indexOf(0x0a, macAt + 5) + 1);
-  parentPort.postMessage({ header: new Uint8Array(header), fileKey });
+  const decrypter = new Decrypter();
+  decrypter.addPassphrase(workerData.passphrase);
+  const fileKey = await decrypter.decryptHeader(header);
+  parentPort.postMessage({ header: new Uint8Array(header), fileKey: new Uint8Array(fileKey) });
 })().catch((e) => parentPort.postMessage({ error: String(e && e.message || e) }));
 `;
 
@@ -117,7 +108,7 @@ function startThread(passphrase: string): ReadyThread {
   started++;
   const worker = new Worker(THREAD_CODE, {
     eval: true,
-    workerData: { library: ageLibraryUrl(), passphrase, logN: SCRYPT_LOG_N },
+    workerData: { library: ageLibraryUrl(), passphrase },
   });
   const thread: ReadyThread = { passphrase, worker, early: [], listen: (m) => thread.early.push(m) };
   worker.on('message', (m: unknown) => thread.listen(m));
