@@ -1,89 +1,50 @@
-import { hkdfSync, randomBytes } from 'node:crypto';
-import { PassThrough, Transform, type Readable, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
-import sodium from 'sodium-native';
-import { AGE_CHUNK_BYTES } from './AgeReader';
 import { ageLibraryUrl } from './ageLibraryUrl';
 
 /**
- * The thread's code: the age library makes the header of one file for the passphrase (its scrypt
- * stanza wrapping a fresh file key, and the header's MAC), then reads the file key back out of
- * that header. Both are the library's pure-JavaScript key derivations, so they run here, off the
- * host's one thread, ahead of the backup that takes them. The payload itself is encrypted on the
- * host with libsodium (see `AgePayload`). Given as text, so the same code runs from the sources
- * and from the compiled host.
+ * Plain bytes handed to the encrypting thread and not yet come back encrypted, at most: enough to
+ * keep it busy while the ZIP is written, little enough to hold in memory.
+ */
+const IN_FLIGHT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The thread's code. It runs age's `Encrypter` (the key derivation, then the payload's stream) on
+ * the chunks it is sent and sends each encrypted chunk back. It is given as text, so the same code
+ * runs from the sources and from the compiled host.
  */
 const THREAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 (async () => {
-  const { Encrypter, Decrypter } = await import(workerData.library);
+  const { Encrypter } = await import(workerData.library);
+  let feed;
+  const plain = new ReadableStream({ start: (controller) => (feed = controller) });
+  parentPort.on('message', (m) => (m === null ? feed.close() : feed.enqueue(m)));
   const encrypter = new Encrypter();
   encrypter.setPassphrase(workerData.passphrase);
-  const made = Buffer.from(await encrypter.encrypt(new Uint8Array(0)));
-  const macAt = made.indexOf('\\n--- ');
-  const header = made.subarray(0, made.indexOf(0x0a, macAt + 5) + 1);
-  const decrypter = new Decrypter();
-  decrypter.addPassphrase(workerData.passphrase);
-  const fileKey = await decrypter.decryptHeader(header);
-  parentPort.postMessage({ header: new Uint8Array(header), fileKey: new Uint8Array(fileKey) });
+  const encrypted = await encrypter.encrypt(plain);
+  let batch = [];
+  let size = 0;
+  const send = () => {
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of batch) out.set(chunk, (at += chunk.length) - chunk.length);
+    parentPort.postMessage(out, [out.buffer]);
+    batch = [];
+    size = 0;
+  };
+  for await (const chunk of encrypted) {
+    batch.push(chunk);
+    size += chunk.length;
+    if (size >= workerData.batchBytes) send();
+  }
+  if (size > 0) send();
+  parentPort.postMessage(null);
 })().catch((e) => parentPort.postMessage({ error: String(e && e.message || e) }));
 `;
 
-/** After the header: the nonce the payload key is derived with. */
-const PAYLOAD_NONCE_BYTES = 16;
-const TAG_BYTES = sodium.crypto_aead_chacha20poly1305_ietf_ABYTES;
-const NONCE_BYTES = sodium.crypto_aead_chacha20poly1305_ietf_NPUBBYTES;
-/** Bytes of the big-endian chunk counter written into the nonce (as `AgeReader` reads it). */
-const COUNTER_BYTES = 6;
-
-/**
- * The payload of an age file: the plain bytes in chunks of 64 KiB, each encrypted with
- * libsodium's ChaCha20-Poly1305 under the payload key, its nonce the chunk's number and whether it
- * is the last. The last chunk is never empty unless the whole file is; so a full chunk is held
- * back until more comes or the input ends.
- */
-class AgePayload extends Transform {
-  private pending: Buffer[] = [];
-  private pendingBytes = 0;
-  private counter = 0;
-  private readonly nonce = Buffer.alloc(NONCE_BYTES);
-
-  constructor(private readonly key: Buffer) {
-    super();
-  }
-
-  private encryptChunk(plain: Buffer, last: boolean): void {
-    this.nonce.writeUIntBE(this.counter++, NONCE_BYTES - 1 - COUNTER_BYTES, COUNTER_BYTES);
-    this.nonce[NONCE_BYTES - 1] = last ? 1 : 0;
-    const out = Buffer.allocUnsafe(plain.length + TAG_BYTES);
-    sodium.crypto_aead_chacha20poly1305_ietf_encrypt(out, plain, null, null, this.nonce, this.key);
-    this.push(out);
-  }
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
-    if (this.pendingBytes > AGE_CHUNK_BYTES) {
-      const all = Buffer.concat(this.pending, this.pendingBytes);
-      let at = 0;
-      // Strictly more than a chunk left: this one is not the last.
-      for (; all.length - at > AGE_CHUNK_BYTES; at += AGE_CHUNK_BYTES)
-        this.encryptChunk(all.subarray(at, at + AGE_CHUNK_BYTES), false);
-      const rest = all.subarray(at);
-      this.pending = [rest];
-      this.pendingBytes = rest.length;
-    }
-    done();
-  }
-
-  override _flush(done: TransformCallback): void {
-    this.encryptChunk(Buffer.concat(this.pending, this.pendingBytes), true);
-    this.pending = [];
-    this.key.fill(0);
-    done();
-  }
-}
+/** Bytes sent to and from the thread in one message: few messages, each a copy of little. */
+const BATCH_BYTES = 1024 * 1024;
 
 /** A thread that has begun an age file for a passphrase: its key derivation runs or has run. */
 interface ReadyThread {
@@ -108,7 +69,7 @@ function startThread(passphrase: string): ReadyThread {
   started++;
   const worker = new Worker(THREAD_CODE, {
     eval: true,
-    workerData: { library: ageLibraryUrl(), passphrase },
+    workerData: { library: ageLibraryUrl(), passphrase, batchBytes: BATCH_BYTES },
   });
   const thread: ReadyThread = { passphrase, worker, early: [], listen: (m) => thread.early.push(m) };
   worker.on('message', (m: unknown) => thread.listen(m));
@@ -173,63 +134,81 @@ function takeThread(passphrase: string): ReadyThread {
   return thread;
 }
 
-/** What a thread made: one file's header and its file key. */
-interface PreparedHeader {
-  header: Uint8Array;
-  fileKey: Uint8Array;
-}
-
-/** The header the thread makes (its key derivations), then the thread ends. */
-function preparedHeader(thread: ReadyThread): Promise<PreparedHeader> {
-  const { worker } = thread;
-  worker.ref();
-  return new Promise<PreparedHeader>((resolve, reject) => {
-    const receive = (m: unknown) => {
-      if (typeof m === 'object' && m !== null && 'header' in m) resolve(m as PreparedHeader);
-      else if (typeof m === 'object' && m !== null && 'exit' in m)
-        reject(new Error(`the encrypting thread stopped (${String(m.exit)})`));
-      else reject(new Error(`the archive could not be encrypted: ${(m as { error?: string }).error}`));
-      void worker.terminate();
-    };
-    thread.listen = receive;
-    for (const m of thread.early.splice(0)) receive(m);
-  });
-}
-
 /**
- * `plain` encrypted for `passphrase` into an age file: the header (scrypt stanza and MAC) made by
- * the age library in a thread (one made ahead for the same passphrase is taken, see
- * `keepAgeThreadReady`), then the payload encrypted as it passes with libsodium, at the speed of
- * the disk. Each archive has a file key of its own and a fresh payload nonce. The passphrase goes
- * to the thread in memory only.
+ * `plain` encrypted for `passphrase` into an age file, in a thread of its own: the key derivation
+ * and the payload's encryption (pure JavaScript, a few hundred MB/s) run beside the ZIP's writing
+ * rather than after it on the host's one thread. The passphrase goes to the thread in memory only.
+ * A thread made ahead for the same passphrase is taken (see `keepAgeThreadReady`).
  */
 export function ageEncryptedInThread(plain: Readable, passphrase: string): Readable {
   const thread = takeThread(passphrase);
-  const out = new PassThrough({ highWaterMark: 1024 * 1024 });
-  let settled = false;
+  const { worker } = thread;
+  worker.ref();
+  let inFlight = 0;
+  let finished = false;
+  const resume = () => {
+    if (!finished && inFlight < IN_FLIGHT_BYTES && out.readableLength < IN_FLIGHT_BYTES) plain.resume();
+  };
+  const out = new Readable({ read: resume });
+  const fail = (e: Error) => {
+    if (finished) return;
+    finished = true;
+    plain.destroy();
+    void worker.terminate();
+    out.destroy(e);
+  };
+  // Chunks gathered into one copy of their bytes (a chunk may be a view of a larger pool), handed
+  // over whole.
+  let batch: Buffer[] = [];
+  let batched = 0;
+  const send = () => {
+    const copy = new Uint8Array(batched);
+    let at = 0;
+    for (const chunk of batch) {
+      copy.set(chunk, at);
+      at += chunk.length;
+    }
+    worker.postMessage(copy, [copy.buffer]);
+    batch = [];
+    batched = 0;
+  };
+  plain.on('data', (chunk: Buffer) => {
+    batch.push(chunk);
+    batched += chunk.length;
+    inFlight += chunk.length;
+    if (batched >= BATCH_BYTES) send();
+    if (inFlight >= IN_FLIGHT_BYTES) plain.pause();
+  });
+  plain.once('end', () => {
+    if (batched > 0) send();
+    worker.postMessage(null);
+  });
+  plain.once('error', fail);
+  const receive = (m: unknown) => {
+    if (m === null) {
+      if (finished) return;
+      finished = true;
+      out.push(null);
+      void worker.terminate();
+    } else if (m instanceof Uint8Array) {
+      inFlight = Math.max(0, inFlight - m.length);
+      out.push(Buffer.from(m.buffer, m.byteOffset, m.length));
+      resume();
+    } else if (typeof m === 'object' && 'exit' in m) {
+      if (!finished) fail(new Error(`the encrypting thread stopped (${String(m.exit)})`));
+    } else fail(new Error(`the archive could not be encrypted: ${(m as { error?: string }).error}`));
+  };
+  thread.listen = receive;
+  for (const m of thread.early.splice(0)) receive(m);
+  // The reader gave up (the write failed, or the job was cancelled): the thread goes too.
   out.once('close', () => {
-    // The reader gave up (the write failed, or the job was cancelled): the input and thread go too.
-    if (!settled) {
+    if (!finished) {
+      finished = true;
       plain.destroy();
-      void thread.worker.terminate();
+      void worker.terminate();
     }
   });
-  preparedHeader(thread)
-    .then(async ({ header, fileKey }) => {
-      const nonce = randomBytes(PAYLOAD_NONCE_BYTES);
-      const key = Buffer.from(
-        hkdfSync('sha256', fileKey, nonce, 'payload', sodium.crypto_aead_chacha20poly1305_ietf_KEYBYTES),
-      );
-      fileKey.fill(0);
-      out.write(Buffer.from(header));
-      out.write(nonce);
-      await pipeline(plain, new AgePayload(key), out);
-      settled = true;
-    })
-    .catch((e: unknown) => {
-      settled = true;
-      plain.destroy();
-      out.destroy(e as Error);
-    });
+  plain.pause();
+  resume();
   return out;
 }
