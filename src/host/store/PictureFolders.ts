@@ -150,7 +150,12 @@ export class PictureFolders {
       await write(temp);
       await fsp.rename(temp, target);
     } catch (e) {
-      await fsp.rm(temp, { force: true }).catch(() => {});
+      // A part its job noted is taken away at the next start; the log tells of it meanwhile.
+      await fsp
+        .rm(temp, { force: true })
+        .catch((r: unknown) =>
+          this.log.error('a partly written picture stays until the next start', r, { op: 'save' }),
+        );
       throw e;
     }
   }
