@@ -549,13 +549,13 @@ describe('a receiver whose attempt fails leaves the cause in the log', () => {
   it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
     const { log, text } = capturedLog();
     sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
-    diary.db.pictures.createAsync = async () => {
+    diary.db.pictures.createMany = async () => {
       throw new TypeError('folderFor is not a function');
     };
     await (client = newClient(undefined, undefined, log)).connectToSender();
     expect(page.shown).toEqual(['progress 1', 'close', 'interrupted 0/1']);
     await expect.poll(text).toContain('TypeError: folderFor is not a function');
-    expect(text()).toMatch(/entry 0 could not be kept[^]*\n\s+at /);
+    expect(text()).toMatch(/received entries could not be stored[^]*\n\s+at /);
     expect(text()).not.toContain(PRIVATE_TEXT);
   });
 

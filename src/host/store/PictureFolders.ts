@@ -47,6 +47,47 @@ export class PictureFolders {
   }
 
   /**
+   * `createAsync` for many entries at once: the first name tried for each is noted in one write,
+   * then all are made together through the thread pool, and a name found taken (or a missing
+   * root) goes the way of `createAsync`. Answers the folders made, in order, up to the first
+   * that could not be made, with that failure; folders made past it are removed again.
+   */
+  async createMany(
+    dates: readonly number[],
+    job?: JournalJob,
+  ): Promise<{ folders: string[]; failure?: unknown }> {
+    const namings = dates.map((date) => this.naming(date));
+    const candidates = namings.map((naming) => naming.candidate());
+    job?.foldersMade(candidates);
+    const made = await Promise.all(
+      candidates.map((candidate) =>
+        fsp.mkdir(candidate, { mode: PRIVATE_DIR_MODE }).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    made.forEach((ok, i) => ok && namings[i].made(candidates[i]));
+    const folders: string[] = [];
+    for (let i = 0; i < dates.length; i++) {
+      if (made[i]) {
+        folders.push(candidates[i]);
+        continue;
+      }
+      try {
+        folders.push(await this.createAsync(dates[i], job));
+      } catch (e) {
+        const past = candidates.filter((_, k) => k > i && made[k]);
+        await Promise.all(past.map((folder) => fsp.rm(folder, { recursive: true, force: true }))).catch(
+          (r: unknown) => this.log.error('a picture folder could not be removed', r, { op: 'transfer' }),
+        );
+        return { folders, failure: e };
+      }
+    }
+    return { folders };
+  }
+
+  /**
    * `create` through the thread pool: one folder takes longer, but a job that makes thousands
    * keeps several in the works while its own thread reads, checks and inserts.
    */
