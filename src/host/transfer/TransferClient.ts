@@ -205,6 +205,12 @@ function nearestFolder(dir: string): string {
   return folder;
 }
 
+/**
+ * Resolves once the requests made so far are written: a request takes its connection in a
+ * later tick, after every pending promise step, so work awaited right after it would hold it back.
+ */
+const requestsSent = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** What a request aborted by a cancel fails with. */
 function abortError(): Error {
   const e = new Error('the attempt was cancelled');
@@ -386,6 +392,8 @@ export class TransferClient {
       }
       const more = j + 1 < n && !this.cancelled;
       if (more) fetching = ask(j + 1);
+      // The request takes its connection in a later tick: it goes out before this entry is stored.
+      await requestsSent();
       const kept = take(await this.store(fetched));
       if (!kept || this.cancelled) {
         if (more) await this.discard(fetching);
