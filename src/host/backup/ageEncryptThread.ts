@@ -273,11 +273,11 @@ export function ageEncryptedInThread(plain: Readable, passphrase: string): Reada
     out.destroy(e);
   };
   // Chunks gathered into one copy of their bytes (a chunk may be a view of a larger pool), handed
-  // over whole.
+  // over whole; the copy is written over at once, so it need not be zeroed first.
   let batch: Buffer[] = [];
   let batched = 0;
   const send = () => {
-    const copy = new Uint8Array(batched);
+    const copy = Buffer.allocUnsafeSlow(batched);
     let at = 0;
     for (const chunk of batch) {
       copy.set(chunk, at);

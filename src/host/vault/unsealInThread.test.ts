@@ -36,8 +36,10 @@ function finalOnAFullChunk(after: Buffer): Buffer {
   );
   return Buffer.concat([SEAL_MARK, header, chunk, after]);
 }
-/** The plain bytes the thread opens in one go (as it reads them). */
+/** The plain bytes the thread opens in one go once it has begun (as it reads them). */
 const PIECE = 16 * SEAL_CHUNK_BYTES;
+/** Where its first pieces end: it begins with one chunk, then four, then whole pieces. */
+const FIRST_EDGES = [SEAL_CHUNK_BYTES, 5 * SEAL_CHUNK_BYTES, 5 * SEAL_CHUNK_BYTES + PIECE];
 const folder = mkdtempSync(path.join(tmpdir(), 'quillory-unseal-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 let made = 0;
@@ -64,8 +66,8 @@ const isClosed = (fd: number) => {
 };
 
 describe('a sealed file opened in a thread', () => {
-  // Around a chunk's edge and around the edge of the pieces the thread reads at once.
-  it.each([0, 1, SEAL_CHUNK_BYTES, SEAL_CHUNK_BYTES + 1, PIECE - 1, PIECE, PIECE + 1, 3 * PIECE + 5])(
+  // Around the edges of the pieces the thread reads at once.
+  it.each([0, 1, ...FIRST_EDGES.flatMap((n) => [n - 1, n, n + 1]), 3 * PIECE + 5])(
     'gives the %i plain bytes back and closes its descriptor',
     async (n) => {
       const plain = randomBytes(n);
@@ -81,10 +83,10 @@ describe('a sealed file opened in a thread', () => {
   it.each([
     ['a changed byte', changed],
     ['the last chunk cut off', sealed.subarray(0, sealed.length - 16 - 1)],
-    [
-      'every chunk after a whole piece cut off',
-      sealed.subarray(0, SEAL_HEAD_BYTES + 16 * SEALED_CHUNK_BYTES),
-    ],
+    ...FIRST_EDGES.map((n): [string, Buffer] => [
+      `every chunk after the first ${n / SEAL_CHUNK_BYTES} cut off`,
+      sealed.subarray(0, SEAL_HEAD_BYTES + (n / SEAL_CHUNK_BYTES) * SEALED_CHUNK_BYTES),
+    ]),
     ['bytes after the final chunk', Buffer.concat([sealed, Buffer.from('more')])],
     ['bytes after a final chunk that is full', finalOnAFullChunk(Buffer.from('more'))],
     ['another key', seal(randomBytes(10), randomBytes(SEAL_KEY_BYTES))],

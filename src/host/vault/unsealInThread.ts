@@ -27,7 +27,7 @@ const HEADER = sodium.crypto_secretstream_xchacha20poly1305_HEADERBYTES;
 const FINAL = sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL;
 const MARK = Buffer.from(workerData.mark);
 const SEALED = workerData.chunkBytes + A;
-const PIECE = workerData.chunksPerPiece * SEALED;
+const MOST_CHUNKS = workerData.chunksPerPiece;
 const files = new Map();
 const tag = Buffer.alloc(1);
 
@@ -51,7 +51,7 @@ function forget(id) {
 }
 
 function open(id, fd, key) {
-  files.set(id, { fd, key: Buffer.from(key), state: null, position: 0 });
+  files.set(id, { fd, key: Buffer.from(key), state: null, position: 0, chunks: 1 });
   const file = files.get(id);
   const head = Buffer.alloc(MARK.length + HEADER);
   if (readAll(fd, head, 0) < head.length) throw new Broken(head.subarray(0, MARK.length).equals(MARK) ? 'the sealed file is cut short' : 'the file is not sealed');
@@ -64,6 +64,9 @@ function open(id, fd, key) {
 function piece(id) {
   const file = files.get(id);
   if (!file) return;
+  // The first piece is one chunk, so the reader starts at once; the next ones grow to the most.
+  const PIECE = file.chunks * SEALED;
+  file.chunks = Math.min(MOST_CHUNKS, file.chunks * 4);
   const sealed = Buffer.allocUnsafe(PIECE + 1);
   const got = readAll(file.fd, sealed, file.position);
   const plain = Buffer.from(new ArrayBuffer(Math.max(0, got - A)));
