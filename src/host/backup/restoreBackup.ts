@@ -20,8 +20,6 @@ import type { ZipReader } from './zipReader';
  * Every commit waits for the disk, so a batch is large.
  */
 export const BATCH_ENTRIES = 1000;
-/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
-const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /**
  * Entries whose pictures are being written at once: each write mostly waits for the file system,
  * and enough wait their turn that it never stands idle while this thread checks and inserts.
@@ -34,6 +32,8 @@ const FOLDER_GROUP = 128;
  * idle while this one commits a batch; a job that stops early removes what they made.
  */
 const GROUPS_AHEAD = 4;
+/** Whole entries that go in while the folder thread is behind, rather than after it ends. */
+const EARLY_COMMIT_ENTRIES = 256;
 /** A restore adding fewer entries makes its folders in place: a thread costs more than it saves. */
 const THREAD_FROM_ENTRIES = 512;
 /** What a row costs the database beyond its text: columns, index, page slack. */
@@ -117,7 +117,7 @@ export async function restoreBackup(
   const folders = new FolderMaker(db.pictures, job, plan.added >= THREAD_FROM_ENTRIES);
   // Entries wait for their folders in groups, a few groups asked for ahead.
   let group: ArchiveEntry[] = [];
-  const groups: { entries: ArchiveEntry[]; directories: Promise<string[]> }[] = [];
+  const groups: { entries: ArchiveEntry[]; directories: Promise<string[]>; made: boolean }[] = [];
   // Folders made for entries that were never stored (the job stopped or failed first).
   const unused: string[] = [];
   // A few entries' pictures are written at once: each is mostly waiting for the file system.
@@ -129,7 +129,10 @@ export async function restoreBackup(
     if (batch.length >= batchEntries) commit();
   };
   const storeGroup = async () => {
-    const { entries, directories } = groups.shift()!;
+    const { entries, directories, made: ready } = groups.shift()!;
+    // This thread would only wait for the folders: the whole entries go in meanwhile, so that
+    // fewer are left for the commit after the last folder.
+    if (!ready && batch.length >= EARLY_COMMIT_ENTRIES) commit();
     const made = await directories;
     for (let i = 0; i < entries.length; i++) {
       if (stopped()) {
@@ -152,9 +155,12 @@ export async function restoreBackup(
     const entries = group;
     group = [];
     if (!entries.length) return;
-    const directories = folders.make(entries.map((e) => e.date));
-    directories.catch(() => {}); // awaited in order by storeGroup
-    groups.push({ entries, directories });
+    const asked = { entries, directories: folders.make(entries.map((e) => e.date)), made: false };
+    asked.directories.then(
+      () => (asked.made = true),
+      () => {}, // awaited in order by storeGroup
+    );
+    groups.push(asked);
     if (groups.length > GROUPS_AHEAD) await storeGroup();
   };
   let keepJournal: boolean;
@@ -182,7 +188,7 @@ export async function restoreBackup(
     } finally {
       for (const settled of await Promise.allSettled(groups.splice(0).map((g) => g.directories)))
         if (settled.status === 'fulfilled') unused.push(...settled.value);
-      await folders.close();
+      folders.close();
       // One that cannot go now is named in the journal, which is kept for the next start.
       keepJournal = !(await removeFolders(unused));
     }
@@ -256,8 +262,9 @@ async function storeEntry(
       const file = path.join(directory, String(i));
       if (reader.isSmall(name)) {
         const bytes = await reader.readSmall(name);
-        if (bytes.length <= WRITE_IN_PLACE_BYTES) files.writeFileSync(file, bytes, { flag: 'wx' });
-        else await files.writeFile(file, bytes, { flag: 'wx' });
+        // Through the thread pool, however small: a new file costs the file system an inode,
+        // and this thread has the rows to insert meanwhile.
+        await files.writeFile(file, bytes, { flag: 'wx' });
         progress.bytes += bytes.length;
         report(progress);
         continue;

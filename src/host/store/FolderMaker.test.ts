@@ -11,8 +11,8 @@ const BASE = Date.UTC(2024, 2, 1);
 
 const scratch: string[] = [];
 const makers: FolderMaker[] = [];
-afterEach(async () => {
-  for (const maker of makers.splice(0)) await maker.close();
+afterEach(() => {
+  for (const maker of makers.splice(0)) maker.close();
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 

@@ -116,13 +116,15 @@ export class FolderMaker {
     return names;
   }
 
-  /** Ends the thread; call once every `make` has settled. */
-  async close(): Promise<void> {
+  /** Ends the thread (without waiting for it to go); call once every `make` has settled. */
+  close(): void {
     const worker = this.worker;
     this.worker = null;
     this.online = false;
     this.markUp(false);
-    if (worker) await worker.terminate();
+    if (!worker) return;
+    worker.unref();
+    void worker.terminate();
   }
 
   private startThread(): void {
