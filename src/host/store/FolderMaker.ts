@@ -130,6 +130,8 @@ export class FolderMaker {
   private startThread(): void {
     const worker = new Worker(THREAD_CODE, {
       eval: true,
+      // Plain JavaScript: none of the process's loaders (a development run's compiler) is needed.
+      execArgv: [],
       workerData: { root: this.pictures.root, mode: PRIVATE_DIR_MODE },
     });
     this.worker = worker;
