@@ -573,7 +573,7 @@ describe('a receiver whose attempt fails leaves the cause in the log', () => {
   it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
     const { log, text } = capturedLog();
     sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
-    diary.db.pictures.createMany = async () => {
+    diary.db.pictures.reserve = () => {
       throw new TypeError('folderFor is not a function');
     };
     await (client = newClient(undefined, undefined, log)).connectToSender();

@@ -1,21 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHANGE_TABLE } from './DiaryChangeLog';
 import { CREATE_TABLE_SQL, DATABASE_FILE_NAME, DiaryDatabase } from './DiaryDatabase';
 import { createHostLog } from '../log';
-import { JobJournal } from './JobJournal';
 
 let dir: string;
 let db: DiaryDatabase;
@@ -238,40 +228,6 @@ describe('createPictureFolder', () => {
     const folder = db.pictures.create(-2208988800000);
     expect(path.basename(folder)).toBe('-2208988800000q');
     expect(existsSync(folder)).toBe(true);
-  });
-
-  it('makes many folders at once, in order, each noted in the journal before it is made', async () => {
-    const journal = new JobJournal(path.join(dir, 'journal'));
-    const job = journal.begin('test');
-    // Taken before: by an earlier run (a folder) and by something else (a file).
-    mkdirSync(root(), { recursive: true });
-    mkdirSync(`${root()}/20q`);
-    writeFileSync(`${root()}/30q`, '');
-    const { folders, failure } = await db.pictures.createMany([10, 20, 10, 30, -5], job);
-    expect(failure).toBeUndefined();
-    expect(folders.map((f) => path.basename(f))).toEqual(['10q', '20q0', '10q0', '30q0', '-5q']);
-    for (const folder of folders) expect(statSync(folder).isDirectory()).toBe(true);
-    const [file] = readdirSync(journal.folder);
-    const noted = readFileSync(path.join(journal.folder, file), 'utf8')
-      .trim()
-      .split('\n')
-      .map((line) => (JSON.parse(line) as { folder: string }).folder);
-    expect(noted).toEqual(expect.arrayContaining(folders));
-    // The next folder of a date follows the ones just made.
-    expect(path.basename(db.pictures.create(10))).toBe('10q1');
-  });
-
-  it('stops many folders at the first that cannot be made, and removes those made past it', async () => {
-    mkdirSync(root(), { recursive: true });
-    writeFileSync(`${root()}/20q`, '');
-    const cause = new Error('no folder for this one');
-    db.pictures.createAsync = async () => {
-      throw cause;
-    };
-    const { folders, failure } = await db.pictures.createMany([10, 20, 30]);
-    expect(failure).toBe(cause);
-    expect(folders.map((f) => path.basename(f))).toEqual(['10q']);
-    expect(readdirSync(root()).sort()).toEqual(['10q', '20q']);
   });
 
   it('gives an entry without pictures a folder on disk all the same', async () => {

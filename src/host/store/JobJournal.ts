@@ -96,10 +96,9 @@ export class JournalJob {
     this.write({ folder });
   }
 
-  /** `folderMade` for many folders, in one write. */
+  /** Notes many folders at once, in one write (a job that makes thousands names them in groups). */
   foldersMade(folders: readonly string[]): void {
-    if (folders.length > 0)
-      this.writeLines(folders.map((folder) => JSON.stringify({ folder }) + '\n').join(''));
+    if (folders.length) this.writeLines(folders.map((folder) => JSON.stringify({ folder }) + '\n').join(''));
   }
 
   /** Notes a file the job writes: it goes at the next start unless a row counts it. */

@@ -30,7 +30,25 @@ export class PictureFolders {
    * was taken already belongs to a row (which keeps it) or to another killed job.
    */
   create(date: number, job?: JournalJob): string {
+    return this.makeFirstFree(this.naming(date), job);
+  }
+
+  /**
+   * Names a new folder for `date` without making it: the caller makes it (many at a time, see
+   * `FolderMaker`), and when the name turns out to be taken, asks `createPastTaken` for another.
+   * Two names reserved for one date differ.
+   */
+  reserve(date: number): string {
     const naming = this.naming(date);
+    return naming.made(naming.candidate());
+  }
+
+  /** `create` for a date whose reserved name was taken: the end of the taken names is sought first. */
+  createPastTaken(date: number, job?: JournalJob): string {
+    return this.makeFirstFree(this.naming(date, true), job);
+  }
+
+  private makeFirstFree(naming: ReturnType<PictureFolders['naming']>, job?: JournalJob): string {
     for (;;) {
       const candidate = naming.candidate();
       job?.folderMade(candidate);
@@ -44,47 +62,6 @@ export class PictureFolders {
           mkdirSync(this.root, { recursive: true, mode: PRIVATE_DIR_MODE });
       }
     }
-  }
-
-  /**
-   * `createAsync` for many entries at once: the first name tried for each is noted in one write,
-   * then all are made together through the thread pool, and a name found taken (or a missing
-   * root) goes the way of `createAsync`. Answers the folders made, in order, up to the first
-   * that could not be made, with that failure; folders made past it are removed again.
-   */
-  async createMany(
-    dates: readonly number[],
-    job?: JournalJob,
-  ): Promise<{ folders: string[]; failure?: unknown }> {
-    const namings = dates.map((date) => this.naming(date));
-    const candidates = namings.map((naming) => naming.candidate());
-    job?.foldersMade(candidates);
-    const made = await Promise.all(
-      candidates.map((candidate) =>
-        fsp.mkdir(candidate, { mode: PRIVATE_DIR_MODE }).then(
-          () => true,
-          () => false,
-        ),
-      ),
-    );
-    made.forEach((ok, i) => ok && namings[i].made(candidates[i]));
-    const folders: string[] = [];
-    for (let i = 0; i < dates.length; i++) {
-      if (made[i]) {
-        folders.push(candidates[i]);
-        continue;
-      }
-      try {
-        folders.push(await this.createAsync(dates[i], job));
-      } catch (e) {
-        const past = candidates.filter((_, k) => k > i && made[k]);
-        await Promise.all(past.map((folder) => fsp.rm(folder, { recursive: true, force: true }))).catch(
-          (r: unknown) => this.log.error('a picture folder could not be removed', r, { op: 'transfer' }),
-        );
-        return { folders, failure: e };
-      }
-    }
-    return { folders };
   }
 
   /**
@@ -106,12 +83,16 @@ export class PictureFolders {
     }
   }
 
-  /** The names tried, one after another, for a new folder of `date`, and what a failure means. */
-  private naming(date: number) {
+  /**
+   * The names tried, one after another, for a new folder of `date`, and what a failure means.
+   * `seek` looks for the end of the taken names at the first one taken, even for a date this
+   * run has made folders of.
+   */
+  private naming(date: number, seek = false) {
     const namer = this.namer;
     const base = `${this.root}/${Math.floor(date)}q`;
     let rootMade = false;
-    let searched = namer.knows(base);
+    let searched = !seek && namer.knows(base);
     let counter = namer.first(base);
     return {
       candidate: () => FolderNamer.folderName(base, counter),

@@ -20,6 +20,7 @@ import {
   type WireEntry,
 } from '../../core/transfer/wire';
 import { EntryMatcher } from '../backup/checkBackup';
+import { FolderMaker } from '../store/FolderMaker';
 import { hashFile, textKey } from '../backup/entryKeys';
 import { roomLeft, roomLeftNow } from '../platform/diskSpace';
 import type { DiaryFiles } from '../vault/DiaryFiles';
@@ -351,10 +352,21 @@ export class TransferClient {
    * its row is committed; whatever is waiting is committed before anything is reported.
    */
   private async receiveEntries(n: number): Promise<RowBatch> {
+    const { db } = this.options;
+    // Folders of a long transfer are made on a thread of their own, beside this one's requests.
+    const maker = new FolderMaker(db.pictures, this.job, n > ROW_BATCH_SIZE);
+    try {
+      return await this.receiveInto(n, maker);
+    } finally {
+      maker.close();
+    }
+  }
+
+  private async receiveInto(n: number, maker: FolderMaker): Promise<RowBatch> {
     const { hooks, db } = this.options;
     const rows = new RowBatch(
       db,
-      (pending) => this.prepareRows(pending),
+      (pending) => this.prepareRows(pending, maker),
       (e) => this.logFailure('received entries could not be stored', e),
     );
     // What the diary held before this transfer: a re-sent entry is not stored twice.
@@ -529,10 +541,10 @@ export class TransferClient {
   /**
    * Gives the rows without pictures their folders, in order, while the disk keeps its free-space
    * margin (each row's text and new folder counted against what is left, as are the pictures
-   * still being written): the rows before the first that does not fit, or whose folder cannot be
-   * made, are ready, with the cause.
+   * still being written): the rows before the first that does not fit are ready, with the cause.
+   * When the folders cannot be made, none of the batch is.
    */
-  private async prepareRows(rows: PendingRow[]): Promise<PreparedRows> {
+  private async prepareRows(rows: PendingRow[], maker: FolderMaker): Promise<PreparedRows> {
     const { pictures } = this.options.db;
     let room = roomLeftNow(nearestFolder(pictures.root)) - this.unwritten;
     let fit = 0;
@@ -547,15 +559,15 @@ export class TransferClient {
     }
     const dates: number[] = [];
     for (let i = 0; i < fit; i++) if (rows[i].directory === undefined) dates.push(rows[i].date);
-    const made = await pictures.createMany(dates, this.job);
+    let made: string[];
+    try {
+      made = await maker.make(dates);
+    } catch (e) {
+      return { ready: [], failure: e };
+    }
     const ready: NewEntryRow[] = [];
     let next = 0;
-    for (let i = 0; i < fit; i++) {
-      const { directory } = rows[i];
-      if (directory !== undefined) ready.push({ ...rows[i], directory });
-      else if (next < made.folders.length) ready.push({ ...rows[i], directory: made.folders[next++] });
-      else return { ready, failure: made.failure };
-    }
+    for (let i = 0; i < fit; i++) ready.push({ ...rows[i], directory: rows[i].directory ?? made[next++] });
     return { ready, failure };
   }
 
