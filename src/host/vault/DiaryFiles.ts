@@ -17,6 +17,7 @@ import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { DiaryLockedError } from './DiaryLockedError';
 import { readFully, type RandomFile } from './RandomFile';
 import { SealedRandomFile } from './SealedRandomFile';
+import { unsealedInThread } from './unsealInThread';
 import {
   SEAL_HEAD_BYTES,
   SEALED_CHUNK_BYTES,
@@ -111,17 +112,26 @@ export class DiaryFiles {
   /**
    * Opens a stored file (by name, or an open descriptor that the stream then owns) for its plain
    * bytes. A sealed file is checked chunk by chunk as it is read: the stream fails at a chunk
-   * that does not open.
+   * that does not open. With `inThread`, a sealed file is opened in a thread beside the host's
+   * own (see `unsealedInThread`): for long reads done beside other work, such as a backup.
    */
-  openRead(file: string | number, options: { highWaterMark?: number } = {}): PlainFile {
+  openRead(file: string | number, options: { highWaterMark?: number; inThread?: boolean } = {}): PlainFile {
     const fd = typeof file === 'number' ? file : openSync(file, 'r');
     try {
       const { size } = fstatSync(fd);
       const head = Buffer.alloc(Math.min(SEAL_HEAD_BYTES, size));
       readSync(fd, head, 0, head.length, 0);
-      const raw = createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark });
-      if (!isSealed(head)) return { size, sealed: false, stream: raw };
+      if (!isSealed(head))
+        return {
+          size,
+          sealed: false,
+          stream: createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark }),
+        };
       const key = this.key();
+      // The descriptor is the thread's once it is handed over.
+      if (options.inThread)
+        return { size: plainSizeOf(size), sealed: true, stream: unsealedInThread(fd, key) };
+      const raw = createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark });
       const plain = new PassThrough({ highWaterMark: options.highWaterMark });
       pipeline(raw, new UnsealTransform(key), plain).catch((e: unknown) => plain.destroy(e as Error));
       return { size: plainSizeOf(size), sealed: true, stream: plain };
