@@ -43,7 +43,8 @@ async function openedByTheRestore(file: Buffer): Promise<Buffer> {
 
 describe('an archive encrypted into an age file', () => {
   // Around the chunk's size, in small pieces and in one: the last chunk is never empty unless the
-  // file is. A few megabytes reach the thread in several pieces, none on a chunk's edge.
+  // file is. A few megabytes reach the thread in several pieces, none on a chunk's edge; twenty
+  // pass through more buffers than are in flight at once, so the thread's buffers are refilled.
   const sizes = [
     0,
     1,
@@ -52,6 +53,7 @@ describe('an archive encrypted into an age file', () => {
     2 * AGE_CHUNK_BYTES,
     3 * AGE_CHUNK_BYTES + 7,
     40 * AGE_CHUNK_BYTES + 3,
+    320 * AGE_CHUNK_BYTES + 3,
   ];
   const cases = sizes.flatMap((n) => [
     [n, 10_000],

@@ -110,7 +110,11 @@ parentPort.on('message', (m) => take(m));
       if (m === null) {
         done = true;
         finish();
-      } else encrypt(m);
+      } else {
+        encrypt(m);
+        // Its bytes are taken: the buffer goes back to be filled again.
+        parentPort.postMessage(m.buffer, [m.buffer]);
+      }
     } catch (e) {
       done = true;
       parentPort.postMessage({ error: String((e && e.message) || e) });
@@ -127,6 +131,8 @@ const PAYLOAD_NONCE_BYTES = 16;
 
 /** Bytes sent to the thread in one message: few messages, each a copy of little. */
 const BATCH_BYTES = 1024 * 1024;
+/** Buffers handed back by the thread and kept to be filled again: as many as can be in flight. */
+const SPARE_BUFFERS = IN_FLIGHT_BYTES / BATCH_BYTES + 2;
 
 /** A thread that has begun an age file for a passphrase: its key derivation runs or has run. */
 interface ReadyThread {
@@ -272,30 +278,32 @@ export function ageEncryptedInThread(plain: Readable, passphrase: string): Reada
     void worker.terminate();
     out.destroy(e);
   };
-  // Chunks gathered into one copy of their bytes (a chunk may be a view of a larger pool), handed
-  // over whole; the copy is written over at once, so it need not be zeroed first.
-  let batch: Buffer[] = [];
-  let batched = 0;
+  // Chunks copied into buffers of `BATCH_BYTES` (a chunk may be a view of a larger pool, or be
+  // small), each handed over whole once full and handed back by the thread once read: the same
+  // few buffers go round, so their memory is not made anew for every megabyte.
+  const spare: ArrayBuffer[] = [];
+  let filling: Uint8Array<ArrayBuffer> | null = null;
+  let filled = 0;
   const send = () => {
-    const copy = Buffer.allocUnsafeSlow(batched);
-    let at = 0;
-    for (const chunk of batch) {
-      copy.set(chunk, at);
-      at += chunk.length;
-    }
-    worker.postMessage(copy, [copy.buffer]);
-    batch = [];
-    batched = 0;
+    const full = filling!;
+    worker.postMessage(full.subarray(0, filled), [full.buffer]);
+    filling = null;
+    filled = 0;
   };
   plain.on('data', (chunk: Buffer) => {
-    batch.push(chunk);
-    batched += chunk.length;
     inFlight += chunk.length;
-    if (batched >= BATCH_BYTES) send();
+    for (let at = 0; at < chunk.length;) {
+      filling ??= new Uint8Array(spare.pop() ?? new ArrayBuffer(BATCH_BYTES));
+      const n = Math.min(BATCH_BYTES - filled, chunk.length - at);
+      filling.set(chunk.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === BATCH_BYTES) send();
+    }
     if (inFlight >= IN_FLIGHT_BYTES) plain.pause();
   });
   plain.once('end', () => {
-    if (batched > 0) send();
+    if (filled > 0) send();
     worker.postMessage(null);
   });
   plain.once('error', fail);
@@ -305,6 +313,8 @@ export function ageEncryptedInThread(plain: Readable, passphrase: string): Reada
       finished = true;
       out.push(null);
       void worker.terminate();
+    } else if (m instanceof ArrayBuffer) {
+      if (spare.length < SPARE_BUFFERS) spare.push(m);
     } else if (m instanceof Uint8Array) {
       inFlight = Math.max(0, inFlight - m.length);
       out.push(Buffer.from(m.buffer, m.byteOffset, m.length));

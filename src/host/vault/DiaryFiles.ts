@@ -7,6 +7,7 @@ import {
   promises as fsp,
   readFileSync,
   readSync,
+  writeFile,
   writeFileSync,
   type WriteStream,
 } from 'node:fs';
@@ -93,10 +94,12 @@ export class DiaryFiles {
   }
 
   async writeFile(file: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
-    await fsp.writeFile(file, this.close(bytes), {
-      flag: options.flag ?? 'w',
-      mode: options.mode ?? PRIVATE_FILE_MODE,
-    });
+    const flags = { flag: options.flag ?? 'w', mode: options.mode ?? PRIVATE_FILE_MODE };
+    // The callback form: the promise form's file handle costs it nearly twice the time, and a
+    // restore writes tens of thousands of small pictures.
+    await new Promise<void>((resolve, reject) =>
+      writeFile(file, this.close(bytes), flags, (e) => (e ? reject(e) : resolve())),
+    );
   }
 
   writeFileSync(file: string, bytes: Uint8Array, options: WriteOptions = {}): void {
