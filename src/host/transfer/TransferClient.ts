@@ -626,10 +626,6 @@ export class TransferClient {
   }
 
   /**
-   * One GET on the attempt's connection; a status outside 200–299 or any connection error fails,
-   * and so does a reply that stops for `silenceMs`, when given.
-   */
-  /**
    * Where a request of the attempt goes: every one has the same scheme, host and port, read once
    * instead of parsing each URL whole.
    */
@@ -640,12 +636,18 @@ export class TransferClient {
       return { protocol, hostname, port, path: url.slice(known.text.length) };
     }
     const parsed = new URL(url);
-    const { protocol, hostname, port } = parsed;
+    const { protocol, port } = parsed;
+    // An IPv6 host is written in brackets in a URL, and without them for a connection.
+    const hostname = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
     // Kept for the next requests when the URL names its origin in the form the URL reader gives.
     if (url.startsWith(`${parsed.origin}/`)) this.origin = { text: parsed.origin, protocol, hostname, port };
     return { protocol, hostname, port, path: parsed.pathname + parsed.search };
   }
 
+  /**
+   * One GET on the attempt's connection; a status outside 200–299 or any connection error fails,
+   * and so does a reply that stops for `silenceMs`, when given.
+   */
   private get(url: string, silenceMs?: number): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       if (this.cancelled) {
