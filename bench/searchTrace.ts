@@ -8,7 +8,7 @@ import { freePort } from '../test/integration/hostApp';
 import { HomePageObject } from '../test/e2e/pages/HomePageObject';
 import { freeLoopbackSubnet } from './loopback';
 import { generateDiary } from './generateDiary';
-import { readList, searchCharacter, searchKeystrokes } from './diaryBench';
+import { homeScroll, readList, searchCharacter, searchKeystrokes } from './diaryBench';
 
 /** The longest a task may run in the background work after a keystroke. */
 const LONG_TASK_MS = 8;
@@ -19,6 +19,8 @@ const RESULTS_COMPLETE_MS = 400;
 /** What a task is shown to have done inside it: the events of at least this long. */
 const PART_MS = 0.5;
 const KEYSTROKES = 3;
+/** Scrolls timed with `--scroll`. */
+const SCROLL_RUNS = 3;
 /** Keystrokes timed with `--frames`. */
 const FRAME_RUNS = 15;
 /** With `--brief`, every task of this long or more gets a line. */
@@ -213,6 +215,17 @@ export async function searchTrace(argv: readonly string[] = []): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (argv.includes('--scroll')) {
+      // The home list scrolled by the wheel, as the diary bench does it.
+      await page.goBack();
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        const { fps, longestMs } = await homeScroll(page);
+        console.log(
+          `home list wheel scroll: ${fps.toFixed(1)} frames a second, longest ${longestMs.toFixed(1)} ms`,
+        );
+      }
+      return;
+    }
     if (argv.includes('--frames')) {
       // The diary bench's own measurement, without a trace: its figures vary less.
       await page.goBack();
