@@ -20,7 +20,13 @@ import { NpmLaunch } from './npmLaunch';
 import { timeInPage } from './pageWatch';
 import { median, medianMs } from './stats';
 import { printScaleTable, type Figure, type ScaleRow } from './scaleTable';
-import { RESTORE_FLOOR, RESTORE_LABEL, restoreFigure } from './restoreBench';
+import {
+  RESTORE_FLOOR,
+  RESTORE_FOLDERS_FLOOR,
+  RESTORE_FOLDERS_LABEL,
+  RESTORE_LABEL,
+  restoreFigures,
+} from './restoreBench';
 
 const DEFAULT_SIZES = [1_000, 10_000, 100_000];
 /** What the home list shows once the first cards are drawn. */
@@ -674,6 +680,7 @@ const FLOORS: Record<string, string> = {
   'calendar day index (Node)': 'every entry touched once',
   'host peak memory (MB)': 'bare server after reading and sending the whole list once',
   [RESTORE_LABEL]: RESTORE_FLOOR,
+  [RESTORE_FOLDERS_LABEL]: RESTORE_FOLDERS_FLOOR,
 };
 
 /**
@@ -688,7 +695,9 @@ export async function diaryBench(argv: readonly string[] = []): Promise<void> {
     for (const size of opts.sizes) {
       const started = performance.now();
       const figures = await measureSize(browser, size, opts);
-      figures.set(RESTORE_LABEL, await restoreFigure(size, opts.runs));
+      const restore = await restoreFigures(size, opts.runs);
+      figures.set(RESTORE_LABEL, restore.unzip);
+      figures.set(RESTORE_FOLDERS_LABEL, restore.folders);
       bySize.set(size, figures);
       console.log(`  ${size} entries measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     }

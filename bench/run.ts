@@ -5,6 +5,7 @@ import path from 'node:path';
 
 const BENCHES: [file: string, name: string][] = [
   ['diaryBench.ts', 'diaryBench'],
+  ['restoreBench.ts', 'restoreBench'],
   ['browseBench.ts', 'browseBench'],
   ['exportBench.ts', 'exportBench'],
   ['transferBench.ts', 'transferBench'],

@@ -30,6 +30,8 @@ const PLAIN_SERVER = path.join(import.meta.dirname, 'plainHttpsServer.ts');
 const PREFERENCES = JSON.stringify({ isfirst: false, adinf: true, followsl: false, loc: 'en' });
 /** A transfer whose success never shows gives up after this long, so a run always ends. */
 const TRANSFER_LIMIT_MS = 600_000;
+/** The compiled host that `npm run bench` builds. */
+const HOST_ENTRY = path.join(import.meta.dirname, '..', 'dist', 'host', 'main.js');
 
 /** Stores the sender's diary straight into its data folder, before its host starts. */
 function fill(dataDir: string, size: number): DiaryEntry[] {
@@ -60,9 +62,21 @@ function fill(dataDir: string, size: number): DiaryEntry[] {
 }
 
 /** A host in its own process on `dataDir`, and a browser window on it that has drawn its home page. */
-async function startApp(browser: Browser, dataDir: string, address: string, transferPort: number) {
+async function startApp(
+  browser: Browser,
+  dataDir: string,
+  address: string,
+  transferPort: number,
+  profileDir: string | null,
+) {
   writeFileSync(path.join(dataDir, 'preferences.json'), PREFERENCES);
-  const host = new HostProcess(dataDir, ['--wifi-address', address, '--transfer-port', String(transferPort)]);
+  const entry = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, HOST_ENTRY] : [HOST_ENTRY];
+  const host = new HostProcess(
+    dataDir,
+    ['--wifi-address', address, '--transfer-port', String(transferPort)],
+    {},
+    entry,
+  );
   await host.launch();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -115,9 +129,10 @@ async function transferOnce(
   code: string,
   address: string,
   transferPort: number,
+  profileDir: string | null,
 ): Promise<number> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-receiver-'));
-  const app = await startApp(browser, dir, address, transferPort);
+  const app = await startApp(browser, dir, address, transferPort, profileDir);
   try {
     const receiver = new ReceiverWindow(app.page);
     const name = await receiver.openReceivePage();
@@ -208,7 +223,14 @@ async function plainDownloadOnce(
   }
 }
 
-function parseOptions(argv: readonly string[]): { sizes: number[]; runs: number } {
+interface BenchOptions {
+  sizes: number[];
+  runs: number;
+  /** With `--cpu-prof=DIR`, both hosts write a CPU profile into DIR when they stop. */
+  profileDir: string | null;
+}
+
+function parseOptions(argv: readonly string[]): BenchOptions {
   const sizesArg = argv.find((a) => a.startsWith('--sizes='));
   const sizes = sizesArg
     ? sizesArg
@@ -217,18 +239,23 @@ function parseOptions(argv: readonly string[]): { sizes: number[]; runs: number 
         .map((s) => Number(s.replace(/k$/, '')) * (s.endsWith('k') ? 1000 : 1))
     : DEFAULT_SIZES;
   const runsArg = argv.find((a) => a.startsWith('--runs='));
-  return { sizes, runs: runsArg ? Number(runsArg.slice('--runs='.length)) : DEFAULT_RUNS };
+  const profileArg = argv.find((a) => a.startsWith('--cpu-prof='));
+  return {
+    sizes,
+    runs: runsArg ? Number(runsArg.slice('--runs='.length)) : DEFAULT_RUNS,
+    profileDir: profileArg ? path.resolve(profileArg.slice('--cpu-prof='.length)) : null,
+  };
 }
 
 /** The figures of one diary size: the transfer and its floors, medians in milliseconds. */
-async function measureSize(browser: Browser, size: number, runs: number) {
+async function measureSize(browser: Browser, size: number, { runs, profileDir }: BenchOptions) {
   const { sender: senderAddress, receiver: receiverAddress } = freeLoopbackSubnet();
   const transferPort = await freePort();
   const senderDir = mkdtempSync(path.join(tmpdir(), 'quillory-bench-sender-'));
   const entries = fill(senderDir, size);
   const entriesFile = path.join(senderDir, 'bench-entries.json');
   writeFileSync(entriesFile, JSON.stringify(entries));
-  const sending = await startApp(browser, senderDir, senderAddress, transferPort);
+  const sending = await startApp(browser, senderDir, senderAddress, transferPort, profileDir);
   const plain = await startPlainServer(entriesFile, senderAddress);
   try {
     const sender = new SenderWindow(sending.page);
@@ -238,7 +265,7 @@ async function measureSize(browser: Browser, size: number, runs: number) {
     const plainTimes: number[] = [];
     const plainToDisk: number[] = [];
     for (let i = 0; i < runs; i++) {
-      transfer.push(await transferOnce(browser, sender, code, receiverAddress, transferPort));
+      transfer.push(await transferOnce(browser, sender, code, receiverAddress, transferPort, profileDir));
       plainTimes.push(await plainDownloadOnce(base, receiverAddress, entries, false));
       plainToDisk.push(await plainDownloadOnce(base, receiverAddress, entries, true));
     }
@@ -268,11 +295,12 @@ async function measureSize(browser: Browser, size: number, runs: number) {
  * picks the sizes, `--runs=N` the runs per size (medians).
  */
 export async function transferBench(argv: readonly string[] = []): Promise<void> {
-  const { sizes, runs } = parseOptions(argv);
+  const options = parseOptions(argv);
+  const { sizes, runs } = options;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const figures = [];
-    for (const size of sizes) figures.push(await measureSize(browser, size, runs));
+    for (const size of sizes) figures.push(await measureSize(browser, size, options));
     const rows: ScaleRow[] = [
       {
         label: 'transfer, sender’s click → receiver’s success dialog drawn',

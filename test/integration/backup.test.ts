@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import yazl from 'yazl';
@@ -15,6 +23,7 @@ import { markdownBase } from '../../src/core/backup/markdown';
 import { zh } from '../../src/core/messages/zh';
 import { picturesRoot } from '../../src/host/platform/folders';
 import type { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
+import { JobJournal } from '../../src/host/store/JobJournal';
 import {
   addEntries,
   backupSourceOf,
@@ -171,6 +180,68 @@ describe('backup and restore by merging', () => {
     );
     for (const r of rows) expect(r.pictures).toHaveLength(1);
     expect(readdirSync(picturesRoot(target.folders))).toHaveLength(result.added);
+  });
+
+  describe('of many entries', () => {
+    // Enough that the folders are made on a thread of their own, in groups asked for ahead.
+    const MANY = 1200;
+    const manyEntries = () =>
+      Array.from({ length: MANY }, (_, i) => ({
+        date: BASE + Math.floor(i / 3) * DAY,
+        content: `day ${i}`,
+        pictures: i % 4 === 0 ? [picture(String(i))] : [],
+      }));
+    const byContent = (rows: Awaited<ReturnType<typeof diaryView>>) =>
+      [...rows].sort((a, b) => a.content.localeCompare(b.content));
+
+    it('gives each entry a folder of its own, past the names stray folders took, and ends its journal', async () => {
+      const source = makeInstallation();
+      await addEntries(source.db, manyEntries());
+      const file = await backUp(source);
+      const target = makeInstallation();
+      const root = picturesRoot(target.folders);
+      // Folders no entry names, of the archive's dates (left by another tool): they stay as they are.
+      const strays = Array.from({ length: 40 }, (_, d) => path.join(root, `${BASE + d * DAY}q`));
+      for (const stray of strays) {
+        mkdirSync(stray, { recursive: true });
+        writeFileSync(path.join(stray, '0'), 'stray');
+      }
+      const { reader, plan } = await checkBackup(file, target.db, PLAIN_FILES);
+      const result = await restoreBackup(reader, plan, target.db, PLAIN_FILES, null, {
+        journal: new JobJournal(target.folders.journal),
+      }).finally(() => reader.close());
+      expect(result.added).toBe(MANY);
+      expect(byContent(await diaryView(target.db))).toEqual(byContent(await diaryView(source.db)));
+      const rows = await target.db.loadAll('id');
+      expect(new Set(rows.map((r) => r.directory)).size).toBe(MANY);
+      for (const stray of strays) expect(readFileSync(path.join(stray, '0'), 'utf8')).toBe('stray');
+      expect(readdirSync(root)).toHaveLength(MANY + strays.length);
+      expect(readdirSync(target.folders.journal)).toEqual([]);
+    });
+
+    it('stopped by a cancel, leaves only the folders of the entries that went in', async () => {
+      const source = makeInstallation();
+      await addEntries(source.db, manyEntries());
+      const file = await backUp(source);
+      const target = makeInstallation();
+      const { reader, plan } = await checkBackup(file, target.db, PLAIN_FILES);
+      const stopper = new AbortController();
+      const result = await restoreBackup(reader, plan, target.db, PLAIN_FILES, null, {
+        signal: stopper.signal,
+        journal: new JobJournal(target.folders.journal),
+        onBatch: () => stopper.abort(),
+      }).finally(() => reader.close());
+      expect(result.cancelled).toBe(true);
+      expect(result.added).toBeGreaterThan(0);
+      expect(result.added).toBeLessThan(MANY);
+      const rows = await target.db.loadAll('id');
+      expect(rows).toHaveLength(result.added);
+      expect(readdirSync(picturesRoot(target.folders)).sort()).toEqual(
+        rows.map((r) => path.basename(r.directory)).sort(),
+      );
+      for (const row of rows) expect(readdirSync(row.directory)).toHaveLength(row.tplength);
+      expect(readdirSync(target.folders.journal)).toEqual([]);
+    });
   });
 
   it('keeps the rows and picture bytes of the moment the backup began', async () => {

@@ -34,6 +34,23 @@ async function bigDiary() {
   return made;
 }
 
+/** Entries of a diary of many small ones: enough that a restore makes its folders on a thread. */
+const MANY_ENTRIES = 4000;
+
+async function diaryOfManyEntries() {
+  const made = makeInstallation();
+  await addEntries(
+    made.db,
+    Array.from({ length: MANY_ENTRIES }, (_, i) => ({
+      date: Date.UTC(2025, 0, 1) + Math.floor(i / 2) * 60_000,
+      content: `entry ${i}`,
+      pictures: i % 3 === 0 ? [randomBytes(64)] : [],
+    })),
+  );
+  made.db.close();
+  return made;
+}
+
 /**
  * Runs the command line and kills it (SIGKILL) as soon as `midway` sees its work half done;
  * answers whether it was caught before it ended.
@@ -74,38 +91,46 @@ describe('a killed job', () => {
     ).toEqual([]);
   });
 
-  it('of a restore leaves no picture folder that no entry names once the host has started again', async () => {
-    const source = await bigDiary();
-    const archive = path.join(source.folders.dataDir, 'archive.zip');
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        [BACKUP_CLI, 'backup', '--data-dir', source.folders.dataDir, '--to', archive],
-        {
-          stdio: 'ignore',
-        },
-      );
-      child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`backup ended with ${code}`))));
-    });
-    let target = makeInstallation();
-    target.db.close();
-    const tp = path.join(target.folders.documents, 'tp');
-    const folders = () => (existsSync(tp) ? readdirSync(tp) : []);
-    let caught = false;
-    for (let i = 0; i < ATTEMPTS && !caught; i++) {
-      if (i > 0) {
-        target = makeInstallation();
-        target.db.close();
+  it.each([
+    { diary: 'of large pictures', make: bigDiary },
+    { diary: 'of many small entries', make: diaryOfManyEntries },
+  ])(
+    'of a restore of a diary $diary leaves no picture folder that no entry names once the host has started again',
+    async ({ make }) => {
+      const source = await make();
+      const archive = path.join(source.folders.dataDir, 'archive.zip');
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          [BACKUP_CLI, 'backup', '--data-dir', source.folders.dataDir, '--to', archive],
+          {
+            stdio: 'ignore',
+          },
+        );
+        child.once('exit', (code) =>
+          code === 0 ? resolve() : reject(new Error(`backup ended with ${code}`)),
+        );
+      });
+      let target = makeInstallation();
+      target.db.close();
+      const tp = path.join(target.folders.documents, 'tp');
+      const folders = () => (existsSync(tp) ? readdirSync(tp) : []);
+      let caught = false;
+      for (let i = 0; i < ATTEMPTS && !caught; i++) {
+        if (i > 0) {
+          target = makeInstallation();
+          target.db.close();
+        }
+        caught = await killMidway(
+          ['restore', '--data-dir', target.folders.dataDir, archive],
+          () => folders().length > 0,
+        );
       }
-      caught = await killMidway(
-        ['restore', '--data-dir', target.folders.dataDir, archive],
-        () => folders().length > 0,
-      );
-    }
-    expect(caught).toBe(true);
+      expect(caught).toBe(true);
 
-    host = await createHost(parseSettings({ dataDir: target.folders.dataDir, port: 0 }));
-    const named = new Set((await host.ctx.db.loadAll('id')).map((e) => path.basename(e.directory)));
-    expect(folders().filter((name) => !named.has(name))).toEqual([]);
-  });
+      host = await createHost(parseSettings({ dataDir: target.folders.dataDir, port: 0 }));
+      const named = new Set((await host.ctx.db.loadAll('id')).map((e) => path.basename(e.directory)));
+      expect(folders().filter((name) => !named.has(name))).toEqual([]);
+    },
+  );
 });

@@ -128,7 +128,8 @@ describe('an installation whose files are sealed', () => {
 
   // Each step stores pictures by one path; after each, the data folder holds the marker nowhere
   // and every entry's pictures are served back as they were picked.
-  const large = marked(PNG_HEAD, 1, 3 * SEAL_CHUNK_BYTES + 100);
+  // Large enough for a backup to open it in pieces beside the host's thread.
+  const large = marked(PNG_HEAD, 1, 24 * SEAL_CHUNK_BYTES + 100);
   const small = marked(JPEG_HEAD, 2, 900);
   const imported = marked(JPEG_HEAD, 3, 2000);
   const movie = Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypmp42'), MARKER]);

@@ -541,6 +541,30 @@ describe.skipIf(!SmallDisk.canMount())('a receiver on a disk that runs full', ()
     expect(folders()).toHaveLength(received);
     expect(await diary.db.loadAll('id')).toHaveLength(received);
   });
+
+  it('stops entries without pictures, too, before their texts and folders take the margin', async () => {
+    diary.dispose();
+    diary = tempDiary(disk.mountPoint);
+    const total = 80;
+    const TEXT_CHARS = 500_000;
+    sender.second = (res) => json(res, { totallength: total });
+    sender.entry = (res, p) => {
+      const j = Number(p.get('index'));
+      json(res, { ...entryObject(j, 0), rjdnr: `${j} ` + 'a long day. '.repeat(TEXT_CHARS / 12) });
+    };
+    await connect();
+    const received = page.interrupted?.received.length ?? -1;
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(total);
+    expect(page.shown).toEqual([`progress ${total}`, 'close', `interrupted ${received}/${total}`]);
+    expect(disk.availableBytes()).toBeGreaterThanOrEqual(
+      DISK_MB * 1024 * 1024 * FREE_SPACE_MARGIN_SHARE - TEXT_CHARS,
+    );
+    // Every stored entry has its folder, and no entry that did not fit left one.
+    const rows = await diary.db.loadAll('id');
+    expect(rows).toHaveLength(received);
+    expect(folders().sort()).toEqual(rows.map((e) => e.directory.split('/').at(-1)).sort());
+  });
 });
 
 describe('a receiver whose attempt fails leaves the cause in the log', () => {
@@ -549,13 +573,13 @@ describe('a receiver whose attempt fails leaves the cause in the log', () => {
   it('logs a fault of its own with its stack, never the entry, and shows the usual dialog', async () => {
     const { log, text } = capturedLog();
     sender.entry = (res) => json(res, { ...entryObject(0, 0), rjdnr: PRIVATE_TEXT });
-    diary.db.pictures.createAsync = async () => {
+    diary.db.pictures.reserve = () => {
       throw new TypeError('folderFor is not a function');
     };
     await (client = newClient(undefined, undefined, log)).connectToSender();
     expect(page.shown).toEqual(['progress 1', 'close', 'interrupted 0/1']);
     await expect.poll(text).toContain('TypeError: folderFor is not a function');
-    expect(text()).toMatch(/entry 0 could not be kept[^]*\n\s+at /);
+    expect(text()).toMatch(/received entries could not be stored[^]*\n\s+at /);
     expect(text()).not.toContain(PRIVATE_TEXT);
   });
 

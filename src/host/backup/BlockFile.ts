@@ -19,6 +19,8 @@ const CACHED_BLOCKS = 24;
  */
 export class BlockFile extends yauzl.RandomAccessReader {
   private readonly blocks = new Map<number, Promise<Buffer>>();
+  /** The cached blocks whose bytes are in: a read inside one of them is a copy, without a wait. */
+  private readonly inHand = new Map<number, Buffer>();
   private closed = false;
   readonly size: number;
 
@@ -35,6 +37,14 @@ export class BlockFile extends yauzl.RandomAccessReader {
     callback: (err: Error | null) => void,
   ): void {
     const done = callback as (err: Error | null, bytesRead?: number) => void;
+    const piece = this.pieceInHand(position, length);
+    if (piece) {
+      piece.copy(buffer, offset);
+      // Answered on the next tick, as a read is: the ZIP reader reads the next header from its
+      // callback, and thousands of members must not nest.
+      process.nextTick(done, null, piece.length);
+      return;
+    }
     this.copy(buffer, offset, length, position).then(
       (bytes) => done(null, bytes),
       (e: unknown) => done(e as Error),
@@ -54,6 +64,7 @@ export class BlockFile extends yauzl.RandomAccessReader {
     if (!this.closed) {
       this.closed = true;
       this.blocks.clear();
+      this.inHand.clear();
       try {
         this.file.close();
       } catch (e) {
@@ -65,9 +76,29 @@ export class BlockFile extends yauzl.RandomAccessReader {
 
   /** `length` bytes from `position`, one piece of a block where they lie in one (no copy). */
   async range(position: number, length: number): Promise<Buffer> {
+    const piece = this.pieceInHand(position, length);
+    if (piece) return piece;
     const pieces: Buffer[] = [];
     for await (const piece of this.pieces(position, position + length)) pieces.push(piece);
     return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
+  }
+
+  /** The bytes when all of them lie in one block already read (short only at the file's end). */
+  private pieceInHand(position: number, length: number): Buffer | null {
+    const index = Math.floor(position / READ_BLOCK_BYTES);
+    const from = position - index * READ_BLOCK_BYTES;
+    if (from + length > READ_BLOCK_BYTES) return null;
+    const block = this.inHand.get(index);
+    if (!block) return null;
+    this.touch(index);
+    return block.subarray(from, Math.min(block.length, from + length));
+  }
+
+  /** Most recently used last, so the oldest is the first to go. */
+  private touch(index: number): void {
+    const cached = this.blocks.get(index)!;
+    this.blocks.delete(index);
+    this.blocks.set(index, cached);
   }
 
   private async *pieces(start: number, end: number): AsyncGenerator<Buffer> {
@@ -94,18 +125,25 @@ export class BlockFile extends yauzl.RandomAccessReader {
   private block(index: number): Promise<Buffer> {
     const cached = this.blocks.get(index);
     if (cached) {
-      // Most recently used last, so the oldest is the first to go.
-      this.blocks.delete(index);
-      this.blocks.set(index, cached);
+      this.touch(index);
       return cached;
     }
     if (this.closed) return Promise.reject(new Error('the archive is closed'));
     const start = index * READ_BLOCK_BYTES;
     const length = Math.max(0, Math.min(READ_BLOCK_BYTES, this.size - start));
     const reading = this.file.read(start, length);
-    reading.catch(() => this.blocks.delete(index));
+    reading.then(
+      (bytes) => {
+        if (this.blocks.get(index) === reading) this.inHand.set(index, bytes);
+      },
+      () => this.blocks.delete(index),
+    );
     this.blocks.set(index, reading);
-    while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);
+    while (this.blocks.size > CACHED_BLOCKS) {
+      const oldest = this.blocks.keys().next().value!;
+      this.blocks.delete(oldest);
+      this.inHand.delete(oldest);
+    }
     return reading;
   }
 }

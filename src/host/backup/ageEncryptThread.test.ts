@@ -4,7 +4,13 @@ import { buffer } from 'node:stream/consumers';
 import { Decrypter } from 'age-encryption';
 import { describe, expect, it } from 'vitest';
 import { AGE_CHUNK_BYTES, AgeReader } from './AgeReader';
-import { ageEncryptedInThread } from './ageEncryptThread';
+import {
+  ageEncryptedInThread,
+  ageThreadPrepared,
+  ageThreadsStarted,
+  forgetAgeThread,
+  keepAgeThreadReady,
+} from './ageEncryptThread';
 
 const PASSPHRASE = 'a passphrase for the archive';
 
@@ -37,8 +43,18 @@ async function openedByTheRestore(file: Buffer): Promise<Buffer> {
 
 describe('an archive encrypted into an age file', () => {
   // Around the chunk's size, in small pieces and in one: the last chunk is never empty unless the
-  // file is.
-  const sizes = [0, 1, AGE_CHUNK_BYTES, AGE_CHUNK_BYTES + 1, 2 * AGE_CHUNK_BYTES, 3 * AGE_CHUNK_BYTES + 7];
+  // file is. A few megabytes reach the thread in several pieces, none on a chunk's edge; twenty
+  // pass through more buffers than are in flight at once, so the thread's buffers are refilled.
+  const sizes = [
+    0,
+    1,
+    AGE_CHUNK_BYTES,
+    AGE_CHUNK_BYTES + 1,
+    2 * AGE_CHUNK_BYTES,
+    3 * AGE_CHUNK_BYTES + 7,
+    40 * AGE_CHUNK_BYTES + 3,
+    320 * AGE_CHUNK_BYTES + 3,
+  ];
   const cases = sizes.flatMap((n) => [
     [n, 10_000],
     [n, Math.max(1, n)],
@@ -63,5 +79,28 @@ describe('an archive encrypted into an age file', () => {
     ]);
     expect(a.equals(b)).toBe(false);
     expect(a.subarray(-plain.length - 16).equals(b.subarray(-plain.length - 16))).toBe(false);
+  });
+
+  it('takes the thread made ahead once it has made its header and waits, and begins the next', async () => {
+    keepAgeThreadReady(PASSPHRASE);
+    try {
+      expect(await ageThreadPrepared()).toBe(true);
+      const before = ageThreadsStarted();
+      const plain = randomBytes(3 * AGE_CHUNK_BYTES);
+      const file = await buffer(ageEncryptedInThread(Readable.from([plain]), PASSPHRASE));
+      expect((await openedByTheRestore(file)).equals(plain)).toBe(true);
+      // Only the next archive's thread was begun: this one's key derivation was the one done ahead.
+      expect(ageThreadsStarted()).toBe(before + 1);
+    } finally {
+      forgetAgeThread();
+    }
+  });
+
+  it('fails the archive, rather than ending it short, when the input fails', async () => {
+    const broken = new Readable({ read() {} });
+    const encrypted = ageEncryptedInThread(broken, PASSPHRASE);
+    broken.push(randomBytes(AGE_CHUNK_BYTES));
+    broken.destroy(new Error('the disk went away'));
+    await expect(buffer(encrypted)).rejects.toThrow();
   });
 });

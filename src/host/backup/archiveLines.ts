@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
-import { archiveEntrySchema, ENTRIES_NAME, type ArchiveEntry } from '../../core/backup/archiveFormat';
+import { ENTRIES_NAME, type ArchiveEntry } from '../../core/backup/archiveFormat';
+import { parseArchiveEntry } from '../../core/backup/parseArchiveEntry';
 import { MAX_ENTRY_JSON_BYTES } from '../../core/entryLimits';
 import { ArchiveProblem } from './ArchiveProblem';
 import type { ZipReader } from './zipReader';
@@ -18,10 +19,9 @@ export async function* archiveEntries(reader: ZipReader): AsyncGenerator<Archive
     } catch {
       throw new ArchiveProblem('damaged', `${ENTRIES_NAME} line ${number} is not JSON`);
     }
-    const parsed = archiveEntrySchema.safeParse(raw);
-    if (!parsed.success)
-      throw new ArchiveProblem('damaged', `${ENTRIES_NAME} line ${number} is not an entry`);
-    yield parsed.data;
+    const entry = parseArchiveEntry(raw);
+    if (!entry) throw new ArchiveProblem('damaged', `${ENTRIES_NAME} line ${number} is not an entry`);
+    yield entry;
   }
 }
 

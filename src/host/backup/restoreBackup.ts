@@ -4,7 +4,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ArchiveEntry } from '../../core/backup/archiveFormat';
 import type { NewEntryRow as NewEntry } from '../../core/api/diaryApi';
-import type { JobJournal, JournalJob } from '../store/JobJournal';
+import type { JobJournal } from '../store/JobJournal';
+import { FolderMaker } from '../store/FolderMaker';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { PreferenceFile } from '../store/PreferenceFile';
 import { RoomBudget } from '../platform/RoomBudget';
@@ -19,15 +20,22 @@ import type { ZipReader } from './zipReader';
  * Every commit waits for the disk, so a batch is large.
  */
 export const BATCH_ENTRIES = 1000;
-/** Pictures up to this size are written in place: a trip through the thread pool costs more. */
-const WRITE_IN_PLACE_BYTES = 256 * 1024;
 /**
- * Entries whose folders and pictures are in the works at once: a file system makes the folders
- * of one parent one after another, so enough wait their turn that it never stands idle while
- * this thread reads, checks and inserts.
+ * Entries whose pictures are being written at once: each write mostly waits for the file system,
+ * and enough wait their turn that it never stands idle while this thread checks and inserts.
  */
 const ENTRIES_IN_FLIGHT = 64;
-/** Entries stored between two looks at the free space, at most (each look is a system call). */
+/** Entries whose folders are made as one group: one journal write and one trip to the thread. */
+const FOLDER_GROUP = 128;
+/**
+ * Groups of folders asked for ahead of the entries being stored, so the folder thread is never
+ * idle while this one commits a batch; a job that stops early removes what they made.
+ */
+const GROUPS_AHEAD = 4;
+/** Whole entries that go in while the folder thread is behind, rather than after it ends. */
+const EARLY_COMMIT_ENTRIES = 256;
+/** A restore adding fewer entries makes its folders in place: a thread costs more than it saves. */
+const THREAD_FROM_ENTRIES = 512;
 /** What a row costs the database beyond its text: columns, index, page slack. */
 const ROW_OVERHEAD_BYTES = 512;
 /** A row's text is written twice: to the write-ahead log, then into the database. */
@@ -89,6 +97,7 @@ export async function restoreBackup(
   const batchEntries = options.batchEntries ?? BATCH_ENTRIES;
   // A cancel, or the disk running low, stops the job within a batch's worth of entries.
   const entriesInFlight = Math.min(ENTRIES_IN_FLIGHT, batchEntries);
+  const groupSize = Math.min(FOLDER_GROUP, batchEntries);
   let batch: NewEntry[] = [];
   let added = 0;
   const commit = () => {
@@ -100,8 +109,18 @@ export async function restoreBackup(
   };
   let cancelled = false;
   let noSpace = false;
+  const stopped = () => {
+    if (options.signal?.aborted) cancelled = true;
+    return cancelled || noSpace;
+  };
   const job = options.journal?.begin('restore');
-  // A few entries are written at once: each is mostly waiting for the file system.
+  const folders = new FolderMaker(db.pictures, job, plan.added >= THREAD_FROM_ENTRIES);
+  // Entries wait for their folders in groups, a few groups asked for ahead.
+  let group: ArchiveEntry[] = [];
+  const groups: { entries: ArchiveEntry[]; directories: Promise<string[]>; made: boolean }[] = [];
+  // Folders made for entries that were never stored (the job stopped or failed first).
+  const unused: string[] = [];
+  // A few entries' pictures are written at once: each is mostly waiting for the file system.
   const inFlight: Promise<NewEntry>[] = [];
   const settleOne = async () => {
     batch.push(await inFlight.shift()!);
@@ -109,21 +128,54 @@ export async function restoreBackup(
     report(progress);
     if (batch.length >= batchEntries) commit();
   };
+  const storeGroup = async () => {
+    const { entries, directories, made: ready } = groups.shift()!;
+    // This thread would only wait for the folders: the whole entries go in meanwhile, so that
+    // fewer are left for the commit after the last folder.
+    if (!ready && batch.length >= EARLY_COMMIT_ENTRIES) commit();
+    const made = await directories;
+    for (let i = 0; i < entries.length; i++) {
+      if (stopped()) {
+        unused.push(...made.slice(i));
+        return;
+      }
+      const storing = storeEntry(reader, entries[i], made[i], files, progress, report);
+      storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
+      inFlight.push(storing);
+      if (inFlight.length < entriesInFlight) continue;
+      try {
+        await settleOne();
+      } catch (e) {
+        unused.push(...made.slice(i + 1));
+        throw e;
+      }
+    }
+  };
+  const askForFolders = async () => {
+    const entries = group;
+    group = [];
+    if (!entries.length) return;
+    const asked = { entries, directories: folders.make(entries.map((e) => e.date)), made: false };
+    asked.directories.then(
+      () => (asked.made = true),
+      () => {}, // awaited in order by storeGroup
+    );
+    groups.push(asked);
+    if (groups.length > GROUPS_AHEAD) await storeGroup();
+  };
+  let keepJournal: boolean;
   try {
     for await (const entry of entriesToAdd(reader, plan)) {
-      if (options.signal?.aborted) {
-        cancelled = true;
-        break;
-      }
+      if (stopped()) break;
       if (!(await budget.take(entryBytes(reader, entry)))) {
         noSpace = true;
         break;
       }
-      const storing = storeEntry(reader, entry, { db, files }, progress, report, job);
-      storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
-      inFlight.push(storing);
-      if (inFlight.length >= entriesInFlight) await settleOne();
+      group.push(entry);
+      if (group.length >= groupSize) await askForFolders();
     }
+    if (!stopped()) await askForFolders();
+    while (groups.length) await storeGroup();
     while (inFlight.length) await settleOne();
   } catch (e) {
     // Entries already being written finish, and those that are whole go in with the rest.
@@ -131,11 +183,19 @@ export async function restoreBackup(
       if (settled.status === 'fulfilled') batch.push(settled.value);
     throw e;
   } finally {
-    commit();
+    try {
+      commit();
+    } finally {
+      for (const settled of await Promise.allSettled(groups.splice(0).map((g) => g.directories)))
+        if (settled.status === 'fulfilled') unused.push(...settled.value);
+      folders.close();
+      // One that cannot go now is named in the journal, which is kept for the next start.
+      keepJournal = !(await removeFolders(unused));
+    }
   }
-  // Every folder made is now named by its row (one that failed went again); were the commit to
-  // fail, the journal would stay for the next start.
-  job?.end();
+  // Every folder made is now named by its row or gone; were the commit to fail, the journal
+  // would stay for the next start.
+  if (!keepJournal) job?.end();
   report.flush(progress);
   if (noSpace) return noRoom(added, plan);
   let settingsTaken = false;
@@ -180,23 +240,31 @@ function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {
   return pictures + Buffer.byteLength(entry.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
-/** Makes the entry's folder and writes its pictures; the folder goes again if anything fails. */
+/** Removes empty folders made for entries that were not stored; false when one stays. */
+async function removeFolders(directories: readonly string[]): Promise<boolean> {
+  const removed = await Promise.allSettled(
+    directories.map((d) => fsp.rm(d, { recursive: true, force: true })),
+  );
+  return removed.every((r) => r.status === 'fulfilled');
+}
+
+/** Writes the entry's pictures into its new folder; the folder goes again if anything fails. */
 async function storeEntry(
   reader: ZipReader,
   entry: ArchiveEntry,
-  { db, files }: { db: DiaryDatabase; files: DiaryFiles },
+  directory: string,
+  files: DiaryFiles,
   progress: JobProgress,
   report: ProgressSink,
-  job: JournalJob | undefined,
 ): Promise<NewEntry> {
-  const directory = await db.pictures.createAsync(entry.date, job);
   try {
     for (const [i, name] of entry.pictures.entries()) {
       const file = path.join(directory, String(i));
       if (reader.isSmall(name)) {
         const bytes = await reader.readSmall(name);
-        if (bytes.length <= WRITE_IN_PLACE_BYTES) files.writeFileSync(file, bytes, { flag: 'wx' });
-        else await files.writeFile(file, bytes, { flag: 'wx' });
+        // Through the thread pool, however small: a new file costs the file system an inode,
+        // and this thread has the rows to insert meanwhile.
+        await files.writeFile(file, bytes, { flag: 'wx' });
         progress.bytes += bytes.length;
         report(progress);
         continue;

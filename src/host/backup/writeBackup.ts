@@ -174,7 +174,7 @@ export function pictureStream(
     throw e;
   }
   if (size > SMALL_PICTURE_BYTES) {
-    const { stream } = files.openRead(fd, { highWaterMark: LARGE_PICTURE_READ_BYTES });
+    const { stream } = files.openRead(fd, { highWaterMark: LARGE_PICTURE_READ_BYTES, inThread: true });
     stream.on('data', (chunk: Buffer) => {
       progress.bytes += chunk.length;
       report(progress);

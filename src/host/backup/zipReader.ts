@@ -193,6 +193,8 @@ export class ZipReader {
 
   /** A small member (manifest, settings) read whole. */
   async readText(name: string): Promise<string> {
+    // Inflated in place: a stream would take each piece through the thread pool.
+    if (this.isSmall(name)) return (await this.readSmall(name)).toString('utf8');
     const chunks: Buffer[] = [];
     for await (const chunk of await this.open(name)) chunks.push(chunk as Buffer);
     return Buffer.concat(chunks).toString('utf8');

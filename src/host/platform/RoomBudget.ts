@@ -1,15 +1,22 @@
 import { roomLeft } from './diskSpace';
 
-/** How many entries a long job writes between two looks at the disk's free space. */
-const LOOK_EVERY_ENTRIES = 16;
+/** How many entries a long job writes between two looks at the disk's free space, at most. */
+export const LOOK_EVERY_ENTRIES = 256;
+/**
+ * How many bytes, at most: far below the disk's margin, so that another program filling the disk
+ * meanwhile is seen long before the margin is gone.
+ */
+export const LOOK_EVERY_BYTES = 4 * 1024 * 1024;
 
 /**
  * The free space a long job (a restore, an import) may still write into, looked at again every
- * few entries and before one that takes half of what was left: other programs write to the same
- * disk while the job runs. Between looks, what the job wrote is taken off the last figure.
+ * few hundred entries or few megabytes and before one that takes half of what was left: other
+ * programs write to the same disk while the job runs. Between looks, what the job wrote is taken
+ * off the last figure.
  */
 export class RoomBudget {
   private sinceLook = 0;
+  private bytesSinceLook = 0;
 
   private constructor(
     private readonly look: () => Promise<number>,
@@ -30,13 +37,19 @@ export class RoomBudget {
 
   /** Takes `bytes` for the next entry; false (and nothing taken) when the disk has not that room. */
   async take(bytes: number): Promise<boolean> {
-    if (this.sinceLook >= LOOK_EVERY_ENTRIES || bytes * 2 > this.left) {
+    if (
+      this.sinceLook >= LOOK_EVERY_ENTRIES ||
+      this.bytesSinceLook + bytes > LOOK_EVERY_BYTES ||
+      bytes * 2 > this.left
+    ) {
       this.left = await this.look();
       this.sinceLook = 0;
+      this.bytesSinceLook = 0;
     }
     if (bytes > this.left) return false;
     this.left -= bytes;
     this.sinceLook++;
+    this.bytesSinceLook += bytes;
     return true;
   }
 }

@@ -7,6 +7,11 @@ export const FREE_SPACE_MARGIN_SHARE = 0.05;
 
 /** Bytes that may still be written in `dir`'s file system before its free space falls below the margin. */
 export async function roomLeft(dir: string): Promise<number> {
+  return roomLeftNow(dir);
+}
+
+/** `roomLeft` in place, for a caller that cannot wait. */
+export function roomLeftNow(dir: string): number {
   // Asked in place: a trip through the thread pool costs ten times the call, and a transfer asks
   // before every picture.
   const fs = statfsSync(dir);

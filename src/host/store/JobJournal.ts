@@ -96,15 +96,24 @@ export class JournalJob {
     this.write({ folder });
   }
 
+  /** Notes many folders at once, in one write (a job that makes thousands names them in groups). */
+  foldersMade(folders: readonly string[]): void {
+    if (folders.length) this.writeLines(folders.map((folder) => JSON.stringify({ folder }) + '\n').join(''));
+  }
+
   /** Notes a file the job writes: it goes at the next start unless a row counts it. */
   fileMade(file: string): void {
     this.write({ file });
   }
 
   private write(item: JournalItem): void {
+    this.writeLines(JSON.stringify(item) + '\n');
+  }
+
+  private writeLines(lines: string): void {
     if (!this.written) mkdirSync(this.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
     // A process kill leaves what the kernel was given; the page cache outlives the process.
-    appendFileSync(this.file, JSON.stringify(item) + '\n', { mode: PRIVATE_FILE_MODE });
+    appendFileSync(this.file, lines, { mode: PRIVATE_FILE_MODE });
     this.written = true;
   }
 

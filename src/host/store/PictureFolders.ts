@@ -30,7 +30,25 @@ export class PictureFolders {
    * was taken already belongs to a row (which keeps it) or to another killed job.
    */
   create(date: number, job?: JournalJob): string {
+    return this.makeFirstFree(this.naming(date), job);
+  }
+
+  /**
+   * Names a new folder for `date` without making it: the caller makes it (many at a time, see
+   * `FolderMaker`), and when the name turns out to be taken, asks `createPastTaken` for another.
+   * Two names reserved for one date differ.
+   */
+  reserve(date: number): string {
     const naming = this.naming(date);
+    return naming.made(naming.candidate());
+  }
+
+  /** `create` for a date whose reserved name was taken: the end of the taken names is sought first. */
+  createPastTaken(date: number, job?: JournalJob): string {
+    return this.makeFirstFree(this.naming(date, true), job);
+  }
+
+  private makeFirstFree(naming: ReturnType<PictureFolders['naming']>, job?: JournalJob): string {
     for (;;) {
       const candidate = naming.candidate();
       job?.folderMade(candidate);
@@ -65,12 +83,16 @@ export class PictureFolders {
     }
   }
 
-  /** The names tried, one after another, for a new folder of `date`, and what a failure means. */
-  private naming(date: number) {
+  /**
+   * The names tried, one after another, for a new folder of `date`, and what a failure means.
+   * `seek` looks for the end of the taken names at the first one taken, even for a date this
+   * run has made folders of.
+   */
+  private naming(date: number, seek = false) {
     const namer = this.namer;
     const base = `${this.root}/${Math.floor(date)}q`;
     let rootMade = false;
-    let searched = namer.knows(base);
+    let searched = !seek && namer.knows(base);
     let counter = namer.first(base);
     return {
       candidate: () => FolderNamer.folderName(base, counter),

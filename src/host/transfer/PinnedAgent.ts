@@ -60,6 +60,7 @@ export class PinnedAgent extends Agent {
       host: options.host ?? undefined,
       port: Number(options.port),
       localAddress: this.localAddress,
+      noDelay: true,
     });
     // Chain and host checks cannot pass for a self-signed certificate; the pin replaces them.
     const socket = connect({ socket: tcp, rejectUnauthorized: false });

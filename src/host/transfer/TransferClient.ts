@@ -1,6 +1,7 @@
-import { promises as fsp } from 'node:fs';
+import { existsSync, promises as fsp } from 'node:fs';
 import type { HostLog } from '../log';
-import type { IncomingMessage } from 'node:http';
+import type { ClientRequest, IncomingMessage } from 'node:http';
+import path from 'node:path';
 import { get } from 'node:https';
 import { picturePath, type DiaryEntry } from '../../core/DiaryEntry';
 import type { NewEntryRow } from '../../core/api/diaryApi';
@@ -19,8 +20,9 @@ import {
   type WireEntry,
 } from '../../core/transfer/wire';
 import { EntryMatcher } from '../backup/checkBackup';
+import { FolderMaker } from '../store/FolderMaker';
 import { hashFile, textKey } from '../backup/entryKeys';
-import { roomLeft } from '../platform/diskSpace';
+import { roomLeft, roomLeftNow } from '../platform/diskSpace';
 import type { DiaryFiles } from '../vault/DiaryFiles';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
@@ -97,10 +99,23 @@ interface FetchedEntry {
   written?: Promise<void>;
 }
 
+/**
+ * A received entry's row before it is stored. One without pictures has no folder yet: it gets
+ * one as its batch is committed, so its folder, its journal line and its row cost one step for
+ * the whole batch instead of one each.
+ */
+export type PendingRow = Omit<NewEntryRow, 'directory'> & { directory?: string };
+
+/** Rows ready to be inserted (their folders made), and why the rest of a batch could not be. */
+interface PreparedRows {
+  ready: NewEntryRow[];
+  failure?: unknown;
+}
+
 export interface ReceiveResult {
   result: TransResult;
   /** With `ok`: the entry's row, its pictures on disk, still to be stored. */
-  row?: NewEntryRow;
+  row?: PendingRow;
   /** With `ok`: the entry was already in this diary; nothing of it stays on disk. */
   alreadyThere?: boolean;
 }
@@ -122,47 +137,86 @@ export const ROW_BATCH_MS = 250;
 class RowBatch {
   /** The entries whose rows are committed, in arrival order. */
   readonly stored: DiaryEntry[] = [];
-  private waiting: NewEntryRow[] = [];
+  private waiting: PendingRow[] = [];
   private waitingChars = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The commits under way, one after another in arrival order. */
+  private committing: Promise<void> = Promise.resolve();
   /** A commit failed: nothing more is stored. */
   failed = false;
 
   constructor(
     private readonly db: DiaryDatabase,
+    /** Makes the missing folders of a batch's rows, in order, as far as it can. */
+    private readonly prepare: (rows: PendingRow[]) => Promise<PreparedRows>,
     private readonly onFailure: (e: unknown) => void,
   ) {}
 
   /** Adds a row; false once a commit has failed (nothing more is stored then). */
-  add(row: NewEntryRow): boolean {
+  add(row: PendingRow): boolean {
     if (this.failed) return false;
     this.waiting.push(row);
     this.waitingChars += row.content.length;
-    if (this.waiting.length >= ROW_BATCH_SIZE || this.waitingChars >= ROW_BATCH_CHARS) return this.commit();
-    this.timer ??= setTimeout(() => this.commit(), ROW_BATCH_MS);
-    return true;
+    if (this.waiting.length >= ROW_BATCH_SIZE || this.waitingChars >= ROW_BATCH_CHARS) void this.commit();
+    else this.timer ??= setTimeout(() => void this.commit(), ROW_BATCH_MS);
+    return !this.failed;
   }
 
   /**
-   * Commits the waiting rows in one transaction; false once a commit has failed (none of that
-   * batch is stored, and its folders stay on disk, as after a failed insert).
+   * Commits the waiting rows in one transaction, after the commits before it; answers, once it
+   * is done, false when a commit has failed (none of that batch is stored, and its folders stay
+   * on disk, as after a failed insert). When not every row can get its folder (a full disk, a
+   * folder that cannot be made), the rows before it are stored and the commit fails.
    */
-  commit(): boolean {
+  commit(): Promise<boolean> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const rows = this.waiting;
     this.waiting = [];
     this.waitingChars = 0;
-    if (rows.length === 0 || this.failed) return !this.failed;
-    try {
-      const ids = this.db.insertEntries(rows);
-      rows.forEach((row, i) => this.stored.push({ id: ids[i], ...row }));
-    } catch (e) {
-      this.failed = true;
-      this.onFailure(e);
-    }
-    return !this.failed;
+    if (rows.length > 0) this.committing = this.committing.then(() => this.store(rows));
+    return this.committing.then(() => !this.failed);
   }
+
+  private async store(rows: PendingRow[]): Promise<void> {
+    if (this.failed) return;
+    let failure: unknown;
+    try {
+      const prepared = await this.prepare(rows);
+      failure = prepared.failure;
+      const ids = prepared.ready.length > 0 ? this.db.insertEntries(prepared.ready) : [];
+      prepared.ready.forEach((row, i) => this.stored.push({ id: ids[i], ...row }));
+    } catch (e) {
+      failure = e;
+    }
+    if (failure !== undefined) {
+      this.failed = true;
+      this.onFailure(failure);
+    }
+  }
+}
+
+/** Room a new folder takes on the disk: a block of its file system. */
+const FOLDER_ROOM_BYTES = 4096;
+
+/** `dir`, or the nearest folder above it that exists (the picture root is made with its first folder). */
+function nearestFolder(dir: string): string {
+  let folder = dir;
+  while (!existsSync(folder) && path.dirname(folder) !== folder) folder = path.dirname(folder);
+  return folder;
+}
+
+/**
+ * Resolves once the requests made so far are written: a request takes its connection in a
+ * later tick, after every pending promise step, so work awaited right after it would hold it back.
+ */
+const requestsSent = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** What a request aborted by a cancel fails with. */
+function abortError(): Error {
+  const e = new Error('the attempt was cancelled');
+  e.name = 'AbortError';
+  return e;
 }
 
 /** Raised by `fail()` to end the connection sequence. */
@@ -189,7 +243,9 @@ function isExpectedFailure(e: unknown): boolean {
 /** The receiver of one connection attempt: connects with the typed code and pulls the chosen entries. */
 export class TransferClient {
   private readonly agent: PinnedAgent;
-  private readonly abort = new AbortController();
+  private wasCancelled = false;
+  /** Requests not yet closed, which a cancel aborts. */
+  private readonly open = new Set<ClientRequest>();
   private baseUrl = '';
   /** The entries this diary held when the transfer began, for telling a re-sent entry. */
   private matcher: EntryMatcher | null = null;
@@ -210,12 +266,14 @@ export class TransferClient {
   }
 
   get cancelled(): boolean {
-    return this.abort.signal.aborted;
+    return this.wasCancelled;
   }
 
   /** Closes the connection at once, aborting a request in flight. */
   cancel(): void {
-    this.abort.abort();
+    this.wasCancelled = true;
+    for (const req of this.open) req.destroy(abortError());
+    this.open.clear();
     this.agent.destroy();
   }
 
@@ -294,9 +352,22 @@ export class TransferClient {
    * its row is committed; whatever is waiting is committed before anything is reported.
    */
   private async receiveEntries(n: number): Promise<RowBatch> {
-    const { hooks, log, db } = this.options;
-    const rows = new RowBatch(db, (e) =>
-      log?.warn(`received entries could not be stored: ${(e as Error).message}`, { op: LOG_OP }),
+    const { db } = this.options;
+    // Folders of a long transfer are made on a thread of their own, beside this one's requests.
+    const maker = new FolderMaker(db.pictures, this.job, n > ROW_BATCH_SIZE);
+    try {
+      return await this.receiveInto(n, maker);
+    } finally {
+      maker.close();
+    }
+  }
+
+  private async receiveInto(n: number, maker: FolderMaker): Promise<RowBatch> {
+    const { hooks, db } = this.options;
+    const rows = new RowBatch(
+      db,
+      (pending) => this.prepareRows(pending, maker),
+      (e) => this.logFailure('received entries could not be stored', e),
     );
     // What the diary held before this transfer: a re-sent entry is not stored twice.
     this.matcher = new EntryMatcher(db, this.options.files);
@@ -306,7 +377,7 @@ export class TransferClient {
       if (r.alreadyThere) alreadyThere++;
       // A row joins the batch; a failure commits what waits before it is reported.
       if (r.row) return rows.add(r.row);
-      if (r.result !== 'ok') rows.commit();
+      if (r.result !== 'ok') void rows.commit();
       return r.result === 'ok';
     };
     // Entry j + 1 is asked for before entry j's folder is made, its files close and its row goes
@@ -317,8 +388,8 @@ export class TransferClient {
       return this.fetchEntry(j);
     };
     /** Cancelled while receiving: the page was left or the window closed, so nobody can be asked. */
-    const cancelledEnd = () => {
-      rows.commit();
+    const cancelledEnd = async () => {
+      await rows.commit();
       this.storedUnasked = rows.stored.length;
       hooks.setState('connectfail');
       return rows;
@@ -329,25 +400,32 @@ export class TransferClient {
       if (fetched.result !== 'ok') {
         if (this.cancelled) return cancelledEnd();
         take(fetched);
-        return this.interrupted(rows.stored, n, rows);
+        return this.interrupted(n, rows);
       }
       const more = j + 1 < n && !this.cancelled;
       if (more) fetching = ask(j + 1);
+      // The request takes its connection in a later tick: it goes out before this entry is stored.
+      await requestsSent();
       const kept = take(await this.store(fetched));
       if (!kept || this.cancelled) {
         if (more) await this.discard(fetching);
-        return this.cancelled ? cancelledEnd() : this.interrupted(rows.stored, n, rows);
+        return this.cancelled ? cancelledEnd() : this.interrupted(n, rows);
       }
     }
-    if (!rows.commit()) return this.interrupted(rows.stored, n, rows);
+    if (!(await rows.commit())) return this.interrupted(n, rows);
     this.sendDone();
     hooks.setState('nostate');
     hooks.showSuccess(alreadyThere);
     return rows;
   }
 
-  /** Says the transfer broke off after `received` of `n` entries; answers `rows`. */
-  private interrupted(received: DiaryEntry[], n: number, rows: RowBatch): RowBatch {
+  /**
+   * Says the transfer broke off after the stored of `n` entries, once every waiting row is
+   * committed; answers `rows`.
+   */
+  private async interrupted(n: number, rows: RowBatch): Promise<RowBatch> {
+    await rows.commit();
+    const received = rows.stored;
     const { hooks } = this.options;
     hooks.setState('nostate');
     hooks.closeTopDialog();
@@ -377,7 +455,7 @@ export class TransferClient {
       this.options.log?.warn(`entry ${j} arrived in a form that cannot be stored`, { op: LOG_OP });
       return { result: 'transfail' };
     }
-    // An entry without pictures gets its folder while the next one is on its way (`store`).
+    // An entry without pictures gets its folder with its batch's rows (`prepareRows`).
     if (wire.tplength === 0) return { result: 'ok', index: j, wire, written: Promise.resolve() };
     let folder: string;
     try {
@@ -388,7 +466,7 @@ export class TransferClient {
     }
     const writes: Promise<void>[] = [];
     try {
-      if ((await roomLeft(folder)) - this.unwritten <= 0) throw new StorageError('the disk is nearly full');
+      // Each picture is asked for only while the disk keeps its margin (`fetchPicture`).
       for (let k = 0; k < wire.tplength; k++) writes.push((await this.fetchPicture(j, k, folder)).written);
       return { result: 'ok', index: j, wire, folder, written: Promise.all(writes).then(() => {}) };
     } catch (e) {
@@ -429,20 +507,17 @@ export class TransferClient {
    * whose received copy is removed again.
    */
   private async store(fetched: FetchedEntry): Promise<ReceiveResult> {
-    const { wire, written, index: j } = fetched;
+    const { wire, written, index: j, folder } = fetched;
     if (fetched.result !== 'ok' || !wire || !written) return { result: fetched.result };
-    let folder = fetched.folder;
     if (folder === undefined) {
+      // No pictures: nothing on disk yet, and only the text to compare.
       try {
-        folder = await this.options.db.pictures.createAsync(wire.date, this.job);
+        if (await this.isAlreadyThere(wire, folder)) return { result: 'ok', alreadyThere: true };
       } catch (e) {
-        this.logFailure(`entry ${j} could not be kept`, e);
+        this.logFailure(`entry ${j} could not be compared with the diary`, e);
         return { result: 'transfail' };
       }
-      if ((await roomLeft(folder)) - this.unwritten <= 0) {
-        await this.removeFolder(folder, 'the folder of an entry that did not fit stays');
-        return { result: 'storagefail' };
-      }
+      return { result: 'ok', row: { ...wire } };
     }
     try {
       await written;
@@ -463,6 +538,39 @@ export class TransferClient {
     return { result: 'ok', row: { ...wire, directory: folder } };
   }
 
+  /**
+   * Gives the rows without pictures their folders, in order, while the disk keeps its free-space
+   * margin (each row's text and new folder counted against what is left, as are the pictures
+   * still being written): the rows before the first that does not fit are ready, with the cause.
+   * When the folders cannot be made, none of the batch is.
+   */
+  private async prepareRows(rows: PendingRow[], maker: FolderMaker): Promise<PreparedRows> {
+    const { pictures } = this.options.db;
+    let room = roomLeftNow(nearestFolder(pictures.root)) - this.unwritten;
+    let fit = 0;
+    let failure: unknown;
+    for (; fit < rows.length; fit++) {
+      const row = rows[fit];
+      room -= Buffer.byteLength(row.content) + (row.directory === undefined ? FOLDER_ROOM_BYTES : 0);
+      if (room <= 0) {
+        failure = new StorageError('the disk is nearly full');
+        break;
+      }
+    }
+    const dates: number[] = [];
+    for (let i = 0; i < fit; i++) if (rows[i].directory === undefined) dates.push(rows[i].date);
+    let made: string[];
+    try {
+      made = await maker.make(dates);
+    } catch (e) {
+      return { ready: [], failure: e };
+    }
+    const ready: NewEntryRow[] = [];
+    let next = 0;
+    for (let i = 0; i < fit; i++) ready.push({ ...rows[i], directory: rows[i].directory ?? made[next++] });
+    return { ready, failure };
+  }
+
   /** An entry fetched after the transfer broke off: its files close and its folder goes. */
   private async discard(fetching: Promise<FetchedEntry>): Promise<void> {
     const { folder, written } = await fetching;
@@ -472,12 +580,14 @@ export class TransferClient {
   }
 
   /** Whether the diary held this entry, pictures compared by their bytes, before the transfer. */
-  private async isAlreadyThere(wire: WireEntry, folder: string): Promise<boolean> {
+  private async isAlreadyThere(wire: WireEntry, folder: string | undefined): Promise<boolean> {
     const matcher = this.matcher;
+    // Only an entry of a date the diary has can be there; most are told apart without a digest.
+    if (!matcher?.hasDate(wire.date)) return false;
     const text = textKey(wire.date, wire.content, wire.tqnum, wire.xqnum, wire.tplength);
     if (!matcher?.mayMatch(text)) return false;
     const digests: string[] = [];
-    for (let k = 0; k < wire.tplength; k++)
+    for (let k = 0; folder !== undefined && k < wire.tplength; k++)
       digests.push(await hashFile(this.options.files, picturePath(folder, k)));
     return matcher.claim(text, digests);
   }
@@ -518,7 +628,13 @@ export class TransferClient {
    */
   private get(url: string, silenceMs?: number): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
-      const req = get(url, { agent: this.agent, signal: this.abort.signal }, (res) => {
+      if (this.cancelled) {
+        reject(abortError());
+        return;
+      }
+      // Tracked here rather than through an abort signal, whose listeners cost each request more
+      // than a small entry's reply.
+      const req = get(url, { agent: this.agent }, (res) => {
         const status = res.statusCode ?? 0;
         if (status < HTTP_OK_FIRST || status > HTTP_OK_LAST) {
           res.resume();
@@ -527,6 +643,8 @@ export class TransferClient {
         }
         resolve(res);
       });
+      this.open.add(req);
+      req.once('close', () => this.open.delete(req));
       req.once('error', reject);
       if (silenceMs !== undefined) req.setTimeout(silenceMs, () => req.destroy(new SenderSilentError()));
     });

@@ -13,9 +13,14 @@ export function endEmptyAndClose(res: ServerResponse): void {
 }
 
 export function endJson(res: ServerResponse, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-  res.end(body);
+  const body = JSON.stringify(value);
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body, 'utf8'),
+  });
+  // Ended with the text itself: the head and body then go out in one write (one TLS record),
+  // where a buffer would be a second one.
+  res.end(body, 'utf8');
 }
 
 /**

@@ -33,18 +33,28 @@ function checkDeclaredLength(res: IncomingMessage, limit: number): void {
 /** The reply body parsed as JSON, refused when empty, larger than the limit or not JSON. */
 export async function readJsonReply(res: IncomingMessage, limit = MAX_JSON_REPLY_BYTES): Promise<unknown> {
   checkDeclaredLength(res, limit);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of res) {
-    size += (chunk as Buffer).length;
-    if (size > limit) {
-      res.destroy();
-      throw new BadReplyError(`reply larger than ${limit} bytes`);
-    }
-    chunks.push(chunk as Buffer);
-  }
+  // Read through the stream's events: an async iterator costs more than a small reply itself.
+  const body = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        res.destroy();
+        reject(new BadReplyError(`reply larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    res.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    res.once('error', reject);
+    // A connection cut before the end: no 'end', and the reply is not whole.
+    res.once('close', () => {
+      if (!res.complete) reject(new BadReplyError('reply cut short'));
+    });
+  });
   try {
-    return JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
+    return JSON.parse(body.toString('utf8'));
   } catch {
     throw new BadReplyError('reply is not JSON');
   }

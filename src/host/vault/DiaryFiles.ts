@@ -7,6 +7,7 @@ import {
   promises as fsp,
   readFileSync,
   readSync,
+  writeFile,
   writeFileSync,
   type WriteStream,
 } from 'node:fs';
@@ -16,6 +17,7 @@ import { PRIVATE_FILE_MODE } from '../platform/folders';
 import { DiaryLockedError } from './DiaryLockedError';
 import { readFully, type RandomFile } from './RandomFile';
 import { SealedRandomFile } from './SealedRandomFile';
+import { unsealedInThread } from './unsealInThread';
 import {
   SEAL_HEAD_BYTES,
   SEALED_CHUNK_BYTES,
@@ -92,10 +94,12 @@ export class DiaryFiles {
   }
 
   async writeFile(file: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
-    await fsp.writeFile(file, this.close(bytes), {
-      flag: options.flag ?? 'w',
-      mode: options.mode ?? PRIVATE_FILE_MODE,
-    });
+    const flags = { flag: options.flag ?? 'w', mode: options.mode ?? PRIVATE_FILE_MODE };
+    // The callback form: the promise form's file handle costs it nearly twice the time, and a
+    // restore writes tens of thousands of small pictures.
+    await new Promise<void>((resolve, reject) =>
+      writeFile(file, this.close(bytes), flags, (e) => (e ? reject(e) : resolve())),
+    );
   }
 
   writeFileSync(file: string, bytes: Uint8Array, options: WriteOptions = {}): void {
@@ -108,17 +112,26 @@ export class DiaryFiles {
   /**
    * Opens a stored file (by name, or an open descriptor that the stream then owns) for its plain
    * bytes. A sealed file is checked chunk by chunk as it is read: the stream fails at a chunk
-   * that does not open.
+   * that does not open. With `inThread`, a sealed file is opened in a thread beside the host's
+   * own (see `unsealedInThread`): for long reads done beside other work, such as a backup.
    */
-  openRead(file: string | number, options: { highWaterMark?: number } = {}): PlainFile {
+  openRead(file: string | number, options: { highWaterMark?: number; inThread?: boolean } = {}): PlainFile {
     const fd = typeof file === 'number' ? file : openSync(file, 'r');
     try {
       const { size } = fstatSync(fd);
       const head = Buffer.alloc(Math.min(SEAL_HEAD_BYTES, size));
       readSync(fd, head, 0, head.length, 0);
-      const raw = createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark });
-      if (!isSealed(head)) return { size, sealed: false, stream: raw };
+      if (!isSealed(head))
+        return {
+          size,
+          sealed: false,
+          stream: createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark }),
+        };
       const key = this.key();
+      // The descriptor is the thread's once it is handed over.
+      if (options.inThread)
+        return { size: plainSizeOf(size), sealed: true, stream: unsealedInThread(fd, key) };
+      const raw = createReadStream('', { fd, start: 0, highWaterMark: options.highWaterMark });
       const plain = new PassThrough({ highWaterMark: options.highWaterMark });
       pipeline(raw, new UnsealTransform(key), plain).catch((e: unknown) => plain.destroy(e as Error));
       return { size: plainSizeOf(size), sealed: true, stream: plain };
