@@ -18,7 +18,7 @@ import { freeLoopbackSubnet } from './loopback';
 import { printScaleTable, type ScaleRow } from './scaleTable';
 import { median } from './stats';
 
-const DEFAULT_SIZES = [1_000, 10_000];
+const DEFAULT_SIZES = [1_000, 10_000, 100_000];
 const DEFAULT_RUNS = 3;
 /** Entries that carry pictures, whatever the diary's size: the rest are text alone. */
 const RICH_ENTRIES = 100;
@@ -287,7 +287,7 @@ async function measureSize(browser: Browser, size: number, { runs, profileDir }:
 }
 
 /**
- * A transfer of a whole diary (1,000 and 10,000 entries by default; 100 of them with three
+ * A transfer of a whole diary (1,000, 10,000 and 100,000 entries by default; 100 of them with three
  * 256 KB pictures each, the rest text) between two apps, each a host in its own process with a
  * Chromium window drawing it: from the sender's click on "sendall" to the receiver's first frame
  * with its success dialog. Beside it, its floor: a plain HTTPS download of the same bytes into

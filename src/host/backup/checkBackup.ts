@@ -93,13 +93,9 @@ export async function checkBackup(
     let addedTextBytes = 0;
     let held: ArchiveEntry[] | null = [];
     let heldChars = 0;
-    const reading: Promise<{
-      entry: ArchiveEntry;
-      text: string;
-      digests: string[];
-      bytes: number;
-      textBytes: number;
-    }>[] = [];
+    type Read = { entry: ArchiveEntry; text: string; digests: string[]; bytes: number; textBytes: number };
+    // An entry without pictures has nothing to wait for: it joins the queue as it is.
+    const reading: (Read | Promise<Read>)[] = [];
     const judgeOne = async () => {
       const { entry, text, digests, bytes, textBytes } = await reading.shift()!;
       options.signal?.throwIfAborted();
@@ -127,11 +123,19 @@ export async function checkBackup(
       const bytes = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
       const textBytes = Buffer.byteLength(entry.content);
       // Every picture is read for its CRC; only one that may match a stored entry is hashed.
-      const read = readPictures(reader, entry, matcher.mayMatch(text), progress, report, options.signal).then(
-        (digests) => ({ entry, text, digests, bytes, textBytes }),
-      );
-      read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
-      reading.push(read);
+      if (!entry.pictures.length) reading.push({ entry, text, digests: [], bytes, textBytes });
+      else {
+        const read = readPictures(
+          reader,
+          entry,
+          matcher.mayMatch(text),
+          progress,
+          report,
+          options.signal,
+        ).then((digests) => ({ entry, text, digests, bytes, textBytes }));
+        read.catch(() => {}); // awaited in order by judgeOne; this only keeps an early failure from going unhandled
+        reading.push(read);
+      }
       if (reading.length >= ENTRIES_READ_AHEAD) await judgeOne();
     }
     while (reading.length) await judgeOne();

@@ -122,10 +122,11 @@ export interface ReceiveResult {
 
 /**
  * Received rows wait at most this many, this many characters of text, or this long, before they
- * are committed. Each commit waits for the disk (a few milliseconds), so a batch is as large as
- * keeps it small: a kill loses at most the last quarter second, which a new send brings again.
+ * are committed. Each commit waits for the disk (a millisecond or more, while nothing else runs),
+ * so a batch is as large as keeps it small: a kill loses at most the last quarter second, which a
+ * new send brings again.
  */
-export const ROW_BATCH_SIZE = 256;
+export const ROW_BATCH_SIZE = 1024;
 export const ROW_BATCH_CHARS = 4_000_000;
 export const ROW_BATCH_MS = 250;
 
@@ -244,6 +245,8 @@ function isExpectedFailure(e: unknown): boolean {
 export class TransferClient {
   private readonly agent: PinnedAgent;
   private wasCancelled = false;
+  /** The scheme, host and port of the attempt's URLs, once read. */
+  private origin: { text: string; protocol: string; hostname: string; port: string } | null = null;
   /** Requests not yet closed, which a cancel aborts. */
   private readonly open = new Set<ClientRequest>();
   private baseUrl = '';
@@ -626,6 +629,23 @@ export class TransferClient {
    * One GET on the attempt's connection; a status outside 200–299 or any connection error fails,
    * and so does a reply that stops for `silenceMs`, when given.
    */
+  /**
+   * Where a request of the attempt goes: every one has the same scheme, host and port, read once
+   * instead of parsing each URL whole.
+   */
+  private target(url: string): { protocol: string; hostname: string; port: string; path: string } {
+    const known = this.origin;
+    if (known && url.startsWith(known.text) && url[known.text.length] === '/') {
+      const { protocol, hostname, port } = known;
+      return { protocol, hostname, port, path: url.slice(known.text.length) };
+    }
+    const parsed = new URL(url);
+    const { protocol, hostname, port } = parsed;
+    // Kept for the next requests when the URL names its origin in the form the URL reader gives.
+    if (url.startsWith(`${parsed.origin}/`)) this.origin = { text: parsed.origin, protocol, hostname, port };
+    return { protocol, hostname, port, path: parsed.pathname + parsed.search };
+  }
+
   private get(url: string, silenceMs?: number): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       if (this.cancelled) {
@@ -634,7 +654,7 @@ export class TransferClient {
       }
       // Tracked here rather than through an abort signal, whose listeners cost each request more
       // than a small entry's reply.
-      const req = get(url, { agent: this.agent }, (res) => {
+      const req = get({ ...this.target(url), agent: this.agent }, (res) => {
         const status = res.statusCode ?? 0;
         if (status < HTTP_OK_FIRST || status > HTTP_OK_LAST) {
           res.resume();
