@@ -359,7 +359,7 @@ async function firstSearchKeystrokes(page: Page, ch: string, runs: number): Prom
   return times;
 }
 
-interface FrameRate {
+export interface FrameRate {
   fps: number;
   longestMs: number;
 }
@@ -396,7 +396,7 @@ async function frameRate(page: Page, during: () => Promise<void>): Promise<Frame
 }
 
 /** The home list scrolled down with the mouse wheel, a notch about every frame, for SCROLL_MS. */
-async function homeScroll(page: Page): Promise<FrameRate> {
+export async function homeScroll(page: Page): Promise<FrameRate> {
   const list = page.getByTestId('diary-card-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
