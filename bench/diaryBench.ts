@@ -134,16 +134,23 @@ async function launchToAddress(launch: () => Promise<unknown>, stop: () => Promi
   }
 }
 
-/** Process launch to the first card drawn, in a fresh browser context each time. */
+/**
+ * Process launch to the first card painted, in a fresh browser context each time: the launch in
+ * this process's clock up to the page's navigation, the rest in the page's own clock (the first
+ * frame painted after a card appeared, as for a reload). The driver's polling for the card, which
+ * backs off to 100 ms and more between looks, is no part of the figure.
+ */
 async function coldStart(browser: Browser, launch: () => Promise<string>, stop: () => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(FIRST_CARD_CLOCK);
   try {
     const page = await context.newPage();
     const t = performance.now();
     const url = await launch();
+    const navigated = performance.now() - t;
     await page.goto(url);
     await page.locator(FIRST_CARD).first().waitFor({ timeout: FIRST_CARD_LIMIT_MS });
-    return performance.now() - t;
+    return navigated + ((await page.evaluate('window.__firstCardPainted')) as number);
   } finally {
     await context.close();
     await stop();
@@ -352,7 +359,7 @@ async function firstSearchKeystrokes(page: Page, ch: string, runs: number): Prom
   return times;
 }
 
-interface FrameRate {
+export interface FrameRate {
   fps: number;
   longestMs: number;
 }
@@ -389,7 +396,7 @@ async function frameRate(page: Page, during: () => Promise<void>): Promise<Frame
 }
 
 /** The home list scrolled down with the mouse wheel, a notch about every frame, for SCROLL_MS. */
-async function homeScroll(page: Page): Promise<FrameRate> {
+export async function homeScroll(page: Page): Promise<FrameRate> {
   const list = page.getByTestId('diary-card-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyDiaryChanges, sameIdOrder, sortEntries } from './diaryList';
+import { applyDiaryChanges, sameIdOrder, sameIdStart, sortEntries } from './diaryList';
 import { entryOn } from './testEntries';
 
 const day = (d: number) => new Date(2024, 0, d);
@@ -39,5 +39,25 @@ describe('applyDiaryChanges', () => {
     expect(sameIdOrder(list, [...list])).toBe(true);
     expect(sameIdOrder(list, [...list].reverse())).toBe(false);
     expect(sameIdOrder(list, list.slice(1))).toBe(false);
+  });
+});
+
+describe('sameIdStart', () => {
+  const copy = (l: readonly { id: number }[]) => l.map((e) => entryOn(day(1), { id: e.id }));
+  const start = copy([5, 3, 7, 9].map((id) => ({ id })));
+  it.each<[string, readonly number[], number, boolean]>([
+    ['a longer list that goes on from it', [5, 3, 7, 9, 11, 12], 4, true],
+    ['the same start, looked at no further than asked', [5, 3, 1, 2], 2, true],
+    ['a list that differs within what is asked', [5, 3, 1, 2], 3, false],
+    ['a shorter list that is its start', [5, 3], 10, true],
+    ['a list with another first entry', [3, 5, 7, 9], 1, false],
+    ['nothing asked', [1], 0, true],
+  ])('%s', (_, other, count, same) => {
+    const b = copy(other.map((id) => ({ id })));
+    expect(sameIdStart(start, b, count)).toBe(same);
+    expect(sameIdStart(b, start, count)).toBe(same);
+  });
+  it('looks at the ids, not at the rows', () => {
+    expect(sameIdStart(list, copy(list), list.length)).toBe(true);
   });
 });

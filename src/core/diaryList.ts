@@ -68,6 +68,13 @@ export function sameIdOrder(a: readonly DiaryEntry[], b: readonly DiaryEntry[]):
   return true;
 }
 
+/** Whether two lists hold the same ids in their first `count` places (as far as both reach). */
+export function sameIdStart(a: readonly DiaryEntry[], b: readonly DiaryEntry[], count: number): boolean {
+  const end = Math.min(count, a.length, b.length);
+  for (let i = 0; i < end; i++) if (a[i].id !== b[i].id) return false;
+  return true;
+}
+
 /**
  * The list after `changes`: changed and deleted ids leave, changed rows come back in their place
  * in `order`. Builds a new list; untouched entries keep their identity.

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BLOCK_ENTRIES,
+  buildBlockStep,
   collectMatches,
+  LOWER_STEP_ENTRIES,
   filterEntries,
   isCaseless,
   loweredBlock,
   newLoweredTexts,
+  steppedSearch,
   type SearchFilter,
 } from './searchFilter';
 import { entryOn } from './testEntries';
@@ -118,6 +121,62 @@ describe('search through texts joined into blocks', () => {
         collectMatches(diary, filter, cache, from, Math.min(diary.length, from + BLOCK_ENTRIES), found);
       expect(found).toEqual(filterEntries(diary, filter, newLoweredTexts()));
     }
+  });
+
+  it.each<[string, SearchFilter]>([
+    ['a word with case', { query: 'APPLE' }],
+    ['a word cut by the end of a text', { query: 'an apple' }],
+    ['after a text that grew in lower case', { query: 'then' }],
+    ['Chinese text', { query: '晚上' }],
+    ['a weather only', { query: '', weather: 2 }],
+    ['nothing', { query: '' }],
+    ['a query with the separator', { query: 'ap\u0000ple' }],
+  ])('finds, step by step, what one search finds, lowering in short steps: %s', (_, filter) => {
+    const partlyLowered = newLoweredTexts();
+    loweredBlock(diary, BLOCK_ENTRIES, partlyLowered);
+    for (const cache of [newLoweredTexts(), partlyLowered]) {
+      const search = steppedSearch(diary, filter, cache);
+      let steps = 0;
+      let before = [...diary].filter((e) => cache.entries.has(e)).length;
+      while (search.step()) {
+        steps++;
+        const now = diary.filter((e) => cache.entries.has(e)).length;
+        // A step lowers no more than its share of texts.
+        expect(now - before).toBeLessThanOrEqual(LOWER_STEP_ENTRIES);
+        before = now;
+      }
+      expect(steps).toBeLessThan(diary.length);
+      expect(search.found).toEqual(filterEntries(diary, filter, newLoweredTexts()));
+      // Done is done: a step more finds nothing more.
+      expect(search.step()).toBe(false);
+      expect(search.found).toEqual(filterEntries(diary, filter, newLoweredTexts()));
+    }
+  });
+
+  it('builds a block in steps of a few texts, the last joining them into the block a search reads', () => {
+    const cache = newLoweredTexts();
+    const steps = [];
+    do steps.push(diary.filter((e) => cache.entries.has(e)).length);
+    while (!buildBlockStep(diary, BLOCK_ENTRIES + 5, cache));
+    expect(steps.length).toBe(BLOCK_ENTRIES / LOWER_STEP_ENTRIES);
+    expect(steps.at(-1)).toBe(BLOCK_ENTRIES - LOWER_STEP_ENTRIES);
+    // Only the texts of that block, the same as a block built at once.
+    expect(diary.filter((e) => cache.entries.has(e)).map((e) => e.id)).toEqual(
+      diary.slice(BLOCK_ENTRIES, 2 * BLOCK_ENTRIES).map((e) => e.id),
+    );
+    expect(cache.blocks.get(diary)?.[1]).toEqual(loweredBlock(diary, BLOCK_ENTRIES, newLoweredTexts()));
+    expect(
+      diary
+        .slice(BLOCK_ENTRIES, 2 * BLOCK_ENTRIES)
+        .every((e) => cache.entries.get(e) === e.content.toLowerCase()),
+    ).toBe(true);
+    // Built: the next step has nothing to do.
+    expect(buildBlockStep(diary, BLOCK_ENTRIES, cache)).toBe(true);
+    // The last block, shorter than the others, too.
+    let last = 0;
+    while (!buildBlockStep(diary, diary.length - 1, cache)) last++;
+    expect(last).toBe(0);
+    expect(cache.blocks.get(diary)?.[2]?.starts.length).toBe(diary.length - 2 * BLOCK_ENTRIES + 1);
   });
 
   it('gives the start of the whole list when nothing is filtered', () => {

@@ -40,8 +40,13 @@ interface TextBlock {
   starts: Int32Array;
 }
 
-/** Entries joined into one block; also what one idle slice lowers ahead. */
+/** Entries joined into one block. */
 export const BLOCK_ENTRIES = 2_000;
+/**
+ * Texts lowered in one step of building a block ahead: a fraction of a millisecond, where a
+ * whole block's lowering takes several (and more when the collector runs in the middle of it).
+ */
+export const LOWER_STEP_ENTRIES = 250;
 /** Between two texts of a block; a query holding it is searched entry by entry instead. */
 const BLOCK_SEPARATOR = '\u0000';
 
@@ -82,6 +87,28 @@ export function loweredBlock(list: readonly DiaryEntry[], index: number, cache: 
     blocks[number] = block;
   }
   return block;
+}
+
+/**
+ * One short step towards the block of `list` that holds entry `index`: lowers the next
+ * LOWER_STEP_ENTRIES of its texts not lowered yet, or, once they all are, joins them into the
+ * block. Answers whether the block is built (so a caller can go on to the next one).
+ */
+export function buildBlockStep(list: readonly DiaryEntry[], index: number, cache: LoweredTexts): boolean {
+  const number = Math.floor(index / BLOCK_ENTRIES);
+  if (cache.blocks.get(list)?.[number]) return true;
+  const from = number * BLOCK_ENTRIES;
+  const to = Math.min(list.length, from + BLOCK_ENTRIES);
+  let count = 0;
+  for (let i = from; i < to; i++) {
+    if (cache.entries.has(list[i])) continue;
+    if (count === LOWER_STEP_ENTRIES) return false;
+    lowered(list[i], cache);
+    count++;
+  }
+  // Every text is lowered: this only joins them.
+  loweredBlock(list, from, cache);
+  return true;
 }
 
 type Check = (entry: DiaryEntry) => boolean;
@@ -189,7 +216,8 @@ export function filterEntries(
 /**
  * Pushes the entries `from` to `to` (exclusive) of `entries` that pass `filter` onto `out`, in
  * list order, until `out` holds `limit`: a search done in slices, range after range, finds what
- * `filterEntries` finds. `from` is a multiple of BLOCK_ENTRIES; `to` too, or the list's end.
+ * `filterEntries` finds. `from` is a multiple of BLOCK_ENTRIES; `to` too, or the list's end (any
+ * range will do where the search goes entry by entry: no needle, or one holding the separator).
  */
 export function collectMatches(
   entries: readonly DiaryEntry[],
@@ -223,4 +251,43 @@ export function collectMatches(
       searchBlock(entries, at, loweredBlock(entries, at, cache), needle, others, out, limit);
     }
   }
+}
+
+/** A search done a step at a time: `found` holds what the steps so far found, in list order. */
+export interface SteppedSearch {
+  found: DiaryEntry[];
+  /** Searches a few more entries (or lowers a part of a block first); answers whether more is left. */
+  step: () => boolean;
+}
+
+/**
+ * The search `filterEntries` does, in short steps a page can run between frames: each step
+ * searches one block of entries, and a block a needle with case must find lowered first is
+ * lowered a step at a time before (LOWER_STEP_ENTRIES texts a step); a search entry by entry (no
+ * needle, or one holding the blocks' separator) takes LOWER_STEP_ENTRIES entries a step. Once `step` answers false,
+ * `found` is what `filterEntries` answers.
+ */
+export function steppedSearch(
+  entries: readonly DiaryEntry[],
+  filter: SearchFilter,
+  cache: LoweredTexts,
+): SteppedSearch {
+  const found: DiaryEntry[] = [];
+  const needle = filter.query.toLowerCase();
+  const searchesBlocks = needle !== '' && !needle.includes(BLOCK_SEPARATOR);
+  // A caseless needle is looked for in a block not lowered yet as written (see collectMatches).
+  const lowersFirst = searchesBlocks && !isCaseless(needle);
+  // Entry by entry, each text may be lowered as it is looked at: a step takes as many as one
+  // lowering step.
+  const stepEntries = searchesBlocks ? BLOCK_ENTRIES : LOWER_STEP_ENTRIES;
+  let from = 0;
+  const step = () => {
+    if (from >= entries.length) return false;
+    if (lowersFirst && !buildBlockStep(entries, from, cache)) return true;
+    const to = Math.min(entries.length, from + stepEntries);
+    collectMatches(entries, filter, cache, from, to, found);
+    from = to;
+    return from < entries.length;
+  };
+  return { found, step };
 }

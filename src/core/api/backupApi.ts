@@ -12,11 +12,7 @@ export const MAX_BACKUP_KEEP = 100;
 export const API_BACKUP_UPLOAD_PATH = '/api/backup/upload';
 export const API_BACKUP_FILE_PATH = '/api/backup/file';
 
-/**
- * Error code of a backup, restore or export refused because another one runs (answered 400): the
- * app says so instead of showing the host's message.
- */
-export const JOB_BUSY = 'jobBusy';
+export { JOB_BUSY } from './constants';
 
 /** An uploaded archive waiting to be checked and restored. */
 const uploadId = () => z.string().regex(/^[0-9a-f-]{36}$/, 'an upload id');

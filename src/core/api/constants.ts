@@ -34,3 +34,18 @@ export const TAKEN_OVER_CLOSE_CODE = 4001;
 
 /** Longest texts of one app-side failure report; the app cuts its report to fit. */
 export const CLIENT_ERROR_LIMITS = { context: 100, message: 2000, stack: 8000 } as const;
+
+/**
+ * Error code of a call refused because the diary is encrypted and locked (answered 423): the
+ * app shows the unlock page.
+ */
+export const DIARY_LOCKED = 'diaryLocked';
+
+/**
+ * Error code of a backup, restore or export refused because another one runs (answered 400): the
+ * app says so instead of showing the host's message.
+ */
+export const JOB_BUSY = 'jobBusy';
+
+/** Error code of a passphrase or recovery key that does not open the diary (answered 400). */
+export const WRONG_SECRET = 'wrongSecret';

@@ -20,13 +20,8 @@ export const MAX_PASSPHRASE_CHARS = 1024;
 export const IDLE_LOCK_MINUTES = [0, 5, 15, 60] as const;
 export type IdleLockMinutes = (typeof IDLE_LOCK_MINUTES)[number];
 
-/**
- * Error code of a call refused because the diary is encrypted and locked (answered 423): the
- * app shows the unlock page.
- */
-export const DIARY_LOCKED = 'diaryLocked';
-/** Error code of a passphrase or recovery key that does not open the diary (answered 400). */
-export const WRONG_SECRET = 'wrongSecret';
+export { DIARY_LOCKED } from './constants';
+export { WRONG_SECRET } from './constants';
 
 const passphrase = () => z.string().min(1).max(MAX_PASSPHRASE_CHARS);
 const newPassphrase = () => z.string().min(MIN_PASSPHRASE_CHARS).max(MAX_PASSPHRASE_CHARS);

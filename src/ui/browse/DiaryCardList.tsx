@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { sameIdOrder } from '../../core/diaryList';
+import { sameIdOrder, sameIdStart } from '../../core/diaryList';
 import { isDark } from '../kit/theme';
 import { DiaryCard, type CardSearch } from './DiaryCard';
 import { COLUMN_MAX_WIDTH, WIDE_MIN_WIDTH } from '../stack/layout';
@@ -38,6 +38,12 @@ interface DiaryCardListProps {
 }
 
 const estimateCardHeight = () => ESTIMATED_CARD_HEIGHT;
+
+/** A list whose overscan has been built, and what its cards marked. */
+interface Settled {
+  ids: readonly DiaryEntry[];
+  search: CardSearch | undefined;
+}
 
 // Plain inline styles: the list draws again at every scroll step and every search keystroke.
 const SCROLLER_BASE = { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' } as const;
@@ -104,13 +110,24 @@ export const DiaryCardList = memo(function DiaryCardList({
   const scrollElement = useCallback(() => (attached ? scroller.current : null), [attached]);
   // A list of other entries (not the same ones with new rows) first builds only the cards in view;
   // so does the first screen.
-  const [settled, setSettled] = useState<readonly DiaryEntry[] | null>(null);
-  const fresh = settled !== ids;
+  const [settled, setSettled] = useState<Settled | null>(null);
+  // One past the last card built in the last frame drawn.
+  const builtEnd = useRef(0);
+  // A list that only goes on where the settled one stopped, its cards drawn the same (a search's
+  // whole results after their first screen), keeps every card built, overscan too: it settles at
+  // once, where tearing the overscan down to build it again a moment later costs two layouts.
+  const continues =
+    settled !== null &&
+    settled.ids !== ids &&
+    settled.search === search &&
+    sameIdStart(settled.ids, ids, builtEnd.current + OVERSCAN);
+  if (continues) setSettled({ ids, search });
+  const fresh = settled?.ids !== ids && !continues;
   useEffect(() => {
     if (!fresh) return;
     // Once the frame that shows the new list has been painted.
-    return whenIdle(() => setSettled(ids), OVERSCAN_WITHIN_MS);
-  }, [ids, fresh]);
+    return whenIdle(() => setSettled({ ids, search }), OVERSCAN_WITHIN_MS);
+  }, [ids, search, fresh]);
   const idsRef = useRef(ids);
   idsRef.current = ids;
   // Entries whose card has been measured on the page.
@@ -138,11 +155,17 @@ export const DiaryCardList = memo(function DiaryCardList({
     measureElement: measureCard,
   });
   const items = virtualizer.getVirtualItems();
-  // While the cards from the top are not all measured yet, they stand in the page's flow, one
-  // under the other, where their own heights put them; once measured, they are placed by the
-  // virtualiser at the very same places.
+  builtEnd.current = items.length === 0 ? 0 : items[items.length - 1].index + 1;
+  // While the cards from the top in view are not all measured yet, they stand in the page's flow,
+  // one under the other, where their own heights put them; once measured, they are placed by the
+  // virtualiser at the very same places. Overscan cards built below them later do not bring the
+  // list back into the flow (which would make the browser lay out every card twice): each is
+  // read from the page as it comes, which lays out that card alone.
+  const lastInView = virtualizer.range?.endIndex ?? Infinity;
   flow.current =
-    items.length > 0 && items[0].index === 0 && items.some((item) => !measured.has(item.key as number));
+    items.length > 0 &&
+    items[0].index === 0 &&
+    items.some((item) => item.index <= lastInView && !measured.has(item.key as number));
 
   return (
     <div ref={scroller} data-testid={testId} style={dark ? SCROLLER_STYLE.dark : SCROLLER_STYLE.light}>

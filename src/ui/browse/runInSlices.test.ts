@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { runInSlices, SLICE_MS, type SliceClock } from './runInSlices';
 
 /** A clock run by hand: tasks wait until `runTasks`, and time moves only when a step says so. */
-function manualClock() {
+function manualClock(idleLeft?: number) {
   let time = 0;
   let tasks: (() => void)[] = [];
   const queue = (fn: () => void) => {
     tasks.push(fn);
     return () => (tasks = tasks.filter((t) => t !== fn));
   };
-  const clock: SliceClock = { now: () => time, later: queue, idle: (fn) => queue(fn) };
+  const clock: SliceClock = { now: () => time, later: queue, idle: (fn) => queue(() => fn(idleLeft)) };
   return {
     clock,
     spend: (ms: number) => (time += ms),
@@ -50,6 +50,29 @@ describe('runInSlices', () => {
     expect(perTask.every((n) => n * STEP_MS <= SLICE_MS + STEP_MS)).toBe(true);
     expect(perTask.length).toBeGreaterThan(1);
     expect(perTask.reduce((a, b) => a + b)).toBe(STEPS);
+  });
+
+  it.each([
+    ['less idle time than a slice: the first slice ends with it', 1, 1],
+    ['no idle time left: the first slice still takes a step', 0, 1],
+    ['more idle time than a slice: the first slice is a slice', 50, SLICE_MS],
+    ['run for its bound, without idle time: a slice', undefined, SLICE_MS],
+  ])('%s', (_, idleLeft, firstSliceSteps) => {
+    const { clock, spend, runTasks } = manualClock(idleLeft);
+    let done = 0;
+    runInSlices(
+      () => {
+        spend(1);
+        return ++done < 100;
+      },
+      50,
+      clock,
+    );
+    runTasks();
+    expect(done).toBe(firstSliceSteps);
+    // The slices after it are whole ones.
+    runTasks();
+    expect(done).toBe(firstSliceSteps + SLICE_MS);
   });
 
   it('stops at the cancel, also between two slices', () => {

@@ -1,32 +1,35 @@
+import { inBackgroundTask } from './inBackgroundTask';
 import { whenIdle } from './whenIdle';
 
 /**
  * Longest a slice of background work runs before it lets the page answer a keystroke and draw:
- * half a frame, so work found running when a key is pressed delays its frame by little.
+ * a quarter of a frame, so that a slice and the frame that follows it fit in one frame's time
+ * even on a machine busy enough to make the frame's own work twice as long.
  */
-export const SLICE_MS = 6;
+export const SLICE_MS = 4;
 
 export interface SliceClock {
   now: () => number;
   /** Runs `fn` in a later task; answers the cancel. */
   later: (fn: () => void) => () => void;
-  /** Runs `fn` once the page is idle, or after `withinMs`; answers the cancel. */
-  idle: (fn: () => void, withinMs: number) => () => void;
+  /**
+   * Runs `fn` once the page is idle, or after `withinMs`, telling it the idle time left (if
+   * known); answers the cancel.
+   */
+  idle: (fn: (timeLeft?: number) => void, withinMs: number) => () => void;
 }
 
 const taskClock: SliceClock = {
   now: () => performance.now(),
-  later: (fn) => {
-    const timer = setTimeout(fn, 0);
-    return () => clearTimeout(timer);
-  },
+  later: inBackgroundTask,
   idle: whenIdle,
 };
 
 /**
  * Runs `step` (one small piece of work, answering whether more is left) from the first idle time
- * on (or after `withinMs`), again and again in tasks of about SLICE_MS each, until it answers
- * false. Answers the cancel.
+ * on (or after `withinMs`), again and again in tasks of about SLICE_MS each — the first no longer
+ * than the idle time it was given — until it answers false. Every slice takes one step at least.
+ * Answers the cancel.
  */
 export function runInSlices(
   step: () => boolean,
@@ -35,13 +38,13 @@ export function runInSlices(
 ): () => void {
   let cancelled = false;
   let cancelNext = () => {};
-  const slice = () => {
+  const slice = (timeLeft?: number) => {
     if (cancelled) return;
-    const end = clock.now() + SLICE_MS;
+    const end = clock.now() + Math.min(SLICE_MS, timeLeft ?? SLICE_MS);
     let more: boolean;
     do more = step();
     while (more && clock.now() < end);
-    if (more && !cancelled) cancelNext = clock.later(slice);
+    if (more && !cancelled) cancelNext = clock.later(() => slice());
   };
   cancelNext = clock.idle(slice, withinMs);
   return () => {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import { BLOCK_ENTRIES, loweredBlock, type LoweredTexts } from '../../core/searchFilter';
+import { BLOCK_ENTRIES, buildBlockStep, type LoweredTexts } from '../../core/searchFilter';
 import { SLICE_MS } from './runInSlices';
 
-/** Idle time still left, in ms, for another block to be lowered in the same idle period. */
-const BLOCK_MARGIN_MS = 5;
+/** Idle time still left, in ms, for another step to be taken in the same idle period. */
+const STEP_MARGIN_MS = 2;
 
 /** Runs `work` later; `moreTime` says whether the same slice may go on (absent: it may not). */
 type Schedule = (work: (moreTime?: () => boolean) => void) => () => void;
@@ -18,7 +18,7 @@ const whenIdle: Schedule = (work) => {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback((deadline) => {
       const end = performance.now() + SLICE_MS;
-      work(() => deadline.timeRemaining() > BLOCK_MARGIN_MS && performance.now() < end);
+      work(() => deadline.timeRemaining() > STEP_MARGIN_MS && performance.now() < end);
     });
     return () => cancelIdleCallback(handle);
   }
@@ -27,10 +27,11 @@ const whenIdle: Schedule = (work) => {
 };
 
 /**
- * Lowers the entries' texts into `cache` in idle slices while the page is open, in blocks of
- * BLOCK_ENTRIES (a few milliseconds of work each) for as long as the browser stays idle, so the
- * first keystroke only has to look, not to lower the whole diary first. A keystroke that comes
- * before the end lowers what is left itself.
+ * Lowers the entries' texts into `cache` and joins them into blocks of BLOCK_ENTRIES in idle
+ * slices while the page is open, a short step at a time (`buildBlockStep`: a fraction of a
+ * millisecond each) for as long as the browser stays idle, so the first keystroke only has to
+ * look, not to lower the whole diary first. A keystroke that comes before the end lowers what is
+ * left itself.
  */
 export function useLoweredAhead(
   entries: readonly DiaryEntry[],
@@ -42,8 +43,7 @@ export function useLoweredAhead(
     let cancel = () => {};
     const slice = (moreTime?: () => boolean) => {
       do {
-        if (next < entries.length) loweredBlock(entries, next, cache);
-        next += BLOCK_ENTRIES;
+        if (next < entries.length && buildBlockStep(entries, next, cache)) next += BLOCK_ENTRIES;
       } while (next < entries.length && moreTime?.());
       if (next < entries.length) cancel = schedule(slice);
     };

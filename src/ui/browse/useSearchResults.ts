@@ -1,12 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { DiaryEntry } from '../../core/DiaryEntry';
-import {
-  BLOCK_ENTRIES,
-  collectMatches,
-  filterEntries,
-  type LoweredTexts,
-  type SearchFilter,
-} from '../../core/searchFilter';
+import { filterEntries, steppedSearch, type LoweredTexts, type SearchFilter } from '../../core/searchFilter';
 import { runInSlices, type SliceClock } from './runInSlices';
 
 /**
@@ -33,8 +27,8 @@ interface Found {
  * The entries that pass `filter`, in list order. A new filter first answers the start of its
  * results (what a screen shows), so the keystroke's frame draws them at once; the whole list
  * follows after that frame, with the same start, so the cards on screen stay as they are. The
- * rest is looked for a block of entries at a time in short slices, so a next keystroke never
- * waits for a whole search of a large diary.
+ * rest is looked for a step at a time (a block of entries, or a part of one to lower first) in
+ * short slices, so a next keystroke never waits for a whole search of a large diary.
  */
 export function useSearchResults(
   entries: readonly DiaryEntry[],
@@ -51,15 +45,11 @@ export function useSearchResults(
   const [found, setFound] = useState<Found | null>(null);
   useEffect(() => {
     if (complete) return;
-    const all: DiaryEntry[] = [];
-    let from = 0;
+    const search = steppedSearch(entries, filter, lowered);
     return runInSlices(
       () => {
-        const to = Math.min(entries.length, from + BLOCK_ENTRIES);
-        collectMatches(entries, filter, lowered, from, to, all);
-        from = to;
-        if (from < entries.length) return true;
-        setFound({ first, all });
+        if (search.step()) return true;
+        setFound({ first, all: search.found });
         return false;
       },
       REST_WITHIN_MS,

@@ -1,5 +1,5 @@
 import type { ApiInput, ApiOp, ApiOutput, HostEvent } from '../../core/api';
-import { DIARY_LOCKED } from '../../core/api/vaultApi';
+import { DIARY_LOCKED } from '../../core/api/constants';
 import type { HostAnswer, HostQuestion } from '../../core/api/events';
 import { createHostClient, type CallOptions, type HostClient } from './hostClient';
 import { pictureVersions } from './pictureVersions';

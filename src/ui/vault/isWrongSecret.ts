@@ -1,4 +1,4 @@
-import { WRONG_SECRET } from '../../core/api/vaultApi';
+import { WRONG_SECRET } from '../../core/api/constants';
 import { ApiError } from '../data/apiClient';
 
 /** Whether the host refused a passphrase or recovery key that does not open the diary. */

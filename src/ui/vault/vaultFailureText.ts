@@ -1,4 +1,4 @@
-import { JOB_BUSY } from '../../core/api/backupApi';
+import { JOB_BUSY } from '../../core/api/constants';
 import { reasonOfCode, type FailureReason } from '../../core/api/failureReason';
 import { ApiError } from '../data/apiClient';
 import { fillText } from '../data/fillText';
