@@ -150,6 +150,9 @@ function feed(zip: yazl.ZipFile, members: Iterator<ZipMember>): Promise<void> {
             done(e, undefined as never);
             return;
           }
+          // The writer only pipes a member's bytes: a member that fails midway (a picture that
+          // does not open) would otherwise go unheard and leave the archive waiting for its end.
+          stream.once('error', (e: Error) => zip.emit('error', e));
           done(null, stream);
         });
         return;
