@@ -1,4 +1,4 @@
-import { createWriteStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import yazl from 'yazl';
@@ -272,6 +272,36 @@ describe('a restore keeps the disk from filling', () => {
     expect(rows).toHaveLength(added);
     for (const row of rows) expect(readFileSync(`${row.directory}/0`).length).toBe(MB);
     expect(readdirSync(picturesRoot(inst.folders))).toHaveLength(added);
+  });
+  it('never writes past the room another program left, counting what it took and has not yet written', async () => {
+    const inst = makeInstallation();
+    const count = 20;
+    const size = MB;
+    const file = await onePictureManyTimes(inst.folders.dataDir, count, size);
+    const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
+    const root = picturesRoot(inst.folders);
+    const written = () =>
+      (existsSync(root) ? readdirSync(root) : []).reduce(
+        (sum, folder) =>
+          sum +
+          readdirSync(path.join(root, folder)).reduce(
+            (s, n) => s + statSync(path.join(root, folder, n)).size,
+            0,
+          ),
+        0,
+      );
+    // Room for all of it at the start; then another program leaves room for a fifth of it.
+    const left = (count * size) / 5;
+    let looks = 0;
+    const roomLeft = async () => (looks++ === 0 ? 2 * count * size : left - written());
+    const result = await restoreBackup(reader, plan, inst.db, PLAIN_FILES, null, { roomLeft }).finally(() =>
+      reader.close(),
+    );
+    expect(result).toMatchObject({ noSpace: true, cancelled: false });
+    expect(written()).toBeLessThanOrEqual(left);
+    const rows = await inst.db.loadAll('id');
+    expect(rows).toHaveLength(result.added);
+    expect(existsSync(root) ? readdirSync(root) : []).toHaveLength(result.added);
   });
 });
 

@@ -92,7 +92,9 @@ export async function restoreBackup(
     totalBytes: plan.addedBytes,
   };
   const report = throttled(options.onProgress);
-  const budget = await RoomBudget.of(path.dirname(db.file), options.roomLeft);
+  // Entries are taken a few groups ahead of their writes: what is taken and not yet written
+  // counts against every later look.
+  const budget = await RoomBudget.of(path.dirname(db.file), options.roomLeft, { tracksWrites: true });
   if (!budget.holds(restoreBytes(plan))) return noRoom(0, plan);
   const batchEntries = options.batchEntries ?? BATCH_ENTRIES;
   // A cancel, or the disk running low, stops the job within a batch's worth of entries.
@@ -104,6 +106,7 @@ export async function restoreBackup(
     if (!batch.length) return;
     db.insertEntries(batch);
     added += batch.length;
+    budget.written(batch.reduce((sum, row) => sum + rowBytes(row.content), 0));
     batch = [];
     options.onBatch?.(added);
   };
@@ -139,7 +142,11 @@ export async function restoreBackup(
         unused.push(...made.slice(i));
         return;
       }
-      const storing = storeEntry(reader, entries[i], made[i], files, progress, report);
+      const entry = entries[i];
+      const storing = storeEntry(reader, entry, made[i], files, progress, report).then((row) => {
+        budget.written(pictureBytes(reader, entry));
+        return row;
+      });
       storing.catch(() => {}); // awaited in order below; this only keeps an early failure from going unhandled
       inFlight.push(storing);
       if (inFlight.length < entriesInFlight) continue;
@@ -236,8 +243,16 @@ function noRoom(added: number, plan: RestorePlan): RestoreResult {
 }
 
 function entryBytes(reader: ZipReader, entry: ArchiveEntry): number {
-  const pictures = entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
-  return pictures + Buffer.byteLength(entry.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
+  return pictureBytes(reader, entry) + rowBytes(entry.content);
+}
+
+function pictureBytes(reader: ZipReader, entry: ArchiveEntry): number {
+  return entry.pictures.reduce((sum, name) => sum + reader.size(name), 0);
+}
+
+/** What an entry's row costs the disk once it is committed. */
+function rowBytes(content: string): number {
+  return Buffer.byteLength(content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /** Removes empty folders made for entries that were not stored; false when one stays. */

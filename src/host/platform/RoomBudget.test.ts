@@ -30,4 +30,15 @@ describe('the room a long job may still write into', () => {
     expect(await budget.take(1_200)).toBe(false);
     expect(await budget.take(400)).toBe(true);
   });
+
+  it('counts what was taken and not yet written against a later look, until the job says it is written', async () => {
+    const room = 3_000; // the disk as a look sees it: nothing taken is written yet
+    const budget = await RoomBudget.of('/', async () => room, { tracksWrites: true });
+    expect(await budget.take(1_000)).toBe(true);
+    expect(await budget.take(1_000)).toBe(true);
+    // More than is left: looked at again, and the 2,000 taken are still to come.
+    expect(await budget.take(1_200)).toBe(false);
+    budget.written(2_000);
+    expect(await budget.take(2_500)).toBe(true);
+  });
 });

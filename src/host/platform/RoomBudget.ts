@@ -17,17 +17,34 @@ export const LOOK_EVERY_BYTES = 4 * 1024 * 1024;
 export class RoomBudget {
   private sinceLook = 0;
   private bytesSinceLook = 0;
+  /** Bytes taken that the job has not yet said are on disk: no look has seen them written. */
+  private unwritten = 0;
 
   private constructor(
     private readonly look: () => Promise<number>,
     /** What may still be written, by the last look, less what was taken since. */
     private left: number,
+    /** Whether the job tells (`written`) when what it took is on disk; else a look forgets it. */
+    private readonly tracksWrites: boolean,
   ) {}
 
-  /** A budget of the room left on the disk of `folder` (the free space less the safety margin). */
-  static async of(folder: string, room: (folder: string) => Promise<number> = roomLeft): Promise<RoomBudget> {
+  /**
+   * A budget of the room left on the disk of `folder` (the free space less the safety margin).
+   * A job that takes entries well before it writes them says `tracksWrites`, and then tells each
+   * written byte, so that a look does not hand out again the room they are yet to fill.
+   */
+  static async of(
+    folder: string,
+    room: (folder: string) => Promise<number> = roomLeft,
+    { tracksWrites = false } = {},
+  ): Promise<RoomBudget> {
     const look = () => room(folder);
-    return new RoomBudget(look, await look());
+    return new RoomBudget(look, await look(), tracksWrites);
+  }
+
+  /** Bytes of what was taken that are now on disk (a budget that `tracksWrites`). */
+  written(bytes: number): void {
+    this.unwritten = Math.max(0, this.unwritten - bytes);
   }
 
   /** Whether `bytes` fit in what was there at the start, before anything is written. */
@@ -42,12 +59,13 @@ export class RoomBudget {
       this.bytesSinceLook + bytes > LOOK_EVERY_BYTES ||
       bytes * 2 > this.left
     ) {
-      this.left = await this.look();
+      this.left = (await this.look()) - this.unwritten;
       this.sinceLook = 0;
       this.bytesSinceLook = 0;
     }
     if (bytes > this.left) return false;
     this.left -= bytes;
+    if (this.tracksWrites) this.unwritten += bytes;
     this.sinceLook++;
     this.bytesSinceLook += bytes;
     return true;
