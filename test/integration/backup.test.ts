@@ -9,10 +9,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import yazl from 'yazl';
 import { BACKUP_FORMAT, ENTRIES_NAME, MANIFEST_NAME } from '../../src/core/backup/archiveFormat';
 import { ArchiveProblem } from '../../src/host/backup/ArchiveProblem';
+import { JobCancelled } from '../../src/host/backup/progress';
 import { checkBackup } from '../../src/host/backup/checkBackup';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
@@ -413,6 +415,47 @@ describe('an archive with a member that cannot be read', () => {
     });
     await expect(written).rejects.toThrow('EMFILE');
     expect(readdirSync(inst.folders.dataDir).filter((n) => n.startsWith('broken'))).toEqual([]);
+  });
+});
+
+describe('an archive cancelled while a member is being read', () => {
+  it.each([
+    ['plain', null],
+    ['encrypted', 'a passphrase for the archive'],
+  ])('(%s) lets go of the member it was reading and leaves nothing', async (_kind, passphrase) => {
+    const inst = makeInstallation();
+    await addEntries(inst.db, SAMPLE);
+    const folder = path.join(inst.folders.dataDir, 'out');
+    mkdirSync(folder);
+    const abort = new AbortController();
+    // A member whose bytes come slowly, as a large picture's do: the cancel comes while it is read.
+    const member = new Readable({ read() {} });
+    member.push(Buffer.alloc(1000));
+    const written = writeSnapshotZip(
+      {
+        databaseFolder: inst.folders.databases,
+        scratchFolder: inst.folders.dataDir,
+        kind: 'backup',
+        target: path.join(folder, 'backup.zip'),
+        now: new Date(),
+        files: PLAIN_FILES,
+        signal: abort.signal,
+        passphrase,
+      },
+      function* () {
+        yield { name: 'first.txt', bytes: Buffer.from('first') };
+        yield {
+          name: 'slow.bin',
+          open: () => {
+            member.once('data', () => abort.abort());
+            return member;
+          },
+        };
+      },
+    );
+    await expect(written).rejects.toBeInstanceOf(JobCancelled);
+    expect(member.destroyed).toBe(true);
+    expect(readdirSync(folder)).toEqual([]);
   });
 });
 

@@ -13,6 +13,12 @@ import { JobCancelled } from '../../src/host/backup/progress';
 import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { writeBackup } from '../../src/host/backup/writeBackup';
 import { DiaryFiles, PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
+import {
+  SEAL_CHUNK_BYTES,
+  SEAL_HEAD_BYTES,
+  SEALED_CHUNK_BYTES,
+  SealBrokenError,
+} from '../../src/host/vault/sealedFile';
 import type { DiaryVault } from '../../src/host/vault/DiaryVault';
 import { DiaryDatabase } from '../../src/host/store/DiaryDatabase';
 import { createHostLog } from '../../src/host/log';
@@ -122,6 +128,46 @@ describe('encrypted backup archives', () => {
     });
     await expect(writing).rejects.toBeInstanceOf(JobCancelled);
     expect(readdirSync(path.dirname(file))).toEqual([]);
+  });
+
+  describe('of a diary whose large sealed picture does not open', () => {
+    const key = randomBytes(32);
+    const sealedFiles = new DiaryFiles(() => key);
+    const large = randomBytes(24 * SEAL_CHUNK_BYTES + 100);
+    const spoilers: [string, (sealed: Buffer) => Buffer][] = [
+      ['changed in a later chunk', (sealed) => ((sealed[10 * SEALED_CHUNK_BYTES] ^= 1), sealed)],
+      [
+        'cut short at a chunk edge',
+        (sealed) => sealed.subarray(0, SEAL_HEAD_BYTES + 20 * SEALED_CHUNK_BYTES),
+      ],
+    ];
+    const cases = spoilers.flatMap(([what, spoil]) =>
+      [PASSPHRASE, null].map((passphrase): [string, string, (sealed: Buffer) => Buffer, string | null] => [
+        what,
+        passphrase ? 'encrypted' : 'plain',
+        spoil,
+        passphrase,
+      ]),
+    );
+    it.each(cases)(
+      '(%s) fails the %s archive with the reason and leaves nothing',
+      async (_what, _kind, spoil, passphrase) => {
+        const source = makeInstallation();
+        await addEntries(
+          source.db,
+          [{ date: BASE, content: 'with a picture', pictures: [large] }],
+          sealedFiles,
+        );
+        const [row] = await source.db.loadAll('id');
+        const stored = path.join(row.directory, '0');
+        writeFileSync(stored, spoil(readFileSync(stored)));
+        const file = path.join(source.folders.dataDir, 'out', 'backup.zip.age');
+        mkdirSync(path.dirname(file));
+        const writing = writeBackup({ ...backupSourceOf(source), files: sealedFiles }, file, { passphrase });
+        await expect(writing).rejects.toBeInstanceOf(SealBrokenError);
+        expect(readdirSync(path.dirname(file))).toEqual([]);
+      },
+    );
   });
 
   it('refuses an archive it cannot open and changes nothing', async () => {

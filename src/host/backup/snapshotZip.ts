@@ -75,6 +75,9 @@ export async function writeSnapshotZip(
     totalBytes: snapshot.pictureBytes,
   };
   const report = throttled(job.onProgress);
+  // Members opened and not yet read to their end: the writer only pipes them, so an archive that
+  // stops lets go of them itself (a picture's descriptor, the thread that opens it).
+  const reading = new Set<Readable>();
   try {
     job.signal?.throwIfAborted();
     const zip = new yazl.ZipFile();
@@ -86,7 +89,7 @@ export async function writeSnapshotZip(
       ? job.files.createWriteStream(part, { mode: 0o600 })
       : createWriteStream(part, { mode: 0o600 });
     const written = pipeline(bytes, out, { signal: job.signal });
-    await Promise.race([feed(zip, members(snapshot, progress, report)[Symbol.iterator]()), written]);
+    await Promise.race([feed(zip, members(snapshot, progress, report)[Symbol.iterator](), reading), written]);
     zip.end();
     await written;
     const handle = await fsp.open(part, 'r+');
@@ -99,6 +102,7 @@ export async function writeSnapshotZip(
       : (await fsp.stat(job.target)).size;
     return { snapshot, size };
   } catch (e) {
+    for (const stream of reading) stream.destroy();
     await fsp.rm(part, { force: true });
     if (job.signal?.aborted) throw new JobCancelled();
     throw e;
@@ -109,9 +113,10 @@ export async function writeSnapshotZip(
 
 /**
  * Hands `members` to `zip` while keeping no more than `MEMBERS_AHEAD` waiting: each member the
- * writer opens lets the next one in. Resolves once the last is handed over.
+ * writer opens lets the next one in, and is kept in `reading` until it closes. Resolves once the
+ * last is handed over.
  */
-function feed(zip: yazl.ZipFile, members: Iterator<ZipMember>): Promise<void> {
+function feed(zip: yazl.ZipFile, members: Iterator<ZipMember>, reading: Set<Readable>): Promise<void> {
   return new Promise((resolve, reject) => {
     let over = false;
     const handOver = (): void => {
@@ -150,6 +155,11 @@ function feed(zip: yazl.ZipFile, members: Iterator<ZipMember>): Promise<void> {
             done(e, undefined as never);
             return;
           }
+          // The writer only pipes a member's bytes: a member that fails midway (a picture that
+          // does not open) would otherwise go unheard and leave the archive waiting for its end.
+          stream.once('error', (e: Error) => zip.emit('error', e));
+          reading.add(stream);
+          stream.once('close', () => reading.delete(stream));
           done(null, stream);
         });
         return;

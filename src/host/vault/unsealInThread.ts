@@ -51,7 +51,8 @@ function forget(id) {
 }
 
 function open(id, fd, key) {
-  files.set(id, { fd, key: Buffer.from(key), state: null, position: 0, chunks: 1 });
+  // The key handed over is the file's own (no other copy of it is left to wait for the collector).
+  files.set(id, { fd, key: Buffer.from(key.buffer, key.byteOffset, key.length), state: null, position: 0, chunks: 1 });
   const file = files.get(id);
   const head = Buffer.alloc(MARK.length + HEADER);
   if (readAll(fd, head, 0) < head.length) throw new Broken(head.subarray(0, MARK.length).equals(MARK) ? 'the sealed file is cut short' : 'the file is not sealed');
@@ -157,7 +158,7 @@ function startThread(): OpeningThread {
  * the host's one thread (for long reads beside other work, such as a backup's ZIP). The stream
  * owns the descriptor: it is closed once the file ends or fails, or once the thread has let go of
  * it after the stream was destroyed. Fails with `SealBrokenError` as `UnsealTransform` does.
- * `key` is copied.
+ * `key` is copied (the caller keeps its own).
  */
 export function unsealedInThread(fd: number, key: Buffer): Readable {
   thread ??= startThread();
@@ -209,8 +210,9 @@ export function unsealedInThread(fd: number, key: Buffer): Readable {
     }
   });
   worker.ref();
+  // A copy handed over, not cloned: it leaves this thread, and the opening thread zeroes it once
+  // the file is done.
   const copy = new Uint8Array(key);
-  worker.postMessage({ id, open: true, fd, key: copy });
-  copy.fill(0);
+  worker.postMessage({ id, open: true, fd, key: copy }, [copy.buffer]);
   return stream;
 }

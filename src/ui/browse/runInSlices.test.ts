@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+const reported = vi.hoisted(() => [] as [string, unknown][]);
+vi.mock('../data/reportError', () => ({
+  reportError: (context: string, e: unknown) => reported.push([context, e]),
+}));
 import { runInSlices, SLICE_MS, type SliceClock } from './runInSlices';
 
 /** A clock run by hand: tasks wait until `runTasks`, and time moves only when a step says so. */
@@ -93,5 +98,27 @@ describe('runInSlices', () => {
     expect(pending()).toBe(0);
     runTasks();
     expect(done).toBe(1);
+  });
+
+  it.each([
+    ['in the first slice, run when idle', 0],
+    ['in a later slice', 3],
+  ])('reports a step that fails %s and takes no step after it', (_, okSteps) => {
+    reported.length = 0;
+    const { clock, spend, runTasks, pending } = manualClock();
+    const failure = new Error('a broken step');
+    let done = 0;
+    runInSlices(
+      () => {
+        spend(SLICE_MS);
+        if (done++ === okSteps) throw failure;
+        return true;
+      },
+      50,
+      clock,
+    );
+    while (pending()) runTasks();
+    expect(done).toBe(okSteps + 1);
+    expect(reported).toEqual([['browse.slices', failure]]);
   });
 });

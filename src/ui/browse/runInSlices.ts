@@ -1,3 +1,4 @@
+import { reportError } from '../data/reportError';
 import { inBackgroundTask } from './inBackgroundTask';
 import { whenIdle } from './whenIdle';
 
@@ -29,7 +30,7 @@ const taskClock: SliceClock = {
  * Runs `step` (one small piece of work, answering whether more is left) from the first idle time
  * on (or after `withinMs`), again and again in tasks of about SLICE_MS each — the first no longer
  * than the idle time it was given — until it answers false. Every slice takes one step at least.
- * Answers the cancel.
+ * A step that throws ends the work and is reported. Answers the cancel.
  */
 export function runInSlices(
   step: () => boolean,
@@ -42,8 +43,15 @@ export function runInSlices(
     if (cancelled) return;
     const end = clock.now() + Math.min(SLICE_MS, timeLeft ?? SLICE_MS);
     let more: boolean;
-    do more = step();
-    while (more && clock.now() < end);
+    try {
+      do more = step();
+      while (more && clock.now() < end);
+    } catch (e) {
+      // A failed step ends the work; it is reported whichever way its task was run (an idle
+      // callback's own failure would reach no one but the console).
+      reportError('browse.slices', e);
+      return;
+    }
     if (more && !cancelled) cancelNext = clock.later(() => slice());
   };
   cancelNext = clock.idle(slice, withinMs);
