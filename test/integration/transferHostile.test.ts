@@ -11,6 +11,7 @@ import { FREE_SPACE_MARGIN_SHARE } from '../../src/host/platform/diskSpace';
 import { TransferClient, type ReceiverHooks } from '../../src/host/transfer/TransferClient';
 import { makeKeyMaterial, makeServerContext, type KeyMaterial } from '../../src/host/transfer/tlsMaterial';
 import { SmallDisk } from '../support/smallDisk';
+import { addEntries } from './backupSupport';
 import { RECEIVER_ADDRESS, SENDER_ADDRESS, pictureBytes, tempDiary, type TempDiary } from './transferSupport';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
@@ -581,6 +582,31 @@ describe('a receiver whose attempt fails leaves the cause in the log', () => {
     await expect.poll(text).toContain('TypeError: folderFor is not a function');
     expect(text()).toMatch(/received entries could not be stored[^]*\n\s+at /);
     expect(text()).not.toContain(PRIVATE_TEXT);
+  });
+
+  it('removes the received copy of an entry it could not compare with the diary', async () => {
+    const { log, text } = capturedLog();
+    const twin = entryObject(0, 1);
+    await addEntries(diary.db, [
+      {
+        date: twin.rjdsj,
+        content: twin.rjdnr,
+        tqnum: twin.rjdwt,
+        xqnum: twin.rjdmd,
+        pictures: [Buffer.from('picture')],
+      },
+    ]);
+    sender.entry = (res) => json(res, twin);
+    // The diary's own twin cannot be read back for its pictures.
+    diary.db.picturesOf = () => {
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+    };
+    await (client = newClient(undefined, undefined, log)).connectToSender();
+    expect(page.shown).toEqual(['progress 1', 'close', 'interrupted 0/1']);
+    await expect.poll(text).toContain('entry 0 could not be compared with the diary');
+    const rows = await diary.db.loadAll('id');
+    expect(rows).toHaveLength(1);
+    expect(folders()).toEqual([rows[0].directory.split('/').at(-1)]);
   });
 
   it('logs a fault in the connection steps and still ends in connectfail', async () => {

@@ -536,6 +536,8 @@ export class TransferClient {
       }
     } catch (e) {
       this.logFailure(`entry ${j} could not be compared with the diary`, e);
+      // No row will name the received copy: it goes, as any entry that was not kept.
+      await this.removeFolder(folder, 'the folder of an entry that was not kept stays');
       return { result: 'transfail' };
     }
     return { result: 'ok', row: { ...wire, directory: folder } };
