@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
@@ -9,6 +9,7 @@ import { storeImport } from '../../src/host/import/storeImport';
 import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
 import { HEIC_BYTES, importInto, jpeg, writeFolder, writeZip } from './importSupport';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
+import { picturesRoot } from '../../src/host/platform/folders';
 
 /** A wall-clock time in this machine's zone, the way the diary stores an entry's moment. */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
@@ -500,4 +501,56 @@ describe('an import that stops part way', () => {
       );
     },
   );
+
+  it('never writes past the room another program left, counting what it took and has not yet written', async () => {
+    const count = 20;
+    const size = 1024 * 1024;
+    const file = await writeZip(path.join(makeInstallation().folders.dataDir, 'large.zip'), {
+      'Journal.json': {
+        metadata: {},
+        entries: Array.from({ length: count }, (_, i) => ({
+          creationDate: new Date(Date.UTC(2024, 6, 1, 10) + i * 3_600_000).toISOString(),
+          timeZone: 'UTC',
+          text: `large ${i}`,
+          photos: [{ md5: `l${i}`, type: 'jpeg', orderInEntry: 0 }],
+        })),
+      },
+      ...Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`photos/l${i}.jpeg`, jpeg(`l${i}`, size)]),
+      ),
+    });
+    const target = makeInstallation();
+    const root = picturesRoot(target.folders);
+    const written = () =>
+      (existsSync(root) ? readdirSync(root) : []).reduce(
+        (sum, folder) =>
+          sum +
+          readdirSync(path.join(root, folder)).reduce(
+            (s, n) => s + statSync(path.join(root, folder, n)).size,
+            0,
+          ),
+        0,
+      );
+    // Room for all of it at the start; then another program leaves room for a fifth of it.
+    const left = (count * size) / 5;
+    let looks = 0;
+    const roomLeft = async () => (looks++ === 0 ? 2 * count * size : left - written());
+    const files = await openSourceFiles(file);
+    const result = await (async () => {
+      try {
+        const plan = await planImport(files, target.db, PLAIN_FILES);
+        return await storeImport(files, plan, target.db, PLAIN_FILES, {
+          asideFolder: path.join(target.folders.dataDir, 'aside'),
+          roomLeft,
+        });
+      } finally {
+        files.close();
+      }
+    })();
+    expect(result).toMatchObject({ noSpace: true, cancelled: false });
+    expect(written()).toBeLessThanOrEqual(left);
+    const view = await diaryView(target.db);
+    expect(view).toHaveLength(result.added);
+    expect(view.every((e) => e.pictures.length === 1)).toBe(true);
+  });
 });

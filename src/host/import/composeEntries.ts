@@ -50,14 +50,23 @@ const TEXT_WRITES = 2;
 /** A HEIC picture's JPEG may come out larger than the HEIC: room is kept for this many times its size. */
 const CONVERTED_GROWTH = 4;
 
-/** Bytes one record writes: its pictures (converted ones with room to grow), its text twice, its row. */
+/** Bytes one record writes: its files (`recordFileBytes`) and its row (`recordRowBytes`). */
 export function recordBytes(files: SourceFiles, record: ImportRecord): number {
+  return recordFileBytes(files, record) + recordRowBytes(record);
+}
+
+/** Bytes of a record's files: its pictures (converted ones with room to grow) and those kept aside. */
+export function recordFileBytes(files: SourceFiles, record: ImportRecord): number {
   const pictures = record.pictures.reduce(
     (sum, p) => sum + files.size(p.name) * (p.convert ? CONVERTED_GROWTH : 1),
     0,
   );
-  const aside = record.aside.reduce((sum, name) => sum + files.size(name), 0);
-  return pictures + aside + Buffer.byteLength(record.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
+  return pictures + record.aside.reduce((sum, name) => sum + files.size(name), 0);
+}
+
+/** Bytes of a record's row: its text twice and what a row costs beyond it. */
+export function recordRowBytes(record: { content: string }): number {
+  return Buffer.byteLength(record.content) * TEXT_WRITES + ROW_OVERHEAD_BYTES;
 }
 
 /** `#tag` words; spaces inside a tag become "_" so that each stays one word. */

@@ -12,7 +12,7 @@ import { PRIVATE_DIR_MODE } from '../platform/folders';
 import type { DiaryDatabase } from '../store/DiaryDatabase';
 import type { JobJournal, JournalJob } from '../store/JobJournal';
 import type { DiaryFiles } from '../vault/DiaryFiles';
-import { recordBytes, type ImportRecord } from './composeEntries';
+import { recordFileBytes, recordRowBytes, type ImportRecord } from './composeEntries';
 import { convertedOrKept, sourceRecords, type ImportPlan } from './planImport';
 import { emptyTally } from './SourceEntry';
 import { asImportProblem, type SourceFiles } from './SourceFiles';
@@ -71,21 +71,28 @@ export async function storeImport(
     noSpace,
     keptAsideFolder: aside.used ? options.asideFolder : null,
   });
-  const budget = await RoomBudget.of(spaceFolder, options.roomLeft);
+  // Entries are taken from the budget well before their files and rows are on disk (several in
+  // flight, a batch waiting for its commit): each is told written as it lands.
+  const budget = await RoomBudget.of(spaceFolder, options.roomLeft, { tracksWrites: true });
   if (!budget.holds(plan.neededBytes)) return reply(0, false, true);
   let batch: NewEntryRow[] = [];
+  let batchRowBytes = 0;
   let added = 0;
   const commit = () => {
     if (!batch.length) return;
     db.insertEntries(batch);
+    budget.written(batchRowBytes);
     added += batch.length;
     batch = [];
+    batchRowBytes = 0;
   };
   let cancelled = false;
   let noSpace = false;
   const inFlight: Promise<NewEntryRow>[] = [];
   const settleOne = async () => {
-    batch.push(await inFlight.shift()!);
+    const row = await inFlight.shift()!;
+    batch.push(row);
+    batchRowBytes += recordRowBytes(row);
     progress.entries++;
     report(progress);
     if (batch.length >= (options.batchEntries ?? BATCH_ENTRIES)) commit();
@@ -97,11 +104,15 @@ export async function storeImport(
         break;
       }
       if (plan.adds[n] !== 1) continue;
-      if (!(await budget.take(recordBytes(files, record)))) {
+      const fileBytes = recordFileBytes(files, record);
+      if (!(await budget.take(fileBytes + recordRowBytes(record)))) {
         noSpace = true;
         break;
       }
-      const stored = storeRecord(files, record, { db, diaryFiles }, counted, job);
+      const stored = storeRecord(files, record, { db, diaryFiles }, counted, job).then((row) => {
+        budget.written(fileBytes);
+        return row;
+      });
       const storing = record.aside.length
         ? stored.then(async (row) => {
             await aside.keep(record.aside);
@@ -115,7 +126,10 @@ export async function storeImport(
     while (inFlight.length) await settleOne();
   } catch (e) {
     for (const settled of await Promise.allSettled(inFlight.splice(0)))
-      if (settled.status === 'fulfilled') batch.push(settled.value);
+      if (settled.status === 'fulfilled') {
+        batch.push(settled.value);
+        batchRowBytes += recordRowBytes(settled.value);
+      }
     throw e instanceof ArchiveProblem ? asImportProblem(e) : e;
   } finally {
     commit();
