@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { Encrypter } from 'age-encryption';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BACKUP_FILE_PATH, API_BACKUP_UPLOAD_PATH } from '../../src/core/api/backupApi';
@@ -169,6 +170,43 @@ describe('encrypted backup archives', () => {
       },
     );
   });
+
+  it.each([
+    ['encrypted', PASSPHRASE],
+    ['plain', null],
+  ])(
+    'cancelled while a large sealed picture is read, the %s archive lets go of the picture',
+    async (_kind, passphrase) => {
+      const key = randomBytes(32);
+      const abort = new AbortController();
+      const opened: Readable[] = [];
+      // The diary's files, telling the test which picture streams they open; the first bytes of
+      // one cancel the backup.
+      class WatchedFiles extends DiaryFiles {
+        override openRead(file: string | number, options?: Parameters<DiaryFiles['openRead']>[1]) {
+          const plain = super.openRead(file, options);
+          opened.push(plain.stream);
+          plain.stream.once('data', () => abort.abort());
+          return plain;
+        }
+      }
+      const files = new WatchedFiles(() => key);
+      const source = makeInstallation();
+      const pictures = [randomBytes(64 * SEAL_CHUNK_BYTES)];
+      await addEntries(source.db, [{ date: BASE, content: 'with a picture', pictures }], files);
+      const file = path.join(source.folders.dataDir, 'out', 'backup.zip.age');
+      mkdirSync(path.dirname(file));
+      const writing = writeBackup({ ...backupSourceOf(source), files }, file, {
+        passphrase,
+        signal: abort.signal,
+      });
+      await expect(writing).rejects.toBeInstanceOf(JobCancelled);
+      expect(opened).toHaveLength(1);
+      // Destroyed, so its descriptor is closed and the thread reading it stops.
+      expect(opened[0].destroyed).toBe(true);
+      expect(readdirSync(path.dirname(file))).toEqual([]);
+    },
+  );
 
   it('refuses an archive it cannot open and changes nothing', async () => {
     const source = makeInstallation();
