@@ -17,13 +17,6 @@ const SERVICE_UNAVAILABLE = 503;
  * address can be printed at once; a request that comes sooner waits for them (unless `early`
  * answers it), and one that comes after they failed to start is answered 503.
  */
-/**
- * How long an idle connection stays open. Well past the idle time of any client (a browser's, or
- * Node's fetch at 4 s), so the client always closes first: a server closing an idle connection
- * at the moment a client, busy for a few seconds, sends on it again loses that request.
- */
-export const IDLE_CONNECTION_KEPT_MS = 30_000;
-
 export class HostListener {
   readonly server: Server;
   private readonly side: Promise<RequestSide | null>;
@@ -44,7 +37,6 @@ export class HostListener {
         () => res.headersSent || toSide(req, res),
       );
     });
-    this.server.keepAliveTimeout = IDLE_CONNECTION_KEPT_MS;
     this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       void this.side.then((side) => (side ? side.upgrade(req, socket, head) : socket.destroy()));
     });
