@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,12 +50,14 @@ function keyedVault(): DiaryVault {
 }
 
 /** Every file below `folder` whose bytes hold the marker. */
-function filesHoldingMarker(folder: string): string[] {
+// Read without holding the event loop: the hosts answer from this same process, and a scan that
+// held it for seconds would let their idle connections time out under the next request.
+async function filesHoldingMarker(folder: string): Promise<string[]> {
   const found: string[] = [];
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue;
     const file = path.join(entry.parentPath, entry.name);
-    if (readFileSync(file).includes(MARKER)) found.push(path.relative(folder, file));
+    if ((await readFile(file)).includes(MARKER)) found.push(path.relative(folder, file));
   }
   return found;
 }
@@ -276,8 +279,8 @@ describe('an installation whose files are sealed', () => {
     'keeps the pictures sealed after $name',
     async ({ run }) => {
       await run();
-      expect(filesHoldingMarker(diary.dataDir)).toEqual([]);
-      expect(filesHoldingMarker(backupDir)).toEqual([]);
+      expect(await filesHoldingMarker(diary.dataDir)).toEqual([]);
+      expect(await filesHoldingMarker(backupDir)).toEqual([]);
       const pictures = await picturesByContent(diary);
       for (const [content, bytes] of expected) expect(pictures.get(content)).toEqual(bytes);
     },
