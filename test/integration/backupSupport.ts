@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
@@ -88,4 +88,15 @@ export function picture(marker: string, size = 64): Buffer {
   const head = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const body = Buffer.alloc(size, marker);
   return Buffer.concat([head, body]);
+}
+
+/** Bytes of the picture files stored in an installation's entry folders, as the disk holds them now. */
+export function storedPictureBytes(folders: PlatformFolders): number {
+  const root = picturesRoot(folders);
+  if (!existsSync(root)) return 0;
+  let sum = 0;
+  for (const folder of readdirSync(root))
+    for (const name of readdirSync(path.join(root, folder)))
+      sum += statSync(path.join(root, folder, name)).size;
+  return sum;
 }

@@ -1,4 +1,4 @@
-import { createWriteStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import yazl from 'yazl';
@@ -16,7 +16,7 @@ import { restoreBackup } from '../../src/host/backup/restoreBackup';
 import { ZipReader } from '../../src/host/backup/zipReader';
 import { picturesRoot } from '../../src/host/platform/folders';
 import { PreferenceFile } from '../../src/host/store/PreferenceFile';
-import { makeInstallation } from './backupSupport';
+import { makeInstallation, storedPictureBytes } from './backupSupport';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
 
 const DATE = Date.UTC(2024, 4, 1, 8, 30);
@@ -280,16 +280,7 @@ describe('a restore keeps the disk from filling', () => {
     const file = await onePictureManyTimes(inst.folders.dataDir, count, size);
     const { reader, plan } = await checkBackup(file, inst.db, PLAIN_FILES);
     const root = picturesRoot(inst.folders);
-    const written = () =>
-      (existsSync(root) ? readdirSync(root) : []).reduce(
-        (sum, folder) =>
-          sum +
-          readdirSync(path.join(root, folder)).reduce(
-            (s, n) => s + statSync(path.join(root, folder, n)).size,
-            0,
-          ),
-        0,
-      );
+    const written = () => storedPictureBytes(inst.folders);
     // Room for all of it at the start; then another program leaves room for a fifth of it.
     const left = (count * size) / 5;
     let looks = 0;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeMarkdownExport } from '../../src/host/backup/writeMarkdownExport';
@@ -6,10 +6,16 @@ import { ImportProblem } from '../../src/host/import/ImportProblem';
 import { planImport } from '../../src/host/import/planImport';
 import { openSourceFiles } from '../../src/host/import/SourceFiles';
 import { storeImport } from '../../src/host/import/storeImport';
-import { addEntries, diaryView, makeInstallation, picture, type FixtureEntry } from './backupSupport';
+import {
+  addEntries,
+  diaryView,
+  makeInstallation,
+  picture,
+  storedPictureBytes,
+  type FixtureEntry,
+} from './backupSupport';
 import { HEIC_BYTES, importInto, jpeg, writeFolder, writeZip } from './importSupport';
 import { PLAIN_FILES } from '../../src/host/vault/DiaryFiles';
-import { picturesRoot } from '../../src/host/platform/folders';
 
 /** A wall-clock time in this machine's zone, the way the diary stores an entry's moment. */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
@@ -520,17 +526,7 @@ describe('an import that stops part way', () => {
       ),
     });
     const target = makeInstallation();
-    const root = picturesRoot(target.folders);
-    const written = () =>
-      (existsSync(root) ? readdirSync(root) : []).reduce(
-        (sum, folder) =>
-          sum +
-          readdirSync(path.join(root, folder)).reduce(
-            (s, n) => s + statSync(path.join(root, folder, n)).size,
-            0,
-          ),
-        0,
-      );
+    const written = () => storedPictureBytes(target.folders);
     // Room for all of it at the start; then another program leaves room for a fifth of it.
     const left = (count * size) / 5;
     let looks = 0;
